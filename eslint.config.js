@@ -1,0 +1,27 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'android/', 'coverage/', 'bench/results.json'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  prettier,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Insert outside text as text: use a lit-html template.' },
+        { property: 'outerHTML', message: 'Insert outside text as text: use a lit-html template.' },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+);

@@ -1,0 +1,101 @@
+// In-memory adapters: settings and Download folder held in maps, a shell whose events
+// tests fire by hand and whose restart resets the application in place.
+import type { DesktopFiles, DeviceInfo, DownloadFolder, SettingsStore, Shell, ShellEvent } from '../ports';
+
+export class MemorySettings implements SettingsStore {
+  readonly map = new Map<string, string>();
+  get(key: string): string | null {
+    return this.map.has(key) ? (this.map.get(key) as string) : null;
+  }
+  set(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+  clear(): void {
+    this.map.clear();
+  }
+}
+
+const clean = (path: string): string => path.replace(/^\/+|\/+$/g, '').replace(/\/{2,}/g, '/');
+
+export class MemoryFolder implements DownloadFolder {
+  readonly files = new Map<string, { bytes: Uint8Array; mime: string }>();
+  readonly dirs = new Set<string>();
+  async makeDir(path: string): Promise<void> {
+    const parts = clean(path).split('/');
+    for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
+  }
+  async writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void> {
+    const p = clean(path);
+    const dir = p.split('/').slice(0, -1).join('/');
+    if (dir && !this.dirs.has(dir)) throw new Error(`Folder ${dir} does not exist`);
+    this.files.set(p, { bytes: bytes.slice(), mime });
+  }
+  async readFile(path: string): Promise<Uint8Array> {
+    const f = this.files.get(clean(path));
+    if (!f) throw new Error(`File ${path} not found`);
+    return f.bytes.slice();
+  }
+  async exists(path: string): Promise<boolean> {
+    const p = clean(path);
+    return this.files.has(p) || this.dirs.has(p);
+  }
+}
+
+export class MemoryShell implements Shell {
+  readonly handlers = new Map<ShellEvent, () => void>();
+  readonly alerts: string[] = [];
+  title = '';
+  restarts = 0;
+  onRestart: () => void = () => undefined;
+  on(event: ShellEvent, handler: () => void): void {
+    this.handlers.set(event, handler);
+  }
+  fire(event: ShellEvent): void {
+    this.handlers.get(event)?.();
+  }
+  restart(): void {
+    this.restarts++;
+    this.onRestart();
+  }
+  nativeAlert(text: string): void {
+    this.alerts.push(text);
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+}
+
+export class MemoryDevice implements DeviceInfo {
+  constructor(
+    public version = '1.0.0',
+    public os: string | null = '14',
+    public phoneLanguage = 'ru-RU',
+    public isMobile = false,
+  ) {}
+  appVersion(): Promise<string> {
+    return Promise.resolve(this.version);
+  }
+  osVersion(): string | null {
+    return this.os;
+  }
+  language(): string {
+    return this.phoneLanguage;
+  }
+  keepAwake(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class MemoryDesktop implements DesktopFiles {
+  next: { name: string; bytes: Uint8Array } | null = null;
+  readonly downloads: { name: string; bytes: Uint8Array; mime: string }[] = [];
+  pickFile(): Promise<{ name: string; bytes: Uint8Array } | null> {
+    return Promise.resolve(this.next);
+  }
+  offerDownload(name: string, bytes: Uint8Array, mime: string): void {
+    this.downloads.push({ name, bytes: bytes.slice(), mime });
+  }
+}

@@ -1,0 +1,97 @@
+// What the application needs from the phone, the browser or the native shell.
+// Each adapter folder beside this file implements these interfaces; the core sees
+// only plain bytes, texts and callbacks, never a platform type.
+
+/** One device as a scan reports it. */
+export interface ScanResult {
+  id: string;
+  /** Advertised name; absent when the device advertises none. */
+  name?: string;
+  rssi: number;
+}
+
+/** One characteristic of a connected device, UUIDs in lower case. */
+export interface Characteristic {
+  service: string;
+  characteristic: string;
+}
+
+export type Fail = (error: string) => void;
+
+export interface BleClient {
+  isEnabled(onResult: (enabled: boolean) => void): void;
+  /** Scan without a service filter: one call of onDevice per report, repeated reports allowed. */
+  startScan(onDevice: (result: ScanResult) => void, onFail: Fail): void;
+  stopScan(): void;
+  setPin(pin: string, ok: () => void, fail: Fail): void;
+  /**
+   * Connects to the device. onConnected gets its characteristic list; onLost is called once
+   * when the attempt fails or, later, when the link is lost.
+   */
+  connect(id: string, onConnected: (characteristics: Characteristic[]) => void, onLost: Fail): void;
+  startNotification(
+    id: string,
+    service: string,
+    characteristic: string,
+    onData: (bytes: Uint8Array) => void,
+    onError: Fail,
+  ): void;
+  /** Acknowledged write. */
+  write(id: string, service: string, characteristic: string, bytes: Uint8Array, ok?: () => void, fail?: Fail): void;
+  disconnect(id: string, ok: () => void, fail: Fail): void;
+}
+
+/** Persistent key-value settings (text keys, text values). */
+export interface SettingsStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+/** The phone's shared Download folder; paths are relative to it, "/"-separated, without a leading "/". */
+export interface DownloadFolder {
+  makeDir(path: string): Promise<void>;
+  writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  appVersion(): Promise<string>;
+  /** OS version text, or null when the platform gives none. */
+  osVersion(): string | null;
+  /** The phone's language setting, e.g. "en-US". */
+  language(): string;
+  keepAwake(): Promise<void>;
+  /** True on Android, webOS, iPhone or iPad. */
+  isMobile: boolean;
+}
+
+export type ShellEvent = 'ready' | 'back' | 'volumeDown' | 'resize';
+
+export interface Shell {
+  /** Registers a handler for a shell event; registering the same handler again replaces it. */
+  on(event: ShellEvent, handler: () => void): void;
+  restart(): void;
+  nativeAlert(text: string): void;
+  setTitle(title: string): void;
+}
+
+export interface DesktopFiles {
+  /** Lets the user pick one file; resolves to null when cancelled. */
+  pickFile(accept: string): Promise<{ name: string; bytes: Uint8Array } | null>;
+  offerDownload(name: string, bytes: Uint8Array, mime: string): void;
+}
+
+/** Everything the application gets from where it runs; chosen once at boot. */
+export interface Platform {
+  ble: BleClient;
+  settings: SettingsStore;
+  folder: DownloadFolder;
+  device: DeviceInfo;
+  shell: Shell;
+  desktop: DesktopFiles;
+  /** What kind of Bluetooth the BleClient speaks to: the simulated instruments, the browser's radio or the native one. */
+  kind: 'sim' | 'web' | 'native' | 'memory';
+}

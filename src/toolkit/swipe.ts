@@ -1,0 +1,2 @@
+// The swipe recogniser (filled in by its own module).
+export const swipe = {};

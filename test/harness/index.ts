@@ -1,0 +1,113 @@
+// Boots the whole application in happy-dom on the in-memory platform with fake timers.
+// Tests tap elements by id, advance time and read the screen. A restart resets every
+// area in place and boots again, as a reload would in the browser.
+import { vi } from 'vitest';
+import { render, nothing } from 'lit-html';
+import { setPlatform } from '../../src/platform/current';
+import type { BleClient, Platform } from '../../src/platform/ports';
+import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../../src/platform/memory';
+import { resetAll } from '../../src/app/restart';
+import { boot, term } from '../../src/app/term';
+import { params } from '../../src/app/params';
+import { createSimBle } from '../../src/platform/sim';
+
+export interface HarnessOptions {
+  ble?: BleClient;
+  settings?: Record<string, string>;
+  os?: string | null;
+  phoneLanguage?: string;
+  isMobile?: boolean;
+  /** Run the logo and land on the prompt screen (default true). */
+  toPrompt?: boolean;
+}
+
+export interface Harness {
+  platform: Platform;
+  shell: MemoryShell;
+  settings: MemorySettings;
+  folder: MemoryFolder;
+  device: MemoryDevice;
+  desktop: MemoryDesktop;
+  term: typeof term;
+  params: typeof params;
+  /** Advances fake time and lets promise callbacks run. */
+  advance(ms: number): Promise<void>;
+  tap(id: string): void;
+  el(id: string): HTMLElement | null;
+  text(id: string): string;
+  /** The visible text of the whole display. */
+  screenText(): string;
+  /** Opens the menu and taps the entry with that key. */
+  menu(key: string): void;
+  dispose(): void;
+}
+
+function clearDisplay(): void {
+  for (const id of ['screen', 'menu', 'overlay']) {
+    const el = document.getElementById(id);
+    if (el) render(nothing, el);
+  }
+}
+
+export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="app"></div>';
+  const settings = new MemorySettings();
+  for (const [k, v] of Object.entries(opts.settings ?? {})) settings.set(k, v);
+  const shell = new MemoryShell();
+  const device = new MemoryDevice('1.0.0', opts.os === undefined ? '14' : opts.os, opts.phoneLanguage ?? 'ru-RU', !!opts.isMobile);
+  const folder = new MemoryFolder();
+  const desktop = new MemoryDesktop();
+  const platform: Platform = {
+    kind: 'memory',
+    ble: opts.ble ?? createSimBle(),
+    settings,
+    folder,
+    device,
+    shell,
+    desktop,
+  };
+  const start = (): void => {
+    resetAll();
+    clearDisplay();
+    setPlatform(platform);
+    boot();
+  };
+  shell.onRestart = start;
+  start();
+
+  const h: Harness = {
+    platform,
+    shell,
+    settings,
+    folder,
+    device,
+    desktop,
+    term,
+    params,
+    async advance(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+    tap(id: string) {
+      const el = document.getElementById(id);
+      if (!el) throw new Error(`No element #${id} on screen ${term.pageName}`);
+      el.click();
+    },
+    el: (id) => document.getElementById(id),
+    text: (id) => document.getElementById(id)?.textContent?.trim() ?? '',
+    screenText: () => (document.getElementById('app')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    menu(key: string) {
+      if (!document.getElementById('rightMenu')) h.tap('menuicon');
+      const item = document.querySelector<HTMLElement>(`#rightMenu [data-key="${key}"]`);
+      if (!item) throw new Error(`No menu entry ${key} on screen ${term.pageName}`);
+      item.click();
+    },
+    dispose() {
+      resetAll();
+      clearDisplay();
+      vi.useRealTimers();
+    },
+  };
+  if (opts.toPrompt ?? true) await h.advance(3100);
+  return h;
+}
