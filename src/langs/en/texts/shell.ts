@@ -1,4 +1,0 @@
-// Shell texts: start screens, link messages, settings.
-export default {
-  langPrompt: 'Select language',
-} as Record<string, string>;

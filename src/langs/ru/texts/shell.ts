@@ -1,4 +1,0 @@
-// Shell texts: start screens, link messages, settings.
-export default {
-  langPrompt: 'Выбрать язык',
-} as Record<string, string>;
