@@ -27,6 +27,7 @@ export interface LanguageFiles {
   polit: () => Promise<PolicyText>;
 }
 
+/** The privacy policy of one language; section headings and paragraphs carry their own numbers ("1.", "1.1."). */
 export interface PolicyText {
   title: string;
   subtitles: [string, string];
