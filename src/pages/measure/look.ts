@@ -1,0 +1,49 @@
+// What every measurement screen shares in its look: the channel colours, the drawing
+// colours, the value row and the menu of the instrument mode.
+import { html, type TemplateResult } from 'lit-html';
+import { params, type ChannelName } from '../../app/params';
+import { HR, type MenuTable } from '../../app/screen';
+import { t } from '../../langs';
+import { menuOf } from '../menus';
+import type { Written } from './format';
+
+/** Axes, grid lines and their labels. */
+export const LINE_COLOUR = '#666666';
+/** The footer button of the panel on show. */
+export const HIGHLIGHT = '#00FAB7';
+export const TEXT_COLOUR = '#FFFFFF';
+
+export type Letter = 'A' | 'B' | 'C' | 'X';
+
+/** The colour of a channel; voltage and current of one phase share it. */
+export const channelColour = (name: ChannelName): string => params.colors[name];
+
+/** A value that belongs to a phase letter takes the colour of that letter's voltage. */
+export const letterColour = (letter: Letter): string =>
+  params.colors[`U${letter.toLowerCase()}` as ChannelName];
+
+/** A measured value as a table row: label with a colon, the value in its colour, the unit. */
+export function valueRow(label: string, value: Written | string, colour: string): TemplateResult {
+  const w = typeof value === 'string' ? { text: value, unit: '' } : value;
+  return html`<tr class="mrow">
+    <td class="mlabel">${label}:</td>
+    <td class="mvalue" style="color:${colour}">${w.text}</td>
+    <td class="munit">${w.unit ? t(w.unit) : ''}</td>
+  </tr>`;
+}
+
+/**
+ * The instrument-mode menu; a screen with a channel choice puts it, and a separator, in
+ * front. Choosing the screen on show loads it again with fresh values.
+ */
+export function measureMenu(channelChoice?: () => void): MenuTable {
+  return menuOf(
+    'qel',
+    channelChoice
+      ? [
+          ['siglist', channelChoice],
+          ['separator', HR],
+        ]
+      : [],
+  );
+}

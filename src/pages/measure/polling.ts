@@ -1,0 +1,98 @@
+// The live part of a measurement screen: its polling timer, owned by the screen instance,
+// and the reply handler that walks the screen's chain of data requests.
+//
+// A tick that finds the link down or its screen replaced cancels the timer and sends
+// nothing; the screen never restarts it. After a reconnection the connection logic loads
+// the screen again, and the new instance starts a timer of its own.
+import { term } from '../../app/term';
+import type { Receiver, ScreenInstance } from '../../app/screen';
+import { takeStep, type ChainStep } from './chain';
+import { parseStatus, clampsConnected, noClampConnected } from '../../link/status';
+import type { Letter } from './look';
+
+/** The fields every measurement controller carries. */
+export interface Polled {
+  /** Cancels the polling timer; null while none runs. */
+  intId: (() => void) | null;
+  /** The reading record: values of the chain's replies so far, comma-joined. */
+  dataStr: string;
+}
+
+export function stopPolling(ctrl: Polled): void {
+  ctrl.intId?.();
+  ctrl.intId = null;
+}
+
+/**
+ * Starts the screen's polling timer at the link's polling period. `tick` runs only while
+ * the link is up and the instance is on show; `atOnce` runs one tick now as well.
+ */
+export function startPolling(inst: ScreenInstance, ctrl: Polled, tick: () => void, atOnce = false): void {
+  stopPolling(ctrl);
+  const guarded = (): void => {
+    if (!term.connectOk || !inst.isCurrent()) {
+      stopPolling(ctrl);
+      return;
+    }
+    tick();
+  };
+  ctrl.intId = inst.poll(term.timerInt, guarded);
+  if (atOnce) guarded();
+}
+
+export interface ChainOptions {
+  /** Drop fragments holding "timer" (text the instrument interleaves on some screens). */
+  dropTimer?: boolean;
+  /** Gets every reading a step closes; for a `done` step after the data mark flashed. */
+  onReading(reading: string[], step: ChainStep): void;
+}
+
+/** The chained reply handler of a screen: install it as `receiver` of `term`. */
+export function chainReceiver(ctrl: Polled, steps: readonly ChainStep[], opts: ChainOptions): Receiver {
+  return (text: string): void => {
+    if (opts.dropTimer && text.includes('timer')) return;
+    term.batch += text;
+    const taken = takeStep(term.batch, ctrl.dataStr, steps);
+    if (!taken) return;
+    term.batch = '';
+    ctrl.dataStr = taken.record;
+    if (taken.step.next) term.isWrite(taken.step.next);
+    if (!taken.reading) return;
+    if (taken.step.done) term.blinker();
+    opts.onReading(taken.reading, taken.step);
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Clamp-gated start
+
+/** The channels whose clamp the mask reports, walked from its right end: A, B, C, X. */
+export function clampChannels(mask: string): Letter[] {
+  const on = clampsConnected(mask);
+  return (['A', 'B', 'C', 'X'] as const).filter((l) => on[l]);
+}
+
+export interface ClampGate {
+  /** No clamp is connected: the screen shows the notice and stays so for this visit. */
+  noClamp(): void;
+  /** The connected channels, in the order A, B, C, X: build the panels and start polling. */
+  channels(list: Letter[]): void;
+}
+
+/**
+ * The start of the screens that need the clamps: asks for the status and hands the clamp
+ * mask over once. Installs its own handler; the screen installs its chain handler after.
+ */
+export function askClamps(gate: ClampGate): Receiver {
+  const toStatus: Receiver = (text: string): void => {
+    term.batch += text;
+    const status = parseStatus(term.batch);
+    if (!status) return;
+    term.batch = '';
+    if (noClampConnected(status.clampMask)) gate.noClamp();
+    else gate.channels(clampChannels(status.clampMask));
+  };
+  term.receiver = toStatus;
+  term.isWrite('STATUS();');
+  return toStatus;
+}
