@@ -1,4 +1,64 @@
-// The hidden settings dialog, opened by the volume-down button on the prompt screen.
-// (Stub until the settings module is written.)
-export function settings(): void {}
-export function settingsUp(): void {}
+// The hidden settings dialog, opened by the volume-down button on the prompt screen:
+// standard or terminal mode, the all-devices scan filter and the polling period.
+import { html } from 'lit-html';
+import { term } from './term';
+import { byId } from './dom';
+import { t } from '../langs';
+import { platform } from '../platform/current';
+import { window_ } from '../toolkit/window';
+import './settings.css';
+
+export const POLPERIOD_KEY = 'vuredov_polperiod';
+/** The polling periods offered, in seconds. */
+export const PERIODS_S: readonly number[] = [2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+/** Opens the dialog, but only while the prompt screen's language block is displayed. */
+export function settings(): void {
+  if (!byId('langs')) return;
+  const form = html`<form class="settingsform" @submit=${(e: Event) => e.preventDefault()}>
+    <label class="setrow" for="standMode"
+      ><span>${t('standMode')}</span
+      ><input type="radio" id="standMode" name="workmode" ?checked=${!term.service}
+    /></label>
+    <label class="setrow" for="termMode"
+      ><span>${t('termMode')}</span
+      ><input type="radio" id="termMode" name="workmode" ?checked=${term.service}
+    /></label>
+    <label class="setrow" for="fileFilt"
+      ><span>${t('fileFilt')}</span><input type="checkbox" id="fileFilt" ?checked=${term.fileFilt}
+    /></label>
+    <label class="setrow" for="polperiod"
+      ><span>${t('Polperiod')}</span
+      ><select id="polperiod">
+        ${PERIODS_S.map(
+          (s) =>
+            html`<option value=${String(s * 1000)} ?selected=${s * 1000 === term.timerInt}>${s}</option>`,
+        )}
+      </select></label
+    >
+  </form>`;
+  // Without a header text the dialog would read "Alert".
+  window_.alert({ header: t('settings') || undefined, text: form, func: settingsUp });
+}
+
+/** The dialog's confirming action: takes over what the form shows. */
+export function settingsUp(): void {
+  const period = byId<HTMLSelectElement>('polperiod');
+  const termMode = byId<HTMLInputElement>('termMode');
+  const allDevices = byId<HTMLInputElement>('fileFilt');
+  if (!period || !termMode || !allDevices) return;
+  // A stored period that is not offered shows the first entry, and that is what is taken.
+  const ms = Number(period.value || period.options[0]?.value);
+  if (Number.isFinite(ms) && ms > 0) {
+    term.timerInt = ms;
+    platform().settings.set(POLPERIOD_KEY, String(ms));
+  }
+  term.service = termMode.checked;
+  term.fileFilt = allDevices.checked;
+}
+
+/** "Reset app preferences": every stored choice is forgotten and the application starts afresh. */
+export function softReset(): void {
+  platform().settings.clear();
+  term.reboot();
+}

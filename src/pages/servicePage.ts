@@ -1,0 +1,131 @@
+// The service terminal: a raw command line to the instrument and the transcript of
+// everything sent and notified, which can be saved to the phone.
+import { html } from 'lit-html';
+import { term, RESET_COMMAND } from '../app/term';
+import { params } from '../app/params';
+import { frame } from '../app/layout';
+import { byId } from '../app/dom';
+import { t } from '../langs';
+import { st } from '../toolkit/st';
+import { platform } from '../platform/current';
+import type { MenuTable, ScreenFactory } from '../app/screen';
+import './servicePage.css';
+
+export const TRANSCRIPT_FILE = 'terminal.txt';
+
+/** The prepared commands of the menu; each label is also its key. */
+export const PREPARED: readonly (readonly [string, string])[] = [
+  ['L_MODE', 'L_MODE();'],
+  ['W_MODE', 'W_MODE();'],
+  ['DIR', 'DIR("/SCREENS");'],
+  ['CLB_MULT', 'CLB_MULT(FFFF);'],
+  ['CLB_ADD', 'CLB_ADD(FFFF);'],
+  ['DATA1', 'DATA6(FFFF);'],
+  ['ADC', 'ADC(0001);'],
+  ['TIME', 'TIME();'],
+  ['RST', RESET_COMMAND],
+  ['VER', 'VER();'],
+  ['GET_VER', 'GET(VER);'],
+];
+
+type SaveRequest = { buffer: Uint8Array; name: string; mime?: string };
+type FileStore = { save?: (req: SaveRequest, ok: () => void, fail: (e: string) => void) => void };
+
+/** Saves through the local file store, or straight into the Download folder while it has no save. */
+function saveFile(req: SaveRequest, ok: () => void, fail: (e: string) => void): void {
+  const store = st.file as unknown as FileStore;
+  if (typeof store.save === 'function') {
+    store.save(req, ok, fail);
+    return;
+  }
+  const folder = platform().folder;
+  const dir = req.name.replace(/^\/+/, '').split('/').slice(0, -1).join('/');
+  (dir ? folder.makeDir(dir) : Promise.resolve())
+    .then(() =>
+      folder.writeFile(req.name.replace(/^\/+/, ''), req.buffer, req.mime ?? 'application/x-binary'),
+    )
+    .then(ok, (e: unknown) => fail(e instanceof Error ? e.message : String(e)));
+}
+
+const servicePage: ScreenFactory = () => {
+  const showTranscript = (): void => {
+    const out = byId<HTMLTextAreaElement>('outstr');
+    if (!out) return;
+    out.value = serv.transcript;
+    out.scrollTop = out.scrollHeight;
+  };
+
+  const serv = {
+    transcript: '',
+    init(): void {
+      term.pinger('start');
+      term.printConnectBreak();
+    },
+    /** Every notified text goes in as it arrived, whatever it holds. */
+    termEcho(text: string): void {
+      serv.transcript += text;
+      showTranscript();
+    },
+    termWrite(): void {
+      const line = byId<HTMLInputElement>('instr');
+      // The instrument quotes with double quotes; a phone keyboard offers single ones more readily.
+      const command = (line?.value ?? '').replace(/'/g, '"');
+      serv.transcript += '\n' + command + '\n';
+      showTranscript();
+      if (line) line.value = '';
+      term.isWrite(command);
+    },
+    termReset(): void {
+      serv.transcript = '';
+      showTranscript();
+    },
+    termSave(): void {
+      saveFile(
+        {
+          buffer: term.stringToBytes(serv.transcript),
+          name: `/${params.path}/${TRANSCRIPT_FILE}`,
+          mime: 'text/plain',
+        },
+        () => st.window.alert({ text: t('writeComp') + ' /' + params.path }),
+        (e) => st.window.alert({ header: t('alert'), text: t('saveError') + ': ' + e }),
+      );
+    },
+    place(command: string): void {
+      const line = byId<HTMLInputElement>('instr');
+      if (line) line.value = command;
+    },
+  };
+
+  const menuFunc: MenuTable = [
+    ...PREPARED.map(([key, command]) => [key, () => serv.place(command)] as const),
+    ['toClose', () => term.disconnect('scan')],
+  ];
+
+  return {
+    page: frame({
+      title: t('admSettings'),
+      content: html`<div class="service">
+        <input
+          id="instr"
+          class="instr"
+          type="text"
+          autocomplete="off"
+          autocapitalize="characters"
+          spellcheck="false"
+        />
+        <div class="servbuttons">
+          <button id="termWrite" class="servbut" @click=${() => serv.termWrite()}>Write</button>
+          <button id="termReset" class="servbut" @click=${() => serv.termReset()}>Reset</button>
+        </div>
+        <textarea id="outstr" class="outstr" readonly></textarea>
+        <button id="termSave" class="servbut" @click=${() => serv.termSave()}>Save</button>
+      </div>`,
+    }),
+    controller: serv,
+    receiver: (text) => serv.termEcho(text),
+    menuFunc,
+    activate: () => serv.init(),
+  };
+};
+
+export default servicePage;

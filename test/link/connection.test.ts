@@ -1,0 +1,513 @@
+// Scanning, selection, handshake, reconnect ladder, keep-alive, link loss and ending the
+// connection, over a scripted Bluetooth client.
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { FakeBle } from './connectionFakeBle';
+
+const RST = 'RST(\t,T);';
+const INSTRUMENT = { id: 'AA:01', name: 'QEL-2 0042', rssi: -61 };
+
+let h: Harness;
+afterEach(() => h?.dispose());
+
+async function boot(ble: FakeBle, settings: Record<string, string> = {}): Promise<Harness> {
+  h = await bootApp({ ble, settings });
+  return h;
+}
+
+/** Search, then tap the first listed device. */
+async function connect(ble: FakeBle): Promise<void> {
+  ble.devices = [INSTRUMENT];
+  h.term.footButClick();
+  await h.advance(0);
+  h.tap('dev0');
+  await h.advance(0);
+}
+
+const rows = (): string[] =>
+  Array.from(document.querySelectorAll('#resScan .scanrow')).map((r) =>
+    r.textContent!.replace(/\s+/g, ' ').trim(),
+  );
+
+describe('scanning', () => {
+  it.each([
+    { all: false, listed: ['QEL-2 0042 (-61 dB) AA:01', 'myQEL (-80 dB) AA:05'] },
+    {
+      all: true,
+      listed: [
+        'QEL-2 0042 (-61 dB) AA:01',
+        'qel lower (-70 dB) AA:02',
+        'No name (-75 dB) AA:03',
+        'Headset (-40 dB) AA:04',
+        'myQEL (-80 dB) AA:05',
+      ],
+    },
+  ])(
+    'with all devices $all the list shows $listed.length rows, and every report adds a progress line',
+    async ({ all, listed }) => {
+      const ble = new FakeBle();
+      ble.devices = [
+        INSTRUMENT,
+        { id: 'AA:02', name: 'qel lower', rssi: -70 },
+        { id: 'AA:03', rssi: -75 },
+        { id: 'AA:04', name: 'Headset', rssi: -40 },
+        { id: 'AA:05', name: 'myQEL', rssi: -80 },
+      ];
+      await boot(ble, { vuredov_lang: 'en' });
+      h.term.fileFilt = all;
+      h.term.footButClick();
+      await h.advance(0);
+      expect(h.term.pageName).toBe('scanPage');
+      expect(h.text('infoname')).toBe('Search for devices');
+      expect(h.text('footbut')).toBe('Stop');
+      expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(5);
+      expect(rows()).toEqual(listed);
+    },
+  );
+
+  it('shows a name carrying markup as its characters', async () => {
+    const ble = new FakeBle();
+    ble.devices = [{ id: 'AA:09', name: 'QEL <img src=x onerror=alert(1)>', rssi: -50 }];
+    await boot(ble);
+    h.term.fileFilt = true;
+    h.term.footButClick();
+    await h.advance(0);
+    expect(document.querySelector('#resScan img')).toBeNull();
+    expect(document.querySelector('#resScan .scanname')!.textContent).toBe(
+      'QEL <img src=x onerror=alert(1)>',
+    );
+  });
+
+  it('Stop keeps the rows and offers Search, which scans again on an empty screen', async () => {
+    const ble = new FakeBle();
+    ble.devices = [INSTRUMENT];
+    await boot(ble, { vuredov_lang: 'en' });
+    h.term.footButClick();
+    await h.advance(0);
+    h.tap('footbut');
+    expect(h.term.direct).toBe('startscan');
+    expect(h.text('footbut')).toBe('Search');
+    expect(rows()).toHaveLength(1);
+    ble.devices = [];
+    h.tap('footbut');
+    await h.advance(0);
+    expect(rows()).toHaveLength(0);
+    expect(ble.log.map((e) => e.op)).toEqual([
+      'isEnabled',
+      'startScan',
+      'stopScan',
+      'isEnabled',
+      'startScan',
+    ]);
+  });
+
+  it('with Bluetooth off alerts natively and stops the scan 100 ms later', async () => {
+    const ble = new FakeBle();
+    ble.enabled = false;
+    await boot(ble, { vuredov_lang: 'en' });
+    h.term.footButClick();
+    await h.advance(0);
+    expect(h.shell.alerts).toEqual(['Bluetooth not enabled']);
+    expect(h.term.direct).toBe('stopscan');
+    await h.advance(100);
+    expect(h.term.direct).toBe('startscan');
+    expect(h.text('footbut')).toBe('Search');
+    expect(ble.log.map((e) => e.op)).toEqual(['isEnabled', 'stopScan']);
+  });
+
+  it('a scan failure stops the scan', async () => {
+    const ble = new FakeBle();
+    ble.scanFails = true;
+    await boot(ble);
+    h.term.footButClick();
+    await h.advance(0);
+    expect(h.term.direct).toBe('startscan');
+    expect(ble.log.map((e) => e.op)).toEqual(['isEnabled', 'startScan', 'stopScan']);
+  });
+
+  it('Stop tapped before Bluetooth answers starts no scan', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    h.term.footButClick();
+    h.tap('footbut');
+    await h.advance(0);
+    expect(ble.log.map((e) => e.op)).toEqual(['isEnabled', 'stopScan']);
+  });
+});
+
+describe('selection and handshake', () => {
+  it.each<{ name: string; settings: Record<string, string>; service: boolean; screen: string }>([
+    { name: 'the information screen', settings: {}, service: false, screen: 'qel_infoPage' },
+    {
+      name: 'the measurement screen',
+      settings: { vuredov_noinfo: 'true' },
+      service: false,
+      screen: 'qel_indicatPage',
+    },
+    {
+      name: 'the terminal, over the no-info choice',
+      settings: { vuredov_noinfo: 'true' },
+      service: true,
+      screen: 'servicePage',
+    },
+  ])(
+    'sends reset, VER, GET(VER) and the link time-out, then loads $name',
+    async ({ settings, service, screen }) => {
+      const ble = new FakeBle();
+      await boot(ble, settings);
+      h.term.service = service;
+      ble.devices = [INSTRUMENT];
+      h.term.footButClick();
+      await h.advance(0);
+      h.tap('dev0');
+      expect(h.term.pageName).toBe('waitPage');
+      expect(h.params.id).toBe('AA:01');
+      expect(h.params.name).toBe('QEL-2 0042');
+      expect(h.term.direct).toBe('wait');
+      await h.advance(0);
+      expect(ble.log.map((e) => e.op)).toEqual([
+        'isEnabled',
+        'startScan',
+        'stopScan',
+        'connect AA:01',
+        'notify tx',
+        `write ${RST}`,
+        'write VER();',
+        'write GET(VER);',
+        'write SET(BLE_TDIS,6000);',
+      ]);
+      expect(h.term.pageName).toBe(screen);
+      expect(h.term.connectOk).toBe(true);
+      expect(h.term.connectNum).toBe(-1);
+      expect(h.term.connectTm).toBe(false);
+    },
+  );
+
+  it('learns mode, protocol and firmware version from the replies', async () => {
+    const ble = new FakeBle();
+    ble.script = (cmd) =>
+      ({ 'VER();': 'ver(PAC,1.2);', 'GET(VER);': 'prm(VER,1.5);' })[cmd] ?? (cmd === RST ? 'rst(1);' : null);
+    await boot(ble);
+    await connect(ble);
+    expect(h.params.mode).toBe('pac');
+    expect(h.params.prot).toBe(1.2);
+    expect(h.params.ver).toBe('1.50');
+    expect(h.term.pageName).toBe('pac_infoPage');
+  });
+
+  it('completes the handshake when the replies arrive cut into pieces', async () => {
+    const ble = new FakeBle();
+    const script = ble.script;
+    ble.script = () => null;
+    await boot(ble);
+    await connect(ble);
+    ble.script = script;
+    for (const piece of ['rs', 't(1', ');']) ble.notify(piece);
+    await h.advance(0);
+    for (const piece of ['ver(QEL', ',1.2);prm(VER,9.99);']) ble.notify(piece);
+    await h.advance(0);
+    expect(ble.writes).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(h.term.pageName).toBe('qel_infoPage');
+  });
+
+  it('a polling period of 10 s sets a link time-out of 30000 ms', async () => {
+    const ble = new FakeBle();
+    await boot(ble, { vuredov_polperiod: '10000' });
+    await connect(ble);
+    expect(ble.writes.at(-1)).toBe('SET(BLE_TDIS,30000);');
+  });
+
+  it('without the instrument service says "No services found" on a fresh scan', async () => {
+    const ble = new FakeBle();
+    ble.characteristics = () => [{ service: h.params.key, characteristic: h.params.rx }];
+    await boot(ble, { vuredov_lang: 'en' });
+    await connect(ble);
+    expect(ble.log.map((e) => e.op).slice(3)).toEqual([
+      'connect AA:01',
+      'disconnect AA:01',
+      'isEnabled',
+      'startScan',
+    ]);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.params.id).toBe(false);
+    expect(h.el('alertwindow')?.textContent).toContain('No services found');
+    expect(h.el('alertwindow')?.textContent).toContain('Warning');
+  });
+
+  it('a refused PIN and refused notifications are shown, and the handshake goes on', async () => {
+    const ble = new FakeBle();
+    ble.pinFails = true;
+    ble.notifyFails = true;
+    await boot(ble, { vuredov_lang: 'en' });
+    h.params.prompt = '1234';
+    ble.devices = [INSTRUMENT];
+    h.term.footButClick();
+    await h.advance(0);
+    h.tap('dev0');
+    await h.advance(0);
+    expect(ble.log.map((e) => e.op).slice(3, 7)).toEqual([
+      'setPin 1234',
+      'connect AA:01',
+      'notify tx',
+      `write ${RST}`,
+    ]);
+    expect(h.el('alertwindow')?.textContent).toContain('Notifications refused');
+  });
+
+  it('Retry on the wait screen abandons the attempt and scans afresh', async () => {
+    const ble = new FakeBle();
+    ble.script = () => null;
+    await boot(ble);
+    await connect(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.params.id).toBe(false);
+    const before = ble.log.length;
+    await h.advance(20_000);
+    expect(ble.log.slice(before)).toEqual([]);
+  });
+});
+
+describe('reconnect ladder', () => {
+  const round = (t0: number) => [`${t0} connect AA:01`, `${t0} notify tx`, `${t0} write ${RST}`];
+
+  it('from a first connection: four rounds with "DIS();" in the middle, then the dialog', async () => {
+    const ble = new FakeBle();
+    ble.script = () => null;
+    await boot(ble, { vuredov_lang: 'en' });
+    ble.devices = [INSTRUMENT];
+    h.term.footButClick();
+    await h.advance(0);
+    const t0 = ble.mark();
+    h.tap('dev0');
+    await h.advance(30_000);
+    expect(ble.since(t0)).toEqual([
+      '0 stopScan',
+      ...round(0),
+      '3000 disconnect AA:01', // counter 1
+      ...round(5000),
+      '8000 write DIS();', // counter 2
+      '11000 disconnect AA:01', // counter 3
+      ...round(13000),
+      '16000 disconnect AA:01', // counter 4
+      ...round(18000),
+    ]);
+    expect(h.term.connectNum).toBe(5);
+    expect(h.el('alertwindow')?.textContent).toContain(
+      'Failed to communicate with the device after 5 attempts.',
+    );
+    expect(h.term.pageName).toBe('waitPage');
+  });
+
+  it('after a break takes one round more, and OK on the dialog returns to scanning', async () => {
+    const ble = new FakeBle();
+    await boot(ble, { vuredov_lang: 'en' });
+    await connect(ble);
+    expect(h.term.connectNum).toBe(-1);
+    ble.script = () => null;
+    const t0 = ble.mark();
+    ble.lose();
+    await h.advance(40_000);
+    expect(ble.since(t0)).toEqual([
+      ...round(2000), // the link-loss retry after one polling period
+      '5000 disconnect AA:01', // counter 0
+      ...round(7000),
+      '10000 disconnect AA:01', // counter 1
+      ...round(12000),
+      '15000 write DIS();', // counter 2
+      '18000 disconnect AA:01', // counter 3
+      ...round(20000),
+      '23000 disconnect AA:01', // counter 4
+      ...round(25000),
+    ]);
+    expect(h.term.connectNum).toBe(5);
+    h.tap('goalrt');
+    await h.advance(0);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.params.id).toBe(false);
+  });
+
+  it('Cancel on the dialog leaves the wait screen, whose Retry still scans', async () => {
+    const ble = new FakeBle();
+    ble.script = () => null;
+    await boot(ble);
+    await connect(ble);
+    await h.advance(30_000);
+    h.tap('closalrt');
+    expect(h.term.pageName).toBe('waitPage');
+    h.tap('footbut');
+    await h.advance(0);
+    expect(h.term.pageName).toBe('scanPage');
+  });
+
+  it('an answer to the reset command on a later round ends the ladder with the full handshake', async () => {
+    const ble = new FakeBle();
+    const script = ble.script;
+    ble.script = () => null;
+    await boot(ble);
+    await connect(ble);
+    await h.advance(4999); // counter 1 at 3000, second connect due at 5000
+    ble.script = script;
+    await h.advance(100_000);
+    expect(ble.writes).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(h.term.pageName).toBe('qel_infoPage');
+    expect(h.term.connectNum).toBe(-1);
+  });
+
+  it('a failed disconnect of the ladder restarts the application', async () => {
+    const ble = new FakeBle();
+    ble.script = () => null;
+    ble.disconnectFails = true;
+    await boot(ble);
+    await connect(ble);
+    await h.advance(3000);
+    expect(h.shell.restarts).toBe(1);
+  });
+});
+
+describe('link loss', () => {
+  it('marks the screen, reconnects after one polling period and reloads the screen the user was on', async () => {
+    const ble = new FakeBle();
+    await boot(ble, { vuredov_lang: 'en', vuredov_polperiod: '4000' });
+    h.term.service = true;
+    await connect(ble);
+    expect(h.term.pageName).toBe('servicePage');
+    ble.notify('old text');
+    expect((h.el('outstr') as HTMLTextAreaElement).value).toContain('old text');
+    const t0 = ble.mark();
+    ble.lose();
+    expect(h.term.connectOk).toBe(false);
+    expect(h.text('infoname')).toBe('No connect');
+    expect(h.el('infoname')!.title).toBe('error');
+    await h.advance(3999);
+    expect(ble.since(t0)).toEqual([]);
+    await h.advance(1);
+    // The keep-alive goes on ticking through the break; its write finds no link.
+    expect(ble.since(t0)).toEqual([
+      '4000 write PING(0);',
+      '4000 connect AA:01',
+      '4000 notify tx',
+      `4000 write ${RST}`,
+    ]);
+    expect(h.term.pageName).toBe('servicePage');
+    expect(h.term.connectOk).toBe(true);
+    expect(h.text('infoname')).toBe('Service');
+    expect((h.el('outstr') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('a failed attempt is retried every polling period while the instrument is selected', async () => {
+    const ble = new FakeBle();
+    ble.connectFails = true;
+    await boot(ble);
+    await connect(ble);
+    await h.advance(6000);
+    expect(ble.log.filter((e) => e.op.startsWith('connect')).map((e) => e.at - ble.log[3].at)).toEqual([
+      0, 2000, 4000, 6000,
+    ]);
+  });
+
+  it('a loss during the handshake keeps one watchdog and one pending attempt', async () => {
+    const ble = new FakeBle();
+    ble.script = () => null;
+    await boot(ble);
+    await connect(ble);
+    const t0 = ble.mark();
+    await h.advance(1000);
+    ble.lose(); // retry due at 3000, watchdog due at 3000 too
+    await h.advance(12_000);
+    const connects = ble.since(t0).filter((l) => l.includes('connect AA'));
+    // One attempt per step: never two connects in a row without a disconnect between.
+    for (let i = 1; i < connects.length; i++)
+      expect(connects[i - 1].split(' ')[1]).not.toBe(connects[i].split(' ')[1]);
+  });
+});
+
+describe('keep-alive', () => {
+  it('started twice runs one timer of one polling period; stopping when stopped does nothing', async () => {
+    const ble = new FakeBle();
+    await boot(ble, { vuredov_polperiod: '3000' });
+    await connect(ble);
+    const before = ble.writes.length;
+    h.term.pinger('stop');
+    h.term.pinger('start');
+    h.term.pinger('start');
+    await h.advance(2999);
+    expect(ble.writes.length).toBe(before);
+    await h.advance(6001);
+    expect(ble.writes.slice(before)).toEqual(['PING(0);', 'PING(0);', 'PING(0);']);
+    h.term.pinger('stop');
+    h.term.pinger('stop');
+    await h.advance(9000);
+    expect(ble.writes.length).toBe(before + 3);
+  });
+
+  it('stops when a screen is loaded', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    await connect(ble);
+    h.term.pinger('start');
+    h.term.loadPage('waitPage');
+    const before = ble.writes.length;
+    await h.advance(10_000);
+    expect(ble.writes.length).toBe(before);
+  });
+});
+
+describe('disconnect', () => {
+  it('with no instrument selected does nothing', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    h.term.disconnect();
+    h.term.disconnect('scan');
+    await h.advance(0);
+    expect(ble.log).toEqual([]);
+    expect(h.shell.restarts).toBe(0);
+  });
+
+  it('without a target restarts the application', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    await connect(ble);
+    h.term.disconnect();
+    await h.advance(0);
+    expect(ble.log.at(-1)!.op).toBe('disconnect AA:01');
+    expect(h.shell.restarts).toBe(1);
+  });
+
+  it('with "scan" forgets the instrument and scans afresh', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    await connect(ble);
+    h.term.pinger('start');
+    h.term.disconnect('scan');
+    await h.advance(0);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.term.direct).toBe('stopscan');
+    expect(h.params.id).toBe(false);
+    expect(h.term.connectOk).toBe(false);
+    expect(h.term.connectNum).toBe(0);
+    expect(h.term.pingerId).toBe(false);
+    expect(h.shell.restarts).toBe(0);
+  });
+
+  it('a pending link-loss retry does not fire after "scan"', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    await connect(ble);
+    ble.lose();
+    h.term.disconnect('scan');
+    await h.advance(10_000);
+    expect(ble.log.filter((e) => e.op.startsWith('connect'))).toHaveLength(1);
+  });
+
+  it('a failed disconnect restarts the application', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    await connect(ble);
+    ble.disconnectFails = true;
+    h.term.disconnect('scan');
+    await h.advance(0);
+    expect(h.shell.restarts).toBe(1);
+  });
+});
