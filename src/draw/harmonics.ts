@@ -1,0 +1,102 @@
+// The spectrum chart of the harmonics screen: twenty bars K0 to K19 on a fixed scale of
+// 0 to 100 % in steps of 5 %. Portrait lays the bars horizontally under an axis along the
+// top, landscape stands them on a base line. Each layout is geometry only; one painter
+// draws either.
+import type { Size, Surface } from './surface';
+
+export interface HarmonicsData {
+  /** the twenty spectral values as received, in percent */
+  values: readonly string[];
+  lineColour: string;
+  textColour: string;
+}
+
+type Seg = [x1: number, y1: number, x2: number, y2: number];
+interface Label {
+  text: string;
+  x: number;
+  y: number;
+}
+interface Bar {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface HarmonicsLayout {
+  portrait: boolean;
+  lines: Seg[];
+  ticks: Seg[];
+  labels: Label[];
+  bars: Bar[];
+}
+
+const BARS = 20;
+const STEPS = 20;
+const EPS = 1e-9;
+
+const percent = (text: string | undefined): number => {
+  const v = Number(text);
+  return Number.isFinite(v) ? v : 0;
+};
+
+/** The chart of the values in a drawing of w × h (the content area less 10 px each way). */
+export function harmonicsLayout(w: number, h: number, values: readonly string[]): HarmonicsLayout {
+  const lay: HarmonicsLayout = { portrait: w < h, lines: [], ticks: [], labels: [], bars: [] };
+  const text = (i: number): string => `${values[i] ?? ''}%`;
+  if (lay.portrait) {
+    const x0 = 70;
+    const sx = (w - x0) / STEPS;
+    lay.lines.push([x0, 0, x0, h], [x0, 5, w, 5]);
+    for (let k = 0; x0 + k * sx <= w + EPS; k++) {
+      const x = x0 + k * sx;
+      lay.ticks.push([x, 5, x, 5 + (k % 2 === 0 ? 10 : 5)]);
+    }
+    const sy = (h - 50) / BARS + 1.5;
+    for (let i = 0; i < BARS; i++) {
+      const y = 50 + i * sy;
+      lay.labels.push({ text: `K${i}`, x: 60, y: y - 10 }, { text: text(i), x: 32, y: y - 10 });
+      lay.bars.push({ x: x0, y: y - 22, w: (percent(values[i]) * sx) / 5, h: 10 });
+    }
+  } else {
+    const yb = h - 50;
+    const sy = yb / STEPS;
+    lay.lines.push([5, yb, w, yb], [5, 0, 5, yb]);
+    for (let k = 0; k * sy < yb - EPS; k++) {
+      const y = k * sy;
+      lay.ticks.push([5, y, 5 + (k % 2 === 0 ? 10 : 5), y]);
+    }
+    const cx = (w - 80) / (BARS - 1);
+    for (let i = 0; i < BARS; i++) {
+      const x = 40 + i * cx;
+      const len = (percent(values[i]) * sy) / 5;
+      lay.labels.push({ text: `K${i}`, x, y: yb + 20 }, { text: text(i), x: x + 10, y: yb + 40 });
+      lay.bars.push({ x: x - 12, y: yb - len, w: 10, h: len });
+    }
+  }
+  return lay;
+}
+
+/** Draws the chart over the content area of `size`. */
+export function drawHarmonics(s: Surface, size: Size, d: HarmonicsData): HarmonicsLayout {
+  const w = size.width - 10;
+  const h = size.height - 10;
+  const lay = harmonicsLayout(w, h, d.values);
+  s.clearRect(0, 0, size.width, size.height);
+  s.lineWidth = 1;
+  s.strokeStyle = d.lineColour;
+  s.beginPath();
+  for (const [x1, y1, x2, y2] of [...lay.lines, ...lay.ticks]) {
+    s.moveTo(x1, y1);
+    s.lineTo(x2, y2);
+  }
+  s.stroke();
+  s.fillStyle = d.textColour;
+  s.font = '11px sans-serif';
+  s.textAlign = 'right';
+  s.textBaseline = 'bottom';
+  for (const l of lay.labels) s.fillText(l.text, l.x, l.y);
+  for (const b of lay.bars) s.fillRect(b.x, b.y, b.w, b.h);
+  return lay;
+}

@@ -1,0 +1,135 @@
+// The waveform panel of the vector screen: one band per shown channel with its recent
+// history as a trace, its span as limits above and below, and a time axis covering the
+// 90 steps of the history.
+import type { Size, Surface } from './surface';
+
+export interface WaveChannel {
+  name: string;
+  colour: string;
+  /** currents are labelled in mA below 1 A */
+  current: boolean;
+  /** oldest first, at most 91 values */
+  values: readonly number[];
+}
+
+export interface WaveData {
+  channels: readonly WaveChannel[];
+  /** the polling period, ms: one step of the history */
+  periodMs: number;
+  lineColour: string;
+  /** unit texts by key: edTv, edU, edmI, edI */
+  units: Readonly<Record<'edTv' | 'edU' | 'edmI' | 'edI', string>>;
+}
+
+/** Width of the name column. */
+export const NAME_COLUMN = 65;
+/** Least height of one band. */
+export const MIN_BAND = 70;
+const STEPS = 90;
+
+export interface WaveLayout {
+  width: number;
+  height: number;
+  band: number;
+  /** the drawing is taller than the content area and scrolls */
+  scrolls: boolean;
+}
+
+/** The drawing's size for n channels in a content area of W × H. */
+export function waveLayout(W: number, H: number, n: number): WaveLayout {
+  const width = 16 * Math.floor((W - 10) / 16);
+  if (H > MIN_BAND * n) {
+    const height = H - 10;
+    return { width, height, band: Math.floor(height / Math.max(1, n)), scrolls: false };
+  }
+  return { width, height: MIN_BAND * n + 40, band: MIN_BAND, scrolls: true };
+}
+
+/** The label of the time axis: the time that the 90 steps of a history cover. */
+export const timeSpan = (periodMs: number, unit: string): string => `${(periodMs * STEPS) / 1000} ${unit}`;
+
+function line(s: Surface, x1: number, y1: number, x2: number, y2: number): void {
+  s.moveTo(x1, y1);
+  s.lineTo(x2, y2);
+}
+
+/** Draws the panel; `size` is the content area, the drawing covers waveLayout of it. */
+export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
+  const lay = waveLayout(size.width, size.height, d.channels.length);
+  const { width: w, height: h, band: b } = lay;
+  const x0 = NAME_COLUMN;
+  const t = Math.min(5, Math.ceil(b / 100 + 1));
+  const sx = (w - x0) / 20;
+  const sy = b / 8;
+  const label = timeSpan(d.periodMs, d.units.edTv);
+
+  s.clearRect(0, 0, w, h);
+  s.lineWidth = 1;
+  s.strokeStyle = d.lineColour;
+  s.beginPath();
+  line(s, x0, 0, x0, h);
+  line(s, x0, 0, w, 0);
+  s.stroke();
+
+  d.channels.forEach((ch, j) => {
+    const y0 = b * j + b / 2;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const v of ch.values) {
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    const span = ch.values.length ? Math.abs(lo) + Math.abs(hi) : 0;
+
+    s.strokeStyle = d.lineColour;
+    s.beginPath();
+    line(s, x0, y0, w, y0);
+    for (let i = 0; x0 + i * sx < w; i++) {
+      const x = x0 + i * sx;
+      const reach = i % 2 === 0 ? 2 * t : t;
+      line(s, x, y0 - reach, x, y0 + reach);
+    }
+    for (const k of [-3, -2, -1, 1, 2, 3]) {
+      const y = y0 + k * sy;
+      const reach = Math.abs(k) === 2 ? 2 * t : t;
+      line(s, x0 - reach, y, x0 + reach, y);
+    }
+    line(s, 0, y0 + b / 2, w, y0 + b / 2);
+    s.stroke();
+
+    s.fillStyle = d.lineColour;
+    s.font = '12px sans-serif';
+    s.textAlign = 'right';
+    s.textBaseline = 'bottom';
+    s.fillText(label, w - 2, y0 + 15);
+    const limit = spanText(span, ch.current, d.units);
+    s.fillText(limit, 58, y0 - b / 2 + 15);
+    s.textBaseline = 'top';
+    s.fillText('-' + limit, 58, y0 + b / 2 - 15);
+
+    s.fillStyle = ch.colour;
+    s.font = '16px sans-serif';
+    s.textAlign = 'center';
+    s.textBaseline = 'middle';
+    s.fillText(ch.name, 32.5, y0);
+
+    if (span === 0) return;
+    const f = b / span / 2.1;
+    const step = (w - x0) / STEPS;
+    s.strokeStyle = ch.colour;
+    s.beginPath();
+    ch.values.forEach((v, i) => {
+      const x = x0 + i * step;
+      const y = y0 - v * f;
+      if (i === 0) s.moveTo(x, y);
+      else s.lineTo(x, y);
+    });
+    s.stroke();
+  });
+  return lay;
+}
+
+function spanText(span: number, current: boolean, units: WaveData['units']): string {
+  if (!current) return `${span.toFixed(1)} ${units.edU}`;
+  return span < 1 ? `${(span * 1000).toFixed(1)} ${units.edmI}` : `${span.toFixed(1)} ${units.edI}`;
+}
