@@ -1,2 +1,101 @@
-// The local file store below the Download folder (filled in by its own module).
-export const file = {};
+// The local file store: files the application keeps on the phone, below its shared
+// Download folder. Callers give paths relative to that folder ("/KALDO/INI/DEDaduda.ini");
+// the store creates the folders on the way and replaces a file's content whole.
+import { platform } from '../platform/current';
+
+/** The Download folder as the phone addresses it; names given to the store are relative to it. */
+export const ROOT = 'file:///storage/emulated/0/Download';
+export const DEFAULT_MIME = 'application/x-binary';
+
+export interface SaveRequest {
+  buffer?: Uint8Array | ArrayBuffer;
+  /** Relative path, "/" between folders, the last element the file name; a leading "/" is ignored. */
+  name?: string;
+  mime?: string;
+}
+
+interface PendingSave {
+  request: SaveRequest & { buffer: Uint8Array; name: string; mime: string };
+  ok: () => void;
+  fail: (error: string) => void;
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+// A control character: never part of a name the store writes.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/**
+ * The elements of a relative path, or null when the path could reach outside the
+ * Download folder or is not a plain path: ".." or "." elements, empty elements,
+ * backslashes, control characters.
+ */
+export function pathElements(name: string): string[] | null {
+  const parts = name.split('/');
+  if (parts[0] === '') parts.shift();
+  if (parts.length === 0) return null;
+  for (const p of parts) {
+    if (p === '' || p === '.' || p === '..' || p.includes('\\') || CONTROL.test(p)) return null;
+  }
+  return parts;
+}
+
+export const file = {
+  /** The save under way (the request and its callbacks); callers save one file at a time. */
+  pending: null as PendingSave | null,
+
+  save(req: SaveRequest, ok: () => void, fail: (error: string) => void): void {
+    if (!req || !req.name || !req.buffer) return;
+    const buffer = req.buffer instanceof Uint8Array ? req.buffer : new Uint8Array(req.buffer);
+    const pending: PendingSave = {
+      request: { ...req, buffer, name: req.name, mime: req.mime || DEFAULT_MIME },
+      ok,
+      fail,
+    };
+    file.pending = pending;
+    const parts = pathElements(req.name);
+    const finish = (error?: string): void => {
+      if (file.pending === pending) file.pending = null;
+      if (error === undefined) pending.ok();
+      else pending.fail(error);
+    };
+    if (!parts) {
+      // Reported later, like every other outcome of the store.
+      queueMicrotask(() => finish(`Invalid file name: ${req.name}`));
+      return;
+    }
+    const folder = platform().folder;
+    const dir = parts.slice(0, -1).join('/');
+    const path = parts.join('/');
+    (dir ? folder.makeDir(dir) : Promise.resolve())
+      .then(() => folder.writeFile(path, buffer, pending.request.mime))
+      .then(
+        () => finish(),
+        (e: unknown) => finish(errorText(e)),
+      );
+  },
+
+  /** Reads a file whole: a relative path beginning with "/", or a full location beginning with "file:". */
+  read(name: string, ok: (bytes: Uint8Array) => void, fail: (error: string) => void): void {
+    let relative: string;
+    if (name.startsWith('file:')) {
+      if (name !== ROOT && !name.startsWith(ROOT + '/')) {
+        queueMicrotask(() => fail(`Not in the Download folder: ${name}`));
+        return;
+      }
+      relative = name.slice(ROOT.length);
+    } else relative = name;
+    const parts = pathElements(relative);
+    if (!parts) {
+      queueMicrotask(() => fail(`Invalid file name: ${name}`));
+      return;
+    }
+    platform()
+      .folder.readFile(parts.join('/'))
+      .then(
+        (bytes) => ok(bytes),
+        (e: unknown) => fail(errorText(e)),
+      );
+  },
+};

@@ -1,0 +1,164 @@
+// The information screen of either mode: the mode, the power supply and battery, the SD
+// card, the versions, the mode change, and whether the screen opens on connection.
+// Polling: each period "S_MODE();", and "STATUS();" once "s_mode" has been answered.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { term } from '../../app/term';
+import { params } from '../../app/params';
+import { frame } from '../../app/layout';
+import { byId } from '../../app/dom';
+import type { ScreenInstance, ScreenModule } from '../../app/screen';
+import { t } from '../../langs';
+import { platform } from '../../platform/current';
+import { st } from '../../toolkit/st';
+import { menuOf } from '../menus';
+import { renderCell, takeReply } from './chunk';
+import { powerView, sdView, type PowerView } from './states';
+import './device.css';
+
+export const NOINFO_KEY = 'vuredov_noinfo';
+
+export type Mode = 'pac' | 'qel';
+
+/** Per mode: the mode-change command, the button and the question. */
+const CHANGE = {
+  pac: { command: 'REBOOT(QEL);', button: 'butRbtQel', question: 'rbtQel' },
+  qel: { command: 'REBOOT(PAC);', button: 'butRbtPac', question: 'rbtPac' },
+} as const;
+
+/** The code of "reboot" goes back inside "BYE(...)": nothing in it may end or extend that command. */
+const PLAIN_CODE = /^[^;()"]+$/;
+
+function powerCell(view: Exclude<PowerView, null>): TemplateResult {
+  if (view.kind === 'text') return html`<span class="errtext">${view.text}</span>`;
+  if (view.kind === 'mains') return html`${t('accumful')}`;
+  const steps = Array.from({ length: view.max }, (_, i) => i < view.level);
+  return html`<span
+    class="levelbar"
+    role="meter"
+    aria-valuemin="0"
+    aria-valuemax=${view.max}
+    aria-valuenow=${view.level}
+    data-level=${view.level}
+    data-max=${view.max}
+    >${steps.map((on) => html`<i class=${on ? 'step on' : 'step'}></i>`)}</span
+  >`;
+}
+
+export type InfoController = ReturnType<typeof infoController>;
+
+/** The controller of the information screen (`inf` in recorder mode, `qinf` in instrument mode). */
+export function infoController(mode: Mode, inst: ScreenInstance) {
+  const change = CHANGE[mode];
+  const settings = platform().settings;
+
+  const ctl = {
+    /** Stops the polling timer; false while none runs. */
+    intId: false as (() => void) | false,
+
+    init(): void {
+      term.receiver = ctl.toData;
+      ctl.intId = inst.poll(term.timerInt, ctl.timerGo);
+      term.printConnectBreak();
+    },
+
+    timerGo(): void {
+      term.isWrite('S_MODE();');
+    },
+
+    toData(chunk: string): void {
+      const reply = takeReply(chunk);
+      if (!reply) return;
+      switch (reply.name) {
+        case 's_mode':
+          ctl.sdState(reply.body);
+          term.isWrite('STATUS();');
+          return;
+        case 'status': {
+          const view = powerView(reply.args[4] ?? '', reply.args[5] ?? '', params.mode);
+          if (view) renderCell('accum', powerCell(view));
+          return;
+        }
+        case 'reboot': {
+          const code = reply.args[1] ?? '';
+          if (code === '000' || !PLAIN_CODE.test(code))
+            st.window.alert({ header: t('alert'), text: t('noReboot') });
+          else term.isWrite(`BYE(${code});`);
+          return;
+        }
+        case 'bye':
+          term.disconnect();
+          return;
+        default:
+          return;
+      }
+    },
+
+    sdState(token: string): void {
+      const view = sdView(token);
+      const cell = byId('sdstat');
+      if (!cell) return;
+      cell.textContent = t(view.key);
+      cell.classList.toggle('errtext', view.error);
+    },
+
+    isPrint(): void {
+      if (settings.get(NOINFO_KEY) !== null) settings.remove(NOINFO_KEY);
+      else settings.set(NOINFO_KEY, 'true');
+    },
+
+    toRst(): void {
+      st.window.alert({
+        header: t('butRbt'),
+        text: t(change.question),
+        ok: t('ok'),
+        cancel: t('cancel'),
+        func: ctl.doRst,
+      });
+    },
+
+    doRst(): void {
+      if (ctl.intId) ctl.intId();
+      ctl.intId = false;
+      inst.later(term.timerInt, () => term.isWrite(change.command));
+    },
+  };
+  return ctl;
+}
+
+/** The screen module around an information controller. */
+export function infoModule(mode: Mode, ctl: InfoController): ScreenModule {
+  const change = CHANGE[mode];
+  const settings = platform().settings;
+  const row = (label: string, value: TemplateResult | string, id?: string): TemplateResult =>
+    html`<div class="devrow">
+      <span class="devlabel">${label}</span><span class="devvalue" id=${id ?? nothing}>${value}</span>
+    </div>`;
+
+  const page = frame({
+    title: t('info'),
+    contentClass: 'device',
+    content: html`<fieldset class="devgroup">
+        <legend>${t('device')}</legend>
+        ${row(`${t('qelMode')}:`, mode === 'pac' ? t('contRas') : t('contQel'), 'infmode')}
+        ${row(`${t('accumred')}:`, '--', 'accum')} ${row(`${t('sdStatus')}:`, '', 'sdstat')}
+        <button id="butrbt" class="devbutton" @click=${ctl.toRst}>${t(change.button)}</button>
+      </fieldset>
+      <fieldset class="devgroup">
+        <legend>${t('verLegend')}</legend>
+        ${row(t('firmver'), String(params.ver), 'firmver')} ${row(t('versionPo'), term.version, 'versionpo')}
+        ${row(t('protocol'), String(params.prot), 'protocol')}
+        <div class="devrow">&nbsp;</div>
+      </fieldset>`,
+    footer: html`<label class="devtick"
+      ><input
+        id="noinfo"
+        type="checkbox"
+        ?checked=${settings.get(NOINFO_KEY) !== null}
+        @change=${ctl.isPrint}
+      />
+      <span>${t('noPrintInfo')}</span></label
+    >`,
+  });
+
+  return { page, controller: ctl, receiver: ctl.toData, menuFunc: menuOf(mode), activate: ctl.init };
+}
