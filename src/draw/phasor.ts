@@ -1,0 +1,166 @@
+// The recorder's phasor diagram: the angle of every active channel against a reference
+// channel, each as a full-length vector (the diagram shows angles, not magnitudes);
+// 0 points straight up and angles grow clockwise, so a lagging phase turns right.
+import type { Size, Surface } from './surface';
+import { LINE_COLOR } from './recorderSignals';
+
+const LABEL_FONT = 'bold 12px sans-serif';
+const GRID_STEP = 50;
+const RAYS = 12;
+
+/** What the diagram needs of a channel record. */
+export interface PhasorTrace {
+  name: string;
+  magnitude: number;
+  harmonic: number;
+  /** Radians. */
+  phase: number;
+}
+
+export interface PhasorData {
+  chanArr: readonly PhasorTrace[];
+  /** The reference channel's name, or false for none. */
+  nullRad: string | false;
+  colors: Readonly<Record<string, string>>;
+}
+
+export interface PhasorItem {
+  name: string;
+  color: string;
+  voltage: boolean;
+  /** A channel with a signal: magnitude and dominant harmonic not 0. */
+  active: boolean;
+  /** The reference channel, whose name cell is framed. */
+  reference: boolean;
+  /** Against the reference, radians; null for an inactive channel. */
+  angle: number | null;
+  /** The vector's end, whole pixels (active channels only). */
+  end: { x: number; y: number } | null;
+}
+
+export interface PhasorResult {
+  /** The reference after the upkeep of this drawing. */
+  nullRad: string | false;
+  items: PhasorItem[];
+  /** Side of the square surface, px. */
+  side: number;
+}
+
+/** Side of the square surface: the main area's height in landscape, its width − 10 in portrait. */
+export function phasorSide(area: Size): number {
+  const W = Math.floor(area.width);
+  const H = Math.floor(area.height);
+  return Math.max(0, W > H ? H : W - 10);
+}
+
+/**
+ * The reference upkeep and the angles, record by record: the first active channel
+ * becomes the reference when there is none; a reference that has gone quiet is dropped.
+ * Channels before such a change keep the angle they got.
+ */
+export function phasorItems(d: PhasorData, R = 0, C = 0): { nullRad: string | false; items: PhasorItem[] } {
+  let nullRad = d.nullRad;
+  let refPhase = 0;
+  if (nullRad !== false) {
+    const ref = d.chanArr.find((r) => r.name === nullRad);
+    if (ref) refPhase = ref.phase;
+  }
+  const items = d.chanArr.map((rec): PhasorItem => {
+    const active = rec.magnitude !== 0 && rec.harmonic !== 0;
+    if (rec.name === nullRad && !active) {
+      nullRad = false;
+      refPhase = 0;
+    } else if (nullRad === false && active) {
+      nullRad = rec.name;
+      refPhase = rec.phase;
+    }
+    const angle = active ? rec.phase - refPhase : null;
+    const end =
+      angle === null
+        ? null
+        : { x: Math.round(C + R * Math.sin(angle)), y: Math.round(C - R * Math.cos(angle)) };
+    return {
+      name: rec.name,
+      color: d.colors[rec.name] ?? '#FFFFFF',
+      voltage: rec.name.includes('U'),
+      active,
+      reference: rec.name === nullRad,
+      angle,
+      end,
+    };
+  });
+  return { nullRad, items };
+}
+
+/** Draws the grid and the vectors over a square surface of `phasorSide(area)`. */
+export function drawPhasor(s: Surface, area: Size, d: PhasorData): PhasorResult {
+  const side = phasorSide(area);
+  const D = side - 10;
+  const R = Math.max(0, D / 2);
+  const C = R + 5;
+
+  s.clearRect(0, 0, side, side);
+  s.lineWidth = 1;
+  s.strokeStyle = LINE_COLOR;
+  for (let r = R; r >= GRID_STEP; r -= GRID_STEP) {
+    s.beginPath();
+    s.arc(C, C, r, 0, 2 * Math.PI);
+    s.stroke();
+  }
+  s.fillStyle = LINE_COLOR;
+  s.beginPath();
+  s.arc(C, C, 1, 0, 2 * Math.PI);
+  s.fill();
+  s.beginPath();
+  for (let k = 0; k < RAYS; k++) {
+    const a = (k * 2 * Math.PI) / RAYS;
+    s.moveTo(C, C);
+    s.lineTo(C + R * Math.sin(a), C - R * Math.cos(a));
+  }
+  s.stroke();
+
+  const { nullRad, items } = phasorItems(d, R, C);
+  s.lineWidth = 2;
+  s.font = LABEL_FONT;
+  s.textAlign = 'left';
+  s.textBaseline = 'alphabetic';
+  for (const it of items) {
+    if (!it.end) continue;
+    s.strokeStyle = it.color;
+    s.beginPath();
+    s.moveTo(C, C);
+    s.lineTo(it.end.x, it.end.y);
+    s.stroke();
+    const lx = it.end.x + (it.end.x > R ? -10 : 10) - 10;
+    const ly = it.end.y + (it.end.y > R ? -5 : 20) - 10;
+    s.fillStyle = it.color;
+    s.fillText(it.name, lx, ly);
+  }
+  s.lineWidth = 1;
+  return { nullRad, items, side };
+}
+
+export interface AngleTexts {
+  /** The degree sign, the lagging and the leading mark. */
+  deg: string;
+  lag: string;
+  lead: string;
+}
+
+/** An angle as the table writes it: 0 … 360 º, or up to 180 L (lagging) / C (leading). */
+export function angleText(angle: number, lc: boolean, t: AngleTexts): string {
+  let deg = (angle * 180) / Math.PI;
+  if (deg < 0) deg += 360;
+  if (!lc) return `${Math.round(deg)} ${t.deg}`;
+  return deg > 180 ? `${Math.round(360 - deg)} ${t.lead}` : `${Math.round(deg)} ${t.lag}`;
+}
+
+/** The angle table's rows: voltage pairs on the left, current pairs on the right. */
+export function angleRows(items: readonly PhasorItem[]): { u: PhasorItem | null; i: PhasorItem | null }[] {
+  const u = items.filter((it) => it.voltage);
+  const i = items.filter((it) => !it.voltage);
+  return Array.from({ length: Math.max(u.length, i.length) }, (_, k) => ({
+    u: u[k] ?? null,
+    i: i[k] ?? null,
+  }));
+}

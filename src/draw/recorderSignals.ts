@@ -1,0 +1,167 @@
+// The recorder's waveform panel: one band per channel, a name column on the left with the
+// value scale, the time axis with quarter-period ticks, and the block's samples as a curve.
+import type { Size, Surface } from './surface';
+
+/** Width of the name column, px. */
+export const NAME_COLUMN = 65;
+/** Least height of one band, px. */
+export const BAND_MIN = 70;
+export const LINE_COLOR = '#666666';
+const SCALE_FONT = '12px Tahoma, Verdana, sans-serif';
+const NAME_FONT = '16px Tahoma, Verdana, sans-serif';
+/** A sample of the size of the half span lies B / 2.1 from the centre line. */
+const SPAN_ROOM = 2.1;
+/** More ticks than this on one axis would be a block of absurd length; draw no more. */
+const MAX_TICKS = 2000;
+
+/** What the panel needs of a channel record. */
+export interface SignalTrace {
+  name: string;
+  halfSpan: number;
+  samples: readonly number[];
+}
+
+export interface SignalData {
+  chanArr: readonly SignalTrace[];
+  /** Base periods in the block. */
+  periods: number;
+  baseFrq: number;
+  colors: Readonly<Record<string, string>>;
+  /** Unit texts: milliseconds, volts, amperes. */
+  texts: { ms: string; volt: string; amp: string };
+}
+
+export interface SignalLayout {
+  /** Surface size, px. */
+  width: number;
+  height: number;
+  /** Band height B. */
+  band: number;
+  /** Tick size s. */
+  tick: number;
+  /** A quarter of a base period on the time axis, px. */
+  stepX: number;
+  /** An eighth of a band, px. */
+  stepY: number;
+  /** The block's duration, ms, as shown. */
+  span: number;
+  /** True when the bands do not fit and the panel scrolls. */
+  scrolls: boolean;
+}
+
+/** The surface size and the scale of the panel for a main area of the given size. */
+export function signalLayout(area: Size, n: number, periods: number, baseFrq: number): SignalLayout {
+  const W = Math.floor(area.width);
+  const H = Math.floor(area.height);
+  const width = Math.max(0, Math.floor((W - 10) / 16) * 16);
+  let height: number;
+  let band: number;
+  let scrolls = false;
+  if (n <= 0) {
+    height = Math.max(0, H - 10);
+    band = 0;
+  } else if (H > BAND_MIN * n) {
+    height = H - 10;
+    band = Math.floor((H - 10) / n);
+  } else {
+    height = BAND_MIN * n + 35 + 5;
+    band = BAND_MIN;
+    scrolls = true;
+  }
+  const tick = Math.min(5, Math.ceil(band / 100 + 1));
+  const stepX = periods > 0 && Number.isFinite(periods) ? (width - NAME_COLUMN) / periods / 4 : 0;
+  const span = (1000 / baseFrq) * periods;
+  return {
+    width,
+    height,
+    band,
+    tick,
+    stepX,
+    stepY: band / 8,
+    span: Number.isFinite(span) ? span : 0,
+    scrolls,
+  };
+}
+
+function line(s: Surface, x1: number, y1: number, x2: number, y2: number): void {
+  s.moveTo(x1, y1);
+  s.lineTo(x2, y2);
+}
+
+/** The time span as shown: a whole number where it is one, else one decimal. */
+const spanText = (ms: number): string => String(Math.round(ms * 10) / 10);
+
+/** Draws the panel over a surface of `signalLayout(area, …)` size; returns that layout. */
+export function drawSignals(s: Surface, area: Size, d: SignalData): SignalLayout {
+  const L = signalLayout(area, d.chanArr.length, d.periods, d.baseFrq);
+  const { width, height, band: B, tick } = L;
+  const x0 = NAME_COLUMN;
+
+  s.clearRect(0, 0, width, height);
+  s.lineWidth = 1;
+  s.strokeStyle = LINE_COLOR;
+  s.beginPath();
+  line(s, x0, 0, x0, height);
+  line(s, x0, 0, width, 0);
+  s.stroke();
+
+  d.chanArr.forEach((rec, i) => {
+    const y0 = B * i + B / 2;
+    const h = rec.halfSpan;
+    const limit = (Number.isFinite(h) ? h : 0).toFixed(1);
+
+    s.lineWidth = 1;
+    s.strokeStyle = LINE_COLOR;
+    s.beginPath();
+    line(s, x0, y0, width, y0);
+    // time ticks: the first one on the name column's edge, every second one long
+    if (L.stepX > 0) {
+      for (let k = 0; k < MAX_TICKS; k++) {
+        const x = x0 + k * L.stepX;
+        if (x >= width - 1e-9) break;
+        const reach = k % 2 === 0 ? 2 * tick : tick;
+        line(s, x, y0 - reach, x, y0 + reach);
+      }
+    } else {
+      line(s, x0, y0 - 2 * tick, x0, y0 + 2 * tick);
+    }
+    // value ticks on the name column's edge
+    for (let k = -3; k <= 3; k++) {
+      if (k === 0) continue;
+      const y = y0 + k * L.stepY;
+      const reach = k % 2 === 0 ? 2 * tick : tick;
+      line(s, x0 - reach, y, x0 + reach, y);
+    }
+    line(s, 0, y0 + B / 2, width, y0 + B / 2);
+    s.stroke();
+
+    s.fillStyle = LINE_COLOR;
+    s.font = SCALE_FONT;
+    s.textAlign = 'right';
+    s.textBaseline = 'bottom';
+    s.fillText(`${spanText(L.span)} ${d.texts.ms}`, width - 2, y0 + 15);
+    const unit = rec.name.includes('U') ? d.texts.volt : d.texts.amp;
+    s.fillText(`${limit} ${unit}`, x0 - 7, y0 - B / 2 + 15);
+    s.textBaseline = 'top';
+    s.fillText(`-${limit} ${unit}`, x0 - 7, y0 + B / 2 - 15);
+
+    const color = d.colors[rec.name] ?? '#FFFFFF';
+    s.fillStyle = color;
+    s.font = NAME_FONT;
+    s.textAlign = 'center';
+    s.textBaseline = 'middle';
+    s.fillText(rec.name, x0 / 2, y0);
+
+    // A half span of 0 (a silent channel, no data yet) has no scale: no curve.
+    const factor = B / h / SPAN_ROOM;
+    const n = rec.samples.length;
+    if (!(h > 0) || !Number.isFinite(factor) || n === 0) return;
+    const dx = (width - x0) / n;
+    s.strokeStyle = color;
+    s.beginPath();
+    s.moveTo(x0, y0 - rec.samples[0] * factor);
+    for (let j = 1; j < n; j++) s.lineTo(x0 + j * dx, y0 - rec.samples[j] * factor);
+    s.stroke();
+  });
+  return L;
+}
