@@ -1,0 +1,25 @@
+// Small helpers every section driver uses.
+import { t } from '../langs';
+import { record } from './record';
+import type { Section } from './types';
+
+/** The section record of that name, if the configuration holds it. */
+export function sectionOf(name: string): Section | undefined {
+  return record.fileObj.get(name);
+}
+
+/** The title of a configuration key: the text-table entry of the same name, or the key itself. */
+export function titleOfKey(key: string): string {
+  return t(key) || key;
+}
+
+/** A check line about one key: its title in double quotes, a blank and the message. */
+export function problem(key: string, messageKey: string): string {
+  return `"${titleOfKey(key)}" ${t(messageKey)}`;
+}
+
+/** A stored plain value as text; a row list or nothing reads as ''. */
+export function textOf(section: Section | undefined, key: string): string | undefined {
+  const v = section?.get(key);
+  return typeof v === 'string' ? v : undefined;
+}

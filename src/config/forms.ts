@@ -1,0 +1,111 @@
+// Markup of the configuration editor's section bodies and edit forms. Every configuration
+// value goes in as text (a template part), never as markup, and no element id is built
+// from a value: lines and fields carry their value path in a data attribute.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { t } from '../langs';
+import { icon, GLYPH } from '../app/icons';
+import { st } from '../toolkit/st';
+import { ALERT_WINDOW } from '../toolkit/window';
+import { actions } from './record';
+import type { FieldKind } from './numbers';
+import type { EditSpec, FormField, FormSpec, SectionView } from './types';
+import './config.css';
+
+/** The body of a section's entry: its plain lines, then (row sections) the rows and the Add control. */
+export function sectionBody(view: SectionView): TemplateResult {
+  return html`<div class="confbody" data-section=${view.section}>
+    ${view.lines.map(
+      (line) =>
+        html`<div class="confline" data-path=${line.path} @click=${() => actions.paramEdit(line.path)}>
+          <span class="conftitle">${line.title}${view.separator}</span>
+          <span class="confvalue">${line.shown}</span>
+        </div>`,
+    )}
+    ${view.rows
+      ? html`<div class="confrows">
+            ${view.rows.map(
+              (row) =>
+                html`<div class="confrow" data-path=${row.path}>
+                  <div class="confrowtext" @click=${() => actions.paramEdit(row.path)}>
+                    <div class="confrowhead">${row.number}. ${row.title}:</div>
+                    <div class="confrowitems">${row.details}</div>
+                  </div>
+                  <button class="confdel" data-path=${row.path} @click=${() => actions.deleteStr(row.path)}>
+                    ${icon(GLYPH.remove)}
+                  </button>
+                </div>`,
+            )}
+          </div>
+          <button class="confadd" data-section=${view.section} @click=${() => actions.newStr(view.section)}>
+            ${t('addParam')}
+          </button>`
+      : nothing}
+  </div>`;
+}
+
+function field(f: FormField): TemplateResult {
+  const hidden = f.kind === 'choice' && f.title === '';
+  let control: TemplateResult;
+  if (f.kind === 'number') {
+    control = html`<input
+      class="confinput"
+      type="number"
+      data-path=${f.path}
+      data-kind="number"
+      min=${f.min}
+      step=${f.step}
+      max=${f.max}
+      .value=${f.value}
+    />`;
+  } else if (f.kind === 'text') {
+    control = html`<input class="confinput" type="text" data-path=${f.path} data-kind="text" .value=${f.value} />`;
+  } else {
+    control = html`<select class="confinput" data-path=${f.path} data-kind="choice">
+      ${f.choices.map((c) => html`<option .value=${c.value} ?selected=${c.value === f.value}>${c.name}</option>`)}
+    </select>`;
+  }
+  return html`<label class="conffield" ?hidden=${hidden}><span class="conflabel">${f.title}</span>${control}</label>`;
+}
+
+/** The content of an edit form: its fields in order, hidden ones included. */
+export function formBody(spec: FormSpec): TemplateResult {
+  return html`<div class="confform">${spec.fields.map(field)}</div>`;
+}
+
+/** Opens the form or choice list of an edit; its confirmation goes to writeForm. */
+export function openEdit(spec: EditSpec | undefined): void {
+  if (!spec) return;
+  if (spec.type === 'list') {
+    st.select(spec.items, (result, options) => actions.writeForm(result, options), {
+      header: spec.header,
+      ok: t('ok'),
+      cancel: t('cancel'),
+      path: spec.path,
+    });
+    return;
+  }
+  st.window.alert({
+    header: spec.header,
+    text: formBody(spec),
+    ok: t('ok'),
+    cancel: t('cancel'),
+    func: () => actions.writeForm(),
+  });
+}
+
+export interface FieldContent {
+  path: string;
+  kind: FieldKind;
+  content: string;
+}
+
+/** The fields of the open edit form, in order, with what they hold now. */
+export function readForm(): FieldContent[] {
+  const win = document.getElementById(ALERT_WINDOW);
+  if (!win) return [];
+  return Array.from(win.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-kind]')).map((el) => ({
+    path: el.dataset.path ?? '',
+    kind: (el.dataset.kind as FieldKind) ?? 'text',
+    content: el.value,
+  }));
+}

@@ -1,0 +1,140 @@
+// The "Recorder" section: the continuous self-recorder's settings (plain keys) and the
+// quantities it logs, one row each under "Rec". A row has three items: function,
+// parameter and channel; "-" (does not apply) and "3F" (three-phase) are written as empty
+// items and empty items at the end are left out, so a three-phase active power is "Rec=P".
+import { t } from '../langs';
+import { CHANNELS } from '../app/params';
+import { openEdit, sectionBody } from './forms';
+import { plainCheck, plainDefaults, plainEditSpec, plainLines, type PlainKey } from './plainKeys';
+import { sectionOf } from './common';
+import { record } from './record';
+import { appendRow, functionByCode, functionByTitle, offerFunctions, rowAt, rowLines, splitItems, titleOf, writeRows } from './rows';
+import { HARMONICS, TRIG_FUNCTIONS } from './triggers';
+import { SKIP, type ChoiceField, type Driver, type EditSpec, type FunctionDef, type Row, type SectionView, type Value } from './types';
+
+export const RECORDER = 'Recorder';
+export const REC = 'Rec';
+
+/** Automatic start is on in a new section, but a loaded file without the key gets "0". */
+export const RECORDER_KEYS: readonly PlainKey[] = [
+  { key: 'T_aver', edit: { min: 20, step: 20, max: 180000 }, low: 20, high: 180000, added: '1000', initial: '1000' },
+  { key: 'T_arch', edit: { min: 2, step: 1, max: 31 }, low: 2, high: 31, added: '7', initial: '7' },
+  { key: 'T_file', edit: { min: 60, step: 1, max: 1440 }, low: 60, high: 1440, added: '1440', initial: '1440' },
+  { key: 'FileFmt', edit: { choices: ['confFmtFloat32', 'confFmtAscii'] }, low: 0, high: 1, added: '0', initial: '0' },
+  { key: 'AutoRun', edit: { choices: ['no', 'yes'] }, low: 0, high: 1, added: '0', initial: '1' },
+];
+
+/** The six functions of the setpoints, then the powers and the power factor. */
+export const REC_FUNCTIONS: readonly FunctionDef[] = [
+  ...TRIG_FUNCTIONS,
+  { code: 'P', titleKey: 'table125' },
+  { code: 'Q', titleKey: 'table126' },
+  { code: 'S', titleKey: 'table076' },
+  { code: 'PF', titleKey: 'table080' },
+];
+
+const POWERS = ['P', 'Q', 'S'];
+const SEQUENCES = ['DS', 'NS', 'ZS'];
+const PHASES = ['a', 'b', 'c', 'x'];
+
+const isPlainKey = (key: string): boolean => RECORDER_KEYS.some((k) => k.key === key);
+
+export function read(key: string, value: string): string | Row | undefined {
+  if (isPlainKey(key)) return value;
+  const items = splitItems(value);
+  const fn = functionByCode(REC_FUNCTIONS, items[0]);
+  if (!fn) return undefined;
+  if (POWERS.includes(fn.code) && items.length === 1) items[1] = '3F';
+  if (items.length < 3) {
+    if (items.length < 2) items[1] = '';
+    items[2] = '-';
+  }
+  items[0] = titleOf(fn);
+  return items;
+}
+
+export function write(_key: string, value: Value): string | typeof SKIP {
+  if (typeof value === 'string') return value;
+  return writeRows(value, { functions: REC_FUNCTIONS, prefix: 'Rec=', blank: ['-', '3F'], trimEnd: true });
+}
+
+export function view(): SectionView {
+  const section = sectionOf(RECORDER);
+  if (section && !Array.isArray(section.get(REC))) section.set(REC, []);
+  const rows = section?.get(REC);
+  return {
+    section: RECORDER,
+    separator: ': ',
+    lines: plainLines(RECORDER, section, RECORDER_KEYS),
+    rows: rowLines(RECORDER, REC, Array.isArray(rows) ? rows : []),
+  };
+}
+
+function choice(path: string, title: string, current: string | undefined, choices: readonly string[]): ChoiceField {
+  const value = current !== undefined && choices.includes(current) ? current : choices[0];
+  return { kind: 'choice', path, title, value, choices: choices.map((c) => ({ name: c, value: c })) };
+}
+
+/** Item 1 and item 2 of a row by function: [title key, choices], an empty key hiding the field. */
+function rowChoices(code: string): [[string, readonly string[]], [string, readonly string[]]] {
+  if (code === 'RMS' || code === 'F') return [['', ['-']], ['trigParam2', CHANNELS]];
+  if (SEQUENCES.includes(code)) return [['trigParam1', ['U', 'I']], ['', ['-']]];
+  if (code === 'H') return [['trigParam1', HARMONICS], ['trigParam2', CHANNELS]];
+  if (POWERS.includes(code)) return [['trigParam1', ['3F', ...PHASES]], ['', ['-']]];
+  return [['trigParam1', PHASES], ['', ['-']]];
+}
+
+/** A plain key opens its number field or 0/1 choice; a row (or nothing: the last row) its two choices. */
+export function editSpec(line?: string): EditSpec | undefined {
+  const key = line?.split(',')[1];
+  const plain = RECORDER_KEYS.find((k) => k.key === key);
+  if (plain && line?.split(',').length === 2) return plainEditSpec(RECORDER, sectionOf(RECORDER), plain);
+  const at = rowAt(RECORDER, REC, line);
+  if (!at) return undefined;
+  const fn = functionByTitle(REC_FUNCTIONS, at.row[0]);
+  if (!fn) return undefined;
+  const [[prmKey, prm], [nameKey, name]] = rowChoices(fn.code);
+  return {
+    type: 'form',
+    header: at.row[0],
+    fields: [
+      choice(`${at.path},1`, prmKey && t(prmKey), at.row[1], prm),
+      choice(`${at.path},2`, nameKey && t(nameKey), at.row[2], name),
+    ],
+  };
+}
+
+/** The plain keys only; logged quantities are never tested. */
+export function check(): string[] {
+  let section = sectionOf(RECORDER);
+  if (!section) {
+    // A file without the section gets one with the values the check adds for missing keys.
+    section = new Map();
+    record.fileObj.set(RECORDER, section);
+  }
+  return plainCheck(section, RECORDER_KEYS);
+}
+
+export function newSection(): void {
+  record.fileObj.set(RECORDER, plainDefaults(RECORDER_KEYS));
+}
+
+export function newRow(title?: string): void {
+  if (title === undefined) {
+    offerFunctions(REC_FUNCTIONS, newRow);
+    return;
+  }
+  if (!functionByTitle(REC_FUNCTIONS, title)) return;
+  appendRow(RECORDER, REC, [title, '', ''], newSection);
+}
+
+export const recorderDriver: Driver = [
+  () => [1, REC_FUNCTIONS, RECORDER_KEYS],
+  read,
+  write,
+  () => sectionBody(view()),
+  (line) => openEdit(editSpec(line)),
+  check,
+  newSection,
+  newRow,
+];

@@ -1,0 +1,117 @@
+// What the two row sections share: function tables (code in the file, title in the record)
+// and the writing of a row list as the lines of one key.
+import { t } from '../langs';
+import { CRLF } from './assemble';
+import { st } from '../toolkit/st';
+import { actions, record } from './record';
+import { SKIP, type FunctionDef, type Row, type RowLine, type Section, type Skip, type Value } from './types';
+
+/** The title of a function in the active language; the code itself when the table lacks it. */
+export function titleOf(fn: FunctionDef): string {
+  return t(fn.titleKey) || fn.code;
+}
+
+export function functionByCode(table: readonly FunctionDef[], code: string): FunctionDef | undefined {
+  return table.find((f) => f.code === code);
+}
+
+export function functionByTitle(table: readonly FunctionDef[], title: string): FunctionDef | undefined {
+  return table.find((f) => titleOf(f) === title);
+}
+
+export interface RowFormat {
+  functions: readonly FunctionDef[];
+  /** Written before every row but the first ("Trig=", "Rec="). */
+  prefix: string;
+  /** Items written as empty items. */
+  blank: readonly string[];
+  /** Leave out empty items at the end of a row. */
+  trimEnd: boolean;
+}
+
+/**
+ * All rows of a key as one text: the first row, CR LF, then each further row after the
+ * prefix, each followed by CR LF. A row whose title names no function is left out; no row
+ * written at all gives SKIP.
+ */
+export function writeRows(value: Value, format: RowFormat): string | Skip {
+  if (!Array.isArray(value)) return SKIP;
+  const lines: string[] = [];
+  for (const row of value as Row[]) {
+    if (!Array.isArray(row) || row.length === 0) continue;
+    const fn = functionByTitle(format.functions, String(row[0]));
+    if (!fn) continue;
+    const items = row.map((item) => (format.blank.includes(item) ? '' : String(item ?? '')));
+    if (format.trimEnd) while (items.length > 1 && items[items.length - 1] === '') items.pop();
+    items[0] = fn.code;
+    lines.push(items.join(','));
+  }
+  if (lines.length === 0) return SKIP;
+  return lines.map((line, i) => (i === 0 ? line : format.prefix + line) + CRLF).join('');
+}
+
+/** The items of a file value: split at "," and trimmed. */
+export function splitItems(value: string): Row {
+  return value.split(',').map((item) => item.trim());
+}
+
+/** The delay before the form of a new row opens, after the list was redrawn with its section open. */
+export const NEW_ROW_FORM_MS = 200;
+
+/** The rows under a key, or none when the key holds no row list. */
+export function rowsOf(section: Section | undefined, key: string): Row[] {
+  const v = section?.get(key);
+  return Array.isArray(v) ? v : [];
+}
+
+/** The row table of a key as the screen lists it: number, title and the other items. */
+export function rowLines(sectionName: string, key: string, rows: readonly Row[]): RowLine[] {
+  return rows.map((row, i) => ({
+    path: `${sectionName},${key},${i}`,
+    number: i + 1,
+    title: String(row[0] ?? ''),
+    details: row.slice(1).join(', '),
+  }));
+}
+
+/** The row a screen line addresses (section,key,index), or the last row when no line is given. */
+export function rowAt(sectionName: string, key: string, line?: string): { row: Row; path: string } | undefined {
+  const rows = rowsOf(record.fileObj.get(sectionName), key);
+  let index: number;
+  if (line === undefined) {
+    index = rows.length - 1;
+  } else {
+    const [lineSection, lineKey, at] = line.split(',');
+    if (lineSection !== sectionName || lineKey !== key || at === undefined || !/^(0|[1-9][0-9]*)$/.test(at)) return undefined;
+    index = Number(at);
+  }
+  const row = rows[index];
+  return row ? { row, path: `${sectionName},${key},${index}` } : undefined;
+}
+
+/** The first step of a new row: the choice of a function, whose title goes to the second step. */
+export function offerFunctions(functions: readonly FunctionDef[], chosen: (title: string) => void): void {
+  st.select(
+    functions.map((f) => ({ name: titleOf(f), value: titleOf(f) })),
+    (result) => chosen(String(result)),
+    { header: t('table060'), ok: t('ok'), cancel: t('cancel') },
+  );
+}
+
+/**
+ * The second step: appends the row (creating the section and its row list when missing),
+ * redraws the list with the section open, and then opens the new row's form.
+ */
+export function appendRow(sectionName: string, key: string, row: Row, newSection: () => void): void {
+  if (!record.fileObj.has(sectionName)) newSection();
+  const section = record.fileObj.get(sectionName);
+  if (!section) return;
+  let rows = section.get(key);
+  if (!Array.isArray(rows)) {
+    rows = [];
+    section.set(key, rows);
+  }
+  rows.push(row);
+  actions.rePrintObj(sectionName);
+  setTimeout(() => actions.paramEdit(sectionName), NEW_ROW_FORM_MS);
+}

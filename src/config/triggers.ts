@@ -1,0 +1,189 @@
+// The "Triggers" section: the setpoints that start a fault record, one row each under "Trig".
+//
+// A row has nine items: function, parameter, channel, number of periods, condition,
+// trip setpoint, return setpoint, trip delay, return delay. In the file item 0 is the
+// function's code; in the record it is the function's title. "-" marks an item that does
+// not apply to the function and is written as an empty item.
+import { t } from '../langs';
+import { CHANNELS } from '../app/params';
+import { openEdit, sectionBody } from './forms';
+import { num, outOfRange } from './numbers';
+import { sectionOf } from './common';
+import { record } from './record';
+import {
+  appendRow,
+  functionByCode,
+  functionByTitle,
+  offerFunctions,
+  rowAt,
+  rowLines,
+  splitItems,
+  titleOf,
+  writeRows,
+} from './rows';
+import type { ChoiceField, Driver, EditSpec, FormField, FunctionDef, Row, SectionView, Value } from './types';
+
+export const TRIGGERS = 'Triggers';
+export const TRIG = 'Trig';
+
+/** The order is also the order of the choice offered for a new row. */
+export const TRIG_FUNCTIONS: readonly FunctionDef[] = [
+  { code: 'RMS', titleKey: 'table068' },
+  { code: 'DS', titleKey: 'table069' },
+  { code: 'NS', titleKey: 'table070' },
+  { code: 'ZS', titleKey: 'table071' },
+  { code: 'F', titleKey: 'table072' },
+  { code: 'H', titleKey: 'table073' },
+];
+
+export const TRIG_ITEMS = 9;
+export const HARMONICS = Array.from({ length: 13 }, (_, i) => String(i + 2));
+const SEQUENCES = ['DS', 'NS', 'ZS'];
+
+/** Item indexes of a trigger row. */
+export const ITEM = { func: 0, prm: 1, name: 2, integr: 3, type: 4, trip: 5, ret: 6, tripTime: 7, retTime: 8 } as const;
+
+/** The row a new setpoint starts with, after its title: parameter and channel are left open. */
+export const NEW_TRIG_ROW = ['', '', '1', '<', '11', '9', '20', '20'];
+
+const PERIODS = { min: 1, step: 1, max: 25 };
+const DELAY = { min: 0, step: 1, max: 10000 };
+
+function setpointBounds(code: string): { unit: string; min: number; step: number; max: number } {
+  if (code === 'F') return { unit: t('trigEduHz'), min: 45, step: 0.01, max: 55 };
+  if (code === 'H') return { unit: '%', min: 1, step: 1, max: 100 };
+  return { unit: t('trigEduVA'), min: 0, step: 0.01, max: 6500 };
+}
+
+/** The range the check allows for the trip and return setpoints of a row. */
+function setpointRange(code: string, row: Row): [number, number] {
+  if (code === 'F') return [45, 55];
+  if (code === 'H') return [1, 100];
+  // A voltage is checked up to 1000 V, a current up to 6500 A.
+  const voltage = code === 'RMS' ? (row[ITEM.name] ?? '').includes('U') : (row[ITEM.prm] ?? '').includes('U');
+  return voltage ? [1, 1000] : [0.01, 6500];
+}
+
+export function read(_key: string, value: string): Row | undefined {
+  const items = splitItems(value);
+  if (items.length !== TRIG_ITEMS) return undefined;
+  const fn = functionByCode(TRIG_FUNCTIONS, items[ITEM.func]);
+  if (!fn) return undefined;
+  if (items[ITEM.type] === '') items[ITEM.type] = '>';
+  items[ITEM.func] = titleOf(fn);
+  return items;
+}
+
+// Every row keeps its nine items in the file, empty ones at the end included: a shortened
+// row would be rejected when the file is read again, and the setpoint lost.
+export function write(_key: string, value: Value): ReturnType<typeof writeRows> {
+  return writeRows(value, { functions: TRIG_FUNCTIONS, prefix: 'Trig=', blank: ['-'], trimEnd: false });
+}
+
+export function view(): SectionView {
+  const section = sectionOf(TRIGGERS);
+  if (section && !Array.isArray(section.get(TRIG))) section.set(TRIG, []);
+  const rows = section?.get(TRIG);
+  return { section: TRIGGERS, separator: '', lines: [], rows: rowLines(TRIGGERS, TRIG, Array.isArray(rows) ? rows : []) };
+}
+
+function choice(path: string, title: string, current: string | undefined, choices: readonly string[]): ChoiceField {
+  const value = current !== undefined && choices.includes(current) ? current : choices[0];
+  return { kind: 'choice', path, title, value, choices: choices.map((c) => ({ name: c, value: c })) };
+}
+
+/** The form of a row: up to three choice fields (a hidden one has no title), then five number fields. */
+export function editSpec(line?: string): EditSpec | undefined {
+  const at = rowAt(TRIGGERS, TRIG, line);
+  if (!at) return undefined;
+  const { row, path } = at;
+  const fn = functionByTitle(TRIG_FUNCTIONS, row[ITEM.func]);
+  if (!fn) return undefined;
+  const item = (i: number): string => `${path},${i}`;
+  const fields: FormField[] = [];
+  if (fn.code === 'F' || fn.code === 'RMS') {
+    fields.push(choice(item(ITEM.prm), '', row[ITEM.prm], ['-']));
+    fields.push(choice(item(ITEM.name), t('trigParam2'), row[ITEM.name], CHANNELS));
+    fields.push(choice(item(ITEM.type), t('trigParam4'), row[ITEM.type], ['>', '<']));
+  } else if (SEQUENCES.includes(fn.code)) {
+    fields.push(choice(item(ITEM.prm), t('trigParam1'), row[ITEM.prm], ['U', 'I']));
+    fields.push(choice(item(ITEM.name), '', row[ITEM.name], ['-']));
+    fields.push(choice(item(ITEM.type), t('trigParam4'), row[ITEM.type], ['>', '<']));
+  } else {
+    fields.push(choice(item(ITEM.prm), t('trigParam1a'), row[ITEM.prm], HARMONICS));
+    fields.push(choice(item(ITEM.name), t('trigParam2'), row[ITEM.name], CHANNELS));
+    fields.push(choice(item(ITEM.type), t('trigParam4'), row[ITEM.type], ['>']));
+  }
+  const sp = setpointBounds(fn.code);
+  const number = (i: number, title: string, b: { min: number; step: number; max: number }): FormField => ({
+    kind: 'number',
+    path: item(i),
+    title,
+    value: row[i] ?? '',
+    min: b.min,
+    step: b.step,
+    max: b.max,
+  });
+  fields.push(
+    number(ITEM.integr, t('trigParam3'), PERIODS),
+    number(ITEM.trip, `${t('trigParam5')}, ${sp.unit}`, sp),
+    number(ITEM.tripTime, t('trigParam7'), DELAY),
+    number(ITEM.ret, `${t('trigParam6')}, ${sp.unit}`, sp),
+    number(ITEM.retTime, t('trigParam8'), DELAY),
+  );
+  return { type: 'form', header: row[ITEM.func], fields };
+}
+
+const empty = (v: string | undefined): boolean => v === undefined || v === '';
+
+/** Only the rows under "Trig" are tested; each failed test adds its own line. */
+export function check(): string[] {
+  const rows = sectionOf(TRIGGERS)?.get(TRIG);
+  if (!Array.isArray(rows)) return [];
+  const lines: string[] = [];
+  rows.forEach((row, i) => {
+    const head = `${t('TriggerN')} ${i + 1}: `;
+    const add = (rest: string): void => {
+      lines.push(head + rest);
+    };
+    const titled = (key: string): string => `"${t(key)}" ${t('invalidParam')}`;
+    if (outOfRange(row[ITEM.integr], PERIODS.min, PERIODS.max)) add(titled('trigParam3'));
+    if (outOfRange(row[ITEM.tripTime], DELAY.min, DELAY.max)) add(titled('trigParam7'));
+    if (outOfRange(row[ITEM.retTime], DELAY.min, DELAY.max)) add(titled('trigParam8'));
+    if ([ITEM.integr, ITEM.trip, ITEM.ret, ITEM.tripTime, ITEM.retTime].some((k) => empty(row[k]))) add(t('isEmpty'));
+    const trip = num(row[ITEM.trip]);
+    const ret = num(row[ITEM.ret]);
+    if (row[ITEM.type] === '>' && !(trip > ret)) add(t('trigExcErr'));
+    else if (row[ITEM.type] === '<' && !(trip < ret)) add(t('trigDecErr'));
+    const fn = functionByTitle(TRIG_FUNCTIONS, row[ITEM.func]);
+    if (fn) {
+      const [low, high] = setpointRange(fn.code, row);
+      if (outOfRange(row[ITEM.trip], low, high) || outOfRange(row[ITEM.ret], low, high)) add(t('invalidParam'));
+    }
+  });
+  return lines;
+}
+
+export function newSection(): void {
+  record.fileObj.set(TRIGGERS, new Map());
+}
+
+export function newRow(title?: string): void {
+  if (title === undefined) {
+    offerFunctions(TRIG_FUNCTIONS, newRow);
+    return;
+  }
+  if (!functionByTitle(TRIG_FUNCTIONS, title)) return;
+  appendRow(TRIGGERS, TRIG, [title, ...NEW_TRIG_ROW], newSection);
+}
+
+export const triggersDriver: Driver = [
+  () => [1, TRIG_FUNCTIONS],
+  read,
+  write,
+  () => sectionBody(view()),
+  (line) => openEdit(editSpec(line)),
+  check,
+  newSection,
+  newRow,
+];

@@ -1,0 +1,130 @@
+// The shapes of the configuration record and of the section drivers.
+import type { TemplateResult } from 'lit-html';
+
+/** One row of a row section: its items as the driver built them (item 0 is the function's title). */
+export type Row = string[];
+
+/** A stored value: a plain text, or the row list of a repeatable key. */
+export type Value = string | Row[];
+
+/** Keys in the order they were first stored; that order is the order they are written back. */
+export type Section = Map<string, Value>;
+
+/** The configuration record: sections in the order they were first met. */
+export type FileObj = Map<string, Section>;
+
+/** The number of a section of a numbered family, or '' for a single section. */
+export type SectionNo = number | '';
+
+/** The answer of a write operation that writes nothing for the key. */
+export const SKIP: unique symbol = Symbol('skip');
+export type Skip = typeof SKIP;
+
+/** Slot 0: first the highest section number of the family (1 for a single section), then the key tables. */
+export type Limits = () => readonly [count: number, ...tables: readonly unknown[]];
+/** Slot 1: nothing rejects the line, a text is a plain value, a list is a row. */
+export type ReadLine = (key: string, value: string, n: SectionNo) => string | Row | undefined;
+/** Slot 2: the text that follows "key=" in the file, or SKIP. */
+export type WriteKey = (key: string, value: Value, n: SectionNo) => string | Skip;
+/** Slot 3: the body of the section's entry on the editor screen. */
+export type Show = () => TemplateResult;
+/** Slot 4: opens the form or choice list for the value path of a screen line; nothing means the last row shown. */
+export type Edit = (line?: string) => void;
+/** Slot 5: the problem lines of the section, empty when it is sound; may add missing keys. */
+export type Check = () => string[];
+/** Slot 6: replaces the section record with the defaults. */
+export type NewSection = () => void;
+/** Slot 7: nothing offers the choice of a function; a title appends a default row and opens its form. */
+export type NewRow = (title?: string) => void;
+
+/** The eight slots of a driver, in this order. */
+export type Driver = readonly [Limits, ReadLine, WriteKey, Show, Edit, Check, NewSection, NewRow];
+
+/** Section name (or family name with "$") to driver, in the order sections are written and shown. */
+export type DriverTable = ReadonlyMap<string, Driver>;
+
+/** A function of a row section: its code in the file and the text key of its title. */
+export interface FunctionDef {
+  code: string;
+  titleKey: string;
+}
+
+// What an edit form or a choice list shows, as data; forms.ts turns it into markup.
+
+export interface Choice {
+  name: string;
+  value: string;
+}
+
+export interface NumberField {
+  kind: 'number';
+  path: string;
+  title: string;
+  value: string;
+  min: number;
+  step: number;
+  max: number;
+}
+
+export interface TextField {
+  kind: 'text';
+  path: string;
+  title: string;
+  value: string;
+}
+
+export interface ChoiceField {
+  kind: 'choice';
+  path: string;
+  /** An empty title hides the field; it is stored all the same. */
+  title: string;
+  /** The choice the field starts at. */
+  value: string;
+  choices: Choice[];
+}
+
+export type FormField = NumberField | TextField | ChoiceField;
+
+/** A dialog of fields, confirmed by writeForm. */
+export interface FormSpec {
+  type: 'form';
+  header: string;
+  fields: FormField[];
+}
+
+/** A choice list whose chosen value is stored at `path`. */
+export interface ListSpec {
+  type: 'list';
+  header: string;
+  path: string;
+  items: { name: string; value: string; selected: boolean }[];
+}
+
+export type EditSpec = FormSpec | ListSpec;
+
+// What a section's entry on the editor screen shows, as data.
+
+export interface PlainLine {
+  /** Value path of the key (section,key). */
+  path: string;
+  title: string;
+  shown: string;
+}
+
+export interface RowLine {
+  /** Value path of the row (section,key,index). */
+  path: string;
+  /** 1-based number shown in front of the row. */
+  number: number;
+  title: string;
+  details: string;
+}
+
+export interface SectionView {
+  section: string;
+  /** What follows a title on a plain line: " :" or ": ". */
+  separator: string;
+  lines: PlainLine[];
+  /** Present for row sections: the rows and the Add control under them. */
+  rows?: RowLine[];
+}
