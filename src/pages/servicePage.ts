@@ -7,14 +7,16 @@ import { frame } from '../app/layout';
 import { byId } from '../app/dom';
 import { t } from '../langs';
 import { st } from '../toolkit/st';
-import { platform } from '../platform/current';
 import type { MenuTable, ScreenFactory } from '../app/screen';
 import './servicePage.css';
 
 export const TRANSCRIPT_FILE = 'terminal.txt';
 
-/** The prepared commands of the menu; each label is also its key. */
-export const PREPARED: readonly (readonly [string, string])[] = [
+/**
+ * The prepared commands of the menu; each label is also its key. Built when asked for:
+ * this module is loaded while the core that holds the reset command is still loading.
+ */
+export const prepared = (): readonly (readonly [string, string])[] => [
   ['L_MODE', 'L_MODE();'],
   ['W_MODE', 'W_MODE();'],
   ['DIR', 'DIR("/SCREENS");'],
@@ -27,25 +29,6 @@ export const PREPARED: readonly (readonly [string, string])[] = [
   ['VER', 'VER();'],
   ['GET_VER', 'GET(VER);'],
 ];
-
-type SaveRequest = { buffer: Uint8Array; name: string; mime?: string };
-type FileStore = { save?: (req: SaveRequest, ok: () => void, fail: (e: string) => void) => void };
-
-/** Saves through the local file store, or straight into the Download folder while it has no save. */
-function saveFile(req: SaveRequest, ok: () => void, fail: (e: string) => void): void {
-  const store = st.file as unknown as FileStore;
-  if (typeof store.save === 'function') {
-    store.save(req, ok, fail);
-    return;
-  }
-  const folder = platform().folder;
-  const dir = req.name.replace(/^\/+/, '').split('/').slice(0, -1).join('/');
-  (dir ? folder.makeDir(dir) : Promise.resolve())
-    .then(() =>
-      folder.writeFile(req.name.replace(/^\/+/, ''), req.buffer, req.mime ?? 'application/x-binary'),
-    )
-    .then(ok, (e: unknown) => fail(e instanceof Error ? e.message : String(e)));
-}
 
 const servicePage: ScreenFactory = () => {
   const showTranscript = (): void => {
@@ -80,7 +63,7 @@ const servicePage: ScreenFactory = () => {
       showTranscript();
     },
     termSave(): void {
-      saveFile(
+      st.file.save(
         {
           buffer: term.stringToBytes(serv.transcript),
           name: `/${params.path}/${TRANSCRIPT_FILE}`,
@@ -97,7 +80,7 @@ const servicePage: ScreenFactory = () => {
   };
 
   const menuFunc: MenuTable = [
-    ...PREPARED.map(([key, command]) => [key, () => serv.place(command)] as const),
+    ...prepared().map(([key, command]) => [key, () => serv.place(command)] as const),
     ['toClose', () => term.disconnect('scan')],
   ];
 

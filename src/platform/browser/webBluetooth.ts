@@ -1,0 +1,254 @@
+// The browser's own radio as the Bluetooth client (Web Bluetooth, Chromium on the desktop
+// or on Android, over https or localhost).
+//
+// What the web can and cannot do, said plainly:
+//   - There is no free scan: Search opens the browser's device chooser (the tap on Search
+//     is the user gesture it needs), and the one device the user picks is reported as the
+//     scan result. The chooser lists every device; the application's own name filter then
+//     applies to the picked one. A name can only be filtered by its exact form or prefix
+//     here, so the family word inside a name cannot be asked of the browser.
+//   - The chooser reports no signal strength: the result carries 0.
+//   - A PIN cannot be given: the browser asks for it itself when the device pairs.
+//   - The browser refuses overlapping GATT operations, so every operation goes through one
+//     queue, in call order.
+// The core sees only bytes, texts and UUIDs in lower case.
+import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
+
+// The few shapes of the Web Bluetooth API this adapter uses.
+interface BtCharacteristic extends EventTarget {
+  uuid: string;
+  value?: DataView | null;
+  startNotifications(): Promise<unknown>;
+  writeValueWithResponse?(data: Uint8Array): Promise<void>;
+  writeValue(data: Uint8Array): Promise<void>;
+}
+interface BtService {
+  uuid: string;
+  getCharacteristics(): Promise<BtCharacteristic[]>;
+}
+interface BtServer {
+  connected: boolean;
+  connect(): Promise<BtServer>;
+  disconnect(): void;
+  getPrimaryServices(): Promise<BtService[]>;
+}
+export interface BtDevice extends EventTarget {
+  id: string;
+  name?: string | null;
+  gatt?: BtServer | null;
+}
+export interface BtApi {
+  getAvailability?(): Promise<boolean>;
+  requestDevice(options: { acceptAllDevices: true; optionalServices: string[] }): Promise<BtDevice>;
+}
+
+export const NO_WEB_BLUETOOTH =
+  'This browser offers no Web Bluetooth. Open the application in Chrome or Edge over https or on localhost, ' +
+  'or without ?ble=web to use the simulated instruments.';
+
+const message = (e: unknown): string => (e instanceof Error ? e.message || e.name : String(e));
+const keyOf = (service: string, characteristic: string): string =>
+  `${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+
+interface Link {
+  device: BtDevice;
+  /** The characteristics of the current connection, by service and characteristic UUID. */
+  chars: Map<string, BtCharacteristic>;
+  /** Listeners we added, to take them off again: one per characteristic. */
+  listeners: Map<BtCharacteristic, EventListener>;
+  /** Who hears about the loss of the current connection; cleared once told. */
+  onLost: Fail | null;
+}
+
+export class WebBluetoothClient implements BleClient {
+  private readonly links = new Map<string, Link>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * @param api         navigator.bluetooth, or undefined where the browser has none
+   * @param serviceUuid the instrument service, which the browser must be told of in advance
+   * @param notice      shows a plain message to the user (the shell's native alert)
+   */
+  constructor(
+    private readonly api: BtApi | undefined,
+    private readonly serviceUuid: string,
+    private readonly notice: (text: string) => void,
+  ) {}
+
+  /** Runs GATT operations one after another; a failed one does not stop the next. */
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  isEnabled(onResult: (enabled: boolean) => void): void {
+    if (!this.api) {
+      this.notice(NO_WEB_BLUETOOTH);
+      onResult(false);
+      return;
+    }
+    if (typeof this.api.getAvailability !== 'function') {
+      onResult(true);
+      return;
+    }
+    this.api.getAvailability().then(
+      (on) => onResult(!!on),
+      () => onResult(false),
+    );
+  }
+
+  startScan(onDevice: (result: ScanResult) => void, onFail: Fail): void {
+    if (!this.api) {
+      onFail(NO_WEB_BLUETOOTH);
+      return;
+    }
+    this.api.requestDevice({ acceptAllDevices: true, optionalServices: [this.serviceUuid] }).then(
+      (device) => {
+        // Reconnection after a loss uses this same device object.
+        const known = this.links.get(device.id);
+        if (!known || known.device !== device) this.adopt(device);
+        onDevice({ id: device.id, name: device.name ?? undefined, rssi: 0 });
+      },
+      // The user closed the chooser, or the tap was no longer fresh enough to open it.
+      (e: unknown) => onFail(message(e)),
+    );
+  }
+
+  /** The chooser is modal and ends by itself; there is no scan to stop. */
+  stopScan(): void {}
+
+  setPin(_pin: string, _ok: () => void, fail: Fail): void {
+    fail('A PIN cannot be given on the web: the browser asks for it when the device pairs');
+  }
+
+  connect(id: string, onConnected: (characteristics: Characteristic[]) => void, onLost: Fail): void {
+    const link = this.links.get(id);
+    const server = link?.device.gatt;
+    if (!link || !server) {
+      queueMicrotask(() => onLost(`Unknown device ${id}: search for it again`));
+      return;
+    }
+    this.forget(link);
+    link.onLost = onLost;
+    const lost = (text: string): void => {
+      if (link.onLost !== onLost) return;
+      link.onLost = null;
+      onLost(text);
+    };
+    this.enqueue(async () => {
+      await server.connect();
+      let services: BtService[] = [];
+      try {
+        services = await server.getPrimaryServices();
+      } catch (e) {
+        // A device without any service we may use: an empty list, which the core reports.
+        if (!(e instanceof Error && e.name === 'NotFoundError')) throw e;
+      }
+      const list: Characteristic[] = [];
+      for (const s of services) {
+        for (const c of await s.getCharacteristics()) {
+          const service = s.uuid.toLowerCase();
+          const characteristic = c.uuid.toLowerCase();
+          link.chars.set(keyOf(service, characteristic), c);
+          list.push({ service, characteristic });
+        }
+      }
+      return list;
+    }).then(
+      (list) => {
+        if (link.onLost === onLost) onConnected(list);
+      },
+      (e: unknown) => {
+        if (server.connected) server.disconnect();
+        lost(message(e));
+      },
+    );
+  }
+
+  startNotification(
+    id: string,
+    service: string,
+    characteristic: string,
+    onData: (bytes: Uint8Array) => void,
+    onError: Fail,
+  ): void {
+    const c = this.links.get(id)?.chars.get(keyOf(service, characteristic));
+    if (!c) {
+      queueMicrotask(() => onError(`No characteristic ${characteristic} on ${id}`));
+      return;
+    }
+    const link = this.links.get(id) as Link;
+    const previous = link.listeners.get(c);
+    if (previous) c.removeEventListener('characteristicvaluechanged', previous);
+    const listener: EventListener = () => {
+      const v = c.value;
+      if (v) onData(new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength)));
+    };
+    link.listeners.set(c, listener);
+    c.addEventListener('characteristicvaluechanged', listener);
+    this.enqueue(() => c.startNotifications()).then(
+      () => undefined,
+      (e: unknown) => onError(message(e)),
+    );
+  }
+
+  write(
+    id: string,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+    ok?: () => void,
+    fail?: Fail,
+  ): void {
+    const c = this.links.get(id)?.chars.get(keyOf(service, characteristic));
+    if (!c) {
+      queueMicrotask(() => fail?.(`Not connected to ${id}`));
+      return;
+    }
+    const data = bytes.slice();
+    this.enqueue(() => (c.writeValueWithResponse ? c.writeValueWithResponse(data) : c.writeValue(data))).then(
+      () => ok?.(),
+      (e: unknown) => fail?.(message(e)),
+    );
+  }
+
+  /**
+   * Not queued: the browser ends the connection at once and fails whatever is still
+   * pending. Our own disconnect is not reported as a loss.
+   */
+  disconnect(id: string, ok: () => void, fail: Fail): void {
+    const link = this.links.get(id);
+    if (!link || !link.device.gatt) {
+      queueMicrotask(() => fail(`Unknown device ${id}`));
+      return;
+    }
+    link.onLost = null;
+    try {
+      link.device.gatt.disconnect();
+    } catch (e) {
+      queueMicrotask(() => fail(message(e)));
+      return;
+    }
+    this.forget(link);
+    queueMicrotask(ok);
+  }
+
+  private adopt(device: BtDevice): void {
+    const link: Link = { device, chars: new Map(), listeners: new Map(), onLost: null };
+    this.links.set(device.id, link);
+    device.addEventListener('gattserverdisconnected', () => {
+      const tell = link.onLost;
+      link.onLost = null;
+      this.forget(link);
+      tell?.('The device has disconnected');
+    });
+  }
+
+  /** Drops what belonged to the previous connection of the device. */
+  private forget(link: Link): void {
+    for (const [c, l] of link.listeners) c.removeEventListener('characteristicvaluechanged', l);
+    link.listeners.clear();
+    link.chars.clear();
+  }
+}

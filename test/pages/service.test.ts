@@ -1,0 +1,124 @@
+// The service terminal: command line, echo of every notification, the saved transcript
+// and the prepared commands of its menu.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { FakeBle } from '../link/connectionFakeBle';
+
+let h: Harness;
+let ble: FakeBle;
+
+beforeEach(async () => {
+  ble = new FakeBle();
+  h = await bootApp({ ble, settings: { vuredov_lang: 'en' } });
+  h.term.service = true;
+  ble.devices = [{ id: 'AA:01', name: 'QEL-1', rssi: -50 }];
+  h.term.footButClick();
+  await h.advance(0);
+  h.tap('dev0');
+  await h.advance(0);
+  h.tap('termReset'); // drop the answer to the link time-out
+  ble.script = () => null;
+});
+afterEach(() => h.dispose());
+
+const line = () => h.el('instr') as HTMLInputElement;
+const transcript = () => (h.el('outstr') as HTMLTextAreaElement).value;
+const type = (text: string) => (line().value = text);
+
+describe('service terminal', () => {
+  it('is the first screen in terminal mode, titled Service, with the keep-alive running', async () => {
+    expect(h.term.pageName).toBe('servicePage');
+    expect(h.text('infoname')).toBe('Service');
+    const before = ble.writes.length;
+    await h.advance(2000);
+    expect(ble.writes.slice(before)).toEqual(['PING(0);']);
+  });
+
+  it('sends the line with single quotes made double, frames it in the transcript and empties the line', () => {
+    type("DIR('/SCREENS');");
+    h.tap('termWrite');
+    expect(ble.writes.at(-1)).toBe('DIR("/SCREENS");');
+    expect(transcript()).toBe('\nDIR("/SCREENS");\n');
+    expect(line().value).toBe('');
+    h.tap('termWrite');
+    expect(ble.writes.at(-1)).toBe('');
+  });
+
+  it('shows a reply split over three notifications as one continuous text', () => {
+    for (const part of ['dib(', '3,/SCR', 'EENS);']) ble.notify(part);
+    expect(transcript()).toBe('dib(3,/SCREENS);');
+  });
+
+  it('Reset empties the transcript but not the command line', () => {
+    ble.notify('ver(QEL,1.2);');
+    type('TIME();');
+    h.tap('termReset');
+    expect(transcript()).toBe('');
+    expect(line().value).toBe('TIME();');
+  });
+
+  it('saves the transcript as KALDO/terminal.txt in the protocol encoding, the second save replacing the first', async () => {
+    ble.notify('first');
+    h.tap('termSave');
+    await h.advance(0);
+    h.tap('termReset');
+    ble.notify('Ёж € ok');
+    h.tap('termSave');
+    await h.advance(0);
+    const saved = h.folder.files.get('KALDO/terminal.txt')!;
+    expect(saved.mime).toBe('text/plain');
+    expect(Array.from(saved.bytes)).toEqual([168, 230, 32, 63, 32, 111, 107]);
+    expect(h.el('alertwindow')?.textContent).toContain('The files are saved in the /KALDO');
+  });
+
+  it('reports a failed save with its reason', async () => {
+    h.folder.writeFile = () => Promise.reject(new Error('Disk full'));
+    h.tap('termSave');
+    await h.advance(0);
+    const text = h.el('alertwindow')?.textContent ?? '';
+    expect(text).toContain('Warning');
+    expect(text).toContain('File save error: Disk full');
+  });
+
+  it.each([
+    ['L_MODE', 'L_MODE();'],
+    ['W_MODE', 'W_MODE();'],
+    ['DIR', 'DIR("/SCREENS");'],
+    ['CLB_MULT', 'CLB_MULT(FFFF);'],
+    ['CLB_ADD', 'CLB_ADD(FFFF);'],
+    ['DATA1', 'DATA6(FFFF);'],
+    ['ADC', 'ADC(0001);'],
+    ['TIME', 'TIME();'],
+    ['RST', 'RST(\t,T);'],
+    ['VER', 'VER();'],
+    ['GET_VER', 'GET(VER);'],
+  ])('menu %s puts %j on the command line', (key, command) => {
+    type('something else');
+    h.menu(key);
+    expect(line().value).toBe(command);
+    expect(document.querySelector(`#rightMenu`)).toBeNull();
+  });
+
+  it('labels its menu entries by their keys and ends with Break the connection', () => {
+    h.tap('menuicon');
+    const labels = Array.from(document.querySelectorAll('#rightMenu .menuitem')).map((e) => e.textContent);
+    expect(labels.slice(0, 3)).toEqual(['L_MODE', 'W_MODE', 'DIR']);
+    expect(labels.at(-1)).toBe('Break the connection');
+  });
+
+  it('Break the connection disconnects and scans afresh', async () => {
+    h.menu('toClose');
+    await h.advance(0);
+    expect(ble.log.map((e) => e.op)).toContain('disconnect AA:01');
+    expect(h.term.pageName).toBe('scanPage');
+  });
+
+  it('the back button re-sends the reset command and shows its reply in a fresh transcript', async () => {
+    ble.notify('old');
+    ble.script = (cmd) => (cmd.startsWith('RST(') ? 'rst(1);' : null);
+    h.shell.fire('back');
+    await h.advance(0);
+    expect(ble.writes.at(-1)).toBe('RST(\t,T);');
+    expect(transcript()).toBe('rst(1);');
+  });
+});
