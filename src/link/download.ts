@@ -42,8 +42,8 @@ const TAIL = 64;
 
 // "rdf(" with at least one character up to its ")": the refusal.
 const REFUSAL = /rdf\([^)]+\)/;
-// "rd(" offset "," : a fragment's offset, eight hexadecimal digits.
-const FRAGMENT_OFFSET = /rd\(([0-9A-Fa-f]+),/;
+// "rd(" offset "," : a fragment's offset, eight hexadecimal digits (matched where "rd(" starts).
+const FRAGMENT_OFFSET = /rd\(([0-9A-Fa-f]+),/y;
 const BLOCK_END = 'rde(';
 // The size field of "rdx": hexadecimal digits, nothing else (it goes back into "RD(").
 const SIZE_TEXT = /^[0-9A-Fa-f]{1,8}$/;
@@ -55,17 +55,21 @@ export class DownloadRun {
   /** The size as text, as the instrument wrote it ("0000000a"). */
   sizeText = '';
   size = 0;
+  /** Refused, failed or closed: nothing more belongs to this download. */
+  private over = false;
 
   /**
    * One notified text. The caller has installed the download handler, emptied `batch`
    * and set `stepLoad` to "rdb" before sending "RDB(".
    */
   take(s: DownloadState, text: string, io: DownloadIo): void {
+    if (this.over) return;
     const window = this.tail + text;
     this.tail = window.length > TAIL ? window.slice(window.length - TAIL) : window;
     if (REFUSAL.test(window)) {
       s.batch = '';
       s.stepLoad = 'clo';
+      this.over = true;
       io.send('CLO();');
       io.refused();
       return;
@@ -80,6 +84,7 @@ export class DownloadRun {
         if (!SIZE_TEXT.test(sizeText)) {
           s.batch = '';
           s.stepLoad = 'clo';
+          this.over = true;
           io.send('CLO();');
           io.badSize();
           return;
@@ -92,8 +97,13 @@ export class DownloadRun {
         return;
       }
       case 'rd': {
-        const m = FRAGMENT_OFFSET.exec(window);
-        if (m) io.progress(parseInt(m[1], 16), this.size);
+        // The newest fragment that has arrived far enough to show its offset.
+        const at = window.lastIndexOf('rd(');
+        if (at >= 0) {
+          FRAGMENT_OFFSET.lastIndex = at;
+          const m = FRAGMENT_OFFSET.exec(window);
+          if (m) io.progress(parseInt(m[1], 16), this.size);
+        }
         if (window.includes(BLOCK_END)) {
           s.stepLoad = 'clo';
           io.send('CLO();');
@@ -101,6 +111,7 @@ export class DownloadRun {
         return;
       }
       case 'clo':
+        this.over = true;
         io.closed();
         return;
       default:

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { connected, fakeLink, type FakeLink } from '../device/fakeLink';
+
+let h: Harness;
+let link: FakeLink;
+
+beforeEach(async () => {
+  link = fakeLink();
+  h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
+  connected('pac');
+});
+afterEach(() => h.dispose());
+
+const hex = (bytes: number[]): string => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
+const dialog = (): string => h.el('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+describe('download', () => {
+  it('runs RDB, RD for the whole size, CLO, and hands over exactly the announced bytes', () => {
+    const done = vi.fn();
+    h.term.loadFile('/t1.txt', done);
+    expect(link.sent).toEqual(['RDB("/t1.txt");']);
+    link.reply('rdb("/t1.txt");rdx(20,0000000a,5222,91c1,"T1.TXT");', 20);
+    expect(link.sent).toEqual(['RDB("/t1.txt");', 'RD(00000000,0000000a);']);
+    link.reply('rd(00000000,30313200000000373839);rde();', 20);
+    expect(link.sent.at(-1)).toBe('CLO();');
+    expect(done).not.toHaveBeenCalled();
+    link.reply('clo();');
+    expect(done).toHaveBeenCalledTimes(1);
+    const [bytes, name] = done.mock.calls[0] as [Uint8Array, string];
+    expect(name).toBe('/t1.txt');
+    expect(Array.from(bytes)).toEqual([0x30, 0x31, 0x32, 0, 0, 0, 0, 0x37, 0x38, 0x39]);
+    link.reply('rd(00000000,ff);');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('places fragments at their offsets: overlaps overwrite, gaps stay zero, the excess is dropped', () => {
+    const done = vi.fn();
+    h.term.loadFile('/LOGGER/a.bin', done);
+    link.reply('rdb("/LOGGER/a.bin");rdx(20,00000006,0,0,"A.BIN");');
+    link.reply(
+      `rd(00000000,${hex([1, 2, 3])});rd(00000002,${hex([9])});rd(00000005,${hex([5, 6, 7])});rde();`,
+      7,
+    );
+    link.reply('clo();');
+    expect(Array.from(done.mock.calls[0][0] as Uint8Array)).toEqual([1, 2, 9, 0, 0, 5]);
+  });
+
+  it("moves the progress bar and records the size on the caller's element", () => {
+    document
+      .getElementById('app')!
+      .insertAdjacentHTML('beforeend', '<div id="uplcomplit" style="width:0"></div>');
+    h.term.loadFile('/x', () => undefined);
+    link.reply('rdb("/x");rdx(20,00000100,0,0,"X");');
+    const bar = h.el('uplcomplit') as HTMLElement;
+    expect(bar.dataset.size).toBe('00000100');
+    link.reply(`rd(00000080,${'00'.repeat(16)});`);
+    expect(bar.style.width).toBe('50%');
+    link.reply(`rd(000000c0,${'00'.repeat(16)});rde();`);
+    expect(bar.style.width).toBe('75%');
+    expect(link.sent.at(-1)).toBe('CLO();');
+  });
+
+  it.each([
+    ['split inside the name', ['rd', 'e();']],
+    ['split after the parenthesis', ['rde(', ');']],
+  ])('an end of block %s still closes the file', (_, parts) => {
+    h.term.loadFile('/x', () => undefined);
+    link.reply('rdb("/x");rdx(20,00000001,0,0,"X");');
+    link.reply('rd(00000000,41);');
+    for (const p of parts) link.reply(p);
+    expect(link.sent.at(-1)).toBe('CLO();');
+  });
+
+  it('waits for the closing ")" of an rdx split over notifications', () => {
+    h.term.loadFile('/x', () => undefined);
+    link.reply('rdb("/x");rdx(20,0000');
+    link.reply('000a,5222,91c1,"X"');
+    expect(link.sent).toEqual(['RDB("/x");']);
+    link.reply(');');
+    expect(link.sent.at(-1)).toBe('RD(00000000,0000000a);');
+  });
+
+  it.each([
+    ['in the first notification', ['rdf(1);']],
+    ['split over two notifications', ['rdb("/x");rd', 'f(1);']],
+    ['after the size', ['rdb("/x");rdx(20,0000000a,0,0,"X");', 'rdf(2);']],
+  ])('a refusal %s closes the file and calls back without arguments', (_, parts) => {
+    const done = vi.fn();
+    h.term.loadFile('/x', done);
+    for (const p of parts) link.reply(p);
+    expect(done).toHaveBeenCalledWith();
+    expect(link.sent.at(-1)).toBe('CLO();');
+    expect(h.term.stepLoad).toBe('clo');
+  });
+
+  it('an rdf without arguments is no refusal', () => {
+    const done = vi.fn();
+    h.term.loadFile('/x', done);
+    link.reply('rdf();');
+    expect(done).not.toHaveBeenCalled();
+    expect(link.sent).toEqual(['RDB("/x");']);
+  });
+
+  it('a size that is not hexadecimal is not sent back: the file is closed and the download fails', () => {
+    const done = vi.fn();
+    h.term.loadFile('/x', done);
+    link.reply('rdb("/x");rdx(20,0a;RM,0,0,"X");');
+    expect(link.sent).toEqual(['RDB("/x");', 'CLO();']);
+    expect(done).toHaveBeenCalledWith();
+    expect(dialog()).toContain('File download error: No parametrs');
+  });
+
+  it('a download without a name fails with "No name" after the handler has run', () => {
+    const order: string[] = [];
+    h.term.loadFile('/x', (bytes) => {
+      order.push(bytes ? 'bytes' : 'nothing');
+      h.term.alert('from the caller');
+    });
+    link.reply('rdx(20,00000002,0,0,"X");');
+    link.reply('rd(00000000,4142);rde();');
+    link.reply('clo();');
+    expect(order).toEqual(['nothing']);
+    expect(dialog()).toContain('File download error: No name');
+    expect(dialog()).not.toContain('from the caller');
+  });
+});
+
+describe('upload', () => {
+  const bytes = (n: number): Uint8Array => Uint8Array.from({ length: n }, (_, i) => i & 0xff);
+  const portions = (): string[] => link.sent.filter((c) => c.startsWith('WR('));
+
+  async function upload(n: number): Promise<void> {
+    h.term.uploadFile(bytes(n));
+    expect(link.sent).toEqual(['WRB("/DEDaduda.ini");']);
+    link.reply('wrb("/DEDaduda.ini");', 20);
+    await h.advance(300 * (Math.ceil(n / 16) + 2));
+  }
+
+  it.each([
+    [32, ['00000000', 16], ['00000010', 16]],
+    [40, ['00000000', 16], ['00000010', 16], ['00000020', 8]],
+    [33, ['00000000', 16], ['00000010', 17]],
+    [16 * 5 + 1, ['00000000', 16], ['00000010', 16], ['00000020', 16], ['00000030', 16], ['00000040', 17]],
+    [1, ['00000000', 1]],
+  ] as [number, ...[string, number][]][])('%i bytes go out as the portions given', async (n, ...expected) => {
+    await upload(n);
+    const got = portions().map((c) => {
+      const m = /^WR\(([0-9a-f]{8}),([0-9a-f]*)\);$/.exec(c)!;
+      return [m[1], m[2].length / 2];
+    });
+    expect(got).toEqual(expected);
+    expect(link.sent.at(-1)).toBe('CLO();');
+    const data = portions()
+      .map((c) => c.slice(12, -2))
+      .join('');
+    expect(data).toBe(hex(Array.from(bytes(n))));
+  });
+
+  it('sends one portion per 300 ms', async () => {
+    h.term.uploadFile(bytes(48));
+    link.reply('wrb(1);');
+    await h.advance(299);
+    expect(portions()).toHaveLength(0);
+    await h.advance(1);
+    expect(portions()).toHaveLength(1);
+    await h.advance(600);
+    expect(portions()).toHaveLength(3);
+  });
+
+  it('shows the busy cover, and on "clo" removes it, sends CFG and reports completion under Save', async () => {
+    await upload(20);
+    expect(h.el('loadbg')).not.toBeNull();
+    link.reply('clo();');
+    expect(h.el('loadbg')).toBeNull();
+    expect(link.sent.at(-1)).toBe('CFG();');
+    expect(dialog()).toBe('Save Loading is complete Ok');
+  });
+
+  it('any other reply fails: portions stop, the file is closed, "File save error"', async () => {
+    h.term.uploadFile(bytes(64));
+    link.reply('wrb(1);');
+    await h.advance(600);
+    link.reply('prm(BLE_TDIS,6000);');
+    const sentAtFailure = link.sent.length;
+    expect(link.sent.at(-1)).toBe('CLO();');
+    expect(dialog()).toContain('File save error');
+    expect(h.el('loadbg')).toBeNull();
+    await h.advance(3000);
+    expect(link.sent).toHaveLength(sentAtFailure);
+  });
+
+  it('an open confirmation split over notifications is still a confirmation', async () => {
+    h.term.uploadFile(bytes(16));
+    link.reply('wrb("/DEDaduda.ini"', 5);
+    link.reply(');');
+    await h.advance(300);
+    expect(portions()).toHaveLength(1);
+    expect(dialog()).toBe('');
+  });
+
+  it('a link lost while portions go out ends the upload as a failure', async () => {
+    h.term.uploadFile(bytes(64));
+    link.reply('wrb(1);');
+    await h.advance(300);
+    h.term.connectOk = false;
+    await h.advance(300);
+    expect(portions()).toHaveLength(1);
+    expect(dialog()).toContain('File save error');
+    expect(h.el('loadbg')).toBeNull();
+  });
+
+  it('leaving the screen abandons the upload and removes the cover', async () => {
+    h.term.timerInt = 100_000;
+    h.term.loadPage('pac_infoPage');
+    h.term.uploadFile(bytes(64));
+    link.reply('wrb(1);');
+    await h.advance(300);
+    h.term.loadPage('pac_infoPage');
+    await h.advance(1200);
+    expect(portions()).toHaveLength(1);
+    expect(h.el('loadbg')).toBeNull();
+    expect(link.sent.at(-1)).toMatch(/^WR\(/);
+  });
+});
