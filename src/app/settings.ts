@@ -39,6 +39,9 @@ export function settings(): void {
   </form>`;
   // Without a header text the dialog would read "Alert".
   window_.alert({ header: t('settings') || undefined, text: form, func: settingsUp });
+  // The entry equal to the period; a period that is not offered shows the first entry.
+  const list = byId<HTMLSelectElement>('polperiod');
+  if (list) list.selectedIndex = Math.max(0, PERIODS_S.indexOf(term.timerInt / 1000));
 }
 
 /** The dialog's confirming action: takes over what the form shows. */
@@ -55,10 +58,4 @@ export function settingsUp(): void {
   }
   term.service = termMode.checked;
   term.fileFilt = allDevices.checked;
-}
-
-/** "Reset app preferences": every stored choice is forgotten and the application starts afresh. */
-export function softReset(): void {
-  platform().settings.clear();
-  term.reboot();
 }
