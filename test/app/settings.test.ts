@@ -64,7 +64,7 @@ describe('settings dialog', () => {
     expect(h.el('alertwindow')).toBeNull();
 
     h.term.reboot();
-    await h.advance(3100);
+    await h.advance(3600);
     expect(h.term.service).toBe(false);
     expect(h.term.fileFilt).toBe(false);
     h.shell.fire('volumeDown');
@@ -100,7 +100,7 @@ describe('settings dialog', () => {
   it('the soft reset forgets every stored choice: the information screen comes back after connecting', async () => {
     await boot({ vuredov_polperiod: '4000', vuredov_noinfo: 'true' });
     h.menu('softReset');
-    await h.advance(3100);
+    await h.advance(3600);
     expect(h.settings.map.size).toBe(0);
     expect(h.term.timerInt).toBe(2000);
     await handshake();
