@@ -10,20 +10,34 @@ export function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-/** Renders a template into the element of that id, if displayed. */
+/**
+ * Renders a template into the element of that id, if displayed. The element should be
+ * empty in the screen's markup: what the markup put there stays in front of the render.
+ */
 export function renderInto(id: string, tpl: TemplateResult): void {
   const el = byId(id);
   if (el) render(tpl, el);
 }
 
-/** The container of a layer of the display, created on first use. */
-export function layer(id: 'screen' | 'menu' | 'overlay'): HTMLElement {
+/**
+ * The layers of the display, bottom to top: the screen, the right-hand menu, the dialog
+ * and the busy overlay. Loading a screen empties all of them.
+ */
+export type LayerId = 'screen' | 'menu' | 'overlay' | 'busy';
+const LAYERS: readonly LayerId[] = ['screen', 'menu', 'overlay', 'busy'];
+
+/** The container of a layer of the display; all layers are created, in order, on first use. */
+export function layer(id: LayerId): HTMLElement {
   let el = document.getElementById(id);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = id;
-    (document.getElementById('app') ?? document.body).appendChild(el);
+  if (el) return el;
+  const root = document.getElementById('app') ?? document.body;
+  for (const name of LAYERS) {
+    if (document.getElementById(name)) continue;
+    const div = document.createElement('div');
+    div.id = name;
+    root.appendChild(div);
   }
+  el = document.getElementById(id) as HTMLElement;
   return el;
 }
 

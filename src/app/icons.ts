@@ -36,9 +36,9 @@ const shapes: Record<number, TemplateResult> = {
 };
 
 /** The glyph of a code point as an inline picture; `spin` rotates it once per 2 s. */
-export function icon(code: number, spin = false): TemplateResult {
+export function icon(code: number, spin = false, cls = ''): TemplateResult {
   return html`<svg
-    class="glyph${spin ? ' spin' : ''}"
+    class="glyph${spin ? ' spin' : ''}${cls ? ' ' + cls : ''}"
     data-glyph=${code.toString(16)}
     viewBox="0 0 24 24"
     width="1em"

@@ -1,13 +1,17 @@
 // The common frame of a screen: header (data mark, title, menu icon), the main region
 // `content` and the footer. Screens compose their markup with it.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { icon, GLYPH } from './icons';
+import { layer } from './dom';
 import { term } from './term';
 
 export interface FrameOptions {
-  /** Title text (inserted as text). */
+  /**
+   * Title text, inserted as text. The no-link mark replaces it, so a title given as a
+   * template must not be rendered again afterwards; screens normally pass a text.
+   */
   title: string | TemplateResult;
-  content: TemplateResult | string;
+  content: TemplateResult | string | typeof nothing;
   footer?: TemplateResult | typeof nothing;
   /** Show the menu icon (all screens but the scan screen). */
   menu?: boolean;
@@ -15,16 +19,26 @@ export interface FrameOptions {
   contentClass?: string;
 }
 
+/**
+ * The menu icon holds both glyphs; the framework marks the cell `data-open` while the
+ * menu is open and the style shows the matching one.
+ */
+function menuIcon(): TemplateResult {
+  return html`<div id="menuicon" class="menuicon" data-menu="" @click=${() => term.startMenu()}>
+    ${icon(GLYPH.menuClosed, false, 'when-closed')}${icon(GLYPH.menuOpen, false, 'when-open')}
+  </div>`;
+}
+
 export function frame(o: FrameOptions): TemplateResult {
   const menu = o.menu ?? true;
+  // A text title is set as the cell's text so that the no-link mark can replace it freely.
+  const title =
+    typeof o.title === 'string'
+      ? html`<div id="infoname" class="infoname" .textContent=${o.title}></div>`
+      : html`<div id="infoname" class="infoname">${o.title}</div>`;
   return html`<div class="header">
       <div id="indicator" class="indicator"></div>
-      <div id="infoname" class="infoname">${o.title}</div>
-      ${menu
-        ? html`<div id="menuicon" class="menuicon" data-menu="" @click=${() => term.startMenu()}>
-            ${icon(GLYPH.menuClosed)}
-          </div>`
-        : html`<div id="menuicon" class="menuicon"></div>`}
+      ${title} ${menu ? menuIcon() : html`<div id="menuicon" class="menuicon"></div>`}
     </div>
     <div id="content" class="content ${o.contentClass ?? ''}">${o.content}</div>
     <div id="footer" class="footer">${o.footer ?? nothing}</div>`;
@@ -33,4 +47,13 @@ export function frame(o: FrameOptions): TemplateResult {
 /** The single footer button of the start screens. */
 export function footButton(label: string, onClick: () => void): TemplateResult {
   return html`<button id="footbut" class="footbut" @click=${onClick}>${label}</button>`;
+}
+
+/** The busy overlay `loadbg`: covers the whole screen with the turning spinner until hidden or the screen changes. */
+export function showBusy(): void {
+  render(html`<div id="loadbg" class="loadbg">${icon(GLYPH.busy, true)}</div>`, layer('busy'));
+}
+
+export function hideBusy(): void {
+  render(nothing, layer('busy'));
 }

@@ -8,12 +8,20 @@
 //   menuFunc  the menu table (possibly empty),
 //   activate  run at once (before the markup is shown) or, with `delayed`, 1000 ms later
 //             when the instance is still the one shown.
+//
+// A screen module does nothing when it is imported but define its factory: the registry
+// imports every screen before `term` has finished loading, so `term` may only be used
+// inside the factory and the handlers it creates.
 import type { TemplateResult } from 'lit-html';
 
 /** A reply handler: gets the decoded text of each notification in arrival order. */
 export type Receiver = (text: string) => void;
 
-/** A menu entry: an action becomes an item labelled by its key's text; a text is a separator. */
+/**
+ * A menu entry: an action becomes an item labelled by its key's text (or the key itself
+ * when no text exists); a text is a separator (HR draws a horizontal rule, any other text
+ * is shown as text). Entries of any other kind are skipped.
+ */
 export type MenuEntry = readonly [key: string, value: (() => void) | string];
 export type MenuTable = readonly MenuEntry[];
 
@@ -27,12 +35,20 @@ export interface ScreenInstance {
   /** True while this instance is the one displayed. */
   isCurrent(): boolean;
   /**
-   * A repeating task owned by this instance: it stops itself at its next tick when the
-   * instance is no longer shown or the link is down. Returns a stop function.
+   * The screen's polling timer: repeats every periodMs and stops itself at its next tick
+   * when the instance is no longer shown or the link is down. An instance has at most one:
+   * starting another stops the earlier one. Returns a stop function.
    */
   poll(periodMs: number, tick: () => void): () => void;
+  /** A repeating task (an animation, a clock) that stops at its next tick once the instance is replaced. */
+  every(periodMs: number, tick: () => void): () => void;
   /** A one-shot task that runs only if the instance is still shown. */
   later(ms: number, fn: () => void): () => void;
+  /**
+   * Called on every change of the screen's size or orientation while the instance is
+   * shown; the first such change after it has been replaced unregisters it.
+   */
+  onResize(fn: () => void): () => void;
 }
 
 export interface ScreenModule {

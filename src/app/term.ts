@@ -1,9 +1,10 @@
 // The application core: start-up, the screen framework, the menus, the back button,
 // the data mark and the no-link mark, and the link's one reply-handler slot.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform/current';
 import { lang, langslist, setLanguage, t } from '../langs';
 import { decodeBytes, encodeText } from '../link/encoding';
+import { firstNonEmptyReply } from '../link/replies';
 import { wintoutf, type UtfTable, type WinTable } from '../langs/wintoutf';
 import * as link from '../link/connection';
 import * as transfer from '../link/transfer';
@@ -20,6 +21,7 @@ import { logoPage } from './logo';
 
 export const RESET_COMMAND = 'RST(\t,T);';
 export const APP_TITLE = 'DIR-Udorodo';
+export const NO_LANGUAGES = 'No language list found! The program has stopped.';
 const LOGO_MS = 3000;
 const READY_FALLBACK_MS = 500;
 const BLINK_MS = 900;
@@ -34,11 +36,14 @@ interface TermState {
   service: boolean;
   fileFilt: boolean;
   direct: 'startscan' | 'stopscan' | 'wait';
+  /** Markup of the screen module being loaded. */
+  page: TemplateResult | null;
   pageName: string;
   menuFunc: MenuTable;
   receiver: Receiver;
-  /** Accumulated reply text of the active handler (during an upload: the bytes to send). */
+  /** Accumulated reply text of the active handler. */
   batch: string;
+  /** The bytes of a running upload. */
   uploadBytes: Uint8Array | null;
   container: ((bytes?: Uint8Array, name?: string) => void) | null;
   stepLoad: string | number | undefined;
@@ -58,6 +63,7 @@ function initialState(): TermState {
     service: false,
     fileFilt: false,
     direct: 'startscan',
+    page: null,
     pageName: '',
     menuFunc: [],
     receiver: toNull,
@@ -80,12 +86,13 @@ function toNull(_text: string): void {}
 let serial = 0;
 let shown: Instance | null = null;
 let disposeShown: (() => void) | undefined;
-let promptTimer: Timer | undefined;
+let promptTimers: Timer[] = [];
 let fallbackTimer: Timer | undefined;
+const resizeHandlers = new Set<{ inst: Instance; fn: () => void }>();
 
 class Instance implements ScreenInstance {
   readonly serial = ++serial;
-  private stops: (() => void)[] = [];
+  private stopPoll: (() => void) | null = null;
   constructor(readonly name: string) {}
 
   isCurrent(): boolean {
@@ -93,6 +100,7 @@ class Instance implements ScreenInstance {
   }
 
   poll(periodMs: number, tick: () => void): () => void {
+    this.stopPoll?.();
     const id = setInterval(() => {
       if (!this.isCurrent() || !term.connectOk) {
         clearInterval(id);
@@ -101,17 +109,32 @@ class Instance implements ScreenInstance {
       tick();
     }, periodMs);
     const stop = (): void => clearInterval(id);
-    this.stops.push(stop);
+    this.stopPoll = stop;
     return stop;
+  }
+
+  every(periodMs: number, tick: () => void): () => void {
+    const id = setInterval(() => {
+      if (!this.isCurrent()) {
+        clearInterval(id);
+        return;
+      }
+      tick();
+    }, periodMs);
+    return () => clearInterval(id);
   }
 
   later(ms: number, fn: () => void): () => void {
     const id = setTimeout(() => {
       if (this.isCurrent()) fn();
     }, ms);
-    const stop = (): void => clearTimeout(id);
-    this.stops.push(stop);
-    return stop;
+    return () => clearTimeout(id);
+  }
+
+  onResize(fn: () => void): () => void {
+    const entry = { inst: this, fn };
+    resizeHandlers.add(entry);
+    return () => resizeHandlers.delete(entry);
   }
 }
 
@@ -142,45 +165,49 @@ export const term = {
   stringToBytes: (text: string): Uint8Array => encodeText(text, term.utf.size ? term.utf : wintoutf.utf),
   bytesToString: (bytes: Uint8Array): string => decodeBytes(bytes, term.win.length ? term.win : wintoutf.win),
 
-  footButClick: link.footButClick,
-  startScan: link.startScan,
-  stopScan: link.stopScan,
-  scanSuccess: link.scanSuccess,
-  isSelectedDevice: link.isSelectedDevice,
-  toConnect: link.toConnect,
-  isConnect: link.isConnect,
-  toReconnect: link.toReconnect,
-  pinger: link.pinger,
-  disconnect: link.disconnect,
+  // The link, the transfer, the helpers and the settings dialog live in modules of their
+  // own; calling through keeps this object usable whichever module loads first.
+  footButClick: (): void => link.footButClick(),
+  startScan: (): void => link.startScan(),
+  stopScan: (): void => link.stopScan(),
+  scanSuccess: (...a: Parameters<typeof link.scanSuccess>): void => link.scanSuccess(...a),
+  isSelectedDevice: (...a: Parameters<typeof link.isSelectedDevice>): void => link.isSelectedDevice(...a),
+  toConnect: (): void => link.toConnect(),
+  isConnect: (...a: Parameters<typeof link.isConnect>): void => link.isConnect(...a),
+  toReconnect: (): void => link.toReconnect(),
+  pinger: (...a: Parameters<typeof link.pinger>): void => link.pinger(...a),
+  disconnect: (...a: Parameters<typeof link.disconnect>): void => link.disconnect(...a),
 
-  loadFile: transfer.loadFile,
-  loadFileDone: transfer.loadFileDone,
-  uploadFile: transfer.uploadFile,
+  loadFile: (...a: Parameters<typeof transfer.loadFile>): void => transfer.loadFile(...a),
+  loadFileDone: (): void => transfer.loadFileDone(),
+  uploadFile: (...a: Parameters<typeof transfer.uploadFile>): void => transfer.uploadFile(...a),
 
-  settings: settingsDialog.settings,
-  settingsUp: settingsDialog.settingsUp,
+  settings: (): void => settingsDialog.settings(),
+  settingsUp: (): void => settingsDialog.settingsUp(),
 
-  curntTime: helpers.curntTime,
-  dateFormat: helpers.dateFormat,
-  fft: helpers.fft,
-  fgstring: helpers.fgstring,
+  curntTime: (...a: Parameters<typeof helpers.curntTime>) => helpers.curntTime(...a),
+  dateFormat: (...a: Parameters<typeof helpers.dateFormat>) => helpers.dateFormat(...a),
+  fft: (...a: Parameters<typeof helpers.fft>) => helpers.fft(...a),
+  fgstring: (...a: Parameters<typeof helpers.fgstring>) => helpers.fgstring(...a),
 };
 
 /** The standard reply handlers. */
 export const recer = {
   toNull,
-  /** The handshake: collects text until a ";" and acts on the first recognised reply. */
+  /**
+   * The handshake: collects text until a ";", then acts on the first reply with something
+   * between its parentheses; a completed text without one is dropped.
+   */
   toReset(text: string): void {
     term.batch += text;
     if (!term.batch.includes(';')) return;
-    const m = /([A-Za-z0-9_]+)\(([^)]+)\)/.exec(term.batch);
+    const reply = firstNonEmptyReply(term.batch);
     term.batch = '';
-    if (!m) return;
-    const name = m[1].toUpperCase();
-    if (name === 'RST' || name === 'VER' || name === 'PRM') link.onHandshakeReply(name, m[2].split(','));
+    if (!reply) return;
+    if (reply.name === 'RST' || reply.name === 'VER' || reply.name === 'PRM') link.onHandshakeReply(reply.name, reply.args);
   },
-  loadFile: transfer.loadFileReceiver,
-  uploadFile: transfer.uploadFileReceiver,
+  loadFile: (text: string): void => transfer.loadFileReceiver(text),
+  uploadFile: (text: string): void => transfer.uploadFileReceiver(text),
 };
 
 onRestart(() => {
@@ -191,11 +218,14 @@ onRestart(() => {
 function stopEverything(): void {
   if (term.pingerId !== false) clearInterval(term.pingerId);
   if (term.connectTm !== false) clearTimeout(term.connectTm);
-  clearTimeout(promptTimer);
+  for (const id of promptTimers) clearTimeout(id);
+  promptTimers = [];
   clearTimeout(fallbackTimer);
   shown = null;
   disposeShown?.();
   disposeShown = undefined;
+  resizeHandlers.clear();
+  pendingConnectBreak = false;
 }
 
 // ---------------------------------------------------------------------------
@@ -211,29 +241,25 @@ export function boot(): void {
 
 let tapListener: ((e: Event) => void) | null = null;
 
+/**
+ * Runs once for the shell's ready event and once from the fallback timer. A second run
+ * replaces the handlers instead of adding to them and schedules the prompt screen again.
+ */
 function init(): void {
   const p = platform();
   if (!langslist || langslist.size === 0) {
-    p.shell.nativeAlert('No language list found! The program has stopped.');
+    p.shell.nativeAlert(NO_LANGUAGES);
     return;
   }
   p.shell.setTitle(APP_TITLE);
   p.shell.on('back', onBackKeyDown);
   p.shell.on('volumeDown', () => term.settings());
-  p.shell.on('resize', () => window_.resize());
+  p.shell.on('resize', onResize);
   if (tapListener) document.removeEventListener('click', tapListener, true);
-  tapListener = (e: Event): void => {
-    const target = e.target as Node | null;
-    const menu = byId('rightMenu');
-    const menuIcon = byId('menuicon');
-    if (!menu || !target) return;
-    if (menu.contains(target) || menuIcon?.contains(target)) return;
-    destroyMenu();
-  };
+  tapListener = closeMenuOnTap;
   document.addEventListener('click', tapListener, true);
 
-  clearTimeout(promptTimer);
-  promptTimer = setTimeout(() => loadPage('promptPage'), LOGO_MS);
+  promptTimers.push(setTimeout(showPromptAfterLogo, LOGO_MS));
   if (!shown) render(logoPage(), layer('screen'));
 
   p.device.appVersion().then(
@@ -245,9 +271,19 @@ function init(): void {
   p.device.keepAwake().catch(() => undefined);
 
   const period = p.settings.get('vuredov_polperiod');
-  if (period !== null) term.timerInt = Number(period);
+  // A value that is no period at all would make every poll fire without pause.
+  if (period !== null && Number(period) > 0) term.timerInt = Number(period);
 
   chooseLanguage();
+}
+
+/**
+ * The prompt screen after the logo. The second start-up run shows it once more, but
+ * only while the user is still on the logo or the prompt: it must not undo a tap on
+ * Search made in between.
+ */
+function showPromptAfterLogo(): void {
+  if (term.pageName === '' || term.pageName === 'promptPage') loadPage('promptPage');
 }
 
 function chooseLanguage(): void {
@@ -263,8 +299,20 @@ function chooseLanguage(): void {
   }
 }
 
+function onResize(): void {
+  window_.resize();
+  for (const entry of [...resizeHandlers]) {
+    if (!entry.inst.isCurrent()) resizeHandlers.delete(entry);
+    else entry.fn();
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Screens
+
+/** True while a screen module is created and activated, before its markup is shown. */
+let beforeMarkup = false;
+let pendingConnectBreak = false;
 
 function loadPage(name: string): void {
   term.pageName = name;
@@ -279,8 +327,9 @@ function loadPage(name: string): void {
   // The new instance counts as the shown one from now on, so that the old one's
   // periodic tasks stop at their next tick even while its markup is still up.
   shown = inst;
-  let mod;
+  pendingConnectBreak = false;
   beforeMarkup = true;
+  let mod;
   try {
     mod = factory(inst);
   } catch (e) {
@@ -289,29 +338,49 @@ function loadPage(name: string): void {
     reportError(e);
     return;
   }
+  // The module moved on to another screen while it was created: that one is displayed.
+  if (!inst.isCurrent()) {
+    beforeMarkup = false;
+    mod.dispose?.();
+    return;
+  }
   previousDispose?.();
   disposeShown = mod.dispose;
+  term.page = mod.page;
   if (mod.receiver) term.receiver = mod.receiver;
   term.menuFunc = mod.menuFunc;
-  try {
-    if (mod.activate && !mod.delayed) mod.activate();
-  } finally {
-    beforeMarkup = false;
+  if (mod.activate && !mod.delayed) {
+    try {
+      mod.activate();
+    } catch (e) {
+      reportError(e);
+    }
   }
+  beforeMarkup = false;
+  // The activation itself moved on to another screen: that one is displayed already.
+  if (!inst.isCurrent()) return;
+
   window_.close();
+  render(nothing, layer('overlay'));
+  render(nothing, layer('busy'));
   render(nothing, layer('menu'));
+  const screen = layer('screen');
+  // Emptied first so that a screen loaded again gets new elements, not the old ones
+  // with whatever the user left in them.
+  render(nothing, screen);
   const framed = osVersionNumber() > 15;
   render(
     html`${framed ? html`<div id="prehead" class="sysbar"></div>` : nothing}
       <div class="page" data-page=${name}>${mod.page}</div>
       ${framed ? html`<div id="postfooter" class="sysbar"></div>` : nothing}`,
-    layer('screen'),
+    screen,
   );
   if (pendingConnectBreak) applyConnectBreak();
   pendingConnectBreak = false;
   if (mod.activate && mod.delayed) inst.later(ACTIVATION_DELAY_MS, mod.activate);
 }
 
+/** The OS version as a number: 1 when the platform gives none, 0 when it is not a plain decimal. */
 function osVersionNumber(): number {
   const v = platform().device.osVersion();
   if (v === null || v === undefined) return 1;
@@ -328,11 +397,13 @@ function startMenu(): void {
     destroyMenu();
     return;
   }
-  setMenuIcon(GLYPH.menuOpen);
+  setMenuOpen(true);
   const width = isLandscape() ? '40%' : '70%';
   const items = term.menuFunc.map(([key, value]) => {
-    if (typeof value === 'function')
-      return html`<div class="menuitem" data-key=${key} @click=${() => clickMenu(key)}>${lang[key] ?? key}</div>`;
+    if (typeof value === 'function') {
+      const label = Object.hasOwn(lang, key) ? lang[key] : key;
+      return html`<div class="menuitem" role="button" data-key=${key} @click=${() => clickMenu(key)}>${label}</div>`;
+    }
     if (typeof value === 'string') return value === HR ? html`<hr />` : html`<div class="menusep">${value}</div>`;
     return nothing;
   });
@@ -342,12 +413,23 @@ function startMenu(): void {
 function destroyMenu(): void {
   if (!byId('rightMenu')) return;
   render(nothing, layer('menu'));
-  setMenuIcon(GLYPH.menuClosed);
+  setMenuOpen(false);
 }
 
-function setMenuIcon(glyph: number): void {
+function setMenuOpen(open: boolean): void {
   const cell = byId('menuicon');
-  if (cell && cell.dataset.menu !== undefined) render(icon(glyph), cell);
+  if (!cell || cell.dataset.menu === undefined) return;
+  if (open) cell.dataset.open = '';
+  else delete cell.dataset.open;
+}
+
+/** Every tap closes an open menu before its target acts; taps on the menu itself or its icon are theirs. */
+function closeMenuOnTap(e: Event): void {
+  const target = e.target as Node | null;
+  const menu = byId('rightMenu');
+  if (!menu || !target) return;
+  if (menu.contains(target) || byId('menuicon')?.contains(target)) return;
+  destroyMenu();
 }
 
 function clickMenu(key: string): void {
@@ -385,14 +467,11 @@ function blinker(): void {
   const cell = byId('indicator');
   if (!cell) return;
   render(icon(GLYPH.dataReceived), cell);
+  // Not cancelled by a change of screen: it blanks only the cell it lit.
   setTimeout(() => {
     if (cell.isConnected) render(nothing, cell);
   }, BLINK_MS);
 }
-
-/** True while a screen module is created and activated, before its markup is shown. */
-let beforeMarkup = false;
-let pendingConnectBreak = false;
 
 function printConnectBreak(): void {
   if (term.connectOk) return;
@@ -416,9 +495,10 @@ function applyConnectBreak(): void {
 function isWrite(command: string): void {
   if (params.id === false) return;
   try {
-    platform().ble.write(params.id, params.key, params.rx, term.stringToBytes(command), undefined, () => undefined);
-  } catch {
+    platform().ble.write(params.id, params.key, params.rx, term.stringToBytes(command), undefined, reportError);
+  } catch (e) {
     // A failed write loses the command; screens notice through missing replies.
+    reportError(e);
   }
 }
 
@@ -429,8 +509,9 @@ function isRead(bytes: Uint8Array): void {
 // ---------------------------------------------------------------------------
 // Errors
 
+/** Errors are shown to nobody; a development build prints them on the console. */
 function reportError(e: unknown): void {
-  if (import.meta.env?.DEV) console.error(e);
+  if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.error(e);
 }
 
 /** The global hook: every uncaught error is suppressed and the application goes on. */

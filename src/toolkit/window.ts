@@ -5,6 +5,7 @@ import { layer, screenHeight, screenWidth } from '../app/dom';
 import { platform } from '../platform/current';
 
 export interface DialogOptions {
+  /** Header text; a single non-breaking space gives a blank header. */
   header?: string;
   text?: TemplateResult | string;
   ok?: string;
@@ -31,9 +32,10 @@ export const window_ = {
 
   alert(opts: DialogOptions = {}): void {
     window_.close();
-    const header = opts.header ?? 'Alert';
-    const okLabel = opts.ok ?? 'Ok';
-    const cancelLabel = opts.cancel ?? 'Cancel';
+    // An empty text counts as absent: a key missing from the text table gives the default.
+    const header = opts.header || 'Alert';
+    const okLabel = opts.ok || 'Ok';
+    const cancelLabel = opts.cancel || 'Cancel';
     const two = typeof opts.func === 'function';
     window_.okFunction = two ? (opts.func ?? null) : null;
     window_.altFunction = two ? (opts.altfunc ?? null) : null;

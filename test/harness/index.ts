@@ -17,9 +17,20 @@ export interface HarnessOptions {
   os?: string | null;
   phoneLanguage?: string;
   isMobile?: boolean;
-  /** Run the logo and land on the prompt screen (default true). */
+  /**
+   * The shell's ready event comes at once, as in the browser (default true); without it
+   * only the 500 ms fallback starts the application.
+   */
+  ready?: boolean;
+  /**
+   * Run the logo and land on the prompt screen (default true): past both start-up runs,
+   * so the prompt screen is loaded for good.
+   */
   toPrompt?: boolean;
 }
+
+/** Time from boot until the prompt screen of the second start-up run has been shown. */
+export const PROMPT_SETTLED_MS = 3600;
 
 export interface Harness {
   platform: Platform;
@@ -51,7 +62,9 @@ function clearDisplay(): void {
 
 export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="app"></div>';
+  const app = document.createElement('div');
+  app.id = 'app';
+  document.body.replaceChildren(app);
   const settings = new MemorySettings();
   for (const [k, v] of Object.entries(opts.settings ?? {})) settings.set(k, v);
   const shell = new MemoryShell();
@@ -72,6 +85,7 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
     clearDisplay();
     setPlatform(platform);
     boot();
+    if (opts.ready ?? true) shell.fire('ready');
   };
   shell.onRestart = start;
   start();
@@ -108,6 +122,6 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
       vi.useRealTimers();
     },
   };
-  if (opts.toPrompt ?? true) await h.advance(3100);
+  if (opts.toPrompt ?? true) await h.advance(PROMPT_SETTLED_MS);
   return h;
 }

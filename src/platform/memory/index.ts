@@ -56,9 +56,10 @@ export class MemoryShell implements Shell {
   fire(event: ShellEvent): void {
     this.handlers.get(event)?.();
   }
+  /** Like a page reload, the restart happens after the running code has finished. */
   restart(): void {
     this.restarts++;
-    this.onRestart();
+    setTimeout(() => this.onRestart(), 0);
   }
   nativeAlert(text: string): void {
     this.alerts.push(text);
@@ -69,6 +70,10 @@ export class MemoryShell implements Shell {
 }
 
 export class MemoryDevice implements DeviceInfo {
+  /** How often the keep-awake service was asked for. */
+  keepAwakeCalls = 0;
+  /** Makes the app-version query and the keep-awake service fail. */
+  failing = false;
   constructor(
     public version = '1.0.0',
     public os: string | null = '14',
@@ -76,7 +81,7 @@ export class MemoryDevice implements DeviceInfo {
     public isMobile = false,
   ) {}
   appVersion(): Promise<string> {
-    return Promise.resolve(this.version);
+    return this.failing ? Promise.reject(new Error('no version')) : Promise.resolve(this.version);
   }
   osVersion(): string | null {
     return this.os;
@@ -85,7 +90,8 @@ export class MemoryDevice implements DeviceInfo {
     return this.phoneLanguage;
   }
   keepAwake(): Promise<void> {
-    return Promise.resolve();
+    this.keepAwakeCalls++;
+    return this.failing ? Promise.reject(new Error('no wake lock')) : Promise.resolve();
   }
 }
 

@@ -1,0 +1,96 @@
+// The right-hand menu: labels and separators, opening and closing, taps elsewhere.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { testScreen, visits } from './fixtures';
+import { HR, type MenuTable } from '../../src/app/screen';
+
+let h: Harness;
+afterEach(() => h?.dispose());
+
+const ran: string[] = [];
+const act = (key: string) => () => ran.push(key);
+
+beforeAll(() => {
+  testScreen('menuPage', {
+    menuFunc: [
+      ['info', act('info')],
+      ['separator', HR],
+      ['L_MODE', act('L_MODE')],
+      ['note', 'a <b>plain</b> text'],
+      ['odd', 42 as unknown as string],
+      ['toClose', act('toClose')],
+    ] as MenuTable,
+  });
+});
+
+const menuIsOpen = (): boolean => document.getElementById('rightMenu') !== null;
+const iconOpen = (): boolean => h.el('menuicon')!.dataset.open !== undefined;
+
+describe('the menu table', () => {
+  it('lists items by their text or the key itself, separators in their place, other entries skipped', async () => {
+    h = await bootApp({ settings: { vuredov_lang: 'en' } });
+    h.term.loadPage('menuPage');
+    h.tap('menuicon');
+    const shown = Array.from(h.el('rightMenu')!.children).map((el) =>
+      el.tagName === 'HR' ? '<hr>' : `${el.className}:${el.textContent}`,
+    );
+    expect(shown).toEqual([
+      'menuitem:About the device',
+      '<hr>',
+      'menuitem:L_MODE',
+      'menusep:a <b>plain</b> text',
+      'menuitem:Break the connection',
+    ]);
+  });
+
+  it('an item closes the menu and runs its action', async () => {
+    h = await bootApp();
+    h.term.loadPage('menuPage');
+    ran.length = 0;
+    h.menu('L_MODE');
+    expect(ran).toEqual(['L_MODE']);
+    expect(menuIsOpen()).toBe(false);
+    expect(iconOpen()).toBe(false);
+  });
+});
+
+describe('opening and closing', () => {
+  it('the icon opens the menu with the open glyph and closes it again', async () => {
+    h = await bootApp();
+    h.term.loadPage('menuPage');
+    h.tap('menuicon');
+    expect(menuIsOpen()).toBe(true);
+    expect(iconOpen()).toBe(true);
+    h.tap('menuicon');
+    expect(menuIsOpen()).toBe(false);
+    expect(iconOpen()).toBe(false);
+  });
+
+  it('a tap elsewhere closes the menu and still acts on its target', async () => {
+    h = await bootApp();
+    h.term.loadPage('menuPage');
+    h.tap('menuicon');
+    h.tap('menuPage_tap');
+    expect(menuIsOpen()).toBe(false);
+    expect(iconOpen()).toBe(false);
+    expect(visits.at(-1)!.state.taps).toBe(1);
+  });
+
+  it.each([
+    { width: 400, height: 800, menu: '70%' },
+    { width: 800, height: 400, menu: '40%' },
+  ])('a $width × $height screen gives a menu $menu wide', async ({ width, height, menu }) => {
+    h = await bootApp();
+    const was = { w: window.innerWidth, h: window.innerHeight };
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    try {
+      h.term.loadPage('menuPage');
+      h.tap('menuicon');
+      expect(h.el('rightMenu')!.style.width).toBe(menu);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: was.w, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: was.h, configurable: true });
+    }
+  });
+});
