@@ -6,11 +6,11 @@
 //
 // Upload: "WRB(" "/" name ");" -> wrb -> one "WR(" portion every 300 ms -> "CLO();" -> clo
 // -> "CFG();". A busy cover with the spinner blocks the screen meanwhile.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { term, recer } from '../app/term';
 import { t } from '../langs';
 import { icon, GLYPH } from '../app/icons';
-import { byId } from '../app/dom';
+import { byId, layer } from '../app/dom';
 import { window_ } from '../toolkit/window';
 import type { ScreenInstance } from '../app/screen';
 import { DownloadRun, assemble, type DownloadIo } from './download';
@@ -172,7 +172,10 @@ function failUpload(): void {
   window_.alert({ header: t('alert'), text: t('saveError') });
 }
 
-/** Another screen took over (the user left, or the link came back and reloaded the screen). */
+/**
+ * Another screen took over (the user left, or the link came back and reloaded the screen):
+ * the portions stop; the new screen has removed the cover and installed its own handler.
+ */
 function abandonUpload(): void {
   stopPortions();
   term.uploadBytes = null;
@@ -182,28 +185,15 @@ function abandonUpload(): void {
 }
 
 // ---------------------------------------------------------------------------
-// Busy cover: its own element beside the display, so that it survives nothing but the
-// upload; a screen change while it is shown is noticed by the watcher below.
-
-let watcher: ReturnType<typeof setInterval> | undefined;
+// Busy cover, in the display's busy layer: loading a screen removes it with the rest.
 
 function showBusy(): void {
-  let el = byId(BUSY_ID);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = BUSY_ID;
-    el.className = 'loadbg';
-    (document.getElementById('app') ?? document.body).appendChild(el);
-  }
-  render(html`<div class="loadspin">${icon(GLYPH.busy, true)}</div>`, el);
-  if (watcher === undefined)
-    watcher = setInterval(() => {
-      if (!stillOurs()) abandonUpload();
-    }, PORTION_MS);
+  render(
+    html`<div id=${BUSY_ID} class="loadbg"><div class="loadspin">${icon(GLYPH.busy, true)}</div></div>`,
+    layer('busy'),
+  );
 }
 
 function hideBusy(): void {
-  if (watcher !== undefined) clearInterval(watcher);
-  watcher = undefined;
-  byId(BUSY_ID)?.remove();
+  if (byId(BUSY_ID)) render(nothing, layer('busy'));
 }

@@ -141,20 +141,23 @@ describe('mode change', () => {
   it.each([
     ['pac', 'Reboot the device into QEL mode', 'REBOOT(QEL);'],
     ['qel', 'Reboot the device into EPR mode', 'REBOOT(PAC);'],
-  ] as const)('%s: Ok stops polling and sends the reboot one period later', async (mode, question, command) => {
-    await open(mode);
-    h.tap('butrbt');
-    expect(h.screenText()).toContain(question);
-    h.tap('goalrt');
-    await h.advance(1999);
-    expect(link.sent).toEqual([]);
-    await h.advance(1);
-    expect(link.sent).toEqual([command]);
-    link.reply('reboot(1,123);');
-    expect(link.sent).toEqual([command, 'BYE(123);']);
-    await h.advance(10000);
-    expect(link.sent).toHaveLength(2);
-  });
+  ] as const)(
+    '%s: Ok stops polling and sends the reboot one period later',
+    async (mode, question, command) => {
+      await open(mode);
+      h.tap('butrbt');
+      expect(h.screenText()).toContain(question);
+      h.tap('goalrt');
+      await h.advance(1999);
+      expect(link.sent).toEqual([]);
+      await h.advance(1);
+      expect(link.sent).toEqual([command]);
+      link.reply('reboot(1,123);');
+      expect(link.sent).toEqual([command, 'BYE(123);']);
+      await h.advance(10000);
+      expect(link.sent).toHaveLength(2);
+    },
+  );
 
   it('"000" shows Reboot not possible and sends nothing more', async () => {
     await open('pac');

@@ -1,0 +1,216 @@
+// The control screen of either mode: the instrument's clock beside the phone's, and in
+// recorder mode the two recording functions with their switches and the manual start.
+// Polling: each period "TIME();", then in recorder mode "W_MODE();" and "L_MODE();",
+// each sent once the previous one was answered.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { term } from '../../app/term';
+import { frame } from '../../app/layout';
+import { byId, setText } from '../../app/dom';
+import type { ScreenInstance, ScreenModule } from '../../app/screen';
+import { t } from '../../langs';
+import { st } from '../../toolkit/st';
+import { menuOf } from '../menus';
+import { quoted, takeReply } from './chunk';
+import { modeValue } from './states';
+import type { Mode } from './info';
+import './device.css';
+
+export const NO_CLOCK = '--.--.---- --:--:--';
+
+/** The look the instrument's answer gave a switch; empty before the first answer. */
+export type Look = '' | 'start' | 'stop' | 'error';
+
+interface Switch {
+  /** Element id of the switch. */
+  id: string;
+  /** Its group title, also the head of its mode-change error message. */
+  title: 'contRec' | 'contPac';
+  /** On or off: set by a tap and by the instrument's answers. */
+  position: boolean;
+  look: Look;
+  start: string;
+  stop: string;
+}
+
+/** The instrument's clock from the quoted text of "time": everything before the fraction of a second. */
+export function deviceClock(body: string): string | null {
+  const text = quoted(body);
+  if (text === null) return null;
+  const m = /^(.*)\.\d/.exec(text);
+  return m ? m[1] : text;
+}
+
+export type ControlController = ReturnType<typeof controlController>;
+
+/** The controller of the control screen (`cntrl` in recorder mode, `cntrl_q` in instrument mode). */
+export function controlController(mode: Mode, inst: ScreenInstance) {
+  const rec: Switch = {
+    id: 'swrec',
+    title: 'contRec',
+    position: false,
+    look: '',
+    start: 'W_START();',
+    stop: 'W_STOP();',
+  };
+  const pac: Switch = {
+    id: 'swpac',
+    title: 'contPac',
+    position: false,
+    look: '',
+    start: 'L_START();',
+    stop: 'L_STOP();',
+  };
+
+  const show = (sw: Switch): void => {
+    const el = byId(sw.id);
+    if (!el) return;
+    el.dataset.look = sw.look;
+    el.setAttribute('aria-checked', String(sw.look === 'start'));
+  };
+
+  const setSwitch = (sw: Switch, on: boolean): void => {
+    sw.position = on;
+    sw.look = on ? 'start' : 'stop';
+    show(sw);
+  };
+
+  const tap = (sw: Switch): void => {
+    if (byId('infoname')?.title === 'error') {
+      ctl.sdErr(t('break'));
+      return;
+    }
+    sw.position = !sw.position;
+    term.isWrite(sw.position ? sw.start : sw.stop);
+    // The look follows when the instrument's mode has been asked again and answered.
+  };
+
+  const ctl = {
+    /** Stops the polling timer; false while none runs. */
+    intId: false as (() => void) | false,
+    /** An SD card or link message has been shown on this screen instance. */
+    errId: false,
+    switches: { rec, pac },
+
+    init(): void {
+      term.receiver = ctl.toData;
+      ctl.intId = inst.poll(term.timerInt, ctl.timerGo);
+      term.printConnectBreak();
+    },
+
+    timerGo(): void {
+      term.isWrite('TIME();');
+    },
+
+    toData(chunk: string): void {
+      const reply = takeReply(chunk);
+      if (!reply) return;
+      if (reply.name === 'time') {
+        const clock = deviceClock(reply.body);
+        if (clock !== null) setText('tmdvs', clock);
+        setText('curtm', term.curntTime());
+        if (mode === 'pac') term.isWrite('W_MODE();');
+        return;
+      }
+      if (mode !== 'pac') return;
+      switch (reply.name) {
+        case 'w_mode':
+          ctl.whichMode(reply.body, rec);
+          term.isWrite('L_MODE();');
+          return;
+        case 'l_mode':
+          ctl.whichMode(reply.body, pac);
+          return;
+        case 'w_start':
+        case 'w_stop':
+          term.isWrite('W_MODE();');
+          return;
+        case 'l_start':
+        case 'l_stop':
+          term.isWrite('L_MODE();');
+          return;
+        case 't_start':
+          st.window.alert({ header: '\u00a0', text: t('contMstOk') });
+          return;
+        case 's_mode':
+          // Asked for by the screen shown before; a card that is not ready counts as the recorder's mode.
+          if (!reply.body.includes('SD_READY')) ctl.whichMode(reply.body, rec);
+          return;
+        default:
+          return;
+      }
+    },
+
+    whichMode(value: string, sw: Switch): void {
+      const v = modeValue(value);
+      if (v.kind === 'on') setSwitch(sw, true);
+      else if (v.kind === 'off') setSwitch(sw, false);
+      else if (v.kind === 'sd') ctl.sdErr(t(v.key));
+      else st.window.alert({ header: t('alert'), text: `${t(sw.title)}: ${t('errChMode')}` });
+    },
+
+    sdErr(text: string): void {
+      for (const sw of [rec, pac]) {
+        sw.position = false;
+        sw.look = 'error';
+        show(sw);
+      }
+      if (ctl.errId) return;
+      ctl.errId = true;
+      st.window.alert({ header: t('alert'), text });
+    },
+
+    contRec: (): void => tap(rec),
+    contPac: (): void => tap(pac),
+
+    contMst(): void {
+      term.isWrite('T_START();');
+    },
+
+    toSetTime(): void {
+      term.isWrite(`SET_TIME("${term.curntTime()}.600");`);
+    },
+  };
+  return ctl;
+}
+
+function switchRow(id: string, onTap: () => void): TemplateResult {
+  return html`<div class="switchrow">
+    <span>${t('off')}</span>
+    <button id=${id} class="switch" role="switch" aria-checked="false" data-look="" @click=${onTap}></button>
+    <span>${t('on')}</span>
+  </div>`;
+}
+
+/** The screen module around a control controller. */
+export function controlModule(mode: Mode, ctl: ControlController): ScreenModule {
+  const clock = html`<fieldset class="devgroup">
+    <legend>${t('time')}</legend>
+    <div class="devrow">
+      <span class="devlabel">${t('infTmdvs')}:</span
+      ><span id="tmdvs" class="devvalue clockvalue">${NO_CLOCK}</span>
+    </div>
+    <div class="devrow">
+      <span class="devlabel">${t('infCurtm')}:</span
+      ><span id="curtm" class="devvalue clockvalue clockphone">${NO_CLOCK}</span>
+    </div>
+    <button id="settm" class="devbutton" @click=${ctl.toSetTime}>${t('infSettm')}</button>
+  </fieldset>`;
+  const recording =
+    mode === 'pac'
+      ? html`<fieldset class="devgroup">
+            <legend>${t('contPac')}</legend>
+            ${switchRow('swpac', ctl.contPac)}
+            <button id="mstart" class="devbutton" @click=${ctl.contMst}>${t('contMst')}</button>
+          </fieldset>
+          <fieldset class="devgroup">
+            <legend>${t('contRec')}</legend>
+            ${switchRow('swrec', ctl.contRec)}
+          </fieldset>`
+      : nothing;
+  const page = frame({
+    title: t('backToControl'),
+    contentClass: 'device',
+    content: html`${recording}${clock}`,
+  });
+  return { page, controller: ctl, receiver: ctl.toData, menuFunc: menuOf(mode), activate: ctl.init };
+}
