@@ -257,6 +257,10 @@ export class RecordingSurface implements Surface {
   setLineDash(segments: number[]): void {
     this.log('setLineDash', [segments.slice()]);
   }
+  /** As on a real context, so that `sizeCanvas` accepts a recording surface as a canvas's context. */
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.log('setTransform', [a, b, c, d, e, f]);
+  }
 
   // --- reading the record
 

@@ -1,0 +1,59 @@
+// Recorder mode: the live signals of the chosen channels on three panels side by side,
+// waveforms, the table of RMS values and frequencies, and the phasor diagram. The view
+// opens on the table; a swipe or the footer buttons move between the panels.
+import { html } from 'lit-html';
+import './pac_indicatPage.css';
+import type { ScreenFactory } from '../app/screen';
+import { HR } from '../app/screen';
+import { frame } from '../app/layout';
+import { icon, GLYPH } from '../app/icons';
+import { params } from '../app/params';
+import { t } from '../langs';
+import { menuOf } from './menus';
+import { CHANNEL_TABLE } from './recorder/channels';
+import { createIzm, IDS } from './recorder/izm';
+import { emptyAngleTable } from './recorder/panels';
+
+const pac_indicatPage: ScreenFactory = (inst) => {
+  params.chanels[0] = CHANNEL_TABLE;
+  const izm = createIzm(inst);
+
+  const waveforms = html`<div id=${IDS.signPanel} class="izmpanel signpanel">
+    <canvas id=${IDS.signCanvas}></canvas>
+  </div>`;
+  const indicator = html`<div id=${IDS.indicat} class="izmpanel indicatpanel">
+    <div class="izmwait">${icon(GLYPH.busy, true)}</div>
+  </div>`;
+  const diagram = html`<div class="izmpanel diagpanel">
+    <canvas id=${IDS.diagCanvas}></canvas>
+    <div class="diagside">
+      <div id=${IDS.angleTable}>${emptyAngleTable()}</div>
+      <label class="scaleswitch">
+        <span>${t('ed360')}</span>
+        <input id=${IDS.scale} type="checkbox" role="switch" @change=${() => izm.contScale()} />
+        <span class="switchtrack"></span>
+        <span>${t('edLC')}</span>
+      </label>
+    </div>
+  </div>`;
+
+  const page = frame({
+    title: t('indicator'),
+    contentClass: 'izmcontent',
+    content: izm.strip.markup([waveforms, indicator, diagram], 'izmslot'),
+    footer: izm.strip.buttons([icon(GLYPH.waveforms), icon(GLYPH.table), icon(GLYPH.phasor)]),
+  });
+
+  return {
+    page,
+    controller: izm,
+    menuFunc: menuOf('pac', [
+      ['siglist', () => izm.siglist()],
+      ['separator', HR],
+    ]),
+    activate: () => izm.init(),
+    delayed: true,
+  };
+};
+
+export default pac_indicatPage;

@@ -1,0 +1,282 @@
+// The recorder signal view's controller `izm`: once per polling period it asks the
+// instrument for its status, fetches the calibration when the clamps changed, asks for a
+// block of raw samples of the chosen channels and turns it into the channel records that
+// the three panels draw.
+//
+// One cycle:  STATUS → (clamp field changed) CLB_MULT → CLB_ADD → ADC → calculation.
+// Every tick starts a new cycle by installing the status handler, so a cycle that has not
+// finished within one period is abandoned and its late text is dropped with the status.
+import { render } from 'lit-html';
+import { term } from '../../app/term';
+import { params } from '../../app/params';
+import { byId } from '../../app/dom';
+import type { ScreenInstance } from '../../app/screen';
+import { platform } from '../../platform/current';
+import { parseStatus } from '../../link/status';
+import { st } from '../../toolkit/st';
+import { t } from '../../langs';
+import { sizeCanvas, type Size } from '../../draw/surface';
+import { drawSignals, signalLayout } from '../../draw/recorderSignals';
+import { drawPhasor, phasorItems, phasorSide, type PhasorResult } from '../../draw/phasor';
+import { PanelStrip } from '../measure/strip';
+import type { SwipeReport } from '../../toolkit/swipe';
+import { ALL_CODES, adcCommand, CHANELS_KEY, CHANNEL_TABLE, readMask, writeMask } from './channels';
+import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from './calculat';
+import { angleTable, indicatorTables } from './panels';
+
+export const SCALE_KEY = 'vuredov_izmscale';
+export const IDS = {
+  content: 'content',
+  signCanvas: 'signcanvas',
+  signPanel: 'signpanel',
+  diagCanvas: 'diagcanvas',
+  angleTable: 'angletable',
+  indicat: 'indicatpanel',
+  scale: 'izmscale',
+} as const;
+
+const STATUS = 'STATUS();';
+const CLB_MULT = 'CLB_MULT(ffff);';
+const CLB_ADD = 'CLB_ADD(ffff);';
+/** Panels: waveforms, indicator table, phasor diagram. */
+export const INDICATOR_PANEL = 1;
+export const PANELS = 3;
+
+export type Izm = ReturnType<typeof createIzm>;
+
+export function createIzm(inst: ScreenInstance) {
+  const strip = new PanelStrip(inst, { count: PANELS, start: INDICATOR_PANEL, viewWidth: viewportWidth });
+
+  const izm = {
+    strip,
+    // acquisition
+    chanelsmask: readMask(null),
+    statusStr: '',
+    clbAllMult: {} as Record<number, number>,
+    clbAllAdd: {} as Record<number, number>,
+    periods: 5,
+    chanArr: [] as ChannelRecord[],
+    timerId: false as (() => void) | false,
+    // drawing
+    offsetX: 65,
+    offsetY: 70,
+    nullRad: false as string | false,
+    /** The degree scale switch: true writes angles on the L/C scale. */
+    scaleLC: false,
+    /** True once the panels have been drawn. */
+    drawn: false,
+
+    init(): void {
+      term.printConnectBreak();
+      strip.show(INDICATOR_PANEL);
+      const stored = platform().settings.get(CHANELS_KEY);
+      izm.chanelsmask = readMask(stored);
+      for (const code of ALL_CODES) {
+        izm.clbAllMult[code] = 1;
+        izm.clbAllAdd[code] = 0;
+      }
+      izm.chanArr = izm.chanelsmask.map((i) => emptyRecord(CHANNEL_TABLE[i].name));
+      const main = byId(IDS.content);
+      if (main) {
+        st.swipe.add(main, izm.swipeEnd, izm.swipeMove);
+        // A gesture that did not qualify at its end leaves no base behind for the next one.
+        main.addEventListener('pointerdown', (e) => {
+          if (e.isPrimary) strip.swipePos = null;
+        });
+      }
+      inst.onResize(() => izm.resize());
+      izm.resize();
+      const scale = platform().settings.get(SCALE_KEY);
+      if (scale !== null) {
+        const sw = byId<HTMLInputElement>(IDS.scale);
+        if (sw) sw.checked = scale !== '0';
+        izm.contScale();
+      }
+      izm.timerId = inst.poll(term.timerInt, izm.timerGo);
+    },
+
+    timerGo(): void {
+      if (!term.connectOk || !inst.isCurrent()) {
+        if (izm.timerId) izm.timerId();
+        izm.timerId = false;
+        return;
+      }
+      term.receiver = izm.toStatus;
+      term.isWrite(STATUS);
+    },
+
+    toStatus(chunk: string): void {
+      term.batch += chunk;
+      const status = parseStatus(term.batch) ?? parseStatus(term.batch.toLowerCase());
+      if (!status) return;
+      term.batch = '';
+      if (status.clampMask !== izm.statusStr) {
+        // Taken at once: a calibration that never comes is not asked for again until the clamps change.
+        izm.statusStr = status.clampMask;
+        term.receiver = izm.toClbMult;
+        term.isWrite(CLB_MULT);
+      } else {
+        izm.goAdc();
+      }
+    },
+
+    toClbMult(chunk: string): void {
+      term.batch += chunk;
+      if (!chunk.includes(';')) return;
+      term.blinker();
+      const values = parseCalibration(term.batch, 'clb_mult');
+      if (!values) return;
+      izm.clbAllMult = values;
+      term.batch = '';
+      term.receiver = izm.toClbAdd;
+      term.isWrite(CLB_ADD);
+    },
+
+    toClbAdd(chunk: string): void {
+      term.batch += chunk;
+      if (!chunk.includes(';')) return;
+      term.blinker();
+      const values = parseCalibration(term.batch, 'clb_add');
+      if (!values) return;
+      izm.clbAllAdd = values;
+      term.batch = '';
+      izm.goAdc();
+    },
+
+    goAdc(): void {
+      term.receiver = izm.toData;
+      term.isWrite(adcCommand(izm.chanelsmask));
+    },
+
+    toData(chunk: string): void {
+      // The instrument's own timer messages may interleave with the block.
+      if (chunk.includes('timer')) return;
+      term.batch += chunk;
+      if (!term.batch.includes('adc_end')) return;
+      term.blinker();
+      izm.calculat();
+    },
+
+    calculat(): void {
+      const r = calculat(
+        term.batch,
+        { mult: izm.clbAllMult, add: izm.clbAllAdd },
+        params.baseFrq,
+        izm.periods,
+      );
+      izm.chanArr = r.chanArr;
+      izm.periods = r.periods;
+      term.batch = '';
+      izm.resize();
+    },
+
+    toResList(chosen: readonly string[]): void {
+      // Nothing ticked keeps the previous choice.
+      if (!chosen.length) return;
+      const mask = readMask(chosen.join(','));
+      izm.chanelsmask = mask;
+      platform().settings.set(CHANELS_KEY, writeMask(mask));
+    },
+
+    // --- drawing
+
+    resize(): void {
+      if (!inst.isCurrent()) return;
+      izm.signDrawing();
+      izm.diagramDrawing();
+      izm.indicatDrawing();
+      izm.drawn = true;
+    },
+
+    signDrawing(): void {
+      const canvas = byId<HTMLCanvasElement>(IDS.signCanvas);
+      if (!canvas) return;
+      const area = mainArea();
+      const layout = signalLayout(area, izm.chanArr.length, izm.periods, params.baseFrq);
+      const panel = byId(IDS.signPanel);
+      if (panel) panel.classList.toggle('scrolls', layout.scrolls);
+      const s = sizeCanvas(canvas, { width: layout.width, height: layout.height });
+      if (!s) return;
+      drawSignals(s, area, {
+        chanArr: izm.chanArr,
+        periods: izm.periods,
+        baseFrq: params.baseFrq,
+        colors: params.colors,
+        texts: { ms: t('edT'), volt: t('edU'), amp: t('edI') },
+      });
+    },
+
+    diagramDrawing(): void {
+      const area = mainArea();
+      const side = phasorSide(area);
+      const canvas = byId<HTMLCanvasElement>(IDS.diagCanvas);
+      const s = canvas ? sizeCanvas(canvas, { width: side, height: side }) : null;
+      const data = { chanArr: izm.chanArr, nullRad: izm.nullRad, colors: params.colors };
+      // Without a surface the table is still filled from the same reckoning.
+      const result: PhasorResult = s ? drawPhasor(s, area, data) : { ...phasorItems(data), side };
+      izm.nullRad = result.nullRad;
+      const table = byId(IDS.angleTable);
+      if (table) render(angleTable(result.items, izm.scaleLC, izm.renullRad), table);
+    },
+
+    indicatDrawing(): void {
+      const panel = byId(IDS.indicat);
+      if (!panel) return;
+      const area = mainArea();
+      render(indicatorTables(izm.chanArr, area.width > area.height), panel);
+    },
+
+    renullRad(name: string): void {
+      izm.nullRad = name;
+      izm.diagramDrawing();
+    },
+
+    contScale(): void {
+      const sw = byId<HTMLInputElement>(IDS.scale);
+      izm.scaleLC = !!sw?.checked;
+      platform().settings.set(SCALE_KEY, izm.scaleLC ? '1' : '0');
+    },
+
+    swipeMove(r: SwipeReport): void {
+      strip.swipeMove(r);
+    },
+
+    swipeEnd(r: SwipeReport): void {
+      strip.swipeEnd(r);
+    },
+
+    autoSwipe(k: number): void {
+      strip.autoSwipe(k);
+    },
+
+    siglist(): void {
+      st.select(
+        CHANNEL_TABLE.map((c, i) => ({
+          name: c.name,
+          value: String(i),
+          selected: izm.chanelsmask.includes(i),
+        })),
+        (result) => izm.toResList(Array.isArray(result) ? result : [result]),
+        { mult: true, header: t('siglist'), ok: t('ok'), cancel: t('cancel') },
+      );
+    },
+  };
+  return izm;
+}
+
+/** The main area in whole pixels; a document without layout falls back to the window. */
+function mainArea(): Size {
+  const el = byId(IDS.content);
+  const w = el?.clientWidth ?? 0;
+  const h = el?.clientHeight ?? 0;
+  if (w > 0 && h > 0) return { width: Math.floor(w), height: Math.floor(h) };
+  return {
+    width: Math.floor(window.innerWidth || 360),
+    height: Math.max(0, Math.floor((window.innerHeight || 640) - 120)),
+  };
+}
+
+function viewportWidth(): number {
+  const w = byId(IDS.content)?.clientWidth ?? 0;
+  return w > 0 ? w : window.innerWidth || 360;
+}
