@@ -1,0 +1,440 @@
+// The section drivers: what they read and write, their checks, defaults, forms and new rows.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../../src/langs';
+import { params } from '../../src/app/params';
+import { conf } from '../../src/config/conf';
+import { dodrv } from '../../src/config/dodrv';
+import * as general from '../../src/config/general';
+import * as fault from '../../src/config/faultRecording';
+import * as triggers from '../../src/config/triggers';
+import * as recorder from '../../src/config/recorder';
+import { titleOf } from '../../src/config/rows';
+import type { FormSpec, ListSpec } from '../../src/config/types';
+
+const CRLF = '\r\n';
+const file = (...lines: string[]): string => lines.join(CRLF) + CRLF;
+
+function load(text: string): void {
+  conf.arrLines = text.split('\n');
+  conf.parseFile();
+}
+
+/** Loads the lines, writes the file and gives its lines (without the final line end). */
+function roundTrip(...lines: string[]): string[] {
+  load(file(...lines));
+  return conf.assembIni().split(CRLF).slice(0, -1);
+}
+
+const check = (section: string): string[] => dodrv.get(section)![5]();
+const row = (s: string, i = 0): string[] => (conf.fileObj.get(s)?.get(s === 'Triggers' ? 'Trig' : 'Rec') as string[][])[i];
+
+beforeAll(() => setLanguage('en'));
+beforeEach(() => {
+  conf.fileObj = new Map();
+  params.id = false;
+  params.name = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('driver table', () => {
+  it('holds the four sections in order, each with eight slots and count 1', () => {
+    expect([...dodrv.keys()]).toEqual(['General', 'Fault_recording', 'Triggers', 'Recorder']);
+    for (const d of dodrv.values()) {
+      expect(d).toHaveLength(8);
+      expect(d[0]()[0]).toBe(1);
+    }
+    expect(dodrv.get('Recorder')![0]()).toHaveLength(3);
+  });
+});
+
+describe('General', () => {
+  it.each([
+    ['Company_name=A, B; C#1', 'Company_name=A B C1'],
+    ['Equipment_type=T', 'Equipment_type=T'],
+    ['Equipment_type=X', 'Equipment_type=X'],
+    ['Equipment_type=A,B', 'Equipment_type=A,B'],
+    ['Voltage_level=110', 'Voltage_level=110'],
+  ])('the line %s is written back as %s', (line, written) => {
+    expect(roundTrip('[General]', line)).toEqual(['[General]', written, '']);
+  });
+
+  it('rejects keys it does not know, RAS_TYPE among them', () => {
+    expect(roundTrip('[General]', 'RAS_TYPE=OTHER', 'Colour=red', 'Territory=T')).toEqual(['[General]', 'Territory=T', '']);
+  });
+
+  it('stores equipment types behind their prefix and shows their titles; an unknown one shows as stored', () => {
+    load(file('[General]', 'Equipment_type=T'));
+    expect(conf.retParam('General,Equipment_type')[0]).toBe('Equ_type_T');
+    const shown = (): string | undefined => general.view().lines.find((l) => l.path === 'General,Equipment_type')?.shown;
+    expect(shown()).toBe('Transformer');
+    load(file('[General]', 'Equipment_type=X'));
+    expect(shown()).toBe('Equ_type_X');
+  });
+
+  it('shows every key in table order, a missing one as an empty value', () => {
+    load(file('[General]', 'CT_ratio=5'));
+    const v = general.view();
+    expect(v.lines.map((l) => l.title)).toEqual([
+      'Power system', 'Subject', 'Object', 'Device', 'Join', 'Type', 'Voltage class', 'Name. TN / SHON ', 'Name. TT ', 'VT Ratio', 'CT ratio',
+    ]);
+    expect(v.lines.map((l) => l.shown).join('|')).toBe('||||||||||5');
+    expect(v.separator).toBe(' :');
+  });
+
+  it('writes RAS_TYPE only after the check has added it, after the keys already present', () => {
+    params.id = 'dev';
+    params.name = 'N';
+    general.newSection();
+    expect(conf.assembIni()).not.toContain('RAS_TYPE');
+    check('General');
+    expect(conf.assembIni()).toContain(`CT_ratio=1${CRLF}RAS_TYPE=QT7K3R1${CRLF}${CRLF}`);
+    // Read back, the code is lost again until the next check.
+    load(conf.assembIni());
+    expect(conf.assembIni()).not.toContain('RAS_TYPE');
+  });
+
+  const full = (over: Record<string, string>): string[] =>
+    general.GENERAL_KEYS.map(({ key }) => `${key}=${over[key] ?? (key.endsWith('ratio') ? '1' : 'x')}`);
+
+  it.each([
+    [{}, []],
+    [{ Territory: 'a'.repeat(64) }, []],
+    [{ Territory: 'a'.repeat(65) }, ['"Power system" String length is more than 64 characters']],
+    [{ VT_ratio: '0' }, []],
+    [{ VT_ratio: '10001' }, ['"VT Ratio" Out of range']],
+    [{ CT_ratio: '-1' }, ['"CT ratio" Out of range']],
+    [{ CT_ratio: 'many' }, []],
+    [{ VT_ratio: '1'.repeat(65) }, ['"VT Ratio" String length is more than 64 characters', '"VT Ratio" Out of range']],
+  ])('the check of %j reports %j', (over, lines) => {
+    load(file('[General]', ...full(over)));
+    expect(check('General')).toEqual(lines);
+  });
+
+  it('the check reports missing and empty keys as not filled', () => {
+    params.id = 'dev';
+    params.name = '';
+    general.newSection();
+    expect(check('General')).toEqual(
+      ['Power system', 'Subject', 'Object', 'Device', 'Join', 'Name. TN / SHON ', 'Name. TT '].map((t) => `"${t}" not filled`),
+    );
+  });
+
+  it('edits equipment type and voltage class in choice lists, ratios in number fields, the rest in text fields', () => {
+    load(file('[General]', 'Equipment_type=G', 'Voltage_level=35', 'VT_ratio=100', 'Territory=T'));
+    const type = general.editSpec('General,Equipment_type') as ListSpec;
+    expect(type.header).toBe('Type');
+    expect(type.items.map((i) => i.value)).toEqual(['L', 'R', 'T', 'G', 'B', 'BB', 'C'].map((c) => 'Equ_type_' + c));
+    expect(type.items.filter((i) => i.selected).map((i) => i.name)).toEqual(['Generator']);
+    const level = general.editSpec('General,Voltage_level') as ListSpec;
+    expect(level.items).toHaveLength(14);
+    expect(level.items.find((i) => i.selected)?.value).toBe('35');
+    expect((general.editSpec('General,VT_ratio') as FormSpec).fields).toEqual([
+      { kind: 'number', path: 'General,VT_ratio', title: 'VT Ratio', value: '100', min: 1, step: 1, max: 10000 },
+    ]);
+    expect((general.editSpec('General,Territory') as FormSpec).fields).toEqual([
+      { kind: 'text', path: 'General,Territory', title: 'Power system', value: 'T' },
+    ]);
+  });
+});
+
+describe('Fault_recording and the Recorder settings', () => {
+  it('takes only its five keys, and writes them without "," "#" ";"', () => {
+    expect(roundTrip('[Fault_recording]', 'T_pre=1,0;0#', 'Other=1', 'AutoRun=1')).toEqual([
+      '[Fault_recording]',
+      'T_pre=100',
+      'AutoRun=1',
+      '',
+    ]);
+  });
+
+  it('Recorder settings are written unchanged', () => {
+    expect(roundTrip('[Recorder]', 'T_aver=1,000')).toEqual(['[Recorder]', 'T_aver=1,000', '']);
+  });
+
+  it.each([
+    ['Fault_recording', ['T_pre=100', 'T_post=100', 'T_block=10000', 'FileFmt=0', 'AutoRun=0']],
+    ['Recorder', ['T_aver=1000', 'T_arch=7', 'T_file=1440', 'FileFmt=0', 'AutoRun=0']],
+  ])('the check gives a %s section that lacks its keys the check values, AutoRun "0"', (section, lines) => {
+    load(file(`[${section}]`, 'Unknown=1'));
+    expect(check(section)).toEqual([]);
+    expect(conf.assembText(section, section).split(CRLF).slice(1, 6)).toEqual(lines);
+    dodrv.get(section)![6]();
+    expect(conf.retParam(`${section},AutoRun`)[0]).toBe('1');
+  });
+
+  it.each([
+    ['Fault_recording', 'T_pre=501', '"Pre-emergency mode, ms" Out of range'],
+    ['Fault_recording', 'T_post=-1', '"Post-emergency mode, ms" Out of range'],
+    ['Fault_recording', 'FileFmt=2', '"File format" Out of range'],
+    ['Recorder', 'T_aver=10', '"Averaging interval, ms" Out of range'],
+    ['Recorder', 'T_arch=32', '"Archive duration, days" Out of range'],
+    ['Recorder', 'T_file=59', '"Duration of one file, min" Out of range'],
+    ['Recorder', 'AutoRun=-1', '"Automatic start" Out of range'],
+  ])('the check of %s with %s reports %s', (section, line, message) => {
+    load(file(`[${section}]`, line));
+    expect(check(section)).toEqual([message]);
+  });
+
+  it('a file without the section gets one from the check', () => {
+    load(file('[General]', 'Territory=T'));
+    check('Fault_recording');
+    check('Recorder');
+    expect([...conf.fileObj.keys()]).toEqual(['General', 'Fault_recording', 'Recorder']);
+  });
+
+  it.each([
+    ['Fault_recording', '0', 'Binary'],
+    ['Fault_recording', '1', 'ASCII'],
+    ['Recorder', '0', 'Float32'],
+    ['Recorder', '1', 'ASCII'],
+  ])('%s shows the file format %s as %s', (section, value, shown) => {
+    load(file(`[${section}]`, `FileFmt=${value}`, 'AutoRun=1'));
+    const lines = (section === 'Recorder' ? recorder : fault).view().lines;
+    expect(lines.find((l) => l.path.endsWith('FileFmt'))?.shown).toBe(shown);
+    expect(lines.find((l) => l.path.endsWith('AutoRun'))?.shown).toBe('Yes');
+  });
+
+  it('edits numbers in a bounded field and the choices in a list carrying 0 and 1', () => {
+    load(file('[Recorder]', 'T_aver=1000', 'AutoRun=1'));
+    expect((recorder.editSpec('Recorder,T_aver') as FormSpec).fields[0]).toMatchObject({ min: 20, step: 20, max: 180000, value: '1000' });
+    const list = recorder.editSpec('Recorder,AutoRun') as ListSpec;
+    expect(list).toMatchObject({ header: 'Automatic start', path: 'Recorder,AutoRun' });
+    expect(list.items).toEqual([
+      { name: 'No', value: '0', selected: false },
+      { name: 'Yes', value: '1', selected: true },
+    ]);
+  });
+});
+
+describe('Triggers', () => {
+  const RMS = 'Trig=RMS,,Ua,1,>,11.00,9.00,20,20';
+
+  it.each([
+    ['eight items', 'Trig=RMS,,Ua,1,>,11.00,9.00,20'],
+    ['ten items', 'Trig=RMS,,Ua,1,>,11.00,9.00,20,20,1'],
+    ['a recorder-only code', 'Trig=P,,Ua,1,>,11.00,9.00,20,20'],
+    ['an unknown code', 'Trig=rms,,Ua,1,>,11.00,9.00,20,20'],
+  ])('drops a line with %s', (_what, line) => {
+    load(file('[Triggers]', line));
+    expect(conf.fileObj.get('Triggers')?.size).toBe(0);
+  });
+
+  it('reads an empty condition as ">", trims the items and turns the code into its title', () => {
+    load(file('[Triggers]', 'Trig3 = H , 5 , Ia ,2,, 10 ,5,0,0'));
+    expect(row('Triggers')).toEqual(['Harmonic', '5', 'Ia', '2', '>', '10', '5', '0', '0']);
+  });
+
+  it('writes two rows as two Trig lines, an empty line and the closing empty line', () => {
+    expect(roundTrip('[Triggers]', RMS, 'Trig=ZS,I,,5,<,1.00,2.00,0,0')).toEqual([
+      '[Triggers]',
+      RMS,
+      'Trig=ZS,I,,5,<,1.00,2.00,0,0',
+      '',
+      '',
+    ]);
+  });
+
+  it('writes "-" items empty', () => {
+    load(file('[Triggers]', RMS));
+    row('Triggers')[1] = '-';
+    expect(conf.assembIni()).toContain(RMS + CRLF);
+  });
+
+  it('keeps all nine items of a row with an empty last item, so that it reads back', () => {
+    load(file('[Triggers]', RMS));
+    row('Triggers')[8] = '';
+    const written = conf.assembIni();
+    expect(written).toContain('Trig=RMS,,Ua,1,>,11.00,9.00,20,' + CRLF);
+    load(written);
+    expect(row('Triggers')).toHaveLength(9);
+    expect(check('Triggers')).toEqual(['Setpoint 1: not filled']);
+  });
+
+  it('rows under another key are written back but neither shown nor tested', () => {
+    const lines = roundTrip('[Triggers]', 'Level1=F,,Ua,1,>,1,1,1,1', 'Level2=F,,Ub,1,>,1,1,1,1', RMS);
+    expect(lines).toEqual(['[Triggers]', 'Level=F,,Ua,1,>,1,1,1,1', 'Trig=F,,Ub,1,>,1,1,1,1', '', RMS, '', '']);
+    expect(triggers.view().rows?.map((r) => r.title)).toEqual(['Actual value']);
+    expect(check('Triggers')).toEqual([]);
+  });
+
+  it('shows numbered rows with their items, and creates the row list when there is none', () => {
+    load(file('[Triggers]'));
+    expect(triggers.view().rows).toEqual([]);
+    expect(conf.fileObj.get('Triggers')?.get('Trig')).toEqual([]);
+    load(file('[Triggers]', RMS));
+    expect(triggers.view().rows).toEqual([
+      { path: 'Triggers,Trig,0', number: 1, title: 'Actual value', details: ', Ua, 1, >, 11.00, 9.00, 20, 20' },
+    ]);
+  });
+
+  it.each([
+    ['RMS,,Ua,1,>,11.00,9.00,20,20', []],
+    ['RMS,,Ua,0,>,11.00,9.00,20,20', ['"Number of periods" Out of range']],
+    ['RMS,,Ua,26,>,11.00,9.00,10001,-1', ['"Number of periods" Out of range', '"Delay, ms" Out of range', '"Delay, ms" Out of range']],
+    // An empty item counts as 0, so an empty number of periods is also out of range.
+    ['RMS,,Ua,,>,11.00,9.00,20,20', ['"Number of periods" Out of range', 'not filled']],
+    ['RMS,,Ua,1,>,11.00,,20,20', ['not filled', 'Out of range']],
+    ['RMS,,Ua,1,>,9.00,11.00,20,20', ['The threshold is below the return threshold']],
+    ['RMS,,Ua,1,<,11.00,9.00,20,20', ['The trigger threshold is higher than the return threshold']],
+    ['RMS,,Ua,1,>,1001,9.00,20,20', ['Out of range']],
+    ['RMS,,Ia,1,>,1001,9.00,20,20', []],
+    ['RMS,,Ia,1,>,0.50,0.01,20,20', []],
+    ['RMS,,Ua,1,>,0.50,0.01,20,20', ['Out of range']],
+    ['DS,U,,1,>,1001,9.00,20,20', ['Out of range']],
+    ['NS,I,,1,>,1001,9.00,20,20', []],
+    ['F,,Ua,1,<,49.00,50.00,20,20', []],
+    ['F,,Ua,1,<,44.99,50.00,20,20', ['Out of range']],
+    ['H,2,Ua,1,>,100,1,20,20', []],
+    ['H,2,Ua,1,>,101,1,20,20', ['Out of range']],
+    ['RMS,,Ua,1,>,abc,9.00,20,20', ['The threshold is below the return threshold']],
+  ])('the check of the row %s reports %j', (items, messages) => {
+    load(file('[Triggers]', 'Trig=' + items));
+    expect(check('Triggers')).toEqual(messages.map((m) => 'Setpoint 1: ' + m));
+  });
+
+  it('numbers the rows in the check lines', () => {
+    load(file('[Triggers]', RMS, 'Trig=RMS,,Ua,0,>,11.00,9.00,20,20'));
+    expect(check('Triggers')).toEqual(['Setpoint 2: "Number of periods" Out of range']);
+  });
+
+  it('the form of a row: three choice fields (hidden ones untitled) and five number fields', () => {
+    load(file('[Triggers]', RMS, 'Trig=H,7,Ib,1,<,10,5,0,0', 'Trig=NS,,,1,>,10,5,0,0'));
+    const rms = triggers.editSpec('Triggers,Trig,0') as FormSpec;
+    expect(rms.header).toBe('Actual value');
+    expect(rms.fields.map((f) => [f.path, f.title, f.value])).toEqual([
+      ['Triggers,Trig,0,1', '', '-'],
+      ['Triggers,Trig,0,2', 'Channel', 'Ua'],
+      ['Triggers,Trig,0,4', 'Condition', '>'],
+      ['Triggers,Trig,0,3', 'Number of periods', '1'],
+      ['Triggers,Trig,0,5', 'Triggering, V (A)', '11.00'],
+      ['Triggers,Trig,0,7', 'Delay, ms', '20'],
+      ['Triggers,Trig,0,6', 'Return, V (A)', '9.00'],
+      ['Triggers,Trig,0,8', 'Delay, ms', '20'],
+    ]);
+    expect(rms.fields[4]).toMatchObject({ min: 0, step: 0.01, max: 6500 });
+    const h = triggers.editSpec('Triggers,Trig,1') as FormSpec;
+    expect(h.fields.slice(0, 3).map((f) => [f.title, f.value])).toEqual([
+      ['Harmonic No.', '7'],
+      ['Channel', 'Ib'],
+      ['Condition', '>'],
+    ]);
+    expect(h.fields[4]).toMatchObject({ title: 'Triggering, %', min: 1, step: 1, max: 100 });
+    // Nothing given: the last row; an item not among the choices starts at the first choice.
+    const ns = triggers.editSpec() as FormSpec;
+    expect(ns.fields.slice(0, 2).map((f) => [f.path, f.title, f.value])).toEqual([
+      ['Triggers,Trig,2,1', 'Type', 'U'],
+      ['Triggers,Trig,2,2', '', '-'],
+    ]);
+  });
+
+  it('a frequency row has setpoints in Hz from 45 to 55', () => {
+    load(file('[Triggers]', 'Trig=F,,Ua,1,<,49,50,0,0'));
+    expect((triggers.editSpec() as FormSpec).fields[6]).toMatchObject({ title: 'Return, Hz', min: 45, step: 0.01, max: 55 });
+  });
+
+  it('an empty table opens no form', () => {
+    expect(triggers.editSpec()).toBeUndefined();
+    load(file('[Triggers]'));
+    expect(triggers.editSpec()).toBeUndefined();
+    expect(triggers.editSpec('Triggers,Trig,0')).toBeUndefined();
+  });
+});
+
+describe('Recorder rows', () => {
+  it.each([
+    ['Rec=P', ['Active power', '3F', '-'], 'Rec=P'],
+    ['Rec=P,a', ['Active power', 'a', '-'], 'Rec=P,a'],
+    ['Rec=RMS,,Ua', ['Actual value', '', 'Ua'], 'Rec=RMS,,Ua'],
+    ['Rec=DS,U', ['Direct sequence', 'U', '-'], 'Rec=DS,U'],
+    ['Rec=DS', ['Direct sequence', '', '-'], 'Rec=DS'],
+    ['Rec=H,2,Ua', ['Harmonic', '2', 'Ua'], 'Rec=H,2,Ua'],
+    ['Rec=PF , b', ['Power Factor', 'b', '-'], 'Rec=PF,b'],
+    ['Rec=S,3F,-,9', ['Apparent power', '3F', '-', '9'], 'Rec=S,,,9'],
+  ])('the line %s reads as %j and is written back as %s', (line, items, written) => {
+    load(file('[Recorder]', line));
+    expect(row('Recorder')).toEqual(items);
+    expect(conf.assembIni().split(CRLF)[1]).toBe(written);
+  });
+
+  it('drops rows whose code is not one of the ten', () => {
+    load(file('[Recorder]', 'Rec=X,a', 'Rec=', 'Rec1=Q'));
+    expect(conf.fileObj.get('Recorder')?.get('Rec')).toEqual([['Reactive power', '3F', '-']]);
+  });
+
+  it('collects Rec1 and Rec2 in one list, written as Rec lines; an empty list writes nothing', () => {
+    expect(roundTrip('[Recorder]', 'T_aver=1000', 'Rec1=P', 'Rec2=Q,b')).toEqual(['[Recorder]', 'T_aver=1000', 'Rec=P', 'Rec=Q,b', '', '']);
+    conf.fileObj.get('Recorder')!.set('Rec', []);
+    expect(conf.assembIni()).toBe(file('[Recorder]', 'T_aver=1000', ''));
+  });
+
+  it.each([
+    ['RMS', [['', '-', 1], ['Channel', 'Ua', 8]]],
+    ['F', [['', '-', 1], ['Channel', 'Ua', 8]]],
+    ['DS', [['Type', 'U', 2], ['', '-', 1]]],
+    ['H', [['Type', '2', 13], ['Channel', 'Ua', 8]]],
+    ['P', [['Type', '3F', 5], ['', '-', 1]]],
+    ['PF', [['Type', 'a', 4], ['', '-', 1]]],
+  ])('a new %s row offers two choice fields [title, first choice, number of choices] %j', (code, expected) => {
+    const fn = recorder.REC_FUNCTIONS.find((f) => f.code === code)!;
+    load(file('[Recorder]'));
+    conf.fileObj.get('Recorder')!.set('Rec', [[titleOf(fn), '', '']]);
+    const spec = recorder.editSpec() as FormSpec;
+    expect(spec.header).toBe(titleOf(fn));
+    expect(spec.fields.map((f) => [f.title, f.value, f.kind === 'choice' ? f.choices.length : 0])).toEqual(expected);
+    expect(spec.fields.map((f) => f.path)).toEqual(['Recorder,Rec,0,1', 'Recorder,Rec,0,2']);
+  });
+});
+
+describe('new sections and new rows', () => {
+  it.each([
+    ['Triggers', 'Frequency', ['Frequency', '', '', '1', '<', '11', '9', '20', '20']],
+    ['Recorder', 'Active power', ['Active power', '', '']],
+  ])('in %s, a %s row is appended to a section created with its defaults, then its form opens', async (section, title, appended) => {
+    vi.useFakeTimers();
+    const redraw = vi.spyOn(conf, 'rePrintObj');
+    const edit = vi.spyOn(conf, 'paramEdit').mockImplementation(() => undefined);
+    const before = conf.editInd;
+    dodrv.get(section)![7](title);
+    expect(row(section)).toEqual(appended);
+    expect(redraw).toHaveBeenCalledWith(section);
+    expect(edit).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(edit).toHaveBeenCalledWith(section);
+    expect(conf.editInd).toBe(before);
+    if (section === 'Recorder') expect(conf.retParam('Recorder,T_aver')[0]).toBe('1000');
+  });
+
+  it('the first step offers the functions in table order under "Type"', () => {
+    dodrv.get('Recorder')![7]();
+    const names = Array.from(document.querySelectorAll('.selectname')).map((e) => e.textContent);
+    expect(names).toEqual([
+      'Actual value', 'Direct sequence', 'Reverse sequence', 'Zero sequence', 'Frequency', 'Harmonic',
+      'Active power', 'Reactive power', 'Apparent power', 'Power Factor',
+    ]);
+    expect(document.querySelector('.alerthead')?.textContent).toBe('Type');
+  });
+
+  it('plain sections add no rows', () => {
+    dodrv.get('General')![7]('Frequency');
+    dodrv.get('Fault_recording')![7]('Frequency');
+    expect(conf.fileObj.size).toBe(0);
+  });
+
+  it.each([
+    ['Actual value', ['Setpoint 1: The trigger threshold is higher than the return threshold']],
+    ['Frequency', ['Setpoint 1: The trigger threshold is higher than the return threshold', 'Setpoint 1: Out of range']],
+    ['Harmonic', []],
+  ])('a new %s row confirmed without changes is checked as %j', (title, lines) => {
+    vi.useFakeTimers();
+    vi.spyOn(conf, 'paramEdit').mockImplementation(() => undefined);
+    triggers.newRow(title);
+    // What the form stores when confirmed as it opens: every field's starting value.
+    const spec = triggers.editSpec() as FormSpec;
+    for (const f of spec.fields) conf.paramToObj(f.path, f.value);
+    expect(check('Triggers')).toEqual(lines);
+  });
+});
