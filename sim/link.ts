@@ -1,0 +1,137 @@
+// The instrument's sending side: replies are encoded one byte per character, cut into
+// notifications of at most `mtu` bytes and handed to the central after a delay, at the
+// pace of a Bluetooth link. Never inside the write that asked for them.
+import { encodeText } from '../src/link/encoding';
+import { createRng, type Rng } from './rng';
+
+/**
+ * How the reply text is cut into notifications:
+ * - "reply": every reply starts a notification of its own and is cut every `mtu` bytes
+ *   (what the firmware does);
+ * - "stream": the replies of one command run together and are cut every `mtu` bytes, so a
+ *   notification may end one reply and begin the next (with a large `mtu`, two whole
+ *   replies arrive in one notification);
+ * - "random": like "stream", cut at random points (seeded), 1 to `mtu` bytes apart.
+ */
+export type Framing = 'reply' | 'stream' | 'random';
+
+export interface LinkOptions {
+  mtu: number;
+  /** Time from a command to its first notification. */
+  delayMs: number;
+  /** Link throughput; notifications of a long reply follow each other at this pace. */
+  bytesPerSecond: number;
+  framing: Framing;
+  /** Seed of the random cut points. */
+  seed: number;
+}
+
+export const DEFAULT_LINK: LinkOptions = {
+  mtu: 20,
+  delayMs: 5,
+  bytesPerSecond: 20000,
+  framing: 'reply',
+  seed: 7,
+};
+
+/** Cuts bytes into pieces of at most mtu bytes; with rng, at random points. */
+export function cutBytes(bytes: Uint8Array, mtu: number, rng?: Rng): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  const size = Math.max(1, Math.floor(mtu));
+  for (let at = 0; at < bytes.length; ) {
+    const n = rng ? rng.int(1, size) : size;
+    out.push(bytes.slice(at, at + n));
+    at += n;
+  }
+  return out;
+}
+
+/** The notifications that carry these replies, by the framing of the options. */
+export function frameReplies(replies: string[], opts: LinkOptions, rng: Rng): Uint8Array[] {
+  if (opts.framing === 'reply') return replies.flatMap((r) => cutBytes(encodeText(r), opts.mtu));
+  const all = encodeText(replies.join(''));
+  return cutBytes(all, opts.mtu, opts.framing === 'random' ? rng : undefined);
+}
+
+interface Pending {
+  at: number;
+  bytes: Uint8Array;
+  after?: () => void;
+}
+
+export class Outbox {
+  private queue: Pending[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastAt = 0;
+  private rng: Rng;
+
+  constructor(
+    public opts: LinkOptions,
+    private deliver: (bytes: Uint8Array) => void,
+  ) {
+    this.rng = createRng(opts.seed);
+  }
+
+  /** Re-seeds the random cut points (a test choosing its own). */
+  reseed(seed: number): void {
+    this.opts.seed = seed;
+    this.rng = createRng(seed);
+  }
+
+  /**
+   * Queues the replies of one command. `extraDelay` adds to the link delay (slow replies);
+   * `after` runs once the last notification has been handed over.
+   */
+  send(replies: string[], extraDelay = 0, after?: () => void): void {
+    const notes = frameReplies(
+      replies.filter((r) => r.length > 0),
+      this.opts,
+      this.rng,
+    );
+    const now = Date.now();
+    let at = Math.max(now + this.opts.delayMs + extraDelay, this.lastAt);
+    const pace = Number.isFinite(this.opts.bytesPerSecond) && this.opts.bytesPerSecond > 0 ? 1000 / this.opts.bytesPerSecond : 0;
+    for (const bytes of notes) {
+      at += bytes.length * pace;
+      this.queue.push({ at, bytes });
+    }
+    this.lastAt = at;
+    if (after) {
+      if (this.queue.length > 0) {
+        const last = this.queue[this.queue.length - 1];
+        const prev = last.after;
+        last.after = prev ? () => (prev(), after()) : after;
+      } else this.queue.push({ at, bytes: new Uint8Array(0), after });
+    }
+    this.arm();
+  }
+
+  /** Forgets everything not yet sent (the link went down, or the firmware restarted). */
+  clear(): void {
+    this.queue = [];
+    this.lastAt = 0;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  private arm(): void {
+    if (this.timer !== null || this.queue.length === 0) return;
+    const wait = Math.max(0, Math.ceil(this.queue[0].at - Date.now()));
+    this.timer = setTimeout(() => this.drain(), wait);
+  }
+
+  private drain(): void {
+    this.timer = null;
+    const now = Date.now();
+    while (this.queue.length > 0 && this.queue[0].at <= now + 0.5) {
+      const p = this.queue.shift() as Pending;
+      if (p.bytes.length > 0) this.deliver(p.bytes);
+      p.after?.();
+    }
+    this.arm();
+  }
+}
