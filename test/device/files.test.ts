@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { connected, fakeLink, type FakeLink } from './fakeLink';
+
+let h: Harness;
+let link: FakeLink;
+
+const dialog = (): string => h.el('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const rowTexts = (): string[] =>
+  Array.from(document.querySelectorAll('.filerow'), (r) =>
+    [r.querySelector('.filename')!.textContent, r.querySelector('.filedate')!.textContent].join(' '),
+  );
+
+async function open(mode: 'pac' | 'qel', name = 'QEL-1234'): Promise<void> {
+  link = fakeLink();
+  h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
+  connected(mode, name);
+  h.term.timerInt = 100_000; // keep the keep-alive out of the way
+  h.term.loadPage(`${mode}_filePage`);
+}
+
+/** Opens the recorder browser: the self-recorder check, then the category choice. */
+async function openPac(wMode = 'STOP', name?: string): Promise<void> {
+  await open('pac', name);
+  await h.advance(300);
+  expect(link.sent).toEqual(['W_MODE();']);
+  link.reply(`w_mode(${wMode});`);
+}
+
+function choose(folder: string): void {
+  const mark = document.querySelector<HTMLInputElement>(`#selectlist input[value="${folder}"]`)!;
+  mark.checked = true;
+  h.tap('goalrt');
+}
+
+const listing = (folder: string, names: string[]): string =>
+  `dib("${folder}");` +
+  names.map((n) => `dix(0,0,5222,91c1,1);dir("${n}",1);`).join('') +
+  `die(${names.length});`;
+
+/** The instrument's side of one download of a file holding `text`. */
+function serveDownload(path: string, text: string): void {
+  const bytes = Array.from(text, (c) => c.charCodeAt(0));
+  const size = bytes.length.toString(16).padStart(8, '0');
+  link.reply(`rdb("${path}");rdx(20,${size},5222,91c1,"X");`, 20);
+  link.reply(`rd(00000000,${bytes.map((b) => b.toString(16).padStart(2, '0')).join('')});rde();`, 20);
+  link.reply('clo();');
+}
+
+afterEach(() => h?.dispose());
+
+describe('opening and listing', () => {
+  it('offers the four categories and lists the chosen one', async () => {
+    await openPac();
+    expect(dialog()).toContain('Category selection');
+    expect(dialog()).toMatch(/Waveforms.*Manual launches.*Recorders.*Screenshots/);
+    expect(h.text('filelist')).toBe('No files');
+    choose('MANUAL');
+    expect(link.sent.at(-1)).toBe('DIR("/MANUAL");');
+    link.reply(listing('/MANUAL', ['a.dat', 'b.dat', 'c.dat']), 20);
+    expect(rowTexts()).toEqual([
+      'a.dat 02.01.2021 18:14:02',
+      'b.dat 02.01.2021 18:14:02',
+      'c.dat 02.01.2021 18:14:02',
+    ]);
+  });
+
+  it('with the self-recorder running, Recorders is refused and no DIR is sent; Waveforms lists /LOGGER', async () => {
+    await openPac('WRITE');
+    choose('RECORDER');
+    await h.advance(300);
+    expect(dialog()).toBe('Warning First you need to stop the recorder Ok');
+    expect(link.sent).toEqual(['W_MODE();']);
+    h.tap('goalrt');
+    h.menu('fileCategory');
+    choose('LOGGER');
+    expect(link.sent).toEqual(['W_MODE();', 'DIR("/LOGGER");']);
+  });
+
+  it('every reply with ";" before a choice opens the choice again; Cancel changes nothing', async () => {
+    await openPac();
+    h.tap('closalrt');
+    link.reply('prm(BLE_TDIS,6000);');
+    expect(dialog()).toContain('Category selection');
+    expect(link.sent).toEqual(['W_MODE();']);
+  });
+
+  it.each([
+    ['a count of 0', 'dib("/LOGGER");die(0);'],
+    ['a count not yet complete', 'dib("/LOGGER");die('],
+  ])('%s shows "No files"', async (_, text) => {
+    await openPac();
+    choose('LOGGER');
+    link.reply(text);
+    expect(h.text('filelist')).toBe('No files');
+  });
+
+  it('names are shown as text, never as markup', async () => {
+    await openPac();
+    choose('LOGGER');
+    link.reply(listing('/LOGGER', ['<img src=x onerror=alert`1`>.dat']));
+    expect(rowTexts()).toEqual(['<img src=x onerror=alert`1`>.dat 02.01.2021 18:14:02']);
+    expect(document.querySelector('#filelist img')).toBeNull();
+  });
+
+  it('the instrument browser lists /SCREENS at once, 300 ms after loading', async () => {
+    await open('qel');
+    await h.advance(299);
+    expect(link.sent).toEqual([]);
+    await h.advance(1);
+    expect(link.sent).toEqual(['DIR("/SCREENS");']);
+  });
+});
+
+describe('ticking', () => {
+  it('tick all ticks every row, or unticks every row when one is ticked', async () => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['1.bmp', '2.bmp', '3.bmp']));
+    const ticked = (): boolean[] =>
+      Array.from(document.querySelectorAll('.filerow'), (r) => r.classList.contains('checked'));
+    h.tap('fall');
+    expect(ticked()).toEqual([true, true, true]);
+    h.tap('fall');
+    expect(ticked()).toEqual([false, false, false]);
+    h.tap('frow1');
+    expect(ticked()).toEqual([false, true, false]);
+    expect((document.querySelector('#frow1 input') as HTMLInputElement).checked).toBe(true);
+    h.tap('fall');
+    expect(ticked()).toEqual([false, false, false]);
+  });
+
+  it('download with nothing ticked does nothing', async () => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['1.bmp']));
+    link.clear();
+    h.tap('fload');
+    expect(link.sent).toEqual([]);
+    expect(h.el('fileover')).toBeNull();
+  });
+});
+
+describe('download batch', () => {
+  it('downloads ticked files one after the other into KALDO/<name>/<path> and lists again', async () => {
+    await openPac();
+    choose('LOGGER');
+    link.reply(listing('/LOGGER', ['a.dat', 'b.dat', 'c.dat']));
+    h.tap('frow0');
+    h.tap('frow2');
+    link.clear();
+    h.tap('fload');
+    expect(h.text('uplnum')).toBe('1 / 2');
+    expect(h.el('uplcomplit')?.style.width).toBe('0%');
+    expect(link.sent).toEqual(['RDB("/LOGGER/a.dat");']);
+    serveDownload('/LOGGER/a.dat', 'first');
+    await h.advance(0);
+    expect(h.text('uplnum')).toBe('2 / 2');
+    expect(link.sent.at(-1)).toBe('RDB("/LOGGER/c.dat");');
+    serveDownload('/LOGGER/c.dat', 'third file');
+    await h.advance(0);
+    expect(h.el('fileover')).toBeNull();
+    expect(dialog()).toBe('Warning The files are saved in the /KALDO/QEL-1234 Ok');
+    expect(link.sent.at(-1)).toBe('DIR("/LOGGER");');
+    const f = h.folder.files;
+    expect(new TextDecoder().decode(f.get('KALDO/QEL-1234/LOGGER/a.dat')!.bytes)).toBe('first');
+    expect(new TextDecoder().decode(f.get('KALDO/QEL-1234/LOGGER/c.dat')!.bytes)).toBe('third file');
+    expect(f.get('KALDO/QEL-1234/LOGGER/a.dat')!.mime).toBe('application/x-binary');
+    expect(f.size).toBe(2);
+  });
+
+  it('a screenshot is saved as image/bmp', async () => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['s.bmp']));
+    h.tap('frow0');
+    h.tap('fload');
+    serveDownload('/SCREENS/s.bmp', 'BM');
+    await h.advance(0);
+    expect(h.folder.files.get('KALDO/QEL-1234/SCREENS/s.bmp')?.mime).toBe('image/bmp');
+  });
+
+  it('a refused file ends the batch with "File download error" and saves nothing', async () => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['s.bmp', 't.bmp']));
+    h.tap('fall');
+    h.tap('fload');
+    link.reply('rdf(1);');
+    await h.advance(0);
+    expect(dialog()).toBe('Warning File download error Ok');
+    expect(h.el('fileover')).toBeNull();
+    expect(link.sent.slice(-2)).toEqual(['CLO();', 'DIR("/SCREENS");']);
+    expect(h.folder.files.size).toBe(0);
+  });
+
+  it('a failed save ends the batch with "File save error: " and the store\'s text', async () => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['s.bmp', 't.bmp']));
+    h.tap('fall');
+    h.folder.writeFile = () => Promise.reject(new Error('Disk full'));
+    h.tap('fload');
+    serveDownload('/SCREENS/s.bmp', 'BM');
+    await h.advance(0);
+    expect(dialog()).toBe('Warning File save error: Disk full Ok');
+    expect(link.sent.filter((c) => c.startsWith('RDB'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['QEL/../../etc', '/LOGGER/x.dat', 'KALDO/QEL_.._.._etc/LOGGER/x.dat'],
+    ['..', '/LOGGER/x.dat', 'KALDO/__/LOGGER/x.dat'],
+    ['QEL-1', '/../../x.dat', 'KALDO/QEL-1/__/__/x.dat'],
+    ['QEL-1', '/LOGGER\\..\\x.dat', 'KALDO/QEL-1/LOGGER_.._x.dat'],
+    ['QEL-1', 'C:/LOGGER//a\u0000b.dat', 'KALDO/QEL-1/C_/LOGGER/a_b.dat'],
+  ])('device %j and path %j stay inside KALDO as %s', async (device, path, saved) => {
+    await open('qel', device);
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['x']));
+    h.tap('frow0');
+    h.tap('fload');
+    serveDownload(path, 'data');
+    await h.advance(0);
+    expect([...h.folder.files.keys()]).toEqual([saved]);
+  });
+});
+
+describe('delete batch', () => {
+  async function listThree(): Promise<void> {
+    await openPac();
+    choose('LOGGER');
+    link.reply(listing('/LOGGER', ['a.dat', 'b.dat', 'c.dat']));
+    h.tap('fall');
+    link.clear();
+  }
+
+  it('asks first; "No" changes nothing', async () => {
+    await listThree();
+    h.tap('fdel');
+    expect(dialog()).toBe('Deleting Delete selected files? No Yes');
+    h.tap('closalrt');
+    expect(link.sent).toEqual([]);
+  });
+
+  it('deletes each ticked file in turn and ends with "Files deleted"', async () => {
+    await listThree();
+    h.tap('fdel');
+    h.tap('goalrt');
+    expect(h.text('uplnum')).toBe('1 / 3');
+    expect(h.el('uplcomplit')).toBeNull();
+    link.reply('rm(1);');
+    link.reply('rm(1);');
+    expect(h.text('uplnum')).toBe('3 / 3');
+    link.reply('rm(1);');
+    expect(link.sent).toEqual([
+      'RM("/LOGGER/a.dat");',
+      'RM("/LOGGER/b.dat");',
+      'RM("/LOGGER/c.dat");',
+      'DIR("/LOGGER");',
+    ]);
+    expect(dialog()).toBe('Warning Files deleted Ok');
+  });
+
+  it('stops at the first refusal: later files are not attempted', async () => {
+    await listThree();
+    h.tap('fdel');
+    h.tap('goalrt');
+    link.reply('rm(1);');
+    link.reply('rm');
+    link.reply('f(1);');
+    expect(link.sent).toEqual(['RM("/LOGGER/a.dat");', 'RM("/LOGGER/b.dat");', 'DIR("/LOGGER");']);
+    expect(dialog()).toBe('Warning Failed to delete Ok');
+    expect(h.el('fileover')).toBeNull();
+  });
+});
