@@ -12,6 +12,7 @@ interface WakeLockLike {
 export class BrowserDevice implements DeviceInfo {
   readonly isMobile = /Android|webOS|iPhone|iPad/i.test(navigator.userAgent);
   private lock: WakeLockSentinelLike | null = null;
+  private watching = false;
 
   appVersion(): Promise<string> {
     return Promise.resolve(typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0');
@@ -34,9 +35,12 @@ export class BrowserDevice implements DeviceInfo {
       this.lock = await wl.request('screen');
     };
     // The lock is released whenever the page is hidden; take it again on return.
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') take().catch(() => undefined);
-    });
+    if (!this.watching) {
+      this.watching = true;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') take().catch(() => undefined);
+      });
+    }
     await take();
   }
 }

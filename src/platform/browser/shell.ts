@@ -1,5 +1,8 @@
 import type { Shell, ShellEvent } from '../ports';
 
+const BASE = 'base';
+const TOP = 'top';
+
 /**
  * The browser as the shell. Phone buttons of the browser build:
  *   back         Escape, or the browser's Back
@@ -24,6 +27,7 @@ export class BrowserShell implements Shell {
     this.installed = true;
     document.addEventListener('DOMContentLoaded', () => this.fire('ready'));
     window.addEventListener('keydown', (e) => {
+      if (e.repeat) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         this.fire('back');
@@ -32,10 +36,15 @@ export class BrowserShell implements Shell {
         this.fire('volumeDown');
       }
     });
-    // The browser's Back: keep one history entry of our own and turn its loss into a back press.
-    history.pushState({ dirUdorodo: true }, '');
+    // The browser's Back: keep one history entry of our own on top of the page's entry
+    // and turn its loss into a back press, so that Back never leaves the application.
+    // A reload (the restart) finds its entry on top already and adds none.
+    if ((history.state as { dirUdorodo?: string } | null)?.dirUdorodo !== TOP) {
+      history.replaceState({ dirUdorodo: BASE }, '');
+      history.pushState({ dirUdorodo: TOP }, '');
+    }
     window.addEventListener('popstate', () => {
-      history.pushState({ dirUdorodo: true }, '');
+      history.pushState({ dirUdorodo: TOP }, '');
       this.fire('back');
     });
     window.addEventListener('resize', () => this.fire('resize'));
