@@ -1,9 +1,10 @@
 // What every measurement screen shares in its look: the channel colours, the drawing
 // colours, the value row and the menu of the instrument mode.
-import { html, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { params, type ChannelName } from '../../app/params';
 import { HR, type MenuTable } from '../../app/screen';
 import { t } from '../../langs';
+import { screenHeight, screenWidth } from '../../app/dom';
 import { menuOf } from '../menus';
 import type { Written } from './format';
 
@@ -46,4 +47,31 @@ export function measureMenu(channelChoice?: () => void): MenuTable {
         ]
       : [],
   );
+}
+
+/** The size of an element of the screen in CSS pixels, or of the view while it has no layout yet. */
+export function areaSize(id: string): { width: number; height: number } {
+  const el = document.getElementById(id);
+  const width = el?.clientWidth ?? 0;
+  const height = el?.clientHeight ?? 0;
+  // 52 px of header and 61 px of footer surround the content area.
+  return width > 0 && height > 0
+    ? { width, height }
+    : { width: screenWidth(), height: Math.max(0, screenHeight() - 113) };
+}
+
+const live = new WeakSet<Element>();
+
+/**
+ * Renders into the element of that id. What the screen's markup first put there (the
+ * look before the first reading) is replaced by the first render.
+ */
+export function renderLive(id: string, tpl: TemplateResult): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  if (!live.has(el)) {
+    el.replaceChildren();
+    live.add(el);
+  }
+  render(tpl, el);
 }

@@ -1,0 +1,148 @@
+// The panel strip: a screen's panels stand side by side, each as wide as the view, and
+// the strip's offset (0 or negative) decides which one is on show. The finger drags it,
+// a release settles on the nearest panel, and the footer buttons move it panel by panel.
+//
+// While the strip moves its offset is in pixels; at rest it is a percentage of the view
+// width, so that a rotation keeps the panel aligned.
+import { html, type TemplateResult } from 'lit-html';
+import type { ScreenInstance } from '../../app/screen';
+import { byId } from '../../app/dom';
+import { areaSize, HIGHLIGHT, TEXT_COLOUR } from './look';
+import type { SwipeReport } from '../../toolkit/swipe';
+
+/** Pixels per animation step and the step period. */
+export const ANIM_STEP_PX = 20;
+export const ANIM_PERIOD_MS = 10;
+
+/** The view the strip moves in (the screen's content area) and the strip itself. */
+export const VIEW_ID = 'content';
+export const STRIP_ID = 'strip';
+export const stripButtonId = (n: number): string => `swbut${n}`;
+
+/** The two fields of a swipe report that move the strip. */
+export type StripReport = Pick<SwipeReport, 'direct' | 'distX'>;
+
+export interface StripOptions {
+  count: number;
+  /** The panel on show at first. */
+  start?: number;
+  /** The view's width in pixels (the content area). */
+  viewWidth?: () => number;
+}
+
+export class PanelStrip {
+  readonly count: number;
+  /** Strip offset at the start of the current drag, px; null between drags. */
+  swipePos: number | null = null;
+  private px: number | null = null;
+  private panel: number;
+  private stopAnim: (() => void) | null = null;
+  private readonly width: () => number;
+
+  constructor(
+    private readonly inst: ScreenInstance,
+    opts: StripOptions,
+  ) {
+    this.count = opts.count;
+    this.panel = opts.start ?? 0;
+    this.width = opts.viewWidth ?? defaultViewWidth;
+  }
+
+  /** The strip's present offset in pixels. */
+  offset(): number {
+    return this.px ?? -this.panel * this.width();
+  }
+
+  /** The panel the strip rests on, or null while it moves. */
+  resting(): number | null {
+    return this.px === null ? this.panel : null;
+  }
+
+  /** Puts the strip at rest on panel n at once, its button highlighted. */
+  show(n: number): void {
+    this.stopAnim?.();
+    this.stopAnim = null;
+    this.panel = n;
+    this.px = null;
+    this.paint();
+    this.highlight(n);
+  }
+
+  swipeMove(r: StripReport): void {
+    if (this.swipePos === null) this.swipePos = this.offset();
+    const next = this.swipePos + r.distX;
+    if (r.direct === 'right' && next > 0) return;
+    if (r.direct === 'left' && next < -(this.count - 1) * this.width()) return;
+    // The finger takes over from an animation still under way.
+    this.stopAnim?.();
+    this.stopAnim = null;
+    this.px = next;
+    this.paint();
+  }
+
+  swipeEnd(_r?: StripReport): void {
+    this.swipePos = null;
+    this.autoSwipe(Math.round(Math.abs(this.offset()) / this.width()));
+  }
+
+  /** Animates the strip to panel n, 20 px every 10 ms. */
+  autoSwipe(n: number): void {
+    this.stopAnim?.();
+    this.highlight(-1);
+    const target = -n * this.width();
+    let pos = this.offset();
+    this.px = pos;
+    const stop = this.inst.every(ANIM_PERIOD_MS, () => {
+      if (pos > target) pos = Math.max(target, pos - ANIM_STEP_PX);
+      else if (pos < target) pos = Math.min(target, pos + ANIM_STEP_PX);
+      if (pos !== target) {
+        this.px = pos;
+        this.paint();
+        return;
+      }
+      stop();
+      if (this.stopAnim === stop) this.stopAnim = null;
+      this.show(n);
+    });
+    this.stopAnim = stop;
+  }
+
+  /** The strip's markup: the panels side by side, each one view wide. */
+  markup(panels: readonly TemplateResult[], panelClass = 'panel'): TemplateResult {
+    const n = this.count;
+    return html`<div id=${STRIP_ID} class="strip" style="width:${n * 100}%;left:${-this.panel * 100}%">
+      ${panels.map((p, i) => html`<div class="${panelClass}" data-panel=${i} style="width:${100 / n}%">${p}</div>`)}
+    </div>`;
+  }
+
+  /** The footer: one button per panel, tapping it moves the strip there. */
+  buttons(labels: readonly (TemplateResult | string)[]): TemplateResult {
+    return html`${labels.map(
+      (label, i) =>
+        html`<button
+          id=${stripButtonId(i)}
+          class="stripbut"
+          style="color:${i === this.panel ? HIGHLIGHT : TEXT_COLOUR}"
+          @click=${() => this.autoSwipe(i)}
+        >
+          ${label}
+        </button>`,
+    )}`;
+  }
+
+  private paint(): void {
+    const el = byId(STRIP_ID);
+    if (el) el.style.left = this.px === null ? `${-this.panel * 100}%` : `${this.px}px`;
+  }
+
+  private highlight(n: number): void {
+    for (let i = 0; i < this.count; i++) {
+      const b = byId(stripButtonId(i));
+      if (b) b.style.color = i === n ? HIGHLIGHT : TEXT_COLOUR;
+    }
+  }
+}
+
+function defaultViewWidth(): number {
+  return areaSize(VIEW_ID).width;
+}

@@ -1,0 +1,148 @@
+// The harmonics screen: the spectrum of the one channel the instrument analyses, chosen
+// through its MODE parameter, as twenty bars on a fixed 0 to 100 % scale, with the
+// channel and its total factor in the footer.
+import { html, render } from 'lit-html';
+import { term } from '../app/term';
+import { params, CHANNELS, type ChannelName } from '../app/params';
+import { frame } from '../app/layout';
+import { byId } from '../app/dom';
+import type { ScreenFactory, ScreenInstance } from '../app/screen';
+import { platform } from '../platform/current';
+import { st } from '../toolkit/st';
+import { t } from '../langs';
+import { sizeCanvas } from '../draw/surface';
+import { drawHarmonics } from '../draw/harmonics';
+import { DATAA, DATAB, findMode, MODE_CODE, request, setMode } from './measure/messages';
+import type { ChainStep } from './measure/chain';
+import { chainReceiver, startPolling, stopPolling, type Polled } from './measure/polling';
+import { areaSize, channelColour, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
+import './measure/measure.css';
+
+const KEY_CHANNEL = 'vuredov_chanels5';
+const CANVAS_ID = 'harmcanvas';
+const FOOTER_LINE_ID = 'harmline';
+
+/** A row of the channel table: the channel's name and its MODE code as text. */
+type ChannelRow = [name: ChannelName, code: string];
+
+function channelTable(): ChannelRow[] {
+  return params.chanels[5] as ChannelRow[];
+}
+
+const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
+  params.chanels[5] = CHANNELS.map((name): ChannelRow => [name, String(MODE_CODE[name])]);
+  const settings = platform().settings;
+
+  const steps: ChainStep[] = [
+    { reply: 'dataa', kind: 'first', next: request('datab') },
+    { reply: 'datab', kind: 'last', done: true },
+  ];
+
+  const izm_har = {
+    /** the MODE code of the channel shown */
+    chanelsmask: 0,
+    /** the spectral values s0 to s19 as received */
+    chanArr: Array.from({ length: 20 }, () => '0'),
+    intId: null as Polled['intId'],
+    dataStr: '',
+
+    init(): void {
+      term.printConnectBreak();
+      inst.onResize(izm_har.resize);
+      const stored = settings.get(KEY_CHANNEL);
+      if (stored !== null) izm_har.chanelsmask = Number(stored);
+      izm_har.signDrawing();
+      // The instrument is taken to hold the stored channel still: nothing is sent on entry.
+      izm_har.setChanell(`prm(MODE,${izm_har.chanelsmask});`);
+    },
+
+    siglist(): void {
+      st.select(
+        channelTable().map(([name, code]) => ({
+          name,
+          value: code,
+          selected: Number(code) === izm_har.chanelsmask,
+        })),
+        (result) => izm_har.toResList(String(result)),
+        { header: t('siglist'), ok: t('ok'), cancel: t('cancel') },
+      );
+    },
+
+    /** Writes the chosen channel one period later, so that replies still under way arrive first. */
+    toResList(code: string): void {
+      stopPolling(izm_har);
+      term.receiver = izm_har.setChanell;
+      inst.later(term.timerInt, () => term.isWrite(setMode(Number(code))));
+    },
+
+    /** The instrument's confirmation of MODE: whatever it names is the channel shown. */
+    setChanell(text: string): void {
+      term.batch += text;
+      if (!term.batch.includes(';')) return;
+      const reply = findMode(term.batch, true);
+      if (!reply) return;
+      term.batch = '';
+      izm_har.chanelsmask = Number(reply.value);
+      settings.set(KEY_CHANNEL, String(izm_har.chanelsmask));
+      term.receiver = izm_har.toData;
+      startPolling(inst, izm_har, izm_har.timerGo, true);
+    },
+
+    timerGo(): void {
+      term.isWrite(request('dataa'));
+    },
+
+    toData(text: string): void {
+      receive(text);
+    },
+
+    resize(): void {
+      izm_har.signDrawing();
+    },
+
+    signDrawing(): void {
+      const canvas = byId<HTMLCanvasElement>(CANVAS_ID);
+      if (!canvas) return;
+      const size = areaSize('content');
+      const s = sizeCanvas(canvas, size);
+      if (s)
+        drawHarmonics(s, size, { values: izm_har.chanArr, lineColour: LINE_COLOUR, textColour: TEXT_COLOUR });
+    },
+  };
+
+  const receive = chainReceiver(izm_har, steps, {
+    dropTimer: true,
+    onReading(reading) {
+      const row = channelTable().find(([, code]) => Number(code) === izm_har.chanelsmask);
+      const line = byId(FOOTER_LINE_ID);
+      if (row && line)
+        render(
+          html`<span style="color:${channelColour(row[0])}"
+            >${t('chanHar')} ${row[0]}, Kn = ${reading[DATAA.kn]} %</span
+          >`,
+          line,
+        );
+      const b = 16; // DATAB's values follow DATAA's sixteen in the reading
+      izm_har.chanArr = [
+        ...reading.slice(DATAA.firstBar, DATAA.firstBar + DATAA.bars),
+        ...reading.slice(b + DATAB.firstBar, b + DATAB.firstBar + DATAB.bars),
+      ];
+      izm_har.signDrawing();
+    },
+  });
+
+  return {
+    page: frame({
+      title: t('harmonics'),
+      content: html`<canvas id=${CANVAS_ID} class="mcanvas"></canvas>`,
+      contentClass: 'measure',
+      footer: html`<div id=${FOOTER_LINE_ID} class="harmfoot"></div>`,
+    }),
+    controller: izm_har,
+    menuFunc: measureMenu(() => izm_har.siglist()),
+    activate: () => izm_har.init(),
+    delayed: true,
+  };
+};
+
+export default qel_harmonicsPage;

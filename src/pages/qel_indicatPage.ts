@@ -1,0 +1,404 @@
+// The vector screen: the eight signals of the instrument in four panels of a strip —
+// their recent histories as traces, the present values with the frequency, the phasor
+// diagram with its angle table, and the angles between every pair of shown channels.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { term } from '../app/term';
+import { params, CHANNELS, type ChannelName } from '../app/params';
+import { frame } from '../app/layout';
+import { byId } from '../app/dom';
+import { icon, GLYPH } from '../app/icons';
+import type { ScreenFactory, ScreenInstance } from '../app/screen';
+import { platform } from '../platform/current';
+import { st } from '../toolkit/st';
+import { t } from '../langs';
+import { sizeCanvas } from '../draw/surface';
+import { drawWaves, waveLayout } from '../draw/waveforms';
+import { drawDiagram } from '../draw/vectorDiagram';
+import { request } from './measure/messages';
+import { current, voltage } from './measure/format';
+import { unfinishedTail, type ChainStep } from './measure/chain';
+import { chainReceiver, startPolling, type Polled } from './measure/polling';
+import { areaSize, channelColour, LINE_COLOUR, measureMenu, renderLive, valueRow } from './measure/look';
+import { PanelStrip, STRIP_ID, type StripReport } from './measure/strip';
+import {
+  appendMagnitudes,
+  diagramAngles,
+  diagramLayout,
+  freshChannels,
+  isCurrentChannel,
+  pairAngles,
+  pairGroups,
+  POS_ARR,
+  type AngleCell,
+  type AngleScale,
+  type PairGroup,
+} from './measure/vectors';
+import './measure/measure.css';
+
+const KEY_CHANNELS = 'vuredov_chanels1';
+const KEY_VOLTSCALE = 'vuredov_voltscale';
+const KEY_ANGLESCALE = 'vuredov_izmscale';
+
+const PANELS = 4;
+const OPENING_PANEL = 1;
+const FOOTER_GLYPHS = [GLYPH.waveforms, GLYPH.table, GLYPH.phasor, GLYPH.table];
+
+const ID = {
+  waves: 'wavecanvas',
+  indicator: 'indicat',
+  diagram: 'diagcanvas',
+  angles: 'diagtable',
+  pairs: 'pairlist',
+  magnitude: 'contscale',
+  angleScale: 'vectscale',
+} as const;
+
+/** The shown-channel flags, in channel order; shared with the settings through `chanels` of `params`. */
+function selection(): number[] {
+  return params.chanels[1] as number[];
+}
+
+const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
+  params.chanels[1] = CHANNELS.map(() => 1);
+  const strip = new PanelStrip(inst, { count: PANELS, start: OPENING_PANEL });
+  const settings = platform().settings;
+  let angleScale: AngleScale = 0;
+  /** A partly received reply seen by the previous tick (see timerGo). */
+  let staleTail = '';
+  let haveReading = false;
+
+  const steps: ChainStep[] = [
+    { reply: 'data5', kind: 'first', next: request('data6') },
+    { reply: 'data6', kind: 'last', next: request('data4') },
+    { reply: 'data4', kind: 'alone', done: true },
+  ];
+
+  const izm_q = {
+    offsetX: 65,
+    offsetY: 70,
+    chanArr: freshChannels(),
+    /** the angle list of the last reading: DATA5 then DATA6 */
+    vectArr: [] as number[],
+    posArr: POS_ARR,
+    /** the pair angles of the last reading, lined up with posArr */
+    pairs: [] as number[],
+    nullRad: 'Ua' as ChannelName | null,
+    freq: 0,
+    izmscale: 1 as 1 | 2,
+    intId: null as Polled['intId'],
+    dataStr: '',
+    get swipePos(): number | null {
+      return strip.swipePos;
+    },
+    strip,
+
+    init(): void {
+      term.printConnectBreak();
+      strip.show(OPENING_PANEL);
+      const size = panelSize();
+      byId(STRIP_ID)?.classList.toggle('landscape', size.width > size.height);
+      const area = byId('content');
+      if (area) st.swipe.add(area, izm_q.swipeEnd, izm_q.swipeMove);
+      inst.onResize(izm_q.resize);
+
+      const chosen = settings.get(KEY_CHANNELS);
+      if (chosen !== null) params.chanels[1] = chosen.split(',').map((f) => (Number(f) === 1 ? 1 : 0));
+      const volt = settings.get(KEY_VOLTSCALE);
+      if (volt !== null) {
+        setChecked(ID.magnitude, Number(volt) >= 2);
+        izm_q.contScale();
+      }
+      const scale = settings.get(KEY_ANGLESCALE);
+      if (scale !== null) {
+        setChecked(ID.angleScale, scale !== '0');
+        izm_q.vectScale();
+      }
+
+      term.receiver = izm_q.toData;
+      startPolling(inst, izm_q, izm_q.timerGo);
+    },
+
+    /**
+     * One tick. It waits while a reply is partly received, but nothing may hold the polling
+     * for good: complete replies that no step took are dropped here, and a partial reply
+     * that has not grown for a whole period is taken as lost.
+     */
+    timerGo(): void {
+      if (term.batch !== '') {
+        const tail = unfinishedTail(term.batch);
+        term.batch = tail !== '' && tail === staleTail ? '' : tail;
+        staleTail = term.batch;
+        if (term.batch !== '') return;
+      }
+      staleTail = '';
+      term.isWrite(request('data5'));
+    },
+
+    toData(text: string): void {
+      receive(text);
+    },
+
+    swipeMove: (r: StripReport): void => strip.swipeMove(r),
+    swipeEnd: (r: StripReport): void => strip.swipeEnd(r),
+    autoSwipe: (n: number): void => strip.autoSwipe(n),
+
+    resize(): void {
+      const size = panelSize();
+      byId(STRIP_ID)?.classList.toggle('landscape', size.width > size.height);
+      izm_q.indicatDrawing();
+      izm_q.signDrawing();
+      izm_q.diagramDrawing();
+      izm_q.vectDrawing();
+    },
+
+    siglist(): void {
+      const flags = selection();
+      st.select(
+        CHANNELS.map((name, k) => ({ name, value: String(k), selected: Number(flags[k]) === 1 })),
+        (result) => izm_q.toResList(Array.isArray(result) ? result : [result]),
+        { mult: true, header: t('siglist'), ok: t('ok'), cancel: t('cancel') },
+      );
+    },
+
+    toResList(ticked: readonly string[]): void {
+      const flags = CHANNELS.map((_, k) => (ticked.includes(String(k)) ? 1 : 0));
+      params.chanels[1] = flags;
+      settings.set(KEY_CHANNELS, flags.join(','));
+    },
+
+    contScale(): void {
+      izm_q.izmscale = isChecked(ID.magnitude) ? 2 : 1;
+      settings.set(KEY_VOLTSCALE, String(izm_q.izmscale));
+    },
+
+    vectScale(): void {
+      angleScale = isChecked(ID.angleScale) ? 1 : 0;
+      settings.set(KEY_ANGLESCALE, String(angleScale));
+    },
+
+    renullRad(name: ChannelName): void {
+      izm_q.nullRad = name;
+      izm_q.diagramDrawing();
+    },
+
+    indicatDrawing(): void {
+      renderLive(ID.indicator, indicatorView());
+    },
+
+    signDrawing(): void {
+      const canvas = byId<HTMLCanvasElement>(ID.waves);
+      if (!canvas) return;
+      const size = panelSize();
+      const shown = izm_q.chanArr.filter((_, k) => Number(selection()[k]) === 1);
+      const lay = waveLayout(size.width, size.height, shown.length);
+      const s = sizeCanvas(canvas, lay);
+      if (!s) return;
+      drawWaves(s, size, {
+        channels: shown.map((ch) => ({
+          name: ch.name,
+          colour: channelColour(ch.name),
+          current: isCurrentChannel(ch.name),
+          values: izm_q.izmscale === 1 ? ch.rms : ch.harm,
+        })),
+        periodMs: term.timerInt,
+        lineColour: LINE_COLOUR,
+        units: { edTv: t('edTv'), edU: t('edU'), edmI: t('edmI'), edI: t('edI') },
+      });
+    },
+
+    diagramDrawing(): void {
+      const size = panelSize();
+      const lay = diagramLayout(
+        size.width,
+        size.height,
+        selection(),
+        izm_q.chanArr.map((c) => c.angle),
+        izm_q.nullRad,
+        angleScale,
+        t,
+      );
+      izm_q.nullRad = lay.nullRad;
+      renderLive(ID.angles, anglesView(haveReading ? lay.cells : null));
+      const canvas = byId<HTMLCanvasElement>(ID.diagram);
+      const s = canvas ? sizeCanvas(canvas, { width: lay.size, height: lay.size }) : null;
+      if (!s) return;
+      drawDiagram(s, {
+        size: lay.size,
+        radius: lay.radius,
+        cx: lay.cx,
+        cy: lay.cy,
+        lineColour: LINE_COLOUR,
+        vectors: lay.phasors.map((p) => ({ ...p, colour: channelColour(p.name) })),
+      });
+    },
+
+    vectDrawing(): void {
+      renderLive(ID.pairs, pairsView(pairGroups(selection(), izm_q.pairs)));
+    },
+  };
+
+  const receive = chainReceiver(izm_q, steps, {
+    dropTimer: true,
+    onReading(reading, step) {
+      if (step.reply === 'data6') izm_q.vectArr = reading.map(Number);
+      else takeMagnitudes(reading.map(Number));
+    },
+  });
+
+  function takeMagnitudes(m: number[]): void {
+    appendMagnitudes(izm_q.chanArr, m);
+    const p = izm_q.vectArr;
+    if (p.length === 32) {
+      diagramAngles(p).forEach((a, k) => (izm_q.chanArr[k].angle = a));
+      izm_q.freq = p[14];
+      izm_q.pairs = pairAngles(p);
+    }
+    haveReading = true;
+    izm_q.resize();
+  }
+
+  // -------------------------------------------------------------------------
+  // Markup
+
+  function indicatorView(): TemplateResult {
+    const flags = selection();
+    const newest = (k: number): number => {
+      const ch = izm_q.chanArr[k];
+      return (izm_q.izmscale === 1 ? ch.rms : ch.harm).at(-1) ?? 0;
+    };
+    const rows = (currents: boolean): TemplateResult[] =>
+      CHANNELS.flatMap((name, k) =>
+        Number(flags[k]) === 1 && isCurrentChannel(name) === currents
+          ? [valueRow(name, currents ? current(newest(k), true) : voltage(newest(k)), channelColour(name))]
+          : [],
+      );
+    const volts = rows(false);
+    const amps = rows(true);
+    const table = (r: TemplateResult[]) =>
+      r.length
+        ? html`<table class="mtable">
+            ${r}
+          </table>`
+        : nothing;
+    return html`<div class="mfreq">
+        F: <span style="color:${channelColour('Ua')}">${izm_q.freq.toFixed(3)}</span> ${t('edF')}
+      </div>
+      ${
+        haveReading
+          ? html`<div class="mtables">${table(volts)}${table(amps)}</div>`
+          : html`<div class="mwait">${icon(GLYPH.busy, true)}</div>`
+      }`;
+  }
+
+  function anglesView(cells: AngleCell[] | null): TemplateResult {
+    if (!cells)
+      return html`<table class="angles">
+        ${[0, 1, 2, 3].map(
+          () =>
+            html`<tr>
+              <td>&nbsp;</td>
+            </tr>`,
+        )}
+      </table>`;
+    const volts = cells.filter((c) => !isCurrentChannel(c.name));
+    const amps = cells.filter((c) => isCurrentChannel(c.name));
+    const group = (c: AngleCell | undefined): TemplateResult =>
+      c
+        ? html`<td
+              class="aname${c.reference ? ' ref' : ''}"
+              data-chan=${c.name}
+              @click=${c.measured ? () => izm_q.renullRad(c.name) : nothing}
+            >
+              ${c.name}:
+            </td>
+            <td class="aval" style="color:${channelColour(c.name)}">${c.value}</td>`
+        : html`<td></td>
+            <td></td>`;
+    const n = Math.max(volts.length, amps.length);
+    return html`<table class="angles">
+      ${Array.from(
+        { length: n },
+        (_, i) =>
+          html`<tr>
+            ${group(volts[i])}
+            <td class="gap"></td>
+            ${group(amps[i])}
+          </tr>`,
+      )}
+    </table>`;
+  }
+
+  function pairsView(groups: (PairGroup | null)[]): TemplateResult {
+    const cell = (g: PairGroup | null): TemplateResult =>
+      g
+        ? html`<td>φ${g.label}:</td>
+            <td class="pval" style="color:${channelColour(g.colour)}">${g.value}</td>
+            <td>${t('deg')}</td>`
+        : html`<td></td>
+            <td></td>
+            <td></td>`;
+    const table = (gs: (PairGroup | null)[]): TemplateResult | typeof nothing => {
+      if (!gs.length) return nothing;
+      const rows: TemplateResult[] = [];
+      for (let i = 0; i < gs.length; i += 2)
+        rows.push(
+          html`<tr>
+            ${cell(gs[i])}
+            <td class="gap"></td>
+            ${cell(gs[i + 1] ?? null)}
+          </tr>`,
+        );
+      return html`<table class="pairs">
+        ${rows}
+      </table>`;
+    };
+    return html`<div class="pairlists">${table(groups.slice(0, 10))}${table(groups.slice(10))}</div>`;
+  }
+
+  const switchRow = (id: string, left: string, right: string, onChange: () => void): TemplateResult =>
+    html`<label class="mswitch"
+      >${left}<input type="checkbox" id=${id} @change=${onChange} />${right}</label
+    >`;
+
+  const panels = [
+    html`<canvas id=${ID.waves} class="mcanvas"></canvas>`,
+    html`<div id=${ID.indicator}>${indicatorView()}</div>
+      ${switchRow(ID.magnitude, t('edRms'), t('ed1rm'), izm_q.contScale)}`,
+    html`<div class="diagram">
+      <canvas id=${ID.diagram} class="mcanvas"></canvas>
+      <div>
+        <div id=${ID.angles}>${anglesView(null)}</div>
+        ${switchRow(ID.angleScale, t('ed360'), t('edLC'), izm_q.vectScale)}
+      </div>
+    </div>`,
+    html`<div id=${ID.pairs}></div>`,
+  ];
+
+  return {
+    page: frame({
+      title: t('backToUI'),
+      content: strip.markup(panels),
+      contentClass: 'measure',
+      footer: strip.buttons(FOOTER_GLYPHS.map((g) => icon(g))),
+    }),
+    controller: izm_q,
+    menuFunc: measureMenu(() => izm_q.siglist()),
+    activate: () => izm_q.init(),
+    delayed: true,
+  };
+};
+
+function panelSize(): { width: number; height: number } {
+  return areaSize('content');
+}
+
+function setChecked(id: string, on: boolean): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el) el.checked = on;
+}
+
+function isChecked(id: string): boolean {
+  return byId<HTMLInputElement>(id)?.checked ?? false;
+}
+
+export default qel_indicatPage;
