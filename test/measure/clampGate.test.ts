@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { fakeQel, selectQel, type FakeQel } from './fakeQel';
+import { askClamps, clampChannels } from '../../src/pages/measure/polling';
+
+let h: Harness;
+let link: FakeQel;
+
+afterEach(() => h?.dispose());
+
+describe('the clamp mask', () => {
+  it.each([
+    ['0110', ['B', 'C']],
+    ['1001', ['A', 'X']],
+    ['0111', ['A', 'B', 'C']],
+    ['1000', ['X']],
+    ['1111', ['A', 'B', 'C', 'X']],
+    ['0000', []],
+  ])('%s gives the channels %j', (mask, list) => {
+    expect(clampChannels(mask)).toEqual(list);
+  });
+});
+
+describe('the clamp-gated start', () => {
+  async function start(): Promise<{ noClamp: number; channels: string[][] }> {
+    link = fakeQel();
+    h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
+    selectQel();
+    const seen = { noClamp: 0, channels: [] as string[][] };
+    askClamps({ noClamp: () => seen.noClamp++, channels: (l) => seen.channels.push(l) });
+    return seen;
+  }
+
+  it('asks for the status and hands over the mask once the reply is complete', async () => {
+    const seen = await start();
+    expect(link.sent).toEqual(['STATUS();']);
+    link.reply('status(1,2,0110,4,CHA', 8);
+    expect(seen.channels).toEqual([]);
+    link.reply('RGE,5);');
+    expect(seen).toEqual({ noClamp: 0, channels: [['B', 'C']] });
+    expect(h.term.batch).toBe('');
+  });
+
+  it('a mask of 0 reports no clamp', async () => {
+    const seen = await start();
+    link.reply('status(1,2,0000,4,CHARGE,5);');
+    expect(seen).toEqual({ noClamp: 1, channels: [] });
+  });
+});
