@@ -19,6 +19,8 @@ export const SCAN_LIST = 'scanlist';
 export const RES_SCAN = 'resScan';
 
 let rows = 0;
+/** Addresses already listed: a radio reports a device again and again while it advertises. */
+let listed = new Set<string>();
 
 // Names and addresses are the devices' own: they go in as text, and a row's element id
 // is our own counter, never the address.
@@ -40,7 +42,8 @@ export const scanList = {
   },
   add(r: ScanRow): void {
     const field = byId(RES_SCAN);
-    if (!field) return;
+    if (!field || listed.has(r.id)) return;
+    listed.add(r.id);
     const holder = document.createElement('div');
     render(rowTemplate(r, rows++), holder);
     field.appendChild(holder);
@@ -49,6 +52,7 @@ export const scanList = {
 
 const scanPage: ScreenFactory = () => {
   rows = 0;
+  listed = new Set();
   const label = term.direct === 'stopscan' ? t('stop') : t('scan');
   return {
     page: frame({

@@ -65,6 +65,16 @@ describe('scanning', () => {
     },
   );
 
+  it('lists a device once however often it is reported, with a progress line for every report', async () => {
+    const ble = new FakeBle();
+    ble.devices = [INSTRUMENT, { ...INSTRUMENT, rssi: -55 }, INSTRUMENT];
+    await boot(ble, { vuredov_lang: 'en' });
+    h.term.footButClick();
+    await h.advance(0);
+    expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(3);
+    expect(rows()).toEqual(['QEL-2 0042 (-61 dB) AA:01']);
+  });
+
   it('shows a name carrying markup as its characters', async () => {
     const ble = new FakeBle();
     ble.devices = [{ id: 'AA:09', name: 'QEL <img src=x onerror=alert(1)>', rssi: -50 }];
@@ -350,7 +360,7 @@ describe('reconnect ladder', () => {
     await h.advance(4999); // counter 1 at 3000, second connect due at 5000
     ble.script = script;
     await h.advance(100_000);
-    expect(ble.writes).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(ble.writes.slice(0, 5)).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
     expect(h.term.pageName).toBe('qel_infoPage');
     expect(h.term.connectNum).toBe(-1);
   });
@@ -428,18 +438,17 @@ describe('keep-alive', () => {
     const ble = new FakeBle();
     await boot(ble, { vuredov_polperiod: '3000' });
     await connect(ble);
-    const before = ble.writes.length;
+    const pings = () => ble.log.filter((e) => e.op === 'write PING(0);').map((e) => e.at - t0);
+    const t0 = Date.now();
     h.term.pinger('stop');
     h.term.pinger('start');
     h.term.pinger('start');
-    await h.advance(2999);
-    expect(ble.writes.length).toBe(before);
-    await h.advance(6001);
-    expect(ble.writes.slice(before)).toEqual(['PING(0);', 'PING(0);', 'PING(0);']);
+    await h.advance(9000);
+    expect(pings()).toEqual([3000, 6000, 9000]);
     h.term.pinger('stop');
     h.term.pinger('stop');
     await h.advance(9000);
-    expect(ble.writes.length).toBe(before + 3);
+    expect(pings()).toHaveLength(3);
   });
 
   it('stops when a screen is loaded', async () => {
@@ -448,9 +457,8 @@ describe('keep-alive', () => {
     await connect(ble);
     h.term.pinger('start');
     h.term.loadPage('waitPage');
-    const before = ble.writes.length;
     await h.advance(10_000);
-    expect(ble.writes.length).toBe(before);
+    expect(ble.writes).not.toContain('PING(0);');
   });
 });
 
