@@ -6,7 +6,12 @@ import { SKIP, type DriverTable, type FileObj } from './types';
 export const CRLF = '\r\n';
 
 /** The text of one section: its header, one line per written key, and a closing empty line. */
-export function assembleSection(fileObj: FileObj, section: string, driverName: string, drivers: DriverTable): string {
+export function assembleSection(
+  fileObj: FileObj,
+  section: string,
+  driverName: string,
+  drivers: DriverTable,
+): string {
   const driver = drivers.get(driverName);
   const record = fileObj.get(section);
   let text = '[' + section + ']' + CRLF;

@@ -10,9 +10,30 @@ export const FAULT_RECORDING = 'Fault_recording';
 /** Automatic start is on in a new section, but a loaded file without the key gets "0". */
 export const FAULT_KEYS: readonly PlainKey[] = [
   { key: 'T_pre', edit: { min: 0, step: 1, max: 500 }, low: 0, high: 500, added: '100', initial: '100' },
-  { key: 'T_post', edit: { min: 0, step: 1, max: 3600000 }, low: 0, high: 3600000, added: '100', initial: '100' },
-  { key: 'T_block', edit: { min: 0, step: 1, max: 3600000 }, low: 0, high: 3600000, added: '10000', initial: '10000' },
-  { key: 'FileFmt', edit: { choices: ['confFmtBinary', 'confFmtAscii'] }, low: 0, high: 1, added: '0', initial: '0' },
+  {
+    key: 'T_post',
+    edit: { min: 0, step: 1, max: 3600000 },
+    low: 0,
+    high: 3600000,
+    added: '100',
+    initial: '100',
+  },
+  {
+    key: 'T_block',
+    edit: { min: 0, step: 1, max: 3600000 },
+    low: 0,
+    high: 3600000,
+    added: '10000',
+    initial: '10000',
+  },
+  {
+    key: 'FileFmt',
+    edit: { choices: ['confFmtBinary', 'confFmtAscii'] },
+    low: 0,
+    high: 1,
+    added: '0',
+    initial: '0',
+  },
   { key: 'AutoRun', edit: { choices: ['no', 'yes'] }, low: 0, high: 1, added: '0', initial: '1' },
 ];
 
@@ -26,7 +47,11 @@ export function write(_key: string, value: Value): string | typeof SKIP {
 }
 
 export function view(): SectionView {
-  return { section: FAULT_RECORDING, separator: ': ', lines: plainLines(FAULT_RECORDING, sectionOf(FAULT_RECORDING), FAULT_KEYS) };
+  return {
+    section: FAULT_RECORDING,
+    separator: ': ',
+    lines: plainLines(FAULT_RECORDING, sectionOf(FAULT_RECORDING), FAULT_KEYS),
+  };
 }
 
 export function editSpec(path: string): EditSpec | undefined {

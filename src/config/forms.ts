@@ -21,25 +21,27 @@ export function sectionBody(view: SectionView): TemplateResult {
           <span class="confvalue">${line.shown}</span>
         </div>`,
     )}
-    ${view.rows
-      ? html`<div class="confrows">
-            ${view.rows.map(
-              (row) =>
-                html`<div class="confrow" data-path=${row.path}>
-                  <div class="confrowtext" @click=${() => actions.paramEdit(row.path)}>
-                    <div class="confrowhead">${row.number}. ${row.title}:</div>
-                    <div class="confrowitems">${row.details}</div>
-                  </div>
-                  <button class="confdel" data-path=${row.path} @click=${() => actions.deleteStr(row.path)}>
-                    ${icon(GLYPH.remove)}
-                  </button>
-                </div>`,
-            )}
-          </div>
-          <button class="confadd" data-section=${view.section} @click=${() => actions.newStr(view.section)}>
-            ${t('addParam')}
-          </button>`
-      : nothing}
+    ${
+      view.rows
+        ? html`<div class="confrows">
+              ${view.rows.map(
+                (row) =>
+                  html`<div class="confrow" data-path=${row.path}>
+                    <div class="confrowtext" @click=${() => actions.paramEdit(row.path)}>
+                      <div class="confrowhead">${row.number}. ${row.title}:</div>
+                      <div class="confrowitems">${row.details}</div>
+                    </div>
+                    <button class="confdel" data-path=${row.path} @click=${() => actions.deleteStr(row.path)}>
+                      ${icon(GLYPH.remove)}
+                    </button>
+                  </div>`,
+              )}
+            </div>
+            <button class="confadd" data-section=${view.section} @click=${() => actions.newStr(view.section)}>
+              ${t('addParam')}
+            </button>`
+        : nothing
+    }
   </div>`;
 }
 
@@ -58,13 +60,21 @@ function field(f: FormField): TemplateResult {
       .value=${f.value}
     />`;
   } else if (f.kind === 'text') {
-    control = html`<input class="confinput" type="text" data-path=${f.path} data-kind="text" .value=${f.value} />`;
+    control = html`<input
+      class="confinput"
+      type="text"
+      data-path=${f.path}
+      data-kind="text"
+      .value=${f.value}
+    />`;
   } else {
     control = html`<select class="confinput" data-path=${f.path} data-kind="choice">
       ${f.choices.map((c) => html`<option .value=${c.value} ?selected=${c.value === f.value}>${c.name}</option>`)}
     </select>`;
   }
-  return html`<label class="conffield" ?hidden=${hidden}><span class="conflabel">${f.title}</span>${control}</label>`;
+  return html`<label class="conffield" ?hidden=${hidden}
+    ><span class="conflabel">${f.title}</span>${control}</label
+  >`;
 }
 
 /** The content of an edit form: its fields in order, hidden ones included. */

@@ -34,7 +34,22 @@ export const GENERAL_KEYS: readonly GeneralKey[] = [
 /** The file holds the code; the record holds it behind this prefix, which is also its title's key. */
 export const EQU_PREFIX = 'Equ_type_';
 export const EQUIPMENT_TYPES = ['L', 'R', 'T', 'G', 'B', 'BB', 'C'] as const;
-export const VOLTAGE_LEVELS = ['0', '6', '10', '15', '20', '35', '60', '110', '220', '330', '400', '500', '750', '1150'];
+export const VOLTAGE_LEVELS = [
+  '0',
+  '6',
+  '10',
+  '15',
+  '20',
+  '35',
+  '60',
+  '110',
+  '220',
+  '330',
+  '400',
+  '500',
+  '750',
+  '1150',
+];
 
 /** The device type code the instrument expects; the check adds it, nothing reads or shows it. */
 export const RAS_TYPE = 'RAS_TYPE';
@@ -105,7 +120,17 @@ export function editSpec(path: string): EditSpec | undefined {
       return {
         type: 'form',
         header,
-        fields: [{ kind: 'number', path: at, title: header, value: stored, min: RATIO.min, step: RATIO.step, max: RATIO.max }],
+        fields: [
+          {
+            kind: 'number',
+            path: at,
+            title: header,
+            value: stored,
+            min: RATIO.min,
+            step: RATIO.step,
+            max: RATIO.max,
+          },
+        ],
       };
     default:
       return { type: 'form', header, fields: [{ kind: 'text', path: at, title: header, value: stored }] };
@@ -125,7 +150,8 @@ export function check(): string[] {
     const value = textOf(section, key) ?? '';
     if (value === '') lines.push(problem(key, 'isEmpty'));
     if (value.length > MAX_LENGTH) lines.push(problem(key, 'genLgthErr'));
-    if (kind === 'ratio' && outOfRange(value, RATIO.checkLow, RATIO.checkHigh)) lines.push(problem(key, 'invalidParam'));
+    if (kind === 'ratio' && outOfRange(value, RATIO.checkLow, RATIO.checkHigh))
+      lines.push(problem(key, 'invalidParam'));
   }
   return lines;
 }

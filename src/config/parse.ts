@@ -18,7 +18,10 @@ export function driverName(section: string): { name: string; n: SectionNo } {
   const m = SECTION_NUMBER.exec(section);
   if (!m) return { name: section, n: '' };
   const digits = m[1];
-  return { name: section.slice(0, m.index) + '$' + section.slice(m.index + digits.length), n: Number(digits) };
+  return {
+    name: section.slice(0, m.index) + '$' + section.slice(m.index + digits.length),
+    n: Number(digits),
+  };
 }
 
 /** The section number that the assembler gives to the write operation. */
@@ -29,11 +32,12 @@ export function sectionNumber(section: string): SectionNo {
 
 // A key that holds a digit after its first character is filed under the part before that
 // digit, so Trig1, Trig12 and Trig all collect in one row list.
-const FIRST_DIGIT_AFTER_FIRST = /^(.[^0-9]*)[0-9]/s;
-
 export function storageKey(key: string): string {
-  const m = FIRST_DIGIT_AFTER_FIRST.exec(key);
-  return m ? m[1] : key;
+  for (let i = 1; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c >= 48 && c <= 57) return key.slice(0, i);
+  }
+  return key;
 }
 
 function headerName(line: string): string | undefined {

@@ -18,7 +18,11 @@ export interface PlainKey {
   initial: string;
 }
 
-export function plainLines(sectionName: string, section: Section | undefined, keys: readonly PlainKey[]): PlainLine[] {
+export function plainLines(
+  sectionName: string,
+  section: Section | undefined,
+  keys: readonly PlainKey[],
+): PlainLine[] {
   return keys.map(({ key, edit }) => {
     const value = textOf(section, key) ?? '';
     const shown = 'choices' in edit ? t(num(value) > 0 ? edit.choices[1] : edit.choices[0]) : value;
@@ -35,11 +39,19 @@ export function plainEditSpec(sectionName: string, section: Section | undefined,
       type: 'list',
       header,
       path,
-      items: entry.edit.choices.map((nameKey, i) => ({ name: t(nameKey), value: String(i), selected: String(i) === stored })),
+      items: entry.edit.choices.map((nameKey, i) => ({
+        name: t(nameKey),
+        value: String(i),
+        selected: String(i) === stored,
+      })),
     };
   }
   const { min, step, max } = entry.edit;
-  return { type: 'form', header, fields: [{ kind: 'number', path, title: header, value: stored, min, step, max }] };
+  return {
+    type: 'form',
+    header,
+    fields: [{ kind: 'number', path, title: header, value: stored, min, step, max }],
+  };
 }
 
 /** Missing keys get the check's value and are not tested in this pass; present ones are range-tested. */
@@ -51,7 +63,8 @@ export function plainCheck(section: Section, keys: readonly PlainKey[]): string[
       continue;
     }
     const value = section.get(entry.key);
-    if (typeof value === 'string' && outOfRange(value, entry.low, entry.high)) lines.push(problem(entry.key, 'invalidParam'));
+    if (typeof value === 'string' && outOfRange(value, entry.low, entry.high))
+      lines.push(problem(entry.key, 'invalidParam'));
   }
   return lines;
 }

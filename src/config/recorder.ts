@@ -8,19 +8,59 @@ import { openEdit, sectionBody } from './forms';
 import { plainCheck, plainDefaults, plainEditSpec, plainLines, type PlainKey } from './plainKeys';
 import { sectionOf } from './common';
 import { record } from './record';
-import { appendRow, functionByCode, functionByTitle, offerFunctions, rowAt, rowLines, splitItems, titleOf, writeRows } from './rows';
+import {
+  appendRow,
+  functionByCode,
+  functionByTitle,
+  offerFunctions,
+  rowAt,
+  rowLines,
+  splitItems,
+  titleOf,
+  writeRows,
+} from './rows';
 import { HARMONICS, TRIG_FUNCTIONS } from './triggers';
-import { SKIP, type ChoiceField, type Driver, type EditSpec, type FunctionDef, type Row, type SectionView, type Value } from './types';
+import {
+  SKIP,
+  type ChoiceField,
+  type Driver,
+  type EditSpec,
+  type FunctionDef,
+  type Row,
+  type SectionView,
+  type Value,
+} from './types';
 
 export const RECORDER = 'Recorder';
 export const REC = 'Rec';
 
 /** Automatic start is on in a new section, but a loaded file without the key gets "0". */
 export const RECORDER_KEYS: readonly PlainKey[] = [
-  { key: 'T_aver', edit: { min: 20, step: 20, max: 180000 }, low: 20, high: 180000, added: '1000', initial: '1000' },
+  {
+    key: 'T_aver',
+    edit: { min: 20, step: 20, max: 180000 },
+    low: 20,
+    high: 180000,
+    added: '1000',
+    initial: '1000',
+  },
   { key: 'T_arch', edit: { min: 2, step: 1, max: 31 }, low: 2, high: 31, added: '7', initial: '7' },
-  { key: 'T_file', edit: { min: 60, step: 1, max: 1440 }, low: 60, high: 1440, added: '1440', initial: '1440' },
-  { key: 'FileFmt', edit: { choices: ['confFmtFloat32', 'confFmtAscii'] }, low: 0, high: 1, added: '0', initial: '0' },
+  {
+    key: 'T_file',
+    edit: { min: 60, step: 1, max: 1440 },
+    low: 60,
+    high: 1440,
+    added: '1440',
+    initial: '1440',
+  },
+  {
+    key: 'FileFmt',
+    edit: { choices: ['confFmtFloat32', 'confFmtAscii'] },
+    low: 0,
+    high: 1,
+    added: '0',
+    initial: '0',
+  },
   { key: 'AutoRun', edit: { choices: ['no', 'yes'] }, low: 0, high: 1, added: '0', initial: '1' },
 ];
 
@@ -70,18 +110,42 @@ export function view(): SectionView {
   };
 }
 
-function choice(path: string, title: string, current: string | undefined, choices: readonly string[]): ChoiceField {
+function choice(
+  path: string,
+  title: string,
+  current: string | undefined,
+  choices: readonly string[],
+): ChoiceField {
   const value = current !== undefined && choices.includes(current) ? current : choices[0];
   return { kind: 'choice', path, title, value, choices: choices.map((c) => ({ name: c, value: c })) };
 }
 
 /** Item 1 and item 2 of a row by function: [title key, choices], an empty key hiding the field. */
 function rowChoices(code: string): [[string, readonly string[]], [string, readonly string[]]] {
-  if (code === 'RMS' || code === 'F') return [['', ['-']], ['trigParam2', CHANNELS]];
-  if (SEQUENCES.includes(code)) return [['trigParam1', ['U', 'I']], ['', ['-']]];
-  if (code === 'H') return [['trigParam1', HARMONICS], ['trigParam2', CHANNELS]];
-  if (POWERS.includes(code)) return [['trigParam1', ['3F', ...PHASES]], ['', ['-']]];
-  return [['trigParam1', PHASES], ['', ['-']]];
+  if (code === 'RMS' || code === 'F')
+    return [
+      ['', ['-']],
+      ['trigParam2', CHANNELS],
+    ];
+  if (SEQUENCES.includes(code))
+    return [
+      ['trigParam1', ['U', 'I']],
+      ['', ['-']],
+    ];
+  if (code === 'H')
+    return [
+      ['trigParam1', HARMONICS],
+      ['trigParam2', CHANNELS],
+    ];
+  if (POWERS.includes(code))
+    return [
+      ['trigParam1', ['3F', ...PHASES]],
+      ['', ['-']],
+    ];
+  return [
+    ['trigParam1', PHASES],
+    ['', ['-']],
+  ];
 }
 
 /** A plain key opens its number field or 0/1 choice; a row (or nothing: the last row) its two choices. */

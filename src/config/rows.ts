@@ -36,23 +36,40 @@ export interface RowFormat {
  */
 export function writeRows(value: Value, format: RowFormat): string | Skip {
   if (!Array.isArray(value)) return SKIP;
-  const lines: string[] = [];
+  const codes = new Map<string, string>();
+  for (const f of format.functions) if (!codes.has(titleOf(f))) codes.set(titleOf(f), f.code);
+  let text = '';
+  let written = 0;
   for (const row of value as Row[]) {
     if (!Array.isArray(row) || row.length === 0) continue;
-    const fn = functionByTitle(format.functions, String(row[0]));
-    if (!fn) continue;
-    const items = row.map((item) => (format.blank.includes(item) ? '' : String(item ?? '')));
-    if (format.trimEnd) while (items.length > 1 && items[items.length - 1] === '') items.pop();
-    items[0] = fn.code;
-    lines.push(items.join(','));
+    const code = codes.get(String(row[0]));
+    if (code === undefined) continue;
+    const item = (i: number): string => {
+      const v = row[i];
+      return v === undefined || v === null || format.blank.includes(v) ? '' : String(v);
+    };
+    let end = row.length;
+    if (format.trimEnd) while (end > 1 && item(end - 1) === '') end--;
+    let line = code;
+    for (let i = 1; i < end; i++) line += ',' + item(i);
+    text += (written === 0 ? '' : format.prefix) + line + CRLF;
+    written++;
   }
-  if (lines.length === 0) return SKIP;
-  return lines.map((line, i) => (i === 0 ? line : format.prefix + line) + CRLF).join('');
+  return written === 0 ? SKIP : text;
 }
 
-/** The items of a file value: split at "," and trimmed. */
+const isBlank = (code: number): boolean => code <= 32 || code >= 127;
+
+/** The items of a file value: split at "," and trimmed of white space. */
 export function splitItems(value: string): Row {
-  return value.split(',').map((item) => item.trim());
+  const items = value.split(',');
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    // Most items have nothing to trim; trimming only those that may saves a copy of each.
+    if (item.length > 0 && (isBlank(item.charCodeAt(0)) || isBlank(item.charCodeAt(item.length - 1))))
+      items[i] = item.trim();
+  }
+  return items;
 }
 
 /** The delay before the form of a new row opens, after the list was redrawn with its section open. */
@@ -75,14 +92,19 @@ export function rowLines(sectionName: string, key: string, rows: readonly Row[])
 }
 
 /** The row a screen line addresses (section,key,index), or the last row when no line is given. */
-export function rowAt(sectionName: string, key: string, line?: string): { row: Row; path: string } | undefined {
+export function rowAt(
+  sectionName: string,
+  key: string,
+  line?: string,
+): { row: Row; path: string } | undefined {
   const rows = rowsOf(record.fileObj.get(sectionName), key);
   let index: number;
   if (line === undefined) {
     index = rows.length - 1;
   } else {
     const [lineSection, lineKey, at] = line.split(',');
-    if (lineSection !== sectionName || lineKey !== key || at === undefined || !/^(0|[1-9][0-9]*)$/.test(at)) return undefined;
+    if (lineSection !== sectionName || lineKey !== key || at === undefined || !/^(0|[1-9][0-9]*)$/.test(at))
+      return undefined;
     index = Number(at);
   }
   const row = rows[index];

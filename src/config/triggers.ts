@@ -41,7 +41,17 @@ export const HARMONICS = Array.from({ length: 13 }, (_, i) => String(i + 2));
 const SEQUENCES = ['DS', 'NS', 'ZS'];
 
 /** Item indexes of a trigger row. */
-export const ITEM = { func: 0, prm: 1, name: 2, integr: 3, type: 4, trip: 5, ret: 6, tripTime: 7, retTime: 8 } as const;
+export const ITEM = {
+  func: 0,
+  prm: 1,
+  name: 2,
+  integr: 3,
+  type: 4,
+  trip: 5,
+  ret: 6,
+  tripTime: 7,
+  retTime: 8,
+} as const;
 
 /** The row a new setpoint starts with, after its title: parameter and channel are left open. */
 export const NEW_TRIG_ROW = ['', '', '1', '<', '11', '9', '20', '20'];
@@ -84,10 +94,20 @@ export function view(): SectionView {
   const section = sectionOf(TRIGGERS);
   if (section && !Array.isArray(section.get(TRIG))) section.set(TRIG, []);
   const rows = section?.get(TRIG);
-  return { section: TRIGGERS, separator: '', lines: [], rows: rowLines(TRIGGERS, TRIG, Array.isArray(rows) ? rows : []) };
+  return {
+    section: TRIGGERS,
+    separator: '',
+    lines: [],
+    rows: rowLines(TRIGGERS, TRIG, Array.isArray(rows) ? rows : []),
+  };
 }
 
-function choice(path: string, title: string, current: string | undefined, choices: readonly string[]): ChoiceField {
+function choice(
+  path: string,
+  title: string,
+  current: string | undefined,
+  choices: readonly string[],
+): ChoiceField {
   const value = current !== undefined && choices.includes(current) ? current : choices[0];
   return { kind: 'choice', path, title, value, choices: choices.map((c) => ({ name: c, value: c })) };
 }
@@ -150,7 +170,8 @@ export function check(): string[] {
     if (outOfRange(row[ITEM.integr], PERIODS.min, PERIODS.max)) add(titled('trigParam3'));
     if (outOfRange(row[ITEM.tripTime], DELAY.min, DELAY.max)) add(titled('trigParam7'));
     if (outOfRange(row[ITEM.retTime], DELAY.min, DELAY.max)) add(titled('trigParam8'));
-    if ([ITEM.integr, ITEM.trip, ITEM.ret, ITEM.tripTime, ITEM.retTime].some((k) => empty(row[k]))) add(t('isEmpty'));
+    if ([ITEM.integr, ITEM.trip, ITEM.ret, ITEM.tripTime, ITEM.retTime].some((k) => empty(row[k])))
+      add(t('isEmpty'));
     const trip = num(row[ITEM.trip]);
     const ret = num(row[ITEM.ret]);
     if (row[ITEM.type] === '>' && !(trip > ret)) add(t('trigExcErr'));
@@ -158,7 +179,8 @@ export function check(): string[] {
     const fn = functionByTitle(TRIG_FUNCTIONS, row[ITEM.func]);
     if (fn) {
       const [low, high] = setpointRange(fn.code, row);
-      if (outOfRange(row[ITEM.trip], low, high) || outOfRange(row[ITEM.ret], low, high)) add(t('invalidParam'));
+      if (outOfRange(row[ITEM.trip], low, high) || outOfRange(row[ITEM.ret], low, high))
+        add(t('invalidParam'));
     }
   });
   return lines;

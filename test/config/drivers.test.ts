@@ -26,7 +26,8 @@ function roundTrip(...lines: string[]): string[] {
 }
 
 const check = (section: string): string[] => dodrv.get(section)![5]();
-const row = (s: string, i = 0): string[] => (conf.fileObj.get(s)?.get(s === 'Triggers' ? 'Trig' : 'Rec') as string[][])[i];
+const row = (s: string, i = 0): string[] =>
+  (conf.fileObj.get(s)?.get(s === 'Triggers' ? 'Trig' : 'Rec') as string[][])[i];
 
 beforeAll(() => setLanguage('en'));
 beforeEach(() => {
@@ -63,13 +64,18 @@ describe('General', () => {
   });
 
   it('rejects keys it does not know, RAS_TYPE among them', () => {
-    expect(roundTrip('[General]', 'RAS_TYPE=OTHER', 'Colour=red', 'Territory=T')).toEqual(['[General]', 'Territory=T', '']);
+    expect(roundTrip('[General]', 'RAS_TYPE=OTHER', 'Colour=red', 'Territory=T')).toEqual([
+      '[General]',
+      'Territory=T',
+      '',
+    ]);
   });
 
   it('stores equipment types behind their prefix and shows their titles; an unknown one shows as stored', () => {
     load(file('[General]', 'Equipment_type=T'));
     expect(conf.retParam('General,Equipment_type')[0]).toBe('Equ_type_T');
-    const shown = (): string | undefined => general.view().lines.find((l) => l.path === 'General,Equipment_type')?.shown;
+    const shown = (): string | undefined =>
+      general.view().lines.find((l) => l.path === 'General,Equipment_type')?.shown;
     expect(shown()).toBe('Transformer');
     load(file('[General]', 'Equipment_type=X'));
     expect(shown()).toBe('Equ_type_X');
@@ -79,7 +85,17 @@ describe('General', () => {
     load(file('[General]', 'CT_ratio=5'));
     const v = general.view();
     expect(v.lines.map((l) => l.title)).toEqual([
-      'Power system', 'Subject', 'Object', 'Device', 'Join', 'Type', 'Voltage class', 'Name. TN / SHON ', 'Name. TT ', 'VT Ratio', 'CT ratio',
+      'Power system',
+      'Subject',
+      'Object',
+      'Device',
+      'Join',
+      'Type',
+      'Voltage class',
+      'Name. TN / SHON ',
+      'Name. TT ',
+      'VT Ratio',
+      'CT ratio',
     ]);
     expect(v.lines.map((l) => l.shown).join('|')).toBe('||||||||||5');
     expect(v.separator).toBe(' :');
@@ -108,7 +124,10 @@ describe('General', () => {
     [{ VT_ratio: '10001' }, ['"VT Ratio" Out of range']],
     [{ CT_ratio: '-1' }, ['"CT ratio" Out of range']],
     [{ CT_ratio: 'many' }, []],
-    [{ VT_ratio: '1'.repeat(65) }, ['"VT Ratio" String length is more than 64 characters', '"VT Ratio" Out of range']],
+    [
+      { VT_ratio: '1'.repeat(65) },
+      ['"VT Ratio" String length is more than 64 characters', '"VT Ratio" Out of range'],
+    ],
   ])('the check of %j reports %j', (over, lines) => {
     load(file('[General]', ...full(over)));
     expect(check('General')).toEqual(lines);
@@ -119,7 +138,9 @@ describe('General', () => {
     params.name = '';
     general.newSection();
     expect(check('General')).toEqual(
-      ['Power system', 'Subject', 'Object', 'Device', 'Join', 'Name. TN / SHON ', 'Name. TT '].map((t) => `"${t}" not filled`),
+      ['Power system', 'Subject', 'Object', 'Device', 'Join', 'Name. TN / SHON ', 'Name. TT '].map(
+        (t) => `"${t}" not filled`,
+      ),
     );
   });
 
@@ -127,13 +148,23 @@ describe('General', () => {
     load(file('[General]', 'Equipment_type=G', 'Voltage_level=35', 'VT_ratio=100', 'Territory=T'));
     const type = general.editSpec('General,Equipment_type') as ListSpec;
     expect(type.header).toBe('Type');
-    expect(type.items.map((i) => i.value)).toEqual(['L', 'R', 'T', 'G', 'B', 'BB', 'C'].map((c) => 'Equ_type_' + c));
+    expect(type.items.map((i) => i.value)).toEqual(
+      ['L', 'R', 'T', 'G', 'B', 'BB', 'C'].map((c) => 'Equ_type_' + c),
+    );
     expect(type.items.filter((i) => i.selected).map((i) => i.name)).toEqual(['Generator']);
     const level = general.editSpec('General,Voltage_level') as ListSpec;
     expect(level.items).toHaveLength(14);
     expect(level.items.find((i) => i.selected)?.value).toBe('35');
     expect((general.editSpec('General,VT_ratio') as FormSpec).fields).toEqual([
-      { kind: 'number', path: 'General,VT_ratio', title: 'VT Ratio', value: '100', min: 1, step: 1, max: 10000 },
+      {
+        kind: 'number',
+        path: 'General,VT_ratio',
+        title: 'VT Ratio',
+        value: '100',
+        min: 1,
+        step: 1,
+        max: 10000,
+      },
     ]);
     expect((general.editSpec('General,Territory') as FormSpec).fields).toEqual([
       { kind: 'text', path: 'General,Territory', title: 'Power system', value: 'T' },
@@ -200,7 +231,12 @@ describe('Fault_recording and the Recorder settings', () => {
 
   it('edits numbers in a bounded field and the choices in a list carrying 0 and 1', () => {
     load(file('[Recorder]', 'T_aver=1000', 'AutoRun=1'));
-    expect((recorder.editSpec('Recorder,T_aver') as FormSpec).fields[0]).toMatchObject({ min: 20, step: 20, max: 180000, value: '1000' });
+    expect((recorder.editSpec('Recorder,T_aver') as FormSpec).fields[0]).toMatchObject({
+      min: 20,
+      step: 20,
+      max: 180000,
+      value: '1000',
+    });
     const list = recorder.editSpec('Recorder,AutoRun') as ListSpec;
     expect(list).toMatchObject({ header: 'Automatic start', path: 'Recorder,AutoRun' });
     expect(list.items).toEqual([
@@ -256,7 +292,15 @@ describe('Triggers', () => {
 
   it('rows under another key are written back but neither shown nor tested', () => {
     const lines = roundTrip('[Triggers]', 'Level1=F,,Ua,1,>,1,1,1,1', 'Level2=F,,Ub,1,>,1,1,1,1', RMS);
-    expect(lines).toEqual(['[Triggers]', 'Level=F,,Ua,1,>,1,1,1,1', 'Trig=F,,Ub,1,>,1,1,1,1', '', RMS, '', '']);
+    expect(lines).toEqual([
+      '[Triggers]',
+      'Level=F,,Ua,1,>,1,1,1,1',
+      'Trig=F,,Ub,1,>,1,1,1,1',
+      '',
+      RMS,
+      '',
+      '',
+    ]);
     expect(triggers.view().rows?.map((r) => r.title)).toEqual(['Actual value']);
     expect(check('Triggers')).toEqual([]);
   });
@@ -267,14 +311,22 @@ describe('Triggers', () => {
     expect(conf.fileObj.get('Triggers')?.get('Trig')).toEqual([]);
     load(file('[Triggers]', RMS));
     expect(triggers.view().rows).toEqual([
-      { path: 'Triggers,Trig,0', number: 1, title: 'Actual value', details: ', Ua, 1, >, 11.00, 9.00, 20, 20' },
+      {
+        path: 'Triggers,Trig,0',
+        number: 1,
+        title: 'Actual value',
+        details: ', Ua, 1, >, 11.00, 9.00, 20, 20',
+      },
     ]);
   });
 
   it.each([
     ['RMS,,Ua,1,>,11.00,9.00,20,20', []],
     ['RMS,,Ua,0,>,11.00,9.00,20,20', ['"Number of periods" Out of range']],
-    ['RMS,,Ua,26,>,11.00,9.00,10001,-1', ['"Number of periods" Out of range', '"Delay, ms" Out of range', '"Delay, ms" Out of range']],
+    [
+      'RMS,,Ua,26,>,11.00,9.00,10001,-1',
+      ['"Number of periods" Out of range', '"Delay, ms" Out of range', '"Delay, ms" Out of range'],
+    ],
     // An empty item counts as 0, so an empty number of periods is also out of range.
     ['RMS,,Ua,,>,11.00,9.00,20,20', ['"Number of periods" Out of range', 'not filled']],
     ['RMS,,Ua,1,>,11.00,,20,20', ['not filled', 'Out of range']],
@@ -333,7 +385,12 @@ describe('Triggers', () => {
 
   it('a frequency row has setpoints in Hz from 45 to 55', () => {
     load(file('[Triggers]', 'Trig=F,,Ua,1,<,49,50,0,0'));
-    expect((triggers.editSpec() as FormSpec).fields[6]).toMatchObject({ title: 'Return, Hz', min: 45, step: 0.01, max: 55 });
+    expect((triggers.editSpec() as FormSpec).fields[6]).toMatchObject({
+      title: 'Return, Hz',
+      min: 45,
+      step: 0.01,
+      max: 55,
+    });
   });
 
   it('an empty table opens no form', () => {
@@ -366,54 +423,113 @@ describe('Recorder rows', () => {
   });
 
   it('collects Rec1 and Rec2 in one list, written as Rec lines; an empty list writes nothing', () => {
-    expect(roundTrip('[Recorder]', 'T_aver=1000', 'Rec1=P', 'Rec2=Q,b')).toEqual(['[Recorder]', 'T_aver=1000', 'Rec=P', 'Rec=Q,b', '', '']);
+    expect(roundTrip('[Recorder]', 'T_aver=1000', 'Rec1=P', 'Rec2=Q,b')).toEqual([
+      '[Recorder]',
+      'T_aver=1000',
+      'Rec=P',
+      'Rec=Q,b',
+      '',
+      '',
+    ]);
     conf.fileObj.get('Recorder')!.set('Rec', []);
     expect(conf.assembIni()).toBe(file('[Recorder]', 'T_aver=1000', ''));
   });
 
   it.each([
-    ['RMS', [['', '-', 1], ['Channel', 'Ua', 8]]],
-    ['F', [['', '-', 1], ['Channel', 'Ua', 8]]],
-    ['DS', [['Type', 'U', 2], ['', '-', 1]]],
-    ['H', [['Type', '2', 13], ['Channel', 'Ua', 8]]],
-    ['P', [['Type', '3F', 5], ['', '-', 1]]],
-    ['PF', [['Type', 'a', 4], ['', '-', 1]]],
-  ])('a new %s row offers two choice fields [title, first choice, number of choices] %j', (code, expected) => {
-    const fn = recorder.REC_FUNCTIONS.find((f) => f.code === code)!;
-    load(file('[Recorder]'));
-    conf.fileObj.get('Recorder')!.set('Rec', [[titleOf(fn), '', '']]);
-    const spec = recorder.editSpec() as FormSpec;
-    expect(spec.header).toBe(titleOf(fn));
-    expect(spec.fields.map((f) => [f.title, f.value, f.kind === 'choice' ? f.choices.length : 0])).toEqual(expected);
-    expect(spec.fields.map((f) => f.path)).toEqual(['Recorder,Rec,0,1', 'Recorder,Rec,0,2']);
-  });
+    [
+      'RMS',
+      [
+        ['', '-', 1],
+        ['Channel', 'Ua', 8],
+      ],
+    ],
+    [
+      'F',
+      [
+        ['', '-', 1],
+        ['Channel', 'Ua', 8],
+      ],
+    ],
+    [
+      'DS',
+      [
+        ['Type', 'U', 2],
+        ['', '-', 1],
+      ],
+    ],
+    [
+      'H',
+      [
+        ['Type', '2', 13],
+        ['Channel', 'Ua', 8],
+      ],
+    ],
+    [
+      'P',
+      [
+        ['Type', '3F', 5],
+        ['', '-', 1],
+      ],
+    ],
+    [
+      'PF',
+      [
+        ['Type', 'a', 4],
+        ['', '-', 1],
+      ],
+    ],
+  ])(
+    'a new %s row offers two choice fields [title, first choice, number of choices] %j',
+    (code, expected) => {
+      const fn = recorder.REC_FUNCTIONS.find((f) => f.code === code)!;
+      load(file('[Recorder]'));
+      conf.fileObj.get('Recorder')!.set('Rec', [[titleOf(fn), '', '']]);
+      const spec = recorder.editSpec() as FormSpec;
+      expect(spec.header).toBe(titleOf(fn));
+      expect(spec.fields.map((f) => [f.title, f.value, f.kind === 'choice' ? f.choices.length : 0])).toEqual(
+        expected,
+      );
+      expect(spec.fields.map((f) => f.path)).toEqual(['Recorder,Rec,0,1', 'Recorder,Rec,0,2']);
+    },
+  );
 });
 
 describe('new sections and new rows', () => {
   it.each([
     ['Triggers', 'Frequency', ['Frequency', '', '', '1', '<', '11', '9', '20', '20']],
     ['Recorder', 'Active power', ['Active power', '', '']],
-  ])('in %s, a %s row is appended to a section created with its defaults, then its form opens', async (section, title, appended) => {
-    vi.useFakeTimers();
-    const redraw = vi.spyOn(conf, 'rePrintObj');
-    const edit = vi.spyOn(conf, 'paramEdit').mockImplementation(() => undefined);
-    const before = conf.editInd;
-    dodrv.get(section)![7](title);
-    expect(row(section)).toEqual(appended);
-    expect(redraw).toHaveBeenCalledWith(section);
-    expect(edit).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(edit).toHaveBeenCalledWith(section);
-    expect(conf.editInd).toBe(before);
-    if (section === 'Recorder') expect(conf.retParam('Recorder,T_aver')[0]).toBe('1000');
-  });
+  ])(
+    'in %s, a %s row is appended to a section created with its defaults, then its form opens',
+    async (section, title, appended) => {
+      vi.useFakeTimers();
+      const redraw = vi.spyOn(conf, 'rePrintObj');
+      const edit = vi.spyOn(conf, 'paramEdit').mockImplementation(() => undefined);
+      const before = conf.editInd;
+      dodrv.get(section)![7](title);
+      expect(row(section)).toEqual(appended);
+      expect(redraw).toHaveBeenCalledWith(section);
+      expect(edit).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(edit).toHaveBeenCalledWith(section);
+      expect(conf.editInd).toBe(before);
+      if (section === 'Recorder') expect(conf.retParam('Recorder,T_aver')[0]).toBe('1000');
+    },
+  );
 
   it('the first step offers the functions in table order under "Type"', () => {
     dodrv.get('Recorder')![7]();
     const names = Array.from(document.querySelectorAll('.selectname')).map((e) => e.textContent);
     expect(names).toEqual([
-      'Actual value', 'Direct sequence', 'Reverse sequence', 'Zero sequence', 'Frequency', 'Harmonic',
-      'Active power', 'Reactive power', 'Apparent power', 'Power Factor',
+      'Actual value',
+      'Direct sequence',
+      'Reverse sequence',
+      'Zero sequence',
+      'Frequency',
+      'Harmonic',
+      'Active power',
+      'Reactive power',
+      'Apparent power',
+      'Power Factor',
     ]);
     expect(document.querySelector('.alerthead')?.textContent).toBe('Type');
   });
@@ -426,7 +542,10 @@ describe('new sections and new rows', () => {
 
   it.each([
     ['Actual value', ['Setpoint 1: The trigger threshold is higher than the return threshold']],
-    ['Frequency', ['Setpoint 1: The trigger threshold is higher than the return threshold', 'Setpoint 1: Out of range']],
+    [
+      'Frequency',
+      ['Setpoint 1: The trigger threshold is higher than the return threshold', 'Setpoint 1: Out of range'],
+    ],
     ['Harmonic', []],
   ])('a new %s row confirmed without changes is checked as %j', (title, lines) => {
     vi.useFakeTimers();

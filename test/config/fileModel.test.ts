@@ -31,7 +31,13 @@ beforeEach(() => {
 
 describe('parsing', () => {
   it('gives the same record for LF and CR LF line ends, and empties arrLines', () => {
-    const lines = ['[General]', 'Territory=North', 'VT_ratio = 100 ', '[Triggers]', 'Trig=RMS,,Ua,1,>,11.00,9.00,20,20'];
+    const lines = [
+      '[General]',
+      'Territory=North',
+      'VT_ratio = 100 ',
+      '[Triggers]',
+      'Trig=RMS,,Ua,1,>,11.00,9.00,20,20',
+    ];
     load(lines.join('\n'));
     const lf = dump();
     expect(conf.arrLines).toEqual([]);
@@ -51,7 +57,10 @@ describe('parsing', () => {
     ['[Nothing]', false],
   ])('the header %j opens General: %s; else its key lines go nowhere', (header, opens) => {
     load(file('[Fault_recording]', 'T_pre=5', header, 'Territory=North', 'T_post=7'));
-    const expected = { Fault_recording: { T_pre: '5' }, ...(opens ? { General: { Territory: 'North' } } : {}) };
+    const expected = {
+      Fault_recording: { T_pre: '5' },
+      ...(opens ? { General: { Territory: 'North' } } : {}),
+    };
     expect(dump()).toEqual(expected);
   });
 
@@ -84,8 +93,21 @@ describe('parsing', () => {
   });
 
   it('joins repeated sections; the first value of a plain key wins', () => {
-    load(file('[General]', 'Territory=First', '[Fault_recording]', 'T_pre=5', '[General]', 'Territory=Second', 'Station_name=S'));
-    expect(dump()).toEqual({ General: { Territory: 'First', Station_name: 'S' }, Fault_recording: { T_pre: '5' } });
+    load(
+      file(
+        '[General]',
+        'Territory=First',
+        '[Fault_recording]',
+        'T_pre=5',
+        '[General]',
+        'Territory=Second',
+        'Station_name=S',
+      ),
+    );
+    expect(dump()).toEqual({
+      General: { Territory: 'First', Station_name: 'S' },
+      Fault_recording: { T_pre: '5' },
+    });
   });
 
   it('collects Trig1, Trig2 and Trig in one list in file order, written back as Trig lines', () => {
@@ -227,7 +249,9 @@ describe('assembling', () => {
   });
 
   it('keeps Cyrillic through the instrument encoding; other characters become "?"', () => {
-    const bytes = new Uint8Array([...'[General]\r\nTerritory='].map((c) => c.charCodeAt(0)).concat([0xc0, 0xff, 0xb8, 0x96]));
+    const bytes = new Uint8Array(
+      [...'[General]\r\nTerritory='].map((c) => c.charCodeAt(0)).concat([0xc0, 0xff, 0xb8, 0x96]),
+    );
     conf.loadBytes(bytes);
     expect(conf.retParam('General,Territory')[0]).toBe('Ая\u0451?');
     expect(Array.from(conf.fileBytes()).slice(-8)).toEqual([0xc0, 0xff, 0xb8, 0x3f, 13, 10, 13, 10]);
@@ -252,7 +276,17 @@ describe('value paths', () => {
   });
 
   it('retParam of a row gives the whole row', () => {
-    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual(['Actual value', '', 'Ua', '1', '>', '11.00', '9.00', '20', '20']);
+    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
+      'Actual value',
+      '',
+      'Ua',
+      '1',
+      '>',
+      '11.00',
+      '9.00',
+      '20',
+      '20',
+    ]);
   });
 
   it.each([
@@ -269,12 +303,15 @@ describe('value paths', () => {
     expect(conf.retParam('General,Territory')[0]).toBe('T');
   });
 
-  it.each(['Fault_recording,T_pre', 'Triggers,Trig,3,5', 'Triggers,Trig', 'General,Territory,0,1', 'General'])(
-    'paramToObj(%s) stores nothing where the path does not lead to a value',
-    (path) => {
-      const before = conf.assembIni();
-      expect(conf.paramToObj(path, '7')).toBeUndefined();
-      expect(conf.assembIni()).toBe(before);
-    },
-  );
+  it.each([
+    'Fault_recording,T_pre',
+    'Triggers,Trig,3,5',
+    'Triggers,Trig',
+    'General,Territory,0,1',
+    'General',
+  ])('paramToObj(%s) stores nothing where the path does not lead to a value', (path) => {
+    const before = conf.assembIni();
+    expect(conf.paramToObj(path, '7')).toBeUndefined();
+    expect(conf.assembIni()).toBe(before);
+  });
 });

@@ -22,7 +22,9 @@ let redraw: ReturnType<typeof vi.spyOn>;
 
 /** Fills the open form's field of that path. */
 function type(path: string, value: string): void {
-  const el = document.querySelector<HTMLInputElement | HTMLSelectElement>(`#alertwindow [data-path="${path}"]`);
+  const el = document.querySelector<HTMLInputElement | HTMLSelectElement>(
+    `#alertwindow [data-path="${path}"]`,
+  );
   if (!el) throw new Error(`no field ${path}`);
   el.value = value;
 }
@@ -75,7 +77,9 @@ describe('values are text', () => {
 
   it('an edit form holds the value as the field content, and shows no markup of it', () => {
     edit('General,Territory');
-    const input = document.querySelector<HTMLInputElement>('#alertwindow input[data-path="General,Territory"]')!;
+    const input = document.querySelector<HTMLInputElement>(
+      '#alertwindow input[data-path="General,Territory"]',
+    )!;
     expect(input.value).toBe(HOSTILE);
     expect(document.querySelector('#alertwindow img')).toBeNull();
     expect(document.querySelector('.alerthead')?.textContent).toBe('Power system');
@@ -89,7 +93,17 @@ describe('confirming a form', () => {
     type('Triggers,Trig,0,3', '3.4');
     type('Triggers,Trig,0,2', 'Ic');
     ok();
-    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual(['Actual value', '-', 'Ic', '3', '>', '12.35', '9.00', '20', '20']);
+    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
+      'Actual value',
+      '-',
+      'Ic',
+      '3',
+      '>',
+      '12.35',
+      '9.00',
+      '20',
+      '20',
+    ]);
     expect(conf.editInd).toBe(true);
     expect(redraw).toHaveBeenCalledWith('Triggers');
     expect(conf.assembIni()).toContain(`Trig=RMS,,Ic,3,>,12.35,9.00,20,20${CRLF}`);
@@ -100,7 +114,17 @@ describe('confirming a form', () => {
     type('Triggers,Trig,0,7', '40');
     type('Triggers,Trig,0,8', '');
     ok();
-    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual(['Actual value', '-', 'Ua', '1', '>', '11.00', '9.00', '40', '20']);
+    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
+      'Actual value',
+      '-',
+      'Ua',
+      '1',
+      '>',
+      '11.00',
+      '9.00',
+      '40',
+      '20',
+    ]);
     expect(redraw).toHaveBeenCalledTimes(1);
   });
 

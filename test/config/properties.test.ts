@@ -6,19 +6,101 @@ import { conf } from '../../src/config/conf';
 
 // Lines near the file's grammar, so that most of them reach the drivers.
 const piece = fc.constantFrom(
-  '[General]', '[Fault_recording]', '[Triggers]', '[Recorder]', '[General] ; x', '[Triggers1]', '[ Recorder ]', '[]',
-  'Territory', 'Company_name', 'Equipment_type', 'VT_ratio', 'RAS_TYPE', 'T_pre', 'FileFmt', 'AutoRun', 'T_aver',
-  'Trig', 'Trig1', 'Rec', 'Rec2', 'Level3', '=', ',', ';', '#', ' ', '\t', '\r', '[', ']',
-  'RMS', 'DS', 'NS', 'ZS', 'F', 'H', 'P', 'Q', 'S', 'PF', 'U', 'I', 'Ua', 'Ix', '3F', '-', '>', '<', 'a',
-  '0', '1', '11.00', '9', '20', '-1', '65000', 'Ж', 'ё', '№',
+  '[General]',
+  '[Fault_recording]',
+  '[Triggers]',
+  '[Recorder]',
+  '[General] ; x',
+  '[Triggers1]',
+  '[ Recorder ]',
+  '[]',
+  'Territory',
+  'Company_name',
+  'Equipment_type',
+  'VT_ratio',
+  'RAS_TYPE',
+  'T_pre',
+  'FileFmt',
+  'AutoRun',
+  'T_aver',
+  'Trig',
+  'Trig1',
+  'Rec',
+  'Rec2',
+  'Level3',
+  '=',
+  ',',
+  ';',
+  '#',
+  ' ',
+  '\t',
+  '\r',
+  '[',
+  ']',
+  'RMS',
+  'DS',
+  'NS',
+  'ZS',
+  'F',
+  'H',
+  'P',
+  'Q',
+  'S',
+  'PF',
+  'U',
+  'I',
+  'Ua',
+  'Ix',
+  '3F',
+  '-',
+  '>',
+  '<',
+  'a',
+  '0',
+  '1',
+  '11.00',
+  '9',
+  '20',
+  '-1',
+  '65000',
+  'Ж',
+  'ё',
+  '№',
 );
-const item = fc.constantFrom('RMS', 'F', 'H', 'DS', 'P', 'PF', 'U', 'Ua', '3F', '-', '>', '<', '', ' ', '1', '11.00', '9');
+const item = fc.constantFrom(
+  'RMS',
+  'F',
+  'H',
+  'DS',
+  'P',
+  'PF',
+  'U',
+  'Ua',
+  '3F',
+  '-',
+  '>',
+  '<',
+  '',
+  ' ',
+  '1',
+  '11.00',
+  '9',
+);
 const rowLine = fc
-  .tuple(fc.constantFrom('Trig', 'Trig2', 'Rec', 'Rec1', 'Level1', 'T_aver'), fc.array(item, { minLength: 1, maxLength: 10 }))
+  .tuple(
+    fc.constantFrom('Trig', 'Trig2', 'Rec', 'Rec1', 'Level1', 'T_aver'),
+    fc.array(item, { minLength: 1, maxLength: 10 }),
+  )
   .map(([key, items]) => `${key}=${items.join(',')}`);
-const freeLine = fc.array(fc.oneof({ weight: 5, arbitrary: piece }, { weight: 1, arbitrary: fc.string({ maxLength: 4 }) }), { maxLength: 14 }).map((p) => p.join(''));
+const freeLine = fc
+  .array(fc.oneof({ weight: 5, arbitrary: piece }, { weight: 1, arbitrary: fc.string({ maxLength: 4 }) }), {
+    maxLength: 14,
+  })
+  .map((p) => p.join(''));
 const line = fc.oneof(freeLine, rowLine);
-const text = fc.array(line, { maxLength: 40 }).chain((lines) => fc.constantFrom('\n', '\r\n').map((end) => lines.join(end)));
+const text = fc
+  .array(line, { maxLength: 40 })
+  .chain((lines) => fc.constantFrom('\n', '\r\n').map((end) => lines.join(end)));
 
 const bytesOf = (s: string): Uint8Array => {
   conf.arrLines = [];
