@@ -55,6 +55,8 @@ export interface DownloadFolder {
   writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
+  /** Called from a user's tap before saving: a folder that needs the user's consent asks for it here. */
+  prepare?(): void;
 }
 
 export interface DeviceInfo {

@@ -8,7 +8,7 @@ import { BrowserShell } from './browser/shell';
 import { BrowserDevice } from './browser/device';
 import { BrowserDesktop } from './browser/desktop';
 import { WebBluetoothClient, type BtApi } from './browser/webBluetooth';
-import { MemoryFolder } from './memory';
+import { createBrowserFolder } from './browser/folder';
 import { createSimBle } from './sim';
 import { params } from '../app/params';
 
@@ -25,13 +25,14 @@ export function choosePlatform(): Platform {
   const shell = new BrowserShell();
   const web = wantsWebBluetooth(location.search, settings.get(BLE_SETTING));
   const api = (navigator as unknown as { bluetooth?: BtApi }).bluetooth;
+  const desktop = new BrowserDesktop();
   return {
     kind: web ? 'web' : 'sim',
     ble: web ? new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text)) : createSimBle(),
     settings,
-    folder: new MemoryFolder(),
+    folder: createBrowserFolder(desktop),
     device: new BrowserDevice(),
     shell,
-    desktop: new BrowserDesktop(),
+    desktop,
   };
 }

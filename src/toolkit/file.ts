@@ -76,6 +76,14 @@ export const file = {
       );
   },
 
+  /**
+   * Called from the user's tap that leads to saves (the download button): where the
+   * platform needs the user's consent to a folder, it asks now, while the tap counts.
+   */
+  prepare(): void {
+    platform().folder.prepare?.();
+  },
+
   /** Reads a file whole: a relative path beginning with "/", or a full location beginning with "file:". */
   read(name: string, ok: (bytes: Uint8Array) => void, fail: (error: string) => void): void {
     let relative: string;

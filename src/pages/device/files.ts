@@ -201,6 +201,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     },
 
     startLoad(): void {
+      st.file.prepare();
       ctl.mode = 'load';
       ctl.listFile();
     },

@@ -1,0 +1,233 @@
+// The Download folder in a browser.
+//
+// Where the browser offers the File System Access API (desktop Chromium), the user grants
+// a folder once, from a tap (their own Download folder), and the files go below it exactly
+// as on the phone: <granted folder>/KALDO/... The grant is kept in IndexedDB for the next
+// visits; while the browser still honours it no question is asked again.
+//
+// Otherwise (or until the user has granted one) the Origin Private File System is the
+// root, and every file saved there is also offered as a normal download, so that nothing
+// the user saves stays shut inside the browser.
+import type { DesktopFiles, DownloadFolder } from '../ports';
+
+/** The parts of a directory handle the folder uses (OPFS and File System Access alike). */
+export interface DirHandle {
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
+  queryPermission?(options: { mode: 'readwrite' }): Promise<PermissionState>;
+  requestPermission?(options: { mode: 'readwrite' }): Promise<PermissionState>;
+}
+
+export interface FileHandle {
+  getFile(): Promise<Blob>;
+  createWritable(options?: { keepExistingData?: boolean }): Promise<{
+    write(data: Uint8Array): Promise<void>;
+    close(): Promise<void>;
+    abort?(): Promise<void>;
+  }>;
+}
+
+/** Keeps the granted folder between visits. */
+export interface HandleStore {
+  load(): Promise<DirHandle | null>;
+  save(handle: DirHandle): Promise<void>;
+}
+
+export interface BrowserFolderDeps {
+  /** The Origin Private File System root, when the browser has one. */
+  privateRoot?: () => Promise<DirHandle>;
+  /** The directory picker of the File System Access API, when the browser has one. */
+  pickFolder?: () => Promise<DirHandle>;
+  handles?: HandleStore;
+  /** Offers a file as a normal download. */
+  offer: DesktopFiles['offerDownload'];
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The elements of a relative path; ".", ".." and empty elements are refused. */
+function elements(path: string): string[] {
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..' || p.includes('\\')))
+    throw new Error(`Invalid path: ${path}`);
+  return parts;
+}
+
+export class BrowserFolder implements DownloadFolder {
+  /** The folder the user granted, once it is known to be usable. */
+  private granted: DirHandle | null = null;
+  /** The grant of an earlier visit, which the browser may want confirmed. */
+  private stored: DirHandle | null = null;
+  /** The stored grant, looked up once. */
+  private restoring: Promise<void> | null = null;
+  /** A question to the user under way; saves wait for its answer. */
+  private asking: Promise<void> | null = null;
+  /** The user declined to choose a folder in this run: not asked again. */
+  private declined = false;
+
+  constructor(private readonly deps: BrowserFolderDeps) {}
+
+  /**
+   * From a tap of the user: asks once for the Download folder when the browser can write
+   * to a folder of the user's choice and none has been granted yet.
+   */
+  prepare(): void {
+    const pick = this.deps.pickFolder;
+    if (!pick || this.granted || this.declined || this.asking) return;
+    this.asking = this.restore()
+      .then(async () => {
+        if (this.granted) return;
+        // A folder granted on an earlier visit only needs the user's confirmation.
+        if (this.stored && (await this.stored.requestPermission?.({ mode: 'readwrite' })) === 'granted') {
+          this.granted = this.stored;
+          return;
+        }
+        const handle = await pick();
+        this.granted = handle;
+        await this.deps.handles?.save(handle).catch(() => undefined);
+      })
+      .catch(() => {
+        this.declined = true;
+      })
+      .finally(() => {
+        this.asking = null;
+      });
+  }
+
+  /** The granted folder of an earlier visit, if the browser still lets us write to it without asking. */
+  private restore(): Promise<void> {
+    if (!this.restoring)
+      this.restoring = (async () => {
+        const stored = await this.deps.handles?.load().catch(() => null);
+        if (!stored) return;
+        this.stored = stored;
+        const state = await stored.queryPermission?.({ mode: 'readwrite' }).catch(() => 'denied' as const);
+        if (state === 'granted') this.granted = stored;
+      })();
+    return this.restoring;
+  }
+
+  private async root(): Promise<{ dir: DirHandle; private: boolean }> {
+    await this.restore();
+    if (this.asking) await this.asking;
+    if (this.granted) return { dir: this.granted, private: false };
+    if (!this.deps.privateRoot) throw new Error('This browser has no place to keep files');
+    return { dir: await this.deps.privateRoot(), private: true };
+  }
+
+  private async folderOf(root: DirHandle, parts: string[], create: boolean): Promise<DirHandle> {
+    let dir = root;
+    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+    return dir;
+  }
+
+  async makeDir(path: string): Promise<void> {
+    const { dir } = await this.root();
+    await this.folderOf(dir, elements(path), true);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void> {
+    const parts = elements(path);
+    const name = parts[parts.length - 1];
+    const { dir, private: inBrowser } = await this.root();
+    // Kept inside the browser: hand the user a copy of their own at once.
+    if (inBrowser) this.deps.offer(name, bytes, mime);
+    try {
+      const folder = await this.folderOf(dir, parts.slice(0, -1), true);
+      const handle = await folder.getFileHandle(name, { create: true });
+      // A new content replaces the old one whole; until close() the old file stays as it was.
+      const out = await handle.createWritable({ keepExistingData: false });
+      try {
+        await out.write(bytes);
+        await out.close();
+      } catch (e) {
+        await out.abort?.().catch(() => undefined);
+        throw e;
+      }
+    } catch (e) {
+      // The copy offered as a download has reached the user all the same.
+      if (inBrowser) return;
+      throw new Error(errorText(e));
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const parts = elements(path);
+    const { dir } = await this.root();
+    const folder = await this.folderOf(dir, parts.slice(0, -1), false);
+    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      const parts = elements(path);
+      const { dir } = await this.root();
+      const folder = await this.folderOf(dir, parts.slice(0, -1), false);
+      const last = parts[parts.length - 1];
+      await folder.getFileHandle(last).catch(() => folder.getDirectoryHandle(last));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The browser's own services
+
+const DB = 'dir-udorodo';
+const STORE = 'folders';
+const KEY = 'download';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The granted folder kept in IndexedDB (a directory handle can be stored there as it is). */
+export const indexedDbHandles: HandleStore = {
+  async load() {
+    const db = await openDb();
+    return new Promise((resolve, reject) => {
+      const req = db.transaction(STORE).objectStore(STORE).get(KEY);
+      req.onsuccess = () => resolve((req.result as DirHandle | undefined) ?? null);
+      req.onerror = () => reject(req.error);
+    });
+  },
+  async save(handle) {
+    const db = await openDb();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(handle, KEY);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  },
+};
+
+/** The folder with what this browser offers. */
+export function createBrowserFolder(desktop: DesktopFiles): BrowserFolder {
+  const nav = navigator as any;
+  const win = window as any;
+  const privateRoot =
+    typeof nav.storage?.getDirectory === 'function'
+      ? (): Promise<DirHandle> => nav.storage.getDirectory()
+      : undefined;
+  const pickFolder =
+    typeof win.showDirectoryPicker === 'function'
+      ? (): Promise<DirHandle> =>
+          win.showDirectoryPicker({ id: 'kaldo', mode: 'readwrite', startIn: 'downloads' })
+      : undefined;
+  const handles = typeof indexedDB !== 'undefined' && pickFolder ? indexedDbHandles : undefined;
+  return new BrowserFolder({
+    privateRoot,
+    pickFolder,
+    handles,
+    offer: (name, bytes, mime) => desktop.offerDownload(name, bytes, mime),
+  });
+}
