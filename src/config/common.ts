@@ -13,6 +13,11 @@ export function titleOfKey(key: string): string {
   return t(key) || key;
 }
 
+/** The title of a section on the editor screen: its text-table entry, or the section name itself. */
+export function sectionTitle(section: string): string {
+  return t(section) || section;
+}
+
 /** A check line about one key: its title in double quotes, a blank and the message. */
 export function problem(key: string, messageKey: string): string {
   return `"${titleOfKey(key)}" ${t(messageKey)}`;

@@ -34,6 +34,8 @@ export const conf = {
   set fileObj(value: FileObj) {
     record.fileObj = value;
   },
+  /** The section drivers, in table order. */
+  dodrv,
   /** The lines the next parse reads. */
   arrLines: [] as string[],
   /** false: nothing unsaved; true: edited; a screen name: where a guarded navigation waits to go. */

@@ -7,9 +7,26 @@ import { icon, GLYPH } from '../app/icons';
 import { st } from '../toolkit/st';
 import { ALERT_WINDOW } from '../toolkit/window';
 import { actions } from './record';
+import { sectionTitle } from './common';
 import type { FieldKind } from './numbers';
 import type { EditSpec, FormField, FormSpec, SectionView } from './types';
 import './config.css';
+
+/** The text of the error check: per section with problems its title in bold and its lines; else "No errors found". */
+export function checkReport(
+  blocks: readonly (readonly [section: string, lines: readonly string[]])[],
+): TemplateResult {
+  if (blocks.length === 0) return html`${t('notError')}`;
+  return html`${blocks.map(
+    ([section, lines]) =>
+      html`<div class="confcheck">
+        <b>${sectionTitle(section)}:</b>
+        <ul>
+          ${lines.map((line) => html`<li>${line}</li>`)}
+        </ul>
+      </div>`,
+  )}`;
+}
 
 /** The body of a section's entry: its plain lines, then (row sections) the rows and the Add control. */
 export function sectionBody(view: SectionView): TemplateResult {

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setLanguage } from '../../src/langs';
 import { conf } from '../../src/config/conf';
 import { dodrv } from '../../src/config/dodrv';
-import { sectionBody } from '../../src/config/forms';
+import { checkReport, sectionBody } from '../../src/config/forms';
 import * as general from '../../src/config/general';
 import * as triggers from '../../src/config/triggers';
 
@@ -186,6 +186,43 @@ describe('confirming a form', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(document.querySelector('.alerthead')?.textContent).toBe('Frequency');
     expect(document.querySelector('[data-path="Triggers,Trig,2,5"]')).not.toBeNull();
+    expect(conf.editInd).toBe(false);
+  });
+});
+
+describe('the error check', () => {
+  it('lists the problems under the titles of their sections, as text', () => {
+    const box = document.createElement('div');
+    render(
+      checkReport([
+        ['Triggers', ['Setpoint 1: <b>not</b> filled']],
+        ['Elsewhere', ['"x" Out of range']],
+      ]),
+      box,
+    );
+    expect(Array.from(box.querySelectorAll('b')).map((b) => b.textContent)).toEqual([
+      'Setpoints:',
+      'Elsewhere:',
+    ]);
+    expect(Array.from(box.querySelectorAll('li')).map((li) => li.textContent)).toEqual([
+      'Setpoint 1: <b>not</b> filled',
+      '"x" Out of range',
+    ]);
+  });
+
+  it('says "No errors found" when no section has a problem', () => {
+    const box = document.createElement('div');
+    render(checkReport([]), box);
+    expect(box.textContent).toBe('No errors found');
+  });
+
+  it('runs every check in table order and adds the keys they add', () => {
+    load(file('[General]', 'Territory=T', '[Recorder]', 'T_aver=5'));
+    const blocks = conf.checkSections();
+    expect(blocks.map(([s]) => s)).toEqual(['General', 'Recorder']);
+    expect(blocks[1][1]).toEqual(['"Averaging interval, ms" Out of range']);
+    expect(conf.retParam('General,RAS_TYPE')[0]).toBe('QT7K3R1');
+    expect(conf.retParam('Fault_recording,AutoRun')[0]).toBe('0');
     expect(conf.editInd).toBe(false);
   });
 });
