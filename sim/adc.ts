@@ -86,7 +86,9 @@ export function rawBlock(
   const out: number[] = [];
   for (let k = 0; k < BLOCK_SAMPLES; k++) {
     const phys = snap && channel && present ? model.sample(snap.channels[channel], t + k / SAMPLE_RATE) : 0;
-    const raw = Math.round(phys / cal.mult[code] - cal.add[code] + (noiseCounts > 0 ? model.gauss(noiseCounts) : 0));
+    const raw = Math.round(
+      phys / cal.mult[code] - cal.add[code] + (noiseCounts > 0 ? model.gauss(noiseCounts) : 0),
+    );
     out.push(Math.max(-32768, Math.min(32767, raw)));
   }
   return out;

@@ -82,7 +82,8 @@ export class Raster {
   }
   circle(cx: number, cy: number, r: number, c: number): void {
     const n = Math.ceil(2 * Math.PI * r);
-    for (let k = 0; k < n; k++) this.set(cx + r * Math.cos((2 * Math.PI * k) / n), cy + r * Math.sin((2 * Math.PI * k) / n), c);
+    for (let k = 0; k < n; k++)
+      this.set(cx + r * Math.cos((2 * Math.PI * k) / n), cy + r * Math.sin((2 * Math.PI * k) / n), c);
   }
   text(x: number, y: number, s: string, c: number): void {
     for (const ch of s.toUpperCase()) {

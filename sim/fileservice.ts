@@ -91,7 +91,8 @@ export class FileService {
     const canon = this.card.canonical(path);
     const e = canon ? this.card.lookup(canon) : null;
     if (!canon || !e || e.dir) return [`rmf(${REFUSE.notFound});`];
-    if (p.busy(canon) || this.reading?.path === canon || this.writing?.path === canon) return [`rmf(${REFUSE.busy});`];
+    if (p.busy(canon) || this.reading?.path === canon || this.writing?.path === canon)
+      return [`rmf(${REFUSE.busy});`];
     this.card.remove(canon);
     return ['rm(0);'];
   }
@@ -105,7 +106,13 @@ export class FileService {
     if (!canon || !e || e.dir) return [`rdf(${REFUSE.notFound});`];
     this.reading = { path: canon, data: e.data.slice() };
     const folder = this.card.list(canon.slice(0, canon.lastIndexOf('/')) || '/') ?? [e];
-    return [`rdb("${canon}");`, `rdx(${entryInfo(e, folder.map((x) => x.name))});`];
+    return [
+      `rdb("${canon}");`,
+      `rdx(${entryInfo(
+        e,
+        folder.map((x) => x.name),
+      )});`,
+    ];
   }
 
   rd(offset: number, length: number): string[] {
@@ -133,9 +140,17 @@ export class FileService {
     const name = parts[parts.length - 1];
     const existing = folder?.children.get(name.toUpperCase());
     if (!folder || !folder.dir || existing?.dir) return [`wrf(${REFUSE.notFound});`];
-    const canon = (this.card.canonical(folderPath) as string).replace(/\/$/, '') + '/' + (existing?.name ?? name);
+    const canon =
+      (this.card.canonical(folderPath) as string).replace(/\/$/, '') + '/' + (existing?.name ?? name);
     if (p.busy(canon)) return [`wrf(${REFUSE.busy});`];
-    this.writing = { path: canon, data: new Uint8Array(256), length: 0, portions: 0, single: false, failed: false };
+    this.writing = {
+      path: canon,
+      data: new Uint8Array(256),
+      length: 0,
+      portions: 0,
+      single: false,
+      failed: false,
+    };
     return ['wrb(1);'];
   }
 
@@ -167,7 +182,8 @@ export class FileService {
     this.reading = null;
     const w = this.writing;
     this.writing = null;
-    if (w && !w.failed && this.card.write(w.path, w.data.slice(0, w.length), now)) this.onWritten(this.card.canonical(w.path) ?? w.path);
+    if (w && !w.failed && this.card.write(w.path, w.data.slice(0, w.length), now))
+      this.onWritten(this.card.canonical(w.path) ?? w.path);
     return ['clo();'];
   }
 }

@@ -1,7 +1,13 @@
 // The simulated instrument: firmware of both modes, network model, memory card, link.
 export { Instrument, clockText, parseClock, POWER_TOKENS, SD_STATES } from './instrument';
 export type { InstrumentOptions, Mode, PowerToken, RecState, CentralLink, Faults } from './instrument';
-export { SimWorld, createWorld, standardInstruments, standardOthers, INSTRUMENT_CHARACTERISTICS } from './world';
+export {
+  SimWorld,
+  createWorld,
+  standardInstruments,
+  standardOthers,
+  INSTRUMENT_CHARACTERISTICS,
+} from './world';
 export type { WorldOptions, OtherDevice } from './world';
 export { SERVICE_UUID, RX_UUID, TX_UUID } from './gatt';
 export { DEFAULT_LINK, frameReplies, cutBytes } from './link';

@@ -3,7 +3,17 @@
 // Bluetooth link. Commands are taken as they are written; replies go out through the
 // outbox after a delay, cut into notifications.
 import { decodeBytes } from '../src/link/encoding';
-import { BLOCK_SAMPLES, CODE_CHANNEL, CODES, FRAGMENT_SAMPLES, SAMPLE_RATE, calibration, fmtMult, rawBlock, type Calibration } from './adc';
+import {
+  BLOCK_SAMPLES,
+  CODE_CHANNEL,
+  CODES,
+  FRAGMENT_SAMPLES,
+  SAMPLE_RATE,
+  calibration,
+  fmtMult,
+  rawBlock,
+  type Calibration,
+} from './adc';
 import { FileService, type FilePolicy, type SdState } from './fileservice';
 import { concat, fillCard, oscillogram, recorderHeader, recorderRecords, stamp } from './files';
 import { CONFIG_PATH, configValue } from './ini';
@@ -35,7 +45,17 @@ export type Mode = 'qel' | 'pac';
 export type { SdState };
 
 /** Power and battery tokens of the status reply. */
-export const POWER_TOKENS = ['NONE', 'NO_BAT', 'DELAY', 'LOW_IN', 'DISCHARGE', 'BLOCK', 'STOP', 'PRECHARGE', 'CHARGE'] as const;
+export const POWER_TOKENS = [
+  'NONE',
+  'NO_BAT',
+  'DELAY',
+  'LOW_IN',
+  'DISCHARGE',
+  'BLOCK',
+  'STOP',
+  'PRECHARGE',
+  'CHARGE',
+] as const;
 export type PowerToken = (typeof POWER_TOKENS)[number];
 
 /** State of a recording function: stopped, armed or running, writing. */
@@ -116,7 +136,15 @@ export function parseClock(text: string): Date | null {
   const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4}) (\d{1,2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/.exec(text.trim());
   if (!m) return null;
   const [, d, mo, y, h, mi, s, f] = m;
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), f ? Number(f.padEnd(3, '0')) : 0);
+  const date = new Date(
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    f ? Number(f.padEnd(3, '0')) : 0,
+  );
   if (date.getDate() !== Number(d) || date.getMonth() !== Number(mo) - 1 || Number(h) > 23) return null;
   return date;
 }
@@ -144,7 +172,13 @@ export class Instrument {
   restartMs: number;
   adcNoise: number;
   faultEveryMs: number;
-  readonly faults: Faults = { silentUntil: 0, refuseRead: false, refuseDelete: false, refuseReboot: false, slowMs: 0 };
+  readonly faults: Faults = {
+    silentUntil: 0,
+    refuseRead: false,
+    refuseDelete: false,
+    refuseReboot: false,
+    slowMs: 0,
+  };
   readonly card = new SdCard();
   readonly model: SignalModel;
   readonly link: LinkOptions;
@@ -169,7 +203,13 @@ export class Instrument {
   private readonly logLimit: number;
   private powerOn = Date.now();
   private lastUpdate = Date.now();
-  private metering: Metering = { running: false, start: 0, upTo: 0, elapsed: 0, wh: { A: 0, B: 0, C: 0, X: 0 } };
+  private metering: Metering = {
+    running: false,
+    start: 0,
+    upTo: 0,
+    elapsed: 0,
+    wh: { A: 0, B: 0, C: 0, X: 0 },
+  };
   private selfRecFile: { path: string; started: number; records: number; averMs: number } | null = null;
   private selfRecSince = 0;
   private eventRecSince = 0;
@@ -284,7 +324,8 @@ export class Instrument {
   private armSilence(): void {
     if (this.tdisTimer !== null) clearTimeout(this.tdisTimer);
     this.tdisTimer = null;
-    if (this.tdisMs > 0 && this.central) this.tdisTimer = setTimeout(() => this.dropLink('Link time-out'), this.tdisMs);
+    if (this.tdisMs > 0 && this.central)
+      this.tdisTimer = setTimeout(() => this.dropLink('Link time-out'), this.tdisMs);
   }
 
   private closeLink(): void {
@@ -380,7 +421,8 @@ export class Instrument {
     this.lastUpdate = Date.now();
     if (this.mode !== 'pac' || this.sd !== 'SD_READY') return;
     const cfg = this.card.lookup(CONFIG_PATH)?.data;
-    const auto = (section: string): boolean => (cfg ? Number(configValue(cfg, section, 'AutoRun')) > 0 : false);
+    const auto = (section: string): boolean =>
+      cfg ? Number(configValue(cfg, section, 'AutoRun')) > 0 : false;
     if (selfRec || auto('Recorder')) this.startSelfRecorder(true);
     if (eventRec || auto('Fault_recording')) this.armEventRecorder();
   }
@@ -472,14 +514,23 @@ export class Instrument {
     const when = this.clock();
     this.card.mkdir('/' + folder);
     const suffix = folder === 'MANUAL' ? '_M' : '';
-    this.card.write(`/${folder}/${stamp(when)}${suffix}.osc`, oscillogram(this.model, this.t(), when, surge), when);
+    this.card.write(
+      `/${folder}/${stamp(when)}${suffix}.osc`,
+      oscillogram(this.model, this.t(), when, surge),
+      when,
+    );
     this.eventRec = 'WRITE';
     this.eventRecSince = Date.now();
   }
 
   private updateEventRecorder(now: number): void {
     if (this.eventRec === 'WRITE' && now - this.eventRecSince >= 1000) this.eventRec = 'READY';
-    if (this.eventRec === 'READY' && this.nextFaultAt > 0 && now >= this.nextFaultAt && this.sd === 'SD_READY') {
+    if (
+      this.eventRec === 'READY' &&
+      this.nextFaultAt > 0 &&
+      now >= this.nextFaultAt &&
+      this.sd === 'SD_READY'
+    ) {
       this.recordFault('LOGGER', 2 + this.rng.range(0, 3));
       this.nextFaultAt = now + this.faultEveryMs;
     }
@@ -680,7 +731,9 @@ export class Instrument {
       case 'CLB_ADD': {
         const cal = this.calibration();
         const lead = /^[0-9a-fA-F]{1,4}$/.test(c.args[0] ?? '') ? c.args[0] : 'ffff';
-        const values = CODES.map((code) => (c.name === 'CLB_MULT' ? fmtMult(cal.mult[code]) : String(cal.add[code])));
+        const values = CODES.map((code) =>
+          c.name === 'CLB_MULT' ? fmtMult(cal.mult[code]) : String(cal.add[code]),
+        );
         return r(`${c.name.toLowerCase()}(${[lead, ...values].join(',')});`);
       }
       case 'ADC':
@@ -710,7 +763,9 @@ export class Instrument {
       const raw = rawBlock(this.model, ch, t, cal, code, present, this.adcNoise);
       for (let k = 0; k < raw.length; k += FRAGMENT_SAMPLES) {
         const part = raw.slice(k, k + FRAGMENT_SAMPLES);
-        out.push(`adc(${code.toString(16).padStart(3, '0')},${part.length},${k / FRAGMENT_SAMPLES},${part.join(',')});`);
+        out.push(
+          `adc(${code.toString(16).padStart(3, '0')},${part.length},${k / FRAGMENT_SAMPLES},${part.join(',')});`,
+        );
       }
     }
     out.push(`adc_end(${m4});`);

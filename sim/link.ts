@@ -38,7 +38,7 @@ export const DEFAULT_LINK: LinkOptions = {
 export function cutBytes(bytes: Uint8Array, mtu: number, rng?: Rng): Uint8Array[] {
   const out: Uint8Array[] = [];
   const size = Math.max(1, Math.floor(mtu));
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const n = rng ? rng.int(1, size) : size;
     out.push(bytes.slice(at, at + n));
     at += n;
@@ -90,7 +90,10 @@ export class Outbox {
     );
     const now = Date.now();
     let at = Math.max(now + this.opts.delayMs + extraDelay, this.lastAt);
-    const pace = Number.isFinite(this.opts.bytesPerSecond) && this.opts.bytesPerSecond > 0 ? 1000 / this.opts.bytesPerSecond : 0;
+    const pace =
+      Number.isFinite(this.opts.bytesPerSecond) && this.opts.bytesPerSecond > 0
+        ? 1000 / this.opts.bytesPerSecond
+        : 0;
     for (const bytes of notes) {
       at += bytes.length * pace;
       this.queue.push({ at, bytes });

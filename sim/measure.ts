@@ -113,7 +113,16 @@ export function power(m: Measured, p: Phase): PowerGroup {
   }
   const S = U * I;
   const Q = Math.sign(Q1 || 1) * Math.sqrt(Math.max(0, S * S - P * P));
-  return { P, Q, S, U, I, phi: angleBetween(m, uName, iName), cos: S > 0 ? P / S : 0, tan: P !== 0 ? Q / P : 0 };
+  return {
+    P,
+    Q,
+    S,
+    U,
+    I,
+    phi: angleBetween(m, uName, iName),
+    cos: S > 0 ? P / S : 0,
+    tan: P !== 0 ? Q / P : 0,
+  };
 }
 
 export interface Energies {
@@ -207,7 +216,18 @@ export function data9(m: Measured): string[] {
   };
   const u = comp(['Ua', 'Ub', 'Uc']);
   const i = comp(['Ia', 'Ib', 'Ic']);
-  return [fix(u[0], 2), fix(u[1], 2), fix(u[2], 2), fix(u[3], 2), fix(u[4], 2), fix(i[0], 4), fix(i[1], 4), fix(i[2], 4), fix(i[3], 2), fix(i[4], 2)];
+  return [
+    fix(u[0], 2),
+    fix(u[1], 2),
+    fix(u[2], 2),
+    fix(u[3], 2),
+    fix(u[4], 2),
+    fix(i[0], 4),
+    fix(i[1], 4),
+    fix(i[2], 4),
+    fix(i[3], 2),
+    fix(i[4], 2),
+  ];
 }
 
 /** The channel that the spectral analysis looks at, by the low part of `MODE`. */
@@ -245,5 +265,5 @@ export function dataB(m: Measured, code: number): string[] {
   return [String(code), ...s.k.slice(10, 20).map((v) => fix(v, 2)), '0', '0', '0', '0', '0'];
 }
 
-export const dataReply = (name: string, lead: string, values: string[]): string => `${name}(${join(lead, values)});`;
-
+export const dataReply = (name: string, lead: string, values: string[]): string =>
+  `${name}(${join(lead, values)});`;

@@ -33,7 +33,13 @@ export function splitPath(path: string): string[] | null {
 }
 
 export class SdCard {
-  readonly root: SdEntry = { name: '', dir: true, data: new Uint8Array(0), mtime: new Date(0), children: new Map() };
+  readonly root: SdEntry = {
+    name: '',
+    dir: true,
+    data: new Uint8Array(0),
+    mtime: new Date(0),
+    children: new Map(),
+  };
 
   lookup(path: string): SdEntry | null {
     const parts = splitPath(path);
@@ -131,7 +137,10 @@ export function shortName(name: string, siblings: readonly string[] = [name]): s
     const dot = n.lastIndexOf('.');
     const rawBase = dot > 0 ? n.slice(0, dot) : n;
     const base = rawBase.toUpperCase().replace(/[^A-Z0-9_-]/g, '');
-    const ext = (dot > 0 ? n.slice(dot + 1) : '').toUpperCase().replace(/[^A-Z0-9_-]/g, '').slice(0, 3);
+    const ext = (dot > 0 ? n.slice(dot + 1) : '')
+      .toUpperCase()
+      .replace(/[^A-Z0-9_-]/g, '')
+      .slice(0, 3);
     return { base, ext, fits: base.length > 0 && base.length <= 8 && rawBase.toUpperCase() === base };
   };
   const me = split(name);

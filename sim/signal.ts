@@ -31,8 +31,10 @@ export interface SignalOptions {
   /** Frequency centre and the size of its slow wander (Hz). */
   frequency: number;
   drift: number;
-  /** Relative noise of one reading, and of one ADC sample in percent of full scale. */
+  /** Relative noise of one reading. */
   noise: number;
+  /** Slow swing of the load over a few minutes, relative. */
+  swing: number;
   seed: number;
 }
 
@@ -62,6 +64,7 @@ export const DEFAULT_SIGNAL: SignalOptions = {
   frequency: 50,
   drift: 0.06,
   noise: 0.0004,
+  swing: 0.03,
   seed: 11,
 };
 
@@ -72,6 +75,7 @@ export const BALANCED: Partial<SignalOptions> = {
   current: [5, 5, 5, 0],
   load: [30, 30, 30, 0],
   noise: 0,
+  swing: 0,
 };
 
 export interface Complex {
@@ -84,7 +88,10 @@ export const polar = (mag: number, deg: number): Complex => ({
   im: mag * Math.sin((deg * Math.PI) / 180),
 });
 export const add = (a: Complex, b: Complex): Complex => ({ re: a.re + b.re, im: a.im + b.im });
-export const mul = (a: Complex, b: Complex): Complex => ({ re: a.re * b.re - a.im * b.im, im: a.re * b.im + a.im * b.re });
+export const mul = (a: Complex, b: Complex): Complex => ({
+  re: a.re * b.re - a.im * b.im,
+  im: a.re * b.im + a.im * b.re,
+});
 export const abs = (a: Complex): number => Math.hypot(a.re, a.im);
 export const argDeg = (a: Complex): number => (Math.atan2(a.im, a.re) * 180) / Math.PI;
 
@@ -133,7 +140,9 @@ export class SignalModel {
     const { frequency: f0, drift } = this.opts;
     const w1 = (2 * Math.PI) / 97;
     const w2 = (2 * Math.PI) / 23;
-    const integral = f0 * t + drift * ((0.7 * (1 - Math.cos(w1 * t))) / w1 + (0.3 * (Math.cos(1) - Math.cos(w2 * t + 1))) / w2);
+    const integral =
+      f0 * t +
+      drift * ((0.7 * (1 - Math.cos(w1 * t))) / w1 + (0.3 * (Math.cos(1) - Math.cos(w2 * t + 1))) / w2);
     return 2 * Math.PI * integral;
   }
 
@@ -142,16 +151,25 @@ export class SignalModel {
     const o = this.opts;
     const jitter = (): number => (noisy && o.noise > 0 ? 1 + this.rng.gauss(o.noise) : 1);
     // Slow swing of the load over a few minutes, as on a live feeder.
-    const swing = 1 + 0.03 * Math.sin((2 * Math.PI * t) / 180);
+    const swing = 1 + o.swing * Math.sin((2 * Math.PI * t) / 180);
     const base: [number, number][] = [
       [o.voltage[0] * jitter(), 0 + o.voltageSkew[0]],
       [o.voltage[1] * jitter(), -120 + o.voltageSkew[1]],
       [o.voltage[2] * jitter(), 120 + o.voltageSkew[2]],
       [o.ux * jitter(), -o.uxLag],
     ];
-    const currents: [number, number][] = base.map(([, ang], k) => [o.current[k] * swing * jitter(), ang - o.load[k]]);
+    const currents: [number, number][] = base.map(([, ang], k) => [
+      o.current[k] * swing * jitter(),
+      ang - o.load[k],
+    ]);
     const channels = {} as Record<ChannelName, ChannelState>;
-    const build = (name: ChannelName, first: number, angle: number, table: HarmonicTable, shift: number): void => {
+    const build = (
+      name: ChannelName,
+      first: number,
+      angle: number,
+      table: HarmonicTable,
+      shift: number,
+    ): void => {
       const orders: Complex[] = new Array<Complex>(MAX_ORDER + 1).fill({ re: 0, im: 0 });
       orders[0] = { re: (first * o.dcPercent) / 100, im: 0 };
       orders[1] = polar(first, angle);

@@ -84,7 +84,9 @@ export function standardInstruments(): InstrumentOptions[] {
   ];
 }
 
-const GENERIC_ACCESS: Characteristic[] = [{ service: '00001800-0000-1000-8000-00805f9b34fb', characteristic: '00002a00-0000-1000-8000-00805f9b34fb' }];
+const GENERIC_ACCESS: Characteristic[] = [
+  { service: '00001800-0000-1000-8000-00805f9b34fb', characteristic: '00002a00-0000-1000-8000-00805f9b34fb' },
+];
 
 /** Other devices nearby: a band with a service of its own, a nameless one, a speaker that takes no connection, and a tester whose name holds "qel" only in lower case. */
 export function standardOthers(): OtherDevice[] {
@@ -93,7 +95,13 @@ export function standardOthers(): OtherDevice[] {
       id: 'F1:5B:22:8A:31:C0',
       name: 'Mi Smart Band 6',
       rssi: -71,
-      characteristics: [...GENERIC_ACCESS, { service: '0000180d-0000-1000-8000-00805f9b34fb', characteristic: '00002a37-0000-1000-8000-00805f9b34fb' }],
+      characteristics: [
+        ...GENERIC_ACCESS,
+        {
+          service: '0000180d-0000-1000-8000-00805f9b34fb',
+          characteristic: '00002a37-0000-1000-8000-00805f9b34fb',
+        },
+      ],
     },
     { id: '5D:0E:93:47:AA:12', rssi: -88, characteristics: GENERIC_ACCESS },
     { id: '40:EF:4C:9B:77:03', name: 'JBL Flip 5', rssi: -64, characteristics: null },
@@ -112,7 +120,11 @@ export class SimWorld {
   constructor(opts: WorldOptions = {}) {
     const base = opts.instruments ?? standardInstruments();
     this.instruments = base.map((o, i) => {
-      const inst = new Instrument({ ...o, ...(opts.tweak?.[i] ?? {}), link: { ...o.link, ...opts.link, ...(opts.tweak?.[i]?.link ?? {}) } });
+      const inst = new Instrument({
+        ...o,
+        ...(opts.tweak?.[i] ?? {}),
+        link: { ...o.link, ...opts.link, ...(opts.tweak?.[i]?.link ?? {}) },
+      });
       inst.onChange = () => this.onChange();
       return inst;
     });
@@ -127,7 +139,10 @@ export class SimWorld {
   /** The first instrument in that mode. */
   inMode(mode: 'qel' | 'pac', index = 0): Instrument {
     const found = this.instruments.filter((i) => i.mode === mode)[index];
-    if (!found) throw new Error(`No simulated instrument in mode ${mode} (index ${index}); the world has ${this.instruments.map((i) => `${i.name}:${i.mode}`).join(', ')}`);
+    if (!found)
+      throw new Error(
+        `No simulated instrument in mode ${mode} (index ${index}); the world has ${this.instruments.map((i) => `${i.name}:${i.mode}`).join(', ')}`,
+      );
     return found;
   }
 }

@@ -30,7 +30,8 @@ export async function bootWithSim(opts: SimHarnessOptions = {}): Promise<SimHarn
     ble.reset();
     restart();
   };
-  const find = (mode: 'qel' | 'pac'): Instrument => world.instruments.find((i) => i.mode === mode) ?? world.instruments[0];
+  const find = (mode: 'qel' | 'pac'): Instrument =>
+    world.instruments.find((i) => i.mode === mode) ?? world.instruments[0];
   return Object.assign(h, {
     world,
     ble,
@@ -38,7 +39,10 @@ export async function bootWithSim(opts: SimHarnessOptions = {}): Promise<SimHarn
     pac: find('pac'),
     instrument(nameOrAddress: string): Instrument {
       const inst = world.instrument(nameOrAddress);
-      if (!inst) throw new Error(`No simulated instrument ${nameOrAddress}; the world has ${world.instruments.map((i) => i.name).join(', ')}`);
+      if (!inst)
+        throw new Error(
+          `No simulated instrument ${nameOrAddress}; the world has ${world.instruments.map((i) => i.name).join(', ')}`,
+        );
       return inst;
     },
   });

@@ -3,7 +3,17 @@
 // signal strength, connections reach the instruments' firmware, writes are acknowledged,
 // replies arrive as notifications and a lost link is reported once.
 import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
-import { createWorld, INSTRUMENT_CHARACTERISTICS, RX_UUID, SERVICE_UUID, SimWorld, TX_UUID, type CentralLink, type Instrument, type OtherDevice } from '../../../sim';
+import {
+  createWorld,
+  INSTRUMENT_CHARACTERISTICS,
+  RX_UUID,
+  SERVICE_UUID,
+  SimWorld,
+  TX_UUID,
+  type CentralLink,
+  type Instrument,
+  type OtherDevice,
+} from '../../../sim';
 import { createRng } from '../../../sim/rng';
 
 export { SimWorld, createWorld } from '../../../sim';
@@ -22,7 +32,13 @@ export interface SimRadioTimes {
   disconnect: number;
 }
 
-export const SIM_RADIO: SimRadioTimes = { connect: 250, connectFail: 1500, advertise: 1000, writeAck: 2, disconnect: 30 };
+export const SIM_RADIO: SimRadioTimes = {
+  connect: 250,
+  connectFail: 1500,
+  advertise: 1000,
+  writeAck: 2,
+  disconnect: 30,
+};
 
 export interface SimBle extends BleClient {
   readonly world: SimWorld;
@@ -62,7 +78,9 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
   const nextReport = new Map<string, number>();
 
   const advertisers = (): { id: string; name?: string; base: number }[] => [
-    ...world.instruments.filter((i) => i.advertising).map((i) => ({ id: i.address, name: i.name, base: baseRssi(i.address) })),
+    ...world.instruments
+      .filter((i) => i.advertising)
+      .map((i) => ({ id: i.address, name: i.name, base: baseRssi(i.address) })),
     ...world.others.map((o) => ({ id: o.id, name: o.name, base: o.rssi })),
   ];
 
@@ -192,7 +210,8 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
         later(t.writeAck, () => fail?.(`Characteristic ${characteristic} not found`));
         return;
       }
-      if (link.instrument && service === SERVICE_UUID && characteristic === RX_UUID) link.instrument.write(bytes.slice());
+      if (link.instrument && service === SERVICE_UUID && characteristic === RX_UUID)
+        link.instrument.write(bytes.slice());
       later(t.writeAck, () => (link.open ? ok?.() : fail?.('Not connected')));
     },
 

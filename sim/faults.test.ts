@@ -1,0 +1,154 @@
+// The link time-out and every fault a test or a person can inject, from the instrument's side.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rawCentral } from './testing';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('link time-out', () => {
+  it('drops a link that hears nothing for the time SET(BLE_TDIS) gave, once', async () => {
+    const c = await rawCentral('qel');
+    await c.send('SET(BLE_TDIS,6000);', 10);
+    await c.advance(5900);
+    expect(c.lost).toEqual([]);
+    await c.advance(200);
+    expect(c.lost).toHaveLength(1);
+    expect(c.inst.connected).toBe(false);
+    await c.advance(20000);
+    expect(c.lost).toHaveLength(1);
+  });
+
+  it('keeps a link alive that hears a PING every period', async () => {
+    const c = await rawCentral('qel');
+    await c.send('SET(BLE_TDIS,6000);', 10);
+    for (let k = 0; k < 10; k++) await c.send('PING(0);', 2000);
+    expect(c.lost).toEqual([]);
+    expect(c.inst.connected).toBe(true);
+  });
+
+  it('does not drop a link before a time-out is set', async () => {
+    const c = await rawCentral('qel');
+    await c.advance(120000);
+    expect(c.lost).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  it('drops the link on demand and takes no more writes', async () => {
+    const c = await rawCentral('qel');
+    c.inst.dropLink();
+    expect(c.lost).toHaveLength(1);
+    expect(await c.send('VER();')).toBe('');
+    expect(c.inst.received).toEqual([]);
+  });
+
+  it('goes silent for a while, keeping the link, then answers again', async () => {
+    const c = await rawCentral('qel');
+    c.inst.goSilent(5000);
+    expect(await c.send('VER();', 1000)).toBe('');
+    await c.advance(4000);
+    expect(await c.send('VER();')).toBe('ver(QEL,1.2);');
+    expect(c.lost).toEqual([]);
+    expect(c.inst.received).toEqual(['VER();', 'VER();']);
+  });
+
+  it('refuses files, deletes and reboots when told to', async () => {
+    const c = await rawCentral('pac');
+    c.inst.faults.refuseRead = true;
+    c.inst.faults.refuseDelete = true;
+    c.inst.faults.refuseReboot = true;
+    expect(await c.send('RDB("/DEDaduda.ini");')).toBe('rdf(3);');
+    expect(await c.send('RM("/DEDaduda.ini");')).toBe('rmf(3);');
+    expect(await c.send('REBOOT(QEL);')).toBe('reboot(QEL,000);');
+    expect(await c.send('BYE(000);')).toBe('');
+    expect(c.inst.card.lookup('/DEDaduda.ini')).not.toBeNull();
+  });
+
+  it.each([
+    ['SD_NONE', 'rdf(2);', 'rmf(2);', 'wrf(2);'],
+    ['SD_STOP', 'rdf(2);', 'rmf(2);', 'wrf(2);'],
+    ['SD_FULL', /^rdb\(/, 'rm(0);', 'wrf(6);'],
+  ] as const)(
+    'with the card state %s reports it and reads, deletes and writes accordingly',
+    async (state, read, del, write) => {
+      const c = await rawCentral('pac');
+      c.inst.setSd(state);
+      expect(await c.send('S_MODE();')).toBe(`s_mode(${state});`);
+      expect(await c.send('W_MODE();')).toBe(`w_mode(${state});`);
+      expect(await c.send('L_MODE();')).toBe(`l_mode(${state});`);
+      expect(await c.send('STATUS();')).toContain(`,${state},`);
+      expect(await c.send('RDB("/DEDaduda.ini");')).toMatch(read);
+      await c.send('CLO();');
+      expect(await c.send('RM("/DEDaduda.ini");')).toBe(del);
+      expect(await c.send('WRB("/DEDaduda.ini");')).toBe(write);
+      if (state !== 'SD_FULL') expect(await c.send('DIR("/LOGGER");')).toBe('dib("/LOGGER");die(0);');
+    },
+  );
+
+  it.each(['0000', '0001', '1000', '0110'])(
+    'with the clamps %s plugged reports the mask and only their currents',
+    async (mask) => {
+      // This instrument's network has a current on every phase, X included.
+      const c = await rawCentral('DIR-QEL 0588');
+      c.inst.setClamps(mask);
+      expect((await c.send('STATUS();')).split(',')[2]).toBe(mask);
+      const d4 = (await c.send('DATA4(FFFF);')).slice(6, -2).split(',').slice(1).map(Number);
+      const on = [mask[3], mask[2], mask[1], mask[0]].map((d) => d !== '0');
+      on.forEach((plugged, k) =>
+        plugged ? expect(d4[8 + k]).toBeGreaterThan(0) : expect(d4[8 + k]).toBe(0),
+      );
+    },
+  );
+
+  it('speaks protocol 1.1 without energy metering', async () => {
+    const c = await rawCentral('qel');
+    c.inst.setProtocol('1.1');
+    expect(await c.send('VER();')).toBe('ver(QEL,1.1);');
+    expect(await c.send('STATEE();STARTEE();STOPEE();')).toBe('');
+  });
+
+  it('answers late when slow', async () => {
+    const c = await rawCentral('qel');
+    c.inst.faults.slowMs = 1500;
+    expect(await c.send('VER();', 1400)).toBe('');
+    await c.advance(200);
+    expect(c.text()).toBe('ver(QEL,1.2);');
+  });
+
+  it('cannot be reached while switched off or restarting', async () => {
+    const c = await rawCentral('qel');
+    c.inst.setPowered(false);
+    expect(c.lost).toHaveLength(1);
+    expect(c.inst.accept({ notify: () => undefined, lost: () => undefined })).toBe(false);
+    c.inst.setPowered(true);
+    c.inst.restart('pac');
+    expect(c.inst.advertising).toBe(false);
+    await c.advance(c.inst.restartMs + 10);
+    expect(c.inst.mode).toBe('pac');
+  });
+});
+
+describe('bad input', () => {
+  it.each(
+    [
+      ['RD(zz,10);'],
+      ['RD(00000000,);'],
+      ['WR(00000000,zz);'],
+      ['ADC(xyz);'],
+      ['SET(BLE_TDIS,-5);'],
+      ['SET_TIME(garbage);'],
+      ['DIR();'],
+      ['RDB();'],
+      ['RM();'],
+      ['REBOOT();'],
+      ['BYE();'],
+      ['DATA4(")");'],
+    ].concat([['\u0000\u00ff;'], ['A'.repeat(2000)]]),
+  )('a malformed command never throws and gets at most a refusal (%#)', async (cmd) => {
+    const c = await rawCentral('pac');
+    const out = await c.send(cmd);
+    expect(out).not.toMatch(/undefined|NaN/);
+    expect(await c.send('VER();')).toBe('ver(PAC,1.2);');
+  });
+});
