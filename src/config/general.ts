@@ -1,5 +1,5 @@
 // The "General" section: where the recorder is installed. Plain values only.
-import { t } from '../langs';
+import { lang } from '../langs';
 import { params } from '../app/params';
 import { openEdit, sectionBody } from './forms';
 import { outOfRange } from './numbers';
@@ -75,7 +75,9 @@ export function write(key: string, value: Value): string | typeof SKIP {
 
 /** A value that is itself a key of the text table shows as that entry (the equipment types do). */
 function shown(value: string): string {
-  return value !== '' && t(value) !== '' ? t(value) : value;
+  // Only the table's own entries count: a value such as "constructor" is shown as it stands.
+  const text: unknown = Object.hasOwn(lang, value) ? lang[value] : undefined;
+  return typeof text === 'string' && text !== '' ? text : value;
 }
 
 export function view(): SectionView {

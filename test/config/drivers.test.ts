@@ -79,6 +79,11 @@ describe('General', () => {
     expect(shown()).toBe('Transformer');
     load(file('[General]', 'Equipment_type=X'));
     expect(shown()).toBe('Equ_type_X');
+    // Only entries of the text table are titles, not what every object has.
+    load(file('[General]', 'Territory=constructor', 'Station_name=ok'));
+    const lines = general.view().lines;
+    expect(lines[0].shown).toBe('constructor');
+    expect(lines[2].shown).toBe('Ok');
   });
 
   it('shows every key in table order, a missing one as an empty value', () => {
