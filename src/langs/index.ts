@@ -67,5 +67,6 @@ export function setLanguage(code: string): void {
 
 /** The text of a key, or "" when the table has none. */
 export function t(key: string): string {
-  return lang[key] ?? '';
+  // Own entries only: a key such as "constructor" must not find an object property.
+  return Object.hasOwn(lang, key) ? lang[key] : '';
 }
