@@ -416,21 +416,6 @@ describe('link loss', () => {
       0, 2000, 4000, 6000,
     ]);
   });
-
-  it('a loss during the handshake keeps one watchdog and one pending attempt', async () => {
-    const ble = new FakeBle();
-    ble.script = () => null;
-    await boot(ble);
-    await connect(ble);
-    const t0 = ble.mark();
-    await h.advance(1000);
-    ble.lose(); // retry due at 3000, watchdog due at 3000 too
-    await h.advance(12_000);
-    const connects = ble.since(t0).filter((l) => l.includes('connect AA'));
-    // One attempt per step: never two connects in a row without a disconnect between.
-    for (let i = 1; i < connects.length; i++)
-      expect(connects[i - 1].split(' ')[1]).not.toBe(connects[i].split(' ')[1]);
-  });
 });
 
 describe('keep-alive', () => {

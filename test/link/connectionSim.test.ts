@@ -1,0 +1,250 @@
+// The connection over the simulated instruments: scan, tap, handshake and first screen;
+// the reconnect ladder with its timings; link loss and the reload of the user's screen.
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootWithSim, type SimHarness } from '../harness/sim';
+import { SIM_RADIO } from '../../src/platform/sim';
+import type { BleClient } from '../../src/platform/ports';
+import { decodeBytes } from '../../src/link/encoding';
+
+const RST = 'RST(\t,T);';
+const C = SIM_RADIO.connect;
+const D = SIM_RADIO.disconnect;
+
+let h: SimHarness;
+afterEach(() => h?.dispose());
+
+/** Logs what the application asks of the radio, with times relative to `t0`. */
+function radioLog(ble: BleClient) {
+  const log: string[] = [];
+  let t0 = Date.now();
+  const note = (op: string) => log.push(`${Date.now() - t0} ${op}`);
+  const connect = ble.connect.bind(ble);
+  const disconnect = ble.disconnect.bind(ble);
+  const write = ble.write.bind(ble);
+  ble.connect = (id, ok, lost) => {
+    note('connect');
+    connect(id, ok, lost);
+  };
+  ble.disconnect = (id, ok, fail) => {
+    note('disconnect');
+    disconnect(id, ok, fail);
+  };
+  ble.write = (id, s, c, bytes, ok, fail) => {
+    const cmd = decodeBytes(bytes);
+    if (cmd === RST || cmd === 'DIS();') note(cmd === RST ? 'RST' : 'DIS');
+    write(id, s, c, bytes, ok, fail);
+  };
+  return {
+    log,
+    start() {
+      log.length = 0;
+      t0 = Date.now();
+    },
+  };
+}
+
+/** One connection attempt starting at t: connect, then the reset command once connected. */
+const attempt = (t: number) => [`${t} connect`, `${t + C} RST`];
+
+const rowNames = () => Array.from(document.querySelectorAll('#resScan .scanname')).map((e) => e.textContent);
+
+async function scan(): Promise<void> {
+  h.tap('footbut');
+  await h.advance(1500);
+}
+
+/** Taps the row of that name on the scan screen. */
+function tapRow(name: string): void {
+  const row = Array.from(document.querySelectorAll<HTMLElement>('#resScan .scanrow')).find(
+    (r) => r.querySelector('.scanname')?.textContent === name,
+  );
+  if (!row) throw new Error(`No row ${name}; listed: ${rowNames().join(', ')}`);
+  row.click();
+}
+
+async function connectTo(name: string): Promise<void> {
+  await scan();
+  tapRow(name);
+  await h.advance(1000);
+}
+
+describe('on the simulated instruments', () => {
+  it('lists the instruments only, or every device with "No name" for the nameless one', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    await scan();
+    expect(rowNames().sort()).toEqual(['DIR-QEL 0417', 'DIR-QEL 0588', 'DIR-QEL 1203', 'DIR-QEL 1377']);
+    const lines = document.querySelectorAll('#scanlist .scanline').length;
+    expect(lines).toBeGreaterThan(rowNames().length); // the others were reported too
+    h.tap('footbut'); // Stop
+    h.term.fileFilt = true;
+    await scan();
+    expect(rowNames()).toHaveLength(8);
+    expect(rowNames()).toContain('No name');
+    expect(rowNames()).toContain('qel-tester');
+  });
+
+  it.each<{ mode: 'qel' | 'pac'; settings: Record<string, string>; service: boolean; screen: string }>([
+    { mode: 'qel', settings: {}, service: false, screen: 'qel_infoPage' },
+    { mode: 'pac', settings: {}, service: false, screen: 'pac_infoPage' },
+    { mode: 'qel', settings: { vuredov_noinfo: 'true' }, service: false, screen: 'qel_indicatPage' },
+    { mode: 'pac', settings: { vuredov_noinfo: 'true' }, service: true, screen: 'servicePage' },
+  ])('a $mode instrument with $settings, terminal $service: the handshake, then $screen', async (c) => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en', ...c.settings } });
+    h.term.service = c.service;
+    const inst = c.mode === 'qel' ? h.qel : h.pac;
+    await scan();
+    tapRow(inst.name);
+    expect(h.term.pageName).toBe('waitPage');
+    await h.advance(1000);
+    expect(inst.received.slice(0, 4)).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(h.term.pageName).toBe(c.screen);
+    expect(h.params.mode).toBe(c.mode);
+    expect(h.params.ver).toBe(Number(inst.firmware).toFixed(2));
+  });
+
+  it('terminal mode: Write sends the line, its reply arrives in the transcript, Save keeps it', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    h.term.service = true;
+    await connectTo(h.qel.name);
+    h.tap('termReset');
+    (h.el('instr') as HTMLInputElement).value = "DIR('/SCREENS');";
+    h.tap('termWrite');
+    await h.advance(1000);
+    expect(h.qel.received.at(-1)).toBe('DIR("/SCREENS");');
+    const transcript = (h.el('outstr') as HTMLTextAreaElement).value;
+    expect(transcript.startsWith('\nDIR("/SCREENS");\n')).toBe(true);
+    expect(transcript).toContain('die(');
+    h.tap('termSave');
+    await h.advance(0);
+    expect(decodeBytes(h.folder.files.get('KALDO/terminal.txt')!.bytes)).toBe(transcript);
+  });
+
+  it('the period chosen in the settings dialog sets the link time-out of the next handshake', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    h.shell.fire('volumeDown');
+    (h.el('polperiod') as HTMLSelectElement).value = '5000';
+    h.tap('goalrt');
+    h.term.reboot();
+    await h.advance(3600);
+    await connectTo(h.qel.name);
+    expect(h.qel.received.slice(0, 4)).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,15000);']);
+  });
+});
+
+describe('reconnect ladder on a silent instrument', () => {
+  it('from a first connection: connect, reset, 3000 ms, … counter 5, the dialog', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    const radio = radioLog(h.ble);
+    h.qel.goSilent(1e9);
+    await scan();
+    radio.start();
+    tapRow(h.qel.name);
+    await h.advance(40_000);
+    const w1 = C + 3000; // watchdog of the first attempt: counter 1
+    const a2 = w1 + D + 2000;
+    const w2 = a2 + C + 3000; // counter 2: "DIS();"
+    const w3 = w2 + 3000; // counter 3
+    const a3 = w3 + D + 2000;
+    const w4 = a3 + C + 3000; // counter 4
+    const a4 = w4 + D + 2000;
+    expect(radio.log).toEqual([
+      ...attempt(0),
+      `${w1} disconnect`,
+      ...attempt(a2),
+      `${w2} DIS`,
+      `${w3} disconnect`,
+      ...attempt(a3),
+      `${w4} disconnect`,
+      ...attempt(a4),
+    ]);
+    expect(h.term.connectNum).toBe(5);
+    expect(h.el('alertwindow')?.textContent).toContain(
+      'Failed to communicate with the device after 5 attempts.',
+    );
+    h.tap('goalrt');
+    await h.advance(100);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.params.id).toBe(false);
+  });
+
+  it('after a break: one round more before the dialog', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    const radio = radioLog(h.ble);
+    await connectTo(h.qel.name);
+    expect(h.term.connectNum).toBe(-1);
+    h.qel.goSilent(1e9);
+    radio.start();
+    h.qel.dropLink();
+    const a1 = 2000; // the link-loss retry after one polling period
+    const w0 = a1 + C + 3000; // counter 0
+    const a2 = w0 + D + 2000;
+    const w1 = a2 + C + 3000; // counter 1
+    const a3 = w1 + D + 2000;
+    const w2 = a3 + C + 3000; // counter 2: "DIS();"
+    const w3 = w2 + 3000;
+    const a4 = w3 + D + 2000;
+    const w4 = a4 + C + 3000;
+    const a5 = w4 + D + 2000;
+    const w5 = a5 + C + 3000; // counter 5: the dialog
+    await h.advance(w5 - 1);
+    expect(h.el('alertwindow')).toBeNull();
+    await h.advance(1);
+    expect(radio.log).toEqual([
+      ...attempt(a1),
+      `${w0} disconnect`,
+      ...attempt(a2),
+      `${w1} disconnect`,
+      ...attempt(a3),
+      `${w2} DIS`,
+      `${w3} disconnect`,
+      ...attempt(a4),
+      `${w4} disconnect`,
+      ...attempt(a5),
+    ]);
+    expect(h.term.connectNum).toBe(5);
+    expect(h.el('alertwindow')?.textContent).toContain(
+      'Failed to communicate with the device after 5 attempts.',
+    );
+  });
+});
+
+describe('link loss on a screen', () => {
+  it('marks the harmonics screen, and the answer to the reset command on the new link reloads it', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    await connectTo(h.qel.name);
+    h.menu('harmonics');
+    await h.advance(3000);
+    expect(h.term.pageName).toBe('qel_harmonicsPage');
+    h.qel.dropLink();
+    expect(h.term.connectOk).toBe(false);
+    expect(h.text('infoname')).toBe('No connect');
+    const before = h.qel.received.length;
+    await h.advance(2000 + C + 100);
+    expect(h.qel.received.slice(before, before + 1)).toEqual([RST]);
+    expect(h.term.pageName).toBe('qel_harmonicsPage');
+    expect(h.term.connectOk).toBe(true);
+    expect(h.text('infoname')).not.toBe('No connect');
+    // No second handshake: the screen's own polling goes on.
+    await h.advance(5000);
+    expect(h.qel.received.slice(before)).not.toContain('VER();');
+    expect(h.qel.received.length).toBeGreaterThan(before + 1);
+  });
+
+  it('a second loss while the reset command waits for its answer leaves one watchdog, which the answer cancels', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    const radio = radioLog(h.ble);
+    await connectTo(h.qel.name);
+    radio.start();
+    h.qel.goSilent(4000);
+    h.qel.dropLink();
+    await h.advance(2000 + C + 100); // reconnected, the reset command unanswered
+    expect(radio.log).toEqual(attempt(2000));
+    h.qel.dropLink(); // retry due one period later; the first watchdog would expire after it
+    await h.advance(20_000);
+    expect(radio.log.slice(0, 4)).toEqual([...attempt(2000), ...attempt(2000 + C + 100 + 2000)]);
+    expect(radio.log.filter((l) => l.endsWith('disconnect'))).toEqual([]);
+    expect(h.term.connectOk).toBe(true);
+    expect(h.term.pageName).toBe('qel_infoPage');
+    expect(h.ble.connectedIds()).toEqual([h.qel.address]);
+  });
+});
