@@ -6,6 +6,7 @@ import { params } from '../app/params';
 import { frame, footButton } from '../app/layout';
 import { platform } from '../platform/current';
 import { langslist, t } from '../langs';
+import { conf } from '../config/conf';
 import type { ScreenFactory } from '../app/screen';
 import './promptPage.css';
 
@@ -24,8 +25,9 @@ const promptPage: ScreenFactory = () => {
       platform().settings.set('vuredov_lang', code);
       term.reboot();
     },
+    /** Through the configuration editor's guard, which asks first about an unsaved configuration. */
     toPolit(): void {
-      term.loadPage('politPage');
+      conf.doMenu('politPage');
     },
   };
 
@@ -63,7 +65,11 @@ const promptPage: ScreenFactory = () => {
       footer: footButton(t('scan'), () => term.footButClick()),
     }),
     controller: promp,
-    menuFunc: [['softReset', softReset]],
+    menuFunc: [
+      // The configuration editor without an instrument.
+      ['backToConfig', () => conf.doMenu('pac_configPage')],
+      ['softReset', softReset],
+    ],
   };
 };
 

@@ -10,7 +10,10 @@ import { window_ } from '../../src/toolkit/window';
 import { showBusy } from '../../src/app/layout';
 
 let h: Harness;
-afterEach(() => h?.dispose());
+afterEach(() => {
+  h?.dispose();
+  vi.restoreAllMocks();
+});
 
 const ticks: string[] = [];
 beforeAll(() => {

@@ -1,9 +1,14 @@
 // The prompt screen: title, language icons, notices, the policy link, Search and the menu.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
+import { conf } from '../../src/config/conf';
+import { t } from '../../src/langs';
 
 let h: Harness;
-afterEach(() => h?.dispose());
+afterEach(() => {
+  h?.dispose();
+  vi.restoreAllMocks();
+});
 
 describe('prompt screen', () => {
   it('shows the version title, the language block with Russian first, the notices and Search', async () => {
@@ -46,6 +51,26 @@ describe('prompt screen', () => {
     expect(h.term.pageName).toBe('politPage');
   });
 
+  it.each([
+    { tap: () => h.tap('startText2'), target: 'politPage' },
+    { tap: () => h.menu('backToConfig'), target: 'pac_configPage' },
+  ])('goes to $target through the guard of the configuration editor', async ({ tap, target }) => {
+    h = await bootApp();
+    const doMenu = vi.spyOn(conf, 'doMenu').mockImplementation(() => undefined);
+    tap();
+    expect(doMenu).toHaveBeenCalledWith(target);
+  });
+
+  it('asks about an unsaved configuration before it opens the policy', async () => {
+    h = await bootApp({ settings: { vuredov_lang: 'en' } });
+    conf.editInd = true;
+    h.tap('startText2');
+    expect(h.term.pageName).toBe('promptPage');
+    expect(h.el('alertwindow')!.querySelector('.alerttext')!.textContent).toBe(t('saveChanges'));
+    h.tap('closalrt');
+    expect(h.term.pageName).toBe('politPage');
+  });
+
   it('the menu resets every preference and restarts', async () => {
     h = await bootApp({
       settings: { vuredov_lang: 'en', vuredov_polperiod: '5000', vuredov_noinfo: 'true', vuredov_chanels1: '1,0,1,1,1,1,1,1' },
@@ -53,7 +78,7 @@ describe('prompt screen', () => {
     });
     h.tap('menuicon');
     const entries = Array.from(h.el('rightMenu')!.querySelectorAll('.menuitem')).map((e) => e.textContent);
-    expect(entries).toEqual(['Reset app preferences']);
+    expect(entries).toEqual(['Configurator', 'Reset app preferences']);
     h.menu('softReset');
     expect(h.settings.map.size).toBe(0);
     expect(h.shell.restarts).toBe(1);
