@@ -1,0 +1,85 @@
+// Finding and connecting to an instrument in Chromium, on the simulated instruments of the
+// browser build: Search, the list, a tap, the wait screen, the handshake and the first
+// screen; then terminal mode with a command typed by hand.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, screenshot, serve, type StaticServer } from './support';
+
+let server: StaticServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await serve();
+  browser = await launch();
+  page = await phone(browser, 'en-GB');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const names = (): Promise<string[]> => page.locator('#resScan .scanname').allTextContents();
+
+async function toPrompt(): Promise<void> {
+  await page.waitForSelector('#langs', { timeout: 6000 });
+  // Past the second start-up run, so that the prompt screen stays.
+  await page.waitForTimeout(800);
+}
+
+async function searchAndTap(name: string): Promise<void> {
+  await page.click('#footbut');
+  await page.waitForSelector('#resScan .scanrow');
+  await page.locator('#resScan .scanrow', { hasText: name }).click();
+}
+
+it('Search lists the simulated instruments and only them', async () => {
+  await page.goto(server.url);
+  await toPrompt();
+  await page.click('#footbut');
+  expect(await page.textContent('#infoname')).toBe('Search for devices');
+  expect(await page.textContent('#footbut')).toBe('Stop');
+  await page.waitForFunction(() => document.querySelectorAll('#resScan .scanrow').length >= 4, null, {
+    timeout: 5000,
+  });
+  expect((await names()).sort()).toEqual(['DIR-QEL 0417', 'DIR-QEL 0588', 'DIR-QEL 1203', 'DIR-QEL 1377']);
+  await screenshot(page, 'scan');
+  await page.click('#footbut');
+  expect(await page.textContent('#footbut')).toBe('Search');
+});
+
+it('a tap shows the wait screen, and the handshake opens the information screen', async () => {
+  await page.locator('#resScan .scanrow', { hasText: 'DIR-QEL 0417' }).click();
+  await page.waitForSelector('[data-page="waitPage"] .spin');
+  expect(await page.textContent('#footbut')).toBe('Retry');
+  await page.waitForSelector('[data-page="qel_infoPage"]', { timeout: 5000 });
+});
+
+it('in terminal mode VER(); typed by hand brings its reply into the transcript', async () => {
+  // Terminal mode lasts until the next start: a fresh start on the prompt screen.
+  await page.reload();
+  await toPrompt();
+  // Volume-down of the browser build.
+  await page.keyboard.press('Alt+Shift+KeyS');
+  await page.waitForSelector('#termMode');
+  await page.check('#termMode');
+  await page.click('#goalrt');
+  await searchAndTap('DIR-QEL 1203');
+  await page.waitForSelector('[data-page="servicePage"]', { timeout: 5000 });
+  expect(await page.textContent('#infoname')).toBe('Service');
+  await page.click('#termReset');
+  await page.fill('#instr', 'VER();');
+  await page.click('#termWrite');
+  await page.waitForFunction(
+    () => (document.getElementById('outstr') as HTMLTextAreaElement).value.includes('ver('),
+    null,
+    {
+      timeout: 3000,
+    },
+  );
+  const transcript = await page.inputValue('#outstr');
+  expect(transcript.startsWith('\nVER();\n')).toBe(true);
+  expect(transcript).toMatch(/ver\(pac,1\.2\);/i);
+  await screenshot(page, 'terminal');
+});
