@@ -1,5 +1,5 @@
 // The one boot-time choice of adapters.
-//   inside the native shell          -> capacitor/ (with its issue)
+//   inside the native shell          -> capacitor/
 //   a browser, ?ble=web or the setting "vuredov_ble" = "web"  -> Web Bluetooth
 //   a browser otherwise              -> the simulated instruments
 import type { Platform } from './ports';
@@ -9,8 +9,14 @@ import { BrowserDevice } from './browser/device';
 import { BrowserDesktop } from './browser/desktop';
 import { WebBluetoothClient, type BtApi } from './browser/webBluetooth';
 import { createBrowserFolder } from './browser/folder';
-import { createSimBle } from './sim';
+import { createSimBle, createWorld } from './sim';
+import { installSimPanel } from './sim/panel';
 import { params } from '../app/params';
+import { insideNativeShell } from './capacitor/detect';
+
+// The native adapters are loaded only inside the native shell, and they read the native
+// settings store ahead of the boot, since the core reads its settings without waiting.
+const native = insideNativeShell() ? await import('./capacitor').then((m) => m.createCapacitorPlatform()) : null;
 
 /** The settings key that makes a browser use its own radio from the next start on. */
 export const BLE_SETTING = 'vuredov_ble';
@@ -21,14 +27,23 @@ export function wantsWebBluetooth(search: string, stored: string | null): boolea
 }
 
 export function choosePlatform(): Platform {
+  if (native) return native;
   const settings = new LocalSettings();
   const shell = new BrowserShell();
   const web = wantsWebBluetooth(location.search, settings.get(BLE_SETTING));
   const api = (navigator as unknown as { bluetooth?: BtApi }).bluetooth;
   const desktop = new BrowserDesktop();
+  let ble: Platform['ble'];
+  if (web) ble = new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text));
+  else {
+    // The simulated instruments, with their panel for people (Alt+Shift+D).
+    const world = createWorld();
+    ble = createSimBle(world);
+    installSimPanel(world);
+  }
   return {
     kind: web ? 'web' : 'sim',
-    ble: web ? new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text)) : createSimBle(),
+    ble,
     settings,
     folder: createBrowserFolder(desktop),
     device: new BrowserDevice(),

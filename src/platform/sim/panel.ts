@@ -1,0 +1,291 @@
+// The simulator panel: a developer tool beside the application, not part of it. Opened by
+// Alt+Shift+D or the small "SIMULATOR" tab at the right edge, it lets a person unplug
+// clamps, take out or fill the SD card, drop the link, silence an instrument, refuse
+// files, deletes or reboots, switch to the old protocol, and so show every error path of
+// the application in a browser. Its texts are English only on purpose.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import {
+  POWER_TOKENS,
+  SD_STATES,
+  type Instrument,
+  type PowerToken,
+  type SdState,
+  type SimWorld,
+} from '../../../sim';
+import './panel.css';
+
+/** The key that opens and closes the panel: Alt+Shift+D. */
+export const PANEL_KEY = { altKey: true, shiftKey: true, code: 'KeyD' } as const;
+
+const UX_CHOICES: readonly [label: string, volts: number][] = [
+  ['0.15 V (idle)', 0.15],
+  ['12 V (induced)', 12],
+  ['40 V (dangerous)', 40],
+  ['57 V (live)', 57.3],
+];
+
+export interface SimPanel {
+  open(): void;
+  close(): void;
+  toggle(): void;
+  readonly isOpen: boolean;
+  /** Removes the panel, its tab and its listeners. */
+  dispose(): void;
+}
+
+export function installSimPanel(world: SimWorld, doc: Document = document): SimPanel {
+  const root = doc.createElement('div');
+  root.className = 'simroot';
+  doc.body.appendChild(root);
+  let open = false;
+  let selected = 0;
+  let pending: ReturnType<typeof setTimeout> | null = null;
+
+  const inst = (): Instrument => world.instruments[Math.min(selected, world.instruments.length - 1)];
+
+  const stateOf = (i: Instrument): string =>
+    i.connected ? 'connected' : i.restarting ? 'restarting' : i.powered ? 'advertising' : 'switched off';
+
+  /** Opening shows the instrument the application is connected to, if any. */
+  const show = (on: boolean): void => {
+    if (on && !open) {
+      const k = world.instruments.findIndex((x) => x.connected);
+      if (k >= 0) selected = k;
+    }
+    open = on;
+    draw();
+  };
+
+  const act = (fn: () => void) => () => {
+    fn();
+    draw();
+  };
+
+  const clampBox = (i: Instrument, letter: 'A' | 'B' | 'C' | 'X'): TemplateResult => {
+    // The mask reads X, C, B, A from left to right.
+    const at = { X: 0, C: 1, B: 2, A: 3 }[letter];
+    const on = i.clamps[at] !== '0';
+    const flip = (): void => {
+      const m = i.clamps.split('');
+      m[at] = on ? '0' : '1';
+      i.setClamps(m.join(''));
+    };
+    return html`<label><input type="checkbox" .checked=${on} @change=${act(flip)} />${letter}</label>`;
+  };
+
+  const view = (): TemplateResult => {
+    const i = inst();
+    const silentFor = Math.max(0, Math.ceil((i.faults.silentUntil - Date.now()) / 1000));
+    return html`<div class="simpanel" role="dialog" aria-label="Simulator">
+      <h2>
+        <span>Simulator (developer tool)</span>
+        <button class="close" title="Close (Alt+Shift+D)" @click=${act(() => (open = false))}>×</button>
+      </h2>
+      <div class="row">
+        <label
+          ><input
+            type="checkbox"
+            .checked=${world.bluetoothEnabled}
+            @change=${act(() => (world.bluetoothEnabled = !world.bluetoothEnabled))}
+          />Phone Bluetooth on</label
+        >
+      </div>
+      <div class="row">
+        <select
+          class="sim-inst"
+          @change=${(e: Event) => ((selected = (e.target as HTMLSelectElement).selectedIndex), draw())}
+        >
+          ${world.instruments.map(
+            (x, k) =>
+              html`<option ?selected=${k === selected}>
+                ${x.name} · ${x.mode.toUpperCase()} · ${stateOf(x)}
+              </option>`,
+          )}
+        </select>
+      </div>
+      <div class="muted">
+        ${i.address} · protocol ${i.prot} · firmware ${i.firmware} · link time-out
+        ${i.tdisMs ? `${i.tdisMs} ms` : 'off'}${silentFor ? ` · silent ${silentFor} s` : ''}
+      </div>
+
+      <h3>Link</h3>
+      <div class="row">
+        <button @click=${act(() => i.dropLink())} ?disabled=${!i.connected}>Drop link</button>
+        <button @click=${act(() => i.goSilent(10000))}>Silent 10 s</button>
+        <button @click=${act(() => i.goSilent(60000))}>Silent 60 s</button>
+        <button @click=${act(() => (i.faults.silentUntil = 0))} ?disabled=${!silentFor}>Speak</button>
+      </div>
+      <div class="row">
+        <label
+          ><input
+            type="checkbox"
+            .checked=${i.faults.slowMs > 0}
+            @change=${act(() => (i.faults.slowMs = i.faults.slowMs > 0 ? 0 : 1500))}
+          />Slow replies (1.5 s)</label
+        >
+        <button @click=${act(() => i.setPowered(!i.powered))}>
+          ${i.powered ? 'Switch off' : 'Switch on'}
+        </button>
+      </div>
+
+      <h3>Firmware</h3>
+      <div class="row">
+        <label
+          ><input
+            type="checkbox"
+            .checked=${i.prot === '1.1'}
+            @change=${act(() => i.setProtocol(i.prot === '1.1' ? '1.2' : '1.1'))}
+          />Old protocol 1.1</label
+        >
+        <label
+          ><input
+            type="checkbox"
+            .checked=${i.faults.refuseRead}
+            @change=${act(() => (i.faults.refuseRead = !i.faults.refuseRead))}
+          />Refuse files</label
+        >
+        <label
+          ><input
+            type="checkbox"
+            .checked=${i.faults.refuseDelete}
+            @change=${act(() => (i.faults.refuseDelete = !i.faults.refuseDelete))}
+          />Refuse delete</label
+        >
+        <label
+          ><input
+            type="checkbox"
+            .checked=${i.faults.refuseReboot}
+            @change=${act(() => (i.faults.refuseReboot = !i.faults.refuseReboot))}
+          />Refuse reboot</label
+        >
+      </div>
+      <div class="row">
+        <button @click=${act(() => i.restart(i.mode === 'qel' ? 'pac' : 'qel'))} ?disabled=${i.restarting}>
+          Restart as ${i.mode === 'qel' ? 'PAC' : 'QEL'}
+        </button>
+      </div>
+
+      <h3>SD card</h3>
+      <div class="row">
+        <select
+          class="sim-sd"
+          @change=${(e: Event) => act(() => i.setSd((e.target as HTMLSelectElement).value as SdState))()}
+        >
+          ${SD_STATES.map((s) => html`<option value=${s} ?selected=${s === i.sd}>${s}</option>`)}
+        </select>
+      </div>
+
+      <h3>Clamps</h3>
+      <div class="row">
+        ${(['A', 'B', 'C', 'X'] as const).map((l) => clampBox(i, l))}
+        <span class="muted">mask ${i.clamps}</span>
+      </div>
+
+      <h3>Power supply</h3>
+      <div class="row">
+        <select
+          class="sim-power"
+          @change=${(e: Event) => act(() => i.setPower((e.target as HTMLSelectElement).value as PowerToken))()}
+        >
+          ${POWER_TOKENS.map((p) => html`<option value=${p} ?selected=${p === i.power}>${p}</option>`)}
+        </select>
+        <label
+          >battery
+          <input
+            type="range"
+            min="0"
+            max="100"
+            .value=${String(Math.round(i.battery))}
+            @change=${(e: Event) => act(() => i.setPower(i.power, Number((e.target as HTMLInputElement).value)))()}
+          />${Math.round(i.battery)} %</label
+        >
+      </div>
+
+      ${
+        i.mode === 'qel'
+          ? html`<h3>Continuity test</h3>
+              <div class="row">
+                <select
+                  class="sim-ux"
+                  @change=${(e: Event) =>
+                    act(() =>
+                      i.model.set({ ux: UX_CHOICES[(e.target as HTMLSelectElement).selectedIndex][1] }),
+                    )()}
+                >
+                  ${UX_CHOICES.map(([label, v]) => html`<option ?selected=${i.model.opts.ux === v}>Ux ${label}</option>`)}
+                </select>
+                <label
+                  ><input
+                    type="checkbox"
+                    .checked=${i.resistance !== null}
+                    @change=${act(() => (i.resistance = i.resistance === null ? 0.8 : null))}
+                  />Leads joined (0.8 Ω)</label
+                >
+              </div>`
+          : nothing
+      }
+
+      <h3>Last commands</h3>
+      <div class="log">${i.received.slice(-12).join('\n') || '—'}</div>
+    </div>`;
+  };
+
+  const tab = (): TemplateResult =>
+    html`<button class="simtab" title="Simulator (Alt+Shift+D)" @click=${() => show(!open)}>
+      SIMULATOR
+    </button>`;
+
+  function draw(): void {
+    render(html`${tab()}${open ? view() : nothing}`, root);
+    if (!open) return;
+    // The choices follow the instrument, also after a person changed one by hand.
+    const i = inst();
+    const sync = (cls: string, index: number): void => {
+      const el = root.querySelector<HTMLSelectElement>(cls);
+      if (el && index >= 0) el.selectedIndex = index;
+    };
+    sync('.sim-inst', selected);
+    sync('.sim-sd', SD_STATES.indexOf(i.sd));
+    sync('.sim-power', POWER_TOKENS.indexOf(i.power));
+    sync(
+      '.sim-ux',
+      UX_CHOICES.findIndex(([, v]) => v === i.model.opts.ux),
+    );
+  }
+
+  // The world changes on every command: redraw a few times a second at most, and only when open.
+  const previous = world.onChange;
+  world.onChange = () => {
+    previous();
+    if (!open || pending !== null) return;
+    pending = setTimeout(() => {
+      pending = null;
+      draw();
+    }, 250);
+  };
+
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.altKey === PANEL_KEY.altKey && e.shiftKey === PANEL_KEY.shiftKey && e.code === PANEL_KEY.code) {
+      e.preventDefault();
+      show(!open);
+    }
+  };
+  doc.addEventListener('keydown', onKey);
+  draw();
+
+  return {
+    open: () => show(true),
+    close: () => show(false),
+    toggle: () => show(!open),
+    get isOpen() {
+      return open;
+    },
+    dispose() {
+      doc.removeEventListener('keydown', onKey);
+      world.onChange = previous;
+      if (pending !== null) clearTimeout(pending);
+      render(nothing, root);
+      root.remove();
+    },
+  };
+}
