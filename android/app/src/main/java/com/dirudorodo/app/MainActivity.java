@@ -1,0 +1,5 @@
+package com.dirudorodo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
