@@ -161,6 +161,10 @@ export function isConnect(characteristics: Characteristic[]): void {
     (bytes) => term.isRead(bytes),
     (e) => term.alert(String(e)),
   );
+  // A new handshake supersedes a pause of the ladder that a link-loss retry overtook:
+  // its watchdog now decides, and the old pause must not end a good link later.
+  clearTimeout(disTimer);
+  disTimer = undefined;
   term.batch = '';
   term.receiver = recer.toReset;
   // Armed before the write, so that even an immediate answer finds it to cancel.

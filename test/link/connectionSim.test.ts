@@ -247,4 +247,23 @@ describe('link loss on a screen', () => {
     expect(h.term.pageName).toBe('qel_infoPage');
     expect(h.ble.connectedIds()).toEqual([h.qel.address]);
   });
+
+  it('a link-loss retry that overtakes the pause after "DIS();" is not undone by that pause', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    const radio = radioLog(h.ble);
+    await connectTo(h.qel.name);
+    h.qel.goSilent(1e9);
+    radio.start();
+    h.qel.dropLink();
+    const dis = 2000 + 3 * (C + 3000) + 2 * (D + 2000); // counter 2
+    await h.advance(dis + 100);
+    expect(radio.log.at(-1)).toBe(`${dis} DIS`);
+    h.qel.goSilent(0);
+    h.qel.dropLink(); // the retry comes before the pause is over, and the instrument answers
+    await h.advance(10_000);
+    expect(radio.log.slice(-2)).toEqual(attempt(dis + 100 + 2000));
+    expect(h.term.connectOk).toBe(true);
+    expect(h.term.pageName).toBe('qel_infoPage');
+    expect(h.ble.connectedIds()).toEqual([h.qel.address]);
+  });
 });
