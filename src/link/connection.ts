@@ -46,8 +46,11 @@ let attempt = 0;
 let retryTimer: Timer | undefined;
 let disTimer: Timer | undefined;
 let scanSerial = 0;
+/** The handshake has loaded the instrument's first screen since it was selected. */
+let screenShown = false;
 
 onRestart(() => {
+  screenShown = false;
   attempt++;
   scanSerial++;
   clearTimeout(retryTimer);
@@ -115,6 +118,7 @@ export function isSelectedDevice(id: string, name: string): void {
   if (term.direct === 'stopscan') stopScan();
   params.id = id;
   params.name = name;
+  screenShown = false;
   term.direct = 'wait';
   term.loadPage('waitPage');
   toConnect();
@@ -203,7 +207,9 @@ export function onHandshakeReply(name: string, args: string[]): void {
 function onReset(): void {
   cancelWatchdog();
   term.connectOk = true;
-  if (term.connectNum < 0 && term.pageName) {
+  // A loss between the reset answer and the end of the handshake leaves the wait screen
+  // up: then the whole handshake runs again, or the user would wait there for ever.
+  if (term.connectNum < 0 && screenShown && term.pageName) {
     // The link came back after a break: back to the screen the user was on.
     term.loadPage(term.pageName);
     return;
@@ -223,6 +229,7 @@ function onParameter(args: string[]): void {
   const value = Number(args[1]);
   params.ver = Number.isFinite(value) ? value.toFixed(2) : (args[1] ?? '').trim();
   term.isWrite(`SET(BLE_TDIS,${LINK_TIMEOUT_PERIODS * term.timerInt});`);
+  screenShown = true;
   term.loadPage(firstScreen());
 }
 

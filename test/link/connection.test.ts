@@ -406,6 +406,20 @@ describe('link loss', () => {
     expect((h.el('outstr') as HTMLTextAreaElement).value).toBe('');
   });
 
+  it('a loss between the reset answer and the end of the handshake runs the whole handshake again', async () => {
+    const ble = new FakeBle();
+    const script = ble.script;
+    ble.script = (cmd) => (cmd === RST ? 'rst(1);' : null);
+    await boot(ble);
+    await connect(ble);
+    expect(ble.writes).toEqual([RST, 'VER();']);
+    ble.lose();
+    ble.script = script;
+    await h.advance(2000);
+    expect(ble.writes).toEqual([RST, 'VER();', RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(h.term.pageName).toBe('qel_infoPage');
+  });
+
   it('a failed attempt is retried every polling period while the instrument is selected', async () => {
     const ble = new FakeBle();
     ble.connectFails = true;
