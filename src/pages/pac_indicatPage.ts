@@ -21,13 +21,16 @@ const pac_indicatPage: ScreenFactory = (inst) => {
   const waveforms = html`<div id=${IDS.signPanel} class="izmpanel signpanel">
     <canvas id=${IDS.signCanvas}></canvas>
   </div>`;
-  const indicator = html`<div id=${IDS.indicat} class="izmpanel indicatpanel">
-    <div class="izmwait">${icon(GLYPH.busy, true)}</div>
+  // The placeholders go at the first drawing; the drawings render into the empty holders.
+  const indicator = html`<div class="izmpanel indicatpanel">
+    <div id=${IDS.wait} class="izmwait">${icon(GLYPH.busy, true)}</div>
+    <div id=${IDS.indicat}></div>
   </div>`;
   const diagram = html`<div class="izmpanel diagpanel">
     <canvas id=${IDS.diagCanvas}></canvas>
     <div class="diagside">
-      <div id=${IDS.angleTable}>${emptyAngleTable()}</div>
+      <div id=${IDS.angleInit}>${emptyAngleTable()}</div>
+      <div id=${IDS.angleTable}></div>
       <label class="scaleswitch">
         <span>${t('ed360')}</span>
         <input id=${IDS.scale} type="checkbox" role="switch" @change=${() => izm.contScale()} />

@@ -166,12 +166,9 @@ function onDown(e: PointerEvent): void {
   swipe.startY = e.pageY;
   swipe.startTime = Date.now();
   swipe.posX = swipe.posY = -1;
+  // No pointer capture: it would send the tap's click to the registered element instead
+  // of the control under the finger.
   pointerId = e.pointerId;
-  try {
-    (e.currentTarget as HTMLElement | null)?.setPointerCapture?.(e.pointerId);
-  } catch {
-    // Capture is a nicety: without it the moves still arrive while the finger is over the element.
-  }
 }
 
 function onMove(e: PointerEvent): void {

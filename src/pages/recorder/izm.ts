@@ -31,7 +31,9 @@ export const IDS = {
   signPanel: 'signpanel',
   diagCanvas: 'diagcanvas',
   angleTable: 'angletable',
-  indicat: 'indicatpanel',
+  angleInit: 'angleinit',
+  indicat: 'indicattables',
+  wait: 'izmwait',
   scale: 'izmscale',
 } as const;
 
@@ -215,11 +217,13 @@ export function createIzm(inst: ScreenInstance) {
       // Without a surface the table is still filled from the same reckoning.
       const result: PhasorResult = s ? drawPhasor(s, area, data) : { ...phasorItems(data), side };
       izm.nullRad = result.nullRad;
+      byId(IDS.angleInit)?.remove();
       const table = byId(IDS.angleTable);
       if (table) render(angleTable(result.items, izm.scaleLC, izm.renullRad), table);
     },
 
     indicatDrawing(): void {
+      byId(IDS.wait)?.remove();
       const panel = byId(IDS.indicat);
       if (!panel) return;
       const area = mainArea();
