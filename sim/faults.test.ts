@@ -108,6 +108,16 @@ describe('faults', () => {
     expect(await c.send('STATEE();STARTEE();STOPEE();')).toBe('');
   });
 
+  it('notifies "timer" unasked while its chatter is on', async () => {
+    const c = await rawCentral('pac');
+    c.inst.setChatter(500);
+    await c.advance(1100);
+    expect(c.notes.filter((n) => /^timer\(\d+\);$/.test(n))).toHaveLength(2);
+    c.inst.setChatter(0);
+    await c.advance(2000);
+    expect(c.notes).toHaveLength(2);
+  });
+
   it('answers late when slow', async () => {
     const c = await rawCentral('qel');
     c.inst.faults.slowMs = 1500;

@@ -99,7 +99,7 @@ export function screenshot(model: SignalModel, t: number, kind: ScreenKind): Uin
     }
     CHANNEL_NAMES.forEach((n, k) => {
       const ch = snap.channels[n];
-      if (ch.first <= 0.01) return;
+      if (ch.first < (n.startsWith('U') ? 2 : 0.005)) return;
       const len = n.startsWith('U') ? 48 : 30;
       // The display draws 0 degrees up and lagging angles clockwise.
       const a = (-ch.angle * Math.PI) / 180;

@@ -113,6 +113,8 @@ export interface Faults {
   refuseReboot: boolean;
   /** Added to every reply's delay (ms). */
   slowMs: number;
+  /** Period of the firmware's unasked "timer" notifications (ms); 0: none. */
+  chatterMs: number;
 }
 
 interface Metering {
@@ -178,6 +180,7 @@ export class Instrument {
     refuseDelete: false,
     refuseReboot: false,
     slowMs: 0,
+    chatterMs: 0,
   };
   readonly card = new SdCard();
   readonly model: SignalModel;
@@ -197,6 +200,7 @@ export class Instrument {
   private readonly files: FileService;
   private tdisTimer: ReturnType<typeof setTimeout> | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private chatterTimer: ReturnType<typeof setInterval> | null = null;
   private pendingReboot: { target: Mode; code: string } | null = null;
   private readonly rng: Rng;
   private readonly seed: number;
@@ -370,6 +374,23 @@ export class Instrument {
   setClamps(mask: string): void {
     this.update();
     this.clamps = /^[0-3]{4}$/.test(mask) ? mask : '0000';
+    this.onChange();
+  }
+
+  /**
+   * Makes the firmware notify "timer(<seconds>);" every `ms` without being asked, as it does
+   * while its service timer runs; the screens that stream data must drop these. 0 stops it.
+   */
+  setChatter(ms: number): void {
+    this.faults.chatterMs = Math.max(0, ms);
+    if (this.chatterTimer !== null) clearInterval(this.chatterTimer);
+    this.chatterTimer = null;
+    if (ms > 0) {
+      this.chatterTimer = setInterval(() => {
+        if (this.central && Date.now() >= this.faults.silentUntil)
+          this.send([`timer(${Math.floor(this.t())});`]);
+      }, ms);
+    }
     this.onChange();
   }
 

@@ -51,7 +51,7 @@ describe('timing', () => {
   it('hands nothing over inside the call, and the notifications in order after the delay at the link pace', async () => {
     vi.useFakeTimers();
     const got: string[] = [];
-    const box = new Outbox({ ...DEFAULT_LINK, delayMs: 10, bytesPerSecond: 2000 }, (b) =>
+    const box = new Outbox({ ...DEFAULT_LINK, delayMs: 10, bytesPerSecond: 2000, batchMs: 0 }, (b) =>
       got.push(decodeBytes(b)),
     );
     box.send(['a'.repeat(19) + ';', 'b;']);

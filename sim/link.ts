@@ -24,6 +24,11 @@ export interface LinkOptions {
   framing: Framing;
   /** Seed of the random cut points. */
   seed: number;
+  /**
+   * Notifications due within this many ms are handed over together, as a radio sends
+   * several per connection interval (and browsers do not run timers every millisecond).
+   */
+  batchMs: number;
 }
 
 export const DEFAULT_LINK: LinkOptions = {
@@ -32,6 +37,7 @@ export const DEFAULT_LINK: LinkOptions = {
   bytesPerSecond: 20000,
   framing: 'reply',
   seed: 7,
+  batchMs: 4,
 };
 
 /** Cuts bytes into pieces of at most mtu bytes; with rng, at random points. */
@@ -130,7 +136,8 @@ export class Outbox {
   private drain(): void {
     this.timer = null;
     const now = Date.now();
-    while (this.queue.length > 0 && this.queue[0].at <= now + 0.5) {
+    const until = now + Math.max(0.5, this.opts.batchMs);
+    while (this.queue.length > 0 && this.queue[0].at <= until) {
       const p = this.queue.shift() as Pending;
       if (p.bytes.length > 0) this.deliver(p.bytes);
       p.after?.();
