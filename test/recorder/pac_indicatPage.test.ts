@@ -325,6 +325,22 @@ describe('panel strip', () => {
     expect(lit()).toEqual(buttons);
   });
 
+  it('a gesture that did not qualify at its end leaves no base behind for the next one', async () => {
+    await open();
+    const main = document.getElementById('content') as HTMLElement;
+    main.dispatchEvent(pointer('pointerdown', 800));
+    await h.advance(100);
+    main.dispatchEvent(pointer('pointermove', 500));
+    main.dispatchEvent(pointer('pointermove', 770)); // back below 60 px: no report
+    main.dispatchEvent(pointer('pointerup', 770));
+    await h.advance(600);
+    expect(strip()).toBe('-1324px'); // no snap
+    main.dispatchEvent(pointer('pointerdown', 500));
+    await h.advance(100);
+    main.dispatchEvent(pointer('pointermove', 400));
+    expect(strip()).toBe('-1424px');
+  });
+
   it('a footer button animates the strip 20 px per 10 ms and lands on its panel', async () => {
     await open();
     h.tap('swbut2');
