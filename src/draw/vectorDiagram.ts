@@ -38,10 +38,8 @@ export function drawDiagram(s: Surface, d: DiagramData): void {
     s.arc(cx, cy, r, 0, 2 * Math.PI);
     s.stroke();
   }
-  s.fillStyle = d.lineColour;
-  s.beginPath();
-  s.arc(cx, cy, 1, 0, 2 * Math.PI);
-  s.fill();
+  // The rays in one path, and the vectors one path per colour: each stroke costs a raster
+  // pass of its own.
   s.beginPath();
   for (let k = 0; k < 12; k++) {
     const a = (k * 30 * Math.PI) / 180;
@@ -49,16 +47,27 @@ export function drawDiagram(s: Surface, d: DiagramData): void {
     s.lineTo(cx + R * Math.sin(a), cy - R * Math.cos(a));
   }
   s.stroke();
+  s.fillStyle = d.lineColour;
+  s.beginPath();
+  s.arc(cx, cy, 1, 0, 2 * Math.PI);
+  s.fill();
+
+  const colours = [...new Set(d.vectors.map((v) => v.colour))];
+  for (const colour of colours) {
+    s.strokeStyle = colour;
+    s.beginPath();
+    for (const v of d.vectors) {
+      if (v.colour !== colour) continue;
+      s.moveTo(cx, cy);
+      s.lineTo(v.x, v.y);
+    }
+    s.stroke();
+  }
 
   s.font = 'bold 12px sans-serif';
   s.textAlign = 'left';
   s.textBaseline = 'alphabetic';
   for (const v of d.vectors) {
-    s.strokeStyle = v.colour;
-    s.beginPath();
-    s.moveTo(cx, cy);
-    s.lineTo(v.x, v.y);
-    s.stroke();
     s.fillStyle = v.colour;
     s.fillText(v.name, v.labelX, v.labelY);
   }

@@ -65,24 +65,13 @@ export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
 
   s.clearRect(0, 0, w, h);
   s.lineWidth = 1;
+  // The grid of every band in one path: one stroke costs far less to rasterise than many.
   s.strokeStyle = d.lineColour;
   s.beginPath();
   line(s, x0, 0, x0, h);
   line(s, x0, 0, w, 0);
-  s.stroke();
-
-  d.channels.forEach((ch, j) => {
+  d.channels.forEach((_ch, j) => {
     const y0 = b * j + b / 2;
-    let lo = Infinity;
-    let hi = -Infinity;
-    for (const v of ch.values) {
-      if (v < lo) lo = v;
-      if (v > hi) hi = v;
-    }
-    const span = ch.values.length ? Math.abs(lo) + Math.abs(hi) : 0;
-
-    s.strokeStyle = d.lineColour;
-    s.beginPath();
     line(s, x0, y0, w, y0);
     for (let i = 0; x0 + i * sx < w; i++) {
       const x = x0 + i * sx;
@@ -95,7 +84,18 @@ export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
       line(s, x0 - reach, y, x0 + reach, y);
     }
     line(s, 0, y0 + b / 2, w, y0 + b / 2);
-    s.stroke();
+  });
+  s.stroke();
+
+  d.channels.forEach((ch, j) => {
+    const y0 = b * j + b / 2;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const v of ch.values) {
+      if (v < lo) lo = v;
+      if (v > hi) hi = v;
+    }
+    const span = ch.values.length ? Math.abs(lo) + Math.abs(hi) : 0;
 
     s.fillStyle = d.lineColour;
     s.font = '12px sans-serif';

@@ -1,0 +1,121 @@
+// Loaded into Chromium by vectorDraw.bench.ts: the vector screen and the harmonics screen
+// as the application builds them, fed with readings until every history is full, then
+// redrawn again and again.
+import '../src/styles.css';
+// The core first, as the application loads it: its screen registry imports every screen.
+import '../src/app/term';
+import { html, render } from 'lit-html';
+import { layer } from '../src/app/dom';
+import { setPlatform } from '../src/platform/current';
+import {
+  MemoryDesktop,
+  MemoryDevice,
+  MemoryFolder,
+  MemoryShell,
+  MemorySettings,
+} from '../src/platform/memory';
+import type { Platform } from '../src/platform/ports';
+import type { ScreenInstance, ScreenModule } from '../src/app/screen';
+import { setLanguage } from '../src/langs';
+import vectorScreen from '../src/pages/qel_indicatPage';
+import harmonicsScreen from '../src/pages/qel_harmonicsPage';
+
+const platform: Platform = {
+  kind: 'memory',
+  ble: {
+    isEnabled: (cb) => cb(true),
+    startScan: () => undefined,
+    stopScan: () => undefined,
+    setPin: (_p, ok) => ok(),
+    connect: () => undefined,
+    startNotification: () => undefined,
+    write: () => undefined,
+    disconnect: (_id, ok) => ok(),
+  },
+  settings: new MemorySettings(),
+  folder: new MemoryFolder(),
+  device: new MemoryDevice(),
+  shell: new MemoryShell(),
+  desktop: new MemoryDesktop(),
+};
+
+/** An instance that is always on show; its timers never run (the bench drives everything). */
+const instance: ScreenInstance = {
+  name: 'bench',
+  serial: 1,
+  isCurrent: () => true,
+  poll: () => () => undefined,
+  every: () => () => undefined,
+  later: () => () => undefined,
+  onResize: () => () => undefined,
+};
+
+interface Drawn {
+  init(): void;
+  toData(text: string): void;
+  resize(): void;
+}
+
+function mount(factory: (inst: ScreenInstance) => ScreenModule): Drawn {
+  // The same frame as the application gives its screens, so the content area has its real size.
+  const page = factory(instance);
+  render(html`<div class="page">${page.page}</div>`, layer('screen'));
+  const ctrl = page.controller as Drawn;
+  ctrl.init();
+  return ctrl;
+}
+
+const values = (n: number, f: (i: number) => number): string =>
+  Array.from({ length: n }, (_, i) => f(i).toFixed(3)).join(',');
+
+function canvases(): CanvasRenderingContext2D[] {
+  return [...document.querySelectorAll('canvas')].map((c) => c.getContext('2d') as CanvasRenderingContext2D);
+}
+
+export interface RedrawTimes {
+  total: number[];
+  /** building the tables and issuing the drawing calls */
+  draw: number[];
+  /** rasterising the canvases, forced by reading a pixel of each back */
+  raster: number[];
+}
+
+function timeRedraws(ctrl: Drawn, runs: number): RedrawTimes {
+  const out: RedrawTimes = { total: [], draw: [], raster: [] };
+  const ctx = canvases();
+  for (let r = 0; r < runs; r++) {
+    const t0 = performance.now();
+    ctrl.resize();
+    const t1 = performance.now();
+    for (const c of ctx) c.getImageData(0, 0, 1, 1);
+    const t2 = performance.now();
+    out.draw.push(t1 - t0);
+    out.raster.push(t2 - t1);
+    out.total.push(t2 - t0);
+  }
+  return out;
+}
+
+function benchVectors(runs: number): RedrawTimes {
+  setPlatform(platform);
+  setLanguage('en');
+  const ctrl = mount(vectorScreen);
+  for (let k = 0; k < 95; k++) {
+    const wobble = (i: number): number => Math.sin(k / 5 + i);
+    ctrl.toData(`data5(1,${values(16, (i) => (i === 14 ? 50 : (i * 37 + k) % 360))});`);
+    ctrl.toData(`data6(1,${values(16, (i) => (i * 53 + k) % 360)});`);
+    ctrl.toData(`data4(1,${values(16, (i) => (i < 8 ? 230 + 5 * wobble(i) : 5 + wobble(i)))});`);
+  }
+  return timeRedraws(ctrl, runs);
+}
+
+function benchHarmonics(runs: number): RedrawTimes {
+  setPlatform(platform);
+  setLanguage('en');
+  const ctrl = mount(harmonicsScreen);
+  ctrl.toData(`dataa(1,${values(16, (i) => 100 / (i + 1))});`);
+  ctrl.toData(`datab(1,${values(16, (i) => 5 / (i + 1))});`);
+  return timeRedraws(ctrl, runs);
+}
+
+Object.assign(window, { benchVectors, benchHarmonics });
