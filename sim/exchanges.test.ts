@@ -177,7 +177,7 @@ describe('files', () => {
 
 describe('recorder mode', () => {
   it('reports and switches the self-recorder and the event recorder', async () => {
-    const c = await rawCentral('DIR-QEL 1377');
+    const c = await rawCentral('DIR-QEL 1203');
     expect(await c.send('W_MODE();')).toBe('w_mode(WRITE);');
     expect(await c.send('W_STOP();')).toBe('w_stop(1);');
     expect(await c.send('W_MODE();')).toBe('w_mode(STOP);');
@@ -190,6 +190,16 @@ describe('recorder mode', () => {
     const before = c.inst.card.list('/MANUAL')?.length ?? 0;
     expect(await c.send('T_START();')).toBe('t_start(1);');
     expect(c.inst.card.list('/MANUAL')).toHaveLength(before + 1);
+  });
+
+  it('starts the recorders after a restart as the configuration says', async () => {
+    const c = await rawCentral('DIR-QEL 1377');
+    expect(await c.send('W_MODE();')).toBe('w_mode(STOP);');
+    c.inst.restart('pac');
+    await c.advance(c.inst.restartMs + 10);
+    // AutoRun=1 in both recorder sections of the factory configuration.
+    expect(c.inst.selfRec).toBe('WRITE');
+    expect(c.inst.eventRec).toBe('READY');
   });
 
   it('gives twelve multipliers and twelve offsets after the leading field', async () => {

@@ -234,7 +234,7 @@ export class Instrument {
     this.resistance = opts.resistance === undefined ? 0.8 : opts.resistance;
     this.adcNoise = opts.adcNoise ?? 1.5;
     this.faultEveryMs = opts.faultEveryMs ?? 20 * 60 * 1000;
-    this.logLimit = opts.logLimit ?? 5000;
+    this.logLimit = opts.logLimit ?? 2000;
     this.seed = opts.seed ?? 1;
     this.rng = createRng(this.seed * 7919 + 13);
     this.model = new SignalModel({ seed: this.seed, ...opts.signal });
@@ -243,7 +243,12 @@ export class Instrument {
     this.files = new FileService(this.card);
     this.files.onWritten = () => this.onChange();
     fillCard(this.card, this.model, this.name, this.clock());
-    this.startFirmware(opts.selfRecorder ?? false, opts.eventRecorder ?? this.mode === 'pac');
+    // At power-on the recorders are as the world was set up; after a restart the
+    // configuration's AutoRun decides.
+    this.startFirmware(
+      () => opts.selfRecorder ?? false,
+      () => opts.eventRecorder ?? this.mode === 'pac',
+    );
   }
 
   // -------------------------------------------------------------------------
@@ -423,14 +428,14 @@ export class Instrument {
       this.mode = target;
       this.restarting = false;
       this.powerOn = Date.now();
-      this.startFirmware(false, false);
+      this.startFirmware();
       this.onChange();
     }, this.restartMs);
     this.onChange();
   }
 
-  /** The state every restart begins with; the recorders start by the configuration's AutoRun. */
-  private startFirmware(selfRec: boolean, eventRec: boolean): void {
+  /** The state every start begins with; the recorders start by the configuration's AutoRun unless told. */
+  private startFirmware(selfRec?: () => boolean, eventRec?: () => boolean): void {
     this.paramMode = 0;
     this.tdisMs = 0;
     this.pendingReboot = null;
@@ -444,8 +449,8 @@ export class Instrument {
     const cfg = this.card.lookup(CONFIG_PATH)?.data;
     const auto = (section: string): boolean =>
       cfg ? Number(configValue(cfg, section, 'AutoRun')) > 0 : false;
-    if (selfRec || auto('Recorder')) this.startSelfRecorder(true);
-    if (eventRec || auto('Fault_recording')) this.armEventRecorder();
+    if (selfRec ? selfRec() : auto('Recorder')) this.startSelfRecorder(true);
+    if (eventRec ? eventRec() : auto('Fault_recording')) this.armEventRecorder();
   }
 
   // -------------------------------------------------------------------------
