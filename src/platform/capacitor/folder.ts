@@ -1,0 +1,105 @@
+// The phone's shared Download folder through the native Filesystem plugin. Paths given to
+// it are relative to Download; folders are made one by one on the way down, and files are
+// written and read whole.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { DownloadFolder } from '../ports';
+import { base64ToBytes, bytesToBase64 } from './conversion';
+
+/** Download, as seen from the top of the phone's shared storage. */
+export const DOWNLOAD = 'Download';
+const STORAGE = Directory.ExternalStorage;
+
+/**
+ * The elements of a path below Download. Nothing may lead out of it: "..", "." and empty
+ * elements are refused, a leading "/" is dropped.
+ */
+export function elementsOf(path: string): string[] {
+  const parts = path.split('/');
+  if (parts[0] === '') parts.shift();
+  if (parts.length === 0 || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
+    throw new Error(`Not a path below the Download folder: ${path}`);
+  }
+  return parts;
+}
+
+const below = (path: string): string => [DOWNLOAD, ...elementsOf(path)].join('/');
+
+export class NativeDownloadFolder implements DownloadFolder {
+  private access: Promise<void> | null = null;
+
+  async makeDir(path: string): Promise<void> {
+    const parts = elementsOf(path);
+    await this.permission();
+    let at = DOWNLOAD;
+    for (const part of parts) {
+      at += '/' + part;
+      await this.folder(at);
+    }
+  }
+
+  /** The plugin takes no MIME type: the file's name tells other apps what it holds. */
+  async writeFile(path: string, bytes: Uint8Array, _mime: string): Promise<void> {
+    const full = below(path);
+    await this.permission();
+    await Filesystem.writeFile({ path: full, data: bytesToBase64(bytes), directory: STORAGE });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const full = below(path);
+    await this.permission();
+    const { data } = await Filesystem.readFile({ path: full, directory: STORAGE });
+    if (typeof data === 'string') return base64ToBytes(data);
+    return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async exists(path: string): Promise<boolean> {
+    let full: string;
+    try {
+      full = below(path);
+    } catch {
+      return false;
+    }
+    await this.permission();
+    return (await this.stat(full)) !== null;
+  }
+
+  /** One folder of the walk: kept when it is there, made when it is missing. */
+  private async folder(path: string): Promise<void> {
+    const found = await this.stat(path);
+    if (found === 'directory') return;
+    if (found === 'file') throw new Error(`${path} is a file, not a folder`);
+    try {
+      await Filesystem.mkdir({ path, directory: STORAGE, recursive: false });
+    } catch (e) {
+      // Made in the meantime by another save: that is as good.
+      if ((await this.stat(path)) !== 'directory') throw e;
+    }
+  }
+
+  private async stat(path: string): Promise<'file' | 'directory' | null> {
+    try {
+      return (await Filesystem.stat({ path, directory: STORAGE })).type;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Android 10 and older ask the user for the shared storage once; later versions grant
+   * an app its own files without asking. A refusal is not final: the operation then fails
+   * with the plugin's own text, and the next one asks again.
+   */
+  private permission(): Promise<void> {
+    if (!this.access) {
+      const asking = Filesystem.checkPermissions()
+        .then((s) => (s.publicStorage === 'granted' ? s : Filesystem.requestPermissions()))
+        .then((s) => {
+          if (s.publicStorage !== 'granted') this.access = null;
+        });
+      this.access = asking.catch(() => {
+        this.access = null;
+      });
+    }
+    return this.access;
+  }
+}

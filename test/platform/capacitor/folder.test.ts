@@ -1,0 +1,166 @@
+// The Download folder over a fake of the native file system: the folder walk, whole files
+// in and out, paths that would leave Download, and the storage permission.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const fake = vi.hoisted(() => {
+  /** Paths below the shared storage: folders as null, files as their base64 text. */
+  const tree = new Map<string, string | null>();
+  const log: string[] = [];
+  const perm = { status: 'granted', afterRequest: 'granted' };
+  const parent = (p: string) => p.split('/').slice(0, -1).join('/');
+  const fail = (text: string) => Promise.reject(new Error(text));
+  const Filesystem = {
+    stat: vi.fn(({ path }: { path: string }) =>
+      tree.has(path) ? Promise.resolve({ type: tree.get(path) === null ? 'directory' : 'file' }) : fail('File does not exist'),
+    ),
+    mkdir: vi.fn(({ path, recursive }: { path: string; recursive: boolean }) => {
+      log.push(`mkdir ${path}${recursive ? ' recursive' : ''}`);
+      if (tree.has(path)) return fail('Directory exists');
+      if (tree.get(parent(path)) !== null) return fail('Parent directory must exist');
+      tree.set(path, null);
+      return Promise.resolve();
+    }),
+    writeFile: vi.fn(({ path, data }: { path: string; data: string }) => {
+      log.push(`write ${path}`);
+      if (tree.get(parent(path)) !== null) return fail('Parent directory must exist');
+      tree.set(path, data);
+      return Promise.resolve({ uri: `file:///storage/emulated/0/${path}` });
+    }),
+    readFile: vi.fn(({ path }: { path: string }) => {
+      const data = tree.get(path);
+      return typeof data === 'string' ? Promise.resolve({ data }) : fail('File does not exist');
+    }),
+    checkPermissions: vi.fn(() => Promise.resolve({ publicStorage: perm.status })),
+    requestPermissions: vi.fn(() => {
+      log.push('ask for storage');
+      perm.status = perm.afterRequest;
+      return Promise.resolve({ publicStorage: perm.status });
+    }),
+  };
+  return { tree, log, perm, Filesystem };
+});
+
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { ExternalStorage: 'EXTERNAL_STORAGE' },
+  Filesystem: fake.Filesystem,
+}));
+
+import { NativeDownloadFolder } from '../../../src/platform/capacitor/folder';
+import { base64ToBytes, bytesToBase64 } from '../../../src/platform/capacitor/conversion';
+import { setPlatform } from '../../../src/platform/current';
+import type { Platform } from '../../../src/platform/ports';
+import { file } from '../../../src/toolkit/file';
+
+const { tree, log, perm } = fake;
+const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+const stored = (path: string) => base64ToBytes(tree.get(path) as string);
+
+beforeEach(() => {
+  tree.clear();
+  tree.set('Download', null);
+  log.length = 0;
+  perm.status = 'granted';
+  perm.afterRequest = 'granted';
+});
+
+describe('the folder walk', () => {
+  it('makes each missing folder from the top down and keeps those already there', async () => {
+    tree.set('Download/KALDO', null);
+    await new NativeDownloadFolder().makeDir('KALDO/QEL-17/LOGGER');
+    expect(log).toEqual(['mkdir Download/KALDO/QEL-17', 'mkdir Download/KALDO/QEL-17/LOGGER']);
+    expect(tree.get('Download/KALDO/QEL-17/LOGGER')).toBeNull();
+  });
+
+  it('a file where a folder should be stops the walk with a text that says so', async () => {
+    tree.set('Download/KALDO', 'AA==');
+    await expect(new NativeDownloadFolder().makeDir('KALDO/INI')).rejects.toThrow('Download/KALDO is a file, not a folder');
+  });
+
+  it('a folder made in the meantime by someone else is as good as our own', async () => {
+    const folder = new NativeDownloadFolder();
+    fake.Filesystem.mkdir.mockImplementationOnce(({ path }: { path: string }) => {
+      tree.set(path, null);
+      return Promise.reject(new Error('Directory exists'));
+    });
+    await expect(folder.makeDir('KALDO')).resolves.toBeUndefined();
+  });
+
+  it.each(['KALDO/../../Android/data', '../x', 'KALDO//x', 'KALDO/./x', 'KALDO\\..\\x'])(
+    'refuses %s, which does not stay below Download',
+    async (path) => {
+      const folder = new NativeDownloadFolder();
+      await expect(folder.makeDir(path)).rejects.toThrow('Not a path below the Download folder');
+      await expect(folder.writeFile(path + '/f.txt', bytes(1), 'text/plain')).rejects.toThrow();
+      await expect(folder.readFile(path)).rejects.toThrow();
+      expect(await folder.exists(path)).toBe(false);
+      expect(log.filter((l) => !l.startsWith('ask'))).toEqual([]);
+    },
+  );
+});
+
+describe('files', () => {
+  it('writes and reads every byte value whole', async () => {
+    const folder = new NativeDownloadFolder();
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    await folder.writeFile('/terminal.txt', all, 'text/plain');
+    expect(stored('Download/terminal.txt')).toEqual(all);
+    expect(await folder.readFile('terminal.txt')).toEqual(all);
+    expect(await folder.exists('terminal.txt')).toBe(true);
+    expect(await folder.exists('other.txt')).toBe(false);
+  });
+
+  it('a shorter file written over a longer one keeps no old tail', async () => {
+    const folder = new NativeDownloadFolder();
+    await folder.writeFile('a.bin', bytes(100, 7), 'application/x-binary');
+    await folder.writeFile('a.bin', bytes(10, 3), 'application/x-binary');
+    expect(await folder.readFile('a.bin')).toEqual(bytes(10, 3));
+  });
+
+  it('reads a file the platform hands back as a Blob', async () => {
+    fake.Filesystem.readFile.mockImplementationOnce(() => Promise.resolve({ data: new Blob([bytes(3, 9)]) }));
+    expect(await new NativeDownloadFolder().readFile('x.bin')).toEqual(bytes(3, 9));
+  });
+
+  it('reading a missing file fails with the plugin text', async () => {
+    await expect(new NativeDownloadFolder().readFile('KALDO/INI/DEDaduda.ini')).rejects.toThrow('File does not exist');
+  });
+});
+
+describe('the storage permission', () => {
+  it('is asked for once when not granted, before the first file operation', async () => {
+    perm.status = 'prompt';
+    const folder = new NativeDownloadFolder();
+    await folder.makeDir('KALDO');
+    await folder.writeFile('KALDO/a.txt', bytes(1), 'text/plain');
+    expect(log).toEqual(['ask for storage', 'mkdir Download/KALDO', 'write Download/KALDO/a.txt']);
+  });
+
+  it('a refusal lets the operation fail by itself and is asked again next time', async () => {
+    perm.status = 'prompt';
+    perm.afterRequest = 'denied';
+    const folder = new NativeDownloadFolder();
+    fake.Filesystem.writeFile.mockImplementationOnce(() => Promise.reject(new Error('Permission denied')));
+    await expect(folder.writeFile('a.txt', bytes(1), 'text/plain')).rejects.toThrow('Permission denied');
+    await folder.exists('a.txt');
+    expect(log.filter((l) => l === 'ask for storage')).toHaveLength(2);
+  });
+});
+
+describe('through the local file store', () => {
+  it('saving the configuration copy makes KALDO and INI, and the same name with or without "/" is one file', async () => {
+    setPlatform({ folder: new NativeDownloadFolder() } as unknown as Platform);
+    const save = (name: string, buffer: Uint8Array) =>
+      new Promise<void>((resolve, reject) => file.save({ name, buffer, mime: 'text/plain' }, resolve, reject));
+    await save('/KALDO/INI/DEDaduda.ini', bytes(100, 5));
+    await save('KALDO/INI/DEDaduda.ini', bytes(10, 6));
+    expect(log).toEqual([
+      'mkdir Download/KALDO',
+      'mkdir Download/KALDO/INI',
+      'write Download/KALDO/INI/DEDaduda.ini',
+      'write Download/KALDO/INI/DEDaduda.ini',
+    ]);
+    const read = await new Promise<Uint8Array>((resolve, reject) => file.read('/KALDO/INI/DEDaduda.ini', resolve, reject));
+    expect(read).toEqual(bytes(10, 6));
+    expect(bytesToBase64(read)).toBe(tree.get('Download/KALDO/INI/DEDaduda.ini'));
+  });
+});
