@@ -98,8 +98,23 @@ export async function phone(browser: Browser, locale = 'ru-RU'): Promise<Page> {
   return context.newPage();
 }
 
-/** Saves a screenshot for the README under docs/screenshots/<name>.png. */
+/**
+ * Saves a screenshot for the README under docs/screenshots/<name>.png. An existing picture
+ * is replaced only by `npm run screenshots` (SCREENSHOTS=update), so that a test run
+ * leaves the committed pictures alone.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  const file = join(SCREENSHOTS, `${name}.png`);
+  if (existsSync(file) && process.env.SCREENSHOTS !== 'update') return;
   await mkdir(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  // Pictures and fonts complete, so that the same screen gives the same file.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images).map((img) =>
+        img.complete ? img.decode().catch(() => undefined) : new Promise((done) => img.addEventListener('load', done, { once: true })),
+      ),
+    );
+  });
+  await page.screenshot({ path: file });
 }
