@@ -362,16 +362,18 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
   const panels = [
     html`<canvas id=${ID.waves} class="mcanvas"></canvas>`,
-    html`<div id=${ID.indicator}>${indicatorView()}</div>
-      ${switchRow(ID.magnitude, t('edRms'), t('ed1rm'), izm_q.contScale)}`,
+    html`<div class="mpad">
+      <div id=${ID.indicator}>${indicatorView()}</div>
+      ${switchRow(ID.magnitude, t('edRms'), t('ed1rm'), izm_q.contScale)}
+    </div>`,
     html`<div class="diagram">
       <canvas id=${ID.diagram} class="mcanvas"></canvas>
-      <div>
+      <div class="mpad">
         <div id=${ID.angles}>${anglesView(null)}</div>
         ${switchRow(ID.angleScale, t('ed360'), t('edLC'), izm_q.vectScale)}
       </div>
     </div>`,
-    html`<div id=${ID.pairs}></div>`,
+    html`<div id=${ID.pairs} class="mpad"></div>`,
   ];
 
   return {
