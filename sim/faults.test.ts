@@ -162,3 +162,16 @@ describe('bad input', () => {
     expect(await c.send('VER();')).toBe('ver(PAC,1.2);');
   });
 });
+
+describe('mode change without its goodbye', () => {
+  it('still restarts in the other mode when the link drops before "bye" went out', async () => {
+    const c = await rawCentral('qel', { link: { delayMs: 50 } });
+    const code = (await c.send('REBOOT(PAC);')).match(/reboot\(PAC,(\d+)\)/)?.[1];
+    await c.send(`BYE(${code});`, 10);
+    c.inst.dropLink();
+    await c.advance(200 + c.inst.restartMs);
+    expect(c.notes.join('')).not.toContain('bye(');
+    expect(c.inst.mode).toBe('pac');
+    expect(c.inst.advertising).toBe(true);
+  });
+});

@@ -56,7 +56,8 @@ export function defaultConfig(deviceName: string): string {
     '',
     '',
   ];
-  return lines.join('\r\n');
+  // Every line, the last empty one included, ends with CR LF.
+  return lines.map((l) => l + '\r\n').join('');
 }
 
 export const configBytes = (text: string): Uint8Array => encodeText(text);

@@ -65,7 +65,7 @@ describe('timing', () => {
     expect(got).toEqual(['a'.repeat(19) + ';', 'b;']);
   });
 
-  it('forgets what was not yet sent when cleared', async () => {
+  it('forgets what was not yet sent when cleared, but still does what was to follow it', async () => {
     vi.useFakeTimers();
     const got: string[] = [];
     let after = 0;
@@ -74,7 +74,7 @@ describe('timing', () => {
     box.clear();
     await vi.advanceTimersByTimeAsync(100);
     expect(got).toEqual([]);
-    expect(after).toBe(0);
+    expect(after).toBe(1);
   });
 
   it('cuts the replies of a real exchange at random points when a test asks for it', async () => {

@@ -86,7 +86,7 @@ export class Outbox {
 
   /**
    * Queues the replies of one command. `extraDelay` adds to the link delay (slow replies);
-   * `after` runs once the last notification has been handed over.
+   * `after` runs once the last notification has been handed over, or dropped.
    */
   send(replies: string[], extraDelay = 0, after?: () => void): void {
     const notes = frameReplies(
@@ -115,12 +115,18 @@ export class Outbox {
     this.arm();
   }
 
-  /** Forgets everything not yet sent (the link went down, or the firmware restarted). */
+  /**
+   * Forgets everything not yet sent (the link went down, or the firmware restarted). What
+   * was to follow the dropped notifications still happens: the firmware goes on without
+   * its radio.
+   */
   clear(): void {
+    const afters = this.queue.flatMap((p) => (p.after ? [p.after] : []));
     this.queue = [];
     this.lastAt = 0;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    for (const fn of afters) fn();
   }
 
   get pending(): number {
