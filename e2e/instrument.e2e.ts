@@ -1,0 +1,143 @@
+// Instrument mode in Chromium against the built application and its simulated instrument:
+// the vector screen with all four panels swiped through, then the harmonics screen with a
+// change of channel, with screenshots for the README.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, screenshot, serve, type StaticServer } from './support';
+
+let server: StaticServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await serve();
+  browser = await launch();
+  page = await phone(browser);
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('vuredov_lang')) localStorage.setItem('vuredov_lang', 'en');
+    // Straight to the measurements after the handshake.
+    localStorage.setItem('vuredov_noinfo', 'true');
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A finger drag across the main area, in small steps, then the strip settles. */
+async function swipe(dx: number): Promise<void> {
+  const box = await page.locator('#content').boundingBox();
+  if (!box) throw new Error('no main area');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0 + dx, y, { steps: 12 });
+  await page.mouse.up();
+  // 20 px every 10 ms over at most one view width
+  await page.waitForTimeout(400);
+}
+
+const lit = (): Promise<number[]> =>
+  page.$$eval('.stripbut', (els) =>
+    els.flatMap((e, i) => (getComputedStyle(e).color.replace(/\s/g, '') === 'rgb(0,250,183)' ? [i] : [])),
+  );
+
+/** Which panel fills the view: the one whose left edge is at the view's left edge. */
+const onShow = (): Promise<number> =>
+  page.$$eval('#strip > .panel', (panels) => {
+    const view = document.getElementById('content')!.getBoundingClientRect();
+    return panels.findIndex((p) => Math.abs(p.getBoundingClientRect().left - view.left) < 1);
+  });
+
+it('connects to the simulated instrument and opens the vector screen on its indicator', async () => {
+  await page.goto(server.url);
+  await page.waitForSelector('#footbut', { timeout: 6000 });
+  await page.waitForTimeout(800);
+  await page.click('#footbut');
+  const row = page.locator('.scanrow', { hasText: 'DIR-QEL 0417' });
+  await row.waitFor({ timeout: 5000 });
+  await row.click();
+  await page.waitForSelector('[data-page="qel_indicatPage"]', { timeout: 8000 });
+  expect(await page.textContent('#infoname')).toBe('Vectors');
+  // the first reading one polling period after the one-second start
+  await page.waitForSelector('#indicat .mtable', { timeout: 8000 });
+  const freq = Number(/F: ([\d.]+)/.exec((await page.textContent('#indicat .mfreq')) ?? '')?.[1]);
+  expect(Math.abs(freq - 50)).toBeLessThan(0.5);
+  expect(await page.locator('#indicat .mtable tr').count()).toBe(8);
+  expect(await lit()).toEqual([1]);
+  expect(await onShow()).toBe(1);
+  await screenshot(page, 'qel-indicator');
+});
+
+it('a swipe to the right shows the waveforms of all eight channels', async () => {
+  await swipe(250);
+  expect(await lit()).toEqual([0]);
+  expect(await onShow()).toBe(0);
+  const canvas = page.locator('#wavecanvas');
+  const [w, cssW] = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth]);
+  expect(w).toBe(Math.round(cssW * (await page.evaluate(() => devicePixelRatio))));
+  await page.waitForTimeout(2200);
+  await screenshot(page, 'qel-waveforms');
+});
+
+it('two swipes to the left show the phasor diagram; the reference moves to Ib with a tap', async () => {
+  await swipe(-250);
+  await swipe(-250);
+  expect(await lit()).toEqual([2]);
+  expect(await onShow()).toBe(2);
+  await page.waitForSelector('#diagtable [data-chan="Ib"]', { timeout: 4000 });
+  expect(await page.getAttribute('#diagtable .ref', 'data-chan')).toBe('Ua');
+  await page.click('#diagtable [data-chan="Ib"]');
+  expect(await page.getAttribute('#diagtable .ref', 'data-chan')).toBe('Ib');
+  const ib = await page.locator('#diagtable [data-chan="Ib"] + td').textContent();
+  expect(ib?.trim()).toBe('0 º');
+  await screenshot(page, 'qel-phasor');
+});
+
+it('one more swipe to the left shows the pair list; a swipe further does not move the strip', async () => {
+  await swipe(-250);
+  expect(await onShow()).toBe(3);
+  expect(await page.locator('#pairlist td.pval').count()).toBe(20);
+  await screenshot(page, 'qel-pairs');
+  await swipe(-250);
+  expect(await onShow()).toBe(3);
+  expect(await lit()).toEqual([3]);
+  await page.click('#swbut1');
+  await page.waitForTimeout(800);
+  expect(await onShow()).toBe(1);
+});
+
+it('the harmonics screen shows Ua; choosing Ib changes the channel on the instrument', async () => {
+  await page.click('#menuicon');
+  await page.click('#rightMenu [data-key="harmonics"]');
+  await page.waitForSelector('[data-page="qel_harmonicsPage"]');
+  expect(await page.textContent('#infoname')).toBe('Spectral charact.');
+  await page.waitForFunction(() => document.getElementById('harmline')?.textContent?.includes('Kn ='), null, {
+    timeout: 5000,
+  });
+  expect(await page.textContent('#harmline')).toMatch(/^Channel Ua, Kn = [\d.]+ %$/);
+  await screenshot(page, 'qel-harmonics');
+  await page.click('#menuicon');
+  await page.click('#rightMenu [data-key="siglist"]');
+  await page.locator('#selectlist input').nth(5).check();
+  await page.click('#goalrt');
+  // the write waits one polling period, then the instrument confirms
+  await page.waitForFunction(() => document.getElementById('harmline')?.textContent?.includes('Ib'), null, {
+    timeout: 8000,
+  });
+  expect(await page.textContent('#harmline')).toMatch(/^Channel Ib, Kn = [\d.]+ %$/);
+  expect(await page.evaluate(() => localStorage.getItem('vuredov_chanels5'))).toBe('8');
+  await screenshot(page, 'qel-harmonics-ib');
+});
+
+it('the chart turns with the phone', async () => {
+  await page.setViewportSize({ width: 860, height: 412 });
+  await page.waitForTimeout(300);
+  const [w, h] = await page
+    .locator('#harmcanvas')
+    .evaluate((c: HTMLCanvasElement) => [c.clientWidth, c.clientHeight]);
+  expect(w).toBeGreaterThan(h);
+  await screenshot(page, 'qel-harmonics-landscape');
+});
