@@ -7,8 +7,9 @@
 //   rd(offset,hexbytes);  (many)   rde();   and, after "CLO();",   clo();
 // or, at any step, rdf(...); when the file cannot be read.
 //
-// Cost: a notification is looked at only together with a short tail of the text before
-// it, never the whole accumulated text, so a file costs time in proportion to its size.
+// Cost: a notification is looked at on its own (with the last characters before it, for a
+// mark cut by the boundary), never the whole accumulated text, so a file costs time in
+// proportion to its size.
 import { findReply } from './replies';
 
 export type DownloadStep = 'rdb' | 'rd' | 'clo';
@@ -34,24 +35,67 @@ export interface DownloadIo {
   closed(): void;
 }
 
-/**
- * How much of the text before a notification is looked at with it, so that a reply
- * mark cut by a notification boundary ("rd" | "e();") is still found.
- */
-const TAIL = 64;
+/** A reply mark of four characters, with its heads and tails for a mark cut by a boundary. */
+class Mark {
+  readonly heads: string[] = [];
+  readonly tails: string[] = [];
+  constructor(readonly text: string) {
+    for (let k = text.length - 1; k > 0; k--) {
+      this.heads.push(text.slice(0, k));
+      this.tails.push(text.slice(k));
+    }
+  }
 
-// "rdf(" with at least one character up to its ")": the refusal.
-const REFUSAL = /rdf\([^)]+\)/;
-// "rd(" offset "," : a fragment's offset, eight hexadecimal digits (matched where "rd(" starts).
-const FRAGMENT_OFFSET = /rd\(([0-9A-Fa-f]+),/y;
-const BLOCK_END = 'rde(';
+  /**
+   * Where, in `text`, the characters after the mark begin; -1 when the mark is neither in
+   * the text nor cut between `before` (the end of the text seen so far) and the text.
+   */
+  after(before: string, text: string): number {
+    const at = text.indexOf(this.text);
+    if (at >= 0) return at + this.text.length;
+    for (let i = 0; i < this.heads.length; i++)
+      if (before.endsWith(this.heads[i]) && text.startsWith(this.tails[i])) return this.tails[i].length;
+    return -1;
+  }
+}
+
+/** The offset of the last "rd(" offset "," in the text, or -1 (read without allocating). */
+function fragmentOffset(text: string): number {
+  const at = text.lastIndexOf('rd(');
+  if (at < 0) return -1;
+  let offset = 0;
+  let i = at + 3;
+  for (; i < text.length; i++) {
+    const v = hexAt(text, i);
+    if (v < 0) break;
+    offset = offset * 16 + v;
+  }
+  return i > at + 3 && text.charCodeAt(i) === 44 /* , */ ? offset : -1;
+}
+
+/** One of the last three characters is "r": a mark may have begun there. */
+function endsWithR(text: string): boolean {
+  const n = text.length;
+  return (
+    (n > 0 && text.charCodeAt(n - 1) === 114) ||
+    (n > 1 && text.charCodeAt(n - 2) === 114) ||
+    (n > 2 && text.charCodeAt(n - 3) === 114)
+  );
+}
+
+const BLOCK_END = new Mark('rde(');
+const REFUSAL = new Mark('rdf(');
 // The size field of "rdx": hexadecimal digits, nothing else (it goes back into "RD(").
 const SIZE_TEXT = /^[0-9A-Fa-f]{1,8}$/;
 
 /** One download under way: the state that lives beside `batch` and `stepLoad`. */
 export class DownloadRun {
-  /** The last characters of the text seen so far. */
-  private tail = '';
+  /** The end of the text seen so far: at least the last three characters. */
+  private before = '';
+  /** The text after an "rdf(" whose ")" has not arrived yet. */
+  private refusal: string | null = null;
+  /** The offset last shown on the progress bar. */
+  private shown = -1;
   /** The size as text, as the instrument wrote it ("0000000a"). */
   sizeText = '';
   size = 0;
@@ -64,9 +108,13 @@ export class DownloadRun {
    */
   take(s: DownloadState, text: string, io: DownloadIo): void {
     if (this.over) return;
-    const window = this.tail + text;
-    this.tail = window.length > TAIL ? window.slice(window.length - TAIL) : window;
-    if (REFUSAL.test(window)) {
+    const before = this.before;
+    // Usually the text itself; a very short one is joined to what came before it.
+    this.before = text.length >= 3 ? text : (before + text).slice(-3);
+    // Every reply mark begins with "r", which hexadecimal data never holds: a notification of
+    // bare data that does not finish a mark cut before it needs nothing but keeping.
+    const marks = this.refusal !== null || text.includes('r') || endsWithR(before);
+    if (marks && this.isRefusal(before, text)) {
       s.batch = '';
       s.stepLoad = 'clo';
       this.over = true;
@@ -97,14 +145,14 @@ export class DownloadRun {
         return;
       }
       case 'rd': {
-        // The newest fragment that has arrived far enough to show its offset.
-        const at = window.lastIndexOf('rd(');
-        if (at >= 0) {
-          FRAGMENT_OFFSET.lastIndex = at;
-          const m = FRAGMENT_OFFSET.exec(window);
-          if (m) io.progress(parseInt(m[1], 16), this.size);
+        if (!marks) return;
+        // The progress follows the fragments whose offset arrives in one notification.
+        const offset = fragmentOffset(text);
+        if (offset >= 0 && offset !== this.shown) {
+          this.shown = offset;
+          io.progress(offset, this.size);
         }
-        if (window.includes(BLOCK_END)) {
+        if (BLOCK_END.after(before, text) >= 0) {
           s.stepLoad = 'clo';
           io.send('CLO();');
         }
@@ -116,6 +164,32 @@ export class DownloadRun {
         return;
       default:
         return;
+    }
+  }
+
+  /** An "rdf(" with at least one character before its ")", however the notifications cut it. */
+  private isRefusal(before: string, text: string): boolean {
+    let rest: string;
+    if (this.refusal !== null) rest = this.refusal + text;
+    else {
+      const from = REFUSAL.after(before, text);
+      if (from < 0) return false;
+      rest = text.slice(from);
+    }
+    for (;;) {
+      const close = rest.indexOf(')');
+      if (close > 0) return true;
+      if (close < 0) {
+        this.refusal = rest;
+        return false;
+      }
+      // "rdf()" refuses nothing; a later one may.
+      const again = rest.indexOf(REFUSAL.text);
+      if (again < 0) {
+        this.refusal = null;
+        return false;
+      }
+      rest = rest.slice(again + REFUSAL.text.length);
     }
   }
 }
