@@ -95,8 +95,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     init(): void {
       term.printConnectBreak();
       strip.show(OPENING_PANEL);
-      const size = panelSize();
-      byId(STRIP_ID)?.classList.toggle('landscape', size.width > size.height);
+      orient();
       const area = byId('content');
       if (area) st.swipe.add(area, izm_q.swipeEnd, izm_q.swipeMove);
       inst.onResize(izm_q.resize);
@@ -143,8 +142,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     autoSwipe: (n: number): void => strip.autoSwipe(n),
 
     resize(): void {
-      const size = panelSize();
-      byId(STRIP_ID)?.classList.toggle('landscape', size.width > size.height);
+      orient();
       izm_q.indicatDrawing();
       izm_q.signDrawing();
       izm_q.diagramDrawing();
@@ -392,6 +390,12 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
 function panelSize(): { width: number; height: number } {
   return areaSize('content');
+}
+
+/** Tables side by side in landscape, one above the other in portrait. */
+function orient(): void {
+  const size = panelSize();
+  byId(STRIP_ID)?.classList.toggle('landscape', size.width > size.height);
 }
 
 function setChecked(id: string, on: boolean): void {
