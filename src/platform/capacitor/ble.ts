@@ -11,7 +11,12 @@
 //     replies can be heard, and each write waits for the acknowledgement of the one before.
 //   - The loss of a link is reported once; our own disconnect is no loss.
 // The core sees only bytes, texts and UUIDs in lower case.
-import { BleClient as NativeBle, ScanMode, type BleService, type ScanResult as NativeScan } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient as NativeBle,
+  ScanMode,
+  type BleService,
+  type ScanResult as NativeScan,
+} from '@capacitor-community/bluetooth-le';
 import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
 import { bytesToDataView, valueToBytes } from './conversion';
 
@@ -133,7 +138,9 @@ export class CapacitorBleClient implements BleClient {
     onError: Fail,
   ): void {
     this.enqueue(() =>
-      NativeBle.startNotifications(id, service, characteristic, (value: unknown) => onData(valueToBytes(value))),
+      NativeBle.startNotifications(id, service, characteristic, (value: unknown) =>
+        onData(valueToBytes(value)),
+      ),
     ).catch((e: unknown) => onError(message(e)));
   }
 

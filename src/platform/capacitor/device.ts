@@ -13,8 +13,10 @@ export class NativeDevice implements DeviceInfo {
   /** Reads what the core later asks for without waiting: the OS version and the language. */
   async load(): Promise<void> {
     const [info, tag] = await Promise.allSettled([Device.getInfo(), Device.getLanguageTag()]);
-    if (info.status === 'fulfilled' && typeof info.value?.osVersion === 'string') this.os = info.value.osVersion;
-    if (tag.status === 'fulfilled' && typeof tag.value?.value === 'string') this.languageTag = tag.value.value;
+    if (info.status === 'fulfilled' && typeof info.value?.osVersion === 'string')
+      this.os = info.value.osVersion;
+    if (tag.status === 'fulfilled' && typeof tag.value?.value === 'string')
+      this.languageTag = tag.value.value;
   }
 
   /** The version name of the installed app. */

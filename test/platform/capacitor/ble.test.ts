@@ -115,7 +115,10 @@ beforeEach(() => {
     servicesError: null,
     services: [
       { uuid: SERVICE.toUpperCase(), characteristics: [{ uuid: RX.toUpperCase() }, { uuid: TX }] },
-      { uuid: '00001800-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '00002a00-0000-1000-8000-00805f9b34fb' }] },
+      {
+        uuid: '00001800-0000-1000-8000-00805f9b34fb',
+        characteristics: [{ uuid: '00002a00-0000-1000-8000-00805f9b34fb' }],
+      },
     ],
     scanCallback: null,
     scanOptions: null,
@@ -142,7 +145,9 @@ describe('permissions and the radio', () => {
     ble.isEnabled((on) => results.push(on));
     await flush();
     expect(results).toEqual([true, false]);
-    expect(state.log.filter((l) => l.startsWith('initialize'))).toEqual(['initialize {"androidNeverForLocation":true}']);
+    expect(state.log.filter((l) => l.startsWith('initialize'))).toEqual([
+      'initialize {"androidNeverForLocation":true}',
+    ]);
   });
 
   it('a refused permission counts as Bluetooth off, and is asked for again next time', async () => {
@@ -179,7 +184,9 @@ describe('scanning', () => {
   });
 
   it('a scan that cannot start reports the plugin text', async () => {
-    fake.BleClient.requestLEScan.mockImplementationOnce(() => Promise.reject(new Error('Location services are off')));
+    fake.BleClient.requestLEScan.mockImplementationOnce(() =>
+      Promise.reject(new Error('Location services are off')),
+    );
     const onFail = vi.fn();
     new CapacitorBleClient().startScan(vi.fn(), onFail);
     await flush();
@@ -200,7 +207,10 @@ describe('connecting', () => {
     expect(onConnected).toHaveBeenCalledWith([
       { service: SERVICE, characteristic: RX },
       { service: SERVICE, characteristic: TX },
-      { service: '00001800-0000-1000-8000-00805f9b34fb', characteristic: '00002a00-0000-1000-8000-00805f9b34fb' },
+      {
+        service: '00001800-0000-1000-8000-00805f9b34fb',
+        characteristic: '00002a00-0000-1000-8000-00805f9b34fb',
+      },
     ]);
     expect(onLost).not.toHaveBeenCalled();
   });
@@ -293,7 +303,9 @@ describe('notifications and writes', () => {
 
   it('a notification that cannot start reports the plugin text', async () => {
     const { ble } = await connected();
-    fake.BleClient.startNotifications.mockImplementationOnce(() => Promise.reject(new Error('Characteristic not found')));
+    fake.BleClient.startNotifications.mockImplementationOnce(() =>
+      Promise.reject(new Error('Characteristic not found')),
+    );
     const onError = vi.fn();
     ble.startNotification(ID, SERVICE, TX, vi.fn(), onError);
     await flush();
@@ -307,7 +319,14 @@ describe('notifications and writes', () => {
     const acks: string[] = [];
     ble.startNotification(ID, SERVICE, TX, vi.fn(), vi.fn());
     ble.write(ID, SERVICE, RX, text('RST(\t,T);'), () => acks.push('RST'));
-    ble.write(ID, SERVICE, RX, text('VER();'), () => acks.push('VER'), (e) => acks.push(`VER failed: ${e}`));
+    ble.write(
+      ID,
+      SERVICE,
+      RX,
+      text('VER();'),
+      () => acks.push('VER'),
+      (e) => acks.push(`VER failed: ${e}`),
+    );
     ble.write(ID, SERVICE, RX, text('PING(0);'), () => acks.push('PING'));
     await flush();
     expect(state.log).toEqual([`notify ${TX}`]);
@@ -320,7 +339,12 @@ describe('notifications and writes', () => {
     await flush();
     next();
     await flush();
-    expect(state.log).toEqual([`notify ${TX}`, `write ${RX} RST(\t,T);`, `write ${RX} VER();`, `write ${RX} PING(0);`]);
+    expect(state.log).toEqual([
+      `notify ${TX}`,
+      `write ${RX} RST(\t,T);`,
+      `write ${RX} VER();`,
+      `write ${RX} PING(0);`,
+    ]);
     // A failed write does not stop the next one.
     expect(acks).toEqual(['RST', 'VER failed: Write timeout', 'PING']);
   });

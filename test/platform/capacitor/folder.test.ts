@@ -11,7 +11,9 @@ const fake = vi.hoisted(() => {
   const fail = (text: string) => Promise.reject(new Error(text));
   const Filesystem = {
     stat: vi.fn(({ path }: { path: string }) =>
-      tree.has(path) ? Promise.resolve({ type: tree.get(path) === null ? 'directory' : 'file' }) : fail('File does not exist'),
+      tree.has(path)
+        ? Promise.resolve({ type: tree.get(path) === null ? 'directory' : 'file' })
+        : fail('File does not exist'),
     ),
     mkdir: vi.fn(({ path, recursive }: { path: string; recursive: boolean }) => {
       log.push(`mkdir ${path}${recursive ? ' recursive' : ''}`);
@@ -26,7 +28,7 @@ const fake = vi.hoisted(() => {
       tree.set(path, data);
       return Promise.resolve({ uri: `file:///storage/emulated/0/${path}` });
     }),
-    readFile: vi.fn(({ path }: { path: string }) => {
+    readFile: vi.fn(({ path }: { path: string }): Promise<{ data: string | Blob }> => {
       const data = tree.get(path);
       return typeof data === 'string' ? Promise.resolve({ data }) : fail('File does not exist');
     }),
@@ -73,7 +75,9 @@ describe('the folder walk', () => {
 
   it('a file where a folder should be stops the walk with a text that says so', async () => {
     tree.set('Download/KALDO', 'AA==');
-    await expect(new NativeDownloadFolder().makeDir('KALDO/INI')).rejects.toThrow('Download/KALDO is a file, not a folder');
+    await expect(new NativeDownloadFolder().makeDir('KALDO/INI')).rejects.toThrow(
+      'Download/KALDO is a file, not a folder',
+    );
   });
 
   it('a folder made in the meantime by someone else is as good as our own', async () => {
@@ -122,7 +126,9 @@ describe('files', () => {
   });
 
   it('reading a missing file fails with the plugin text', async () => {
-    await expect(new NativeDownloadFolder().readFile('KALDO/INI/DEDaduda.ini')).rejects.toThrow('File does not exist');
+    await expect(new NativeDownloadFolder().readFile('KALDO/INI/DEDaduda.ini')).rejects.toThrow(
+      'File does not exist',
+    );
   });
 });
 
@@ -150,7 +156,9 @@ describe('through the local file store', () => {
   it('saving the configuration copy makes KALDO and INI, and the same name with or without "/" is one file', async () => {
     setPlatform({ folder: new NativeDownloadFolder() } as unknown as Platform);
     const save = (name: string, buffer: Uint8Array) =>
-      new Promise<void>((resolve, reject) => file.save({ name, buffer, mime: 'text/plain' }, resolve, reject));
+      new Promise<void>((resolve, reject) =>
+        file.save({ name, buffer, mime: 'text/plain' }, resolve, reject),
+      );
     await save('/KALDO/INI/DEDaduda.ini', bytes(100, 5));
     await save('KALDO/INI/DEDaduda.ini', bytes(10, 6));
     expect(log).toEqual([
@@ -159,7 +167,9 @@ describe('through the local file store', () => {
       'write Download/KALDO/INI/DEDaduda.ini',
       'write Download/KALDO/INI/DEDaduda.ini',
     ]);
-    const read = await new Promise<Uint8Array>((resolve, reject) => file.read('/KALDO/INI/DEDaduda.ini', resolve, reject));
+    const read = await new Promise<Uint8Array>((resolve, reject) =>
+      file.read('/KALDO/INI/DEDaduda.ini', resolve, reject),
+    );
     expect(read).toEqual(bytes(10, 6));
     expect(bytesToBase64(read)).toBe(tree.get('Download/KALDO/INI/DEDaduda.ini'));
   });

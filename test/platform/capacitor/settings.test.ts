@@ -7,7 +7,11 @@ const fake = vi.hoisted(() => {
   const log: string[] = [];
   // While held, the read answers with the store as it was when the read began, as a slow
   // native read that started before a change would.
-  const gate = { hold: false, release: () => undefined as void, snapshot: null as Map<string, string> | null };
+  const gate = {
+    hold: false,
+    release: () => undefined as void,
+    snapshot: null as Map<string, string> | null,
+  };
   const held = <T>(value: () => T): Promise<T> =>
     gate.hold
       ? new Promise<T>((resolve) => {
@@ -63,12 +67,12 @@ describe('the settings cache', () => {
     const s = new PreferencesSettings();
     expect(s.get('vuredov_lang')).toBeNull();
     await s.load();
-    expect([s.get('vuredov_lang'), s.get('vuredov_polperiod'), s.get('vuredov_chanels'), s.get('vuredov_noinfo')]).toEqual([
-      'en',
-      '5000',
-      '',
-      null,
-    ]);
+    expect([
+      s.get('vuredov_lang'),
+      s.get('vuredov_polperiod'),
+      s.get('vuredov_chanels'),
+      s.get('vuredov_noinfo'),
+    ]).toEqual(['en', '5000', '', null]);
   });
 
   it('writes every change through at once, in order', async () => {
@@ -96,7 +100,11 @@ describe('the settings cache', () => {
     s.remove('vuredov_noinfo');
     gate.release();
     await loading;
-    expect([s.get('vuredov_lang'), s.get('vuredov_polperiod'), s.get('vuredov_noinfo')]).toEqual(['en', '3000', null]);
+    expect([s.get('vuredov_lang'), s.get('vuredov_polperiod'), s.get('vuredov_noinfo')]).toEqual([
+      'en',
+      '3000',
+      null,
+    ]);
   });
 
   it('a soft reset while the boot-time read is under way leaves nothing in the cache', async () => {
