@@ -16,7 +16,9 @@ import { insideNativeShell } from './capacitor/detect';
 
 // The native adapters are loaded only inside the native shell, and they read the native
 // settings store ahead of the boot, since the core reads its settings without waiting.
-const native = insideNativeShell() ? await import('./capacitor').then((m) => m.createCapacitorPlatform()) : null;
+const native = insideNativeShell()
+  ? await import('./capacitor').then((m) => m.createCapacitorPlatform())
+  : null;
 
 /** The settings key that makes a browser use its own radio from the next start on. */
 export const BLE_SETTING = 'vuredov_ble';
