@@ -97,7 +97,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       strip.show(OPENING_PANEL);
       orient();
       const area = byId('content');
-      if (area) st.swipe.add(area, izm_q.swipeEnd, izm_q.swipeMove);
+      if (area) strip.attach(area);
       inst.onResize(izm_q.resize);
 
       const chosen = settings.get(KEY_CHANNELS);

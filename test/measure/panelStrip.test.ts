@@ -99,3 +99,21 @@ describe('the panel strip', () => {
     expect(lit()).toEqual([0]);
   });
 });
+
+describe('a gesture that ends without a qualifying report', () => {
+  it('leaves no starting offset behind: the next drag starts where the strip is', async () => {
+    await open();
+    const area = h.el('content')!;
+    area.dispatchEvent(pointer('pointerdown', 800));
+    await h.advance(100);
+    area.dispatchEvent(pointer('pointermove', 700));
+    area.dispatchEvent(pointer('pointermove', 780)); // back within 60 px: no report, and no end report
+    area.dispatchEvent(pointer('pointerup', 780));
+    await h.advance(600);
+    expect(left()).toBe(`${-W - 100}px`);
+    area.dispatchEvent(pointer('pointerdown', 500));
+    await h.advance(100);
+    area.dispatchEvent(pointer('pointermove', 400));
+    expect(left()).toBe(`${-W - 200}px`);
+  });
+});

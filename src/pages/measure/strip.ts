@@ -9,6 +9,7 @@ import type { ScreenInstance } from '../../app/screen';
 import { byId } from '../../app/dom';
 import { areaSize, HIGHLIGHT, TEXT_COLOUR } from './look';
 import type { SwipeReport } from '../../toolkit/swipe';
+import { st } from '../../toolkit/st';
 
 /** Pixels per animation step and the step period. */
 export const ANIM_STEP_PX = 20;
@@ -66,6 +67,22 @@ export class PanelStrip {
     this.px = null;
     this.paint();
     this.highlight(n);
+  }
+
+  /**
+   * Lets the finger move the strip over the element (the screen's content area). A new
+   * touch always starts from where the strip is: a gesture that ended without a qualifying
+   * report must not leave its starting offset behind for the next one.
+   */
+  attach(area: HTMLElement): void {
+    st.swipe.add(
+      area,
+      (r) => this.swipeEnd(r),
+      (r) => this.swipeMove(r),
+    );
+    area.addEventListener('pointerdown', (e) => {
+      if (e.isPrimary) this.swipePos = null;
+    });
   }
 
   swipeMove(r: StripReport): void {
