@@ -185,9 +185,9 @@ export class Instrument {
   readonly card = new SdCard();
   readonly model: SignalModel;
   readonly link: LinkOptions;
-  /** Every command received, in order, exactly as it arrived. */
+  /** The commands received, in order, exactly as they arrived (the newest `logLimit`). */
   readonly received: string[] = [];
-  /** Every reply sent, in order. */
+  /** The replies sent, in order (the newest `logLimit`). */
   readonly sent: string[] = [];
   powered = true;
   restarting = false;
@@ -310,6 +310,12 @@ export class Instrument {
     } catch {
       return { replies: [] };
     }
+  }
+
+  /** Empties both logs, so that a test reads only what follows. */
+  clearLog(): void {
+    this.received.length = 0;
+    this.sent.length = 0;
   }
 
   /** The replies alone, for tests that talk to the firmware directly. */
