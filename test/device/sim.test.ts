@@ -1,0 +1,270 @@
+// The device screens against the simulated instruments: what each instrument receives,
+// in order, and what the screens show of its state; file transfer end to end.
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootWithSim, type SimHarness } from '../harness/sim';
+import type { Instrument } from '../../sim';
+import { POWER_TOKENS, SD_STATES } from '../../sim';
+import { encodeText } from '../../src/link/encoding';
+
+let h: SimHarness;
+afterEach(() => h?.dispose());
+
+const dialog = (): string => h.el('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+async function boot(settings: Record<string, string> = {}): Promise<void> {
+  h = await bootWithSim({ settings: { vuredov_lang: 'en', ...settings } });
+}
+
+/** Scans, taps the instrument and waits for the handshake's first screen. */
+async function connect(inst: Instrument): Promise<void> {
+  h.term.footButClick();
+  await h.advance(500);
+  h.term.isSelectedDevice(inst.address, inst.name);
+  await h.advance(2000);
+}
+
+/** Opens a screen from the menu and forgets what the instrument received before. */
+async function open(key: string, inst: Instrument): Promise<void> {
+  h.menu(key);
+  inst.received.length = 0;
+  await h.advance(0);
+}
+
+/** Commands of the file transfer and the listing only (the keep-alive left out). */
+const fileCommands = (inst: Instrument): string[] => inst.received.filter((c) => c !== 'PING(0);');
+
+describe('information screen on the simulated instruments', () => {
+  it('shows each power token and SD card state the instrument reports', async () => {
+    await boot();
+    const inst = h.qel;
+    await connect(inst);
+    expect(h.term.pageName).toBe('qel_infoPage');
+    inst.received.length = 0;
+    const shown: Record<string, string> = {};
+    for (const token of POWER_TOKENS) {
+      inst.power = token;
+      inst.battery = 100;
+      await h.advance(2000);
+      shown[token] =
+        h.text('accum') || `bar ${h.el('accum')?.querySelector('.levelbar')?.getAttribute('data-level')}`;
+    }
+    expect(shown).toEqual({
+      NONE: 'NONE',
+      NO_BAT: 'NO_BAT',
+      DELAY: 'DELAY',
+      LOW_IN: 'LOW_IN',
+      DISCHARGE: 'bar 7',
+      BLOCK: 'Mains powered',
+      STOP: 'Mains powered',
+      PRECHARGE: 'Mains powered',
+      CHARGE: 'Mains powered',
+    });
+    const cards: string[] = [];
+    for (const sd of SD_STATES) {
+      inst.setSd(sd);
+      await h.advance(2000);
+      cards.push(h.text('sdstat'));
+    }
+    expect(cards).toEqual(['Card ready', 'No SD card', 'Card full', 'Card stopped']);
+    expect(inst.received.slice(0, 4)).toEqual(['S_MODE();', 'STATUS();', 'S_MODE();', 'STATUS();']);
+  });
+
+  it('ticking the box makes the next connection open the measurement screen', async () => {
+    await boot();
+    await connect(h.pac);
+    h.tap('noinfo');
+    h.menu('toClose');
+    await h.advance(500);
+    await connect(h.pac);
+    expect(h.term.pageName).toBe('pac_indicatPage');
+  });
+
+  it('the mode change ends with the application restarted and the instrument in its other mode', async () => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    inst.received.length = 0;
+    h.tap('butrbt');
+    h.tap('goalrt');
+    await h.advance(2000 + 500);
+    expect(inst.received[0]).toBe('REBOOT(QEL);');
+    expect(inst.received[1]).toMatch(/^BYE\(\d+\);$/);
+    expect(h.shell.restarts).toBe(1);
+    await h.advance(inst.restartMs + 4000);
+    expect(h.term.pageName).toBe('promptPage');
+    await connect(inst);
+    expect(h.params.mode).toBe('qel');
+    expect(h.term.pageName).toBe('qel_infoPage');
+  });
+
+  it('a refused reboot shows "Reboot not possible" and sends no BYE', async () => {
+    await boot();
+    const inst = h.qel;
+    await connect(inst);
+    inst.faults.refuseReboot = true;
+    inst.received.length = 0;
+    h.tap('butrbt');
+    h.tap('goalrt');
+    await h.advance(2500);
+    expect(inst.received).toEqual(['REBOOT(PAC);']);
+    expect(dialog()).toContain('Reboot not possible');
+  });
+});
+
+describe('control screen on the simulated recorder', () => {
+  it('asks TIME, W_MODE, L_MODE in order, and the switches follow the instrument', async () => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    await open('backToControl', inst);
+    await h.advance(2000 + 500);
+    expect(inst.received).toEqual(['TIME();', 'W_MODE();', 'L_MODE();']);
+    const look = (): [string?, string?] => [h.el('swrec')?.dataset.look, h.el('swpac')?.dataset.look];
+    const reported = (): [string, string] =>
+      [inst.selfRec, inst.eventRec].map((m) => (m === 'STOP' ? 'stop' : 'start')) as [string, string];
+    expect(look()).toEqual(reported());
+    const wasOn = inst.selfRec !== 'STOP';
+    h.tap('swrec');
+    await h.advance(500);
+    expect(inst.received.slice(3)).toEqual([wasOn ? 'W_STOP();' : 'W_START();', 'W_MODE();', 'L_MODE();']);
+    expect(inst.selfRec !== 'STOP').toBe(!wasOn);
+    expect(look()).toEqual(reported());
+  });
+
+  it('Synchronize sets the instrument clock to the phone time with ".600"', async () => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    inst.clockOffsetMs = -3_600_000;
+    await open('backToControl', inst);
+    h.tap('settm');
+    await h.advance(100);
+    expect(inst.received[0]).toMatch(/^SET_TIME\("\d\d\.\d\d\.\d{4} \d\d:\d\d:\d\d\.600"\);$/);
+    await h.advance(2000);
+    expect(h.text('tmdvs')).toBe(h.text('curtm'));
+  });
+});
+
+describe('file transfer on the simulated recorder', () => {
+  it('a download gives exactly the bytes of the file on the card', async () => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    const path = [...inst.card.lookup('/LOGGER')!.children.values()][0].name;
+    const expected = inst.card.lookup(`/LOGGER/${path}`)!.data;
+    let got: Uint8Array | undefined;
+    let name: string | undefined;
+    h.term.loadFile(`/LOGGER/${path}`, (b, n) => {
+      got = b;
+      name = n;
+    });
+    await h.advance(5000);
+    expect(name).toBe(`/LOGGER/${path}`);
+    expect(got).toEqual(expected);
+  });
+
+  it('a refused download calls back without data and closes the file', async () => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    inst.faults.refuseRead = true;
+    inst.received.length = 0;
+    const calls: unknown[][] = [];
+    h.term.loadFile('/DEDaduda.ini', (...a) => calls.push(a));
+    await h.advance(500);
+    expect(calls).toEqual([[]]);
+    expect(inst.received.filter((c) => !/^(S_MODE|STATUS)/.test(c))).toEqual([
+      'RDB("/DEDaduda.ini");',
+      'CLO();',
+    ]);
+  });
+
+  it.each([
+    [32, [16, 16]],
+    [40, [16, 16, 8]],
+    [16 * 20 + 1, [...Array(19).fill(16), 17]],
+  ])('an upload of %i bytes goes out as portions %j, then CLO and CFG', async (n, sizes) => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    h.term.timerInt = 100_000;
+    h.term.loadPage('pac_infoPage'); // a screen that stays quiet meanwhile
+    inst.received.length = 0;
+    const data = encodeText(
+      'X'.repeat(n).replace(/X/g, (_, i: number) => String.fromCharCode(65 + (i % 26))),
+    );
+    h.term.uploadFile(data);
+    await h.advance(300 * (sizes.length + 3));
+    const wr = inst.received.filter((c) => c.startsWith('WR('));
+    expect(wr.map((c) => (c.length - 'WR(00000000,);'.length) / 2)).toEqual(sizes);
+    expect(wr.map((c) => c.slice(3, 11))).toEqual(
+      sizes.map((_, i) => (i * 16).toString(16).padStart(8, '0')),
+    );
+    expect(inst.received.filter((c) => !c.startsWith('WR('))).toEqual([
+      'WRB("/DEDaduda.ini");',
+      'CLO();',
+      'CFG();',
+    ]);
+    expect(inst.card.lookup('/DEDaduda.ini')!.data).toEqual(data);
+    expect(dialog()).toBe('Save Loading is complete Ok');
+  });
+});
+
+describe('file browser on the simulated recorder', () => {
+  async function browse(category: string): Promise<Instrument> {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    await open('backToFiles', inst);
+    await h.advance(500);
+    const mark = document.querySelector<HTMLInputElement>(`#selectlist input[value="${category}"]`)!;
+    mark.checked = true;
+    h.tap('goalrt');
+    await h.advance(1500);
+    return inst;
+  }
+
+  it('two files downloaded in one batch land under KALDO/<name>/LOGGER', async () => {
+    const inst = await browse('LOGGER');
+    const names = Array.from(document.querySelectorAll('.filename'), (e) => e.textContent);
+    expect(names.length).toBeGreaterThanOrEqual(2);
+    h.tap('frow0');
+    h.tap('frow1');
+    h.tap('fload');
+    const seen = new Set<string>();
+    for (let t = 0; t < 8000; t += 100) {
+      if (h.el('uplnum')) seen.add(h.text('uplnum'));
+      await h.advance(100);
+    }
+    expect([...seen]).toEqual(['1 / 2', '2 / 2']);
+    expect(dialog()).toBe(`Warning The files are saved in the /KALDO/${inst.name} Ok`);
+    for (const n of names.slice(0, 2)) {
+      const saved = h.folder.files.get(`KALDO/${inst.name}/LOGGER/${n}`);
+      expect(saved?.bytes).toEqual(inst.card.lookup(`/LOGGER/${n}`)!.data);
+      expect(saved?.mime).toBe('application/x-binary');
+    }
+    expect(fileCommands(inst).at(-1)).toBe('DIR("/LOGGER");');
+  });
+
+  it('a delete batch with a refusal in the middle stops there', async () => {
+    const inst = await browse('LOGGER');
+    const names = Array.from(document.querySelectorAll('.filename'), (e) => e.textContent!);
+    expect(names.length).toBeGreaterThanOrEqual(3);
+    h.tap('fall');
+    // The second file vanishes from the card before its turn: the instrument refuses it.
+    inst.card.remove(`/LOGGER/${names[1]}`);
+    inst.received.length = 0;
+    h.tap('fdel');
+    h.tap('goalrt');
+    await h.advance(1500);
+    expect(fileCommands(inst)).toEqual([
+      `RM("/LOGGER/${names[0]}");`,
+      `RM("/LOGGER/${names[1]}");`,
+      'DIR("/LOGGER");',
+    ]);
+    expect(dialog()).toBe('Warning Failed to delete Ok');
+    expect(inst.card.lookup(`/LOGGER/${names[0]}`)).toBeNull();
+    expect(inst.card.lookup(`/LOGGER/${names[2]}`)).not.toBeNull();
+    expect(Array.from(document.querySelectorAll('.filename'), (e) => e.textContent)).toEqual([names[2]]);
+  });
+});
