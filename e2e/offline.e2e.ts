@@ -1,0 +1,185 @@
+// The installable browser app: after one visit with network the application starts and
+// reaches an instrument with the network cut, it can be installed (a valid manifest and an
+// active service worker), and a new build is picked up on the next start, not under the
+// running screens.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DIST, launch } from './support';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * The site on one fixed port of 127.0.0.1, so that the origin (and with it the service
+ * worker) stays the same while the server goes down and comes back with another build.
+ */
+class Site {
+  private server: Server | null = null;
+  port = 0;
+
+  async up(dir: string): Promise<void> {
+    const root = resolve(dir);
+    const server = createServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      let file = normalize(join(root, path));
+      if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
+      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+      readFile(file).then(
+        (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+        () => res.writeHead(404).end(),
+      );
+    });
+    await new Promise<void>((ok) => server.listen(this.port, '127.0.0.1', ok));
+    this.port = (server.address() as AddressInfo).port;
+    this.server = server;
+  }
+
+  /** The network is gone: nothing listens on the port any more. */
+  async down(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+}
+
+const site = new Site();
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let nextBuild = '';
+
+/** A copy of the build that differs as a new release would: a marked page and a new worker. */
+async function newerBuild(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'dir-udorodo-build-'));
+  await cp(DIST, dir, { recursive: true });
+  const index = join(dir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  await writeFile(index, html.replace('<head>', '<head><meta name="dir-build" content="next">'));
+  const sw = join(dir, 'sw.js');
+  const worker = await readFile(sw, 'utf8');
+  const marked = worker.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1next-release"');
+  expect(marked).not.toBe(worker);
+  await writeFile(sw, marked);
+  return dir;
+}
+
+const build = (): Promise<string | null> =>
+  page.evaluate(() => document.querySelector('meta[name="dir-build"]')?.getAttribute('content') ?? null);
+
+async function toPrompt(): Promise<void> {
+  await page.waitForSelector('#langs', { timeout: 8000 });
+}
+
+beforeAll(async () => {
+  await site.up(DIST);
+  nextBuild = await newerBuild();
+  browser = await launch();
+  context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site.down();
+  if (nextBuild) await rm(nextBuild, { recursive: true, force: true });
+});
+
+it('the first visit installs a service worker that takes the page', async () => {
+  await page.goto(site.url);
+  await toPrompt();
+  const worker = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
+    return { state: reg.active?.state, script: reg.active?.scriptURL, controlled: !!navigator.serviceWorker.controller };
+  });
+  expect(worker).toEqual({ state: 'activated', script: `${site.url}sw.js`, controlled: true });
+});
+
+it('the manifest makes it installable: name, standalone, portrait, icons that load', async () => {
+  const cdp = await context.newCDPSession(page);
+  const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+  expect(url).toBe(`${site.url}manifest.webmanifest`);
+  expect(errors).toEqual([]);
+  const manifest = (await (await page.request.get(url)).json()) as {
+    name: string;
+    display: string;
+    orientation: string;
+    start_url: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'DIR-Udorodo', display: 'standalone', orientation: 'portrait' });
+  expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const res = await page.request.get(new URL(icon.src, url).href);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A fresh browser profile counts as private browsing, where Chromium offers no install;
+  // everything the page itself is responsible for must be in order.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  await cdp.detach();
+});
+
+it('with the network cut the application starts and reaches a simulated instrument', async () => {
+  await site.down();
+  await page.reload();
+  await toPrompt();
+  expect(await page.textContent('#footbut')).toBe('Search');
+  // Past the second start-up run, so that the prompt screen stays.
+  await page.waitForTimeout(800);
+  await page.click('#footbut');
+  await page.waitForSelector('#resScan .scanrow');
+  await page.locator('#resScan .scanrow', { hasText: 'DIR-QEL 0417' }).click();
+  await page.waitForSelector('[data-page="qel_infoPage"]', { timeout: 8000 });
+  // The policy text is a part of the build loaded only when asked for: it is kept too.
+  await page.reload();
+  await toPrompt();
+  await page.waitForTimeout(800);
+  await page.click('#startText2');
+  await page.waitForSelector('#politText h3');
+});
+
+it('a new build is fetched in the background and serves from the next start on', async () => {
+  await site.up(nextBuild);
+  await page.reload();
+  await toPrompt();
+  // This start still runs the kept build; the new one installs meanwhile.
+  expect(await build()).toBeNull();
+  await page.waitForFunction(
+    async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      await reg?.update().catch(() => undefined);
+      return !!reg?.active && !reg.installing && !reg.waiting && (await caches.keys()).length > 0
+        ? await fetch('./index.html').then((r) => r.text()).then((t) => t.includes('dir-build'))
+        : false;
+    },
+    null,
+    { timeout: 15000, polling: 500 },
+  );
+  expect(await build()).toBeNull();
+  await site.down();
+  await page.reload();
+  await toPrompt();
+  expect(await build()).toBe('next');
+});
