@@ -172,6 +172,23 @@ describe('files', () => {
     expect(c.inst.card.lookup(`/MANUAL/${name}`)).toBeNull();
     for (const p of ['/MANUAL', `/MANUAL/${name}`, '/../x'])
       expect(await c.send(`RM("${p}");`)).toMatch(/^rmf\(\d+\);$/);
+    // The self-recorder of this instrument is writing its newest file.
+    const recs = c.inst.card.list('/RECORDER') ?? [];
+    const live = recs[recs.length - 1].name;
+    expect(await c.send(`RM("/RECORDER/${live}");`)).toMatch(/^rmf\(\d+\);$/);
+    expect(await c.send(`RM("/RECORDER/${recs[0].name}");`)).toBe('rm(0);');
+  });
+
+  it('grows the running self-recorder file by one record per averaging interval', async () => {
+    const c = await rawCentral('pac');
+    const recs = c.inst.card.list('/RECORDER') ?? [];
+    const path = `/RECORDER/${recs[recs.length - 1].name}`;
+    const size = async (): Promise<number> =>
+      parseInt(args(await c.send(`RDB("${path}");CLO();`), 'rdx')[1], 16);
+    const before = await size();
+    await c.advance(10_000);
+    // T_aver=1000 ms; a record holds nine float32 values.
+    expect((await size()) - before).toBeGreaterThanOrEqual(9 * 4 * 10);
   });
 });
 
