@@ -159,7 +159,10 @@ export class CapacitorBleClient implements BleClient {
     );
   }
 
-  /** Not queued: it must not wait behind writes that a dying link may never acknowledge. */
+  /**
+   * Not in our queue: it must not wait for the acknowledgements of writes still queued for
+   * a dying link (the plugin's own queue lets it pass once the write under way has ended).
+   */
   disconnect(id: string, ok: () => void, fail: Fail): void {
     const link = this.links.get(id);
     if (link) link.onLost = null;
