@@ -66,22 +66,18 @@ interface Pending {
 }
 
 export class Outbox {
+  // A queue read from `head` on, so that a long download does not shift a huge array.
   private queue: Pending[] = [];
+  private head = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastAt = 0;
-  private rng: Rng;
+  private readonly rng: Rng;
 
   constructor(
     public opts: LinkOptions,
     private deliver: (bytes: Uint8Array) => void,
   ) {
     this.rng = createRng(opts.seed);
-  }
-
-  /** Re-seeds the random cut points (a test choosing its own). */
-  reseed(seed: number): void {
-    this.opts.seed = seed;
-    this.rng = createRng(seed);
   }
 
   /**
@@ -94,8 +90,7 @@ export class Outbox {
       this.opts,
       this.rng,
     );
-    const now = Date.now();
-    let at = Math.max(now + this.opts.delayMs + extraDelay, this.lastAt);
+    let at = Math.max(Date.now() + this.opts.delayMs + extraDelay, this.lastAt);
     const pace =
       Number.isFinite(this.opts.bytesPerSecond) && this.opts.bytesPerSecond > 0
         ? 1000 / this.opts.bytesPerSecond
@@ -106,8 +101,8 @@ export class Outbox {
     }
     this.lastAt = at;
     if (after) {
-      if (this.queue.length > 0) {
-        const last = this.queue[this.queue.length - 1];
+      const last = this.pending > 0 ? this.queue[this.queue.length - 1] : null;
+      if (last) {
         const prev = last.after;
         last.after = prev ? () => (prev(), after()) : after;
       } else this.queue.push({ at, bytes: new Uint8Array(0), after });
@@ -121,8 +116,9 @@ export class Outbox {
    * its radio.
    */
   clear(): void {
-    const afters = this.queue.flatMap((p) => (p.after ? [p.after] : []));
+    const afters = this.queue.slice(this.head).flatMap((p) => (p.after ? [p.after] : []));
     this.queue = [];
+    this.head = 0;
     this.lastAt = 0;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -130,23 +126,29 @@ export class Outbox {
   }
 
   get pending(): number {
-    return this.queue.length;
+    return this.queue.length - this.head;
   }
 
   private arm(): void {
-    if (this.timer !== null || this.queue.length === 0) return;
-    const wait = Math.max(0, Math.ceil(this.queue[0].at - Date.now()));
+    if (this.timer !== null || this.pending === 0) return;
+    const wait = Math.max(0, Math.ceil(this.queue[this.head].at - Date.now()));
     this.timer = setTimeout(() => this.drain(), wait);
   }
 
   private drain(): void {
     this.timer = null;
-    const now = Date.now();
-    const until = now + Math.max(0.5, this.opts.batchMs);
-    while (this.queue.length > 0 && this.queue[0].at <= until) {
-      const p = this.queue.shift() as Pending;
+    const until = Date.now() + Math.max(0.5, this.opts.batchMs);
+    while (this.pending > 0 && this.queue[this.head].at <= until) {
+      const p = this.queue[this.head++];
       if (p.bytes.length > 0) this.deliver(p.bytes);
       p.after?.();
+    }
+    if (this.pending === 0) {
+      this.queue = [];
+      this.head = 0;
+    } else if (this.head > 4096) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
     }
     this.arm();
   }
