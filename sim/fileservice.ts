@@ -48,7 +48,6 @@ export interface FilePolicy {
   refuseDelete: boolean;
   /** A path the firmware is writing to itself (the running self-recorder's file). */
   busy: (path: string) => boolean;
-  now: Date;
 }
 
 export class FileService {

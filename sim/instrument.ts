@@ -613,7 +613,6 @@ export class Instrument {
       refuseRead: this.faults.refuseRead,
       refuseDelete: this.faults.refuseDelete,
       busy: (path) => this.selfRecFile?.path.toUpperCase() === path.toUpperCase(),
-      now: this.clock(),
     };
   }
 
