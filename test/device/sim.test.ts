@@ -246,6 +246,20 @@ describe('file browser on the simulated recorder', () => {
     expect(fileCommands(inst).at(-1)).toBe('DIR("/LOGGER");');
   });
 
+  it('a link lost during a download leaves nothing saved; the reconnection opens the browser afresh', async () => {
+    const inst = await browse('LOGGER');
+    h.tap('frow0');
+    h.tap('fload');
+    await h.advance(300);
+    inst.dropLink();
+    await h.advance(8000);
+    expect(h.term.connectOk).toBe(true);
+    expect(h.term.pageName).toBe('pac_filePage');
+    expect(h.el('fileover')).toBeNull();
+    expect(h.folder.files.size).toBe(0);
+    expect(dialog()).toContain('Category selection');
+  });
+
   it('a delete batch with a refusal in the middle stops there', async () => {
     const inst = await browse('LOGGER');
     const names = Array.from(document.querySelectorAll('.filename'), (e) => e.textContent!);
