@@ -22,13 +22,6 @@ export function portionAt(offset: number, total: number): Portion | null {
   return { offset, length };
 }
 
-/** Every portion of a file of `total` bytes, in order. */
-export function portions(total: number): Portion[] {
-  const out: Portion[] = [];
-  for (let p = portionAt(0, total); p; p = portionAt(p.offset + p.length, total)) out.push(p);
-  return out;
-}
-
 const hex2 = (b: number): string => (b < 16 ? '0' : '') + b.toString(16);
 
 /** "WR(" + offset as 8 lower-case hexadecimal digits + "," + the bytes as lower-case hexadecimal + ");" */
