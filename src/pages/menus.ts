@@ -2,6 +2,7 @@
 // their own in front: menuOf('qel', [['key', action], ...]).
 import { term } from '../app/term';
 import { HR, type MenuTable } from '../app/screen';
+import { conf } from '../config/conf';
 
 const load = (name: string) => () => term.loadPage(name);
 const toClose = (): void => term.disconnect('scan');
@@ -12,30 +13,32 @@ export function pacMenu(): MenuTable {
     ['backToFiles', load('pac_filePage')],
     ['backToControl', load('pac_controlPage')],
     ['info', load('pac_infoPage')],
-    ['backToConfig', load('pac_configPage')],
+    // Through the editor's guard, which asks first about a configuration left unsaved.
+    ['backToConfig', () => conf.doMenu('pac_configPage')],
     ['separator', HR],
     ['toClose', toClose],
   ];
 }
 
-export function qelMenu(): MenuTable {
+/** `go` makes the action of an entry that loads a screen (a screen may route it through its own exit). */
+export function qelMenu(go: (name: string) => () => void = load): MenuTable {
   return [
-    ['backToUI', load('qel_indicatPage')],
-    ['harmonics', load('qel_harmonicsPage')],
-    ['powers', load('qel_powersPage')],
-    ['metering', load('qel_meteringPage')],
-    ['asymmetry', load('qel_asymmetryPage')],
-    ['impedance', load('qel_impedancePage')],
-    ['resistenc', load('qel_resistPage')],
-    ['backToFiles', load('qel_filePage')],
-    ['backToControl', load('qel_controlPage')],
-    ['info', load('qel_infoPage')],
+    ['backToUI', go('qel_indicatPage')],
+    ['harmonics', go('qel_harmonicsPage')],
+    ['powers', go('qel_powersPage')],
+    ['metering', go('qel_meteringPage')],
+    ['asymmetry', go('qel_asymmetryPage')],
+    ['impedance', go('qel_impedancePage')],
+    ['resistenc', go('qel_resistPage')],
+    ['backToFiles', go('qel_filePage')],
+    ['backToControl', go('qel_controlPage')],
+    ['info', go('qel_infoPage')],
     ['separator', HR],
     ['toClose', toClose],
   ];
 }
 
 /** The menu of the given mode with the screen's own entries in front. */
-export function menuOf(mode: 'pac' | 'qel', own: MenuTable = []): MenuTable {
-  return [...own, ...(mode === 'pac' ? pacMenu() : qelMenu())];
+export function menuOf(mode: 'pac' | 'qel', own: MenuTable = [], go = load): MenuTable {
+  return [...own, ...(mode === 'pac' ? pacMenu() : qelMenu(go))];
 }
