@@ -1,0 +1,33 @@
+// The asymmetry screen against the simulated instrument: zeros until the first reply,
+// then DATA9 once per period.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SimHarness } from '../harness/sim';
+import { commands, folded, lastSent, openOnSim } from './simQel';
+import { current, voltage } from '../../src/pages/measure/format';
+
+let h: SimHarness;
+afterEach(() => h?.dispose());
+
+describe('the asymmetry screen on the simulated instrument', () => {
+  it('shows zeros until the first DATA9, then its values, once per period', async () => {
+    h = await openOnSim('asymmetry');
+    await h.advance(1000);
+    expect(folded(h, 'asymtables')).toBe(
+      'U1: 0.00 V U2: 0.00 V K2: 0.0 U0: 0.00 V K0: 0.0 I1: 0.00 mA I2: 0.00 mA K2: 0.0 I0: 0.00 mA K0: 0.0',
+    );
+    await h.advance(2000 + 300);
+    expect(commands(h)).toEqual(['DATA9(FFFF);']);
+    const d = lastSent(h, 'data9').map(Number);
+    const amps = (v: number): string => `${current(v).text} ${current(v).unit === 'edmI' ? 'mA' : 'A'}`;
+    expect(folded(h, 'asymtables')).toBe(
+      `U1: ${voltage(d[0]).text} V U2: ${voltage(d[1]).text} V K2: ${d[4].toFixed(1)} ` +
+        `U0: ${voltage(d[2]).text} V K0: ${d[3].toFixed(1)} ` +
+        `I1: ${amps(d[5])} I2: ${amps(d[6])} K2: ${d[9].toFixed(1)} I0: ${amps(d[7])} K0: ${d[8].toFixed(1)}`,
+    );
+    const [u, i] = [...document.querySelectorAll('#asymtables table')];
+    expect(u.querySelector('.mvalue')!.getAttribute('style')).toContain('#FFD000');
+    expect(i.querySelector('.mvalue')!.getAttribute('style')).toContain('#FFD000');
+    await h.advance(4000);
+    expect(commands(h)).toEqual(['DATA9(FFFF);', 'DATA9(FFFF);', 'DATA9(FFFF);']);
+  });
+});
