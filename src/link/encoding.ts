@@ -11,14 +11,39 @@ export function encodeText(text: string, utf: UtfTable = wintoutf.utf): Uint8Arr
 
 /** One character per byte; bytes outside the table read as "?". */
 export function decodeBytes(bytes: Uint8Array, win: WinTable = wintoutf.win): string {
-  let s = '';
-  // Chunked so that a large file does not build one huge argument list.
-  const CHUNK = 4096;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    const end = Math.min(bytes.length, i + CHUNK);
-    const part: string[] = new Array<string>(end - i);
-    for (let j = i; j < end; j++) part[j - i] = win[bytes[j]] ?? '?';
-    s += part.join('');
+  const codes = codesOf(win);
+  // A notification is short (20 bytes or so): one flat string straight from a small array
+  // of codes is the cheapest there, and stays cheap for the handlers that search it.
+  if (bytes.length <= 256) {
+    const a = new Array<number>(bytes.length);
+    for (let i = 0; i < bytes.length; i++) a[i] = codes[bytes[i]];
+    return String.fromCharCode.apply(null, a);
   }
-  return s;
+  // Chunked so that a large file does not build one huge argument list.
+  const CHUNK = 8192;
+  if (bytes.length <= CHUNK) return fromCodes(bytes, codes, 0, bytes.length);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) parts.push(fromCodes(bytes, codes, i, Math.min(bytes.length, i + CHUNK)));
+  return parts.join('');
+}
+
+const codeTables = new WeakMap<WinTable, Uint16Array>();
+
+/** The decoding table as character codes, built once per table. */
+function codesOf(win: WinTable): Uint16Array {
+  let codes = codeTables.get(win);
+  if (!codes) {
+    codes = new Uint16Array(256).fill(QUESTION);
+    for (let b = 0; b < 256; b++) if (win[b]) codes[b] = win[b].charCodeAt(0);
+    codeTables.set(win, codes);
+  }
+  return codes;
+}
+
+const scratch = new Uint16Array(8192);
+
+function fromCodes(bytes: Uint8Array, codes: Uint16Array, from: number, to: number): string {
+  const n = to - from;
+  for (let j = 0; j < n; j++) scratch[j] = codes[bytes[from + j]];
+  return String.fromCharCode.apply(null, scratch.subarray(0, n) as unknown as number[]);
 }
