@@ -14,7 +14,11 @@ let page: Page;
 beforeAll(async () => {
   server = await serve();
   browser = await launch();
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, locale: 'en-US', acceptDownloads: true });
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    locale: 'en-US',
+    acceptDownloads: true,
+  });
   page = await context.newPage();
 });
 
@@ -36,7 +40,15 @@ function cp1251(text: string): Buffer {
 }
 
 // The way a text editor on a desktop may leave the file: LF line ends, Cyrillic values.
-const ORIGINAL = ['[General]', 'Territory=Север', 'Company_name=Старая', '', '[Fault_recording]', 'T_pre=100', ''].join('\n');
+const ORIGINAL = [
+  '[General]',
+  'Territory=Север',
+  'Company_name=Старая',
+  '',
+  '[Fault_recording]',
+  'T_pre=100',
+  '',
+].join('\n');
 
 it('opens the file chosen in the file chooser and lists its sections', async () => {
   await page.goto(server.url);
@@ -69,9 +81,14 @@ it('saves an edited value as the download "DEDaduda.ini" in Windows-1251 with CR
   await page.fill('#alertwindow input[data-path="General,Company_name"]', 'Новая, Южная');
   await page.click('#goalrt');
   await page.waitForFunction(
-    () => document.querySelector('.confline[data-path="General,Company_name"] .confvalue')?.textContent === 'Новая. Южная',
+    () =>
+      document.querySelector('.confline[data-path="General,Company_name"] .confvalue')?.textContent ===
+      'Новая. Южная',
   );
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 5000 }), page.click('#confsave')]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 5000 }),
+    page.click('#confsave'),
+  ]);
   expect(download.suggestedFilename()).toBe('DEDaduda.ini');
   const bytes = await readFile(await download.path());
   const expected = [

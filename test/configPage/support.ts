@@ -32,14 +32,18 @@ export const toggle = (h: Harness, section: string): void => h.tap(`confhead_${s
 
 /** Touches the screen line of a plain value (section,key) or of a row (section,key,index). */
 export function touch(path: string): void {
-  const line = document.querySelector<HTMLElement>(`.confline[data-path="${path}"], .confrow[data-path="${path}"] .confrowtext`);
+  const line = document.querySelector<HTMLElement>(
+    `.confline[data-path="${path}"], .confrow[data-path="${path}"] .confrowtext`,
+  );
   if (!line) throw new Error(`no line ${path} on screen`);
   line.click();
 }
 
 /** Fills the field of that value path in the open form. */
 export function fill(path: string, value: string): void {
-  const field = document.querySelector<HTMLInputElement | HTMLSelectElement>(`#alertwindow [data-path="${path}"]`);
+  const field = document.querySelector<HTMLInputElement | HTMLSelectElement>(
+    `#alertwindow [data-path="${path}"]`,
+  );
   if (!field) throw new Error(`no field ${path} in the form`);
   field.value = value;
 }

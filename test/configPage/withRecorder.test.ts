@@ -53,9 +53,16 @@ describe('opening from the instrument', () => {
     const size = cardFile().length.toString(16).padStart(8, '0');
     expect(commands()).toEqual([`RDB("${CONFIG}");`, `RD(00000000,${size});`, 'CLO();']);
     expect(document.querySelector('#conflist .confwait')).toBeNull();
-    expect(entries()).toEqual(['+General parameters', '+Recording duration osc.', '+Setpoints', '+Recorders']);
+    expect(entries()).toEqual([
+      '+General parameters',
+      '+Recording duration osc.',
+      '+Setpoints',
+      '+Recorders',
+    ]);
     // The device type code is never read: only the check adds it again.
-    expect(conf.assembIni()).toBe(new TextDecoder('windows-1251').decode(cardFile()).replace('RAS_TYPE=QT7K3R1\r\n', ''));
+    expect(conf.assembIni()).toBe(
+      new TextDecoder('windows-1251').decode(cardFile()).replace('RAS_TYPE=QT7K3R1\r\n', ''),
+    );
     expect(conf.editInd).toBe(false);
 
     toggle(h, 'Triggers');
@@ -97,7 +104,17 @@ describe('editing', () => {
     await fromDevice();
     toggle(h, 'Triggers');
     edit(h, 'Triggers,Trig,0', { 'Triggers,Trig,0,5': '12.348', 'Triggers,Trig,0,3': '3.4' });
-    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual(['Actual value', '-', 'Ua', '3', '>', '12.35', '250.00', '20', '20']);
+    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
+      'Actual value',
+      '-',
+      'Ua',
+      '3',
+      '>',
+      '12.35',
+      '250.00',
+      '20',
+      '20',
+    ]);
     expect(conf.editInd).toBe(true);
     // The list is drawn again and the edited section stands open 50 ms later.
     expect(entries()[2]).toBe('+Setpoints');
@@ -128,14 +145,41 @@ describe('editing', () => {
     toggle(h, 'Triggers');
     h.el('conflist')!.querySelector<HTMLElement>('.confadd[data-section="Triggers"]')!.click();
     expect(h.text('alertwindow')).toMatch(/^Type/);
-    expect(choices()).toEqual(['Actual value', 'Direct sequence', 'Reverse sequence', 'Zero sequence', 'Frequency', 'Harmonic']);
+    expect(choices()).toEqual([
+      'Actual value',
+      'Direct sequence',
+      'Reverse sequence',
+      'Zero sequence',
+      'Frequency',
+      'Harmonic',
+    ]);
     choose(h, 'Harmonic');
-    expect(conf.retParam('Triggers,Trig,5')[0]).toEqual(['Harmonic', '', '', '1', '<', '11', '9', '20', '20']);
+    expect(conf.retParam('Triggers,Trig,5')[0]).toEqual([
+      'Harmonic',
+      '',
+      '',
+      '1',
+      '<',
+      '11',
+      '9',
+      '20',
+      '20',
+    ]);
     expect(conf.editInd).toBe(false);
     await h.advance(200);
     expect(dialogText(h)).toMatch(/^Harmonic Harmonic No\./);
     h.tap('goalrt');
-    expect(conf.retParam('Triggers,Trig,5')[0]).toEqual(['Harmonic', '2', 'Ua', '1', '>', '11.00', '9.00', '20', '20']);
+    expect(conf.retParam('Triggers,Trig,5')[0]).toEqual([
+      'Harmonic',
+      '2',
+      'Ua',
+      '1',
+      '>',
+      '11.00',
+      '9.00',
+      '20',
+      '20',
+    ]);
     expect(conf.editInd).toBe(true);
   });
 
@@ -208,6 +252,24 @@ describe('saving', () => {
     expect(dialogText(h)).toBe('Warning File save error: disk full Ok');
     expect(conf.assembIni()).toBe(before);
     expect(h.folder.files.has(LOCAL_COPY)).toBe(false);
+    expect(conf.editInd).toBe(false);
+  });
+
+  it('an upload the full card refuses is reported; the card file and the record stay, the changed mark cleared', async () => {
+    await fromDevice();
+    toggle(h, 'General');
+    edit(h, 'General,Territory', { 'General,Territory': 'North' });
+    const before = conf.assembIni();
+    const card = cardFile().slice();
+    h.pac.setSd('SD_FULL');
+    h.pac.clearLog();
+    h.tap('confsave');
+    choose(h, '1');
+    await h.advance(1000);
+    expect(commands()).toEqual([`WRB("${CONFIG}");`, 'CLO();']);
+    expect(dialogText(h)).toBe('Warning File save error Ok');
+    expect(cardFile()).toEqual(card);
+    expect(conf.assembIni()).toBe(before);
     expect(conf.editInd).toBe(false);
   });
 

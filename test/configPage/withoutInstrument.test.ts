@@ -27,8 +27,15 @@ describe('on a phone', () => {
     await openEditor(true);
     expect(h.term.pageName).toBe('pac_configPage');
     expect(dialogText(h)).toBe('Warning Failed to read configuration Ok');
-    expect(entries()).toEqual(['+General parameters', '+Recording duration osc.', '+Setpoints', '+Recorders']);
-    expect(conf.assembIni()).toMatch(/^\[General\]\r\nTerritory=\r\nCompany_name=\r\nStation_name=\r\nDevice_ID=\r\n/);
+    expect(entries()).toEqual([
+      '+General parameters',
+      '+Recording duration osc.',
+      '+Setpoints',
+      '+Recorders',
+    ]);
+    expect(conf.assembIni()).toMatch(
+      /^\[General\]\r\nTerritory=\r\nCompany_name=\r\nStation_name=\r\nDevice_ID=\r\n/,
+    );
     h.tap('goalrt');
     h.tap('menuicon');
     expect(menuKeys()).toEqual(['checkEerr', 'turnOff']);
