@@ -1,0 +1,242 @@
+// The fault matrix: every screen that talks to the instrument, against the faults of the
+// field, on the simulated instruments. The link dropped in the middle of an exchange; the
+// instrument silent for longer than one polling period; every reply cut in two at every
+// byte position; a second reply in the notification of the first. After each the screen
+// the user was on is shown again and works, exactly one polling timer or keep-alive runs,
+// and nothing is saved half-written.
+import { afterEach, describe, expect, it } from 'vitest';
+import { rig, type Rig } from './rig';
+import {
+  EXCHANGES,
+  FIXTURE_BYTES,
+  cameThrough,
+  configOnCard,
+  originalConfig,
+  dismiss,
+  fixturePath,
+  nothingHalfWritten,
+  start,
+  strikes,
+  type Exchange,
+} from './exchanges';
+import type { WorldOptions } from '../../sim';
+import { decodeBytes } from '../../src/link/encoding';
+
+let r: Rig | undefined;
+afterEach(() => {
+  r?.dispose();
+  r = undefined;
+});
+
+/** Every reply its own notification, whatever its length. */
+const WHOLE_REPLIES: WorldOptions = { link: { mtu: 1 << 20, framing: 'reply' } };
+/** All replies to one command in one notification. */
+const JOINED_REPLIES: WorldOptions = { link: { mtu: 1 << 20, framing: 'stream' } };
+/** What the instrument answered to the link time-out the handshake set: a reply no screen asked for. */
+const STRAY_REPLY = 'prm(BLE_TDIS,6000);';
+
+const sorted = (list: string[]): string[] => [...list].sort();
+
+async function open(x: Exchange, world?: WorldOptions): Promise<Rig> {
+  const editor = x.kind === 'configLoad' || x.kind === 'configSave';
+  // The editor asks where to open from and save to on a phone; a desktop would pick a file.
+  const rg = await rig({ mode: x.mode, service: x.kind === 'terminal', world, isMobile: editor });
+  r = rg;
+  if (x.kind === 'download') rg.inst.card.write(fixturePath(x.mode), FIXTURE_BYTES);
+  originalConfig.set(rg.inst, decodeBytes(configOnCard(rg) ?? new Uint8Array(0)));
+  await x.reach?.(rg);
+  // The delayed activation of the drawing screens, a clamp check, the first readings.
+  await rg.advance(2 * rg.period);
+  expect(rg.term.pageName).toBe(x.screen);
+  await x.prepare?.(rg);
+  return rg;
+}
+
+/** The commands of one period once the screen polls steadily (sorted: the chain may straddle a tick). */
+async function steadyPeriod(rg: Rig): Promise<string[]> {
+  const [a, b] = await rg.periods(2);
+  expect(sorted(b), 'two periods alike').toEqual(sorted(a));
+  expect(b.length).toBeGreaterThan(0);
+  return sorted(b);
+}
+
+/**
+ * The screen the user was on is up and works: its polling reads as before, or its
+ * exchange comes through again; one repeating timer; no file half-written.
+ */
+async function expectWorking(rg: Rig, x: Exchange, cycle: string[]): Promise<void> {
+  expect(rg.term.pageName).toBe(x.screen);
+  expect(document.querySelector(`[data-page="${x.screen}"]`), 'its markup displayed').not.toBeNull();
+  expect(rg.el('infoname')?.title, 'no "No connect" mark').not.toBe('error');
+  if (x.kind === 'poll') {
+    const n = 5;
+    const all = (await rg.periods(n)).flat();
+    const counts = new Map<string, number>();
+    for (const c of all) counts.set(c, (counts.get(c) ?? 0) + 1);
+    for (const c of new Set(cycle)) {
+      const per = cycle.filter((k) => k === c).length;
+      expect(counts.get(c) ?? 0, `${c} per ${n} periods`).toBeGreaterThanOrEqual((n - 1) * per);
+      expect(counts.get(c) ?? 0, `${c} per ${n} periods`).toBeLessThanOrEqual((n + 1) * per);
+    }
+    expect([...counts.keys()].filter((c) => !cycle.includes(c)), 'nothing but the cycle').toEqual([]);
+  } else {
+    await start(rg, x);
+    cameThrough(rg, x);
+    dismiss();
+    const pings = (await rg.periods(3)).flat().filter((c) => c === 'PING(0);').length;
+    expect(pings, 'one keep-alive').toBeGreaterThanOrEqual(2);
+    expect(pings, 'one keep-alive').toBeLessThanOrEqual(4);
+  }
+  expect(rg.intervals(), 'repeating timers').toBe(1);
+  nothingHalfWritten(rg);
+}
+
+/** The commands one exchange sends when nothing goes wrong; for a polling screen, one period. */
+async function cleanRun(rg: Rig, x: Exchange): Promise<string[]> {
+  if (x.kind === 'poll') return steadyPeriod(rg);
+  rg.mark();
+  await start(rg, x);
+  cameThrough(rg, x);
+  dismiss();
+  const commands = rg.since().filter((c) => c !== 'PING(0);');
+  forgetDownload(rg);
+  return commands;
+}
+
+/** Removes what a download saved, so that the next one proves itself. */
+function forgetDownload(rg: Rig): void {
+  for (const path of [...rg.folder.files.keys()]) if (!path.endsWith('/terminal.txt')) rg.folder.files.delete(path);
+}
+
+/** Arms a fault on the exchange's struck command; resolves whether it struck. */
+function armOn(rg: Rig, hit: (c: string) => boolean, delayMs: number, fault: () => void): () => boolean {
+  let struck = false;
+  rg.onCommand = (c) => {
+    if (!hit(c)) return;
+    rg.onCommand = null;
+    struck = true;
+    setTimeout(fault, delayMs);
+  };
+  return () => struck;
+}
+
+/** Lets time run until the fault has struck (a polling screen's tick may fall on the end of a period). */
+async function until(rg: Rig, struck: () => boolean): Promise<void> {
+  for (let t = 0; t < 2 * rg.period && !struck(); t += 50) await rg.advance(50);
+  expect(struck(), 'the fault struck the exchange').toBe(true);
+}
+
+/** Mid-stream of a download (its fragments take about 40 ms); otherwise before the reply. */
+const strikeDelay = (x: Exchange): number => (x.kind === 'download' ? 15 : 1);
+
+async function linkDropped(x: Exchange): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  let lost = false;
+  const struck = armOn(rg, strikes(x.kind, cycle), strikeDelay(x), () => {
+    rg.inst.dropLink();
+    lost = !rg.term.connectOk;
+    nothingHalfWritten(rg);
+  });
+  await start(rg, x);
+  await until(rg, struck);
+  await rg.advance(strikeDelay(x) + 5);
+  expect(lost, 'the application saw the link go').toBe(true);
+  nothingHalfWritten(rg);
+  // The retry after one period, the connection, the reset answer, the reload and its start.
+  await rg.advance(rg.period + 500 + 1000 + 2 * rg.period);
+  dismiss();
+  await expectWorking(rg, x, cycle);
+}
+
+async function silent(x: Exchange): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  const struck = armOn(rg, strikes(x.kind, cycle), strikeDelay(x), () => rg.inst.goSilent(1.5 * rg.period));
+  await start(rg, x);
+  await until(rg, struck);
+  await rg.advance(strikeDelay(x) + 5);
+  await rg.advance(2 * rg.period);
+  expect(rg.term.connectOk, 'the link stays up through the silence').toBe(true);
+  nothingHalfWritten(rg);
+  if (x.kind === 'download') {
+    // A download cut off by silence would wait for ever: the back button is the way out.
+    rg.shell.fire('back');
+    await rg.advance(2 * rg.period);
+  }
+  await expectWorking(rg, x, cycle);
+}
+
+/** Cuts every notification in two after `k` bytes (one that is not longer stays whole). */
+const cutAt =
+  (k: number) =>
+  (text: string): string[] =>
+    text.length > k ? [text.slice(0, k), text.slice(k)] : [text];
+
+async function splitEverywhere(x: Exchange): Promise<void> {
+  const rg = await open(x, WHOLE_REPLIES);
+  let longest = 0;
+  rg.rewrite = (text) => ((longest = Math.max(longest, text.length)), [text]);
+  const cycle = await cleanRun(rg, x);
+  expect(longest).toBeGreaterThan(1);
+  const failed: number[] = [];
+  for (let k = 1; k < longest; k++) {
+    rg.rewrite = cutAt(k);
+    if (x.kind === 'poll') {
+      const [period] = await rg.periods(1);
+      if (sorted(period).join() !== cycle.join()) failed.push(k);
+      continue;
+    }
+    try {
+      await start(rg, x);
+      cameThrough(rg, x);
+    } catch {
+      failed.push(k);
+    }
+    dismiss();
+    forgetDownload(rg);
+  }
+  expect(failed, 'cut positions after which the exchange did not come through').toEqual([]);
+  rg.rewrite = null;
+  await expectWorking(rg, x, cycle);
+}
+
+async function twoInOne(x: Exchange): Promise<void> {
+  const rg = await open(x, JOINED_REPLIES);
+  const cycle = await cleanRun(rg, x);
+  rg.rewrite = (text) => [text + STRAY_REPLY];
+  if (x.kind === 'poll') {
+    for (const period of await rg.periods(4)) expect(sorted(period)).toEqual(cycle);
+  } else {
+    await start(rg, x);
+    cameThrough(rg, x);
+    dismiss();
+  }
+  await expectWorking(rg, x, cycle);
+}
+
+const FAULTS: [string, (x: Exchange) => Promise<void>][] = [
+  ['the link dropped in the middle of the exchange', linkDropped],
+  ['the instrument silent for longer than one period', silent],
+  ['every reply split in two at every byte position', splitEverywhere],
+  ['a second reply in the same notification', twoInOne],
+];
+
+/**
+ * Cases that fail for a fault of the application not yet mended, by exchange and fault:
+ * each says what happens. They pass (and so fail here) once it is mended.
+ */
+const KNOWN: Record<string, string> = {
+  'configuration editor, saving to the instrument|the instrument silent for longer than one period':
+    'portions sent while the instrument is silent are lost, the file it closes has a hole of zeros, and the editor reports "Loading is complete"',
+};
+
+describe.each(EXCHANGES)('$title', (x) => {
+  for (const [fault, run] of FAULTS) {
+    const known = KNOWN[`${x.title}|${fault}`];
+    if (!x.built()) it.todo(`${fault} (${x.screen} is not built yet)`);
+    else if (known) it.fails(`${fault}: known fault, ${known}`, () => run(x), 60_000);
+    else it(fault, () => run(x), 60_000);
+  }
+});
+
