@@ -364,4 +364,23 @@ describe('leaving with unsaved changes', () => {
     h.tap('closalrt');
     expect(h.term.pageName).toBe('pac_configPage');
   });
+
+  it('Yes on a screen that polls the recorder offers only the phone, where the save cannot meet its replies', async () => {
+    await fromDevice();
+    toggle(h, 'General');
+    edit(h, 'General,Territory', { 'General,Territory': 'North' });
+    h.menu('toClose');
+    await h.advance(1000);
+    h.term.isSelectedDevice(h.pac.address, h.pac.name);
+    await h.advance(2000);
+    h.menu('backToConfig');
+    h.tap('goalrt');
+    await h.advance(300);
+    expect(h.term.pageName).toBe('pac_infoPage');
+    expect(dialogText(h)).toBe('Save Unable to connect to instrument, save file locally? No Yes');
+    h.tap('goalrt');
+    await h.advance(0);
+    expect(h.folder.files.get(LOCAL_COPY)?.bytes).toEqual(conf.fileBytes());
+    expect(conf.editInd).toBe(false);
+  });
 });

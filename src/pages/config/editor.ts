@@ -235,7 +235,9 @@ export const editor = {
       editor.saveInPk();
       return;
     }
-    if (params.id === false || byId('infoname')?.title === 'error') {
+    // Off the editor (Yes to "Save changes?" on a screen that polls the instrument) an upload
+    // would meet that screen's replies and fail: only the phone is offered there.
+    if (params.id === false || byId('infoname')?.title === 'error' || !onEditor()) {
       st.window.alert({
         header: t('save'),
         text: t('confNoConnect'),
