@@ -169,7 +169,7 @@ const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
       </table>
       <table class="mtable">
         ${row('Wx', energyText(x), channelColour('Ux'))}
-        ${row(html`W<span class="sumsign">\u2211</span>`, energyText(r.sum), TEXT_COLOUR)}
+        ${row(html`W<span class="sumsign">∑</span>`, energyText(r.sum), TEXT_COLOUR)}
         <tr class="mrow">
           <td colspan="3">&nbsp;</td>
         </tr>

@@ -22,13 +22,7 @@ import { DATA4, DATA5, getMode, MODE_CONTINUITY, request, setMode } from './meas
 import { startPolling, stopPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR, renderLive } from './measure/look';
 import { menuOf } from './menus';
-import {
-  appendHistory,
-  compensation,
-  historyValue,
-  resistText,
-  voltageCheck,
-} from './measure/resist';
+import { appendHistory, compensation, historyValue, resistText, voltageCheck } from './measure/resist';
 import { fixed } from './measure/format';
 import './measure/measure.css';
 import './measure/measure2.css';

@@ -19,17 +19,87 @@ describe('significant-digit writing', () => {
 
 describe('the impedance of a channel', () => {
   it.each([
-    ['30° at 50 Hz is inductive', 230, 1, 30, 50, { kind: 'L', value: '0.366', unit: 'edLx', rs: '199.19', zx: '230.00', phi: '30.0' }],
-    ['300° is capacitive', 230, 1, 300, 50, { kind: 'C', value: '12.0', unit: 'edCx', rs: '115.00', zx: '230.00', phi: '300.0' }],
-    ['180° counts as inductive', 230, 1, 180, 50, { kind: 'L', value: '0.00', unit: 'edLx', rs: '-230.00', zx: '230.00' }],
-    ['0° has no inductance and Rs equal to Zx', 230, 1, 0, 50, { kind: 'L', value: '0.00', rs: '230.00', zx: '230.00' }],
-    ['90° has no series resistance', 230, 2, 90, 50, { kind: 'L', value: '0.366', rs: '0.0000', zx: '115.00' }],
-    ['no angle gives dashes', 230, 1, 360, 50, { kind: '-', value: '-', unit: '', rs: '-', zx: '-', phi: '-' }],
-    ['a zero current has no Zx, Rs or L', 230, 0, 30, 50, { kind: 'L', value: '-', rs: '-', zx: '-', phi: '30.0' }],
-    ['a zero current, capacitive: no capacitance left', 230, 0, 300, 50, { kind: 'C', value: '0.00', rs: '-', zx: '-' }],
-    ['a zero frequency has no L, but Rs and Zx', 230, 1, 30, 0, { kind: 'L', value: '-', rs: '199.19', zx: '230.00' }],
+    [
+      '30° at 50 Hz is inductive',
+      230,
+      1,
+      30,
+      50,
+      { kind: 'L', value: '0.366', unit: 'edLx', rs: '199.19', zx: '230.00', phi: '30.0' },
+    ],
+    [
+      '300° is capacitive',
+      230,
+      1,
+      300,
+      50,
+      { kind: 'C', value: '12.0', unit: 'edCx', rs: '115.00', zx: '230.00', phi: '300.0' },
+    ],
+    [
+      '180° counts as inductive',
+      230,
+      1,
+      180,
+      50,
+      { kind: 'L', value: '0.00', unit: 'edLx', rs: '-230.00', zx: '230.00' },
+    ],
+    [
+      '0° has no inductance and Rs equal to Zx',
+      230,
+      1,
+      0,
+      50,
+      { kind: 'L', value: '0.00', rs: '230.00', zx: '230.00' },
+    ],
+    [
+      '90° has no series resistance',
+      230,
+      2,
+      90,
+      50,
+      { kind: 'L', value: '0.366', rs: '0.0000', zx: '115.00' },
+    ],
+    [
+      'no angle gives dashes',
+      230,
+      1,
+      360,
+      50,
+      { kind: '-', value: '-', unit: '', rs: '-', zx: '-', phi: '-' },
+    ],
+    [
+      'a zero current has no Zx, Rs or L',
+      230,
+      0,
+      30,
+      50,
+      { kind: 'L', value: '-', rs: '-', zx: '-', phi: '30.0' },
+    ],
+    [
+      'a zero current, capacitive: no capacitance left',
+      230,
+      0,
+      300,
+      50,
+      { kind: 'C', value: '0.00', rs: '-', zx: '-' },
+    ],
+    [
+      'a zero frequency has no L, but Rs and Zx',
+      230,
+      1,
+      30,
+      0,
+      { kind: 'L', value: '-', rs: '199.19', zx: '230.00' },
+    ],
     ['a zero frequency, capacitive: no C', 230, 1, 300, 0, { kind: 'C', value: '-', rs: '115.00' }],
-    ['no voltage and no current: nothing computed', 0, 0, 30, 50, { value: '-', rs: '-', zx: '-', phi: '30.0' }],
+    [
+      'no voltage and no current: nothing computed',
+      0,
+      0,
+      30,
+      50,
+      { value: '-', rs: '-', zx: '-', phi: '30.0' },
+    ],
   ] as const)('%s', (_case, u, i, phi, f, expected) => {
     expect(impedance(u, i, phi, f)).toMatchObject(expected);
   });
@@ -39,12 +109,22 @@ describe('the impedance of a channel', () => {
     ['B', 1, 9, 7],
     ['C', 2, 10, 8],
     ['X', 3, 11, 9],
-  ] as const)('channel %s takes U, I and φ from DATA4 fields %s and %s and DATA5 field %s', (letter, uAt, iAt, phiAt) => {
-    const reading = Array.from({ length: 32 }, () => 1);
-    reading[uAt] = 230;
-    reading[iAt] = 1;
-    reading[16 + phiAt] = 300;
-    reading[16 + 14] = 50;
-    expect(impedanceEntry(letter, reading)).toMatchObject({ letter, u: 230, i: 1, kind: 'C', value: '12.0', rs: '115.00' });
-  });
+  ] as const)(
+    'channel %s takes U, I and φ from DATA4 fields %s and %s and DATA5 field %s',
+    (letter, uAt, iAt, phiAt) => {
+      const reading = Array.from({ length: 32 }, () => 1);
+      reading[uAt] = 230;
+      reading[iAt] = 1;
+      reading[16 + phiAt] = 300;
+      reading[16 + 14] = 50;
+      expect(impedanceEntry(letter, reading)).toMatchObject({
+        letter,
+        u: 230,
+        i: 1,
+        kind: 'C',
+        value: '12.0',
+        rs: '115.00',
+      });
+    },
+  );
 });

@@ -8,7 +8,8 @@ import { current, voltage } from '../../src/pages/measure/format';
 let h: SimHarness;
 afterEach(() => h?.dispose());
 
-const buttons = (): string[] => [...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim());
+const buttons = (): string[] =>
+  [...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim());
 
 describe('the impedance screen on the simulated instrument', () => {
   it('polls DATA4 then DATA5 and writes L, Rs and Zx of each channel beside its U, I and φ', async () => {

@@ -39,7 +39,7 @@ describe('the energy metering screen on the simulated instrument', () => {
     const sum = Number(d6[12]) + Number(d6[13]) + Number(d6[14]);
     expect(folded(h, 'metervalues')).toBe(
       `Wa: ${written(d6[12])} Wb: ${written(d6[13])} Wc: ${written(d6[14])} Wx: - W/h ` +
-        `W∑: ${written(String(sum))} 0 h : 00 m : ${d6[11].padStart(2, "0")} s`,
+        `W∑: ${written(String(sum))} 0 h : 00 m : ${d6[11].padStart(2, '0')} s`,
     );
 
     h.qel.received.length = 0;

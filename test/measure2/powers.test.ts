@@ -33,7 +33,10 @@ describe('a panel of the powers screen', () => {
 
   it('writes the powers in their steps, cos Φ and tg Φ to 3 decimals, and "--" for no angle', () => {
     // channel A: P −1500 W, Q 5 var, S 2500 VA, U 230.04 V, I 0.5 A, no angle, cos 0.8666, tg −0.5774
-    const e = powerEntry('A', reading({ 16: -1500, 17: 5, 18: 2500, 19: 230.04, 20: 0.5, 21: 360, 22: 0.8666, 7: -0.5774 }));
+    const e = powerEntry(
+      'A',
+      reading({ 16: -1500, 17: 5, 18: 2500, 19: 230.04, 20: 0.5, 21: 360, 22: 0.8666, 7: -0.5774 }),
+    );
     const tables = powerTables(e);
     expect(tables.colour).toBe('Ua');
     expect(tables.first.map((r) => [r.label, r.value.text, r.value.unit])).toEqual([

@@ -8,7 +8,8 @@ import { current, power, voltage } from '../../src/pages/measure/format';
 let h: SimHarness;
 afterEach(() => h?.dispose());
 
-const buttons = (): string[] => [...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim());
+const buttons = (): string[] =>
+  [...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim());
 
 describe('the powers screen on the simulated instrument', () => {
   it('asks for the status once, builds A, B, C and 3F, then polls DATA6, DATA7, DATA8 every period', async () => {
@@ -24,8 +25,18 @@ describe('the powers screen on the simulated instrument', () => {
     const d6 = lastSent(h, 'data6').map(Number);
     const d7 = lastSent(h, 'data7').map(Number);
     const d8 = lastSent(h, 'data8').map(Number);
-    const unit = { edWt: 'W', edkWt: 'kW', edWr: 'var', edkWr: 'kvar', edWs: 'VA', edkWs: 'kVA', edmI: 'mA', edI: 'A' };
-    const w = (x: { text: string; unit: string }): string => `${x.text} ${unit[x.unit as keyof typeof unit] ?? x.unit}`;
+    const unit = {
+      edWt: 'W',
+      edkWt: 'kW',
+      edWr: 'var',
+      edkWr: 'kvar',
+      edWs: 'VA',
+      edkWs: 'kVA',
+      edmI: 'mA',
+      edI: 'A',
+    };
+    const w = (x: { text: string; unit: string }): string =>
+      `${x.text} ${unit[x.unit as keyof typeof unit] ?? x.unit}`;
     const a = folded(h, 'pwpanel0');
     expect(a).toContain(`P: ${w(power(d7[0], 'P'))}`);
     expect(a).toContain(`Q: ${w(power(d7[1], 'Q'))}`);

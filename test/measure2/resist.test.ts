@@ -92,13 +92,17 @@ describe('the continuity graph', () => {
 
   it('draws the labels and the name, and no trace while every value is 0', () => {
     const s = new RecordingSurface();
-    drawResist(s, { width: 400, height: 600 }, {
-      history: [0, 0],
-      periodMs: 2000,
-      lineColour: '#666666',
-      traceColour: '#FFD000',
-      units: { edTv: 's', edR: 'Ohm' },
-    });
+    drawResist(
+      s,
+      { width: 400, height: 600 },
+      {
+        history: [0, 0],
+        periodMs: 2000,
+        lineColour: '#666666',
+        traceColour: '#FFD000',
+        units: { edTv: 's', edR: 'Ohm' },
+      },
+    );
     expect(s.texts().map((x) => [x.text, x.font, x.fillStyle])).toEqual([
       ['180 s', '12px sans-serif', '#666666'],
       ['0.0 Ohm', '12px sans-serif', '#666666'],
@@ -108,13 +112,17 @@ describe('the continuity graph', () => {
     expect(s.segments().every((g) => g.color === '#666666')).toBe(true);
 
     const traced = new RecordingSurface();
-    drawResist(traced, { width: 400, height: 600 }, {
-      history: [0, historyValue(250, 0)],
-      periodMs: 5000,
-      lineColour: '#666666',
-      traceColour: '#FFD000',
-      units: { edTv: 's', edR: 'Ohm' },
-    });
+    drawResist(
+      traced,
+      { width: 400, height: 600 },
+      {
+        history: [0, historyValue(250, 0)],
+        periodMs: 5000,
+        lineColour: '#666666',
+        traceColour: '#FFD000',
+        units: { edTv: 's', edR: 'Ohm' },
+      },
+    );
     expect(traced.texts().map((x) => x.text)).toEqual(['450 s', '200.1 Ohm', 'R']);
     expect(traced.segments().filter((g) => g.color === '#FFD000')).toHaveLength(1);
   });

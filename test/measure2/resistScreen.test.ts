@@ -55,7 +55,9 @@ describe('the continuity test on the simulated instrument', () => {
   it('Ux 40 V: warns of a dangerous voltage and asks for no mode until Ux falls below 5.5 V', async () => {
     await open(40);
     await tick();
-    expect(dialog()).toBe('Warning Dangerous voltage!Switching to the Testing continuity mode is not possible. Ok');
+    expect(dialog()).toBe(
+      'Warning Dangerous voltage!Switching to the Testing continuity mode is not possible. Ok',
+    );
     h.tap('goalrt');
     await tick();
     await tick();

@@ -30,7 +30,8 @@ export function lastSent(h: SimHarness, name: string): string[] {
 }
 
 /** The text of an element with its white space folded. */
-export const folded = (h: SimHarness, id: string): string => (h.el(id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+export const folded = (h: SimHarness, id: string): string =>
+  (h.el(id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 /** The commands the instrument received, without the keep-alive. */
 export const commands = (h: SimHarness): string[] => h.qel.received.filter((c) => c !== 'PING(0);');

@@ -49,7 +49,14 @@ function sinCos(deg: number): [sin: number, cos: number] {
 /** The impedance of U volts, I amperes, the current at phi degrees, f hertz. */
 export function impedance(u: number, i: number, phi: number, f: number): Impedance {
   if (phi === 360 || !Number.isFinite(phi))
-    return { kind: NOT_COMPUTED, value: NOT_COMPUTED, unit: '', rs: NOT_COMPUTED, zx: NOT_COMPUTED, phi: NOT_COMPUTED };
+    return {
+      kind: NOT_COMPUTED,
+      value: NOT_COMPUTED,
+      unit: '',
+      rs: NOT_COMPUTED,
+      zx: NOT_COMPUTED,
+      phi: NOT_COMPUTED,
+    };
   const z = u / i;
   const w = 2 * Math.PI * f;
   const [sin, cos] = sinCos(phi);
@@ -60,7 +67,7 @@ export function impedance(u: number, i: number, phi: number, f: number): Impedan
     const l = (z * sin) / w;
     return { kind: 'L', value: significant(l, 3), unit: 'edLx', rs, zx, phi: phiText };
   }
-  const c = ((i / u) * Math.abs(sin) / w) * 1e6;
+  const c = (((i / u) * Math.abs(sin)) / w) * 1e6;
   return { kind: 'C', value: significant(c, 3), unit: 'edCx', rs, zx, phi: phiText };
 }
 

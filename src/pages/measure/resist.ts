@@ -30,7 +30,8 @@ export function voltageCheck(u: number, prompt: boolean): VoltageVerdict {
 }
 
 /** The value a resistance reading adds to the history: the marker when out of range, else less the compensation. */
-export const historyValue = (r: number, comps: number): number => (r > RESISTANCE_MAX ? OUT_OF_RANGE : r - comps);
+export const historyValue = (r: number, comps: number): number =>
+  r > RESISTANCE_MAX ? OUT_OF_RANGE : r - comps;
 
 /** The history with a value appended, the oldest dropped beyond 91. */
 export function appendHistory(history: readonly number[], v: number): number[] {

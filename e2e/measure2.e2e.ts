@@ -1,0 +1,155 @@
+// Instrument mode in Chromium against the built application and its simulated instrument:
+// the powers, asymmetry, impedance, continuity test and energy metering screens, each
+// reached through the menu, with screenshots for the README.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, screenshot, serve, type StaticServer } from './support';
+
+let server: StaticServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await serve();
+  browser = await launch();
+  page = await phone(browser);
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('vuredov_lang')) localStorage.setItem('vuredov_lang', 'en');
+    // Straight to the measurements after the handshake.
+    localStorage.setItem('vuredov_noinfo', 'true');
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openMenu(key: string, screen: string): Promise<void> {
+  await page.click('#menuicon');
+  await page.click(`#rightMenu [data-key="${key}"]`);
+  await page.waitForSelector(`[data-page="${screen}"]`, { timeout: 8000 });
+}
+
+const text = async (selector: string): Promise<string> =>
+  ((await page.textContent(selector)) ?? '').replace(/\s+/g, ' ').trim();
+
+it('connects to the simulated instrument', async () => {
+  await page.goto(server.url);
+  await page.waitForSelector('#footbut', { timeout: 6000 });
+  await page.waitForTimeout(800);
+  await page.click('#footbut');
+  const row = page.locator('.scanrow', { hasText: 'DIR-QEL 0417' });
+  await row.waitFor({ timeout: 5000 });
+  await row.click();
+  await page.waitForSelector('[data-page="qel_indicatPage"]', { timeout: 8000 });
+});
+
+it('the powers screen: panels A, B, C and 3F; the button of 3F shows the totals', async () => {
+  await openMenu('powers', 'qel_powersPage');
+  expect(await page.textContent('#infoname')).toBe('Powers');
+  await page.waitForSelector('#pwpanel0 .mtable', { timeout: 6000 });
+  expect(await page.$$eval('.stripbut', (els) => els.map((e) => e.textContent?.trim()))).toEqual([
+    'A',
+    'B',
+    'C',
+    '3F',
+  ]);
+  expect(await text('#pwpanel0')).toMatch(
+    /^P: [\d.]+ k?W Q: [\d.]+ k?var S: [\d.]+ k?VA cosΦ: 0\.\d{3} Ua: 2\d\d\.\d V/,
+  );
+  await screenshot(page, 'qel-powers');
+  await page.click('#swbut3');
+  await page.waitForTimeout(1500);
+  expect(await text('#pwpanel3')).toMatch(/^P: [\d.]+ kW Q: [\d.]+ kvar S: [\d.]+ kVA$/);
+  await screenshot(page, 'qel-powers-3f');
+});
+
+it('the asymmetry screen: the sequence voltages and currents', async () => {
+  await openMenu('asymmetry', 'qel_asymmetryPage');
+  expect(await page.textContent('#infoname')).toBe('Asymmetry parameters');
+  await page.waitForFunction(
+    () => !document.getElementById('asymtables')?.textContent?.includes('U1:0.00'),
+    null,
+    {
+      timeout: 6000,
+    },
+  );
+  await page.waitForFunction(
+    () => /U1:\s*2\d\d\.\d/.test(document.getElementById('asymtables')?.textContent ?? ''),
+    null,
+    {
+      timeout: 6000,
+    },
+  );
+  expect(await page.locator('#asymtables table').count()).toBe(2);
+  await screenshot(page, 'qel-asymmetry');
+});
+
+it('the impedance screen: L, Rs and Zx of each channel with a clamp', async () => {
+  await openMenu('impedance', 'qel_impedancePage');
+  expect(await page.textContent('#infoname')).toBe('Impedance');
+  await page.waitForSelector('#impanel0 .mtable', { timeout: 6000 });
+  expect(await text('#impanel0')).toMatch(
+    /^L: [\d.]+ H Rs: [\d.]+ Ohm Zx: [\d.]+ Ohm Ua: 2\d\d\.\d V Ia: [\d.]+ A φ: [\d.]+ º$/,
+  );
+  await screenshot(page, 'qel-impedance');
+});
+
+it('the continuity test: asks to switch the test on, then reads the leads and draws the history', async () => {
+  await openMenu('resistenc', 'qel_resistPage');
+  expect(await page.textContent('#infoname')).toBe('Testing continuity');
+  await page.waitForSelector('#alertwindow:has-text("Switch device to Testing continuity mode?")', {
+    timeout: 6000,
+  });
+  await page.waitForTimeout(100);
+  await screenshot(page, 'qel-resist-question');
+  await page.click('#goalrt');
+  await page.waitForFunction(
+    () => /R:\s*0\.8/.test(document.getElementById('resistind')?.textContent ?? ''),
+    null,
+    {
+      timeout: 6000,
+    },
+  );
+  await page.waitForTimeout(4500);
+  const [w, h] = await page
+    .locator('#resistcanvas')
+    .evaluate((c: HTMLCanvasElement) => [c.clientWidth, c.clientHeight]);
+  expect(w % 16).toBe(0);
+  expect(w).toBeGreaterThan(h);
+  await screenshot(page, 'qel-resist');
+});
+
+it('leaving the continuity test switches it off behind the cover, then the energy metering opens', async () => {
+  await page.click('#menuicon');
+  await page.click('#rightMenu [data-key="metering"]');
+  expect(await text('#alertwindow')).toBe('Disable mode');
+  await page.waitForSelector('[data-page="qel_meteringPage"]', { timeout: 6000 });
+  expect(await page.locator('#alertwindow').count()).toBe(0);
+  expect(await page.textContent('#infoname')).toBe('Electricity');
+});
+
+it('the energy metering: Start runs it, the readings come each period, Stop ends it', async () => {
+  await page.waitForTimeout(1500);
+  expect(await text('#metbut')).toBe('Start');
+  await page.click('#metbut');
+  await page.waitForFunction(() => document.getElementById('metbut')?.textContent?.trim() === 'Stop', null, {
+    timeout: 4000,
+  });
+  await page.waitForFunction(
+    () => /0 h : 00 m : 0[4-9] s/.test(document.getElementById('metertime')?.textContent ?? ''),
+    null,
+    {
+      timeout: 10000,
+    },
+  );
+  expect(await text('#metervalues')).toMatch(
+    /^Wa: [\d.]+ W\/h Wb: [\d.]+ W\/h Wc: [\d.]+ W\/h Wx: - W\/h W∑: [\d.]+ W\/h/,
+  );
+  await screenshot(page, 'qel-metering');
+  await page.click('#metbut');
+  await page.waitForFunction(() => document.getElementById('metbut')?.textContent?.trim() === 'Start', null, {
+    timeout: 4000,
+  });
+});
