@@ -1,7 +1,8 @@
 // The phone's back button: the first rule that applies.
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { recordingBle, testScreen } from './fixtures';
+import { testScreen } from './fixtures';
+import { FakeBle } from '../harness/fakeBle';
 import { window_ } from '../../src/toolkit/window';
 
 let h: Harness;
@@ -16,7 +17,7 @@ describe('back button', () => {
     { instrument: true, dialog: 'two-button' },
     { instrument: false, dialog: 'two-button' },
   ])('with an instrument $instrument and a $dialog dialog open', async ({ instrument, dialog }) => {
-    const ble = recordingBle();
+    const ble = new FakeBle();
     h = await bootApp({ ble });
     if (instrument) h.params.id = 'AA:01';
     const cancelled: string[] = [];
@@ -28,7 +29,7 @@ describe('back button', () => {
       // Acts as the dialog's Cancel, with its effects, and nothing else.
       expect(cancelled).toEqual(['cancel']);
       expect(h.el('alertwindow')).toBeNull();
-      expect(ble.writes).toEqual([]);
+      expect(ble.sent).toEqual([]);
       return;
     }
     expect(h.text('alertwindow')).not.toContain('Loading is complete');
@@ -41,14 +42,14 @@ describe('back button', () => {
   });
 
   it('on a connected screen re-sends the reset command and loads that screen again', async () => {
-    const ble = recordingBle();
+    const ble = new FakeBle();
     h = await bootApp({ ble });
     h.params.id = 'AA:01';
     h.term.loadPage('connectedPage');
     const before = h.term.shown!;
     window_.alert({ text: 'Loading is complete' });
     h.shell.fire('back');
-    expect(ble.writes).toEqual(['RST(\t,T);']);
+    expect(ble.sent).toEqual(['RST(\t,T);']);
     expect(ble.targets).toEqual([`AA:01 ${h.params.key} ${h.params.rx}`]);
     expect(h.term.pageName).toBe('connectedPage');
     expect(h.term.shown).not.toBe(before);

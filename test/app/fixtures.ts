@@ -1,26 +1,9 @@
-// Small screens and a Bluetooth client that only records writes, for the framework tests.
+// Small screens for the framework tests.
 import { html } from 'lit-html';
 import { registerScreen } from '../../src/app/registry';
 import { frame } from '../../src/app/layout';
-import { createSimBle } from '../../src/platform/sim';
-import type { BleClient } from '../../src/platform/ports';
 import type { ScreenInstance, ScreenModule } from '../../src/app/screen';
 import type { MenuTable } from '../../src/app/screen';
-
-/** A client that accepts every write and keeps its text. */
-export function recordingBle(): BleClient & { writes: string[]; targets: string[] } {
-  const writes: string[] = [];
-  const targets: string[] = [];
-  return {
-    ...createSimBle(),
-    writes,
-    targets,
-    write(id, service, characteristic, bytes) {
-      targets.push(`${id} ${service} ${characteristic}`);
-      writes.push(String.fromCharCode(...bytes));
-    },
-  };
-}
 
 /** What a test screen saw and did, per instance. */
 export interface Visit {

@@ -3,7 +3,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootApp, type Harness } from '../harness';
-import { recordingBle, testScreen, visits } from './fixtures';
+import { testScreen, visits } from './fixtures';
+import { FakeBle } from '../harness/fakeBle';
 import { registerScreen } from '../../src/app/registry';
 import { recer } from '../../src/app/term';
 import { window_ } from '../../src/toolkit/window';
@@ -139,7 +140,7 @@ describe('loading a screen', () => {
 
 describe('timers of a screen instance', () => {
   it('the polling timer stops when its instance is replaced or the link is down; one per instance', async () => {
-    h = await bootApp({ ble: recordingBle() });
+    h = await bootApp({ ble: new FakeBle() });
     ticks.length = 0;
     h.term.connectOk = true;
     h.term.loadPage('pollPage');

@@ -2,7 +2,7 @@
 // choices, what lasts across a restart, and the soft reset.
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { FakeBle } from '../link/connectionFakeBle';
+import { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 let ble: FakeBle;
@@ -71,7 +71,7 @@ describe('settings dialog', () => {
     expect(chosenPeriod()).toBe('5');
     h.tap('closalrt');
     await handshake();
-    expect(ble.writes).toContain('SET(BLE_TDIS,15000);');
+    expect(ble.sent).toContain('SET(BLE_TDIS,15000);');
     expect(h.term.pageName).toBe('qel_infoPage');
   });
 
@@ -104,7 +104,7 @@ describe('settings dialog', () => {
     expect(h.settings.map.size).toBe(0);
     expect(h.term.timerInt).toBe(2000);
     await handshake();
-    expect(ble.writes).toContain('SET(BLE_TDIS,6000);');
+    expect(ble.sent).toContain('SET(BLE_TDIS,6000);');
     expect(h.term.pageName).toBe('qel_infoPage');
   });
 });

@@ -2,7 +2,7 @@
 // handler, and the framing of the handshake handler.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { recordingBle } from './fixtures';
+import { FakeBle } from '../harness/fakeBle';
 import { recer } from '../../src/app/term';
 import { onHandshakeReply } from '../../src/link/connection';
 
@@ -21,23 +21,24 @@ const bytes = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charC
 
 describe('isWrite', () => {
   it('with no instrument selected sends nothing', async () => {
-    const ble = recordingBle();
+    const ble = new FakeBle();
     h = await bootApp({ ble });
     h.term.isWrite('VER();');
-    expect(ble.writes).toEqual([]);
+    expect(ble.sent).toEqual([]);
   });
 
   it('writes the encoded command, unchanged, to the command characteristic', async () => {
-    const ble = recordingBle();
+    const ble = new FakeBle();
+    ble.decode = (b) => String.fromCharCode(...b);
     h = await bootApp({ ble });
     h.params.id = 'AA:01';
     h.term.isWrite('RDB("/LOGGER/Запись №1.dat");');
     expect(ble.targets).toEqual(['AA:01 331a36f5-2459-45ea-9d95-6142f0c4b307 a9da6040-0823-4995-94ec-9ce41ca28833']);
-    expect(ble.writes).toEqual(['RDB("/LOGGER/\xc7\xe0\xef\xe8\xf1\xfc \xb91.dat");']);
+    expect(ble.sent).toEqual(['RDB("/LOGGER/\xc7\xe0\xef\xe8\xf1\xfc \xb91.dat");']);
   });
 
   it('a client that throws or reports a failed write loses the command quietly', async () => {
-    const ble = recordingBle();
+    const ble = new FakeBle();
     ble.write = () => {
       throw new Error('GATT operation failed');
     };

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { connected, fakeLink, type FakeLink } from './fakeLink';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
 
 let h: Harness;
-let link: FakeLink;
+let link: FakeBle;
 
 async function open(mode: 'pac' | 'qel', linkUp = true): Promise<void> {
-  link = fakeLink();
-  h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
-  connected(mode);
+  link = new FakeBle();
+  h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
+  selectInstrument(mode);
   h.term.connectOk = linkUp;
   vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9));
   h.term.loadPage(`${mode}_controlPage`);

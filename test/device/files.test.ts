@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { connected, fakeLink, type FakeLink } from './fakeLink';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
 
 let h: Harness;
-let link: FakeLink;
+let link: FakeBle;
 
 const dialog = (): string => h.el('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const rowTexts = (): string[] =>
@@ -12,9 +12,9 @@ const rowTexts = (): string[] =>
   );
 
 async function open(mode: 'pac' | 'qel', name = 'QEL-1234'): Promise<void> {
-  link = fakeLink();
-  h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
-  connected(mode, name);
+  link = new FakeBle();
+  h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
+  selectInstrument(mode, name);
   h.term.timerInt = 100_000; // keep the keep-alive out of the way
   h.term.loadPage(`${mode}_filePage`);
 }

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { connected, fakeLink, type FakeLink } from './fakeLink';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
 
 let h: Harness;
-let link: FakeLink;
+let link: FakeBle;
 
 async function open(mode: 'pac' | 'qel', settings: Record<string, string> = {}): Promise<void> {
-  link = fakeLink();
-  h = await bootApp({ ble: link.ble, settings, phoneLanguage: 'en-US' });
-  connected(mode);
+  link = new FakeBle();
+  h = await bootApp({ ble: link, settings, phoneLanguage: 'en-US' });
+  selectInstrument(mode);
   h.term.loadPage(`${mode}_infoPage`);
 }
 

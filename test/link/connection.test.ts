@@ -2,7 +2,7 @@
 // connection, over a scripted Bluetooth client.
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { FakeBle } from './connectionFakeBle';
+import { FakeBle } from '../harness/fakeBle';
 
 const RST = 'RST(\t,T);';
 const INSTRUMENT = { id: 'AA:01', name: 'QEL-2 0042', rssi: -61 };
@@ -216,7 +216,7 @@ describe('selection and handshake', () => {
     await h.advance(0);
     for (const piece of ['ver(QEL', ',1.2);prm(VER,9.99);']) ble.notify(piece);
     await h.advance(0);
-    expect(ble.writes).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(ble.sent).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
     expect(h.term.pageName).toBe('qel_infoPage');
   });
 
@@ -224,7 +224,7 @@ describe('selection and handshake', () => {
     const ble = new FakeBle();
     await boot(ble, { vuredov_polperiod: '10000' });
     await connect(ble);
-    expect(ble.writes.at(-1)).toBe('SET(BLE_TDIS,30000);');
+    expect(ble.sent.at(-1)).toBe('SET(BLE_TDIS,30000);');
   });
 
   it('without the instrument service says "No services found" on a fresh scan', async () => {
@@ -360,7 +360,7 @@ describe('reconnect ladder', () => {
     await h.advance(4999); // counter 1 at 3000, second connect due at 5000
     ble.script = script;
     await h.advance(100_000);
-    expect(ble.writes.slice(0, 5)).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(ble.sent.slice(0, 5)).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
     expect(h.term.pageName).toBe('qel_infoPage');
     expect(h.term.connectNum).toBe(-1);
   });
@@ -412,11 +412,11 @@ describe('link loss', () => {
     ble.script = (cmd) => (cmd === RST ? 'rst(1);' : null);
     await boot(ble);
     await connect(ble);
-    expect(ble.writes).toEqual([RST, 'VER();']);
+    expect(ble.sent).toEqual([RST, 'VER();']);
     ble.lose();
     ble.script = script;
     await h.advance(2000);
-    expect(ble.writes).toEqual([RST, 'VER();', RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(ble.sent).toEqual([RST, 'VER();', RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
     expect(h.term.pageName).toBe('qel_infoPage');
   });
 
@@ -457,7 +457,7 @@ describe('keep-alive', () => {
     h.term.pinger('start');
     h.term.loadPage('waitPage');
     await h.advance(10_000);
-    expect(ble.writes).not.toContain('PING(0);');
+    expect(ble.sent).not.toContain('PING(0);');
   });
 });
 

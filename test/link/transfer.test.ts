@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { connected, fakeLink, type FakeLink } from '../device/fakeLink';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
 
 let h: Harness;
-let link: FakeLink;
+let link: FakeBle;
 
 beforeEach(async () => {
-  link = fakeLink();
-  h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
-  connected('pac');
+  link = new FakeBle();
+  h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
+  selectInstrument('pac');
 });
 afterEach(() => h.dispose());
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { fakeQel, selectQel, type FakeQel } from './fakeQel';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
 import { askClamps, clampChannels } from '../../src/pages/measure/polling';
 
 let h: Harness;
-let link: FakeQel;
+let link: FakeBle;
 
 afterEach(() => h?.dispose());
 
@@ -23,9 +23,9 @@ describe('the clamp mask', () => {
 
 describe('the clamp-gated start', () => {
   async function start(): Promise<{ noClamp: number; channels: string[][] }> {
-    link = fakeQel();
-    h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
-    selectQel();
+    link = new FakeBle();
+    h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
+    selectInstrument('qel');
     const seen = { noClamp: 0, channels: [] as string[][] };
     askClamps({ noClamp: () => seen.noClamp++, channels: (l) => seen.channels.push(l) });
     return seen;

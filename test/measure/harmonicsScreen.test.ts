@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordCanvases, setView } from './canvasStub';
 import { bootApp, type Harness } from '../harness';
-import { dataReply, fakeQel, selectQel, sixteen, type FakeQel } from './fakeQel';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { dataReply, sixteen } from './dataReply';
 
 let h: Harness;
-let link: FakeQel;
+let link: FakeBle;
 
 async function open(settings: Record<string, string> = {}): Promise<void> {
-  link = fakeQel();
-  h = await bootApp({ ble: link.ble, settings, phoneLanguage: 'en-US' });
-  selectQel();
+  link = new FakeBle();
+  h = await bootApp({ ble: link, settings, phoneLanguage: 'en-US' });
+  selectInstrument('qel');
   h.term.loadPage('qel_harmonicsPage');
   await h.advance(1000);
 }

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { fakeQel, selectQel } from './fakeQel';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
 
 // The strip of the vector screen: four panels, one view (1024 px in the test window) each.
 const W = 1024;
 let h: Harness;
 
 async function open(): Promise<void> {
-  h = await bootApp({ ble: fakeQel().ble, phoneLanguage: 'en-US' });
-  selectQel();
+  h = await bootApp({ ble: new FakeBle(), phoneLanguage: 'en-US' });
+  selectInstrument('qel');
   h.term.loadPage('qel_indicatPage');
   await h.advance(1000);
 }

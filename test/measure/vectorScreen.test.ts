@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordCanvases } from './canvasStub';
 import { bootApp, type Harness } from '../harness';
-import { dataReply, fakeQel, selectQel, sixteen, type FakeQel } from './fakeQel';
+import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { dataReply, sixteen } from './dataReply';
 
 let h: Harness;
-let link: FakeQel;
+let link: FakeBle;
 
 async function open(settings: Record<string, string> = {}): Promise<void> {
-  link = fakeQel();
-  h = await bootApp({ ble: link.ble, settings, phoneLanguage: 'en-US' });
-  selectQel();
+  link = new FakeBle();
+  h = await bootApp({ ble: link, settings, phoneLanguage: 'en-US' });
+  selectInstrument('qel');
   h.term.loadPage('qel_indicatPage');
   await h.advance(1000);
 }
@@ -151,9 +152,9 @@ describe('the timer belongs to the screen instance', () => {
   });
 
   it('with the link down it marks the header and the first tick sends nothing', async () => {
-    link = fakeQel();
-    h = await bootApp({ ble: link.ble, phoneLanguage: 'en-US' });
-    selectQel();
+    link = new FakeBle();
+    h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
+    selectInstrument('qel');
     h.term.connectOk = false;
     h.term.loadPage('qel_indicatPage');
     await h.advance(1000);

@@ -2,7 +2,7 @@
 // and the prepared commands of its menu.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { FakeBle } from '../link/connectionFakeBle';
+import { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 let ble: FakeBle;
@@ -29,19 +29,19 @@ describe('service terminal', () => {
   it('is the first screen in terminal mode, titled Service, with the keep-alive running', async () => {
     expect(h.term.pageName).toBe('servicePage');
     expect(h.text('infoname')).toBe('Service');
-    const before = ble.writes.length;
+    const before = ble.sent.length;
     await h.advance(2000);
-    expect(ble.writes.slice(before)).toEqual(['PING(0);']);
+    expect(ble.sent.slice(before)).toEqual(['PING(0);']);
   });
 
   it('sends the line with single quotes made double, frames it in the transcript and empties the line', () => {
     type("DIR('/SCREENS');");
     h.tap('termWrite');
-    expect(ble.writes.at(-1)).toBe('DIR("/SCREENS");');
+    expect(ble.sent.at(-1)).toBe('DIR("/SCREENS");');
     expect(transcript()).toBe('\nDIR("/SCREENS");\n');
     expect(line().value).toBe('');
     h.tap('termWrite');
-    expect(ble.writes.at(-1)).toBe('');
+    expect(ble.sent.at(-1)).toBe('');
   });
 
   it('shows a reply split over three notifications as one continuous text', () => {
@@ -118,7 +118,7 @@ describe('service terminal', () => {
     ble.script = (cmd) => (cmd.startsWith('RST(') ? 'rst(1);' : null);
     h.shell.fire('back');
     await h.advance(0);
-    expect(ble.writes.at(-1)).toBe('RST(\t,T);');
+    expect(ble.sent.at(-1)).toBe('RST(\t,T);');
     expect(transcript()).toBe('rst(1);');
   });
 });

@@ -1,7 +1,7 @@
 // The wait screen: spinner, no header, Retry; the back button resends the reset command.
 import { afterEach, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { FakeBle } from '../link/connectionFakeBle';
+import { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -21,7 +21,7 @@ it('shows only the spinning busy glyph and Retry; back resends the reset command
   expect(h.text('footbut')).toBe('Retry');
 
   h.shell.fire('back');
-  expect(ble.writes).toEqual(['RST(\t,T);', 'RST(\t,T);']);
+  expect(ble.sent).toEqual(['RST(\t,T);', 'RST(\t,T);']);
   expect(h.term.pageName).toBe('waitPage');
   expect(h.el('alertwindow')).toBeNull();
 });

@@ -3,32 +3,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { RecordingSurface } from '../../src/draw/surface';
-import type { BleClient } from '../../src/platform/ports';
+import { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
+let ble: FakeBle;
 let writes: string[];
 const canvases = new Map<string, RecordingSurface>();
 
-function fakeBle(): BleClient {
-  return {
-    isEnabled: (cb) => cb(true),
-    startScan: () => undefined,
-    stopScan: () => undefined,
-    setPin: (_p, ok) => ok(),
-    connect: () => undefined,
-    startNotification: () => undefined,
-    write: (_id, _s, _c, bytes, ok) => {
-      writes.push(h.term.bytesToString(bytes));
-      ok?.();
-    },
-    disconnect: (_id, ok) => ok(),
-  };
-}
-
 /** The instrument's reply, cut into notifications of at most 20 bytes. */
-function notify(text: string, size = 20): void {
-  for (let i = 0; i < text.length; i += size) h.term.isRead(h.term.stringToBytes(text.slice(i, i + size)));
-}
+const notify = (text: string, size = 20): void => ble.reply(text, size);
 
 const status = (mask: string): string => `status(1,0,${mask},0,CHARGE,5);`;
 const MULT = 'clb_mult(0,0.5,0.5,0.5,0.5,0.01,1,0.01,1,0.01,1,0.01,1);';
@@ -80,14 +63,15 @@ const angles = (): string[] =>
   );
 
 beforeEach(async () => {
-  writes = [];
+  ble = new FakeBle();
+  writes = ble.sent;
   canvases.clear();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let s = canvases.get(this.id);
     if (!s) canvases.set(this.id, (s = new RecordingSurface()));
     return s as unknown as CanvasRenderingContext2D;
   } as unknown as typeof HTMLCanvasElement.prototype.getContext);
-  h = await bootApp({ ble: fakeBle(), settings: { vuredov_lang: 'en' } });
+  h = await bootApp({ ble, settings: { vuredov_lang: 'en' } });
 });
 afterEach(() => {
   h.dispose();

@@ -1,8 +1,17 @@
-// A scripted Bluetooth client for the connection tests: it logs every call with the
-// fake clock's time, answers commands through a script, and lets a test notify text or
-// drop the link. Callbacks arrive a microtask later, as a radio's would.
+// The one scripted Bluetooth client of the tests. It logs every call with the fake clock's
+// time, keeps every command written, answers commands through a script, and lets a test
+// notify text or drop the link. Callbacks arrive a microtask later, as a radio's would.
+//
+// Two ways to drive it:
+// - through the application's own scan, connect and handshake: `devices` is what the scan
+//   finds, and `script` answers each command on the link (an instrument in instrument mode
+//   by default);
+// - on a screen opened past the handshake: `selectInstrument(mode)` leaves `params` and
+//   `term` as the handshake would, no link is ever made (so the script never answers), and
+//   `reply(text)` hands the instrument's text to the application's reader.
 import type { BleClient, Characteristic, Fail, ScanResult } from '../../src/platform/ports';
 import { params } from '../../src/app/params';
+import { term } from '../../src/app/term';
 import { decodeBytes, encodeText } from '../../src/link/encoding';
 
 export interface LogEntry {
@@ -27,12 +36,28 @@ export function instrumentScript(mode = 'QEL', prot = '1.2', ver = '1.58'): (cmd
   };
 }
 
+/** An instrument of that mode selected, as the handshake would have left it. */
+export function selectInstrument(mode: 'pac' | 'qel', name = 'QEL-1234'): void {
+  params.id = 'AA:BB';
+  params.name = name;
+  params.mode = mode;
+  params.ver = '1.58';
+  params.prot = 1.2;
+  term.connectOk = true;
+}
+
 const later = (fn: () => void): void => {
   void Promise.resolve().then(fn);
 };
 
 export class FakeBle implements BleClient {
   readonly log: LogEntry[] = [];
+  /** Every command written, in order. */
+  readonly sent: string[] = [];
+  /** Where each command was written: "<device> <service> <characteristic>". */
+  readonly targets: string[] = [];
+  /** How a written command is read back; a test of the encoding may keep the raw bytes instead. */
+  decode: (bytes: Uint8Array) => string = (bytes) => decodeBytes(bytes);
   enabled = true;
   devices: ScanResult[] = [];
   scanFails = false;
@@ -52,11 +77,6 @@ export class FakeBle implements BleClient {
     this.log.push({ at: Date.now(), op });
   }
 
-  /** The commands written, in order. */
-  get writes(): string[] {
-    return this.log.filter((e) => e.op.startsWith('write ')).map((e) => e.op.slice(6));
-  }
-
   /** A point in the log, to read what came after it. */
   mark(): { index: number; at: number } {
     return { index: this.log.length, at: Date.now() };
@@ -65,6 +85,13 @@ export class FakeBle implements BleClient {
   /** The entries after the mark, each with its time relative to the mark. */
   since(m: { index: number; at: number }): string[] {
     return this.log.slice(m.index).map((e) => `${e.at - m.at} ${e.op}`);
+  }
+
+  /** Forgets every call and command so far. */
+  clear(): void {
+    this.log.length = 0;
+    this.sent.length = 0;
+    this.targets.length = 0;
   }
 
   isEnabled(onResult: (enabled: boolean) => void): void {
@@ -117,9 +144,11 @@ export class FakeBle implements BleClient {
     }
     this.onData = onData;
   }
-  write(_id: string, _s: string, _c: string, bytes: Uint8Array, ok?: () => void): void {
-    const cmd = decodeBytes(bytes);
+  write(id: string, service: string, characteristic: string, bytes: Uint8Array, ok?: () => void, _fail?: Fail): void {
+    const cmd = this.decode(bytes);
     this.note(`write ${cmd}`);
+    this.sent.push(cmd);
+    this.targets.push(`${id} ${service} ${characteristic}`);
     if (!this.connected) return;
     const reply = this.script(cmd);
     later(() => {
@@ -144,9 +173,16 @@ export class FakeBle implements BleClient {
     });
   }
 
-  /** The instrument notifies this text (one notification). */
+  /** The instrument notifies this text on the link (one notification). */
   notify(text: string): void {
     if (this.connected) this.onData?.(encodeText(text));
+  }
+  /**
+   * The instrument's text reaches the application's reader at once, in notifications of at
+   * most `mtu` characters, whether or not a link was made.
+   */
+  reply(text: string, mtu = Infinity): void {
+    for (let i = 0; i < text.length; i += mtu) term.isRead(encodeText(text.slice(i, i + mtu)));
   }
   /** The link drops. */
   lose(): void {
