@@ -152,6 +152,9 @@ it('with the network cut the application starts and reaches a simulated instrume
   await page.waitForSelector('#resScan .scanrow');
   await page.locator('#resScan .scanrow', { hasText: 'DIR-QEL 0417' }).click();
   await page.waitForSelector('[data-page="qel_infoPage"]', { timeout: 8000 });
+  // The start with the browser's own radio asked for in the address is kept as well.
+  await page.goto(`${site.url}?ble=web`);
+  await toPrompt();
   // The policy text is a part of the build loaded only when asked for: it is kept too.
   await page.reload();
   await toPrompt();
