@@ -144,7 +144,14 @@ export class FakeBle implements BleClient {
     }
     this.onData = onData;
   }
-  write(id: string, service: string, characteristic: string, bytes: Uint8Array, ok?: () => void, _fail?: Fail): void {
+  write(
+    id: string,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+    ok?: () => void,
+    _fail?: Fail,
+  ): void {
     const cmd = this.decode(bytes);
     this.note(`write ${cmd}`);
     this.sent.push(cmd);
