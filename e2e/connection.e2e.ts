@@ -1,42 +1,17 @@
 // Finding and connecting to an instrument in Chromium, on the simulated instruments of the
 // browser build: Search, the list, a tap, the wait screen, the handshake and the first
 // screen; then terminal mode with a command typed by hand.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, serve, type StaticServer } from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectTo, journey, screenshot, startOnPrompt, toPrompt } from './support';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-  page = await phone(browser, 'en-GB');
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = journey({ locale: 'en-GB' }, (p) => (page = p));
 
 const names = (): Promise<string[]> => page.locator('#resScan .scanname').allTextContents();
 
-async function toPrompt(): Promise<void> {
-  await page.waitForSelector('#langs', { timeout: 6000 });
-  // Past the second start-up run, so that the prompt screen stays.
-  await page.waitForTimeout(800);
-}
-
-async function searchAndTap(name: string): Promise<void> {
-  await page.click('#footbut');
-  await page.waitForSelector('#resScan .scanrow');
-  await page.locator('#resScan .scanrow', { hasText: name }).click();
-}
-
 it('Search lists the simulated instruments and only them', async () => {
-  await page.goto(server.url);
-  await toPrompt();
+  await startOnPrompt(page, app.url);
   await page.click('#footbut');
   expect(await page.textContent('#infoname')).toBe('Search for devices');
   expect(await page.textContent('#footbut')).toBe('Stop');
@@ -59,13 +34,13 @@ it('a tap shows the wait screen, and the handshake opens the information screen'
 it('in terminal mode VER(); typed by hand brings its reply into the transcript', async () => {
   // Terminal mode lasts until the next start: a fresh start on the prompt screen.
   await page.reload();
-  await toPrompt();
+  await toPrompt(page);
   // Volume-down of the browser build.
   await page.keyboard.press('Alt+Shift+KeyS');
   await page.waitForSelector('#termMode');
   await page.check('#termMode');
   await page.click('#goalrt');
-  await searchAndTap('DIR-QEL 1203');
+  await connectTo(page, 'DIR-QEL 1203');
   await page.waitForSelector('[data-page="servicePage"]', { timeout: 5000 });
   expect(await page.textContent('#infoname')).toBe('Service');
   await page.click('#termReset');

@@ -2,40 +2,22 @@
 // recorder: choose Waveforms, tick two files, download them, and find both in the store
 // below KALDO/<instrument name>/LOGGER (the browser's private file system, with every file
 // also offered to the user as a download).
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, serve, type StaticServer } from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectTo, journey, screenshot, startOnPrompt } from './support';
 
 const RECORDER = 'DIR-QEL 1203';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
 const downloads: string[] = [];
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-  page = await phone(browser);
+const app = journey({ language: 'en' }, (p) => {
+  page = p;
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('vuredov_lang')) localStorage.setItem('vuredov_lang', 'en');
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 it('connects to the simulated recorder and shows its information screen', async () => {
-  await page.goto(server.url);
-  await page.waitForSelector('#footbut', { timeout: 6000 });
-  await page.waitForTimeout(800);
-  await page.click('#footbut');
-  const row = page.locator('.scanrow', { hasText: RECORDER });
-  await row.waitFor({ timeout: 5000 });
-  await row.click();
+  await startOnPrompt(page, app.url);
+  await connectTo(page, RECORDER);
   await page.waitForSelector('[data-page="pac_infoPage"]', { timeout: 8000 });
   expect(await page.textContent('#infmode')).toBe('EPR');
   await page.waitForFunction(() => document.getElementById('sdstat')?.textContent === 'Card ready', null, {

@@ -1,48 +1,17 @@
 // Instrument mode in Chromium against the built application and its simulated instrument:
 // the vector screen with all four panels swiped through, then the harmonics screen with a
 // change of channel, with screenshots for the README.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, serve, type StaticServer } from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectTo, journey, litButtons, screenshot, startOnPrompt, swipeAcross } from './support';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
+// Straight to the measurements after the handshake.
+const app = journey({ language: 'en', settings: { vuredov_noinfo: 'true' } }, (p) => (page = p));
 
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-  page = await phone(browser);
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('vuredov_lang')) localStorage.setItem('vuredov_lang', 'en');
-    // Straight to the measurements after the handshake.
-    localStorage.setItem('vuredov_noinfo', 'true');
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A finger drag across the main area, in small steps, then the strip settles. */
-async function swipe(dx: number): Promise<void> {
-  const box = await page.locator('#content').boundingBox();
-  if (!box) throw new Error('no main area');
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  await page.mouse.move(x0 + dx, y, { steps: 12 });
-  await page.mouse.up();
-  // 20 px every 10 ms over at most one view width
-  await page.waitForTimeout(400);
-}
-
-const lit = (): Promise<number[]> =>
-  page.$$eval('.stripbut', (els) =>
-    els.flatMap((e, i) => (getComputedStyle(e).color.replace(/\s/g, '') === 'rgb(0,250,183)' ? [i] : [])),
-  );
+/** A swipe, then the strip settles: 20 px every 10 ms over at most one view width. */
+const swipe = (dx: number): Promise<void> => swipeAcross(page, dx, 400);
+const lit = (): Promise<number[]> => litButtons(page);
 
 /** Which panel fills the view: the one whose left edge is at the view's left edge. */
 const onShow = (): Promise<number> =>
@@ -52,13 +21,8 @@ const onShow = (): Promise<number> =>
   });
 
 it('connects to the simulated instrument and opens the vector screen on its indicator', async () => {
-  await page.goto(server.url);
-  await page.waitForSelector('#footbut', { timeout: 6000 });
-  await page.waitForTimeout(800);
-  await page.click('#footbut');
-  const row = page.locator('.scanrow', { hasText: 'DIR-QEL 0417' });
-  await row.waitFor({ timeout: 5000 });
-  await row.click();
+  await startOnPrompt(page, app.url);
+  await connectTo(page, 'DIR-QEL 0417');
   await page.waitForSelector('[data-page="qel_indicatPage"]', { timeout: 8000 });
   expect(await page.textContent('#infoname')).toBe('Vectors');
   // the first reading one polling period after the one-second start

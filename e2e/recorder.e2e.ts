@@ -1,55 +1,20 @@
 // Recorder mode in Chromium against the built application and its simulated recorder:
 // the signal view's indicator table, then a swipe to the waveforms and one to the
 // phasor diagram, with screenshots of the three panels for the README.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, serve, type StaticServer } from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectTo, journey, litButtons, screenshot, startOnPrompt, swipeAcross } from './support';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
+const app = journey({ language: 'en' }, (p) => (page = p));
 
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-  page = await phone(browser);
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('vuredov_lang')) localStorage.setItem('vuredov_lang', 'en');
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A finger drag across the main area, left or right, in small steps. */
-async function swipe(dx: number): Promise<void> {
-  const box = await page.locator('#content').boundingBox();
-  if (!box) throw new Error('no main area');
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  await page.mouse.move(x0 + dx, y, { steps: 12 });
-  await page.mouse.up();
-  // the strip snaps 20 px every 10 ms
-  await page.waitForTimeout(600);
-}
-
-const lit = (): Promise<number[]> =>
-  page.$$eval('.stripbut', (els) =>
-    els.flatMap((e, i) => (getComputedStyle(e).color.replace(/\s/g, '') === 'rgb(0,250,183)' ? [i] : [])),
-  );
+/** A swipe, then the strip snaps 20 px every 10 ms. */
+const swipe = (dx: number): Promise<void> => swipeAcross(page, dx, 600);
+const lit = (): Promise<number[]> => litButtons(page);
 
 it('connects to the simulated recorder and opens the signal view on its indicator panel', async () => {
-  await page.goto(server.url);
-  await page.waitForSelector('#footbut', { timeout: 6000 });
-  await page.waitForTimeout(800);
-  await page.click('#footbut');
-  const row = page.locator('.scanrow', { hasText: 'DIR-QEL 1203' });
-  await row.waitFor({ timeout: 5000 });
-  await row.click();
+  await startOnPrompt(page, app.url);
+  await connectTo(page, 'DIR-QEL 1203');
   await page.waitForSelector('[data-page="pac_infoPage"]', { timeout: 8000 });
   await page.click('#menuicon');
   await page.click('#rightMenu [data-key="indicator"]');

@@ -1,29 +1,17 @@
 // The first minutes of a newcomer: logo, prompt screen, a change of language and the
 // privacy policy, in Chromium against the built application.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, serve, type StaticServer } from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journey, screenshot } from './support';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-  page = await phone(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = journey({}, (p) => (page = p));
 
 const langIcons = (): Promise<(string | undefined)[]> =>
   page.$$eval('#langs .langicon', (els) => els.map((e) => (e as HTMLElement).dataset.lang));
 
 it('shows the logo, then the prompt screen with the version and the language icons, Russian first', async () => {
-  await page.goto(server.url);
+  await page.goto(app.url);
   await page.waitForSelector('#logo');
   expect(await page.locator('#logo img').count()).toBe(3);
   await page.waitForTimeout(1700);

@@ -1,10 +1,12 @@
 // Shared by the browser journeys: a small static server for the built application on
-// 127.0.0.1, and Debian's Chromium (never a downloaded browser) driven by playwright-core.
+// 127.0.0.1, Debian's Chromium (never a downloaded browser) driven by playwright-core, and
+// the steps every journey takes: the start, the prompt screen, a connection, a swipe.
 import { createServer, type Server } from 'node:http';
 import { readFile, mkdir } from 'node:fs/promises';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -43,7 +45,10 @@ export async function serve(dir = DIST): Promise<StaticServer> {
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     readFile(file).then(
       (body) => {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+        res.writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cache-control': 'no-store',
+        });
         res.end(body);
       },
       () => res.writeHead(404).end(),
@@ -94,7 +99,11 @@ export function launch(): Promise<Browser> {
 
 /** A phone-sized page in a fresh context (empty settings store), with the phone's language. */
 export async function phone(browser: Browser, locale = 'ru-RU'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, locale });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale,
+  });
   return context.newPage();
 }
 
@@ -112,9 +121,98 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     await document.fonts.ready;
     await Promise.all(
       Array.from(document.images).map((img) =>
-        img.complete ? img.decode().catch(() => undefined) : new Promise((done) => img.addEventListener('load', done, { once: true })),
+        img.complete
+          ? img.decode().catch(() => undefined)
+          : new Promise((done) => img.addEventListener('load', done, { once: true })),
       ),
     );
   });
   await page.screenshot({ path: file });
 }
+
+export interface JourneyOptions {
+  /** The phone's language (default Russian). */
+  locale?: string;
+  /** The application's language at every start until the user picks one in the journey. */
+  language?: string;
+  /** Settings in place at every start of the application. */
+  settings?: Record<string, string>;
+}
+
+export interface Journey {
+  /** Where the build is served. */
+  readonly url: string;
+  readonly browser: Browser;
+  readonly page: Page;
+}
+
+/**
+ * One journey per test file: the build served, Chromium started and one phone-sized page
+ * opened before the file's tests, all closed after them. `onPage` gets the page as soon as
+ * it is open, before the first test.
+ */
+export function journey(opts: JourneyOptions = {}, onPage?: (page: Page) => void): Journey {
+  const j = {} as { url: string; browser: Browser; page: Page };
+  let server: StaticServer | undefined;
+  beforeAll(async () => {
+    server = await serve();
+    j.url = server.url;
+    j.browser = await launch();
+    j.page = await phone(j.browser, opts.locale);
+    const { language, settings = {} } = opts;
+    if (language || Object.keys(settings).length)
+      await j.page.addInitScript(
+        ({ language, settings }) => {
+          if (language && !localStorage.getItem('vuredov_lang'))
+            localStorage.setItem('vuredov_lang', language);
+          for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+        },
+        { language, settings },
+      );
+    onPage?.(j.page);
+  });
+  afterAll(async () => {
+    await j.browser?.close();
+    await server?.close();
+  });
+  return j;
+}
+
+/** Waits for the prompt screen, and past the second start-up run, so that the screen stays. */
+export async function toPrompt(page: Page): Promise<void> {
+  await page.waitForSelector('#langs', { timeout: 6000 });
+  await page.waitForTimeout(800);
+}
+
+/** Opens the application and waits on its prompt screen. */
+export async function startOnPrompt(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await toPrompt(page);
+}
+
+/** Search, then a tap on the listed instrument of that name. */
+export async function connectTo(page: Page, name: string): Promise<void> {
+  await page.click('#footbut');
+  const row = page.locator('#resScan .scanrow', { hasText: name });
+  await row.waitFor({ timeout: 5000 });
+  await row.click();
+}
+
+/** A finger drag across the main area, left or right, in small steps; then `settleMs` for the strip to settle. */
+export async function swipeAcross(page: Page, dx: number, settleMs: number): Promise<void> {
+  const box = await page.locator('#content').boundingBox();
+  if (!box) throw new Error('no main area');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0 + dx, y, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(settleMs);
+}
+
+/** The indexes of the panel strip's buttons lit in the highlight colour. */
+export const litButtons = (page: Page): Promise<number[]> =>
+  page.$$eval('.stripbut', (els) =>
+    els.flatMap((e, i) => (getComputedStyle(e).color.replace(/\s/g, '') === 'rgb(0,250,183)' ? [i] : [])),
+  );
