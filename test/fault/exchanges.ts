@@ -55,15 +55,19 @@ export const EXCHANGES: Exchange[] = [
   polled('impedance, polling', 'qel_impedancePage', 'qel', 'impedance'),
   {
     ...polled('continuity test, polling', 'qel_resistPage', 'qel', 'resistenc'),
-    // Yes to the question whether the instrument is to switch to the continuity test.
+    // Yes to the question whether the instrument is to switch to the continuity test, when
+    // it is asked (the test may be on already).
     prepare: async (r) => {
+      if (!r.el('goalrt')) return;
       r.tap('goalrt');
       await r.advance(2 * r.period);
     },
   },
   {
     ...polled('energy metering, polling', 'qel_meteringPage', 'qel', 'metering'),
+    // Start, unless the instrument is metering already.
     prepare: async (r) => {
+      if (r.text('metbut') !== 'Start') return;
       r.tap('metbut');
       await r.advance(2 * r.period);
     },

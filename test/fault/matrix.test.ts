@@ -215,7 +215,36 @@ async function twoInOne(x: Exchange): Promise<void> {
   await expectWorking(rg, x, cycle);
 }
 
+/**
+ * The user moves on in the middle of the exchange: to another screen of the mode and back
+ * by the menu, or with the back button, which reloads the screen. Replies of the exchange
+ * cut off then reach a newer handler, and the older instance's timer is still armed.
+ */
+async function leftMidway(x: Exchange, how: 'menu' | 'back'): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  const struck = armOn(rg, strikes(x.kind, cycle), strikeDelay(x), () => {
+    if (how === 'back' || !x.reach) {
+      rg.shell.fire('back');
+      return;
+    }
+    rg.menu('info');
+    void x.reach?.(rg);
+  });
+  await start(rg, x);
+  await until(rg, struck);
+  await rg.advance(strikeDelay(x) + 5);
+  dismiss();
+  // The way out (the continuity test switches the instrument back first), the delayed
+  // activation and the first readings of the screen opened again.
+  await rg.advance(4 * rg.period);
+  if (x.kind === 'poll') await x.prepare?.(rg);
+  await expectWorking(rg, x, cycle);
+}
+
 const FAULTS: [string, (x: Exchange) => Promise<void>][] = [
+  ['another screen opened in the middle of the exchange, and this one again', (x) => leftMidway(x, 'menu')],
+  ['the back button pressed in the middle of the exchange', (x) => leftMidway(x, 'back')],
   ['the link dropped in the middle of the exchange', linkDropped],
   ['the instrument silent for longer than one period', silent],
   ['every reply split in two at every byte position', splitEverywhere],
