@@ -17,21 +17,14 @@ import {
 import type { Platform } from '../src/platform/ports';
 import type { ScreenInstance, ScreenModule } from '../src/app/screen';
 import { setLanguage } from '../src/langs';
+import { FakeBle } from '../test/harness/fakeBle';
 import vectorScreen from '../src/pages/qel_indicatPage';
 import harmonicsScreen from '../src/pages/qel_harmonicsPage';
 
 const platform: Platform = {
   kind: 'memory',
-  ble: {
-    isEnabled: (cb) => cb(true),
-    startScan: () => undefined,
-    stopScan: () => undefined,
-    setPin: (_p, ok) => ok(),
-    connect: () => undefined,
-    startNotification: () => undefined,
-    write: () => undefined,
-    disconnect: (_id, ok) => ok(),
-  },
+  // No link is made: the bench hands the readings to the screens itself.
+  ble: new FakeBle(),
   settings: new MemorySettings(),
   folder: new MemoryFolder(),
   device: new MemoryDevice(),

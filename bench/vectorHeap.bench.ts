@@ -1,31 +1,16 @@
 // The heap of the vector screen after 10 000 polling cycles against the heap after 100,
 // on the simulated instrument with fake timers: the histories are bounded, so nothing may
 // grow beyond noise. Runs the probe under Vitest, which gives it the DOM and the clock.
-import { readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startVitest } from 'vitest/node';
+import { runProbe } from './probe';
 import { entry, type Bench } from './types';
 
 const PROBE = 'bench/vectorHeap.probe.test.ts';
 
 const bench: Bench = async () => {
-  const out = join(tmpdir(), `vector-heap-${process.pid}.json`);
-  process.env.VECTOR_HEAP_OUT = out;
-  const vitest = await startVitest('test', [], {
-    include: [PROBE],
-    watch: false,
-    reporters: ['dot'],
-    pool: 'forks',
-  });
-  await vitest?.close();
-  const r = JSON.parse(readFileSync(out, 'utf8')) as {
-    at100: number;
-    atEnd: number;
-    cycles: number;
-    ms: number;
-  };
-  rmSync(out, { force: true });
+  const r = await runProbe<{ at100: number; atEnd: number; cycles: number; ms: number }>(
+    PROBE,
+    'VECTOR_HEAP_OUT',
+  );
   const mib = (b: number): number => b / 1024 / 1024;
   return [
     entry(
