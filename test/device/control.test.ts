@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 let link: FakeBle;
 
 async function open(mode: 'pac' | 'qel', linkUp = true): Promise<void> {
-  link = new FakeBle();
-  h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
-  selectInstrument(mode);
+  ({ h, link } = await bootSelected(mode, { phoneLanguage: 'en-US' }));
   h.term.connectOk = linkUp;
   vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9));
   h.term.loadPage(`${mode}_controlPage`);

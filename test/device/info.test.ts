@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 let link: FakeBle;
 
 async function open(mode: 'pac' | 'qel', settings: Record<string, string> = {}): Promise<void> {
-  link = new FakeBle();
-  h = await bootApp({ ble: link, settings, phoneLanguage: 'en-US' });
-  selectInstrument(mode);
+  ({ h, link } = await bootSelected(mode, { settings, phoneLanguage: 'en-US' }));
   h.term.loadPage(`${mode}_infoPage`);
 }
 

@@ -10,6 +10,7 @@ import { resetAll } from '../../src/app/restart';
 import { boot, term } from '../../src/app/term';
 import { params } from '../../src/app/params';
 import { createSimBle } from '../../src/platform/sim';
+import { FakeBle, selectInstrument } from './fakeBle';
 
 export interface HarnessOptions {
   ble?: BleClient;
@@ -124,4 +125,18 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
   };
   if (opts.toPrompt ?? true) await h.advance(PROMPT_SETTLED_MS);
   return h;
+}
+
+/**
+ * Boots on a fresh fake Bluetooth client with an instrument of that mode selected, as the
+ * handshake would leave it, for a screen opened by hand; `link` is the client.
+ */
+export async function bootSelected(
+  mode: 'pac' | 'qel',
+  opts: Omit<HarnessOptions, 'ble'> & { name?: string } = {},
+): Promise<{ h: Harness; link: FakeBle }> {
+  const link = new FakeBle();
+  const h = await bootApp({ ...opts, ble: link });
+  selectInstrument(mode, opts.name);
+  return { h, link };
 }

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 let link: FakeBle;
 
 beforeEach(async () => {
-  link = new FakeBle();
-  h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
-  selectInstrument('pac');
+  ({ h, link } = await bootSelected('pac', { phoneLanguage: 'en-US' }));
 });
 afterEach(() => h.dispose());
 

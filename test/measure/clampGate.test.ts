@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 import { askClamps, clampChannels } from '../../src/pages/measure/polling';
 
 let h: Harness;
@@ -23,9 +23,7 @@ describe('the clamp mask', () => {
 
 describe('the clamp-gated start', () => {
   async function start(): Promise<{ noClamp: number; channels: string[][] }> {
-    link = new FakeBle();
-    h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
-    selectInstrument('qel');
+    ({ h, link } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
     const seen = { noClamp: 0, channels: [] as string[][] };
     askClamps({ noClamp: () => seen.noClamp++, channels: (l) => seen.channels.push(l) });
     return seen;

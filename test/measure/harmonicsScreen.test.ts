@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordCanvases, setView } from './canvasStub';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 import { dataReply, sixteen } from './dataReply';
 
 let h: Harness;
 let link: FakeBle;
 
 async function open(settings: Record<string, string> = {}): Promise<void> {
-  link = new FakeBle();
-  h = await bootApp({ ble: link, settings, phoneLanguage: 'en-US' });
-  selectInstrument('qel');
+  ({ h, link } = await bootSelected('qel', { settings, phoneLanguage: 'en-US' }));
   h.term.loadPage('qel_harmonicsPage');
   await h.advance(1000);
 }

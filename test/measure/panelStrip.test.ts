@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
 
 // The strip of the vector screen: four panels, one view (1024 px in the test window) each.
 const W = 1024;
 let h: Harness;
 
 async function open(): Promise<void> {
-  h = await bootApp({ ble: new FakeBle(), phoneLanguage: 'en-US' });
-  selectInstrument('qel');
+  ({ h } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
   h.term.loadPage('qel_indicatPage');
   await h.advance(1000);
 }

@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordCanvases } from './canvasStub';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 import { dataReply, sixteen } from './dataReply';
 
 let h: Harness;
 let link: FakeBle;
 
 async function open(settings: Record<string, string> = {}): Promise<void> {
-  link = new FakeBle();
-  h = await bootApp({ ble: link, settings, phoneLanguage: 'en-US' });
-  selectInstrument('qel');
+  ({ h, link } = await bootSelected('qel', { settings, phoneLanguage: 'en-US' }));
   h.term.loadPage('qel_indicatPage');
   await h.advance(1000);
 }
@@ -152,9 +150,7 @@ describe('the timer belongs to the screen instance', () => {
   });
 
   it('with the link down it marks the header and the first tick sends nothing', async () => {
-    link = new FakeBle();
-    h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
-    selectInstrument('qel');
+    ({ h, link } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
     h.term.connectOk = false;
     h.term.loadPage('qel_indicatPage');
     await h.advance(1000);
