@@ -2,13 +2,14 @@
 // records what the instrument received; replies are notified in 20-byte pieces.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { RecordingSurface } from '../../src/draw/surface';
+import type { RecordingSurface } from '../../src/draw/surface';
+import { recordCanvasesById } from './canvases';
 import { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 let ble: FakeBle;
 let writes: string[];
-const canvases = new Map<string, RecordingSurface>();
+let canvases: Map<string, RecordingSurface>;
 
 /** The instrument's reply, cut into notifications of at most 20 bytes. */
 const notify = (text: string, size = 20): void => ble.reply(text, size);
@@ -65,12 +66,7 @@ const angles = (): string[] =>
 beforeEach(async () => {
   ble = new FakeBle();
   writes = ble.sent;
-  canvases.clear();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    let s = canvases.get(this.id);
-    if (!s) canvases.set(this.id, (s = new RecordingSurface()));
-    return s as unknown as CanvasRenderingContext2D;
-  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  canvases = recordCanvasesById();
   h = await bootApp({ ble, settings: { vuredov_lang: 'en' } });
 });
 afterEach(() => {

@@ -2,18 +2,14 @@
 // order, and the values the panels show beside the instrument's own network.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
-import { RecordingSurface } from '../../src/draw/surface';
+import type { RecordingSurface } from '../../src/draw/surface';
+import { recordCanvasesById } from './canvases';
 
 let h: SimHarness;
-const canvases = new Map<string, RecordingSurface>();
+let canvases: Map<string, RecordingSurface>;
 
 beforeEach(() => {
-  canvases.clear();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    let s = canvases.get(this.id);
-    if (!s) canvases.set(this.id, (s = new RecordingSurface()));
-    return s as unknown as CanvasRenderingContext2D;
-  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+  canvases = recordCanvasesById();
 });
 afterEach(() => {
   h?.dispose();
