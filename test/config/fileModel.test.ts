@@ -6,7 +6,7 @@ import { conf } from '../../src/config/conf';
 import { dodrv } from '../../src/config/dodrv';
 import { parseLines, driverName, storageKey } from '../../src/config/parse';
 import { assembleFile } from '../../src/config/assemble';
-import { SKIP, type Driver, type DriverTable } from '../../src/config/types';
+import { SKIP, type Driver, type DriverTable, type ReadLine } from '../../src/config/types';
 
 const CRLF = '\r\n';
 const file = (...lines: string[]): string => lines.join(CRLF) + CRLF;
@@ -15,6 +15,20 @@ const file = (...lines: string[]): string => lines.join(CRLF) + CRLF;
 function load(text: string): void {
   conf.arrLines = text.split('\n');
   conf.parseFile();
+}
+
+/** A driver of plain key lines for `count` sections of its family, each line read by `read`. */
+function plainDriver(count: number, read: ReadLine): Driver {
+  return [
+    () => [count],
+    read,
+    (_k, v) => (typeof v === 'string' ? v : SKIP),
+    () => undefined as never,
+    () => undefined,
+    () => [],
+    () => undefined,
+    () => undefined,
+  ];
 }
 
 /** The record as plain data, for comparisons. */
@@ -156,35 +170,17 @@ describe('parsing', () => {
   });
 
   it('a driver that fails on a line loses that line alone', () => {
-    const failing: Driver = [
-      () => [1],
-      (key, value) => {
-        if (value === 'boom') throw new Error('bad line');
-        return value;
-      },
-      (_k, v) => (typeof v === 'string' ? v : SKIP),
-      () => undefined as never,
-      () => undefined,
-      () => [],
-      () => undefined,
-      () => undefined,
-    ];
+    const failing = plainDriver(1, (key, value) => {
+      if (value === 'boom') throw new Error('bad line');
+      return value;
+    });
     const table: DriverTable = new Map([['S', failing]]);
     const record = parseLines(['[S]', 'a=1', 'b=boom', 'c=3'], table);
     expect(Object.fromEntries(record.get('S') ?? [])).toEqual({ a: '1', c: '3' });
   });
 
   it('numbered sections of a family are kept up to its count, and written in number order', () => {
-    const family: Driver = [
-      () => [2],
-      (_k, v) => v,
-      (_k, v) => (typeof v === 'string' ? v : SKIP),
-      () => undefined as never,
-      () => undefined,
-      () => [],
-      () => undefined,
-      () => undefined,
-    ];
+    const family = plainDriver(2, (_k, v) => v);
     const table: DriverTable = new Map([['Rec$', family]]);
     const record = parseLines(['[Rec2]', 'a=2', '[Rec3]', 'a=3', '[Rec1]', 'a=1'], table);
     expect([...record.keys()]).toEqual(['Rec2', 'Rec1']);
