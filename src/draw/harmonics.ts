@@ -16,6 +16,8 @@ interface Label {
   text: string;
   x: number;
   y: number;
+  /** The room a value text has; a wider one is narrowed to fit rather than cut or run into its neighbour. */
+  maxWidth?: number;
 }
 interface Bar {
   x: number;
@@ -35,6 +37,8 @@ export interface HarmonicsLayout {
 const BARS = 20;
 const STEPS = 20;
 const EPS = 1e-9;
+/** Space kept between neighbouring value texts. */
+const TEXT_GAP = 4;
 
 const percent = (text: string | undefined): number => {
   const v = Number(text);
@@ -56,7 +60,11 @@ export function harmonicsLayout(w: number, h: number, values: readonly string[])
     const sy = (h - 50) / BARS + 1.5;
     for (let i = 0; i < BARS; i++) {
       const y = 50 + i * sy;
-      lay.labels.push({ text: `K${i}`, x: 60, y: y - 10 }, { text: text(i), x: 32, y: y - 10 });
+      // "100.00%" is wider than the room left of x = 32; it must not run off the screen's edge.
+      lay.labels.push(
+        { text: `K${i}`, x: 60, y: y - 10 },
+        { text: text(i), x: 32, y: y - 10, maxWidth: 32 - TEXT_GAP / 2 },
+      );
       lay.bars.push({ x: x0, y: y - 22, w: (percent(values[i]) * sx) / 5, h: 10 });
     }
   } else {
@@ -71,7 +79,12 @@ export function harmonicsLayout(w: number, h: number, values: readonly string[])
     for (let i = 0; i < BARS; i++) {
       const x = 40 + i * cx;
       const len = (percent(values[i]) * sy) / 5;
-      lay.labels.push({ text: `K${i}`, x, y: yb + 20 }, { text: text(i), x: x + 10, y: yb + 40 });
+      // Each value has one column step, the first one everything left of it.
+      const room = i === 0 ? x + 10 - TEXT_GAP / 2 : cx - TEXT_GAP;
+      lay.labels.push(
+        { text: `K${i}`, x, y: yb + 20 },
+        { text: text(i), x: x + 10, y: yb + 40, maxWidth: Math.max(1, room) },
+      );
       lay.bars.push({ x: x - 12, y: yb - len, w: 10, h: len });
     }
   }
@@ -96,7 +109,9 @@ export function drawHarmonics(s: Surface, size: Size, d: HarmonicsData): Harmoni
   s.font = '11px sans-serif';
   s.textAlign = 'right';
   s.textBaseline = 'bottom';
-  for (const l of lay.labels) s.fillText(l.text, l.x, l.y);
+  for (const l of lay.labels)
+    if (l.maxWidth === undefined) s.fillText(l.text, l.x, l.y);
+    else s.fillText(l.text, l.x, l.y, l.maxWidth);
   for (const b of lay.bars) s.fillRect(b.x, b.y, b.w, b.h);
   return lay;
 }

@@ -25,7 +25,7 @@ describe('the harmonics chart', () => {
     const sy = 450 / 20 + 1.5;
     expect(lay.labels.slice(2, 4)).toEqual([
       { text: 'K1', x: 60, y: 50 + sy - 10 },
-      { text: '150%', x: 32, y: 50 + sy - 10 },
+      { text: '150%', x: 32, y: 50 + sy - 10, maxWidth: 30 },
     ]);
   });
 
@@ -44,7 +44,7 @@ describe('the harmonics chart', () => {
       [5, 10, 10, 10],
     ]);
     expect(lay.labels[0]).toEqual({ text: 'K0', x: 40, y: 220 });
-    expect(lay.labels[39]).toEqual({ text: '17%', x: 40 + 19 * 30 + 10, y: 240 });
+    expect(lay.labels[39]).toEqual({ text: '17%', x: 40 + 19 * 30 + 10, y: 240, maxWidth: 26 });
   });
 
   it('draws the layout of the content area less 10 px, in the line and text colours', () => {
@@ -64,5 +64,31 @@ describe('the harmonics chart', () => {
       textBaseline: 'bottom',
     });
     expect(s.segments().every((g) => g.color === '#666666')).toBe(true);
+  });
+
+  it.each([
+    ['portrait', 402, 792],
+    ['landscape', 905, 290],
+    ['a narrow landscape', 630, 350],
+  ])('%s: a value text as wide as "100.00%%" stays on the screen and clear of its neighbour', (_n, w, h) => {
+    const s = new RecordingSurface();
+    drawHarmonics(
+      s,
+      { width: w + 10, height: h + 10 },
+      { values: Array.from({ length: 20 }, () => '100.00'), lineColour: '#666666', textColour: '#FFFFFF' },
+    );
+    // right-aligned texts span [x − width, x]; a canvas narrows a text to its maxWidth
+    const spans = s
+      .ops('fillText')
+      .filter((c) => String(c.args[0]).endsWith('%'))
+      .map((c) => {
+        const [text, x, , max] = c.args as [string, number, number, number | undefined];
+        const width = Math.min(s.measureText(text).width, max ?? Infinity);
+        return [x - width, x];
+      });
+    expect(spans).toHaveLength(20);
+    expect(spans[0][0]).toBeGreaterThanOrEqual(0);
+    if (w < h) return; // one value per row
+    for (let i = 1; i < spans.length; i++) expect(spans[i][0]).toBeGreaterThan(spans[i - 1][1]);
   });
 });
