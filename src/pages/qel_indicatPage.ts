@@ -143,6 +143,9 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
     resize(): void {
       orient();
+      // Before the first reading there is nothing to draw: a turn of the phone must not
+      // show every channel at 0º or flat traces as if they had been measured.
+      if (!haveReading) return;
       izm_q.indicatDrawing();
       izm_q.signDrawing();
       izm_q.diagramDrawing();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordCanvases } from './canvasStub';
+import { recordCanvases, setView } from './canvasStub';
 import { bootSelected, type Harness } from '../harness';
 import type { FakeBle } from '../harness/fakeBle';
 import { dataReply, sixteen } from './dataReply';
@@ -241,5 +241,19 @@ describe('the drawn panels', () => {
       ['Ua', 'Ub', 'Uc', 'Ux', 'Ia', 'Ib', 'Ic', 'Ix'].map((n, j) => [n, 80 * j + 40]),
     );
     expect(waves.texts().find((t) => t.text === '180 s')).toBeDefined();
+  });
+
+  it('a turn of the phone before the first reading draws nothing; the reading draws all panels', async () => {
+    const canvas = recordCanvases();
+    await open();
+    setView(800, 400);
+    h.shell.fire('resize');
+    for (const id of ['diagcanvas', 'wavecanvas']) expect(() => canvas(id)).toThrow(/drawn nothing/);
+    expect(h.text('pairlist').trim()).toBe('');
+    expect(h.el('indicat')!.querySelector('[data-glyph="e801"]')).not.toBeNull();
+    await reading();
+    expect(canvas('diagcanvas').segments().some((g) => g.color === '#FFD000')).toBe(true);
+    expect(canvas('wavecanvas').texts().length).toBeGreaterThan(0);
+    expect(h.el('pairlist')!.querySelectorAll('td.pval')).toHaveLength(20);
   });
 });
