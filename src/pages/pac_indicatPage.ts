@@ -26,7 +26,7 @@ const pac_indicatPage: ScreenFactory = (inst) => {
     <div id=${IDS.wait} class="izmwait">${icon(GLYPH.busy, true)}</div>
     <div id=${IDS.indicat}></div>
   </div>`;
-  const diagram = html`<div class="izmpanel diagpanel">
+  const diagram = html`<div id=${IDS.diagPanel} class="izmpanel diagpanel">
     <canvas id=${IDS.diagCanvas}></canvas>
     <div class="diagside">
       <div id=${IDS.angleInit}>${emptyAngleTable()}</div>

@@ -5,6 +5,7 @@ import { bootApp, type Harness } from '../harness';
 import type { RecordingSurface } from '../../src/draw/surface';
 import { recordCanvasesById } from './canvases';
 import { FakeBle } from '../harness/fakeBle';
+import { setView } from '../measure/canvasStub';
 
 let h: Harness;
 let ble: FakeBle;
@@ -262,6 +263,24 @@ describe('drawing', () => {
     expect(angles()[3]).toBe('Uc 120 C'); // not redrawn yet
     h.shell.fire('resize');
     expect(angles()[3]).toBe('Uc 240 º');
+  });
+});
+
+describe('layout by the main area', () => {
+  it('the angle table stands beside the diagram while the main area is wider than high, below it otherwise', async () => {
+    await open(); // the test window: a main area of 1024 × 648
+    const panel = document.getElementById('diagpanel') as HTMLElement;
+    const canvas = document.getElementById('diagcanvas') as HTMLCanvasElement;
+    expect(panel.classList.contains('landscape')).toBe(true);
+    expect(canvas.style.width).toBe('648px');
+    try {
+      setView(400, 800);
+      h.shell.fire('resize');
+      expect(panel.classList.contains('landscape')).toBe(false);
+      expect(canvas.style.width).toBe('390px');
+    } finally {
+      setView(1024, 768);
+    }
   });
 });
 

@@ -30,6 +30,7 @@ export const IDS = {
   signCanvas: 'signcanvas',
   signPanel: 'signpanel',
   diagCanvas: 'diagcanvas',
+  diagPanel: 'diagpanel',
   angleTable: 'angletable',
   angleInit: 'angleinit',
   indicat: 'indicattables',
@@ -211,6 +212,9 @@ export function createIzm(inst: ScreenInstance) {
     diagramDrawing(): void {
       const area = mainArea();
       const side = phasorSide(area);
+      // The diagram's side follows the main area's shape, so the table goes beside it on
+      // the same test (not the window's orientation, which differs on a near-square window).
+      byId(IDS.diagPanel)?.classList.toggle('landscape', area.width > area.height);
       const canvas = byId<HTMLCanvasElement>(IDS.diagCanvas);
       const s = canvas ? sizeCanvas(canvas, { width: side, height: side }) : null;
       const data = { chanArr: izm.chanArr, nullRad: izm.nullRad, colors: params.colors };
