@@ -1,6 +1,7 @@
 // Choice lists, built on the dialog: one radio group or a set of check marks.
 import { html } from 'lit-html';
 import { window_, type DialogOptions } from './window';
+import './select.css';
 
 export interface SelectItem {
   name: string;
@@ -31,16 +32,19 @@ export function select(items: readonly SelectItem[], callback: SelectCallback, d
   const content = html`<div id=${LIST_ID} class="selectlist">
     ${items.map(
       (it, i) =>
+        // The marker sits in a finger-sized area of its own; the name does not react.
         html`<div class="selectrow"
           ><span class="selectname">${it.name}</span
-          ><input
-            type=${mult ? 'checkbox' : 'radio'}
-            name="selectgroup"
-            class="selectmark"
-            data-index=${i}
-            .value=${it.value}
-            ?checked=${!!it.selected}
-        /></div>`,
+          ><label class="selecthit"
+            ><input
+              type=${mult ? 'checkbox' : 'radio'}
+              name="selectgroup"
+              class="selectmark"
+              data-index=${i}
+              .value=${it.value}
+              ?checked=${!!it.selected}
+          /></label>
+        </div>`,
     )}
   </div>`;
   window_.alert({

@@ -54,7 +54,7 @@ describe('choice lists', () => {
     expect(window_.isOpen()).toBe(false);
   });
 
-  it('shows names as text and only the marker reacts', async () => {
+  it('shows names as text and only the marker, with the finger-sized area around it, reacts', async () => {
     h = await bootApp();
     const calb = vi.fn();
     select([{ name: '<b>DEDaduda.ini</b>', value: 'a' }], calb);
@@ -63,6 +63,11 @@ describe('choice lists', () => {
     (row.querySelector('.selectname') as HTMLElement).click();
     h.tap('goalrt');
     expect(calb).not.toHaveBeenCalled();
+
+    select([{ name: 'DEDaduda.ini', value: 'a' }], calb);
+    (document.querySelector('#selectlist .selecthit') as HTMLElement).click();
+    h.tap('goalrt');
+    expect(calb).toHaveBeenCalledWith('a', {});
   });
 
   it('a callback that opens the next list from a timer gets its own answer', async () => {
