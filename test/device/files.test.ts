@@ -103,6 +103,20 @@ describe('opening and listing', () => {
     expect(document.querySelector('#filelist img')).toBeNull();
   });
 
+  it.each([
+    ['pac', 'W_MODE();'],
+    ['qel', 'DIR("/SCREENS");'],
+  ] as const)('%s: opened with the link down, the header shows No connect and %s is still attempted', async (mode, first) => {
+    link = new FakeBle();
+    h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
+    selectInstrument(mode);
+    h.term.connectOk = false;
+    h.term.loadPage(`${mode}_filePage`);
+    await h.advance(300);
+    expect(h.text('infoname')).toBe('No connect');
+    expect(link.sent).toEqual([first]);
+  });
+
   it('the instrument browser lists /SCREENS at once, 300 ms after loading', async () => {
     await open('qel');
     await h.advance(299);

@@ -116,6 +116,8 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
 
     init(): void {
       if (mode === 'pac') {
+        // With the link down no answer comes to mark it: the header says so at once.
+        term.printConnectBreak();
         term.batch = '';
         term.receiver = ctl.doinit;
         term.isWrite('W_MODE();');
