@@ -136,7 +136,7 @@ export function infoModule(mode: Mode, ctl: InfoController): ScreenModule {
 
   const page = frame({
     title: t('info'),
-    contentClass: 'device',
+    contentClass: 'device devcols',
     content: html`<fieldset class="devgroup">
         <legend>${t('device')}</legend>
         ${row(`${t('qelMode')}:`, mode === 'pac' ? t('contRas') : t('contQel'), 'infmode')}
