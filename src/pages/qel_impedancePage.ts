@@ -13,7 +13,7 @@ import { chainReceiver, startPolling, type Polled } from './measure/polling';
 import { channelColour, measureMenu, renderLive, valueRow, type Letter } from './measure/look';
 import { gatedFields, startGated } from './measure/gated';
 import type { StripReport } from './measure/strip';
-import { impedanceEntry, type ImpedanceEntry } from './measure/impedance';
+import { impedanceEntry, NOT_COMPUTED, type ImpedanceEntry } from './measure/impedance';
 import './measure/measure.css';
 import './measure/measure2.css';
 
@@ -75,9 +75,18 @@ const qel_impedancePage: ScreenFactory = (inst: ScreenInstance) => {
     const colour = channelColour(e.voltage);
     const row = (label: string, text: string, unit: string): TemplateResult =>
       valueRow(label, { text, unit }, colour);
+    // Without an angle the unit cell shows the dash too: there is neither H nor µF to give.
+    const kindRow =
+      e.unit === NOT_COMPUTED
+        ? html`<tr class="mrow">
+            <td class="mlabel">${e.kind}:</td>
+            <td class="mvalue" style="color:${colour}">${e.value}</td>
+            <td class="munit">${NOT_COMPUTED}</td>
+          </tr>`
+        : row(e.kind, e.value, e.unit);
     return html`<div class="mtables">
       <table class="mtable">
-        ${row(e.kind, e.value, e.unit)} ${row('Rs', e.rs, 'edR')} ${row('Zx', e.zx, 'edR')}
+        ${kindRow} ${row('Rs', e.rs, 'edR')} ${row('Zx', e.zx, 'edR')}
       </table>
       <table class="mtable">
         ${valueRow(e.voltage, voltage(e.u), colour)} ${valueRow(e.current, current(e.i), colour)}

@@ -65,7 +65,7 @@ describe('the impedance of a channel', () => {
       1,
       360,
       50,
-      { kind: '-', value: '-', unit: '', rs: '-', zx: '-', phi: '-' },
+      { kind: '-', value: '-', unit: '-', rs: '-', zx: '-', phi: '-' },
     ],
     [
       'a zero current has no Zx, Rs or L',

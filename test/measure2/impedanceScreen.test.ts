@@ -38,7 +38,7 @@ describe('the impedance screen on the simulated instrument', () => {
     expect(buttons()).toEqual(['A', 'X']);
     const d4 = lastSent(h, 'data4').map(Number);
     expect(folded(h, 'impanel1')).toBe(
-      `-: - Rs: - Ohm Zx: - Ohm Ux: ${voltage(d4[3]).text} V Ix: 0.00 mA φ: - º`,
+      `-: - - Rs: - Ohm Zx: - Ohm Ux: ${voltage(d4[3]).text} V Ix: 0.00 mA φ: - º`,
     );
   });
 });

@@ -24,8 +24,8 @@ export interface Impedance {
   kind: 'L' | 'C' | typeof NOT_COMPUTED;
   /** The inductance in henries or the capacitance in microfarads, written. */
   value: string;
-  /** Text key of its unit, or "" without an angle. */
-  unit: 'edLx' | 'edCx' | '';
+  /** Text key of its unit, or "-" (written as it stands) without an angle. */
+  unit: 'edLx' | 'edCx' | typeof NOT_COMPUTED;
   rs: string;
   zx: string;
   /** The angle with one decimal, or "-". */
@@ -52,7 +52,7 @@ export function impedance(u: number, i: number, phi: number, f: number): Impedan
     return {
       kind: NOT_COMPUTED,
       value: NOT_COMPUTED,
-      unit: '',
+      unit: NOT_COMPUTED,
       rs: NOT_COMPUTED,
       zx: NOT_COMPUTED,
       phi: NOT_COMPUTED,
