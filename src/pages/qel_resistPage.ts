@@ -22,8 +22,14 @@ import { DATA4, DATA5, getMode, MODE_CONTINUITY, request, setMode } from './meas
 import { startPolling, stopPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR, renderLive } from './measure/look';
 import { menuOf } from './menus';
-import { appendHistory, compensation, historyValue, resistText, voltageCheck } from './measure/resist';
-import { fixed } from './measure/format';
+import {
+  appendHistory,
+  compensation,
+  historyValue,
+  ohmText,
+  resistText,
+  voltageCheck,
+} from './measure/resist';
 import './measure/measure.css';
 import './measure/measure2.css';
 
@@ -224,7 +230,7 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       </tr>
       <tr class="mrow">
         <td class="mlabel">${t('resistOp')}:</td>
-        <td class="mvalue" style="color:${channelColour('Uc')}">${fixed(izm_r.comps, 1)}</td>
+        <td class="mvalue" style="color:${channelColour('Uc')}">${ohmText(izm_r.comps)}</td>
         <td class="munit">${t('edR')}</td>
       </tr>
     </table>`;

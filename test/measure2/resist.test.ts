@@ -36,6 +36,8 @@ describe('readings, history and compensation', () => {
     [0.8, 0.8, 0, '0.0'],
     [0.84, 0, 0.84, '0.8'],
     [1000, 0.8, 200.1, '>200'], // the marker is not compensated
+    [0.79, 0.8, -0.01, '0.0'], // a compensated reading just below zero
+    [0.7, 0.8, -0.1, '-0.1'],
   ])('a reading of %s ohm with compensation %s is kept as %s and shown %s', (r, comps, kept, shown) => {
     const v = historyValue(r, comps);
     expect(v).toBeCloseTo(kept, 9);

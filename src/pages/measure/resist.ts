@@ -47,5 +47,14 @@ export function appendHistory(history: readonly number[], v: number): number[] {
 export const compensation = (newest: number, comps: number): number =>
   newest > RESISTANCE_MAX ? 0 : newest + comps;
 
+/**
+ * Ohms with one decimal. A compensated reading wanders a little either side of zero; what
+ * rounds to zero reads "0.0", never "-0.0".
+ */
+export function ohmText(v: number): string {
+  const text = fixed(v, 1);
+  return Number(text) === 0 ? fixed(0, 1) : text;
+}
+
 /** The resistance as the indicator writes it. */
-export const resistText = (v: number): string => (v > RESISTANCE_MAX ? '>200' : fixed(v, 1));
+export const resistText = (v: number): string => (v > RESISTANCE_MAX ? '>200' : ohmText(v));
