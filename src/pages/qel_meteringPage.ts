@@ -115,7 +115,8 @@ const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
 
     toData(text: string): void {
       term.batch += text;
-      const status = parseStatus(term.batch);
+      // Reply names count in any letter case; the mask is digits, which folding leaves alone.
+      const status = parseStatus(term.batch.toLowerCase());
       if (status) {
         term.batch = '';
         if (noClampConnected(status.clampMask)) {

@@ -51,6 +51,18 @@ describe('the energy metering screen on the simulated instrument', () => {
     expect(commands(h)).toEqual(['STOPEE();']);
   });
 
+  it('a status written in capitals during a run is taken like any other', async () => {
+    h = await openOnSim('metering');
+    await h.advance(1300);
+    h.tap('metbut');
+    await h.advance(300);
+    h.qel.received.length = 0;
+    h.term.receiver('STATUS(12,SD_READY,0111,25,DISCHARGE,64,0,0);');
+    await h.advance(300);
+    expect(h.qel.received).toEqual(['DATA6(FFFF);']);
+    expect(folded(h, 'metervalues')).toMatch(/^Wa: \d/);
+  });
+
   it('a metering left running is found on the next visit and runs straight on', async () => {
     h = await openOnSim('metering');
     await h.advance(1300);
