@@ -21,6 +21,7 @@ import {
 } from './exchanges';
 import type { WorldOptions } from '../../sim';
 import { decodeBytes } from '../../src/link/encoding';
+import { RESET_COMMAND } from '../../src/app/term';
 
 let r: Rig | undefined;
 afterEach(() => {
@@ -149,6 +150,30 @@ async function linkDropped(x: Exchange): Promise<void> {
   await expectWorking(rg, x, cycle);
 }
 
+/** The radio drops again just as the instrument is asked to reset on the new link. */
+async function droppedTwice(x: Exchange): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  let again = false;
+  const struck = armOn(rg, strikes(x.kind, cycle), strikeDelay(x), () => {
+    rg.inst.dropLink();
+    rg.onCommand = (c) => {
+      if (c !== RESET_COMMAND) return;
+      rg.onCommand = null;
+      again = true;
+      setTimeout(() => rg.inst.dropLink(), 1);
+    };
+  });
+  await start(rg, x);
+  await until(rg, struck);
+  // Two retries, each a period after its loss, or the watchdog's ladder, whichever comes first.
+  await rg.advance(5 * rg.period + 3000);
+  expect(again, 'dropped again on the reset command').toBe(true);
+  dismiss();
+  if (x.kind === 'poll') await x.prepare?.(rg);
+  await expectWorking(rg, x, cycle);
+}
+
 async function silent(x: Exchange): Promise<void> {
   const rg = await open(x);
   const cycle = await cleanRun(rg, x);
@@ -246,6 +271,7 @@ const FAULTS: [string, (x: Exchange) => Promise<void>][] = [
   ['another screen opened in the middle of the exchange, and this one again', (x) => leftMidway(x, 'menu')],
   ['the back button pressed in the middle of the exchange', (x) => leftMidway(x, 'back')],
   ['the link dropped in the middle of the exchange', linkDropped],
+  ['the link dropped again while it comes back', droppedTwice],
   ['the instrument silent for longer than one period', silent],
   ['every reply split in two at every byte position', splitEverywhere],
   ['a second reply in the same notification', twoInOne],

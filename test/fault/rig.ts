@@ -1,7 +1,6 @@
 // The rig of the fault matrix: the whole application on the simulated instruments, with
 // a hand on every notification (cut it, join another reply to it), a count of the
 // repeating timers alive, and the commands each instrument received per polling period.
-import { vi } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { decodeBytes, encodeText } from '../../src/link/encoding';
 import type { Instrument, WorldOptions } from '../../sim';
@@ -115,4 +114,3 @@ export async function rig(opts: RigOptions): Promise<Rig> {
   return r;
 }
 
-export { vi };
