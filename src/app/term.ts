@@ -26,6 +26,10 @@ const LOGO_MS = 3000;
 const READY_FALLBACK_MS = 500;
 const BLINK_MS = 900;
 const ACTIVATION_DELAY_MS = 1000;
+/** The right-hand menu's distance from the top of the screen, below the header's top. */
+const MENU_TOP_PX = 50;
+/** Height of the system bars that frame every screen on newer phones. */
+const SYSBAR_PX = 45;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -399,6 +403,9 @@ function startMenu(): void {
   }
   setMenuOpen(true);
   const width = isLandscape() ? '40%' : '70%';
+  // Where a system bar sits above the header, the menu moves down with it: else it would
+  // cover its own icon, and the tap meant to close it would run the item under the finger.
+  const top = MENU_TOP_PX + (byId('prehead') ? SYSBAR_PX : 0);
   const items = term.menuFunc.map(([key, value]) => {
     if (typeof value === 'function') {
       const label = Object.hasOwn(lang, key) ? lang[key] : key;
@@ -407,7 +414,7 @@ function startMenu(): void {
     if (typeof value === 'string') return value === HR ? html`<hr />` : html`<div class="menusep">${value}</div>`;
     return nothing;
   });
-  render(html`<div id="rightMenu" class="rightmenu" style="width:${width}">${items}</div>`, layer('menu'));
+  render(html`<div id="rightMenu" class="rightmenu" style="width:${width};top:${top}px">${items}</div>`, layer('menu'));
 }
 
 function destroyMenu(): void {

@@ -93,4 +93,14 @@ describe('opening and closing', () => {
       Object.defineProperty(window, 'innerHeight', { value: was.h, configurable: true });
     }
   });
+
+  it.each([
+    { os: '14', top: '50px' },
+    { os: '16', top: '95px' },
+  ])('on OS version $os the menu opens $top from the top, below the system bar, leaving its icon free', async ({ os, top }) => {
+    h = await bootApp({ os });
+    h.term.loadPage('menuPage');
+    h.tap('menuicon');
+    expect(h.el('rightMenu')!.style.top).toBe(top);
+  });
 });
