@@ -86,6 +86,21 @@ it('the asymmetry screen: the sequence voltages and currents', async () => {
   await screenshot(page, 'qel-asymmetry');
 });
 
+it('the asymmetry tables stand one above the other upright and side by side on a phone on its side', async () => {
+  const tops = (): Promise<number[]> =>
+    page.$$eval('#asymtables table', (els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+  const [upper, lower] = await tops();
+  expect(lower).toBeGreaterThan(upper);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.waitForTimeout(300);
+  const [left, right] = await tops();
+  expect(right).toBe(left);
+  const edges = await page.$$eval('#asymtables table', (els) => els.map((e) => e.getBoundingClientRect()));
+  expect(edges[0].right).toBeLessThanOrEqual(edges[1].left);
+  expect(edges[1].right).toBeLessThanOrEqual(915);
+  await page.setViewportSize({ width: 412, height: 860 });
+});
+
 it('the impedance screen: L, Rs and Zx of each channel with a clamp', async () => {
   await openMenu('impedance', 'qel_impedancePage');
   expect(await page.textContent('#infoname')).toBe('Impedance');
@@ -119,6 +134,24 @@ it('the continuity test: asks to switch the test on, then reads the leads and dr
   expect(w % 16).toBe(0);
   expect(w).toBeGreaterThan(h);
   await screenshot(page, 'qel-resist');
+
+  // On its side the graph takes the left half and the full height, the numbers beside it.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.waitForTimeout(300);
+  const side = await page.evaluate(() => {
+    const box = (id: string): DOMRect => document.getElementById(id)!.getBoundingClientRect();
+    const content = document.getElementById('content')!;
+    return {
+      area: [content.clientWidth, content.clientHeight],
+      graph: box('resistcanvas'),
+      numbers: box('resistind'),
+    };
+  });
+  expect(side.graph.width).toBe(Math.floor((side.area[0] / 2 - 10) / 16) * 16);
+  expect(side.graph.height).toBe(side.area[1] - 10);
+  expect(side.graph.right).toBeLessThanOrEqual(side.numbers.left);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.waitForTimeout(300);
 });
 
 it('leaving the continuity test switches it off behind the cover, then the energy metering opens', async () => {
