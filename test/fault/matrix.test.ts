@@ -1,9 +1,10 @@
 // The fault matrix: every screen that talks to the instrument, against the faults of the
-// field, on the simulated instruments. The link dropped in the middle of an exchange; the
-// instrument silent for longer than one polling period; every reply cut in two at every
-// byte position; a second reply in the notification of the first. After each the screen
-// the user was on is shown again and works, exactly one polling timer or keep-alive runs,
-// and nothing is saved half-written.
+// field, on the simulated instruments. The link dropped in the middle of an exchange, and
+// dropped again as it comes back; the instrument silent for longer than one polling
+// period; every reply cut in two at every byte position; a second reply in the
+// notification of the first; the user moving on midway; a restart midway. After each the
+// screen the user was on is shown again and works, exactly one polling timer or keep-alive
+// runs, and nothing is saved half-written.
 import { afterEach, describe, expect, it } from 'vitest';
 import { rig, type Rig } from './rig';
 import {
@@ -273,9 +274,30 @@ const FAULTS: [string, (x: Exchange) => Promise<void>][] = [
   ['the link dropped in the middle of the exchange', linkDropped],
   ['the link dropped again while it comes back', droppedTwice],
   ['the instrument silent for longer than one period', silent],
+  ['the application restarted in the middle of the exchange', restarted],
   ['every reply split in two at every byte position', splitEverywhere],
   ['a second reply in the same notification', twoInOne],
 ];
+
+/**
+ * A restart (a language change, a soft reset, a mode change) in the middle of the exchange
+ * drops the whole run: after the logo the prompt screen, no repeating timer, and the
+ * instrument hears nothing more.
+ */
+async function restarted(x: Exchange): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  const struck = armOn(rg, strikes(x.kind, cycle), strikeDelay(x), () => rg.term.reboot());
+  await start(rg, x);
+  await until(rg, struck);
+  await rg.advance(4000);
+  rg.mark();
+  await rg.advance(3 * rg.period);
+  expect(rg.term.pageName).toBe('promptPage');
+  expect(rg.since(), 'commands after the restart').toEqual([]);
+  expect(rg.intervals(), 'repeating timers').toBe(0);
+  nothingHalfWritten(rg);
+}
 
 /**
  * Cases that fail for a fault of the application not yet mended, by exchange and fault:
