@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootApp, type Harness } from '../harness';
-import { FakeBle, selectInstrument } from '../harness/fakeBle';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 
 let h: Harness;
 let link: FakeBle;
@@ -12,9 +12,7 @@ const rowTexts = (): string[] =>
   );
 
 async function open(mode: 'pac' | 'qel', name = 'QEL-1234'): Promise<void> {
-  link = new FakeBle();
-  h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
-  selectInstrument(mode, name);
+  ({ h, link } = await bootSelected(mode, { phoneLanguage: 'en-US', name }));
   h.term.timerInt = 100_000; // keep the keep-alive out of the way
   h.term.loadPage(`${mode}_filePage`);
 }
@@ -107,9 +105,7 @@ describe('opening and listing', () => {
     ['pac', 'W_MODE();'],
     ['qel', 'DIR("/SCREENS");'],
   ] as const)('%s: opened with the link down, the header shows No connect and %s is still attempted', async (mode, first) => {
-    link = new FakeBle();
-    h = await bootApp({ ble: link, phoneLanguage: 'en-US' });
-    selectInstrument(mode);
+    ({ h, link } = await bootSelected(mode, { phoneLanguage: 'en-US' }));
     h.term.connectOk = false;
     h.term.loadPage(`${mode}_filePage`);
     await h.advance(300);
