@@ -209,7 +209,7 @@ export function controlModule(mode: Mode, ctl: ControlController): ScreenModule 
       : nothing;
   const page = frame({
     title: t('backToControl'),
-    contentClass: 'device devcols',
+    contentClass: mode === 'pac' ? 'device devcols' : 'device',
     content: html`${recording}${clock}`,
   });
   return { page, controller: ctl, receiver: ctl.toData, menuFunc: menuOf(mode), activate: ctl.init };
