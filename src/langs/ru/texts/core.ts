@@ -147,7 +147,7 @@ export default {
   standMode: 'Стандартный режим',
   termMode: 'Режим терминала',
   fileFilt: 'Все устройства',
-  admSettings: 'Служебное',
+  admSettings: 'Сервис',
   softReset: 'Сброс настроек приложения',
   info: 'О приборе',
   siglist: 'Выбор каналов',
