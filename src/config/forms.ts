@@ -89,7 +89,9 @@ function field(f: FormField): TemplateResult {
       ${f.choices.map((c) => html`<option .value=${c.value} ?selected=${c.value === f.value}>${c.name}</option>`)}
     </select>`;
   }
-  return html`<label class="conffield" ?hidden=${hidden}
+  // Numbers and choices are short: their label stands beside them, so that a whole trigger
+  // row fits on a phone without scrolling. A text stands under its label, at full width.
+  return html`<label class="conffield ${f.kind}" ?hidden=${hidden}
     ><span class="conflabel">${f.title}</span>${control}</label
   >`;
 }
