@@ -33,6 +33,8 @@ export type StoreResult = { stored: string } | { missing: string } | { nothing: 
  * Stores a text at the path. Every element but the last must exist; the last one is replaced
  * or added (an item index may be one past the end of its row, which appends). Only a plain
  * value or a row item can be stored: other paths store nothing and name their last element.
+ * A plain value replaces whatever its key held: a Recorder line such as "T_aver1=P" is read
+ * as a row and filed under "T_aver", and the edit of the averaging interval must replace it.
  */
 export function storeAt(fileObj: FileObj, path: string, value: string): StoreResult {
   if (value === '') return { nothing: true };
@@ -46,8 +48,6 @@ export function storeAt(fileObj: FileObj, path: string, value: string): StoreRes
   }
   // Texts live under a key of a section (two elements) or as an item of a row (four).
   if (elements.length === 2 && node instanceof Map) {
-    // A row list is never replaced by a text.
-    if (Array.isArray(node.get(last))) return { missing: last };
     (node as Map<string, Value>).set(last, value);
   } else if (elements.length === 4 && Array.isArray(node)) {
     const row = node as Row;

@@ -294,6 +294,13 @@ describe('value paths', () => {
     expect(conf.retParam(path)[0]).toBe(value);
   });
 
+  it('a plain value replaces a row that a line such as T_aver1=P filed under its key', () => {
+    load(file('[Recorder]', 'T_aver1=P'));
+    expect(conf.retParam('Recorder,T_aver')[0]).toEqual([['Active power', '3F', '-']]);
+    expect(conf.paramToObj('Recorder,T_aver', '1000')).toBe('Recorder');
+    expect(conf.assembIni()).toBe(file('[Recorder]', 'T_aver=1000', ''));
+  });
+
   it('an empty value stores nothing', () => {
     expect(conf.paramToObj('General,Territory', '')).toBeUndefined();
     expect(conf.retParam('General,Territory')[0]).toBe('T');
@@ -302,7 +309,7 @@ describe('value paths', () => {
   it.each([
     'Fault_recording,T_pre',
     'Triggers,Trig,3,5',
-    'Triggers,Trig',
+    'Triggers,Trig,0',
     'General,Territory,0,1',
     'General',
   ])('paramToObj(%s) stores nothing where the path does not lead to a value', (path) => {
