@@ -5,7 +5,12 @@
 // the reply text are in download.ts.
 //
 // Upload: "WRB(" "/" name ");" -> wrb -> one "WR(" portion every 300 ms -> "CLO();" -> clo
-// -> "CFG();". A busy cover with the spinner blocks the screen meanwhile.
+// -> the file read back with the download's exchange -> "CFG();" only when it holds exactly
+// the bytes sent. A busy cover with the spinner blocks the screen meanwhile.
+//
+// The portions go out without any answer from the instrument: one it missed (while it was
+// silent, say) leaves a hole in the file it closes. The read-back catches that, so the
+// instrument is never told to take a damaged configuration and the user hears of the failure.
 import { html, nothing, render } from 'lit-html';
 import { term, recer } from '../app/term';
 import { t } from '../langs';
@@ -23,6 +28,12 @@ export const PROGRESS_ID = 'uplcomplit';
 export const BUSY_ID = 'loadbg';
 export const PORTION_MS = 300;
 export const DEFAULT_UPLOAD_NAME = 'DEDaduda.ini';
+/**
+ * The read-back fails when the instrument has sent nothing for this long: the download has
+ * no time-out of its own, and a silent instrument must not leave the busy cover up for ever.
+ * A file of a few kilobytes arrives in well under a second of steady notifications.
+ */
+export const READBACK_IDLE_MS = 5000;
 
 type Done = (bytes?: Uint8Array, name?: string) => void;
 
@@ -96,15 +107,23 @@ export function loadFileDone(): void {
 
 let portionTimer: ReturnType<typeof setInterval> | undefined;
 let sent = 0;
+/** The name the upload writes, "/" + name on the instrument: the read-back asks for the same. */
+let uploadName = DEFAULT_UPLOAD_NAME;
 /** The screen that started the upload: when it is replaced, the upload is abandoned. */
 let owner: ScreenInstance | null = null;
+/** The read-back after the close, while it runs. */
+let readBack: DownloadRun | null = null;
+let readBackTimer: ReturnType<typeof setInterval> | undefined;
+let lastHeard = 0;
 
 /** Starts the upload of `bytes` to "/" + name on the instrument. */
 export function uploadFile(bytes: Uint8Array, name = DEFAULT_UPLOAD_NAME): void {
   stopPortions();
+  stopReadBack();
   term.uploadBytes = bytes;
   term.batch = '';
   sent = 0;
+  uploadName = name;
   owner = term.shown;
   showBusy();
   term.receiver = recer.uploadFile;
@@ -116,15 +135,18 @@ const OPENED = /wrb\([^)]+\)/;
 
 /** The upload handler: decides on each complete reply (one that has reached its ";"). */
 export function uploadFileReceiver(text: string): void {
+  if (readBack) {
+    lastHeard = Date.now();
+    readBack.take(term, text, readBackIo);
+    return;
+  }
   term.batch += text;
   // A reply cut by a notification boundary is judged once its end has arrived.
   if (!term.batch.includes(';')) return;
   const reply = term.batch;
   term.batch = '';
   if (reply.includes('clo(')) {
-    endUpload();
-    term.isWrite('CFG();');
-    window_.alert({ header: t('save'), text: t('writeQel') });
+    startReadBack();
   } else if (!OPENED.test(reply)) {
     failUpload();
   } else if (portionTimer === undefined) {
@@ -146,6 +168,50 @@ function sendPortion(): void {
   term.isWrite(writeCommand(bytes, p));
 }
 
+/**
+ * The instrument has closed the file: it is read back whole, with the upload handler still
+ * installed, before the instrument is told to take it.
+ */
+function startReadBack(): void {
+  stopPortions();
+  readBack = new DownloadRun();
+  term.batch = '';
+  term.stepLoad = 'rdb';
+  lastHeard = Date.now();
+  readBackTimer = setInterval(watchReadBack, PORTION_MS);
+  term.isWrite(`RDB("/${uploadName}");`);
+}
+
+/** The read-back's own guard: the screen left, the link lost, or an instrument gone silent. */
+function watchReadBack(): void {
+  if (!stillOurs()) return abandonUpload();
+  if (!term.connectOk) return failUpload();
+  if (Date.now() - lastHeard >= READBACK_IDLE_MS) failUpload();
+}
+
+const readBackIo: DownloadIo = {
+  send: (command) => term.isWrite(command),
+  sized: () => undefined,
+  progress: () => undefined,
+  // The download step has closed the file already.
+  refused: () => failUpload(false),
+  badSize: () => failUpload(false),
+  closed() {
+    const result = assemble(term.batch);
+    const expected = term.uploadBytes ?? new Uint8Array(0);
+    if ('error' in result || !sameBytes(result.bytes, expected)) return failUpload(false);
+    endUpload();
+    term.isWrite('CFG();');
+    window_.alert({ header: t('save'), text: t('writeQel') });
+  },
+};
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The upload still belongs to the screen that started it and its handler is installed. */
 function stillOurs(): boolean {
   return term.receiver === recer.uploadFile && term.shown === owner;
@@ -156,8 +222,15 @@ function stopPortions(): void {
   portionTimer = undefined;
 }
 
+function stopReadBack(): void {
+  if (readBackTimer !== undefined) clearInterval(readBackTimer);
+  readBackTimer = undefined;
+  readBack = null;
+}
+
 function endUpload(): void {
   stopPortions();
+  stopReadBack();
   term.batch = '';
   term.uploadBytes = null;
   term.stepLoad = 0;
@@ -166,18 +239,21 @@ function endUpload(): void {
   hideBusy();
 }
 
-function failUpload(): void {
+/** Reports the failed save; `close` false when the file was closed already. */
+function failUpload(close = true): void {
   endUpload();
-  term.isWrite('CLO();');
+  if (close) term.isWrite('CLO();');
   window_.alert({ header: t('alert'), text: t('saveError') });
 }
 
 /**
  * Another screen took over (the user left, or the link came back and reloaded the screen):
- * the portions stop; the new screen has removed the cover and installed its own handler.
+ * the portions or the read-back stop; the new screen has removed the cover and installed
+ * its own handler.
  */
 function abandonUpload(): void {
   stopPortions();
+  stopReadBack();
   term.uploadBytes = null;
   term.stepLoad = 0;
   owner = null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootSelected, type Harness } from '../harness';
 import type { FakeBle } from '../harness/fakeBle';
+import { READBACK_IDLE_MS } from '../../src/link/transfer';
 
 let h: Harness;
 let link: FakeBle;
@@ -166,13 +167,100 @@ describe('upload', () => {
     expect(portions()).toHaveLength(3);
   });
 
-  it('shows the busy cover, and on "clo" removes it, sends CFG and reports completion under Save', async () => {
-    await upload(20);
-    expect(h.el('loadbg')).not.toBeNull();
-    link.reply('clo();');
-    expect(h.el('loadbg')).toBeNull();
-    expect(link.sent.at(-1)).toBe('CFG();');
-    expect(dialog()).toBe('Save Loading is complete Ok');
+  describe('the file read back after the close', () => {
+    const SENT = bytes(20);
+    const opened = (size: number): string =>
+      `rdb("/DEDaduda.ini");rdx(20,${size.toString(16).padStart(8, '0')},0,0,"DEDADUDA.INI");`;
+    const fragments = (data: number[]): string => `rd(00000000,${hex(data)});rde();`;
+    const WRITE = [
+      'WRB("/DEDaduda.ini");',
+      'WR(00000000,000102030405060708090a0b0c0d0e0f);',
+      'WR(00000010,10111213);',
+      'CLO();',
+    ];
+    const READ = ['RDB("/DEDaduda.ini");', 'RD(00000000,00000014);', 'CLO();'];
+
+    /** Uploads the 20 bytes and lets the instrument confirm the close. */
+    async function closed(): Promise<void> {
+      await upload(SENT.length);
+      expect(link.sent).toEqual(WRITE);
+      link.reply('clo();');
+    }
+
+    it('is the download exchange; only an equal copy sends CFG and reports completion, the cover up till then', async () => {
+      await closed();
+      expect(link.sent.slice(WRITE.length)).toEqual(READ.slice(0, 1));
+      expect(h.el('loadbg')).not.toBeNull();
+      link.reply(opened(20), 20);
+      link.reply(fragments(Array.from(SENT)), 20);
+      expect(h.el('loadbg')).not.toBeNull();
+      expect(dialog()).toBe('');
+      link.reply('clo();');
+      expect(link.sent).toEqual([...WRITE, ...READ, 'CFG();']);
+      expect(h.el('loadbg')).toBeNull();
+      expect(dialog()).toBe('Save Loading is complete Ok');
+      expect(h.term.stepLoad).toBe(0);
+      link.reply('cfg(1);');
+      await h.advance(READBACK_IDLE_MS * 2);
+      expect(link.sent).toHaveLength(WRITE.length + READ.length + 1);
+    });
+
+    const holed = Array.from(SENT).fill(0, 4, 12);
+    it.each([
+      ['a hole of zeros', [opened(20), fragments(holed), 'clo();'], READ],
+      [
+        'a shorter file',
+        [opened(16), fragments(Array.from(SENT).slice(0, 16)), 'clo();'],
+        [READ[0], 'RD(00000000,00000010);', 'CLO();'],
+      ],
+      ['a refused read', ['rdf(1);'], [READ[0], 'CLO();']],
+      ['a copy without its size', ['rdb("/DEDaduda.ini");rdx(20,zz,0,0,"D");'], [READ[0], 'CLO();']],
+    ])('%s: "File save error", no CFG, the cover removed', async (_, replies, readCommands) => {
+      await closed();
+      for (const r of replies) link.reply(r, 20);
+      expect(link.sent.slice(WRITE.length)).toEqual(readCommands);
+      expect(dialog()).toContain('File save error');
+      expect(h.el('loadbg')).toBeNull();
+      await h.advance(READBACK_IDLE_MS * 2);
+      expect(link.sent).not.toContain('CFG();');
+      expect(link.sent).toHaveLength(WRITE.length + readCommands.length);
+    });
+
+    it.each([
+      ['stays silent', async () => h.advance(READBACK_IDLE_MS - 300)],
+      [
+        'stops in the middle of the fragments',
+        async () => {
+          link.reply(opened(20));
+          await h.advance(READBACK_IDLE_MS - 1000);
+          link.reply('rd(00000000,0001');
+          await h.advance(READBACK_IDLE_MS - 300);
+        },
+      ],
+    ])(
+      'an instrument that %s fails the save after a bounded wait and the file is closed',
+      async (_, meanwhile) => {
+        await closed();
+        await meanwhile();
+        expect(dialog()).toBe('');
+        expect(h.el('loadbg')).not.toBeNull();
+        await h.advance(600);
+        expect(dialog()).toContain('File save error');
+        expect(h.el('loadbg')).toBeNull();
+        expect(link.sent.at(-1)).toBe('CLO();');
+        expect(link.sent).not.toContain('CFG();');
+      },
+    );
+
+    it('a link lost during the read-back fails the save', async () => {
+      await closed();
+      link.reply(opened(20));
+      h.term.connectOk = false;
+      await h.advance(300);
+      expect(dialog()).toContain('File save error');
+      expect(h.el('loadbg')).toBeNull();
+      expect(link.sent).not.toContain('CFG();');
+    });
   });
 
   it('any other reply fails: portions stop, the file is closed, "File save error"', async () => {
