@@ -104,3 +104,28 @@ it('saves an edited value as the download "DEDaduda.ini" in Windows-1251 with CR
   expect(bytes.equals(cp1251(expected))).toBe(true);
   expect(new TextDecoder('windows-1251').decode(bytes)).toBe(expected);
 });
+
+it('a new setpoint form shows all its fields without scrolling, on a desktop and on a phone held upright', async () => {
+  await page.click('#confhead_Triggers');
+  await page.click('.confadd[data-section="Triggers"]');
+  await page.check('#selectlist input[value="Actual value"]');
+  await page.click('#goalrt');
+  await page.waitForSelector('#alertwindow [data-path="Triggers,Trig,0,8"]');
+  for (const size of [
+    { width: 1024, height: 768 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    const form = await page.$eval('#alertwindow .alerttext', (text) => ({
+      hidden: text.scrollHeight - text.clientHeight,
+      lowest: Math.min(
+        ...Array.from(text.querySelectorAll<HTMLElement>('.confinput'))
+          .filter((e) => e.offsetParent !== null)
+          .map((e) => e.getBoundingClientRect().height),
+      ),
+      fields: text.querySelectorAll('.conffield:not([hidden])').length,
+    }));
+    expect(form, `${size.width}x${size.height}`).toEqual({ hidden: 0, lowest: 48, fields: 7 });
+  }
+  await page.click('#closalrt');
+});
