@@ -1,7 +1,7 @@
 // The status record: the reply "status" to "STATUS();", comma-separated fields counted
 // from 1. Field 3 is the current-clamp mask, field 5 the power and battery token, field 6
 // the battery level (read only when field 5 is "DISCHARGE").
-import { findReply } from './replies';
+import { parseReply } from './replies';
 
 export interface StatusRecord {
   fields: string[];
@@ -12,17 +12,19 @@ export interface StatusRecord {
 
 /**
  * The status reply, once the text holds "status(", three comma-separated fields, a comma,
- * at least one further character and the closing ");" (so at least four fields).
+ * at least one further character and the closing ");" (so at least four fields). The
+ * instrument's reply names count in any letter case.
  */
-const COMPLETE_STATUS = /status\(([^,)]*,){3}[^)]+\);/;
+const COMPLETE_STATUS = /status\(([^,)]*,){3}[^)]+\);/i;
 
 export function isStatusComplete(text: string): boolean {
   return COMPLETE_STATUS.test(text);
 }
 
 export function parseStatus(text: string): StatusRecord | null {
-  if (!isStatusComplete(text)) return null;
-  const r = findReply(text, 'status');
+  const found = COMPLETE_STATUS.exec(text);
+  if (!found) return null;
+  const r = parseReply(text.slice(found.index));
   if (!r) return null;
   const f = r.args;
   return { fields: f, clampMask: f[2] ?? '', power: f[4] ?? '', battery: f[5] ?? '' };
