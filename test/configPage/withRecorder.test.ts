@@ -215,9 +215,15 @@ describe('saving', () => {
 
     const sent = commands();
     expect(sent[0]).toBe(`WRB("${CONFIG}");`);
-    expect(sent.slice(-2)).toEqual(['CLO();', 'CFG();']);
+    // The close, then the file read back before the instrument is told to take it.
+    const readBack = [
+      `RDB("${CONFIG}");`,
+      `RD(00000000,${expected.length.toString(16).padStart(8, '0')});`,
+      'CLO();',
+    ];
+    expect(sent.slice(-5)).toEqual(['CLO();', ...readBack, 'CFG();']);
     // The portions carry the file in order, 16 bytes each but a longer last one.
-    const portions = sent.slice(1, -2).map((c) => /^WR\(([0-9a-f]{8}),([0-9a-f]+)\);$/.exec(c)!);
+    const portions = sent.slice(1, -5).map((c) => /^WR\(([0-9a-f]{8}),([0-9a-f]+)\);$/.exec(c)!);
     expect(portions.every(Boolean)).toBe(true);
     expect(portions.map((m) => parseInt(m[1], 16))).toEqual(portions.map((_, i) => i * 16));
     expect(portions.map((m) => m[2]).join('')).toBe(Buffer.from(expected).toString('hex'));

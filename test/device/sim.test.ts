@@ -183,7 +183,7 @@ describe('file transfer on the simulated recorder', () => {
     [32, [16, 16]],
     [40, [16, 16, 8]],
     [16 * 20 + 1, [...Array(19).fill(16), 17]],
-  ])('an upload of %i bytes goes out as portions %j, then CLO and CFG', async (n, sizes) => {
+  ])('an upload of %i bytes goes out as portions %j, then CLO, the read-back and CFG', async (n, sizes) => {
     await boot();
     const inst = h.pac;
     await connect(inst);
@@ -202,6 +202,9 @@ describe('file transfer on the simulated recorder', () => {
     );
     expect(inst.received.filter((c) => !c.startsWith('WR('))).toEqual([
       'WRB("/DEDaduda.ini");',
+      'CLO();',
+      'RDB("/DEDaduda.ini");',
+      `RD(00000000,${n.toString(16).padStart(8, '0')});`,
       'CLO();',
       'CFG();',
     ]);
