@@ -1,4 +1,4 @@
-import type { Shell, ShellEvent } from '../ports';
+import { PageShell } from './pageShell';
 
 const BASE = 'base';
 const TOP = 'top';
@@ -8,24 +8,8 @@ const TOP = 'top';
  *   back         Escape, or the browser's Back
  *   volume-down  the key AudioVolumeDown, or Alt+Shift+S
  */
-export class BrowserShell implements Shell {
-  private readonly handlers = new Map<ShellEvent, () => void>();
-  private installed = false;
-
-  on(event: ShellEvent, handler: () => void): void {
-    this.handlers.set(event, handler);
-    this.install();
-    if (event === 'ready' && document.readyState !== 'loading') queueMicrotask(() => this.fire('ready'));
-  }
-
-  private fire(event: ShellEvent): void {
-    this.handlers.get(event)?.();
-  }
-
-  private install(): void {
-    if (this.installed) return;
-    this.installed = true;
-    document.addEventListener('DOMContentLoaded', () => this.fire('ready'));
+export class BrowserShell extends PageShell {
+  protected listenToButtons(): void {
     window.addEventListener('keydown', (e) => {
       if (e.repeat) return;
       if (e.key === 'Escape') {
@@ -47,19 +31,9 @@ export class BrowserShell implements Shell {
       history.pushState({ dirUdorodo: TOP }, '');
       this.fire('back');
     });
-    window.addEventListener('resize', () => this.fire('resize'));
-    window.addEventListener('orientationchange', () => this.fire('resize'));
   }
 
   restart(): void {
     location.reload();
-  }
-
-  nativeAlert(text: string): void {
-    window.alert(text);
-  }
-
-  setTitle(title: string): void {
-    document.title = title;
   }
 }

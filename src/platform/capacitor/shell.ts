@@ -6,15 +6,12 @@
 //                 "down" is ours, and the system still changes the volume as usual)
 import { App } from '@capacitor/app';
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
-import type { Shell, ShellEvent } from '../ports';
+import { PageShell } from '../browser/pageShell';
 
 /** How long a restart waits for what must be done before it (settings written, links let go). */
 export const RESTART_WAIT_MS = 1000;
 
-export class NativeShell implements Shell {
-  private readonly handlers = new Map<ShellEvent, () => void>();
-  private installed = false;
-
+export class NativeShell extends PageShell {
   /**
    * @param beforeRestart work to finish before the application is reloaded
    * @param reload        reloads the application (the web view's page)
@@ -22,28 +19,15 @@ export class NativeShell implements Shell {
   constructor(
     private readonly beforeRestart: () => Promise<void> = () => Promise.resolve(),
     private readonly reload: () => void = () => location.reload(),
-  ) {}
-
-  on(event: ShellEvent, handler: () => void): void {
-    this.handlers.set(event, handler);
-    this.install();
-    if (event === 'ready' && document.readyState !== 'loading') queueMicrotask(() => this.fire('ready'));
+  ) {
+    super();
   }
 
-  private fire(event: ShellEvent): void {
-    this.handlers.get(event)?.();
-  }
-
-  private install(): void {
-    if (this.installed) return;
-    this.installed = true;
-    document.addEventListener('DOMContentLoaded', () => this.fire('ready'));
+  protected listenToButtons(): void {
     App.addListener('backButton', () => this.fire('back')).catch(() => undefined);
     VolumeButtons.watchVolume({ suppressVolumeIndicator: false }, (result, err?: unknown) => {
       if (!err && result?.direction === 'down') this.fire('volumeDown');
     }).catch(() => undefined);
-    window.addEventListener('resize', () => this.fire('resize'));
-    window.addEventListener('orientationchange', () => this.fire('resize'));
   }
 
   /** Reloads the application once the pending work is done, or after a short wait at most. */
@@ -60,14 +44,5 @@ export class NativeShell implements Shell {
       this.reload();
     };
     Promise.race([this.beforeRestart().catch(() => undefined), waited]).then(go, go);
-  }
-
-  /** The web view shows it as the system's own message box. */
-  nativeAlert(text: string): void {
-    window.alert(text);
-  }
-
-  setTitle(title: string): void {
-    document.title = title;
   }
 }
