@@ -13,6 +13,7 @@
 //     queue, in call order.
 // The core sees only bytes, texts and UUIDs in lower case.
 import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
+import { errorText, GattQueue, report } from '../gattQueue';
 
 // The few shapes of the Web Bluetooth API this adapter uses.
 interface BtCharacteristic extends EventTarget {
@@ -46,7 +47,6 @@ export const NO_WEB_BLUETOOTH =
   'This browser offers no Web Bluetooth. Open the application in Chrome or Edge over https or on localhost, ' +
   'or without ?ble=web to use the simulated instruments.';
 
-const message = (e: unknown): string => (e instanceof Error ? e.message || e.name : String(e));
 const keyOf = (service: string, characteristic: string): string =>
   `${service.toLowerCase()}|${characteristic.toLowerCase()}`;
 
@@ -62,7 +62,7 @@ interface Link {
 
 export class WebBluetoothClient implements BleClient {
   private readonly links = new Map<string, Link>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new GattQueue();
 
   /**
    * @param api         navigator.bluetooth, or undefined where the browser has none
@@ -74,13 +74,6 @@ export class WebBluetoothClient implements BleClient {
     private readonly serviceUuid: string,
     private readonly notice: (text: string) => void,
   ) {}
-
-  /** Runs GATT operations one after another; a failed one does not stop the next. */
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
 
   isEnabled(onResult: (enabled: boolean) => void): void {
     if (!this.api) {
@@ -111,7 +104,7 @@ export class WebBluetoothClient implements BleClient {
         onDevice({ id: device.id, name: device.name ?? undefined, rssi: 0 });
       },
       // The user closed the chooser, or the tap was no longer fresh enough to open it.
-      (e: unknown) => onFail(message(e)),
+      (e: unknown) => onFail(errorText(e)),
     );
   }
 
@@ -136,34 +129,36 @@ export class WebBluetoothClient implements BleClient {
       link.onLost = null;
       onLost(text);
     };
-    this.enqueue(async () => {
-      await server.connect();
-      let services: BtService[] = [];
-      try {
-        services = await server.getPrimaryServices();
-      } catch (e) {
-        // A device without any service we may use: an empty list, which the core reports.
-        if (!(e instanceof Error && e.name === 'NotFoundError')) throw e;
-      }
-      const list: Characteristic[] = [];
-      for (const s of services) {
-        for (const c of await s.getCharacteristics()) {
-          const service = s.uuid.toLowerCase();
-          const characteristic = c.uuid.toLowerCase();
-          link.chars.set(keyOf(service, characteristic), c);
-          list.push({ service, characteristic });
+    this.queue
+      .run(async () => {
+        await server.connect();
+        let services: BtService[] = [];
+        try {
+          services = await server.getPrimaryServices();
+        } catch (e) {
+          // A device without any service we may use: an empty list, which the core reports.
+          if (!(e instanceof Error && e.name === 'NotFoundError')) throw e;
         }
-      }
-      return list;
-    }).then(
-      (list) => {
-        if (link.onLost === onLost) onConnected(list);
-      },
-      (e: unknown) => {
-        if (server.connected) server.disconnect();
-        lost(message(e));
-      },
-    );
+        const list: Characteristic[] = [];
+        for (const s of services) {
+          for (const c of await s.getCharacteristics()) {
+            const service = s.uuid.toLowerCase();
+            const characteristic = c.uuid.toLowerCase();
+            link.chars.set(keyOf(service, characteristic), c);
+            list.push({ service, characteristic });
+          }
+        }
+        return list;
+      })
+      .then(
+        (list) => {
+          if (link.onLost === onLost) onConnected(list);
+        },
+        (e: unknown) => {
+          if (server.connected) server.disconnect();
+          lost(errorText(e));
+        },
+      );
   }
 
   startNotification(
@@ -187,9 +182,10 @@ export class WebBluetoothClient implements BleClient {
     };
     link.listeners.set(c, listener);
     c.addEventListener('characteristicvaluechanged', listener);
-    this.enqueue(() => c.startNotifications()).then(
-      () => undefined,
-      (e: unknown) => onError(message(e)),
+    report(
+      this.queue.run(() => c.startNotifications()),
+      undefined,
+      onError,
     );
   }
 
@@ -207,9 +203,10 @@ export class WebBluetoothClient implements BleClient {
       return;
     }
     const data = bytes.slice();
-    this.enqueue(() => (c.writeValueWithResponse ? c.writeValueWithResponse(data) : c.writeValue(data))).then(
-      () => ok?.(),
-      (e: unknown) => fail?.(message(e)),
+    report(
+      this.queue.run(() => (c.writeValueWithResponse ? c.writeValueWithResponse(data) : c.writeValue(data))),
+      ok,
+      fail,
     );
   }
 
@@ -227,7 +224,7 @@ export class WebBluetoothClient implements BleClient {
     try {
       link.device.gatt.disconnect();
     } catch (e) {
-      queueMicrotask(() => fail(message(e)));
+      queueMicrotask(() => fail(errorText(e)));
       return;
     }
     this.forget(link);

@@ -19,11 +19,10 @@ import {
 } from '@capacitor-community/bluetooth-le';
 import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
 import { bytesToDataView, valueToBytes } from './conversion';
+import { errorText, GattQueue, report } from '../gattQueue';
 
 export const NO_PIN = 'A PIN cannot be given here: Android asks for it when the instrument pairs';
 export const LINK_DROPPED = 'The device has disconnected';
-
-const message = (e: unknown): string => (e instanceof Error ? e.message || e.name : String(e));
 
 /** The characteristic list the core expects: one entry per characteristic, UUIDs in lower case. */
 export function characteristicList(services: readonly BleService[]): Characteristic[] {
@@ -49,7 +48,7 @@ interface Link {
 
 export class CapacitorBleClient implements BleClient {
   private readonly links = new Map<string, Link>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new GattQueue();
   private ready: Promise<void> | null = null;
 
   /** Asks for the permissions once; a refusal is asked again at the next use. */
@@ -64,13 +63,6 @@ export class CapacitorBleClient implements BleClient {
     return this.ready;
   }
 
-  /** Runs GATT operations one after another; a failed one does not stop the next. */
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
   isEnabled(onResult: (enabled: boolean) => void): void {
     // Without the permissions the radio cannot be used: that counts as off.
     this.initialize()
@@ -82,13 +74,15 @@ export class CapacitorBleClient implements BleClient {
   }
 
   startScan(onDevice: (result: ScanResult) => void, onFail: Fail): void {
-    this.initialize()
-      .then(() =>
+    report(
+      this.initialize().then(() =>
         NativeBle.requestLEScan({ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) =>
           onDevice(toScanResult(r)),
         ),
-      )
-      .catch((e: unknown) => onFail(message(e)));
+      ),
+      undefined,
+      onFail,
+    );
   }
 
   stopScan(): void {
@@ -123,7 +117,7 @@ export class CapacitorBleClient implements BleClient {
         },
         (e: unknown) => {
           if (!mine()) return;
-          lost(message(e));
+          lost(errorText(e));
           // A link that came up without its services is of no use: let it go.
           NativeBle.disconnect(id).catch(() => undefined);
         },
@@ -137,11 +131,15 @@ export class CapacitorBleClient implements BleClient {
     onData: (bytes: Uint8Array) => void,
     onError: Fail,
   ): void {
-    this.enqueue(() =>
-      NativeBle.startNotifications(id, service, characteristic, (value: unknown) =>
-        onData(valueToBytes(value)),
+    report(
+      this.queue.run(() =>
+        NativeBle.startNotifications(id, service, characteristic, (value: unknown) =>
+          onData(valueToBytes(value)),
+        ),
       ),
-    ).catch((e: unknown) => onError(message(e)));
+      undefined,
+      onError,
+    );
   }
 
   write(
@@ -153,9 +151,10 @@ export class CapacitorBleClient implements BleClient {
     fail?: Fail,
   ): void {
     const value = bytesToDataView(bytes);
-    this.enqueue(() => NativeBle.write(id, service, characteristic, value)).then(
-      () => ok?.(),
-      (e: unknown) => fail?.(message(e)),
+    report(
+      this.queue.run(() => NativeBle.write(id, service, characteristic, value)),
+      ok,
+      fail,
     );
   }
 
@@ -166,10 +165,7 @@ export class CapacitorBleClient implements BleClient {
   disconnect(id: string, ok: () => void, fail: Fail): void {
     const link = this.links.get(id);
     if (link) link.onLost = null;
-    NativeBle.disconnect(id).then(
-      () => ok(),
-      (e: unknown) => fail(message(e)),
-    );
+    report(NativeBle.disconnect(id), ok, fail);
   }
 
   /**
