@@ -3,6 +3,7 @@
 // top, landscape stands them on a base line. Each layout is geometry only; one painter
 // draws either.
 import type { Size, Surface } from './surface';
+import { strokeSegments, type Seg } from './lines';
 
 export interface HarmonicsData {
   /** the twenty spectral values as received, in percent */
@@ -11,7 +12,6 @@ export interface HarmonicsData {
   textColour: string;
 }
 
-type Seg = [x1: number, y1: number, x2: number, y2: number];
 interface Label {
   text: string;
   x: number;
@@ -97,14 +97,7 @@ export function drawHarmonics(s: Surface, size: Size, d: HarmonicsData): Harmoni
   const h = size.height - 10;
   const lay = harmonicsLayout(w, h, d.values);
   s.clearRect(0, 0, size.width, size.height);
-  s.lineWidth = 1;
-  s.strokeStyle = d.lineColour;
-  s.beginPath();
-  for (const [x1, y1, x2, y2] of [...lay.lines, ...lay.ticks]) {
-    s.moveTo(x1, y1);
-    s.lineTo(x2, y2);
-  }
-  s.stroke();
+  strokeSegments(s, d.lineColour, [...lay.lines, ...lay.ticks]);
   s.fillStyle = d.textColour;
   s.font = '11px sans-serif';
   s.textAlign = 'right';

@@ -3,10 +3,9 @@
 // 0 points straight up and angles grow clockwise, so a lagging phase turns right.
 import type { Size, Surface } from './surface';
 import { LINE_COLOR } from './recorderSignals';
+import { drawPolarGrid } from './polarGrid';
 
 const LABEL_FONT = 'bold 12px sans-serif';
-const GRID_STEP = 50;
-const RAYS = 12;
 
 /** What the diagram needs of a channel record. */
 export interface PhasorTrace {
@@ -100,24 +99,7 @@ export function drawPhasor(s: Surface, area: Size, d: PhasorData): PhasorResult 
   const C = R + 5;
 
   s.clearRect(0, 0, side, side);
-  s.lineWidth = 1;
-  s.strokeStyle = LINE_COLOR;
-  for (let r = R; r >= GRID_STEP; r -= GRID_STEP) {
-    s.beginPath();
-    s.arc(C, C, r, 0, 2 * Math.PI);
-    s.stroke();
-  }
-  s.fillStyle = LINE_COLOR;
-  s.beginPath();
-  s.arc(C, C, 1, 0, 2 * Math.PI);
-  s.fill();
-  s.beginPath();
-  for (let k = 0; k < RAYS; k++) {
-    const a = (k * 2 * Math.PI) / RAYS;
-    s.moveTo(C, C);
-    s.lineTo(C + R * Math.sin(a), C - R * Math.cos(a));
-  }
-  s.stroke();
+  drawPolarGrid(s, C, C, R, LINE_COLOR);
 
   const { nullRad, items } = phasorItems(d, R, C);
   s.lineWidth = 2;

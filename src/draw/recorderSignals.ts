@@ -1,6 +1,7 @@
 // The recorder's waveform panel: one band per channel, a name column on the left with the
 // value scale, the time axis with quarter-period ticks, and the block's samples as a curve.
 import type { Size, Surface } from './surface';
+import { line } from './lines';
 
 /** Width of the name column, px. */
 export const NAME_COLUMN = 65;
@@ -81,11 +82,6 @@ export function signalLayout(area: Size, n: number, periods: number, baseFrq: nu
     span: Number.isFinite(span) ? span : 0,
     scrolls,
   };
-}
-
-function line(s: Surface, x1: number, y1: number, x2: number, y2: number): void {
-  s.moveTo(x1, y1);
-  s.lineTo(x2, y2);
 }
 
 /** The time span as shown: a whole number where it is one, else one decimal. */

@@ -2,6 +2,8 @@
 // in the middle, a name column on the left with "R" and the span of the history, and
 // the time the 90 steps of the history cover at the axis's right end.
 import type { Size, Surface } from './surface';
+import { strokeSegments, type Seg } from './lines';
+import { spanOf } from './span';
 
 export interface ResistData {
   /** readings in ohms, oldest first */
@@ -12,8 +14,6 @@ export interface ResistData {
   traceColour: string;
   units: { edTv: string; edR: string };
 }
-
-type Seg = [x1: number, y1: number, x2: number, y2: number];
 
 export interface ResistLayout {
   width: number;
@@ -60,13 +60,7 @@ export function resistLayout(size: Size, history: readonly number[]): ResistLayo
     const len = k === 2 ? 2 * t : t;
     ticks.push([x0 - len, y, x0 + len, y]);
   }
-  let lo = Infinity;
-  let hi = -Infinity;
-  for (const v of history) {
-    if (v < lo) lo = v;
-    if (v > hi) hi = v;
-  }
-  const span = history.length ? Math.abs(lo) + Math.abs(hi) : 0;
+  const span = spanOf(history);
   const trace: [number, number][] =
     span > 0 && Number.isFinite(span)
       ? history.map((v, j) => [x0 + (j * (width - x0)) / STEPS, axis - (v * height) / span / 2.1])
@@ -80,14 +74,7 @@ export function drawResist(s: Surface, area: Size, d: ResistData): ResistLayout 
   const { width, height } = lay;
   const axis = height / 2;
   s.clearRect(0, 0, width, height);
-  s.lineWidth = 1;
-  s.strokeStyle = d.lineColour;
-  s.beginPath();
-  for (const [x1, y1, x2, y2] of [...lay.lines, ...lay.ticks]) {
-    s.moveTo(x1, y1);
-    s.lineTo(x2, y2);
-  }
-  s.stroke();
+  strokeSegments(s, d.lineColour, [...lay.lines, ...lay.ticks]);
 
   s.fillStyle = d.lineColour;
   s.font = '12px sans-serif';

@@ -1,6 +1,9 @@
 // The phasor diagram of the vector screen: a polar grid and one vector of full radius per
 // measured channel (the diagram shows directions only), each named beside its end.
 import type { Surface } from './surface';
+import { drawPolarGrid } from './polarGrid';
+
+export { gridRadii } from './polarGrid';
 
 export interface DiagramVector {
   name: string;
@@ -21,37 +24,12 @@ export interface DiagramData {
   lineColour: string;
 }
 
-/** Radii of the grid circles: R, R − 50, … while at least 50. */
-export function gridRadii(radius: number): number[] {
-  const out: number[] = [];
-  for (let r = radius; r >= 50; r -= 50) out.push(r);
-  return out;
-}
-
 export function drawDiagram(s: Surface, d: DiagramData): void {
   const { cx, cy, radius: R } = d;
   s.clearRect(0, 0, d.size, d.size);
-  s.lineWidth = 1;
-  s.strokeStyle = d.lineColour;
-  for (const r of gridRadii(R)) {
-    s.beginPath();
-    s.arc(cx, cy, r, 0, 2 * Math.PI);
-    s.stroke();
-  }
-  // The rays in one path, and the vectors one path per colour: each stroke costs a raster
-  // pass of its own.
-  s.beginPath();
-  for (let k = 0; k < 12; k++) {
-    const a = (k * 30 * Math.PI) / 180;
-    s.moveTo(cx, cy);
-    s.lineTo(cx + R * Math.sin(a), cy - R * Math.cos(a));
-  }
-  s.stroke();
-  s.fillStyle = d.lineColour;
-  s.beginPath();
-  s.arc(cx, cy, 1, 0, 2 * Math.PI);
-  s.fill();
+  drawPolarGrid(s, cx, cy, R, d.lineColour);
 
+  // The vectors one path per colour: each stroke costs a raster pass of its own.
   const colours = [...new Set(d.vectors.map((v) => v.colour))];
   for (const colour of colours) {
     s.strokeStyle = colour;

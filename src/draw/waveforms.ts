@@ -2,6 +2,8 @@
 // history as a trace, its span as limits above and below, and a time axis covering the
 // 90 steps of the history.
 import type { Size, Surface } from './surface';
+import { line } from './lines';
+import { spanOf } from './span';
 
 export interface WaveChannel {
   name: string;
@@ -48,11 +50,6 @@ export function waveLayout(W: number, H: number, n: number): WaveLayout {
 /** The label of the time axis: the time that the 90 steps of a history cover. */
 export const timeSpan = (periodMs: number, unit: string): string => `${(periodMs * STEPS) / 1000} ${unit}`;
 
-function line(s: Surface, x1: number, y1: number, x2: number, y2: number): void {
-  s.moveTo(x1, y1);
-  s.lineTo(x2, y2);
-}
-
 /** Draws the panel; `size` is the content area, the drawing covers waveLayout of it. */
 export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
   const lay = waveLayout(size.width, size.height, d.channels.length);
@@ -89,13 +86,7 @@ export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
 
   d.channels.forEach((ch, j) => {
     const y0 = b * j + b / 2;
-    let lo = Infinity;
-    let hi = -Infinity;
-    for (const v of ch.values) {
-      if (v < lo) lo = v;
-      if (v > hi) hi = v;
-    }
-    const span = ch.values.length ? Math.abs(lo) + Math.abs(hi) : 0;
+    const span = spanOf(ch.values);
 
     s.fillStyle = d.lineColour;
     s.font = '12px sans-serif';

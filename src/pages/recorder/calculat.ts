@@ -9,6 +9,7 @@
 // nothing here throws, and nothing non-finite reaches a record.
 import { findAllReplies, findReply } from '../../link/replies';
 import { fft } from '../../link/helpers';
+import { spanOf } from '../../draw/span';
 import { CHANNEL_TABLE } from './channels';
 
 /** Samples per second when the block does not say. */
@@ -181,13 +182,7 @@ export function channelRecord(name: string, samples: number[], rate: number, bas
   else if (d < -Math.PI) d += 2 * Math.PI;
   let frequency: string | number = (nominal - (nominal * d) / (2 * Math.PI)).toFixed(1);
 
-  let lo = Infinity;
-  let hi = -Infinity;
-  for (const v of samples) {
-    if (v < lo) lo = v;
-    if (v > hi) hi = v;
-  }
-  const halfSpan = samples.length ? (Math.abs(lo) + Math.abs(hi)) / 2 : 0;
+  const halfSpan = spanOf(samples) / 2;
 
   const rms = (first.bin !== 0 ? first.magnitude * Math.SQRT2 : first.magnitude).toFixed(1);
   let phase = first.phase;
