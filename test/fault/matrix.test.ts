@@ -8,6 +8,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rig, type Rig } from './rig';
 import {
+  CONFIG_PATH,
   EXCHANGES,
   FIXTURE_BYTES,
   cameThrough,
@@ -22,6 +23,7 @@ import {
 } from './exchanges';
 import type { WorldOptions } from '../../sim';
 import { decodeBytes } from '../../src/link/encoding';
+import { conf } from '../../src/config/conf';
 import { RESET_COMMAND } from '../../src/app/term';
 
 let r: Rig | undefined;
@@ -193,6 +195,33 @@ async function silent(x: Exchange): Promise<void> {
   await expectWorking(rg, x, cycle);
 }
 
+/**
+ * Saving to an instrument that goes silent midway: the portions it missed leave a hole in
+ * the file it closes. The file read back shows the hole, so the save is reported as failed
+ * and the instrument is not told to take the file; saving again writes it whole.
+ */
+async function silentWhileSaving(x: Exchange): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  const struck = armOn(rg, strikes(x.kind, cycle), strikeDelay(x), () => rg.inst.goSilent(1.5 * rg.period));
+  rg.mark();
+  await start(rg, x);
+  await until(rg, struck);
+  expect(rg.term.connectOk, 'the link stays up through the silence').toBe(true);
+  const edited = conf.fileBytes();
+  expect(decodeBytes(configOnCard(rg) ?? new Uint8Array(0)), 'the file the instrument closed').not.toBe(
+    decodeBytes(edited),
+  );
+  const sent = rg.since().filter((c) => c !== 'PING(0);');
+  const size = edited.length.toString(16).padStart(8, '0');
+  expect(sent.slice(-4)).toEqual(['CLO();', `RDB("${CONFIG_PATH}");`, `RD(00000000,${size});`, 'CLO();']);
+  expect(sent, 'the instrument told to take the file').not.toContain('CFG();');
+  expect(rg.text('alertwindow')).toContain('File save error');
+  expect(rg.el('loadbg'), 'the busy cover').toBeNull();
+  dismiss();
+  await expectWorking(rg, x, cycle);
+}
+
 /** Cuts every notification in two after `k` bytes (one that is not longer stays whole). */
 const cutAt =
   (k: number) =>
@@ -303,14 +332,18 @@ async function restarted(x: Exchange): Promise<void> {
  * Cases that fail for a fault of the application not yet mended, by exchange and fault:
  * each says what happens. They pass (and so fail here) once it is mended.
  */
-const KNOWN: Record<string, string> = {
+const KNOWN: Record<string, string> = {};
+
+/** Cases whose fault ends otherwise than in the exchange coming through, by exchange and fault. */
+const OWN: Record<string, (x: Exchange) => Promise<void>> = {
   'configuration editor, saving to the instrument|the instrument silent for longer than one period':
-    'portions sent while the instrument is silent are lost, the file it closes has a hole of zeros, and the editor reports "Loading is complete"',
+    silentWhileSaving,
 };
 
 describe.each(EXCHANGES)('$title', (x) => {
-  for (const [fault, run] of FAULTS) {
+  for (const [fault, generic] of FAULTS) {
     const known = KNOWN[`${x.title}|${fault}`];
+    const run = OWN[`${x.title}|${fault}`] ?? generic;
     if (!x.built()) it.todo(`${fault} (${x.screen} is not built yet)`);
     else if (known) it.fails(`${fault}: known fault, ${known}`, () => run(x), 60_000);
     else it(fault, () => run(x), 60_000);

@@ -63,10 +63,15 @@ export async function rig(opts: RigOptions): Promise<Rig> {
   // The instrument's log keeps only its newest entries: count what arrives instead.
   const log: string[] = [];
   const write = r.inst.write.bind(r.inst);
+  // Taken as each command is logged: once the log is full, its length no longer grows.
+  const arrived: string[] = [];
+  const received = r.inst.received;
+  const logged = received.push.bind(received);
+  received.push = (...items: string[]) => (arrived.push(...items), logged(...items));
   r.inst.write = (bytes: Uint8Array) => {
-    const before = r.inst.received.length;
+    arrived.length = 0;
     write(bytes);
-    for (const c of r.inst.received.slice(before)) {
+    for (const c of arrived.splice(0)) {
       log.push(c);
       total++;
       r.onCommand?.(c);
