@@ -2,73 +2,33 @@
 // inductance or capacitance, series resistance and magnitude — beside the channel's
 // voltage, current and phase angle; one panel each in a strip.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { term } from '../app/term';
 import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
 import { request } from './measure/messages';
 import type { ChainStep } from './measure/chain';
 import { current, voltage } from './measure/format';
-import { chainReceiver, startPolling, type Polled } from './measure/polling';
-import { channelColour, measureMenu, renderLive, valueRow, type Letter } from './measure/look';
-import { gatedFields, startGated } from './measure/gated';
-import type { StripReport } from './measure/strip';
+import { channelColour, measureMenu, valueRow, type Letter } from './measure/look';
+import { gatedController } from './measure/gated';
 import { impedanceEntry, NOT_COMPUTED, type ImpedanceEntry } from './measure/impedance';
 import './measure/measure.css';
 import './measure/measure2.css';
 
 const panelId = (i: number): string => `impanel${i}`;
 
+const steps: ChainStep[] = [
+  { reply: 'data4', kind: 'first', next: request('data5') },
+  { reply: 'data5', kind: 'last', done: true },
+];
+
 const qel_impedancePage: ScreenFactory = (inst: ScreenInstance) => {
-  const steps: ChainStep[] = [
-    { reply: 'data4', kind: 'first', next: request('data5') },
-    { reply: 'data5', kind: 'last', done: true },
-  ];
-
-  const izm_i = {
-    ...gatedFields(),
-    /** one entry per panel; none before the first reading */
-    chanArr: [] as ImpedanceEntry[],
-    intId: null as Polled['intId'],
-    dataStr: '',
-    get swipePos(): number | null {
-      return izm_i.strip?.swipePos ?? null;
-    },
-    toStatus: null as ((text: string) => void) | null,
-
-    init(): void {
-      izm_i.toStatus = startGated<Letter>(inst, izm_i, {
-        list: (channels) => channels,
-        panel: (_entry, i) => html`<div id=${panelId(i)} class="mpad"></div>`,
-        ready() {
-          term.receiver = izm_i.toData;
-          startPolling(inst, izm_i, izm_i.timerGo);
-        },
-      });
-    },
-
-    timerGo(): void {
-      term.isWrite(request('data4'));
-    },
-
-    toData(text: string): void {
-      receive(text);
-    },
-
-    swipeMove: (r: StripReport): void => izm_i.strip?.swipeMove(r),
-    swipeEnd: (r: StripReport): void => izm_i.strip?.swipeEnd(r),
-    autoSwipe: (n: number): void => izm_i.strip?.autoSwipe(n),
-
-    indicatDrawing(): void {
-      izm_i.chanArr.forEach((e, i) => renderLive(panelId(i), panelView(e)));
-    },
-  };
-
-  const receive = chainReceiver(izm_i, steps, {
-    onReading(reading) {
-      izm_i.chanArr = izm_i.chanToChoose.map((l) => impedanceEntry(l as Letter, reading));
-      izm_i.indicatDrawing();
-    },
+  const izm_i = gatedController<Letter, ImpedanceEntry>(inst, {
+    panelId,
+    first: 'data4',
+    steps,
+    list: (channels) => channels,
+    entry: impedanceEntry,
+    view: panelView,
   });
 
   function panelView(e: ImpedanceEntry): TemplateResult {

@@ -19,7 +19,7 @@ import { current, voltage } from './measure/format';
 import { unfinishedTail, type ChainStep } from './measure/chain';
 import { chainReceiver, startPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, renderLive, valueRow } from './measure/look';
-import { PanelStrip, STRIP_ID, type StripReport } from './measure/strip';
+import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
 import {
   appendMagnitudes,
   diagramAngles,
@@ -95,7 +95,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     init(): void {
       term.printConnectBreak();
       strip.show(OPENING_PANEL);
-      orient();
+      orientStrip();
       const area = byId('content');
       if (area) strip.attach(area);
       inst.onResize(izm_q.resize);
@@ -142,7 +142,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     autoSwipe: (n: number): void => strip.autoSwipe(n),
 
     resize(): void {
-      orient();
+      orientStrip();
       // Before the first reading there is nothing to draw: a turn of the phone must not
       // show every channel at 0º or flat traces as if they had been measured.
       if (!haveReading) return;
@@ -393,12 +393,6 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
 function panelSize(): { width: number; height: number } {
   return areaSize('content');
-}
-
-/** Tables side by side in landscape, one above the other in portrait. */
-function orient(): void {
-  const size = panelSize();
-  byId(STRIP_ID)?.classList.toggle('landscape', size.width > size.height);
 }
 
 function setChecked(id: string, on: boolean): void {

@@ -16,8 +16,7 @@ import { st } from '../toolkit/st';
 import { t } from '../langs';
 import { findData, request } from './measure/messages';
 import { startPolling, stopPolling, type Polled } from './measure/polling';
-import { channelColour, measureMenu, renderLive, TEXT_COLOUR } from './measure/look';
-import type { Written } from './measure/format';
+import { channelColour, measureMenu, renderLive, TEXT_COLOUR, valueRow } from './measure/look';
 import {
   clampsArrOf,
   elapsedText,
@@ -154,23 +153,17 @@ const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
     if (b) b.textContent = t(key);
   }
 
-  const row = (name: TemplateResult | string, w: Written, colour: string): TemplateResult =>
-    html`<tr class="mrow">
-      <td class="mlabel">${name}:</td>
-      <td class="mvalue" style="color:${colour}">${w.text}</td>
-      <td class="munit">${t(w.unit)}</td>
-    </tr>`;
-
   function valuesView(r: Shown): TemplateResult {
     const [a, b, c, x] = r.energies;
     const time = elapsedText(r.seconds, { h: t('edmHH'), m: t('edmMM'), s: t('edmSS') });
     return html`<table class="mtable">
-        ${row('Wa', energyText(a), channelColour('Ua'))} ${row('Wb', energyText(b), channelColour('Ub'))}
-        ${row('Wc', energyText(c), channelColour('Uc'))}
+        ${valueRow('Wa', energyText(a), channelColour('Ua'))}
+        ${valueRow('Wb', energyText(b), channelColour('Ub'))}
+        ${valueRow('Wc', energyText(c), channelColour('Uc'))}
       </table>
       <table class="mtable">
-        ${row('Wx', energyText(x), channelColour('Ux'))}
-        ${row(html`W<span class="sumsign">∑</span>`, energyText(r.sum), TEXT_COLOUR)}
+        ${valueRow('Wx', energyText(x), channelColour('Ux'))}
+        ${valueRow(html`W<span class="sumsign">∑</span>`, energyText(r.sum), TEXT_COLOUR)}
         <tr class="mrow">
           <td colspan="3">&nbsp;</td>
         </tr>

@@ -24,7 +24,11 @@ export const letterColour = (letter: Letter): string =>
   params.colors[`U${letter.toLowerCase()}` as ChannelName];
 
 /** A measured value as a table row: label with a colon, the value in its colour, the unit. */
-export function valueRow(label: string, value: Written | string, colour: string): TemplateResult {
+export function valueRow(
+  label: TemplateResult | string,
+  value: Written | string,
+  colour: string,
+): TemplateResult {
   const w = typeof value === 'string' ? { text: value, unit: '' } : value;
   return html`<tr class="mrow">
     <td class="mlabel">${label}:</td>

@@ -160,6 +160,12 @@ export class PanelStrip {
   }
 }
 
+/** The tables of a panel stand side by side when the view is wider than high, one above the other otherwise. */
+export function orientStrip(): void {
+  const size = areaSize(VIEW_ID);
+  byId(STRIP_ID)?.classList.toggle('landscape', size.width > size.height);
+}
+
 function defaultViewWidth(): number {
   return areaSize(VIEW_ID).width;
 }
