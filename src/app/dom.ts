@@ -19,6 +19,22 @@ export function renderInto(id: string, tpl: TemplateResult): void {
   if (el) render(tpl, el);
 }
 
+const live = new WeakSet<Element>();
+
+/**
+ * Renders into the element of that id, if displayed. What the screen's markup first put
+ * there (the look before the first value) is replaced by the first render.
+ */
+export function renderLive(id: string, tpl: TemplateResult): void {
+  const el = byId(id);
+  if (!el) return;
+  if (!live.has(el)) {
+    el.replaceChildren();
+    live.add(el);
+  }
+  render(tpl, el);
+}
+
 /**
  * The layers of the display, bottom to top: the screen, the right-hand menu, the dialog
  * and the busy overlay. Loading a screen empties all of them.

@@ -1,6 +1,7 @@
 // The asymmetry screen: the symmetrical components of the three-phase voltages and
 // currents as the instrument computes them, with the unbalance factors; one panel.
 import { html, type TemplateResult } from 'lit-html';
+import { renderLive } from '../app/dom';
 import { term } from '../app/term';
 import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
@@ -8,7 +9,7 @@ import { t } from '../langs';
 import { request } from './measure/messages';
 import type { ChainStep } from './measure/chain';
 import { chainReceiver, startPolling, type Polled } from './measure/polling';
-import { channelColour, measureMenu, renderLive } from './measure/look';
+import { channelColour, measureMenu } from './measure/look';
 import { asymmetryTables, type AsymmetryRow } from './measure/asymmetry';
 import './measure/measure.css';
 import './measure/measure2.css';

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../app/term';
 import { params, CHANNELS, type ChannelName } from '../app/params';
 import { frame } from '../app/layout';
-import { byId } from '../app/dom';
+import { byId, renderLive } from '../app/dom';
 import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { platform } from '../platform/current';
@@ -18,7 +18,7 @@ import { request } from './measure/messages';
 import { current, voltage } from './measure/format';
 import { unfinishedTail, type ChainStep } from './measure/chain';
 import { chainReceiver, startPolling, type Polled } from './measure/polling';
-import { areaSize, channelColour, LINE_COLOUR, measureMenu, renderLive, valueRow } from './measure/look';
+import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
 import {
   appendMagnitudes,

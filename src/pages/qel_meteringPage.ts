@@ -9,14 +9,14 @@ import { html, type TemplateResult } from 'lit-html';
 import { term } from '../app/term';
 import { params } from '../app/params';
 import { frame } from '../app/layout';
-import { byId } from '../app/dom';
+import { byId, renderLive } from '../app/dom';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { parseStatus, noClampConnected } from '../link/status';
 import { st } from '../toolkit/st';
 import { t } from '../langs';
 import { findData, request } from './measure/messages';
 import { startPolling, stopPolling, type Polled } from './measure/polling';
-import { channelColour, measureMenu, renderLive, TEXT_COLOUR, valueRow } from './measure/look';
+import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
 import {
   clampsArrOf,
   elapsedText,

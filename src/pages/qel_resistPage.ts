@@ -9,7 +9,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { term } from '../app/term';
 import { frame } from '../app/layout';
-import { byId, layer } from '../app/dom';
+import { byId, layer, renderLive } from '../app/dom';
 import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { parseReply } from '../link/replies';
@@ -20,7 +20,7 @@ import { sizeCanvas } from '../draw/surface';
 import { drawResist, resistSize } from '../draw/resist';
 import { DATA4, DATA5, getMode, MODE_CONTINUITY, request, setMode } from './measure/messages';
 import { startPolling, stopPolling, type Polled } from './measure/polling';
-import { areaSize, channelColour, LINE_COLOUR, renderLive } from './measure/look';
+import { areaSize, channelColour, LINE_COLOUR } from './measure/look';
 import { menuOf } from './menus';
 import {
   appendHistory,

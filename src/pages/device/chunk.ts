@@ -2,9 +2,7 @@
 // is added to `batch`; once a chunk holding ";" has arrived, the data mark flashes and the
 // first reply of the accumulated text is taken, and `batch` is emptied with whatever
 // followed it.
-import { render, type TemplateResult } from 'lit-html';
 import { term } from '../../app/term';
-import { byId } from '../../app/dom';
 import { parseReply, type Reply } from '../../link/replies';
 
 /**
@@ -24,20 +22,4 @@ export function takeReply(chunk: string): Reply | null | undefined {
 export function quoted(text: string): string | null {
   const m = /"([^"]*)"/.exec(text);
   return m ? m[1] : null;
-}
-
-const owned = new WeakSet<HTMLElement>();
-
-/**
- * Renders into a cell of the screen whose first content was written by the screen's
- * markup: that content is replaced, not kept beside the new one.
- */
-export function renderCell(id: string, tpl: TemplateResult): void {
-  const el = byId(id);
-  if (!el) return;
-  if (!owned.has(el)) {
-    el.replaceChildren();
-    owned.add(el);
-  }
-  render(tpl, el);
 }

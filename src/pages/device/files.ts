@@ -10,14 +10,13 @@ import { term } from '../../app/term';
 import { recer } from '../../app/term';
 import { params } from '../../app/params';
 import { frame } from '../../app/layout';
-import { byId, layer } from '../../app/dom';
+import { byId, layer, renderLive } from '../../app/dom';
 import { icon, GLYPH } from '../../app/icons';
 import { HR, type ScreenInstance, type ScreenModule } from '../../app/screen';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
 import { PROGRESS_ID } from '../../link/transfer';
 import { menuOf } from '../menus';
-import { renderCell } from './chunk';
 import { listingCount, parseListing } from './listing';
 import { deviceFolder, fileMime, localFilePath } from './localname';
 import type { Mode } from './info';
@@ -55,10 +54,10 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
 
   const drawList = (): void => {
     if (rows === null) {
-      renderCell(LIST_ID, html`<div class="nofiles">${t('noFiles')}</div>`);
+      renderLive(LIST_ID, html`<div class="nofiles">${t('noFiles')}</div>`);
       return;
     }
-    renderCell(
+    renderLive(
       LIST_ID,
       html`${rows.map(
         (r, i) =>

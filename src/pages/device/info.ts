@@ -5,13 +5,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../../app/term';
 import { params } from '../../app/params';
 import { frame } from '../../app/layout';
-import { byId } from '../../app/dom';
+import { byId, renderLive } from '../../app/dom';
 import type { ScreenInstance, ScreenModule } from '../../app/screen';
 import { t } from '../../langs';
 import { platform } from '../../platform/current';
 import { st } from '../../toolkit/st';
 import { menuOf } from '../menus';
-import { renderCell, takeReply } from './chunk';
+import { takeReply } from './chunk';
 import { powerView, sdView, type PowerView } from './states';
 import './device.css';
 
@@ -75,7 +75,7 @@ export function infoController(mode: Mode, inst: ScreenInstance) {
           return;
         case 'status': {
           const view = powerView(reply.args[4] ?? '', reply.args[5] ?? '', params.mode);
-          if (view) renderCell('accum', powerCell(view));
+          if (view) renderLive('accum', powerCell(view));
           return;
         }
         case 'reboot': {

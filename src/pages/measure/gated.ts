@@ -6,13 +6,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Receiver, ScreenInstance } from '../../app/screen';
 import { term } from '../../app/term';
-import { byId } from '../../app/dom';
+import { byId, renderLive } from '../../app/dom';
 import { st } from '../../toolkit/st';
 import { t } from '../../langs';
 import { askClamps, chainReceiver, startPolling, type Polled } from './polling';
 import type { ChainStep } from './chain';
 import { request, type DataName } from './messages';
-import { renderLive, type Letter } from './look';
+import type { Letter } from './look';
 import { orientStrip, PanelStrip, VIEW_ID, type StripReport } from './strip';
 
 /** The fields of the controller that the clamp-gated start fills. */

@@ -1,6 +1,6 @@
 // What every measurement screen shares in its look: the channel colours, the drawing
 // colours, the value row and the menu of the instrument mode.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { params, type ChannelName } from '../../app/params';
 import { HR, type MenuTable } from '../../app/screen';
 import { t } from '../../langs';
@@ -62,20 +62,4 @@ export function areaSize(id: string): { width: number; height: number } {
   return width > 0 && height > 0
     ? { width, height }
     : { width: screenWidth(), height: Math.max(0, screenHeight() - 113) };
-}
-
-const live = new WeakSet<Element>();
-
-/**
- * Renders into the element of that id. What the screen's markup first put there (the
- * look before the first reading) is replaced by the first render.
- */
-export function renderLive(id: string, tpl: TemplateResult): void {
-  const el = document.getElementById(id);
-  if (!el) return;
-  if (!live.has(el)) {
-    el.replaceChildren();
-    live.add(el);
-  }
-  render(tpl, el);
 }
