@@ -10,7 +10,7 @@ import { render } from 'lit-html';
 import { term } from '../../app/term';
 import { params } from '../../app/params';
 import { byId } from '../../app/dom';
-import type { ScreenInstance } from '../../app/screen';
+import type { Receiver, ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { parseStatus } from '../../link/status';
 import { st } from '../../toolkit/st';
@@ -80,13 +80,7 @@ export function createIzm(inst: ScreenInstance) {
       }
       izm.chanArr = izm.chanelsmask.map((i) => emptyRecord(CHANNEL_TABLE[i].name));
       const main = byId(IDS.content);
-      if (main) {
-        st.swipe.add(main, izm.swipeEnd, izm.swipeMove);
-        // A gesture that did not qualify at its end leaves no base behind for the next one.
-        main.addEventListener('pointerdown', (e) => {
-          if (e.isPrimary) strip.swipePos = null;
-        });
-      }
+      if (main) strip.attach(main);
       inst.onResize(() => izm.resize());
       izm.resize();
       const scale = platform().settings.get(SCALE_KEY);
@@ -123,28 +117,16 @@ export function createIzm(inst: ScreenInstance) {
       }
     },
 
-    toClbMult(chunk: string): void {
-      term.batch += chunk;
-      if (!chunk.includes(';')) return;
-      term.blinker();
-      const values = parseCalibration(term.batch, 'clb_mult');
-      if (!values) return;
+    toClbMult: calibrationReceiver('clb_mult', (values) => {
       izm.clbAllMult = values;
-      term.batch = '';
       term.receiver = izm.toClbAdd;
       term.isWrite(CLB_ADD);
-    },
+    }),
 
-    toClbAdd(chunk: string): void {
-      term.batch += chunk;
-      if (!chunk.includes(';')) return;
-      term.blinker();
-      const values = parseCalibration(term.batch, 'clb_add');
-      if (!values) return;
+    toClbAdd: calibrationReceiver('clb_add', (values) => {
       izm.clbAllAdd = values;
-      term.batch = '';
       izm.goAdc();
-    },
+    }),
 
     goAdc(): void {
       term.receiver = izm.toData;
@@ -270,6 +252,25 @@ export function createIzm(inst: ScreenInstance) {
     },
   };
   return izm;
+}
+
+/**
+ * The handler of a calibration reply: the fragments gather in `batch` until a complete
+ * reply of that name has come, whose values are handed on.
+ */
+function calibrationReceiver(
+  name: 'clb_mult' | 'clb_add',
+  take: (values: Record<number, number>) => void,
+): Receiver {
+  return (chunk: string): void => {
+    term.batch += chunk;
+    if (!chunk.includes(';')) return;
+    term.blinker();
+    const values = parseCalibration(term.batch, name);
+    if (!values) return;
+    term.batch = '';
+    take(values);
+  };
 }
 
 /** The main area in whole pixels; a document without layout falls back to the window. */
