@@ -3,6 +3,7 @@
 import { t } from '../langs';
 import { CRLF } from './assemble';
 import { st } from '../toolkit/st';
+import { term } from '../app/term';
 import { actions, record } from './record';
 import { SKIP, type FunctionDef, type Row, type RowLine, type Section, type Skip, type Value } from './types';
 
@@ -135,5 +136,9 @@ export function appendRow(sectionName: string, key: string, row: Row, newSection
   }
   rows.push(row);
   actions.rePrintObj(sectionName);
-  setTimeout(() => actions.paramEdit(sectionName), NEW_ROW_FORM_MS);
+  // The form belongs to the editor the user is on: if they leave within the pause, it stays shut.
+  const shown = term.shown;
+  setTimeout(() => {
+    if (term.shown === shown) actions.paramEdit(sectionName);
+  }, NEW_ROW_FORM_MS);
 }

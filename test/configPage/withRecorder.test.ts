@@ -183,6 +183,16 @@ describe('editing', () => {
     expect(conf.editInd).toBe(true);
   });
 
+  it('a new row whose screen is left within the pause opens no form over the next screen', async () => {
+    await fromDevice();
+    toggle(h, 'Triggers');
+    h.el('conflist')!.querySelector<HTMLElement>('.confadd[data-section="Triggers"]')!.click();
+    choose(h, 'Harmonic');
+    h.term.loadPage('pac_infoPage');
+    await h.advance(300);
+    expect(h.el('alertwindow')).toBeNull();
+  });
+
   it('values are shown as text in the list and in the forms', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
     await openEditor(encodeText(`[General]\r\nTerritory=${hostile}\r\n`));
