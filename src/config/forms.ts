@@ -97,25 +97,25 @@ function field(f: FormField): TemplateResult {
 }
 
 /** The content of an edit form: its fields in order, hidden ones included. */
-export function formBody(spec: FormSpec): TemplateResult {
-  return html`<div class="confform">${spec.fields.map(field)}</div>`;
+export function formBody(edit: FormSpec): TemplateResult {
+  return html`<div class="confform">${edit.fields.map(field)}</div>`;
 }
 
 /** Opens the form or choice list of an edit; its confirmation goes to writeForm. */
-export function openEdit(spec: EditSpec | undefined): void {
-  if (!spec) return;
-  if (spec.type === 'list') {
-    st.select(spec.items, (result, options) => actions.writeForm(result, options), {
-      header: spec.header,
+export function openEdit(edit: EditSpec | undefined): void {
+  if (!edit) return;
+  if (edit.type === 'list') {
+    st.select(edit.items, (result, options) => actions.writeForm(result, options), {
+      header: edit.header,
       ok: t('ok'),
       cancel: t('cancel'),
-      path: spec.path,
+      path: edit.path,
     });
     return;
   }
   st.window.alert({
-    header: spec.header,
-    text: formBody(spec),
+    header: edit.header,
+    text: formBody(edit),
     ok: t('ok'),
     cancel: t('cancel'),
     func: () => actions.writeForm(),

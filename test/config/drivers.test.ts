@@ -489,12 +489,12 @@ describe('Recorder rows', () => {
       const fn = recorder.REC_FUNCTIONS.find((f) => f.code === code)!;
       load(file('[Recorder]'));
       conf.fileObj.get('Recorder')!.set('Rec', [[titleOf(fn), '', '']]);
-      const spec = recorder.editSpec() as FormSpec;
-      expect(spec.header).toBe(titleOf(fn));
-      expect(spec.fields.map((f) => [f.title, f.value, f.kind === 'choice' ? f.choices.length : 0])).toEqual(
+      const edit = recorder.editSpec() as FormSpec;
+      expect(edit.header).toBe(titleOf(fn));
+      expect(edit.fields.map((f) => [f.title, f.value, f.kind === 'choice' ? f.choices.length : 0])).toEqual(
         expected,
       );
-      expect(spec.fields.map((f) => f.path)).toEqual(['Recorder,Rec,0,1', 'Recorder,Rec,0,2']);
+      expect(edit.fields.map((f) => f.path)).toEqual(['Recorder,Rec,0,1', 'Recorder,Rec,0,2']);
     },
   );
 });
@@ -557,8 +557,8 @@ describe('new sections and new rows', () => {
     vi.spyOn(conf, 'paramEdit').mockImplementation(() => undefined);
     triggers.newRow(title);
     // What the form stores when confirmed as it opens: every field's starting value.
-    const spec = triggers.editSpec() as FormSpec;
-    for (const f of spec.fields) conf.paramToObj(f.path, f.value);
+    const edit = triggers.editSpec() as FormSpec;
+    for (const f of edit.fields) conf.paramToObj(f.path, f.value);
     expect(check('Triggers')).toEqual(lines);
   });
 });
