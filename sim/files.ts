@@ -3,7 +3,7 @@
 import { encodeBmp, INK, Raster, SCREEN_W } from './bmp';
 import { CONFIG_PATH, configBytes, defaultConfig } from './ini';
 import { SdCard } from './sdcard';
-import { CHANNEL_NAMES, type SignalModel } from './signal';
+import { CHANNEL_NAMES, type ChannelName, type SignalModel } from './signal';
 
 export const FOLDERS = ['LOGGER', 'MANUAL', 'RECORDER', 'SCREENS'] as const;
 
@@ -106,20 +106,17 @@ export function screenshot(model: SignalModel, t: number, kind: ScreenKind): Uin
       r.line(cx, cy, cx + len * Math.sin(a), cy - len * Math.cos(a), ink[k % 4]);
     });
   } else if (kind === 'waves') {
-    CHANNEL_NAMES.slice(0, 3).forEach((n, k) => {
-      const ch = snap.channels[n];
-      for (let x = 0; x < SCREEN_W; x++) {
-        const y = 40 - (model.sample(ch, t + x / 3200) / 400) * 28;
-        r.set(x, y, ink[k]);
-      }
-    });
-    CHANNEL_NAMES.slice(4, 7).forEach((n, k) => {
-      const ch = snap.channels[n];
-      for (let x = 0; x < SCREEN_W; x++) {
-        const y = 92 - (model.sample(ch, t + x / 3200) / 10) * 22;
-        r.set(x, y, ink[k]);
-      }
-    });
+    // Phases A, B and C around a centre line; a value of `full` lies `reach` pixels from it.
+    const traces = (names: readonly ChannelName[], centre: number, full: number, reach: number): void =>
+      names.forEach((n, k) => {
+        const ch = snap.channels[n];
+        for (let x = 0; x < SCREEN_W; x++) {
+          const y = centre - (model.sample(ch, t + x / 3200) / full) * reach;
+          r.set(x, y, ink[k]);
+        }
+      });
+    traces(CHANNEL_NAMES.slice(0, 3), 40, 400, 28);
+    traces(CHANNEL_NAMES.slice(4, 7), 92, 10, 22);
     r.line(0, 40, SCREEN_W, 40, INK.grey);
     r.line(0, 92, SCREEN_W, 92, INK.grey);
   } else {

@@ -32,6 +32,9 @@ export function fromHex(text: string): Uint8Array | null {
 const entryInfo = (e: SdEntry, siblings: readonly string[]): string =>
   `${attrOf(e)},${hex8(e.data.length)},${hex4(fatDate(e.mtime))},${hex4(fatTime(e.mtime))},"${shortName(e.name, siblings)}"`;
 
+/** The card cannot be used: it is not there, or it is stopped. */
+const noCard = (p: FilePolicy): boolean => p.sd === 'SD_NONE' || p.sd === 'SD_STOP';
+
 interface Writing {
   path: string;
   data: Uint8Array;
@@ -71,10 +74,17 @@ export class FileService {
     this.writing = null;
   }
 
+  /** The file at that path with its path as the card writes it; null for a folder or nothing. */
+  private file(path: string): { canon: string; entry: SdEntry } | null {
+    const canon = this.card.canonical(path);
+    const entry = canon ? this.card.lookup(canon) : null;
+    return canon && entry && !entry.dir ? { canon, entry } : null;
+  }
+
   dir(path: string, p: FilePolicy): string[] {
     const canon = this.card.canonical(path);
     const shown = canon ?? (/^[^")]*$/.test(path) ? path : '');
-    if (p.sd === 'SD_NONE' || p.sd === 'SD_STOP' || canon === null) return [`dib("${shown}");`, 'die(0);'];
+    if (noCard(p) || canon === null) return [`dib("${shown}");`, 'die(0);'];
     const entries = this.card.list(canon);
     if (!entries) return [`dib("${canon}");`, 'die(0);'];
     const out = [`dib("${canon}");`];
@@ -85,11 +95,11 @@ export class FileService {
   }
 
   rm(path: string, p: FilePolicy): string[] {
-    if (p.sd === 'SD_NONE' || p.sd === 'SD_STOP') return [`rmf(${REFUSE.noCard});`];
+    if (noCard(p)) return [`rmf(${REFUSE.noCard});`];
     if (p.refuseDelete) return [`rmf(${REFUSE.refused});`];
-    const canon = this.card.canonical(path);
-    const e = canon ? this.card.lookup(canon) : null;
-    if (!canon || !e || e.dir) return [`rmf(${REFUSE.notFound});`];
+    const found = this.file(path);
+    if (!found) return [`rmf(${REFUSE.notFound});`];
+    const { canon } = found;
     if (p.busy(canon) || this.reading?.path === canon || this.writing?.path === canon)
       return [`rmf(${REFUSE.busy});`];
     this.card.remove(canon);
@@ -98,11 +108,11 @@ export class FileService {
 
   rdb(path: string, p: FilePolicy): string[] {
     this.reading = null;
-    if (p.sd === 'SD_NONE' || p.sd === 'SD_STOP') return [`rdf(${REFUSE.noCard});`];
+    if (noCard(p)) return [`rdf(${REFUSE.noCard});`];
     if (p.refuseRead) return [`rdf(${REFUSE.refused});`];
-    const canon = this.card.canonical(path);
-    const e = canon ? this.card.lookup(canon) : null;
-    if (!canon || !e || e.dir) return [`rdf(${REFUSE.notFound});`];
+    const found = this.file(path);
+    if (!found) return [`rdf(${REFUSE.notFound});`];
+    const { canon, entry: e } = found;
     this.reading = { path: canon, data: e.data.slice() };
     const folder = this.card.list(canon.slice(0, canon.lastIndexOf('/')) || '/') ?? [e];
     return [
@@ -130,7 +140,7 @@ export class FileService {
   /** Confirms the write with a reply short enough for one notification. */
   wrb(path: string, p: FilePolicy): string[] {
     this.writing = null;
-    if (p.sd === 'SD_NONE' || p.sd === 'SD_STOP') return [`wrf(${REFUSE.noCard});`];
+    if (noCard(p)) return [`wrf(${REFUSE.noCard});`];
     if (p.sd === 'SD_FULL') return [`wrf(${REFUSE.full});`];
     const parts = splitPath(path);
     if (!parts || parts.length === 0) return [`wrf(${REFUSE.notFound});`];

@@ -214,20 +214,10 @@ export function data9(m: Measured): string[] {
     const zero = abs(s.zero);
     return [pos, neg, zero, pos > 0 ? (zero / pos) * 100 : 0, pos > 0 ? (neg / pos) * 100 : 0];
   };
-  const u = comp(['Ua', 'Ub', 'Uc']);
-  const i = comp(['Ia', 'Ib', 'Ic']);
-  return [
-    fix(u[0], 2),
-    fix(u[1], 2),
-    fix(u[2], 2),
-    fix(u[3], 2),
-    fix(u[4], 2),
-    fix(i[0], 4),
-    fix(i[1], 4),
-    fix(i[2], 4),
-    fix(i[3], 2),
-    fix(i[4], 2),
-  ];
+  // The three components with the magnitude's decimals, the two factors with two.
+  const written = (values: number[], decimals: number): string[] =>
+    values.map((v, k) => fix(v, k < 3 ? decimals : 2));
+  return [...written(comp(['Ua', 'Ub', 'Uc']), 2), ...written(comp(['Ia', 'Ib', 'Ic']), 4)];
 }
 
 /** The channel that the spectral analysis looks at, by the low part of `MODE`. */

@@ -18,6 +18,18 @@ async function reading(c: RawCentral, ...cmds: string[]): Promise<number[][]> {
   return cmds.map((x) => (findReply(text, x.toLowerCase())?.args ?? []).slice(1).map(Number));
 }
 
+/** The calibration of every channel code, by bit: multipliers and offsets. */
+async function calibration(c: RawCentral): Promise<{ mult: number[]; add: number[] }> {
+  const factors = async (cmd: string, name: string): Promise<number[]> =>
+    findReply(await c.send(cmd), name)
+      ?.args.slice(1)
+      .map(Number) ?? [];
+  return {
+    mult: await factors('CLB_MULT(ffff);', 'clb_mult'),
+    add: await factors('CLB_ADD(ffff);', 'clb_add'),
+  };
+}
+
 /** A network that holds still between two readings. */
 const still = { noise: 0, swing: 0 };
 
@@ -133,14 +145,7 @@ describe('sample blocks', () => {
   it('give back, calibrated and transformed, the rms and first harmonic the meter reports', async () => {
     const c = await rawCentral('pac');
     c.inst.model.set(still);
-    const mult =
-      findReply(await c.send('CLB_MULT(ffff);'), 'clb_mult')
-        ?.args.slice(1)
-        .map(Number) ?? [];
-    const add =
-      findReply(await c.send('CLB_ADD(ffff);'), 'clb_add')
-        ?.args.slice(1)
-        .map(Number) ?? [];
+    const { mult, add } = await calibration(c);
     const text = await c.send('ADC(0157);', 3000);
     const series = new Map<number, number[]>();
     for (const f of findAllReplies(text, 'adc')) {
@@ -175,14 +180,7 @@ describe('sample blocks', () => {
   it('carry nothing but noise for a clamp that is unplugged', async () => {
     const c = await rawCentral('pac');
     c.inst.setClamps('0011');
-    const mult =
-      findReply(await c.send('CLB_MULT(ffff);'), 'clb_mult')
-        ?.args.slice(1)
-        .map(Number) ?? [];
-    const add =
-      findReply(await c.send('CLB_ADD(ffff);'), 'clb_add')
-        ?.args.slice(1)
-        .map(Number) ?? [];
+    const { mult, add } = await calibration(c);
     const text = await c.send('ADC(0100);', 3000);
     const xs = findAllReplies(text, 'adc').flatMap((f) =>
       f.args.slice(3).map((s) => (Number(s) + add[8]) * mult[8]),

@@ -61,6 +61,16 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
     draw();
   };
 
+  /** A check box showing `on`; a tick or an untick runs `flip`, then the panel redraws. */
+  const checkBox = (label: string, on: boolean, flip: () => void): TemplateResult =>
+    html`<label><input type="checkbox" .checked=${on} @change=${act(flip)} />${label}</label>`;
+
+  /** The change handler of a choice list: `take` reads the list, then the panel redraws. */
+  const onPick =
+    (take: (list: HTMLSelectElement) => void) =>
+    (e: Event): void =>
+      act(() => take(e.target as HTMLSelectElement))();
+
   const clampBox = (i: Instrument, letter: 'A' | 'B' | 'C' | 'X'): TemplateResult => {
     // The mask reads X, C, B, A from left to right.
     const at = { X: 0, C: 1, B: 2, A: 3 }[letter];
@@ -70,7 +80,7 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
       m[at] = on ? '0' : '1';
       i.setClamps(m.join(''));
     };
-    return html`<label><input type="checkbox" .checked=${on} @change=${act(flip)} />${letter}</label>`;
+    return checkBox(letter, on, flip);
   };
 
   const view = (): TemplateResult => {
@@ -82,19 +92,12 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
         <button class="close" title="Close (Alt+Shift+D)" @click=${act(() => (open = false))}>×</button>
       </h2>
       <div class="row">
-        <label
-          ><input
-            type="checkbox"
-            .checked=${world.bluetoothEnabled}
-            @change=${act(() => (world.bluetoothEnabled = !world.bluetoothEnabled))}
-          />Phone Bluetooth on</label
-        >
+        ${checkBox('Phone Bluetooth on', world.bluetoothEnabled, () => {
+          world.bluetoothEnabled = !world.bluetoothEnabled;
+        })}
       </div>
       <div class="row">
-        <select
-          class="sim-inst"
-          @change=${(e: Event) => ((selected = (e.target as HTMLSelectElement).selectedIndex), draw())}
-        >
+        <select class="sim-inst" @change=${onPick((list) => (selected = list.selectedIndex))}>
           ${world.instruments.map(
             (x, k) =>
               html`<option ?selected=${k === selected}>
@@ -116,13 +119,9 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
         <button @click=${act(() => (i.faults.silentUntil = 0))} ?disabled=${!silentFor}>Speak</button>
       </div>
       <div class="row">
-        <label
-          ><input
-            type="checkbox"
-            .checked=${i.faults.slowMs > 0}
-            @change=${act(() => (i.faults.slowMs = i.faults.slowMs > 0 ? 0 : 1500))}
-          />Slow replies (1.5 s)</label
-        >
+        ${checkBox('Slow replies (1.5 s)', i.faults.slowMs > 0, () => {
+          i.faults.slowMs = i.faults.slowMs > 0 ? 0 : 1500;
+        })}
         <button @click=${act(() => i.setPowered(!i.powered))}>
           ${i.powered ? 'Switch off' : 'Switch on'}
         </button>
@@ -130,34 +129,16 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
 
       <h3>Firmware</h3>
       <div class="row">
-        <label
-          ><input
-            type="checkbox"
-            .checked=${i.prot === '1.1'}
-            @change=${act(() => i.setProtocol(i.prot === '1.1' ? '1.2' : '1.1'))}
-          />Old protocol 1.1</label
-        >
-        <label
-          ><input
-            type="checkbox"
-            .checked=${i.faults.refuseRead}
-            @change=${act(() => (i.faults.refuseRead = !i.faults.refuseRead))}
-          />Refuse files</label
-        >
-        <label
-          ><input
-            type="checkbox"
-            .checked=${i.faults.refuseDelete}
-            @change=${act(() => (i.faults.refuseDelete = !i.faults.refuseDelete))}
-          />Refuse delete</label
-        >
-        <label
-          ><input
-            type="checkbox"
-            .checked=${i.faults.refuseReboot}
-            @change=${act(() => (i.faults.refuseReboot = !i.faults.refuseReboot))}
-          />Refuse reboot</label
-        >
+        ${checkBox('Old protocol 1.1', i.prot === '1.1', () => i.setProtocol(i.prot === '1.1' ? '1.2' : '1.1'))}
+        ${checkBox('Refuse files', i.faults.refuseRead, () => {
+          i.faults.refuseRead = !i.faults.refuseRead;
+        })}
+        ${checkBox('Refuse delete', i.faults.refuseDelete, () => {
+          i.faults.refuseDelete = !i.faults.refuseDelete;
+        })}
+        ${checkBox('Refuse reboot', i.faults.refuseReboot, () => {
+          i.faults.refuseReboot = !i.faults.refuseReboot;
+        })}
       </div>
       <div class="row">
         <button @click=${act(() => i.restart(i.mode === 'qel' ? 'pac' : 'qel'))} ?disabled=${i.restarting}>
@@ -167,10 +148,7 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
 
       <h3>SD card</h3>
       <div class="row">
-        <select
-          class="sim-sd"
-          @change=${(e: Event) => act(() => i.setSd((e.target as HTMLSelectElement).value as SdState))()}
-        >
+        <select class="sim-sd" @change=${onPick((list) => i.setSd(list.value as SdState))}>
           ${SD_STATES.map((s) => html`<option value=${s} ?selected=${s === i.sd}>${s}</option>`)}
         </select>
       </div>
@@ -183,10 +161,7 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
 
       <h3>Power supply</h3>
       <div class="row">
-        <select
-          class="sim-power"
-          @change=${(e: Event) => act(() => i.setPower((e.target as HTMLSelectElement).value as PowerToken))()}
-        >
+        <select class="sim-power" @change=${onPick((list) => i.setPower(list.value as PowerToken))}>
           ${POWER_TOKENS.map((p) => html`<option value=${p} ?selected=${p === i.power}>${p}</option>`)}
         </select>
         <label
@@ -207,20 +182,13 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
               <div class="row">
                 <select
                   class="sim-ux"
-                  @change=${(e: Event) =>
-                    act(() =>
-                      i.model.set({ ux: UX_CHOICES[(e.target as HTMLSelectElement).selectedIndex][1] }),
-                    )()}
+                  @change=${onPick((list) => i.model.set({ ux: UX_CHOICES[list.selectedIndex][1] }))}
                 >
                   ${UX_CHOICES.map(([label, v]) => html`<option ?selected=${i.model.opts.ux === v}>Ux ${label}</option>`)}
                 </select>
-                <label
-                  ><input
-                    type="checkbox"
-                    .checked=${i.resistance !== null}
-                    @change=${act(() => (i.resistance = i.resistance === null ? 0.8 : null))}
-                  />Leads joined (0.8 Ω)</label
-                >
+                ${checkBox('Leads joined (0.8 Ω)', i.resistance !== null, () => {
+                  i.resistance = i.resistance === null ? 0.8 : null;
+                })}
               </div>`
           : nothing
       }
