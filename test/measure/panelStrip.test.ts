@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
 
 // The strip of the vector screen: four panels, one view (1024 px in the test window) each.
 const W = 1024;
@@ -98,20 +99,35 @@ describe('the panel strip', () => {
   });
 });
 
+/** The powers screen with clamps on A and B: two panels, the strip on panel 0. */
+async function openPowers(): Promise<void> {
+  let link: FakeBle;
+  ({ h, link } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
+  h.term.loadPage('qel_powersPage');
+  await h.advance(1000);
+  link.reply('status(1,2,0011,4,CHARGE,5);');
+}
+
 describe('a gesture that ends without a qualifying report', () => {
-  it('leaves no starting offset behind: the next drag starts where the strip is', async () => {
-    await open();
-    const area = h.el('content')!;
-    area.dispatchEvent(pointer('pointerdown', 800));
-    await h.advance(100);
-    area.dispatchEvent(pointer('pointermove', 700));
-    area.dispatchEvent(pointer('pointermove', 780)); // back within 60 px: no report, and no end report
-    area.dispatchEvent(pointer('pointerup', 780));
-    await h.advance(600);
-    expect(left()).toBe(`${-W - 100}px`);
-    area.dispatchEvent(pointer('pointerdown', 500));
-    await h.advance(100);
-    area.dispatchEvent(pointer('pointermove', 400));
-    expect(left()).toBe(`${-W - 200}px`);
-  });
+  it.each([
+    ['the vector screen', open, -W],
+    ['the powers screen', openPowers, 0],
+  ])(
+    'on %s leaves no starting offset behind: the next drag starts where the strip is',
+    async (_screen, openScreen, rest) => {
+      await openScreen();
+      const area = h.el('content')!;
+      area.dispatchEvent(pointer('pointerdown', 800));
+      await h.advance(100);
+      area.dispatchEvent(pointer('pointermove', 700));
+      area.dispatchEvent(pointer('pointermove', 780)); // back within 60 px: no report, and no end report
+      area.dispatchEvent(pointer('pointerup', 780));
+      await h.advance(600);
+      expect(left()).toBe(`${rest - 100}px`);
+      area.dispatchEvent(pointer('pointerdown', 500));
+      await h.advance(100);
+      area.dispatchEvent(pointer('pointermove', 400));
+      expect(left()).toBe(`${rest - 200}px`);
+    },
+  );
 });

@@ -7,7 +7,6 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Receiver, ScreenInstance } from '../../app/screen';
 import { term } from '../../app/term';
 import { byId, renderLive } from '../../app/dom';
-import { st } from '../../toolkit/st';
 import { t } from '../../langs';
 import { askClamps, chainReceiver, startPolling, type Polled } from './polling';
 import type { ChainStep } from './chain';
@@ -66,12 +65,7 @@ export function startGated<E extends string>(
       orientStrip();
       inst.onResize(orientStrip);
       const area = byId(VIEW_ID);
-      if (area)
-        st.swipe.add(
-          area,
-          (r) => strip.swipeEnd(r),
-          (r) => strip.swipeMove(r),
-        );
+      if (area) strip.attach(area);
       o.ready(list);
     },
   });
