@@ -4,6 +4,7 @@
 import type { Size, Surface } from './surface';
 import { LINE_COLOR } from './recorderSignals';
 import { drawPolarGrid } from './polarGrid';
+import { againstReference } from './reference';
 
 const LABEL_FONT = 'bold 12px sans-serif';
 
@@ -58,37 +59,29 @@ export function phasorSide(area: Size): number {
  * Channels before such a change keep the angle they got.
  */
 export function phasorItems(d: PhasorData, R = 0, C = 0): { nullRad: string | false; items: PhasorItem[] } {
-  let nullRad = d.nullRad;
-  let refPhase = 0;
-  if (nullRad !== false) {
-    const ref = d.chanArr.find((r) => r.name === nullRad);
-    if (ref) refPhase = ref.phase;
-  }
-  const items = d.chanArr.map((rec): PhasorItem => {
-    const active = rec.magnitude !== 0 && rec.harmonic !== 0;
-    if (rec.name === nullRad && !active) {
-      nullRad = false;
-      refPhase = 0;
-    } else if (nullRad === false && active) {
-      nullRad = rec.name;
-      refPhase = rec.phase;
-    }
-    const angle = active ? rec.phase - refPhase : null;
+  const channels = d.chanArr.map((rec) => ({
+    name: rec.name,
+    active: rec.magnitude !== 0 && rec.harmonic !== 0,
+    angle: rec.phase,
+  }));
+  const walk = againstReference(channels, d.nullRad === false ? null : d.nullRad);
+  const items = channels.map(({ name, active }, k): PhasorItem => {
+    const { angle, reference } = walk.steps[k];
     const end =
       angle === null
         ? null
         : { x: Math.round(C + R * Math.sin(angle)), y: Math.round(C - R * Math.cos(angle)) };
     return {
-      name: rec.name,
-      color: d.colors[rec.name] ?? '#FFFFFF',
-      voltage: rec.name.includes('U'),
+      name,
+      color: d.colors[name] ?? '#FFFFFF',
+      voltage: name.includes('U'),
       active,
-      reference: rec.name === nullRad,
+      reference,
       angle,
       end,
     };
   });
-  return { nullRad, items };
+  return { nullRad: walk.nullRad ?? false, items };
 }
 
 /** Draws the grid and the vectors over a square surface of `phasorSide(area)`. */

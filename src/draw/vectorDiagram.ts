@@ -8,8 +8,10 @@ export { gridRadii } from './polarGrid';
 export interface DiagramVector {
   name: string;
   colour: string;
+  /** end point of the vector */
   x: number;
   y: number;
+  /** where the name is written (left-aligned baseline start) */
   labelX: number;
   labelY: number;
 }

@@ -1,6 +1,8 @@
 // The vector screen's arithmetic: the histories of the eight signals, the angles of the
 // phasor diagram and its reference channel, and the list of channel pairs. No DOM here.
 import { CHANNELS, type ChannelName } from '../../app/params';
+import type { DiagramVector } from '../../draw/vectorDiagram';
+import { againstReference } from '../../draw/reference';
 import { DATA4, DATA5, DATA6, NO_ANGLE } from './messages';
 
 /** A history holds at most this many values, the newest last. */
@@ -139,14 +141,9 @@ export function pairGroups(flags: readonly number[], angles: readonly number[]):
 /** Angle scale of the diagram's table: 0 reads 0 to 360, 1 inductive / capacitive. */
 export type AngleScale = 0 | 1;
 
-export interface Phasor {
+/** A vector of the diagram before it takes its channel's colour. */
+export interface Phasor extends Omit<DiagramVector, 'name' | 'colour'> {
   name: ChannelName;
-  /** end point of the vector */
-  x: number;
-  y: number;
-  /** where the name is written (left-aligned baseline start) */
-  labelX: number;
-  labelY: number;
 }
 
 export interface AngleCell {
@@ -201,32 +198,25 @@ export function diagramLayout(
   const { size, radius: R } = diagramSize(W, H);
   const cx = R + 5;
   const cy = R + 5;
-  const shown = (c: ChannelName): boolean => Number(flags[CHANNELS.indexOf(c)]) === 1;
-  let ref = nullRad !== null && shown(nullRad) ? angles[CHANNELS.indexOf(nullRad)] : 0;
+  const shown = CHANNELS.flatMap((name, k) =>
+    Number(flags[k]) === 1 ? [{ name, active: angles[k] !== NO_ANGLE, angle: angles[k] }] : [],
+  );
+  const walk = againstReference(shown, nullRad);
   const phasors: Phasor[] = [];
   const cells: AngleCell[] = [];
-  CHANNELS.forEach((name, k) => {
-    if (!shown(name)) return;
-    let a = angles[k];
-    const measured = a !== NO_ANGLE;
-    if (nullRad === name && !measured) {
-      nullRad = null;
-      ref = 0;
-    } else if (nullRad === null && measured) {
-      nullRad = name;
-      ref = a;
-    }
-    a -= ref;
-    if (!measured) {
-      cells.push({ name, value: '-', measured, reference: nullRad === name });
+  shown.forEach(({ name }, k) => {
+    const { angle, reference } = walk.steps[k];
+    if (angle === null) {
+      cells.push({ name, value: '-', measured: false, reference });
       return;
     }
+    let a = angle;
     const x = cx + Math.round(R * Math.sin(rad(a)));
     const y = cy - Math.round(R * Math.cos(rad(a)));
     phasors.push({ name, x, y, labelX: x > R ? x - 20 : x, labelY: y > R ? y - 15 : y + 10 });
     if (a < 0) a += 360;
     const w = angleText(a, scale);
-    cells.push({ name, value: `${w.text} ${unitText(w.unit)}`, measured, reference: nullRad === name });
+    cells.push({ name, value: `${w.text} ${unitText(w.unit)}`, measured: true, reference });
   });
-  return { size, radius: R, cx, cy, phasors, cells, nullRad };
+  return { size, radius: R, cx, cy, phasors, cells, nullRad: walk.nullRad };
 }
