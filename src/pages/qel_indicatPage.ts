@@ -9,7 +9,6 @@ import { byId, renderLive } from '../app/dom';
 import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { platform } from '../platform/current';
-import { st } from '../toolkit/st';
 import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
 import { drawWaves, waveLayout } from '../draw/waveforms';
@@ -19,6 +18,7 @@ import { current, voltage } from './measure/format';
 import { unfinishedTail, type ChainStep } from './measure/chain';
 import { chainReceiver, startPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
+import { chooseChannels } from './measure/channelChoice';
 import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
 import {
   appendMagnitudes,
@@ -154,11 +154,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
     siglist(): void {
       const flags = selection();
-      st.select(
-        CHANNELS.map((name, k) => ({ name, value: String(k), selected: Number(flags[k]) === 1 })),
-        (result) => izm_q.toResList(Array.isArray(result) ? result : [result]),
-        { mult: true, header: t('siglist'), ok: t('ok'), cancel: t('cancel') },
-      );
+      chooseChannels(CHANNELS, (k) => Number(flags[k]) === 1, izm_q.toResList);
     },
 
     toResList(ticked: readonly string[]): void {

@@ -13,12 +13,12 @@ import { byId } from '../../app/dom';
 import type { Receiver, ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { parseStatus } from '../../link/status';
-import { st } from '../../toolkit/st';
 import { t } from '../../langs';
 import { sizeCanvas, type Size } from '../../draw/surface';
 import { drawSignals, signalLayout } from '../../draw/recorderSignals';
 import { drawPhasor, phasorItems, phasorSide, type PhasorResult } from '../../draw/phasor';
 import { PanelStrip } from '../measure/strip';
+import { chooseChannels } from '../measure/channelChoice';
 import type { SwipeReport } from '../../toolkit/swipe';
 import { ALL_CODES, adcCommand, CHANELS_KEY, CHANNEL_TABLE, readMask, writeMask } from './channels';
 import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from './calculat';
@@ -240,14 +240,10 @@ export function createIzm(inst: ScreenInstance) {
     },
 
     siglist(): void {
-      st.select(
-        CHANNEL_TABLE.map((c, i) => ({
-          name: c.name,
-          value: String(i),
-          selected: izm.chanelsmask.includes(i),
-        })),
-        (result) => izm.toResList(Array.isArray(result) ? result : [result]),
-        { mult: true, header: t('siglist'), ok: t('ok'), cancel: t('cancel') },
+      chooseChannels(
+        CHANNEL_TABLE.map((c) => c.name),
+        (i) => izm.chanelsmask.includes(i),
+        izm.toResList,
       );
     },
   };
