@@ -8,6 +8,7 @@
 // values is not taken: it would shift every later value.
 import { findAllReplies } from '../../link/replies';
 import type { ChannelName } from '../../app/params';
+import type { Letter } from './look';
 
 export type DataName = 'data4' | 'data5' | 'data6' | 'data7' | 'data8' | 'data9' | 'dataa' | 'datab';
 
@@ -69,8 +70,6 @@ export function findData(text: string, name: DataName): DataReply | null {
 
 // ---------------------------------------------------------------------------
 // Field positions, by quantity
-
-type Letter = 'A' | 'B' | 'C' | 'X';
 
 /** DATA4: magnitudes of the eight signals. */
 export const DATA4 = {
