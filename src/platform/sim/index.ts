@@ -62,6 +62,10 @@ const later = (ms: number, fn: () => void): void => {
   setTimeout(fn, ms);
 };
 
+/** The connected device has that characteristic. */
+const offers = (link: Link, service: string, characteristic: string): boolean =>
+  link.characteristics.some((c) => c.service === service && c.characteristic === characteristic);
+
 /** A stable base signal strength per address, between -52 and -84 dB. */
 function baseRssi(id: string): number {
   let h = 0;
@@ -149,6 +153,12 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
       const instrument = world.instrument(id);
       const other: OtherDevice | undefined = instrument ? undefined : world.others.find((o) => o.id === id);
       let lostReported = false;
+      // The attempt's failure, or the later loss of its link, is reported once.
+      const reportLost = (reason: string): void => {
+        if (lostReported) return;
+        lostReported = true;
+        onLost(reason);
+      };
       const link: Link = {
         id,
         instrument,
@@ -161,22 +171,14 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
             if (!link.open) return;
             link.open = false;
             if (links.get(id) === link) links.delete(id);
-            if (!lostReported) {
-              lostReported = true;
-              onLost(reason);
-            }
+            reportLost(reason);
           },
         },
         onData: null,
         open: false,
       };
       const fail = (reason: string): void => {
-        later(t.connectFail, () => {
-          if (!lostReported) {
-            lostReported = true;
-            onLost(reason);
-          }
-        });
+        later(t.connectFail, () => reportLost(reason));
       };
       if (!world.bluetoothEnabled) return fail('Bluetooth is off');
       if (!instrument && !other?.characteristics) return fail('Connection failed: device not reachable');
@@ -194,7 +196,7 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
     startNotification(id, service, characteristic, onData, onError) {
       const link = links.get(id);
       if (!link || !link.open) return later(0, () => onError('Not connected'));
-      if (!link.characteristics.some((c) => c.service === service && c.characteristic === characteristic)) {
+      if (!offers(link, service, characteristic)) {
         return later(0, () => onError(`Characteristic ${characteristic} not found`));
       }
       if (service === SERVICE_UUID && characteristic === TX_UUID) link.onData = (bytes) => onData(bytes);
@@ -206,7 +208,7 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
         later(t.writeAck, () => fail?.('Not connected'));
         return;
       }
-      if (!link.characteristics.some((c) => c.service === service && c.characteristic === characteristic)) {
+      if (!offers(link, service, characteristic)) {
         later(t.writeAck, () => fail?.(`Characteristic ${characteristic} not found`));
         return;
       }
