@@ -104,7 +104,7 @@ export function createIzm(inst: ScreenInstance) {
 
     toStatus(chunk: string): void {
       term.batch += chunk;
-      const status = parseStatus(term.batch) ?? parseStatus(term.batch.toLowerCase());
+      const status = parseStatus(term.batch);
       if (!status) return;
       term.batch = '';
       if (status.clampMask !== izm.statusStr) {
