@@ -3,29 +3,12 @@
 // through the browser's file chooser; an edited value is saved as a download named
 // "DEDaduda.ini" in Windows-1251 with CR LF line ends.
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, screenshot, serve, type StaticServer } from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, journey, menu, screenshot, startOnPrompt } from './support';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-  const context = await browser.newContext({
-    viewport: { width: 1024, height: 768 },
-    locale: 'en-US',
-    acceptDownloads: true,
-  });
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = journey({ locale: 'en-US', size: DESKTOP }, (p) => (page = p));
 
 /** Windows-1251 bytes of a text of ASCII and the Cyrillic letters А..я, written out by hand. */
 function cp1251(text: string): Buffer {
@@ -51,14 +34,10 @@ const ORIGINAL = [
 ].join('\n');
 
 it('opens the file chosen in the file chooser and lists its sections', async () => {
-  await page.goto(server.url);
-  await page.waitForSelector('#footbut', { timeout: 6000 });
-  // Past the second start-up run, so that the prompt screen stays.
-  await page.waitForTimeout(800);
-  await page.click('#menuicon');
+  await startOnPrompt(page, app.url);
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', { timeout: 5000 }),
-    page.click('#rightMenu [data-key="backToConfig"]'),
+    menu(page, 'backToConfig'),
   ]);
   expect(chooser.isMultiple()).toBe(false);
   await chooser.setFiles({ name: 'DEDaduda.ini', mimeType: 'text/plain', buffer: cp1251(ORIGINAL) });
@@ -111,10 +90,7 @@ it('a new setpoint form shows all its fields without scrolling, on a desktop and
   await page.check('#selectlist input[value="Actual value"]');
   await page.click('#goalrt');
   await page.waitForSelector('#alertwindow [data-path="Triggers,Trig,0,8"]');
-  for (const size of [
-    { width: 1024, height: 768 },
-    { width: 412, height: 915 },
-  ]) {
+  for (const size of [DESKTOP, { width: 412, height: 915 }]) {
     await page.setViewportSize(size);
     const form = await page.$eval('#alertwindow .alerttext', (text) => ({
       hidden: text.scrollHeight - text.clientHeight,

@@ -28,11 +28,17 @@ const TYPES: Record<string, string> = {
 
 export interface StaticServer {
   url: string;
+  port: number;
+  /** Stops listening and drops the open connections, as a network gone would. */
   close(): Promise<void>;
 }
 
-/** Serves `dir` on 127.0.0.1 at a free port; paths never leave `dir`. */
-export async function serve(dir = DIST): Promise<StaticServer> {
+/**
+ * Serves `dir` on 127.0.0.1, at `port` or a free one (0); paths never leave `dir`. A journey
+ * that needs the same origin again (the service worker's) serves a second time on the
+ * port the first one got.
+ */
+export async function serve(dir = DIST, port = 0): Promise<StaticServer> {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`No build in ${dir}: run "vite build" first`);
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
@@ -54,11 +60,16 @@ export async function serve(dir = DIST): Promise<StaticServer> {
       () => res.writeHead(404).end(),
     );
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    url: `http://127.0.0.1:${bound}/`,
+    port: bound,
+    close: () => {
+      const closed = new Promise<void>((ok) => server.close(() => ok()));
+      server.closeAllConnections();
+      return closed;
+    },
   };
 }
 
@@ -97,12 +108,26 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in a fresh context (empty settings store), with the phone's language. */
-export async function phone(browser: Browser, locale = 'ru-RU'): Promise<Page> {
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A phone held upright. */
+export const PHONE: Size = { width: 412, height: 860 };
+/** A desktop browser window. */
+export const DESKTOP: Size = { width: 1024, height: 768 };
+
+/**
+ * A phone-sized page (or one of `size`) in a fresh context (empty settings store), with the
+ * phone's language. Downloads are kept, so that a journey can read what a save wrote.
+ */
+export async function phone(browser: Browser, locale = 'ru-RU', size: Size = PHONE): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: size,
     deviceScaleFactor: 1,
     locale,
+    acceptDownloads: true,
   });
   return context.newPage();
 }
@@ -137,6 +162,8 @@ export interface JourneyOptions {
   language?: string;
   /** Settings in place at every start of the application. */
   settings?: Record<string, string>;
+  /** The page's size (default a phone held upright). */
+  size?: Size;
 }
 
 export interface Journey {
@@ -158,7 +185,7 @@ export function journey(opts: JourneyOptions = {}, onPage?: (page: Page) => void
     server = await serve();
     j.url = server.url;
     j.browser = await launch();
-    j.page = await phone(j.browser, opts.locale);
+    j.page = await phone(j.browser, opts.locale, opts.size);
     const { language, settings = {} } = opts;
     if (language || Object.keys(settings).length)
       await j.page.addInitScript(
@@ -178,9 +205,14 @@ export function journey(opts: JourneyOptions = {}, onPage?: (page: Page) => void
   return j;
 }
 
+/** Waits until the prompt screen is shown. */
+export async function promptShown(page: Page, timeout = 6000): Promise<void> {
+  await page.waitForSelector('#langs', { timeout });
+}
+
 /** Waits for the prompt screen, and past the second start-up run, so that the screen stays. */
-export async function toPrompt(page: Page): Promise<void> {
-  await page.waitForSelector('#langs', { timeout: 6000 });
+export async function toPrompt(page: Page, timeout = 6000): Promise<void> {
+  await promptShown(page, timeout);
   await page.waitForTimeout(800);
 }
 
@@ -196,6 +228,12 @@ export async function connectTo(page: Page, name: string): Promise<void> {
   const row = page.locator('#resScan .scanrow', { hasText: name });
   await row.waitFor({ timeout: 5000 });
   await row.click();
+}
+
+/** Opens the menu and taps the entry with that key. */
+export async function menu(page: Page, key: string): Promise<void> {
+  await page.click('#menuicon');
+  await page.click(`#rightMenu [data-key="${key}"]`);
 }
 
 /** A finger drag across the main area, left or right, in small steps; then `settleMs` for the strip to settle. */
