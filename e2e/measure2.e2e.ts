@@ -1,33 +1,16 @@
 // Instrument mode in Chromium against the built application and its simulated instrument:
 // the powers, asymmetry, impedance, continuity test and energy metering screens, each
 // reached through the menu, with screenshots for the README.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, screenshot, serve, type StaticServer } from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectTo, journey, menu, PHONE, screenshot, startOnPrompt } from './support';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-  page = await phone(browser);
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('vuredov_lang')) localStorage.setItem('vuredov_lang', 'en');
-    // Straight to the measurements after the handshake.
-    localStorage.setItem('vuredov_noinfo', 'true');
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// Straight to the measurements after the handshake.
+const app = journey({ language: 'en', settings: { vuredov_noinfo: 'true' } }, (p) => (page = p));
 
 async function openMenu(key: string, screen: string): Promise<void> {
-  await page.click('#menuicon');
-  await page.click(`#rightMenu [data-key="${key}"]`);
+  await menu(page, key);
   await page.waitForSelector(`[data-page="${screen}"]`, { timeout: 8000 });
 }
 
@@ -35,13 +18,8 @@ const text = async (selector: string): Promise<string> =>
   ((await page.textContent(selector)) ?? '').replace(/\s+/g, ' ').trim();
 
 it('connects to the simulated instrument', async () => {
-  await page.goto(server.url);
-  await page.waitForSelector('#footbut', { timeout: 6000 });
-  await page.waitForTimeout(800);
-  await page.click('#footbut');
-  const row = page.locator('.scanrow', { hasText: 'DIR-QEL 0417' });
-  await row.waitFor({ timeout: 5000 });
-  await row.click();
+  await startOnPrompt(page, app.url);
+  await connectTo(page, 'DIR-QEL 0417');
   await page.waitForSelector('[data-page="qel_indicatPage"]', { timeout: 8000 });
 });
 
@@ -98,7 +76,7 @@ it('the asymmetry tables stand one above the other upright and side by side on a
   const edges = await page.$$eval('#asymtables table', (els) => els.map((e) => e.getBoundingClientRect()));
   expect(edges[0].right).toBeLessThanOrEqual(edges[1].left);
   expect(edges[1].right).toBeLessThanOrEqual(915);
-  await page.setViewportSize({ width: 412, height: 860 });
+  await page.setViewportSize(PHONE);
 });
 
 it('the impedance screen: L, Rs and Zx of each channel with a clamp', async () => {
@@ -150,13 +128,12 @@ it('the continuity test: asks to switch the test on, then reads the leads and dr
   expect(side.graph.width).toBe(Math.floor((side.area[0] / 2 - 10) / 16) * 16);
   expect(side.graph.height).toBe(side.area[1] - 10);
   expect(side.graph.right).toBeLessThanOrEqual(side.numbers.left);
-  await page.setViewportSize({ width: 412, height: 860 });
+  await page.setViewportSize(PHONE);
   await page.waitForTimeout(300);
 });
 
 it('leaving the continuity test switches it off behind the cover, then the energy metering opens', async () => {
-  await page.click('#menuicon');
-  await page.click('#rightMenu [data-key="metering"]');
+  await menu(page, 'metering');
   expect(await text('#alertwindow')).toBe('Disable mode');
   await page.waitForSelector('[data-page="qel_meteringPage"]', { timeout: 6000 });
   expect(await page.locator('#alertwindow').count()).toBe(0);
