@@ -3,56 +3,30 @@
 // active service worker), and a new build is picked up on the next start, not under the
 // running screens.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DIST, launch } from './support';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { connectTo, DIST, launch, phone, promptShown, serve, toPrompt, type StaticServer } from './support';
 
 /**
  * The site on one fixed port of 127.0.0.1, so that the origin (and with it the service
  * worker) stays the same while the server goes down and comes back with another build.
  */
 class Site {
-  private server: Server | null = null;
+  private server: StaticServer | null = null;
   port = 0;
 
   async up(dir: string): Promise<void> {
-    const root = resolve(dir);
-    const server = createServer((req, res) => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
-      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-      readFile(file).then(
-        (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-        () => res.writeHead(404).end(),
-      );
-    });
-    await new Promise<void>((ok) => server.listen(this.port, '127.0.0.1', ok));
-    this.port = (server.address() as AddressInfo).port;
-    this.server = server;
+    this.server = await serve(dir, this.port);
+    this.port = this.server.port;
   }
 
   /** The network is gone: nothing listens on the port any more. */
   async down(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((ok) => server.close(() => ok()));
+    await server?.close();
   }
 
   get url(): string {
@@ -62,7 +36,6 @@ class Site {
 
 const site = new Site();
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let nextBuild = '';
 
@@ -84,16 +57,11 @@ async function newerBuild(): Promise<string> {
 const build = (): Promise<string | null> =>
   page.evaluate(() => document.querySelector('meta[name="dir-build"]')?.getAttribute('content') ?? null);
 
-async function toPrompt(): Promise<void> {
-  await page.waitForSelector('#langs', { timeout: 8000 });
-}
-
 beforeAll(async () => {
   await site.up(DIST);
   nextBuild = await newerBuild();
   browser = await launch();
-  context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  page = await context.newPage();
+  page = await phone(browser, 'en-GB');
 });
 
 afterAll(async () => {
@@ -104,7 +72,7 @@ afterAll(async () => {
 
 it('the first visit installs a service worker that takes the page', async () => {
   await page.goto(site.url);
-  await toPrompt();
+  await promptShown(page, 8000);
   const worker = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller)
@@ -115,7 +83,7 @@ it('the first visit installs a service worker that takes the page', async () => 
 });
 
 it('the manifest makes it installable: name, standalone, portrait, icons that load', async () => {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
   expect(url).toBe(`${site.url}manifest.webmanifest`);
   expect(errors).toEqual([]);
@@ -144,21 +112,16 @@ it('the manifest makes it installable: name, standalone, portrait, icons that lo
 it('with the network cut the application starts and reaches a simulated instrument', async () => {
   await site.down();
   await page.reload();
-  await toPrompt();
+  await toPrompt(page, 8000);
   expect(await page.textContent('#footbut')).toBe('Search');
-  // Past the second start-up run, so that the prompt screen stays.
-  await page.waitForTimeout(800);
-  await page.click('#footbut');
-  await page.waitForSelector('#resScan .scanrow');
-  await page.locator('#resScan .scanrow', { hasText: 'DIR-QEL 0417' }).click();
+  await connectTo(page, 'DIR-QEL 0417');
   await page.waitForSelector('[data-page="qel_infoPage"]', { timeout: 8000 });
   // The start with the browser's own radio asked for in the address is kept as well.
   await page.goto(`${site.url}?ble=web`);
-  await toPrompt();
+  await promptShown(page, 8000);
   // The policy text is a part of the build loaded only when asked for: it is kept too.
   await page.reload();
-  await toPrompt();
-  await page.waitForTimeout(800);
+  await toPrompt(page, 8000);
   await page.click('#startText2');
   await page.waitForSelector('#politText h3');
 });
@@ -166,7 +129,7 @@ it('with the network cut the application starts and reaches a simulated instrume
 it('a new build is fetched in the background and serves from the next start on', async () => {
   await site.up(nextBuild);
   await page.reload();
-  await toPrompt();
+  await promptShown(page, 8000);
   // This start still runs the kept build; the new one installs meanwhile.
   expect(await build()).toBeNull();
   await page.waitForFunction(
@@ -183,6 +146,6 @@ it('a new build is fetched in the background and serves from the next start on',
   expect(await build()).toBeNull();
   await site.down();
   await page.reload();
-  await toPrompt();
+  await promptShown(page, 8000);
   expect(await build()).toBe('next');
 });
