@@ -2,11 +2,9 @@
 // instrument for 24 simulated hours at the default 2 s period, under fake timers. Each
 // screen must keep a steady heap, exactly one repeating timer and bounded lists. Runs the
 // probe under Vitest, which gives it the DOM and the clock; one fresh process per screen.
-import { readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startVitest } from 'vitest/node';
+import { runProbe } from './probe';
 import { entry, type Bench, type BenchEntry } from './types';
+import type { SoakResult } from './soak.probe.test';
 
 const PROBE = 'bench/soak.probe.test.ts';
 const HOURS = Number(process.env.SOAK_HOURS ?? 24);
@@ -16,34 +14,8 @@ const SCREENS: { screen: string; title: string }[] = [
   { screen: 'pac_indicatPage', title: 'recorder signal view' },
 ];
 
-interface Snapshot {
-  heap: number;
-  intervals: number;
-  pending: number;
-  longest: number;
-  cycles: number;
-}
-
-interface Result {
-  hours: number;
-  period: number;
-  first: Snapshot;
-  end: Snapshot;
-  ms: number;
-  page: string;
-}
-
-async function soak(screen: string): Promise<Result> {
-  const out = join(tmpdir(), `soak-${screen}-${process.pid}.json`);
-  process.env.SOAK_OUT = out;
-  process.env.SOAK_SCREEN = screen;
-  process.env.SOAK_HOURS = String(HOURS);
-  const vitest = await startVitest('test', [], { include: [PROBE], watch: false, reporters: ['dot'], pool: 'forks' });
-  await vitest?.close();
-  const r = JSON.parse(readFileSync(out, 'utf8')) as Result;
-  rmSync(out, { force: true });
-  return r;
-}
+const soak = (screen: string): Promise<SoakResult> =>
+  runProbe<SoakResult>(PROBE, 'SOAK_OUT', { SOAK_SCREEN: screen, SOAK_HOURS: String(HOURS) });
 
 const bench: Bench = async () => {
   const entries: BenchEntry[] = [];

@@ -44,12 +44,25 @@ function longestList(root: unknown): number {
   return longest;
 }
 
-interface Snapshot {
+export interface Snapshot {
   heap: number;
   intervals: number;
   pending: number;
   longest: number;
   cycles: number;
+}
+
+/** What the probe writes to SOAK_OUT. */
+export interface SoakResult {
+  screen: string;
+  hours: number;
+  period: number;
+  first: Snapshot;
+  end: Snapshot;
+  /** Real time the whole day took. */
+  ms: number;
+  /** The screen shown at the end. */
+  page: string;
 }
 
 it('soaks', { timeout: 3_600_000 }, async () => {
@@ -113,7 +126,8 @@ it('soaks', { timeout: 3_600_000 }, async () => {
   await run((HOURS - 1) * HOUR_MS);
   const end = snapshot();
   const ms = vi.getRealSystemTime() - t0;
-  writeFileSync(OUT, JSON.stringify({ screen: SCREEN, hours: HOURS, period, first, end, ms, page: h.term.pageName }));
+  const result: SoakResult = { screen: SCREEN, hours: HOURS, period, first, end, ms, page: h.term.pageName };
+  writeFileSync(OUT, JSON.stringify(result));
   globalThis.setInterval = setI;
   globalThis.clearInterval = clearI;
   h.dispose();
