@@ -3,13 +3,13 @@
 // first hour and at the end, each after a full collection: the heap, the repeating timers
 // alive, every pending timer, the longest list the screen's controller holds, and the
 // cycles that completed (one data mark each).
-import { it } from 'vitest';
+import { it, vi } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { bootWithSim } from '../test/harness/sim';
+import { rig } from '../test/fault/rig';
 import { pageRegistry, registerScreen } from '../src/app/registry';
-import { vi } from 'vitest';
+import { term } from '../src/app/term';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -66,9 +66,7 @@ export interface SoakResult {
 }
 
 it('soaks', { timeout: 3_600_000 }, async () => {
-  const mode = SCREEN.startsWith('pac_') ? 'pac' : 'qel';
-  const h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
-
+  // Both hooks go in before the rig connects: the screen opens as the handshake ends.
   // The controller of the screen's newest instance, for its lists.
   let controller: unknown = null;
   const factory = pageRegistry.get(SCREEN);
@@ -78,46 +76,34 @@ it('soaks', { timeout: 3_600_000 }, async () => {
     controller = mod.controller ?? null;
     return mod;
   });
-
-  // Repeating timers alive: every setInterval not yet cleared.
-  const live = new Set<unknown>();
-  const setI = globalThis.setInterval;
-  const clearI = globalThis.clearInterval;
-  globalThis.setInterval = ((fn: () => void, ms?: number) => {
-    const id = setI(fn, ms);
-    live.add(id);
-    return id;
-  }) as typeof setInterval;
-  globalThis.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
-    live.delete(id);
-    clearI(id);
-  }) as typeof clearInterval;
-
   let cycles = 0;
-  const blink = h.term.blinker;
-  h.term.blinker = () => {
+  const blink = term.blinker;
+  term.blinker = () => {
     cycles++;
     blink();
   };
 
-  const inst = mode === 'qel' ? h.qel : h.pac;
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(inst.address, inst.name);
-  await h.advance(3000);
-  if (h.term.pageName !== SCREEN) throw new Error(`landed on ${h.term.pageName}, not ${SCREEN}`);
-  const period = h.term.timerInt;
+  const mode = SCREEN.startsWith('pac_') ? 'pac' : 'qel';
+  const r = await rig({ mode, settings: { vuredov_noinfo: 'true' } });
+  await r.advance(1000);
+  if (r.term.pageName !== SCREEN) throw new Error(`landed on ${r.term.pageName}, not ${SCREEN}`);
+  const period = r.period;
 
   // Taken in the middle of a period, once the chain of the tick has been answered.
   const snapshot = (): Snapshot => ({
     heap: heap(),
-    intervals: live.size,
+    intervals: r.intervals(),
     pending: vi.getTimerCount(),
     longest: longestList(controller),
     cycles,
   });
+  // The rig's command log starts afresh each period, so that it holds no more than the
+  // instrument's own and the heap is the application's.
   const run = async (ms: number): Promise<void> => {
-    for (let t = 0; t < ms; t += period) await h.advance(period);
+    for (let t = 0; t < ms; t += period) {
+      r.mark();
+      await r.advance(period);
+    }
   };
 
   const t0 = vi.getRealSystemTime();
@@ -126,9 +112,7 @@ it('soaks', { timeout: 3_600_000 }, async () => {
   await run((HOURS - 1) * HOUR_MS);
   const end = snapshot();
   const ms = vi.getRealSystemTime() - t0;
-  const result: SoakResult = { screen: SCREEN, hours: HOURS, period, first, end, ms, page: h.term.pageName };
+  const result: SoakResult = { screen: SCREEN, hours: HOURS, period, first, end, ms, page: r.term.pageName };
   writeFileSync(OUT, JSON.stringify(result));
-  globalThis.setInterval = setI;
-  globalThis.clearInterval = clearI;
-  h.dispose();
+  r.dispose();
 });
