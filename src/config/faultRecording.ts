@@ -1,5 +1,5 @@
 // The "Fault_recording" section: durations and format of fault records. Plain values only.
-import { openEdit, sectionBody } from './forms';
+import { plainDriver } from './plainDriver';
 import { plainCheck, plainDefaults, plainEditSpec, plainLines, type PlainKey } from './plainKeys';
 import { sectionOf } from './common';
 import { record } from './record';
@@ -73,15 +73,12 @@ export function newSection(): void {
   record.fileObj.set(FAULT_RECORDING, plainDefaults(FAULT_KEYS));
 }
 
-export const faultRecordingDriver: Driver = [
-  () => [1, FAULT_KEYS],
+export const faultRecordingDriver: Driver = plainDriver({
+  keys: FAULT_KEYS,
   read,
   write,
-  () => sectionBody(view()),
-  (line) => {
-    if (line !== undefined) openEdit(editSpec(line));
-  },
+  view,
+  editSpec,
   check,
   newSection,
-  () => undefined,
-];
+});

@@ -1,7 +1,7 @@
 // The "General" section: where the recorder is installed. Plain values only.
 import { lang } from '../langs';
 import { params } from '../app/params';
-import { openEdit, sectionBody } from './forms';
+import { plainDriver } from './plainDriver';
 import { outOfRange } from './numbers';
 import { problem, sectionOf, textOf, titleOfKey } from './common';
 import { record } from './record';
@@ -178,15 +178,12 @@ export function newSection(): void {
   record.fileObj.set(GENERAL, new Map(GENERAL_KEYS.map(({ key }) => [key, defaultOf(key)])));
 }
 
-export const generalDriver: Driver = [
-  () => [1, GENERAL_KEYS],
+export const generalDriver: Driver = plainDriver({
+  keys: GENERAL_KEYS,
   read,
   write,
-  () => sectionBody(view()),
-  (line) => {
-    if (line !== undefined) openEdit(editSpec(line));
-  },
+  view,
+  editSpec,
   check,
   newSection,
-  () => undefined,
-];
+});
