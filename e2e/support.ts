@@ -10,7 +10,8 @@ import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
-export const DIST = join(ROOT, 'dist');
+// E2E_DIST lets a journey run against a build kept elsewhere (two builds side by side).
+export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
 export const SCREENSHOTS = join(ROOT, 'docs', 'screenshots');
 
 const TYPES: Record<string, string> = {

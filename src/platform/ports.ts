@@ -18,17 +18,39 @@ export interface Characteristic {
 
 export type Fail = (error: string) => void;
 
+/**
+ * Why the radio cannot scan: switched off, the Bluetooth permission refused, or (Android 6–11)
+ * location services off, without which those versions report no device.
+ */
+export type BleUnavailable = 'off' | 'permission' | 'location';
+
 export interface BleClient {
-  isEnabled(onResult: (enabled: boolean) => void): void;
-  /** Scan without a service filter: one call of onDevice per report, repeated reports allowed. */
-  startScan(onDevice: (result: ScanResult) => void, onFail: Fail): void;
+  /** enabled false comes with the reason where the radio knows it (absent means switched off). */
+  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void): void;
+  /**
+   * True where a scan may only start from the user's tap (the browser's device chooser):
+   * the application never starts one by itself there, it asks the user to tap Search.
+   */
+  readonly needsUserGesture?: boolean;
+  /**
+   * Scan without a service filter: one call of onDevice per report, repeated reports allowed
+   * (a device's newer report replaces its row). onStop is called when the scan ends by itself
+   * (the browser's chooser closed), not after stopScan.
+   */
+  startScan(onDevice: (result: ScanResult) => void, onFail: Fail, onStop?: () => void): void;
   stopScan(): void;
   setPin(pin: string, ok: () => void, fail: Fail): void;
   /**
    * Connects to the device. onConnected gets its characteristic list; onLost is called once
-   * when the attempt fails or, later, when the link is lost.
+   * when the attempt fails or, later, when the link is lost. timeoutMs bounds the attempt
+   * where the radio takes a time-out of its own (the reconnection ladder passes its period).
    */
-  connect(id: string, onConnected: (characteristics: Characteristic[]) => void, onLost: Fail): void;
+  connect(
+    id: string,
+    onConnected: (characteristics: Characteristic[]) => void,
+    onLost: Fail,
+    timeoutMs?: number,
+  ): void;
   startNotification(
     id: string,
     service: string,
@@ -39,6 +61,10 @@ export interface BleClient {
   /** Acknowledged write. */
   write(id: string, service: string, characteristic: string, bytes: Uint8Array, ok?: () => void, fail?: Fail): void;
   disconnect(id: string, ok: () => void, fail: Fail): void;
+  /** Opens the phone's settings of this app (to grant a refused permission), where there are any. */
+  openAppSettings?(): void;
+  /** Opens the phone's location settings (Android 6–11 scans need location services on). */
+  openLocationSettings?(): void;
 }
 
 /** Persistent key-value settings (text keys, text values). */
@@ -70,7 +96,8 @@ export interface DeviceInfo {
   isMobile: boolean;
 }
 
-export type ShellEvent = 'ready' | 'back' | 'volumeDown' | 'resize';
+/** resume: the app came back to the front (e.g. from the phone's settings). */
+export type ShellEvent = 'ready' | 'back' | 'volumeDown' | 'resize' | 'resume';
 
 export interface Shell {
   /** Registers a handler for a shell event; registering the same handler again replaces it. */
