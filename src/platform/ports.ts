@@ -32,6 +32,8 @@ export interface BleClient {
    * the application never starts one by itself there, it asks the user to tap Search.
    */
   readonly needsUserGesture?: boolean;
+  /** True where a device's id is the radio's own handle, not its address (the browser's): the scan list shows no id. */
+  readonly opaqueIds?: boolean;
   /**
    * Scan without a service filter: one call of onDevice per report, repeated reports allowed
    * (a device's newer report replaces its row). onStop is called when the scan ends by itself
