@@ -129,22 +129,94 @@ describe('Web Bluetooth client', () => {
     ]);
   });
 
-  it('reports a device without a name without one, and a closed chooser as a scan failure', async () => {
+  it('says that a scan needs the tap on Search and that its ids are no addresses', () => {
+    const { client } = setup();
+    expect(client.needsUserGesture).toBe(true);
+    expect(client.opaqueIds).toBe(true);
+  });
+
+  it('ends the scan when the chooser closes: after the pick, or on a cancel without a failure', async () => {
     const s = setup();
     s.peer.device.name = null;
-    const found: unknown[] = [];
-    s.client.startScan((r) => found.push(r), vi.fn());
-    await flush();
-    expect(found).toEqual([{ id: 'dev-1', name: undefined, rssi: 0 }]);
+    const events: unknown[] = [];
     const fail = vi.fn();
+    s.client.startScan(
+      (r) => events.push(r),
+      fail,
+      () => events.push('stop'),
+    );
+    await flush();
+    expect(events).toEqual([{ id: 'dev-1', name: undefined, rssi: 0 }, 'stop']);
     s.requestDevice.mockImplementationOnce(() =>
       Promise.reject(
         Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' }),
       ),
     );
-    s.client.startScan(vi.fn(), fail);
+    s.client.startScan(
+      (r) => events.push(r),
+      fail,
+      () => events.push('stop'),
+    );
     await flush();
-    expect(fail).toHaveBeenCalledWith('User cancelled the requestDevice() chooser.');
+    expect(events).toEqual([{ id: 'dev-1', name: undefined, rssi: 0 }, 'stop', 'stop']);
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a chooser refused for want of a tap',
+      'SecurityError',
+      'Must be handling a user gesture to show a permission request.',
+      true,
+    ],
+    [
+      'a cancel heard by a caller without onStop',
+      'NotFoundError',
+      'User cancelled the requestDevice() chooser.',
+      false,
+    ],
+  ])('reports %s as a scan failure', async (_, name, message, withStop) => {
+    const s = setup();
+    s.requestDevice.mockImplementationOnce(() => Promise.reject(Object.assign(new Error(message), { name })));
+    const fail = vi.fn();
+    const stop = vi.fn();
+    s.client.startScan(vi.fn(), fail, withStop ? stop : undefined);
+    await flush();
+    expect(fail).toHaveBeenCalledWith(message);
+    expect(stop).not.toHaveBeenCalled();
+  });
+
+  it('gives up an attempt that the device never answers after the time-out, and the queue goes on', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = setup();
+      s.client.startScan(vi.fn(), vi.fn());
+      await vi.advanceTimersByTimeAsync(0);
+      // The browser's connect stays pending until the attempt is ended, then fails.
+      let abort: (e: Error) => void = () => undefined;
+      s.peer.device.gatt.connect = () => new Promise((_, reject) => (abort = reject));
+      const disconnect = s.peer.device.gatt.disconnect.bind(s.peer.device.gatt);
+      s.peer.device.gatt.disconnect = () => {
+        abort(Object.assign(new Error('Connection attempt was aborted.'), { name: 'AbortError' }));
+        disconnect();
+      };
+      const lost = vi.fn();
+      const connected = vi.fn();
+      s.client.connect('dev-1', connected, lost, 2000);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(lost).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lost).toHaveBeenCalledTimes(1);
+      expect(lost.mock.calls[0][0]).toMatch(/did not answer the connection in time/);
+      expect(connected).not.toHaveBeenCalled();
+      const ok = vi.fn();
+      s.client.startNotification('dev-1', SERVICE, TX, vi.fn(), ok);
+      await vi.advanceTimersByTimeAsync(0);
+      // Nothing of the ended attempt is left: no characteristics, a plain error, not a hang.
+      expect(ok).toHaveBeenCalledWith(`No characteristic ${TX} on dev-1`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('runs writes one at a time in call order, each with its own bytes', async () => {

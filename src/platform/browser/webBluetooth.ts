@@ -3,11 +3,14 @@
 //
 // What the web can and cannot do, said plainly:
 //   - There is no free scan: Search opens the browser's device chooser (the tap on Search
-//     is the user gesture it needs), and the one device the user picks is reported as the
-//     scan result. The chooser lists every device; the application's own name filter then
-//     applies to the picked one. A name can only be filtered by its exact form or prefix
-//     here, so the family word inside a name cannot be asked of the browser.
+//     is the user gesture it needs: the browser refuses a chooser opened without one), and
+//     the one device the user picks is reported as the scan result; the scan ends when the
+//     chooser closes. The chooser lists every device; the application's own name filter
+//     then applies to the picked one. A name can only be filtered by its exact form or
+//     prefix here, so the family word inside a name cannot be asked of the browser.
+//   - A device's id is the browser's own opaque handle, not its address.
 //   - The chooser reports no signal strength: the result carries 0.
+//   - A connection attempt has no time-out of the browser's own: the caller's bounds it.
 //   - A PIN cannot be given: the browser asks for it itself when the device pairs.
 //   - The browser refuses overlapping GATT operations, so every operation goes through one
 //     queue, in call order.
@@ -60,7 +63,14 @@ interface Link {
   onLost: Fail | null;
 }
 
+/** How the browser says the user closed the chooser without a pick. */
+const isCancelled = (e: unknown): boolean => e instanceof Error && e.name === 'NotFoundError';
+
+export const CONNECT_TIMED_OUT = 'The device did not answer the connection in time';
+
 export class WebBluetoothClient implements BleClient {
+  readonly needsUserGesture = true;
+  readonly opaqueIds = true;
   private readonly links = new Map<string, Link>();
   private readonly queue = new GattQueue();
 
@@ -91,20 +101,32 @@ export class WebBluetoothClient implements BleClient {
     );
   }
 
-  startScan(onDevice: (result: ScanResult) => void, onFail: Fail): void {
+  startScan(onDevice: (result: ScanResult) => void, onFail: Fail, onStop?: () => void): void {
     if (!this.api) {
       onFail(NO_WEB_BLUETOOTH);
       return;
     }
-    this.api.requestDevice({ acceptAllDevices: true, optionalServices: [this.serviceUuid] }).then(
+    let request: Promise<BtDevice>;
+    try {
+      request = this.api.requestDevice({ acceptAllDevices: true, optionalServices: [this.serviceUuid] });
+    } catch (e) {
+      queueMicrotask(() => onFail(errorText(e)));
+      return;
+    }
+    request.then(
       (device) => {
         // Reconnection after a loss uses this same device object.
         const known = this.links.get(device.id);
         if (!known || known.device !== device) this.adopt(device);
         onDevice({ id: device.id, name: device.name ?? undefined, rssi: 0 });
+        onStop?.();
       },
-      // The user closed the chooser, or the tap was no longer fresh enough to open it.
-      (e: unknown) => onFail(errorText(e)),
+      (e: unknown) => {
+        // The user closed the chooser: the scan is over, nothing failed. Anything else (no
+        // fresh tap, no adapter) is a failure the user should read.
+        if (isCancelled(e) && onStop) onStop();
+        else onFail(errorText(e));
+      },
     );
   }
 
@@ -115,7 +137,12 @@ export class WebBluetoothClient implements BleClient {
     fail('A PIN cannot be given on the web: the browser asks for it when the device pairs');
   }
 
-  connect(id: string, onConnected: (characteristics: Characteristic[]) => void, onLost: Fail): void {
+  connect(
+    id: string,
+    onConnected: (characteristics: Characteristic[]) => void,
+    onLost: Fail,
+    timeoutMs?: number,
+  ): void {
     const link = this.links.get(id);
     const server = link?.device.gatt;
     if (!link || !server) {
@@ -124,11 +151,20 @@ export class WebBluetoothClient implements BleClient {
     }
     this.forget(link);
     link.onLost = onLost;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const lost = (text: string): void => {
+      clearTimeout(timer);
       if (link.onLost !== onLost) return;
       link.onLost = null;
       onLost(text);
     };
+    if (timeoutMs !== undefined && timeoutMs > 0)
+      timer = setTimeout(() => {
+        // A device out of reach leaves the browser's connect pending: ending it fails the
+        // pending call, so the queue moves on, and the caller hears of it now.
+        lost(CONNECT_TIMED_OUT);
+        server.disconnect();
+      }, timeoutMs);
     this.queue
       .run(async () => {
         await server.connect();
@@ -152,6 +188,7 @@ export class WebBluetoothClient implements BleClient {
       })
       .then(
         (list) => {
+          clearTimeout(timer);
           if (link.onLost === onLost) onConnected(list);
         },
         (e: unknown) => {
