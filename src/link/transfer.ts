@@ -10,7 +10,9 @@
 //
 // The portions go out without any answer from the instrument: one it missed (while it was
 // silent, say) leaves a hole in the file it closes. The read-back catches that, so the
-// instrument is never told to take a damaged configuration and the user hears of the failure.
+// instrument is never told to take a damaged configuration and the caller hears of the
+// failure. Every wait ends after UPLOAD_WAIT_MS, so a silent instrument never leaves the
+// busy cover up.
 import { html, nothing, render } from 'lit-html';
 import { term, recer } from '../app/term';
 import { t } from '../langs';
@@ -28,12 +30,6 @@ export const PROGRESS_ID = 'uplcomplit';
 export const BUSY_ID = 'loadbg';
 export const PORTION_MS = 300;
 export const DEFAULT_UPLOAD_NAME = 'DEDaduda.ini';
-/**
- * The read-back fails when the instrument has sent nothing for this long: the download has
- * no time-out of its own, and a silent instrument must not leave the busy cover up for ever.
- * A file of a few kilobytes arrives in well under a second of steady notifications.
- */
-export const READBACK_IDLE_MS = 5000;
 
 type Done = (bytes?: Uint8Array, name?: string) => void;
 
@@ -104,8 +100,33 @@ export function loadFileDone(): void {
 
 // ---------------------------------------------------------------------------
 // Upload
+//
+// Phases: "open" (WRB sent, waiting for wrb), "portions" (one WR per tick; the instrument
+// answers none of them), "close" (CLO sent, waiting for clo), "readback" (the file read
+// again with the download's steps). Each wait ends after UPLOAD_WAIT_MS without a
+// notification. Only the upload's own replies count: wrb and wrf (refused) while the file
+// opens, wrf while portions go out, clo after the close. Anything else the instrument
+// says meanwhile (the "timer" notifications of its service timer, say) is let pass.
 
-let portionTimer: ReturnType<typeof setInterval> | undefined;
+/** A wait of the upload fails when the instrument has sent nothing for this long. */
+export const UPLOAD_WAIT_MS = 10_000;
+/** The element that holds the portion count under the busy spinner. */
+export const UPLOAD_PROGRESS_ID = 'loadprogress';
+
+/** How an upload ended, for a caller that handles the failure itself. */
+export interface UploadReport {
+  /**
+   * The upload failed. `damaged` is true when the instrument's file may have been partly
+   * written (the open was confirmed, or a wait ran out); false when the instrument refused
+   * the file before anything was written.
+   */
+  failed(damaged: boolean): void;
+}
+
+type Phase = 'open' | 'portions' | 'close' | 'readback';
+
+let phase: Phase | null = null;
+let ticker: ReturnType<typeof setInterval> | undefined;
 let sent = 0;
 /** The name the upload writes, "/" + name on the instrument: the read-back asks for the same. */
 let uploadName = DEFAULT_UPLOAD_NAME;
@@ -113,59 +134,98 @@ let uploadName = DEFAULT_UPLOAD_NAME;
 let owner: ScreenInstance | null = null;
 /** The read-back after the close, while it runs. */
 let readBack: DownloadRun | null = null;
-let readBackTimer: ReturnType<typeof setInterval> | undefined;
-let lastHeard = 0;
+/** Runs out when a wait has heard nothing for UPLOAD_WAIT_MS; armed again by every notification. */
+let waitTimer: ReturnType<typeof setTimeout> | undefined;
+let report: UploadReport | null = null;
 
 /** Starts the upload of `bytes` to "/" + name on the instrument. */
-export function uploadFile(bytes: Uint8Array, name = DEFAULT_UPLOAD_NAME): void {
-  stopPortions();
-  stopReadBack();
+export function uploadFile(bytes: Uint8Array, name = DEFAULT_UPLOAD_NAME, onFail?: UploadReport): void {
+  stopUpload();
   term.uploadBytes = bytes;
   term.batch = '';
   sent = 0;
   uploadName = name;
   owner = term.shown;
+  report = onFail ?? null;
   showBusy();
   term.receiver = recer.uploadFile;
+  ticker = setInterval(tick, PORTION_MS);
+  wait('open');
   term.isWrite(`WRB("/${name}");`);
 }
 
-// "wrb(" with at least one character up to its ")": the file is open for writing.
-const OPENED = /wrb\([^)]+\)/;
+function wait(next: Phase): void {
+  phase = next;
+  heard();
+}
 
-/** The upload handler: decides on each complete reply (one that has reached its ";"). */
+/** Something arrived, or a new wait begins: the wait's clock starts again. Portions wait for nothing. */
+function heard(): void {
+  clearTimeout(waitTimer);
+  waitTimer = phase === 'portions' || phase === null ? undefined : setTimeout(waitedOut, UPLOAD_WAIT_MS);
+}
+
+function waitedOut(): void {
+  if (!stillOurs()) return abandonUpload();
+  failUpload(true, false);
+}
+
+// One reply: its name and what stands between its parentheses.
+const REPLY = /^\s*([A-Za-z_]\w*)\((.*)\)\s*$/s;
+
+/** The upload handler: looks at each complete reply (one that has reached its ";"). */
 export function uploadFileReceiver(text: string): void {
-  if (readBack) {
-    lastHeard = Date.now();
-    readBack.take(term, text, readBackIo);
+  heard();
+  if (phase === 'readback') {
+    readBack?.take(term, text, readBackIo);
     return;
   }
   term.batch += text;
+  const end = term.batch.lastIndexOf(';');
   // A reply cut by a notification boundary is judged once its end has arrived.
-  if (!term.batch.includes(';')) return;
-  const reply = term.batch;
-  term.batch = '';
-  if (reply.includes('clo(')) {
-    startReadBack();
-  } else if (!OPENED.test(reply)) {
-    failUpload();
-  } else if (portionTimer === undefined) {
-    portionTimer = setInterval(sendPortion, PORTION_MS);
+  if (end < 0) return;
+  const replies = term.batch.slice(0, end).split(';');
+  term.batch = term.batch.slice(end + 1);
+  for (const reply of replies) {
+    const m = REPLY.exec(reply);
+    if (m && ownReply(m[1].toLowerCase(), m[2])) return;
   }
 }
 
-function sendPortion(): void {
+/** Acts on a reply of the upload's own; true when the upload has moved on or ended. */
+function ownReply(name: string, args: string): boolean {
+  if (name === 'wrf') {
+    failUpload(phase !== 'open', true);
+    return true;
+  }
+  if (phase === 'open' && name === 'wrb' && args.length > 0) {
+    wait('portions');
+    return true;
+  }
+  if (phase === 'close' && name === 'clo') {
+    startReadBack();
+    return true;
+  }
+  return false;
+}
+
+function tick(): void {
   if (!stillOurs()) return abandonUpload();
-  if (!term.connectOk) return failUpload();
+  if (!term.connectOk) return failUpload(phase !== 'open', false);
+  if (phase === 'portions') sendPortion();
+}
+
+function sendPortion(): void {
   const bytes = term.uploadBytes ?? new Uint8Array(0);
   const p = portionAt(sent, bytes.length);
   if (!p) {
-    stopPortions();
+    wait('close');
     term.isWrite('CLO();');
     return;
   }
   sent = p.offset + p.length;
   term.isWrite(writeCommand(bytes, p));
+  showProgress(sent, bytes.length);
 }
 
 /**
@@ -173,20 +233,11 @@ function sendPortion(): void {
  * installed, before the instrument is told to take it.
  */
 function startReadBack(): void {
-  stopPortions();
   readBack = new DownloadRun();
   term.batch = '';
   term.stepLoad = 'rdb';
-  lastHeard = Date.now();
-  readBackTimer = setInterval(watchReadBack, PORTION_MS);
+  wait('readback');
   term.isWrite(`RDB("/${uploadName}");`);
-}
-
-/** The read-back's own guard: the screen left, the link lost, or an instrument gone silent. */
-function watchReadBack(): void {
-  if (!stillOurs()) return abandonUpload();
-  if (!term.connectOk) return failUpload();
-  if (Date.now() - lastHeard >= READBACK_IDLE_MS) failUpload();
 }
 
 const readBackIo: DownloadIo = {
@@ -194,12 +245,12 @@ const readBackIo: DownloadIo = {
   sized: () => undefined,
   progress: () => undefined,
   // The download step has closed the file already.
-  refused: () => failUpload(false),
-  badSize: () => failUpload(false),
+  refused: () => failUpload(true, false),
+  badSize: () => failUpload(true, false),
   closed() {
     const result = assemble(term.batch);
     const expected = term.uploadBytes ?? new Uint8Array(0);
-    if ('error' in result || !sameBytes(result.bytes, expected)) return failUpload(false);
+    if ('error' in result || !sameBytes(result.bytes, expected)) return failUpload(true, false);
     endUpload();
     term.isWrite('CFG();');
     window_.alert({ header: t('save'), text: t('writeQel') });
@@ -217,47 +268,52 @@ function stillOurs(): boolean {
   return term.receiver === recer.uploadFile && term.shown === owner;
 }
 
-function stopPortions(): void {
-  if (portionTimer !== undefined) clearInterval(portionTimer);
-  portionTimer = undefined;
-}
-
-function stopReadBack(): void {
-  if (readBackTimer !== undefined) clearInterval(readBackTimer);
-  readBackTimer = undefined;
+function stopUpload(): void {
+  if (ticker !== undefined) clearInterval(ticker);
+  ticker = undefined;
+  clearTimeout(waitTimer);
+  waitTimer = undefined;
+  phase = null;
   readBack = null;
 }
 
 function endUpload(): void {
-  stopPortions();
-  stopReadBack();
+  stopUpload();
   term.batch = '';
   term.uploadBytes = null;
   term.stepLoad = 0;
   term.receiver = recer.toNull;
   owner = null;
+  report = null;
   hideBusy();
 }
 
-/** Reports the failed save; `close` false when the file was closed already. */
-function failUpload(close = true): void {
+/**
+ * Reports the failed save. `close`: the instrument answered and holds the file open, so it
+ * is closed; after a wait that ran out or a lost link nothing more is sent.
+ */
+function failUpload(damaged: boolean, close: boolean): void {
+  const caller = report;
   endUpload();
   if (close) term.isWrite('CLO();');
-  window_.alert({ header: t('alert'), text: t('saveError') });
+  if (caller) caller.failed(damaged);
+  else window_.alert({ header: t('alert'), text: t('saveError') });
 }
 
 /**
  * Another screen took over (the user left, or the link came back and reloaded the screen):
- * the portions or the read-back stop; the new screen has removed the cover and installed
- * its own handler.
+ * the upload stops; the new screen has removed the cover and installed its own handler.
+ * A caller still hears of it, since the file may be incomplete.
  */
 function abandonUpload(): void {
-  stopPortions();
-  stopReadBack();
+  const caller = report;
+  stopUpload();
   term.uploadBytes = null;
   term.stepLoad = 0;
   owner = null;
+  report = null;
   hideBusy();
+  caller?.failed(true);
 }
 
 // ---------------------------------------------------------------------------
@@ -265,9 +321,21 @@ function abandonUpload(): void {
 
 function showBusy(): void {
   render(
-    html`<div id=${BUSY_ID} class="loadbg"><div class="loadspin">${icon(GLYPH.busy, true)}</div></div>`,
+    html`<div id=${BUSY_ID} class="loadbg">
+      <div class="loadspin">${icon(GLYPH.busy, true)}</div>
+      <div class="loadtrack"><div id=${PROGRESS_ID} class="loadbar"></div></div>
+      <div id=${UPLOAD_PROGRESS_ID} class="loadcount"></div>
+    </div>`,
     layer('busy'),
   );
+}
+
+/** Bytes sent of the total, under the spinner and as the bar's width. */
+function showProgress(done: number, total: number): void {
+  const count = byId(UPLOAD_PROGRESS_ID);
+  if (count) count.textContent = `${done} / ${total}`;
+  const bar = byId(PROGRESS_ID);
+  if (bar && total > 0) bar.style.width = `${Math.min(100, (done / total) * 100)}%`;
 }
 
 function hideBusy(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootSelected, type Harness } from '../harness';
 import type { FakeBle } from '../harness/fakeBle';
-import { READBACK_IDLE_MS } from '../../src/link/transfer';
+import { UPLOAD_WAIT_MS } from '../../src/link/transfer';
 
 let h: Harness;
 let link: FakeBle;
@@ -201,7 +201,7 @@ describe('upload', () => {
       expect(dialog()).toBe('Save Loading is complete Ok');
       expect(h.term.stepLoad).toBe(0);
       link.reply('cfg(1);');
-      await h.advance(READBACK_IDLE_MS * 2);
+      await h.advance(UPLOAD_WAIT_MS * 2);
       expect(link.sent).toHaveLength(WRITE.length + READ.length + 1);
     });
 
@@ -221,24 +221,24 @@ describe('upload', () => {
       expect(link.sent.slice(WRITE.length)).toEqual(readCommands);
       expect(dialog()).toContain('File save error');
       expect(h.el('loadbg')).toBeNull();
-      await h.advance(READBACK_IDLE_MS * 2);
+      await h.advance(UPLOAD_WAIT_MS * 2);
       expect(link.sent).not.toContain('CFG();');
       expect(link.sent).toHaveLength(WRITE.length + readCommands.length);
     });
 
     it.each([
-      ['stays silent', async () => h.advance(READBACK_IDLE_MS - 300)],
+      ['stays silent', async () => h.advance(UPLOAD_WAIT_MS - 300)],
       [
         'stops in the middle of the fragments',
         async () => {
           link.reply(opened(20));
-          await h.advance(READBACK_IDLE_MS - 1000);
+          await h.advance(UPLOAD_WAIT_MS - 1000);
           link.reply('rd(00000000,0001');
-          await h.advance(READBACK_IDLE_MS - 300);
+          await h.advance(UPLOAD_WAIT_MS - 300);
         },
       ],
     ])(
-      'an instrument that %s fails the save after a bounded wait and the file is closed',
+      'an instrument that %s fails the save after a bounded wait; nothing more is sent',
       async (_, meanwhile) => {
         await closed();
         await meanwhile();
@@ -247,7 +247,9 @@ describe('upload', () => {
         await h.advance(600);
         expect(dialog()).toContain('File save error');
         expect(h.el('loadbg')).toBeNull();
-        expect(link.sent.at(-1)).toBe('CLO();');
+        const sentAtFailure = link.sent.length;
+        await h.advance(UPLOAD_WAIT_MS);
+        expect(link.sent).toHaveLength(sentAtFailure);
         expect(link.sent).not.toContain('CFG();');
       },
     );
@@ -263,17 +265,82 @@ describe('upload', () => {
     });
   });
 
-  it('any other reply fails: portions stop, the file is closed, "File save error"', async () => {
+  it('a refusal fails: portions stop, the file is closed, "File save error"', async () => {
     h.term.uploadFile(bytes(64));
     link.reply('wrb(1);');
     await h.advance(600);
-    link.reply('prm(BLE_TDIS,6000);');
+    link.reply('wrf(4);');
     const sentAtFailure = link.sent.length;
     expect(link.sent.at(-1)).toBe('CLO();');
     expect(dialog()).toContain('File save error');
     expect(h.el('loadbg')).toBeNull();
     await h.advance(3000);
     expect(link.sent).toHaveLength(sentAtFailure);
+  });
+
+  it('replies that are not the upload\'s own are let pass, whole or cut, in every phase', async () => {
+    h.term.uploadFile(bytes(20));
+    link.reply('timer(12);prm(BLE_TDIS,6000);', 7);
+    link.reply('wrb(1);');
+    await h.advance(300);
+    link.reply('timer(13);');
+    await h.advance(600);
+    expect(link.sent.at(-1)).toBe('CLO();');
+    link.reply('tim');
+    link.reply('er(14);clo();');
+    expect(link.sent.at(-1)).toBe('RDB("/DEDaduda.ini");');
+    link.reply('rdb("/DEDaduda.ini");rdx(20,00000014,0,0,"D");', 20);
+    link.reply('timer(15);');
+    link.reply(`rd(00000000,${hex(Array.from(bytes(20)))});rde();`, 20);
+    link.reply('clo();');
+    expect(link.sent.at(-1)).toBe('CFG();');
+    expect(dialog()).toBe('Save Loading is complete Ok');
+  });
+
+  it.each([
+    ['the open', 0, []],
+    ['the close', 1, ['WR(00000000,000102030405060708090a0b0c0d0e0f);', 'CLO();']],
+  ] as [string, number, string[]][])(
+    'a silent instrument at %s fails the save after 10 s; nothing is sent after that',
+    async (_, opened, more) => {
+      h.term.uploadFile(bytes(16));
+      if (opened) {
+        link.reply('wrb(1);');
+        await h.advance(600);
+      }
+      expect(link.sent).toEqual(['WRB("/DEDaduda.ini");', ...more]);
+      await h.advance(UPLOAD_WAIT_MS - 900);
+      expect(h.el('loadbg')).not.toBeNull();
+      await h.advance(900);
+      expect(dialog()).toContain('File save error');
+      expect(h.el('loadbg')).toBeNull();
+      await h.advance(UPLOAD_WAIT_MS);
+      expect(link.sent).toEqual(['WRB("/DEDaduda.ini");', ...more]);
+    },
+  );
+
+  it('the cover shows the bytes sent of the total while portions go out', async () => {
+    h.term.uploadFile(bytes(40));
+    link.reply('wrb(1);');
+    await h.advance(300);
+    expect(h.text('loadprogress')).toBe('16 / 40');
+    await h.advance(600);
+    expect(h.text('loadprogress')).toBe('40 / 40');
+    expect((h.el('uplcomplit') as HTMLElement).style.width).toBe('100%');
+  });
+
+  it('a caller that takes the failure hears whether the file may be damaged, and no notice is shown', async () => {
+    const failed = vi.fn();
+    h.term.uploadFile(bytes(64), 'DEDaduda.ini', { failed });
+    link.reply('wrf(6);');
+    expect(failed).toHaveBeenLastCalledWith(false);
+    h.term.uploadFile(bytes(64), 'DEDaduda.ini', { failed });
+    link.reply('wrb(1);');
+    await h.advance(300);
+    h.term.connectOk = false;
+    await h.advance(300);
+    expect(failed).toHaveBeenLastCalledWith(true);
+    expect(dialog()).toBe('');
   });
 
   it('an open confirmation split over notifications is still a confirmation', async () => {
