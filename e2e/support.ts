@@ -1,5 +1,7 @@
 // Shared by the browser journeys: a small static server for the built application on
-// 127.0.0.1, Debian's Chromium (never a downloaded browser) driven by playwright-core, and
+// 127.0.0.1, a Chromium driven by playwright-core (the one named by CHROMIUM_PATH, else the
+// system's, else the build shipped inside the devDependency @sparticuz/chromium; never a
+// browser downloaded at run time), and
 // the steps every journey takes: the start, the prompt screen, a connection, a swipe.
 import { createServer, type Server } from 'node:http';
 import { readFile, mkdir } from 'node:fs/promises';
@@ -74,37 +76,74 @@ export async function serve(dir = DIST, port = 0): Promise<StaticServer> {
   };
 }
 
-/** Chromium from CHROMIUM_PATH, or the first of the usual names on PATH. */
-export function findChromium(): string {
+const NO_CHROMIUM =
+  'No Chromium found: set CHROMIUM_PATH, install one (Debian: apt-get install chromium), or run "npm ci" for the one shipped in @sparticuz/chromium';
+
+const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Chromium from CHROMIUM_PATH, or the first of the usual names on PATH; null when there is neither. */
+export function systemChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
     return fromEnv;
   }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
+    for (const name of SYSTEM_NAMES) {
       const p = join(dir, name);
       if (dir && existsSync(p)) return p;
     }
   }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; throws with what to do when there is none. */
+export function findChromium(): string {
+  const found = systemChromium();
+  if (!found) throw new Error(NO_CHROMIUM);
+  return found;
+}
+
+let shipped: Promise<string> | undefined;
+
+/**
+ * The headless Chromium shipped inside @sparticuz/chromium, unpacked on first use (into the
+ * system's temporary folder, where later runs find it again).
+ */
+function shippedChromium(): Promise<string> {
+  shipped ??= import('@sparticuz/chromium').then(
+    (m) => m.default.executablePath(),
+    () => {
+      throw new Error(NO_CHROMIUM);
+    },
+  );
+  return shipped;
+}
+
+/** The browser the journeys drive, and whether it is the shipped one. */
+export async function chromiumExecutable(): Promise<{ path: string; shipped: boolean }> {
+  const found = systemChromium();
+  return found ? { path: found, shipped: false } : { path: await shippedChromium(), shipped: true };
 }
 
 const isRoot = process.getuid?.() === 0;
 
-export function launch(): Promise<Browser> {
+/** Starts the browser; `args` adds switches of Chromium's own (a journey's features). */
+export async function launch(args: string[] = []): Promise<Browser> {
+  const chromium_ = await chromiumExecutable();
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromium_.path,
     headless: true,
-    // Chromium's sandbox cannot run as root; everyone else keeps it.
-    chromiumSandbox: !isRoot,
+    // Chromium's sandbox cannot run as root, and the shipped build brings no sandbox helper
+    // (it is made for containers); everyone else keeps it.
+    chromiumSandbox: !isRoot && !chromium_.shipped,
     args: [
       '--disable-gpu',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...args,
     ],
   });
 }
@@ -165,6 +204,8 @@ export interface JourneyOptions {
   settings?: Record<string, string>;
   /** The page's size (default a phone held upright). */
   size?: Size;
+  /** Switches of Chromium's own that the journey needs (see launch). */
+  chromiumArgs?: string[];
 }
 
 export interface Journey {
@@ -185,7 +226,7 @@ export function journey(opts: JourneyOptions = {}, onPage?: (page: Page) => void
   beforeAll(async () => {
     server = await serve();
     j.url = server.url;
-    j.browser = await launch();
+    j.browser = await launch(opts.chromiumArgs);
     j.page = await phone(j.browser, opts.locale, opts.size);
     const { language, settings = {} } = opts;
     if (language || Object.keys(settings).length)
