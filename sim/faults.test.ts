@@ -1,6 +1,7 @@
 // The link time-out and every fault a test or a person can inject, from the instrument's side.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rawCentral } from './testing';
+import { garbleNumber } from './instrument';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -116,6 +117,52 @@ describe('faults', () => {
     c.inst.setChatter(0);
     await c.advance(2000);
     expect(c.notes).toHaveLength(2);
+  });
+
+  it('chatters every 2 s for as long as asked, by single timers only', async () => {
+    const c = await rawCentral('qel');
+    const repeating = vi.spyOn(globalThis, 'setInterval');
+    c.inst.setChatter(2000);
+    await c.advance(10_100);
+    expect(c.notes.filter((n) => /^timer\(\d+\);$/.test(n))).toHaveLength(5);
+    expect(repeating).not.toHaveBeenCalled();
+    repeating.mockRestore();
+  });
+
+  it('sends every reply twice, each copy right after its reply, a long one in the same fragments', async () => {
+    const c = await rawCentral('pac');
+    c.inst.setDoubleReplies(true);
+    expect(await c.send('S_MODE();')).toBe('s_mode(SD_READY);s_mode(SD_READY);');
+    const notes = c.notes.length;
+    const dir = await c.send('DIR("/LOGGER");');
+    const once = c.inst.answer('DIR("/LOGGER");');
+    expect(dir).toBe(once.flatMap((r) => [r, r]).join(''));
+    expect(c.notes.length - notes).toBeGreaterThan(2 * once.length);
+    c.inst.setDoubleReplies(false);
+    expect(await c.send('S_MODE();')).toBe('s_mode(SD_READY);');
+  });
+
+  it.each([
+    ['the second decimal field', 1, 'data4(FFFF,230.1,x,229.8);'],
+    ['the first', 0, 'data4(FFFF,x,231.5,229.8);'],
+    ['every one', -1, 'data4(FFFF,x,x,x);'],
+    ['a field beyond the last: none', 7, 'data4(FFFF,230.1,231.5,229.8);'],
+  ])('garbles %s of a reply, leaving hexadecimal and quoted fields', (_what, field, garbled) => {
+    expect(garbleNumber('data4(FFFF,230.1,231.5,229.8);', 'x', field)).toBe(garbled);
+    expect(garbleNumber('dix(20,"1,5",7);', 'NaN', 0)).toBe('dix(NaN,"1,5",7);');
+    expect(garbleNumber('rst(1);', '', 0)).toBe('rst();');
+  });
+
+  it('puts a text that is not a number in a field of every reply until told otherwise', async () => {
+    const c = await rawCentral('qel');
+    c.inst.setBadNumber('NaN', 0);
+    expect(await c.send('VER();')).toBe('ver(QEL,NaN);');
+    expect(await c.send('STATUS();')).toMatch(/^status\(NaN,SD_READY,/);
+    c.inst.setBadNumber('1e999', -1);
+    const reading = await c.send('DATA4(FFFF);');
+    expect(reading).toMatch(/^data4\(FFFF(,1e999)+\);$/);
+    c.inst.setBadNumber(null);
+    expect(await c.send('VER();')).toBe('ver(QEL,1.2);');
   });
 
   it('answers late when slow', async () => {

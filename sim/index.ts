@@ -1,5 +1,5 @@
 // The simulated instrument: firmware of both modes, network model, memory card, link.
-export { Instrument, clockText, parseClock, POWER_TOKENS, SD_STATES } from './instrument';
+export { Instrument, clockText, parseClock, garbleNumber, POWER_TOKENS, SD_STATES } from './instrument';
 export type { InstrumentOptions, Mode, PowerToken, RecState, CentralLink, Faults } from './instrument';
 export {
   SimWorld,

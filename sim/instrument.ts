@@ -115,6 +115,42 @@ export interface Faults {
   slowMs: number;
   /** Period of the firmware's unasked "timer" notifications (ms); 0: none. */
   chatterMs: number;
+  /** Every reply goes out twice, one copy right after the other. */
+  doubleReplies: boolean;
+  /**
+   * A text that is not a number, put in place of one numeric field of every reply (null:
+   * none); `badNumberField` says which one, counted among the reply's decimal fields.
+   */
+  badNumber: string | null;
+  /** Index among the decimal fields of a reply (0 the first); -1: every one of them. */
+  badNumberField: number;
+}
+
+/** A decimal field of a reply: what a broken firmware may garble. */
+const DECIMAL = /^[-+]?\d+(?:\.\d+)?$/;
+
+/**
+ * The reply with its decimal fields selected by `field` replaced by `text`: the fields
+ * are the comma-separated parts between the parentheses, outside double quotes.
+ */
+export function garbleNumber(reply: string, text: string, field: number): string {
+  const open = reply.indexOf('(');
+  const close = reply.lastIndexOf(')');
+  if (open < 0 || close < open) return reply;
+  const parts: string[] = [];
+  let quoted = false;
+  let from = open + 1;
+  for (let i = open + 1; i <= close; i++) {
+    const ch = reply[i];
+    if (ch === '"') quoted = !quoted;
+    else if ((ch === ',' && !quoted) || i === close) {
+      parts.push(reply.slice(from, i));
+      from = i + 1;
+    }
+  }
+  let n = 0;
+  const body = parts.map((p) => (DECIMAL.test(p.trim()) && (field < 0 || n++ === field) ? text : p));
+  return reply.slice(0, open + 1) + body.join(',') + reply.slice(close);
 }
 
 interface Metering {
@@ -181,6 +217,9 @@ export class Instrument {
     refuseReboot: false,
     slowMs: 0,
     chatterMs: 0,
+    doubleReplies: false,
+    badNumber: null,
+    badNumberField: 1,
   };
   readonly card = new SdCard();
   readonly model: SignalModel;
@@ -200,7 +239,7 @@ export class Instrument {
   private readonly files: FileService;
   private tdisTimer: ReturnType<typeof setTimeout> | null = null;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
-  private chatterTimer: ReturnType<typeof setInterval> | null = null;
+  private chatterTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingReboot: { target: Mode; code: string } | null = null;
   private readonly rng: Rng;
   private readonly seed: number;
@@ -327,8 +366,16 @@ export class Instrument {
 
   private send(replies: string[], after?: () => void): void {
     if (replies.length === 0 && !after) return;
-    for (const r of replies) this.log(this.sent, r);
-    this.outbox.send(replies, this.faults.slowMs, after);
+    const out = this.garbled(replies);
+    for (const r of out) this.log(this.sent, r);
+    this.outbox.send(out, this.faults.slowMs, after);
+  }
+
+  /** The replies as the faults that garble them leave them. */
+  private garbled(replies: string[]): string[] {
+    const { badNumber, badNumberField, doubleReplies } = this.faults;
+    const out = badNumber === null ? replies : replies.map((r) => garbleNumber(r, badNumber, badNumberField));
+    return doubleReplies ? out.flatMap((r) => [r, r]) : out;
   }
 
   private log(list: string[], entry: string): void {
@@ -394,14 +441,33 @@ export class Instrument {
    */
   setChatter(ms: number): void {
     this.faults.chatterMs = Math.max(0, ms);
-    if (this.chatterTimer !== null) clearInterval(this.chatterTimer);
+    if (this.chatterTimer !== null) clearTimeout(this.chatterTimer);
     this.chatterTimer = null;
-    if (ms > 0) {
-      this.chatterTimer = setInterval(() => {
-        if (this.central && Date.now() >= this.faults.silentUntil)
-          this.send([`timer(${Math.floor(this.t())});`]);
-      }, ms);
-    }
+    // A chain of single timers rather than a repeating one: tests count the repeating
+    // timers of the application, and the firmware's own must not be among them.
+    const tick = (): void => {
+      this.chatterTimer = setTimeout(() => {
+        if (this.central && Date.now() >= this.faults.silentUntil) this.send([`timer(${Math.floor(this.t())});`]);
+        tick();
+      }, this.faults.chatterMs);
+    };
+    if (this.faults.chatterMs > 0) tick();
+    this.onChange();
+  }
+
+  /** Every reply sent twice (true), or once again (false). */
+  setDoubleReplies(on: boolean): void {
+    this.faults.doubleReplies = on;
+    this.onChange();
+  }
+
+  /**
+   * Puts `text` in place of a decimal field of every reply: the field at `field` among the
+   * reply's decimal fields (-1: all of them). Null sends the numbers again.
+   */
+  setBadNumber(text: string | null, field = 1): void {
+    this.faults.badNumber = text;
+    this.faults.badNumberField = field;
     this.onChange();
   }
 

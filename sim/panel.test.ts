@@ -55,6 +55,11 @@ describe('simulator panel', () => {
     expect(inst.faults.refuseRead).toBe(true);
     boxLabelled('Old protocol 1.1').click();
     expect(inst.prot).toBe('1.1');
+    boxLabelled('Every reply twice').click();
+    boxLabelled('Unasked "timer" every 2 s').click();
+    boxLabelled('A field not a number').click();
+    expect([inst.faults.doubleReplies, inst.faults.chatterMs, inst.faults.badNumber]).toEqual([true, 2000, 'NaN']);
+    inst.setChatter(0);
     buttonNamed('Drop link').click();
     expect(lost).toHaveLength(1);
   });

@@ -122,6 +122,11 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
         ${checkBox('Slow replies (1.5 s)', i.faults.slowMs > 0, () => {
           i.faults.slowMs = i.faults.slowMs > 0 ? 0 : 1500;
         })}
+        ${checkBox('Every reply twice', i.faults.doubleReplies, () => i.setDoubleReplies(!i.faults.doubleReplies))}
+        ${checkBox('Unasked "timer" every 2 s', i.faults.chatterMs > 0, () => i.setChatter(i.faults.chatterMs > 0 ? 0 : 2000))}
+        ${checkBox('A field not a number', i.faults.badNumber !== null, () =>
+          i.setBadNumber(i.faults.badNumber === null ? 'NaN' : null),
+        )}
         <button @click=${act(() => i.setPowered(!i.powered))}>
           ${i.powered ? 'Switch off' : 'Switch on'}
         </button>
