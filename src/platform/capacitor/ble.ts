@@ -2,10 +2,15 @@
 //
 // What it does, said plainly:
 //   - Android 12 and later are asked only for "nearby devices" (scan and connect), never for
-//     the location: scan results are not used to find where the phone is.
-//   - A scan has no service filter, so every device in range is reported (once each), with
-//     its advertised name, its address and its signal strength.
+//     the location: scan results are not used to find where the phone is. Android 6–11 find
+//     no device while location services are off, so there the radio counts as unusable then.
+//   - A scan has no service filter and keeps every advertisement, so that a device's signal
+//     strength and a name learnt late reach its row; the name comes from the phone's record
+//     of the device, else from the advertisement itself.
 //   - A PIN cannot be given from here: Android asks the user for it when the device pairs.
+//   - The plugin runs every call in one queue, a disconnect behind a pending connect too:
+//     a connect is bounded by the attempt's time-out, and a device never connected is let
+//     go without asking the radio (Android would not answer that disconnect for 5 s).
 //   - Starting notifications and writing go through one queue, in call order: a command
 //     written after the notifications were asked for reaches the instrument only once its
 //     replies can be heard, and each write waits for the acknowledgement of the one before.
@@ -17,12 +22,15 @@ import {
   type BleService,
   type ScanResult as NativeScan,
 } from '@capacitor-community/bluetooth-le';
-import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
+import type { BleClient, BleUnavailable, Characteristic, Fail, ScanResult } from '../ports';
 import { bytesToDataView, valueToBytes } from './conversion';
 import { errorText, GattQueue, report } from '../gattQueue';
 
 export const NO_PIN = 'A PIN cannot be given here: Android asks for it when the instrument pairs';
 export const LINK_DROPPED = 'The device has disconnected';
+
+/** The SDK levels (Android 6–11) whose scans find nothing while location services are off. */
+const LOCATION_SCAN_SDK = { from: 23, to: 30 };
 
 /** The characteristic list the core expects: one entry per characteristic, UUIDs in lower case. */
 export function characteristicList(services: readonly BleService[]): Characteristic[] {
@@ -35,21 +43,60 @@ export function characteristicList(services: readonly BleService[]): Characteris
   return list;
 }
 
-/** One scan report as the core takes it; a name of blanks counts as none. */
-export function toScanResult(r: NativeScan): ScanResult {
-  const name = r.localName || r.device.name || '';
-  return { id: r.device.deviceId, name: name.trim() ? name : undefined, rssi: Math.round(r.rssi ?? 0) };
+// Advertising data is a run of structures: one length byte (counting the type and the
+// data), one type byte, then the data. Types 0x09 and 0x08 hold the complete and the
+// shortened local name, in UTF-8.
+const COMPLETE_NAME = 0x09;
+const SHORT_NAME = 0x08;
+
+/** The local name an advertisement carries (the complete one before the shortened), or ''. */
+export function advertisedName(raw: unknown): string {
+  const bytes = valueToBytes(raw);
+  let short = '';
+  for (let at = 0; at + 1 < bytes.length;) {
+    const length = bytes[at];
+    if (length === 0) break;
+    const type = bytes[at + 1];
+    const data = bytes.subarray(at + 2, Math.min(at + 1 + length, bytes.length));
+    if (type === COMPLETE_NAME) return new TextDecoder().decode(data);
+    if (type === SHORT_NAME && !short) short = new TextDecoder().decode(data);
+    at += length + 1;
+  }
+  return short;
 }
 
-/** Who hears about the loss of the current connection of one device; null once told or let go. */
-interface Link {
-  onLost: Fail | null;
+/**
+ * One scan report as the core takes it: the device's name, else the advertisement's local
+ * name; a name of blanks counts as none.
+ */
+export function toScanResult(r: NativeScan): ScanResult {
+  const name =
+    [r.device.name, r.localName, advertisedName(r.rawAdvertisement)].find((n) => n && n.trim()) ?? '';
+  return { id: r.device.deviceId, name: name || undefined, rssi: Math.round(r.rssi ?? 0) };
 }
+
+/**
+ * One device as this client knows it. `attempt` is the serial number of the newest connect;
+ * `onLost` who hears about its failure or loss (null once told, or once we let it go); `up`
+ * whether the radio holds a link; `pending` how many connects are still with the plugin.
+ */
+interface Link {
+  attempt: number;
+  onLost: Fail | null;
+  up: boolean;
+  pending: number;
+}
+
+/** Why a plugin's refusal of initialize leaves the radio unusable. */
+const unavailable = (e: unknown): BleUnavailable => (/permission/i.test(errorText(e)) ? 'permission' : 'off');
 
 export class CapacitorBleClient implements BleClient {
   private readonly links = new Map<string, Link>();
   private readonly queue = new GattQueue();
   private ready: Promise<void> | null = null;
+
+  /** @param androidSdk the phone's Android SDK level, or null when unknown */
+  constructor(private readonly androidSdk: () => number | null = () => null) {}
 
   /** Asks for the permissions once; a refusal is asked again at the next use. */
   private initialize(): Promise<void> {
@@ -63,20 +110,32 @@ export class CapacitorBleClient implements BleClient {
     return this.ready;
   }
 
-  isEnabled(onResult: (enabled: boolean) => void): void {
-    // Without the permissions the radio cannot be used: that counts as off.
-    this.initialize()
-      .then(() => NativeBle.isEnabled())
-      .then(
-        (on) => onResult(on === true),
-        () => onResult(false),
-      );
+  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void): void {
+    this.whyUnavailable().then(
+      (why) => (why ? onResult(false, why) : onResult(true)),
+      () => onResult(false, 'off'),
+    );
+  }
+
+  /** Null when the radio can scan; else why not. */
+  private async whyUnavailable(): Promise<BleUnavailable | null> {
+    try {
+      await this.initialize();
+    } catch (e) {
+      return unavailable(e);
+    }
+    if ((await NativeBle.isEnabled()) !== true) return 'off';
+    const sdk = this.androidSdk();
+    const needsLocation = sdk !== null && sdk >= LOCATION_SCAN_SDK.from && sdk <= LOCATION_SCAN_SDK.to;
+    // A phone that cannot say counts as on: better a scan that may stay empty than none.
+    if (needsLocation && (await NativeBle.isLocationEnabled().catch(() => true)) !== true) return 'location';
+    return null;
   }
 
   startScan(onDevice: (result: ScanResult) => void, onFail: Fail): void {
     report(
       this.initialize().then(() =>
-        NativeBle.requestLEScan({ allowDuplicates: false, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) =>
+        NativeBle.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) =>
           onDevice(toScanResult(r)),
         ),
       ),
@@ -93,35 +152,74 @@ export class CapacitorBleClient implements BleClient {
     queueMicrotask(() => fail(NO_PIN));
   }
 
-  connect(id: string, onConnected: (characteristics: Characteristic[]) => void, onLost: Fail): void {
-    let link = this.links.get(id);
-    if (!link) {
-      link = { onLost: null };
-      this.links.set(id, link);
-    }
-    const current = link;
+  openAppSettings(): void {
+    NativeBle.openAppSettings().catch(() => undefined);
+  }
+
+  openLocationSettings(): void {
+    NativeBle.openLocationSettings().catch(() => undefined);
+  }
+
+  connect(
+    id: string,
+    onConnected: (characteristics: Characteristic[]) => void,
+    onLost: Fail,
+    timeoutMs?: number,
+  ): void {
+    const link = this.link(id);
+    const attempt = ++link.attempt;
     // A newer attempt, or our own disconnect, silences this one.
-    current.onLost = onLost;
-    const mine = (): boolean => current.onLost === onLost;
+    link.onLost = onLost;
+    const mine = (): boolean => link.attempt === attempt && link.onLost === onLost;
     const lost = (text: string): void => {
       if (!mine()) return;
-      current.onLost = null;
+      link.onLost = null;
       onLost(text);
     };
+    const dropped = (): void => {
+      link.up = false;
+      lost(LINK_DROPPED);
+    };
+    const options = timeoutMs && timeoutMs > 0 ? { timeout: Math.round(timeoutMs) } : undefined;
+    link.pending++;
     this.initialize()
-      .then(() => NativeBle.connect(id, () => lost(LINK_DROPPED)))
-      .then(() => NativeBle.getServices(id))
+      .then(() => NativeBle.connect(id, dropped, options))
       .then(
-        (services) => {
-          if (mine()) onConnected(characteristicList(services));
+        () => {
+          link.up = true;
+          return NativeBle.getServices(id);
         },
         (e: unknown) => {
-          if (!mine()) return;
+          // The plugin has closed what it opened: there is nothing to let go.
+          link.up = false;
+          throw e;
+        },
+      )
+      .then(
+        (services) => {
+          link.pending--;
+          if (mine()) onConnected(characteristicList(services));
+          else this.letGoUnwanted(id, link);
+        },
+        (e: unknown) => {
+          link.pending--;
           lost(errorText(e));
-          // A link that came up without its services is of no use: let it go.
-          NativeBle.disconnect(id).catch(() => undefined);
+          // A link that came up without its services is of no use.
+          if (link.up) this.letGoUnwanted(id, link, true);
         },
       );
+  }
+
+  /**
+   * A link that came up for an attempt nobody waits for any more is let go, so that the
+   * instrument advertises again; a newer attempt still with the plugin will use it instead.
+   */
+  private letGoUnwanted(id: string, link: Link, always = false): void {
+    if (!always && (link.pending > 0 || link.onLost !== null)) return;
+    NativeBle.disconnect(id).then(
+      () => (link.up = false),
+      () => undefined,
+    );
   }
 
   startNotification(
@@ -161,11 +259,23 @@ export class CapacitorBleClient implements BleClient {
   /**
    * Not in our queue: it must not wait for the acknowledgements of writes still queued for
    * a dying link (the plugin's own queue lets it pass once the write under way has ended).
+   * A device without a link is let go at once: a connect still with the plugin lets its
+   * link go itself should it come up.
    */
   disconnect(id: string, ok: () => void, fail: Fail): void {
     const link = this.links.get(id);
     if (link) link.onLost = null;
-    report(NativeBle.disconnect(id), ok, fail);
+    if (!link?.up) {
+      queueMicrotask(ok);
+      return;
+    }
+    report(
+      NativeBle.disconnect(id).then(() => {
+        link.up = false;
+      }),
+      ok,
+      fail,
+    );
   }
 
   /**
@@ -174,11 +284,20 @@ export class CapacitorBleClient implements BleClient {
    * left connected does not advertise itself to the next scan.
    */
   release(): Promise<void> {
-    const ids = [...this.links.keys()];
+    const ids = [...this.links].filter(([, link]) => link.up || link.pending > 0).map(([id]) => id);
     for (const link of this.links.values()) link.onLost = null;
     this.links.clear();
     return Promise.allSettled([NativeBle.stopLEScan(), ...ids.map((id) => NativeBle.disconnect(id))]).then(
       () => undefined,
     );
+  }
+
+  private link(id: string): Link {
+    let link = this.links.get(id);
+    if (!link) {
+      link = { attempt: 0, onLost: null, up: false, pending: 0 };
+      this.links.set(id, link);
+    }
+    return link;
   }
 }

@@ -14,7 +14,7 @@ export const PRELOAD_MS = 2000;
 export async function createCapacitorPlatform(): Promise<Platform> {
   const settings = new PreferencesSettings();
   const device = new NativeDevice();
-  const ble = new CapacitorBleClient();
+  const ble = new CapacitorBleClient(() => device.androidSdk());
   const shell = new NativeShell(() => Promise.all([settings.flush(), ble.release()]).then(() => undefined));
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([

@@ -1,202 +1,166 @@
-// The native Bluetooth client over a fake of the Bluetooth LE plugin: permissions, the scan,
-// the characteristic list, bytes in and out, the one queue and the loss report.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The native Bluetooth client over the fake of the Bluetooth LE plugin that behaves as the
+// plugin does (one queue for every call, connect and disconnect time-outs, the refusals):
+// permissions and the location, the scan, the characteristic list, bytes in and out, the
+// loss report, and the time an attempt costs.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Deferred = { resolve: (v?: unknown) => void; reject: (e: unknown) => void };
+vi.mock('@capacitor-community/bluetooth-le', async () => (await import('./fakes/bluetoothLe')).pluginModule);
 
-const fake = vi.hoisted(() => {
-  const state = {
-    log: [] as string[],
-    /** Operations the test completes by hand, oldest first. */
-    pending: [] as { name: string; settle: Deferred }[],
-    manual: false,
-    enabled: true,
-    initFails: 0,
-    connectError: null as Error | null,
-    servicesError: null as Error | null,
-    services: [] as { uuid: string; characteristics: { uuid: string }[] }[],
-    onDisconnect: new Map<string, (id: string) => void>(),
-    notify: new Map<string, (v: unknown) => void>(),
-    scanCallback: null as ((r: unknown) => void) | null,
-    scanOptions: null as unknown,
-  };
-  const op = (name: string, result?: () => unknown): Promise<unknown> => {
-    state.log.push(name);
-    return new Promise((resolve, reject) => {
-      if (state.manual) state.pending.push({ name, settle: { resolve, reject } });
-      else
-        queueMicrotask(() => {
-          try {
-            resolve(result?.());
-          } catch (e) {
-            reject(e);
-          }
-        });
-    });
-  };
-  const BleClient = {
-    initialize: vi.fn((options: unknown) => {
-      state.log.push(`initialize ${JSON.stringify(options)}`);
-      if (state.initFails > 0) {
-        state.initFails--;
-        return Promise.reject(new Error('Permission denied'));
-      }
-      return Promise.resolve();
-    }),
-    isEnabled: vi.fn(() => Promise.resolve(state.enabled)),
-    requestLEScan: vi.fn((options: unknown, cb: (r: unknown) => void) => {
-      state.scanOptions = options;
-      state.scanCallback = cb;
-      return op('scan');
-    }),
-    stopLEScan: vi.fn(() => op('stop scan')),
-    connect: vi.fn((id: string, onDisconnect: (id: string) => void) => {
-      state.onDisconnect.set(id, onDisconnect);
-      return op(`connect ${id}`, () => {
-        if (state.connectError) throw state.connectError;
-      });
-    }),
-    getServices: vi.fn((id: string) =>
-      op(`services ${id}`, () => {
-        if (state.servicesError) throw state.servicesError;
-        return state.services;
-      }),
-    ),
-    disconnect: vi.fn((id: string) =>
-      op(`disconnect ${id}`, () => {
-        // The plugin tells the connect's listener of every disconnection, ours included.
-        state.onDisconnect.get(id)?.(id);
-      }),
-    ),
-    startNotifications: vi.fn((id: string, service: string, ch: string, cb: (v: unknown) => void) => {
-      state.notify.set(`${id}|${service}|${ch}`, cb);
-      return op(`notify ${ch}`);
-    }),
-    write: vi.fn((id: string, service: string, ch: string, value: DataView) =>
-      op(`write ${ch} ${new TextDecoder().decode(value)}`),
-    ),
-  };
-  return { state, BleClient };
-});
-
-vi.mock('@capacitor-community/bluetooth-le', () => ({
-  BleClient: fake.BleClient,
-  ScanMode: { SCAN_MODE_LOW_POWER: 0, SCAN_MODE_BALANCED: 1, SCAN_MODE_LOW_LATENCY: 2 },
-}));
-
-import { CapacitorBleClient, LINK_DROPPED, NO_PIN } from '../../../src/platform/capacitor/ble';
+import { advertisement, phone } from './fakes/bluetoothLe';
+import {
+  CapacitorBleClient,
+  LINK_DROPPED,
+  NO_PIN,
+  advertisedName,
+} from '../../../src/platform/capacitor/ble';
+import type { BleUnavailable } from '../../../src/platform/ports';
 
 const SERVICE = '331a36f5-2459-45ea-9d95-6142f0c4b307';
 const RX = 'a9da6040-0823-4995-94ec-9ce41ca28833';
 const TX = 'a73e9a10-628f-4494-a099-12efaf72258f';
 const ID = 'C4:DE:E2:00:11:22';
 const text = (s: string) => new TextEncoder().encode(s);
-const flush = () => new Promise((r) => setTimeout(r, 0));
-const { state } = fake;
-
-/** Completes the oldest pending operation. */
-function next(error?: Error): string {
-  const p = state.pending.shift();
-  if (!p) throw new Error('nothing pending');
-  if (error) p.settle.reject(error);
-  else p.settle.resolve();
-  return p.name;
-}
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** What reached the radio, without the times. */
+const calls = () => phone.log.map((l) => l.replace(/^@\d+ /, ''));
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  Object.assign(state, {
-    log: [],
-    pending: [],
-    manual: false,
-    enabled: true,
-    initFails: 0,
-    connectError: null,
-    servicesError: null,
+  vi.useFakeTimers();
+  phone.reset();
+  phone.addDevice({
+    id: ID,
+    cachedName: 'DIR-QEL 17',
     services: [
       { uuid: SERVICE.toUpperCase(), characteristics: [{ uuid: RX.toUpperCase() }, { uuid: TX }] },
       {
         uuid: '00001800-0000-1000-8000-00805f9b34fb',
         characteristics: [{ uuid: '00002a00-0000-1000-8000-00805f9b34fb' }],
       },
-    ],
-    scanCallback: null,
-    scanOptions: null,
+    ] as never,
   });
-  state.onDisconnect.clear();
-  state.notify.clear();
 });
+afterEach(() => vi.useRealTimers());
+
+function enabled(ble: CapacitorBleClient): Promise<[boolean, BleUnavailable | undefined]> {
+  return new Promise((resolve) => ble.isEnabled((on, why) => resolve([on, why])));
+}
 
 async function connected(ble = new CapacitorBleClient()) {
   const onConnected = vi.fn();
   const onLost = vi.fn();
   ble.connect(ID, onConnected, onLost);
-  await flush();
+  await advance(1000);
   return { ble, onConnected, onLost };
 }
 
-describe('permissions and the radio', () => {
+describe('permissions, the radio and the location', () => {
   it('asks once, for the permissions that need no location, then reports whether Bluetooth is on', async () => {
     const ble = new CapacitorBleClient();
-    const results: boolean[] = [];
-    ble.isEnabled((on) => results.push(on));
-    await flush();
-    state.enabled = false;
-    ble.isEnabled((on) => results.push(on));
-    await flush();
-    expect(results).toEqual([true, false]);
-    expect(state.log.filter((l) => l.startsWith('initialize'))).toEqual([
-      'initialize {"androidNeverForLocation":true}',
-    ]);
+    expect(await enabled(ble)).toEqual([true, undefined]);
+    phone.bluetoothOn = false;
+    expect(await enabled(ble)).toEqual([false, 'off']);
+    expect(phone.initOptions).toEqual([{ androidNeverForLocation: true }]);
   });
 
-  it('a refused permission counts as Bluetooth off, and is asked for again next time', async () => {
-    state.initFails = 1;
+  it('a refused permission says so, and is asked for again next time (after the app settings)', async () => {
+    phone.permission = 'denied';
     const ble = new CapacitorBleClient();
-    const results: boolean[] = [];
-    ble.isEnabled((on) => results.push(on));
-    await flush();
-    ble.isEnabled((on) => results.push(on));
-    await flush();
-    expect(results).toEqual([false, true]);
-    expect(fake.BleClient.initialize).toHaveBeenCalledTimes(2);
+    expect(await enabled(ble)).toEqual([false, 'permission']);
+    ble.openAppSettings();
+    await advance(0);
+    phone.permission = 'granted';
+    expect(await enabled(ble)).toEqual([true, undefined]);
+    expect(phone.opened).toEqual(['app']);
+    expect(phone.initOptions).toHaveLength(2);
+  });
+
+  it.each([
+    [29, false, [false, 'location']],
+    [30, true, [true, undefined]],
+    [31, false, [true, undefined]],
+    [null, false, [true, undefined]],
+  ])('on SDK %s with location services on=%s the radio reports %j', async (sdk, on, result) => {
+    phone.sdk = sdk ?? 34;
+    phone.locationOn = on;
+    expect(await enabled(new CapacitorBleClient(() => sdk))).toEqual(result);
+  });
+
+  it('opens the location settings', async () => {
+    new CapacitorBleClient(() => 29).openLocationSettings();
+    await advance(0);
+    expect(phone.opened).toEqual(['location']);
   });
 });
 
 describe('scanning', () => {
-  it('scans without a service filter and reports name, address and signal strength', async () => {
+  it('scans without a service filter and reports every advertisement, so strength and a late name reach the row', async () => {
+    phone.devices.get(ID)!.cachedName = undefined;
+    phone.devices.get(ID)!.advertisedName = 'DIR-QEL 17';
+    phone.addDevice({ id: 'A2', rssi: -80 });
     const ble = new CapacitorBleClient();
     const seen: unknown[] = [];
     ble.startScan((r) => seen.push(r), vi.fn());
-    await flush();
-    expect(state.scanOptions).not.toHaveProperty('services');
-    const report = (r: object) => state.scanCallback?.(r);
-    report({ device: { deviceId: 'A1', name: 'cached' }, localName: 'DIR-QEL 17', rssi: -61 });
-    report({ device: { deviceId: 'A2', name: 'QEL-PAC 3' }, rssi: -70.6 });
-    report({ device: { deviceId: 'A3' } });
-    report({ device: { deviceId: 'A4', name: '  ' }, rssi: -90 });
+    await advance(0);
+    expect(calls()).toContain('requestLEScan duplicates=true');
+    phone.advertise();
+    phone.advertise({ [ID]: { rssi: -48 }, A2: { cachedName: 'Phone' } });
     expect(seen).toEqual([
-      { id: 'A1', name: 'DIR-QEL 17', rssi: -61 },
-      { id: 'A2', name: 'QEL-PAC 3', rssi: -71 },
-      { id: 'A3', name: undefined, rssi: 0 },
-      { id: 'A4', name: undefined, rssi: -90 },
+      { id: ID, name: 'DIR-QEL 17', rssi: -60 },
+      { id: 'A2', name: undefined, rssi: -80 },
+      { id: ID, name: 'DIR-QEL 17', rssi: -48 },
+      { id: 'A2', name: 'Phone', rssi: -80 },
     ]);
   });
 
   it('a scan that cannot start reports the plugin text', async () => {
-    fake.BleClient.requestLEScan.mockImplementationOnce(() =>
-      Promise.reject(new Error('Location services are off')),
-    );
+    const spy = vi
+      .spyOn(phone.client, 'requestLEScan')
+      .mockRejectedValueOnce(new Error('Invalid scan mode.'));
     const onFail = vi.fn();
     new CapacitorBleClient().startScan(vi.fn(), onFail);
-    await flush();
-    expect(onFail).toHaveBeenCalledWith('Location services are off');
+    await advance(0);
+    expect(onFail).toHaveBeenCalledWith('Invalid scan mode.');
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['the device name first', { device: { deviceId: 'A', name: 'QEL-PAC 3' }, localName: 'x' }, 'QEL-PAC 3'],
+    ['then the local name', { device: { deviceId: 'A', name: ' ' }, localName: 'DIR-QEL 17' }, 'DIR-QEL 17'],
+    [
+      'then the advertisement',
+      { device: { deviceId: 'A' }, rawAdvertisement: advertisement('DIR-QEL 9') },
+      'DIR-QEL 9',
+    ],
+    ['blanks are no name', { device: { deviceId: 'A', name: '  ' } }, undefined],
+  ])('the name: %s', async (_case, report, name) => {
+    const ble = new CapacitorBleClient();
+    const seen: { name?: string }[] = [];
+    const spy = vi.spyOn(phone.client, 'requestLEScan').mockImplementationOnce((_o, cb) => {
+      cb({ rssi: -70.6, ...report });
+      return Promise.resolve();
+    });
+    ble.startScan((r) => seen.push(r), vi.fn());
+    await advance(0);
+    expect(seen).toEqual([{ id: 'A', name, rssi: -71 }]);
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['complete name', [2, 1, 6, 4, 0x09, 0x51, 0x45, 0x4c], 'QEL'],
+    ['shortened name only', [3, 0x08, 0x51, 0x45], 'QE'],
+    ['complete before shortened', [2, 0x08, 0x41, 3, 0x09, 0x42, 0x43], 'BC'],
+    ['no name', [2, 1, 6], ''],
+    ['a length past the end', [9, 0x09, 0x51], 'Q'],
+    ['a zero length ends the data', [0, 0x09, 0x51], ''],
+    ['nothing', [], ''],
+  ])('the local name of an advertisement: %s', (_case, bytes, name) => {
+    expect(advertisedName(new DataView(Uint8Array.from(bytes).buffer))).toBe(name);
   });
 
   it('a PIN cannot be given: the failure says so', async () => {
     const fail = vi.fn();
     new CapacitorBleClient().setPin('1234', vi.fn(), fail);
-    await flush();
+    await advance(0);
     expect(fail).toHaveBeenCalledWith(NO_PIN);
   });
 });
@@ -215,108 +179,195 @@ describe('connecting', () => {
     expect(onLost).not.toHaveBeenCalled();
   });
 
-  it('a failed attempt is reported once through the loss callback', async () => {
-    state.connectError = new Error('Connection timeout');
-    const { onConnected, onLost } = await connected();
-    expect(onConnected).not.toHaveBeenCalled();
-    expect(onLost).toHaveBeenCalledTimes(1);
-    expect(onLost).toHaveBeenCalledWith('Connection timeout');
+  it("gives the plugin the attempt's time-out", async () => {
+    phone.devices.get(ID)!.reachable = false;
+    const onLost = vi.fn();
+    new CapacitorBleClient().connect(ID, vi.fn(), onLost, 2000);
+    await advance(2000);
+    expect(onLost).toHaveBeenCalledWith('Connection timeout.');
+    expect(calls()).toContain(`connect ${ID} timeout=2000`);
   });
 
-  it('a link without readable services is reported lost and let go', async () => {
-    state.servicesError = new Error('Service discovery failed');
+  it('a timed-out attempt is reported once and asks the radio for no clean-up disconnect; the next attempt is not held up', async () => {
+    phone.devices.get(ID)!.reachable = false;
+    const ble = new CapacitorBleClient();
+    const onLost = vi.fn();
+    ble.connect(ID, vi.fn(), onLost);
+    await advance(10000);
+    expect(onLost).toHaveBeenCalledTimes(1);
+    expect(onLost).toHaveBeenCalledWith('Connection timeout.');
+    ble.connect(ID, vi.fn(), vi.fn());
+    await advance(0);
+    expect(phone.log).toEqual([
+      '@0 initialize',
+      `@0 connect ${ID} timeout=10000`,
+      `@10000 connect ${ID} timeout=10000`,
+    ]);
+  });
+
+  it('breaking off a failed attempt is a finished disconnect at once, without the 5 s Android takes to refuse it', async () => {
+    phone.devices.get(ID)!.reachable = false;
+    const ble = new CapacitorBleClient();
+    ble.connect(ID, vi.fn(), vi.fn(), 2000);
+    await advance(2000);
+    const ok = vi.fn();
+    const fail = vi.fn();
+    ble.disconnect(ID, ok, fail);
+    await advance(0);
+    expect([ok.mock.calls.length, fail.mock.calls.length]).toEqual([1, 0]);
+    expect(calls()).not.toContain(`disconnect ${ID}`);
+  });
+
+  it('an attempt broken off while still with the plugin lets its link go should it come up', async () => {
+    const ble = new CapacitorBleClient();
+    const onConnected = vi.fn();
+    const onLost = vi.fn();
+    ble.connect(ID, onConnected, onLost);
+    await advance(100);
+    const ok = vi.fn();
+    ble.disconnect(ID, ok, vi.fn());
+    await advance(0);
+    expect(ok).toHaveBeenCalled();
+    await advance(1000);
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(onLost).not.toHaveBeenCalled();
+    expect(phone.connected(ID)).toBe(false);
+  });
+
+  it('a link without its services is reported lost and let go', async () => {
+    const spy = vi
+      .spyOn(phone.client, 'getServices')
+      .mockRejectedValueOnce(new Error('Service discovery failed.'));
     const { onConnected, onLost } = await connected();
     expect(onConnected).not.toHaveBeenCalled();
     expect(onLost).toHaveBeenCalledTimes(1);
-    expect(onLost).toHaveBeenCalledWith('Service discovery failed');
-    expect(state.log).toContain(`disconnect ${ID}`);
+    expect(onLost).toHaveBeenCalledWith('Service discovery failed.');
+    expect(phone.connected(ID)).toBe(false);
+    spy.mockRestore();
   });
 
   it('a later loss of the link is reported once', async () => {
     const { onLost } = await connected();
-    state.onDisconnect.get(ID)?.(ID);
-    state.onDisconnect.get(ID)?.(ID);
+    phone.drop(ID);
+    phone.drop(ID);
     expect(onLost).toHaveBeenCalledTimes(1);
     expect(onLost).toHaveBeenCalledWith(LINK_DROPPED);
   });
 
-  it('our own disconnect is no loss', async () => {
+  it('our own disconnect is no loss, and lets the radio go', async () => {
     const { ble, onLost } = await connected();
     const ok = vi.fn();
     ble.disconnect(ID, ok, vi.fn());
-    await flush();
+    await advance(100);
     expect(ok).toHaveBeenCalled();
     expect(onLost).not.toHaveBeenCalled();
+    expect(phone.connected(ID)).toBe(false);
   });
 
-  it('a failed disconnect reports the plugin text', async () => {
+  it('a failed disconnect of a link that is up reports the plugin text', async () => {
     const { ble } = await connected();
-    fake.BleClient.disconnect.mockImplementationOnce(() => Promise.reject(new Error('Not connected')));
+    const spy = vi
+      .spyOn(phone.client, 'disconnect')
+      .mockRejectedValueOnce(new Error('Disconnection timeout.'));
     const fail = vi.fn();
     ble.disconnect(ID, vi.fn(), fail);
-    await flush();
-    expect(fail).toHaveBeenCalledWith('Not connected');
+    await advance(0);
+    expect(fail).toHaveBeenCalledWith('Disconnection timeout.');
+    spy.mockRestore();
   });
 
-  it('a newer attempt silences the one before it', async () => {
-    state.manual = true;
+  it('a newer attempt silences the one before it and uses the same link', async () => {
     const ble = new CapacitorBleClient();
     const first = { ok: vi.fn(), lost: vi.fn() };
     const second = { ok: vi.fn(), lost: vi.fn() };
     ble.connect(ID, first.ok, first.lost);
-    await flush();
     ble.connect(ID, second.ok, second.lost);
-    await flush();
-    next(); // first connect
-    next(); // second connect
-    await flush();
-    next(); // services of the first
-    next(); // services of the second
-    await flush();
+    await advance(1000);
     expect(first.ok).not.toHaveBeenCalled();
     expect(second.ok).toHaveBeenCalledTimes(1);
-    state.onDisconnect.get(ID)?.(ID);
+    expect(phone.connected(ID)).toBe(true);
+    phone.drop(ID);
     expect(first.lost).not.toHaveBeenCalled();
     expect(second.lost).toHaveBeenCalledTimes(1);
   });
 
   it('letting everything go before a restart stops the scan and disconnects without loss reports', async () => {
     const { ble, onLost } = await connected();
-    await ble.release();
-    expect(state.log.slice(-2)).toEqual(['stop scan', `disconnect ${ID}`]);
+    const released = ble.release();
+    await advance(100);
+    await released;
+    expect(calls().slice(-2)).toEqual(['stopLEScan', `disconnect ${ID}`]);
     expect(onLost).not.toHaveBeenCalled();
+    expect(phone.connected(ID)).toBe(false);
+  });
+});
+
+describe('the reconnection ladder on the plugin queue', () => {
+  // The ladder's step: on a failed attempt, the next one a period later, given that period as its time-out.
+  function ladder(ble: CapacitorBleClient, period: number, attempts: number): void {
+    let left = attempts;
+    const attempt = (): void => {
+      if (left-- === 0) return;
+      ble.connect(ID, vi.fn(), () => setTimeout(attempt, period), period);
+    };
+    attempt();
+  }
+
+  it('after a GATT 133 at 0.5 s the retry reaches the radio at 2.5 s, not behind a 10 s time-out', async () => {
+    phone.devices.get(ID)!.gatt133AfterMs = 500;
+    ladder(new CapacitorBleClient(), 2000, 2);
+    await advance(3000);
+    expect(phone.log.filter((l) => l.includes('connect'))).toEqual([
+      `@0 connect ${ID} timeout=2000`,
+      `@2500 connect ${ID} timeout=2000`,
+    ]);
+  });
+
+  it('each attempt at an unreachable instrument costs its period and its pause, with no clean-up disconnect', async () => {
+    phone.devices.get(ID)!.reachable = false;
+    ladder(new CapacitorBleClient(), 2000, 3);
+    await advance(12000);
+    expect(phone.log.filter((l) => l.includes('connect'))).toEqual([
+      `@0 connect ${ID} timeout=2000`,
+      `@4000 connect ${ID} timeout=2000`,
+      `@8000 connect ${ID} timeout=2000`,
+    ]);
   });
 });
 
 describe('notifications and writes', () => {
-  it('delivers each notification as the bytes of its DataView', async () => {
+  it('delivers each notification as its bytes', async () => {
     const { ble } = await connected();
     const got: number[][] = [];
     ble.startNotification(ID, SERVICE, TX, (b) => got.push(Array.from(b)), vi.fn());
-    await flush();
-    const cb = state.notify.get(`${ID}|${SERVICE}|${TX}`);
-    const buffer = Uint8Array.from([0, 0x72, 0x73, 0x74, 0x28, 0]).buffer;
-    cb?.(new DataView(buffer, 1, 4));
-    cb?.(new DataView(new ArrayBuffer(0)));
+    await advance(100);
+    phone.notify({ id: ID, service: SERVICE, characteristic: TX }, Uint8Array.from([0x72, 0x73, 0x74, 0x28]));
+    phone.notify({ id: ID, service: SERVICE, characteristic: TX }, new Uint8Array(0));
     expect(got).toEqual([[0x72, 0x73, 0x74, 0x28], []]);
   });
 
   it('a notification that cannot start reports the plugin text', async () => {
     const { ble } = await connected();
-    fake.BleClient.startNotifications.mockImplementationOnce(() =>
-      Promise.reject(new Error('Characteristic not found')),
-    );
+    phone.drop(ID);
     const onError = vi.fn();
     ble.startNotification(ID, SERVICE, TX, vi.fn(), onError);
-    await flush();
-    expect(onError).toHaveBeenCalledWith('Characteristic not found');
+    await advance(100);
+    expect(onError).toHaveBeenCalledWith('Not connected to device.');
   });
 
-  it('runs notification start and writes one at a time, each after the acknowledgement of the one before', async () => {
+  it('runs notification start and writes one at a time, each after the acknowledgement of the one before; a failed write does not stop the next', async () => {
     const { ble } = await connected();
-    state.manual = true;
-    state.log = [];
+    phone.log.length = 0;
     const acks: string[] = [];
+    const original = phone.client.write;
+    let writes = 0;
+    const write = vi.spyOn(phone.client, 'write').mockImplementation((...args) =>
+      writes++ === 1
+        ? original(...args).then(() => {
+            throw new Error('Write timeout.');
+          })
+        : original(...args),
+    );
     ble.startNotification(ID, SERVICE, TX, vi.fn(), vi.fn());
     ble.write(ID, SERVICE, RX, text('RST(\t,T);'), () => acks.push('RST'));
     ble.write(
@@ -328,36 +379,23 @@ describe('notifications and writes', () => {
       (e) => acks.push(`VER failed: ${e}`),
     );
     ble.write(ID, SERVICE, RX, text('PING(0);'), () => acks.push('PING'));
-    await flush();
-    expect(state.log).toEqual([`notify ${TX}`]);
-    next();
-    await flush();
-    expect(state.log).toEqual([`notify ${TX}`, `write ${RX} RST(\t,T);`]);
-    next();
-    await flush();
-    next(new Error('Write timeout'));
-    await flush();
-    next();
-    await flush();
-    expect(state.log).toEqual([
-      `notify ${TX}`,
-      `write ${RX} RST(\t,T);`,
-      `write ${RX} VER();`,
-      `write ${RX} PING(0);`,
+    await advance(200);
+    expect(phone.log.map((l) => l.replace(/ [^ ]+ /, ' ').trim())).toEqual([
+      `@1000 ${TX}`,
+      `@1020 ${RX} RST(\t,T);`,
+      `@1040 ${RX} VER();`,
+      `@1060 ${RX} PING(0);`,
     ]);
-    // A failed write does not stop the next one.
-    expect(acks).toEqual(['RST', 'VER failed: Write timeout', 'PING']);
+    expect(acks).toEqual(['RST', 'VER failed: Write timeout.', 'PING']);
+    write.mockRestore();
   });
 
   it('writes the bytes as they were when written, even if the caller reuses its array', async () => {
     const { ble } = await connected();
-    state.manual = true;
-    state.log = [];
     const bytes = text('CLO();');
     ble.write(ID, SERVICE, RX, bytes);
     bytes.set(text('RM(/);'));
-    await flush();
-    next();
-    expect(state.log).toEqual([`write ${RX} CLO();`]);
+    await advance(100);
+    expect(phone.written).toEqual(['CLO();']);
   });
 });

@@ -1,0 +1,354 @@
+// A phone's Bluetooth LE plugin as the Android app meets it: the plugin's JavaScript client
+// over its Android side, with the behaviours that a kinder fake would hide. Each behaviour
+// below is what the plugin's own sources do (its JavaScript client's queue, its Android
+// plugin class, its device and scanner classes); the fake's own tests check each one.
+//
+//   one strict queue      every call of the client waits for every call made before it,
+//                         a disconnect included: it reaches the radio only when a pending
+//                         connect has ended
+//   connect time-out      a connect that gets no answer fails after its `timeout` option
+//                         (10 s when none is given) with "Connection timeout."; the device
+//                         keeps its closed GATT handle, so a disconnect after that gets no
+//                         callback from Android and fails after 5 s with
+//                         "Disconnection timeout."
+//   GATT 133              a link that drops while connecting tells the disconnect listener
+//                         at once, but the connect itself is answered only by its time-out
+//   permission            a refused permission fails `initialize` with "Permission denied."
+//   location off          on Android 6–11 (SDK 23–30) a scan with location services off
+//                         starts without error and reports nothing
+//   duplicates            with `allowDuplicates: false` each device is reported once per scan
+//   names                 a report's `device.name` and `localName` are both the phone's
+//                         cached name of the device, absent until the phone has learnt it;
+//                         the advertisement's own local name is only in `rawAdvertisement`
+//   not connected         services, notifications and writes on a device without a link
+//                         fail with "Not connected to device."
+import type { BleService } from '@capacitor-community/bluetooth-le';
+
+export const CONNECT_TIMEOUT_MS = 10000;
+export const DEFAULT_TIMEOUT_MS = 5000;
+
+export interface FakeDevice {
+  id: string;
+  /** The name the phone has cached for the device; absent for one it has not learnt yet. */
+  cachedName?: string;
+  /** The complete local name in the device's advertisement. */
+  advertisedName?: string;
+  rssi: number;
+  /** False for a device out of range or refusing connections: its connects time out. */
+  reachable: boolean;
+  /** A connect drops with GATT 133 this long after it reaches the radio. */
+  gatt133AfterMs?: number;
+  connectMs: number;
+  services: BleService[];
+}
+
+/** The native side's record of one device: its GATT handle and whether the link is up. */
+interface NativeDevice {
+  gatt: 'none' | 'open' | 'closed';
+  connected: boolean;
+}
+
+type Task<T> = () => Promise<T>;
+
+export interface Notice {
+  id: string;
+  service: string;
+  characteristic: string;
+}
+
+export class FakeBluetoothLe {
+  sdk = 34;
+  permission: 'granted' | 'denied' = 'granted';
+  bluetoothOn = true;
+  locationOn = true;
+  readonly devices = new Map<string, FakeDevice>();
+  /** Every call as it reaches the radio, with the time since the fake was made ("@2500 connect A"). */
+  readonly log: string[] = [];
+  /** Settings screens the app opened. */
+  readonly opened: string[] = [];
+  /** Bytes written, per device, as text. */
+  readonly written: string[] = [];
+  /** Every initialize option seen. */
+  readonly initOptions: unknown[] = [];
+
+  private start = Date.now();
+  private tail: Promise<unknown> = Promise.resolve();
+  private initialized = false;
+  private readonly native = new Map<string, NativeDevice>();
+  private readonly listeners = new Map<string, (value?: unknown) => void>();
+  private scan: { allowDuplicates: boolean; seen: Set<string> } | null = null;
+
+  reset(): void {
+    Object.assign(this, { sdk: 34, permission: 'granted', bluetoothOn: true, locationOn: true });
+    this.devices.clear();
+    this.log.length = 0;
+    this.opened.length = 0;
+    this.written.length = 0;
+    this.initOptions.length = 0;
+    this.start = Date.now();
+    this.tail = Promise.resolve();
+    this.initialized = false;
+    this.native.clear();
+    this.listeners.clear();
+    this.scan = null;
+  }
+
+  addDevice(d: Partial<FakeDevice> & { id: string }): FakeDevice {
+    const device: FakeDevice = { rssi: -60, reachable: true, connectMs: 300, services: [], ...d };
+    this.devices.set(device.id, device);
+    return device;
+  }
+
+  /** Whether the radio holds a link to the device. */
+  connected(id: string): boolean {
+    return this.native.get(id)?.connected === true;
+  }
+
+  /** Every device in range advertises once; what reaches the scan follows the scanner's rules. */
+  advertise(changes: Partial<Record<string, Partial<FakeDevice>>> = {}): void {
+    for (const d of this.devices.values()) Object.assign(d, changes[d.id] ?? {});
+    const scan = this.scan;
+    const listener = this.listeners.get('onScanResult');
+    if (!scan || !listener || !this.bluetoothOn) return;
+    if (this.sdk >= 23 && this.sdk <= 30 && !this.locationOn) return;
+    for (const d of this.devices.values()) {
+      const isNew = !scan.seen.has(d.id);
+      scan.seen.add(d.id);
+      if (!scan.allowDuplicates && !isNew) continue;
+      listener({
+        device: d.cachedName === undefined ? { deviceId: d.id } : { deviceId: d.id, name: d.cachedName },
+        ...(d.cachedName === undefined ? {} : { localName: d.cachedName }),
+        rssi: d.rssi,
+        txPower: 127,
+        manufacturerData: {},
+        serviceData: {},
+        uuids: [],
+        rawAdvertisement: advertisement(d.advertisedName),
+      });
+    }
+  }
+
+  /** The device drops the link (out of range, switched off). */
+  drop(id: string): void {
+    const n = this.native.get(id);
+    if (!n?.connected) return;
+    n.connected = false;
+    n.gatt = 'none';
+    this.listeners.get(`disconnected|${id}`)?.();
+  }
+
+  /** The device sends a notification on a subscribed characteristic. */
+  notify(n: Notice, bytes: Uint8Array): void {
+    if (!this.connected(n.id)) return;
+    this.listeners.get(`notification|${n.id}|${n.service}|${n.characteristic}`)?.(
+      new DataView(bytes.slice().buffer),
+    );
+  }
+
+  // -------------------------------------------------------------------------
+  // The plugin's JavaScript client, as the app imports it
+
+  readonly client = {
+    initialize: (options?: { androidNeverForLocation?: boolean }): Promise<void> =>
+      this.queue(async () => {
+        this.reach('initialize');
+        this.initOptions.push(options);
+        if (this.permission !== 'granted') throw new Error('Permission denied.');
+        this.initialized = true;
+      }),
+    isEnabled: (): Promise<boolean> =>
+      this.queue(async () => {
+        this.reach('isEnabled');
+        this.assertInitialized();
+        return this.bluetoothOn;
+      }),
+    isLocationEnabled: (): Promise<boolean> =>
+      this.queue(async () => {
+        this.reach('isLocationEnabled');
+        return this.locationOn;
+      }),
+    openLocationSettings: (): Promise<void> => this.queue(async () => this.settings('location')),
+    openAppSettings: (): Promise<void> => this.queue(async () => this.settings('app')),
+    requestLEScan: (
+      options: { allowDuplicates?: boolean; services?: string[] },
+      callback: (result: unknown) => void,
+    ): Promise<void> =>
+      this.queue(async () => {
+        this.listeners.set('onScanResult', callback);
+        this.reach(`requestLEScan duplicates=${options.allowDuplicates === true}`);
+        this.assertInitialized();
+        // A scan under way is stopped and a new one started, with a fresh list of devices seen.
+        this.scan = { allowDuplicates: options.allowDuplicates === true, seen: new Set() };
+      }),
+    stopLEScan: (): Promise<void> =>
+      this.queue(async () => {
+        this.listeners.delete('onScanResult');
+        this.reach('stopLEScan');
+        this.assertInitialized();
+        this.scan = null;
+      }),
+    connect: (
+      id: string,
+      onDisconnect?: (id: string) => void,
+      options?: { timeout?: number },
+    ): Promise<void> =>
+      this.queue(() => {
+        if (onDisconnect) this.listeners.set(`disconnected|${id}`, () => onDisconnect(id));
+        const timeout = options?.timeout ?? CONNECT_TIMEOUT_MS;
+        this.reach(`connect ${id} timeout=${timeout}`);
+        this.assertInitialized();
+        return this.nativeConnect(id, timeout);
+      }),
+    disconnect: (id: string): Promise<void> =>
+      this.queue(() => {
+        this.reach(`disconnect ${id}`);
+        this.assertInitialized();
+        return this.nativeDisconnect(id);
+      }),
+    getServices: (id: string): Promise<BleService[]> =>
+      this.queue(async () => {
+        this.reach(`getServices ${id}`);
+        this.assertConnected(id);
+        return this.devices.get(id)?.services ?? [];
+      }),
+    startNotifications: (
+      id: string,
+      service: string,
+      characteristic: string,
+      callback: (value: DataView) => void,
+    ): Promise<void> =>
+      this.queue(async () => {
+        this.listeners.set(
+          `notification|${id}|${service}|${characteristic}`,
+          callback as (v?: unknown) => void,
+        );
+        this.reach(`startNotifications ${characteristic}`);
+        this.assertConnected(id);
+        await this.after(20);
+      }),
+    write: (id: string, _service: string, characteristic: string, value: DataView): Promise<void> =>
+      this.queue(async () => {
+        const text = new TextDecoder().decode(
+          new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+        );
+        this.reach(`write ${characteristic} ${text}`);
+        this.assertConnected(id);
+        await this.after(20);
+        this.assertConnected(id);
+        this.written.push(text);
+      }),
+  };
+
+  // -------------------------------------------------------------------------
+  // The Android side
+
+  private nativeConnect(id: string, timeout: number): Promise<void> {
+    const d = this.devices.get(id);
+    const n = this.device(id);
+    if (n.connected) return Promise.resolve();
+    n.gatt = 'open';
+    return new Promise((resolve, reject) => {
+      let answered = false;
+      const timer = setTimeout(() => {
+        answered = true;
+        // The time-out closes the handle it opened but leaves it on the device.
+        if (n.gatt === 'open') n.gatt = 'closed';
+        n.connected = false;
+        reject(new Error('Connection timeout.'));
+      }, timeout);
+      if (!d?.reachable) return;
+      if (d.gatt133AfterMs !== undefined) {
+        setTimeout(() => {
+          if (answered) return;
+          // The state change reports the loss; the connect call is left to its time-out.
+          n.gatt = 'none';
+          this.listeners.get(`disconnected|${id}`)?.();
+        }, d.gatt133AfterMs);
+        return;
+      }
+      setTimeout(() => {
+        if (answered) return;
+        clearTimeout(timer);
+        n.connected = true;
+        resolve();
+      }, d.connectMs);
+    });
+  }
+
+  private nativeDisconnect(id: string): Promise<void> {
+    const n = this.device(id);
+    if (n.gatt === 'none') {
+      this.native.delete(id);
+      return Promise.resolve();
+    }
+    if (!n.connected) {
+      // A closed handle never reports the state change: only the time-out answers.
+      return this.after(DEFAULT_TIMEOUT_MS).then(() => {
+        throw new Error('Disconnection timeout.');
+      });
+    }
+    return this.after(50).then(() => {
+      n.connected = false;
+      n.gatt = 'none';
+      this.listeners.get(`disconnected|${id}`)?.();
+      this.native.delete(id);
+    });
+  }
+
+  private device(id: string): NativeDevice {
+    let n = this.native.get(id);
+    if (!n) {
+      n = { gatt: 'none', connected: false };
+      this.native.set(id, n);
+    }
+    return n;
+  }
+
+  private settings(which: string): void {
+    this.reach(`open ${which} settings`);
+    this.opened.push(which);
+  }
+
+  private assertInitialized(): void {
+    if (!this.initialized) throw new Error('Bluetooth LE not initialized.');
+  }
+
+  private assertConnected(id: string): void {
+    this.assertInitialized();
+    if (!this.connected(id)) throw new Error('Not connected to device.');
+  }
+
+  private reach(what: string): void {
+    this.log.push(`@${Date.now() - this.start} ${what}`);
+  }
+
+  private after(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** The client's queue: a task starts once the one before it has ended, however it ended. */
+  private queue<T>(task: Task<T>): Promise<T> {
+    const run = this.tail.then(task, task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** An advertisement's bytes: flags, then the complete local name when there is one. */
+export function advertisement(name?: string): DataView {
+  const bytes = [0x02, 0x01, 0x06];
+  if (name !== undefined) {
+    const text = new TextEncoder().encode(name);
+    bytes.push(text.length + 1, 0x09, ...text);
+  }
+  return new DataView(Uint8Array.from(bytes).buffer);
+}
+
+/** The one fake of the phone's radio that the mocked plugin module and the tests share. */
+export const phone = new FakeBluetoothLe();
+
+/** The plugin module as the app imports it. */
+export const pluginModule = {
+  BleClient: phone.client,
+  ScanMode: { SCAN_MODE_LOW_POWER: 0, SCAN_MODE_BALANCED: 1, SCAN_MODE_LOW_LATENCY: 2 },
+};
