@@ -1,6 +1,7 @@
 // What a shell does that is the same in a browser tab and in the native shell's web view:
-// one handler per event, the page's ready, size and orientation events, the title and the
-// plain message box. Each shell adds its own phone buttons and its own restart.
+// one handler per event, the page's ready, size and orientation events, the page coming
+// back into view, the title and the plain message box. Each shell adds its own phone
+// buttons and its own restart.
 import type { Shell, ShellEvent } from '../ports';
 
 export abstract class PageShell implements Shell {
@@ -20,6 +21,13 @@ export abstract class PageShell implements Shell {
   /** Starts listening to the back and volume-down buttons; called once, at the first handler. */
   protected abstract listenToButtons(): void;
 
+  /** The page is in view again after it was hidden (another app, the phone's settings). */
+  protected listenToResume(): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') this.fire('resume');
+    });
+  }
+
   abstract restart(): void;
 
   private install(): void {
@@ -27,6 +35,7 @@ export abstract class PageShell implements Shell {
     this.installed = true;
     document.addEventListener('DOMContentLoaded', () => this.fire('ready'));
     this.listenToButtons();
+    this.listenToResume();
     window.addEventListener('resize', () => this.fire('resize'));
     window.addEventListener('orientationchange', () => this.fire('resize'));
   }

@@ -4,6 +4,8 @@
 //                 the system, so back never leaves the application
 //   volume-down   the community volume-buttons plugin (it watches both volume buttons; only
 //                 "down" is ours, and the system still changes the volume as usual)
+//   resume        the App plugin's resume event: the app is in front again, e.g. back from
+//                 the phone's settings or a permission dialog
 import { App } from '@capacitor/app';
 import { VolumeButtons } from '@capacitor-community/volume-buttons';
 import { PageShell } from '../browser/pageShell';
@@ -25,10 +27,22 @@ export class NativeShell extends PageShell {
 
   protected listenToButtons(): void {
     App.addListener('backButton', () => this.fire('back')).catch(() => undefined);
-    VolumeButtons.watchVolume({ suppressVolumeIndicator: false }, (result, err?: unknown) => {
-      if (!err && result?.direction === 'down') this.fire('volumeDown');
-    }).catch(() => undefined);
+    App.addListener('resume', () => this.fire('resume')).catch(() => undefined);
+    // The plugin's watch outlives a reload of the page (each restart), while its presses go
+    // to the page that is gone, and it refuses a second watch: the old one is cleared first
+    // (a refusal of the clearing only says there was none).
+    VolumeButtons.clearWatch()
+      .catch(() => undefined)
+      .then(() =>
+        VolumeButtons.watchVolume({ suppressVolumeIndicator: false }, (result, err?: unknown) => {
+          if (!err && result?.direction === 'down') this.fire('volumeDown');
+        }),
+      )
+      .catch(() => undefined);
   }
+
+  /** Back in front is the App plugin's resume event, not the page's visibility. */
+  protected listenToResume(): void {}
 
   /** Reloads the application once the pending work is done, or after a short wait at most. */
   restart(): void {

@@ -36,7 +36,10 @@ const fake = vi.hoisted(() => {
       getInfo: vi.fn(() => Promise.resolve({ version: '1.0.0' })),
     },
     KeepAwake: { keepAwake: vi.fn(() => Promise.resolve()) },
-    VolumeButtons: { watchVolume: vi.fn(() => Promise.resolve('w')) },
+    VolumeButtons: {
+      watchVolume: vi.fn(() => Promise.resolve('w')),
+      clearWatch: vi.fn(() => Promise.reject(new Error('Volume buttons has not been been watched'))),
+    },
     BleClient: {
       initialize: vi.fn(() => Promise.resolve()),
       connect: vi.fn((id: string) => {

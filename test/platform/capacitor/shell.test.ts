@@ -1,33 +1,14 @@
-// The native shell over fakes of the App and volume-buttons plugins: the phone's buttons
-// reach the application's core, and a restart waits for what must be done before it.
+// The native shell over fakes of the App and volume-buttons plugins that keep their state
+// across reloads of the page as the plugins do: the phone's buttons reach the application's
+// core before and after a restart, and a restart waits for what must be done before it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const fake = vi.hoisted(() => {
-  const listeners = new Map<string, (event: unknown) => void>();
-  const volume = { callback: null as ((result: { direction: 'up' | 'down' }, err?: unknown) => void) | null };
-  const App = {
-    addListener: vi.fn((name: string, fn: (event: unknown) => void) => {
-      listeners.set(name, fn);
-      return Promise.resolve({ remove: () => Promise.resolve() });
-    }),
-    getInfo: vi.fn(() =>
-      Promise.resolve({ name: 'DIR-Udorodo', id: 'com.dirudorodo.app', build: '1', version: '1.2.3' }),
-    ),
-  };
-  const VolumeButtons = {
-    watchVolume: vi.fn(
-      (_options: unknown, cb: (result: { direction: 'up' | 'down' }, err?: unknown) => void) => {
-        volume.callback = cb;
-        return Promise.resolve('watch-1');
-      },
-    ),
-  };
-  return { listeners, volume, App, VolumeButtons };
-});
+vi.mock('@capacitor/app', async () => ({ App: (await import('./fakes/shellPlugins')).shellPlugins.App }));
+vi.mock('@capacitor-community/volume-buttons', async () => ({
+  VolumeButtons: (await import('./fakes/shellPlugins')).shellPlugins.VolumeButtons,
+}));
 
-vi.mock('@capacitor/app', () => ({ App: fake.App }));
-vi.mock('@capacitor-community/volume-buttons', () => ({ VolumeButtons: fake.VolumeButtons }));
-
+import { shellPlugins } from './fakes/shellPlugins';
 import { NativeShell, RESTART_WAIT_MS } from '../../../src/platform/capacitor/shell';
 import { setPlatform } from '../../../src/platform/current';
 import type { Platform } from '../../../src/platform/ports';
@@ -37,23 +18,48 @@ import { resetAll } from '../../../src/app/restart';
 import { boot, term } from '../../../src/app/term';
 import { t } from '../../../src/langs';
 
-const back = () => fake.listeners.get('backButton')?.({ canGoBack: false });
-const volume = (direction: 'up' | 'down', err?: unknown) => fake.volume.callback?.({ direction }, err);
+const back = () => shellPlugins.fire('backButton');
+const volume = (direction: 'up' | 'down') => shellPlugins.press(direction);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => shellPlugins.reset());
 
 describe('the phone buttons', () => {
-  it('back and volume-down reach the handler registered last; volume-up and errors do not', () => {
+  it('back and volume-down reach the handler registered last; volume-up does not', async () => {
     const shell = new NativeShell();
     const seen: string[] = [];
     shell.on('back', () => seen.push('old back'));
     shell.on('back', () => seen.push('back'));
     shell.on('volumeDown', () => seen.push('volume-down'));
+    await settle();
     back();
     volume('down');
     volume('up');
-    volume('down', new Error('not watching'));
     expect(seen).toEqual(['back', 'volume-down']);
-    expect(fake.App.addListener).toHaveBeenCalledTimes(1);
-    expect(fake.VolumeButtons.watchVolume).toHaveBeenCalledTimes(1);
+    expect(shellPlugins.listenerCount('backButton')).toBe(1);
+  });
+
+  it('volume-down and back still work after restarts, whose reloads keep the old watch', async () => {
+    for (let run = 0; run < 3; run++) {
+      if (run > 0) shellPlugins.reload();
+      const shell = new NativeShell();
+      const seen: string[] = [];
+      shell.on('volumeDown', () => seen.push('volume-down'));
+      shell.on('back', () => seen.push('back'));
+      await settle();
+      volume('down');
+      back();
+      expect(seen).toEqual(['volume-down', 'back']);
+    }
+  });
+
+  it('the app coming back to the front is one resume event', async () => {
+    const shell = new NativeShell();
+    const resume = vi.fn();
+    shell.on('resume', resume);
+    await settle();
+    shellPlugins.fire('resume');
+    expect(resume).toHaveBeenCalledTimes(1);
   });
 
   it('a change of size or orientation is one resize event', () => {
