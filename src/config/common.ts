@@ -23,6 +23,16 @@ export function problem(key: string, messageKey: string): string {
   return `"${titleOfKey(key)}" ${t(messageKey)}`;
 }
 
+/** "Out of range" with the range it leaves: "Out of range (0 … 10000)". */
+export function outOfRangeText(low: number, high: number): string {
+  return `${t('invalidParam')} (${low} … ${high})`;
+}
+
+/** A check line about a number outside its range: the key's title in double quotes and the range. */
+export function rangeProblem(key: string, low: number, high: number): string {
+  return `"${titleOfKey(key)}" ${outOfRangeText(low, high)}`;
+}
+
 /** A stored plain value as text; a row list or nothing reads as ''. */
 export function textOf(section: Section | undefined, key: string): string | undefined {
   const v = section?.get(key);

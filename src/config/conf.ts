@@ -9,11 +9,12 @@ import { onRestart } from '../app/restart';
 import { assembleFile, assembleSection } from './assemble';
 import { dodrv } from './dodrv';
 import { formValue } from './numbers';
-import { parseLines } from './parse';
+import { driverName, parseLines } from './parse';
+import { decodeConfig, encodeConfig } from './cp1251';
 import { storeAt, valueAt } from './paths';
 import { readForm } from './forms';
 import { actions, record } from './record';
-import type { FileObj } from './types';
+import type { FileObj, Section, Value } from './types';
 
 /** What a screen name stands for when the guard is to close (restart) the application. */
 export const TO_CLOSE = 'toclose';
@@ -55,15 +56,15 @@ export const conf = {
     return assembleSection(record.fileObj, section, driverName, dodrv);
   },
 
-  /** Loads the file's bytes: the instrument's text encoding, split at every LF, parsed. */
+  /** Loads the file's bytes: the whole Windows-1251 code page, split at every LF, parsed. */
   loadBytes(bytes: Uint8Array): void {
-    conf.arrLines = term.bytesToString(bytes).split('\n');
+    conf.arrLines = decodeConfig(bytes).split('\n');
     conf.parseFile();
   },
 
   /** The file's bytes as the instrument and the phone store them. */
   fileBytes(): Uint8Array {
-    return term.stringToBytes(conf.assembIni());
+    return encodeConfig(conf.assembIni());
   },
 
   /** The value at a path ('' when a step is missing) and the path's last element, the key of its title. */
@@ -73,7 +74,16 @@ export const conf = {
 
   /** Stores a value at a path; gives the section name when something was stored. */
   paramToObj(path: string, value: string): string | undefined {
-    const result = storeAt(record.fileObj, path, value);
+    let result = storeAt(record.fileObj, path, value);
+    // A value of a section the file lacks (a file without [General] still lists its lines)
+    // creates the section.
+    const section = path.split(',')[0];
+    const absent = !record.fileObj.has(section) && dodrv.has(driverName(section).name);
+    if ('missing' in result && result.missing === section && absent) {
+      record.fileObj.set(section, new Map());
+      result = storeAt(record.fileObj, path, value);
+      if (!('stored' in result)) record.fileObj.delete(section);
+    }
     if ('stored' in result) return result.stored;
     if ('missing' in result) {
       const text = t('confSaveErr') + result.missing;
@@ -115,14 +125,26 @@ export const conf = {
     dodrv.get(section)?.[7]();
   },
 
-  /** The delete control of a row: removes it at once, without a question, and redraws. */
+  /** The delete control of a row: asks "Delete setpoint 3?" first; Yes removes it and redraws. */
   deleteStr(rowPath: string): void {
     const [section, key, index] = rowPath.split(',');
     const rows = record.fileObj.get(section)?.get(key);
     if (!Array.isArray(rows) || !/^(0|[1-9][0-9]*)$/.test(index ?? '')) return;
-    if (Number(index) >= rows.length) return;
-    rows.splice(Number(index), 1);
-    conf.rePrintObj(section);
+    const row = rows[Number(index)];
+    if (row === undefined) return;
+    st.window.alert({
+      header: t('alert'),
+      text: `${t(section === 'Triggers' ? 'confDelTrig' : 'confDelRec')} ${Number(index) + 1}?`,
+      ok: t('yes'),
+      cancel: t('no'),
+      func: () => {
+        // The row itself, wherever it stands now: the list may have changed meanwhile.
+        const at = rows.indexOf(row);
+        if (at < 0) return;
+        rows.splice(at, 1);
+        conf.rePrintObj(section);
+      },
+    });
   },
 
   /** Runs the check of every section in table order: [section name, its problem lines]. */
@@ -133,6 +155,20 @@ export const conf = {
       if (lines.length > 0) out.push([name, lines]);
     }
     return out;
+  },
+
+  /**
+   * The check's findings on the record as it stands, without the keys the check adds:
+   * it runs on a copy, and the record is left as it was.
+   */
+  testSections(): [string, string[]][] {
+    const kept = record.fileObj;
+    record.fileObj = copyRecord(kept);
+    try {
+      return conf.checkSections();
+    } finally {
+      record.fileObj = kept;
+    }
   },
 
   /** A new configuration: every section replaced by its defaults, in table order. */
@@ -177,6 +213,17 @@ export const conf = {
     else term.loadPage(to);
   },
 };
+
+function copyRecord(fileObj: FileObj): FileObj {
+  const copy: FileObj = new Map();
+  for (const [name, section] of fileObj) {
+    const s: Section = new Map();
+    for (const [key, value] of section)
+      s.set(key, (Array.isArray(value) ? value.map((row) => [...row]) : value) as Value);
+    copy.set(name, s);
+  }
+  return copy;
+}
 
 // The drivers reach the editor through these, so that a screen that replaces an operation
 // of conf is called by them too.

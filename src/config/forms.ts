@@ -5,10 +5,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { t } from '../langs';
 import { icon, GLYPH } from '../app/icons';
 import { st } from '../toolkit/st';
-import { ALERT_WINDOW } from '../toolkit/window';
+import { ALERT_WINDOW, GO_ALERT } from '../toolkit/window';
 import { actions } from './record';
 import { sectionTitle } from './common';
-import type { FieldKind } from './numbers';
+import { acceptable, formValue, type FieldKind } from './numbers';
 import type { EditSpec, FormField, FormSpec, SectionView } from './types';
 import './config.css';
 
@@ -62,20 +62,50 @@ export function sectionBody(view: SectionView): TemplateResult {
   </div>`;
 }
 
+/** What the hint under a number field says about its content: the value stored, or why none is. */
+export function storedText(path: string, content: string): string {
+  if (!acceptable(content)) return t('confNotNumber');
+  if (content.trim() === '') return t('confUnchanged');
+  const stored = formValue(path, 'number', content);
+  return stored === '' ? t('confNotStored') : `${t('confStored')} ${stored}`;
+}
+
+/** The allowed range of a number field, as its hint shows it. */
+export const rangeText = (min: number, max: number): string => `${t('confRange')} ${min} … ${max}`;
+
+/**
+ * A number field is typed as text: a browser's number input drops a decimal comma ("12,5"
+ * becomes 125). While a field holds something that is no number, OK is disabled.
+ */
+function numberInput(e: Event): void {
+  const input = e.target as HTMLInputElement;
+  const hint = input.closest('.conffield')?.querySelector('.confstored');
+  if (hint) hint.textContent = storedText(input.dataset.path ?? '', input.value);
+  const win = document.getElementById(ALERT_WINDOW);
+  const ok = document.getElementById(GO_ALERT) as HTMLButtonElement | null;
+  if (!win || !ok) return;
+  ok.disabled = Array.from(win.querySelectorAll<HTMLInputElement>('[data-kind="number"]')).some(
+    (el) => !acceptable(el.value),
+  );
+}
+
 function field(f: FormField): TemplateResult {
   const hidden = f.kind === 'choice' && f.title === '';
   let control: TemplateResult;
   if (f.kind === 'number') {
     control = html`<input
-      class="confinput"
-      type="number"
-      data-path=${f.path}
-      data-kind="number"
-      min=${f.min}
-      step=${f.step}
-      max=${f.max}
-      .value=${f.value}
-    />`;
+        class="confinput"
+        type="text"
+        inputmode="decimal"
+        autocomplete="off"
+        data-path=${f.path}
+        data-kind="number"
+        .value=${f.value}
+        @input=${numberInput}
+      /><span class="confhint"
+        ><span class="confrange">${rangeText(f.min, f.max)}</span>
+        <span class="confstored">${storedText(f.path, f.value)}</span></span
+      >`;
   } else if (f.kind === 'text') {
     control = html`<input
       class="confinput"

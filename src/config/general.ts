@@ -3,7 +3,7 @@ import { lang } from '../langs';
 import { params } from '../app/params';
 import { plainDriver } from './plainDriver';
 import { outOfRange } from './numbers';
-import { problem, sectionOf, textOf, titleOfKey } from './common';
+import { problem, rangeProblem, sectionOf, textOf, titleOfKey } from './common';
 import { record } from './record';
 import { SKIP, type Driver, type EditSpec, type SectionView, type Value } from './types';
 
@@ -51,7 +51,10 @@ export const VOLTAGE_LEVELS = [
   '1150',
 ];
 
-/** The device type code the instrument expects; the check adds it, nothing reads or shows it. */
+/**
+ * The device type code the instrument expects. A file's own value is kept and written back
+ * in its place; the check adds this default only to a file that has none. It is not shown.
+ */
 export const RAS_TYPE = 'RAS_TYPE';
 export const RAS_TYPE_CODE = 'QT7K3R1';
 
@@ -61,6 +64,7 @@ const RATIO = { min: 1, step: 1, max: 10000, checkLow: 0, checkHigh: 10000 };
 const isKey = (key: string): boolean => GENERAL_KEYS.some((k) => k.key === key);
 
 export function read(key: string, value: string): string | undefined {
+  if (key === RAS_TYPE) return value;
   if (!isKey(key)) return undefined;
   if (key === 'Equipment_type') return EQU_PREFIX + value;
   return value;
@@ -153,7 +157,7 @@ export function check(): string[] {
     if (value === '') lines.push(problem(key, 'isEmpty'));
     if (value.length > MAX_LENGTH) lines.push(problem(key, 'genLgthErr'));
     if (kind === 'ratio' && outOfRange(value, RATIO.checkLow, RATIO.checkHigh))
-      lines.push(problem(key, 'invalidParam'));
+      lines.push(rangeProblem(key, RATIO.checkLow, RATIO.checkHigh));
   }
   return lines;
 }

@@ -3,7 +3,7 @@
 // adds when the key is missing, and the default of a new section.
 import { t } from '../langs';
 import { num, outOfRange } from './numbers';
-import { problem, textOf, titleOfKey } from './common';
+import { rangeProblem, textOf, titleOfKey } from './common';
 import type { EditSpec, PlainLine, Section } from './types';
 
 export interface PlainKey {
@@ -64,7 +64,7 @@ export function plainCheck(section: Section, keys: readonly PlainKey[]): string[
     }
     const value = section.get(entry.key);
     if (typeof value === 'string' && outOfRange(value, entry.low, entry.high))
-      lines.push(problem(entry.key, 'invalidParam'));
+      lines.push(rangeProblem(entry.key, entry.low, entry.high));
   }
   return lines;
 }

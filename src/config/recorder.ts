@@ -98,6 +98,22 @@ export function write(_key: string, value: Value): string | typeof SKIP {
   return writeRows(value, { functions: REC_FUNCTIONS, prefix: 'Rec=', blank: ['-', '3F'], trimEnd: true });
 }
 
+/** A logged quantity in words: "phase A", "three-phase", "harmonic 3, Ua"; "-" items left out. */
+export function describe(row: Row): string {
+  const fn = functionByTitle(REC_FUNCTIONS, row[0]);
+  const word = (item: string): string => {
+    if (item === '3F') return t('confThreePhase');
+    if (PHASES.includes(item)) return `${t('confPhase')} ${item.toUpperCase()}`;
+    return item;
+  };
+  if (fn?.code === 'H') return `${t('confHarmonic')} ${row[1] ?? ''}, ${row[2] ?? ''}`;
+  return row
+    .slice(1)
+    .filter((item) => item !== '-' && item !== '')
+    .map(word)
+    .join(', ');
+}
+
 export function view(): SectionView {
   const section = sectionOf(RECORDER);
   if (section && !Array.isArray(section.get(REC))) section.set(REC, []);
@@ -106,7 +122,7 @@ export function view(): SectionView {
     section: RECORDER,
     separator: ': ',
     lines: plainLines(RECORDER, section, RECORDER_KEYS),
-    rows: rowLines(RECORDER, REC, Array.isArray(rows) ? rows : []),
+    rows: rowLines(RECORDER, REC, Array.isArray(rows) ? rows : [], describe),
   };
 }
 

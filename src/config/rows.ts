@@ -82,13 +82,18 @@ export function rowsOf(section: Section | undefined, key: string): Row[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** The row table of a key as the screen lists it: number, title and the other items. */
-export function rowLines(sectionName: string, key: string, rows: readonly Row[]): RowLine[] {
+/** The row table of a key as the screen lists it: number, title and the row in words. */
+export function rowLines(
+  sectionName: string,
+  key: string,
+  rows: readonly Row[],
+  describe: (row: Row) => string,
+): RowLine[] {
   return rows.map((row, i) => ({
     path: `${sectionName},${key},${i}`,
     number: i + 1,
     title: String(row[0] ?? ''),
-    details: row.slice(1).join(', '),
+    details: describe(row),
   }));
 }
 

@@ -8,7 +8,7 @@ import { t } from '../langs';
 import { CHANNELS } from '../app/params';
 import { openEdit, sectionBody } from './forms';
 import { num, outOfRange } from './numbers';
-import { sectionOf } from './common';
+import { outOfRangeText, sectionOf } from './common';
 import { record } from './record';
 import {
   appendRow,
@@ -90,6 +90,33 @@ export function write(_key: string, value: Value): ReturnType<typeof writeRows> 
   return writeRows(value, { functions: TRIG_FUNCTIONS, prefix: 'Trig=', blank: ['-'], trimEnd: false });
 }
 
+/** The unit of a row's setpoints: Hz, %, or V for a voltage and A for a current. */
+function unitOf(code: string, row: Row): string {
+  if (code === 'F') return t('trigEduHz');
+  if (code === 'H') return '%';
+  const quantity = code === 'RMS' ? row[ITEM.name] : row[ITEM.prm];
+  return t((quantity ?? '').includes('U') ? 'confUnitV' : 'confUnitA');
+}
+
+/**
+ * A setpoint in words, as the list shows it under its function's title:
+ * "Ua > 253.00 V, 20 ms; return 250.00 V, 20 ms; periods: 1". The stored row is unchanged.
+ */
+export function describe(row: Row): string {
+  const fn = functionByTitle(TRIG_FUNCTIONS, row[ITEM.func]);
+  if (!fn) return row.slice(1).join(', ');
+  const at = (i: number): string => row[i] ?? '';
+  let subject = SEQUENCES.includes(fn.code) ? at(ITEM.prm) : at(ITEM.name);
+  if (fn.code === 'H') subject = `${t('confHarmonic')} ${at(ITEM.prm)}, ${at(ITEM.name)}`;
+  const unit = unitOf(fn.code, row);
+  const ms = t('confMs');
+  return (
+    `${subject} ${at(ITEM.type)} ${at(ITEM.trip)} ${unit}, ${at(ITEM.tripTime)} ${ms}; ` +
+    `${t('confReturn')} ${at(ITEM.ret)} ${unit}, ${at(ITEM.retTime)} ${ms}; ` +
+    `${t('trigParam3')}: ${at(ITEM.integr)}`
+  );
+}
+
 export function view(): SectionView {
   const section = sectionOf(TRIGGERS);
   if (section && !Array.isArray(section.get(TRIG))) section.set(TRIG, []);
@@ -98,7 +125,7 @@ export function view(): SectionView {
     section: TRIGGERS,
     separator: '',
     lines: [],
-    rows: rowLines(TRIGGERS, TRIG, Array.isArray(rows) ? rows : []),
+    rows: rowLines(TRIGGERS, TRIG, Array.isArray(rows) ? rows : [], describe),
   };
 }
 
@@ -166,10 +193,12 @@ export function check(): string[] {
     const add = (rest: string): void => {
       lines.push(head + rest);
     };
-    const titled = (key: string): string => `"${t(key)}" ${t('invalidParam')}`;
-    if (outOfRange(row[ITEM.integr], PERIODS.min, PERIODS.max)) add(titled('trigParam3'));
-    if (outOfRange(row[ITEM.tripTime], DELAY.min, DELAY.max)) add(titled('trigParam7'));
-    if (outOfRange(row[ITEM.retTime], DELAY.min, DELAY.max)) add(titled('trigParam8'));
+    const range = (i: number, key: string, b: { min: number; max: number }): void => {
+      if (outOfRange(row[i], b.min, b.max)) add(`"${t(key)}" ${outOfRangeText(b.min, b.max)}`);
+    };
+    range(ITEM.integr, 'trigParam3', PERIODS);
+    range(ITEM.tripTime, 'trigParam7', DELAY);
+    range(ITEM.retTime, 'trigParam8', DELAY);
     if ([ITEM.integr, ITEM.trip, ITEM.ret, ITEM.tripTime, ITEM.retTime].some((k) => empty(row[k])))
       add(t('isEmpty'));
     const trip = num(row[ITEM.trip]);
@@ -180,7 +209,7 @@ export function check(): string[] {
     if (fn) {
       const [low, high] = setpointRange(fn.code, row);
       if (outOfRange(row[ITEM.trip], low, high) || outOfRange(row[ITEM.ret], low, high))
-        add(t('invalidParam'));
+        add(outOfRangeText(low, high));
     }
   });
   return lines;

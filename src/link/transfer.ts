@@ -115,6 +115,8 @@ export const UPLOAD_PROGRESS_ID = 'loadprogress';
 
 /** How an upload ended, for a caller that handles the failure itself. */
 export interface UploadReport {
+  /** The file read back equal and the instrument was told to take it ("Loading is complete" is shown). */
+  done?(): void;
   /**
    * The upload failed. `damaged` is true when the instrument's file may have been partly
    * written (the open was confirmed, or a wait ran out); false when the instrument refused
@@ -251,9 +253,11 @@ const readBackIo: DownloadIo = {
     const result = assemble(term.batch);
     const expected = term.uploadBytes ?? new Uint8Array(0);
     if ('error' in result || !sameBytes(result.bytes, expected)) return failUpload(true, false);
+    const caller = report;
     endUpload();
     term.isWrite('CFG();');
     window_.alert({ header: t('save'), text: t('writeQel') });
+    caller?.done?.();
   },
 };
 

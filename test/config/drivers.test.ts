@@ -63,12 +63,16 @@ describe('General', () => {
     expect(roundTrip('[General]', line)).toEqual(['[General]', written, '']);
   });
 
-  it('rejects keys it does not know, RAS_TYPE among them', () => {
+  it('rejects keys it does not know, and keeps the device type read from the file in its place', () => {
     expect(roundTrip('[General]', 'RAS_TYPE=OTHER', 'Colour=red', 'Territory=T')).toEqual([
       '[General]',
+      'RAS_TYPE=OTHER',
       'Territory=T',
       '',
     ]);
+    // The check adds its default only where the file has none.
+    check('General');
+    expect(conf.retParam('General,RAS_TYPE')[0]).toBe('OTHER');
   });
 
   it('stores equipment types behind their prefix and shows their titles; an unknown one shows as stored', () => {
@@ -113,9 +117,9 @@ describe('General', () => {
     expect(conf.assembIni()).not.toContain('RAS_TYPE');
     check('General');
     expect(conf.assembIni()).toContain(`CT_ratio=1${CRLF}RAS_TYPE=QT7K3R1${CRLF}${CRLF}`);
-    // Read back, the code is lost again until the next check.
+    // Read back, the code stays.
     load(conf.assembIni());
-    expect(conf.assembIni()).not.toContain('RAS_TYPE');
+    expect(conf.assembIni()).toContain(`CT_ratio=1${CRLF}RAS_TYPE=QT7K3R1${CRLF}${CRLF}`);
   });
 
   const full = (over: Record<string, string>): string[] =>
@@ -126,12 +130,12 @@ describe('General', () => {
     [{ Territory: 'a'.repeat(64) }, []],
     [{ Territory: 'a'.repeat(65) }, ['"Power system" String length is more than 64 characters']],
     [{ VT_ratio: '0' }, []],
-    [{ VT_ratio: '10001' }, ['"VT Ratio" Out of range']],
-    [{ CT_ratio: '-1' }, ['"CT ratio" Out of range']],
+    [{ VT_ratio: '10001' }, ['"VT Ratio" Out of range (0 … 10000)']],
+    [{ CT_ratio: '-1' }, ['"CT ratio" Out of range (0 … 10000)']],
     [{ CT_ratio: 'many' }, []],
     [
       { VT_ratio: '1'.repeat(65) },
-      ['"VT Ratio" String length is more than 64 characters', '"VT Ratio" Out of range'],
+      ['"VT Ratio" String length is more than 64 characters', '"VT Ratio" Out of range (0 … 10000)'],
     ],
   ])('the check of %j reports %j', (over, lines) => {
     load(file('[General]', ...full(over)));
@@ -203,13 +207,13 @@ describe('Fault_recording and the Recorder settings', () => {
   });
 
   it.each([
-    ['Fault_recording', 'T_pre=501', '"Pre-emergency mode, ms" Out of range'],
-    ['Fault_recording', 'T_post=-1', '"Post-emergency mode, ms" Out of range'],
-    ['Fault_recording', 'FileFmt=2', '"File format" Out of range'],
-    ['Recorder', 'T_aver=10', '"Averaging interval, ms" Out of range'],
-    ['Recorder', 'T_arch=32', '"Archive duration, days" Out of range'],
-    ['Recorder', 'T_file=59', '"Duration of one file, min" Out of range'],
-    ['Recorder', 'AutoRun=-1', '"Automatic start" Out of range'],
+    ['Fault_recording', 'T_pre=501', '"Pre-emergency mode, ms" Out of range (0 … 500)'],
+    ['Fault_recording', 'T_post=-1', '"Post-emergency mode, ms" Out of range (0 … 3600000)'],
+    ['Fault_recording', 'FileFmt=2', '"File format" Out of range (0 … 1)'],
+    ['Recorder', 'T_aver=10', '"Averaging interval, ms" Out of range (20 … 180000)'],
+    ['Recorder', 'T_arch=32', '"Archive duration, days" Out of range (2 … 31)'],
+    ['Recorder', 'T_file=59', '"Duration of one file, min" Out of range (60 … 1440)'],
+    ['Recorder', 'AutoRun=-1', '"Automatic start" Out of range (0 … 1)'],
   ])('the check of %s with %s reports %s', (section, line, message) => {
     load(file(`[${section}]`, line));
     expect(check(section)).toEqual([message]);
@@ -320,33 +324,33 @@ describe('Triggers', () => {
         path: 'Triggers,Trig,0',
         number: 1,
         title: 'Actual value',
-        details: ', Ua, 1, >, 11.00, 9.00, 20, 20',
+        details: 'Ua > 11.00 V, 20 ms; return 9.00 V, 20 ms; Number of periods: 1',
       },
     ]);
   });
 
   it.each([
     ['RMS,,Ua,1,>,11.00,9.00,20,20', []],
-    ['RMS,,Ua,0,>,11.00,9.00,20,20', ['"Number of periods" Out of range']],
+    ['RMS,,Ua,0,>,11.00,9.00,20,20', ['"Number of periods" Out of range (1 … 25)']],
     [
       'RMS,,Ua,26,>,11.00,9.00,10001,-1',
-      ['"Number of periods" Out of range', '"Delay, ms" Out of range', '"Delay, ms" Out of range'],
+      ['"Number of periods" Out of range (1 … 25)', '"Delay, ms" Out of range (0 … 10000)', '"Delay, ms" Out of range (0 … 10000)'],
     ],
     // An empty item counts as 0, so an empty number of periods is also out of range.
-    ['RMS,,Ua,,>,11.00,9.00,20,20', ['"Number of periods" Out of range', 'not filled']],
-    ['RMS,,Ua,1,>,11.00,,20,20', ['not filled', 'Out of range']],
+    ['RMS,,Ua,,>,11.00,9.00,20,20', ['"Number of periods" Out of range (1 … 25)', 'not filled']],
+    ['RMS,,Ua,1,>,11.00,,20,20', ['not filled', 'Out of range (1 … 1000)']],
     ['RMS,,Ua,1,>,9.00,11.00,20,20', ['The threshold is below the return threshold']],
     ['RMS,,Ua,1,<,11.00,9.00,20,20', ['The trigger threshold is higher than the return threshold']],
-    ['RMS,,Ua,1,>,1001,9.00,20,20', ['Out of range']],
+    ['RMS,,Ua,1,>,1001,9.00,20,20', ['Out of range (1 … 1000)']],
     ['RMS,,Ia,1,>,1001,9.00,20,20', []],
     ['RMS,,Ia,1,>,0.50,0.01,20,20', []],
-    ['RMS,,Ua,1,>,0.50,0.01,20,20', ['Out of range']],
-    ['DS,U,,1,>,1001,9.00,20,20', ['Out of range']],
+    ['RMS,,Ua,1,>,0.50,0.01,20,20', ['Out of range (1 … 1000)']],
+    ['DS,U,,1,>,1001,9.00,20,20', ['Out of range (1 … 1000)']],
     ['NS,I,,1,>,1001,9.00,20,20', []],
     ['F,,Ua,1,<,49.00,50.00,20,20', []],
-    ['F,,Ua,1,<,44.99,50.00,20,20', ['Out of range']],
+    ['F,,Ua,1,<,44.99,50.00,20,20', ['Out of range (45 … 55)']],
     ['H,2,Ua,1,>,100,1,20,20', []],
-    ['H,2,Ua,1,>,101,1,20,20', ['Out of range']],
+    ['H,2,Ua,1,>,101,1,20,20', ['Out of range (1 … 100)']],
     ['RMS,,Ua,1,>,abc,9.00,20,20', ['The threshold is below the return threshold']],
   ])('the check of the row %s reports %j', (items, messages) => {
     load(file('[Triggers]', 'Trig=' + items));
@@ -355,7 +359,7 @@ describe('Triggers', () => {
 
   it('numbers the rows in the check lines', () => {
     load(file('[Triggers]', RMS, 'Trig=RMS,,Ua,0,>,11.00,9.00,20,20'));
-    expect(check('Triggers')).toEqual(['Setpoint 2: "Number of periods" Out of range']);
+    expect(check('Triggers')).toEqual(['Setpoint 2: "Number of periods" Out of range (1 … 25)']);
   });
 
   it('the form of a row: three choice fields (hidden ones untitled) and five number fields', () => {
@@ -549,7 +553,7 @@ describe('new sections and new rows', () => {
     ['Actual value', ['Setpoint 1: The trigger threshold is higher than the return threshold']],
     [
       'Frequency',
-      ['Setpoint 1: The trigger threshold is higher than the return threshold', 'Setpoint 1: Out of range'],
+      ['Setpoint 1: The trigger threshold is higher than the return threshold', 'Setpoint 1: Out of range (45 … 55)'],
     ],
     ['Harmonic', []],
   ])('a new %s row confirmed without changes is checked as %j', (title, lines) => {

@@ -244,13 +244,23 @@ describe('assembling', () => {
     expect(conf.assembIni()).toContain(`${CRLF}Device_ID=${CRLF}`);
   });
 
-  it('keeps Cyrillic through the instrument encoding; other characters become "?"', () => {
-    const bytes = new Uint8Array(
-      [...'[General]\r\nTerritory='].map((c) => c.charCodeAt(0)).concat([0xc0, 0xff, 0xb8, 0x96]),
+  it('reads and writes the whole Windows-1251 code page; a typed character outside it becomes "?"', () => {
+    const head = [...'[General]\r\nTerritory='].map((c) => c.charCodeAt(0));
+    // «ПАО» with a non-breaking space, an en dash, a degree sign and Ukrainian letters.
+    const value = [0xab, 0xcf, 0xc0, 0xce, 0xbb, 0xa0, 0x96, 0xa0, 0xb0, 0xb3, 0xaf, 0x98];
+    conf.loadBytes(new Uint8Array([...head, ...value]));
+    expect(conf.retParam('General,Territory')[0]).toBe('«ПАО»\u00a0–\u00a0°іЇ\u0098');
+    expect(Array.from(conf.fileBytes()).slice(head.length, head.length + value.length)).toEqual(value);
+    conf.paramToObj('General,Territory', 'Ω');
+    expect(Array.from(conf.fileBytes()).slice(head.length, head.length + 3)).toEqual([0x3f, 13, 10]);
+  });
+
+  it('skips a UTF-8 byte-order mark in front of the first header', () => {
+    conf.loadBytes(
+      new Uint8Array([0xef, 0xbb, 0xbf, ...[...'[General]\r\nTerritory=T\r\n'].map((c) => c.charCodeAt(0))]),
     );
-    conf.loadBytes(bytes);
-    expect(conf.retParam('General,Territory')[0]).toBe('Ая\u0451?');
-    expect(Array.from(conf.fileBytes()).slice(-8)).toEqual([0xc0, 0xff, 0xb8, 0x3f, 13, 10, 13, 10]);
+    expect(conf.retParam('General,Territory')[0]).toBe('T');
+    expect(conf.assembIni()).toBe('[General]\r\nTerritory=T\r\n\r\n');
   });
 });
 
@@ -289,6 +299,8 @@ describe('value paths', () => {
     ['General,Territory', 'New', 'General'],
     ['General,Station_name', 'Added', 'General'],
     ['Triggers,Trig,0,5', '12.35', 'Triggers'],
+    // A section the file lacks is created by its first value.
+    ['Fault_recording,T_pre', '200', 'Fault_recording'],
   ])('paramToObj(%s, %s) stores and gives %s', (path, value, section) => {
     expect(conf.paramToObj(path, value)).toBe(section);
     expect(conf.retParam(path)[0]).toBe(value);
@@ -306,15 +318,12 @@ describe('value paths', () => {
     expect(conf.retParam('General,Territory')[0]).toBe('T');
   });
 
-  it.each([
-    'Fault_recording,T_pre',
-    'Triggers,Trig,3,5',
-    'Triggers,Trig,0',
-    'General,Territory,0,1',
-    'General',
-  ])('paramToObj(%s) stores nothing where the path does not lead to a value', (path) => {
-    const before = conf.assembIni();
-    expect(conf.paramToObj(path, '7')).toBeUndefined();
-    expect(conf.assembIni()).toBe(before);
-  });
+  it.each(['Triggers,Trig,3,5', 'Triggers,Trig,0', 'General,Territory,0,1', 'General', 'Nowhere,Territory'])(
+    'paramToObj(%s) stores nothing where the path does not lead to a value',
+    (path) => {
+      const before = conf.assembIni();
+      expect(conf.paramToObj(path, '7')).toBeUndefined();
+      expect(conf.assembIni()).toBe(before);
+    },
+  );
 });

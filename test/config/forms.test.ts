@@ -66,7 +66,7 @@ describe('values are text', () => {
     expect(box.querySelector('img, b')).toBeNull();
     expect(box.textContent).toContain(HOSTILE);
     expect(box.textContent).toContain('Equ_type_<b>x</b>');
-    expect(box.textContent).toContain(`2, <img src=x onerror="alert(1)"> "quoted" & 'single', 1`);
+    expect(box.textContent).toContain(`harmonic 2, <img src=x onerror="alert(1)"> "quoted" & 'single' > 11.00 %`);
     // Lines carry their value path, never an id made of a value.
     expect(box.querySelectorAll('[id]')).toHaveLength(0);
     expect(Array.from(box.querySelectorAll('.confrow')).map((r) => r.getAttribute('data-path'))).toEqual([
@@ -157,22 +157,29 @@ describe('confirming a form', () => {
     expect(conf.editInd).toBe(true);
   });
 
-  it('a form of a section the record lacks stores nothing and says so once the form has closed', async () => {
+  it('a value confirmed in a section the file lacks creates the section, with no notice', async () => {
     dodrv.get('Fault_recording')![4]('Fault_recording,T_pre');
     type('Fault_recording,T_pre', '200');
     ok();
-    expect(conf.fileObj.has('Fault_recording')).toBe(false);
-    expect(redraw).not.toHaveBeenCalled();
+    expect(conf.retParam('Fault_recording,T_pre')[0]).toBe('200');
+    expect(redraw).toHaveBeenCalledWith('Fault_recording');
     await vi.advanceTimersByTimeAsync(300);
-    expect(document.querySelector('.alerttext')?.textContent).toBe('Save Error: Fault_recording');
-    expect(document.querySelector('.alerthead')?.textContent).toBe('Warning');
+    expect(document.getElementById('alertwindow')).toBeNull();
   });
 
-  it('the delete control removes its row at once and leaves the changed mark alone', () => {
+  it('the delete control asks first; No keeps the row, Yes removes it and leaves the changed mark alone', () => {
     const box = document.createElement('div');
     render(sectionBody(triggers.view()), box);
-    box.querySelector<HTMLElement>('.confdel[data-path="Triggers,Trig,0"]')!.click();
-    expect((conf.retParam('Triggers,Trig')[0] as string[][]).map((r) => r[0])).toEqual(['Harmonic']);
+    const del = (): void => box.querySelector<HTMLElement>('.confdel[data-path="Triggers,Trig,0"]')!.click();
+    const titles = (): string[] => (conf.retParam('Triggers,Trig')[0] as string[][]).map((r) => r[0]);
+    del();
+    expect(document.querySelector('.alerttext')?.textContent).toBe('Delete setpoint 1?');
+    document.getElementById('closalrt')!.click();
+    expect(titles()).toEqual(['Actual value', 'Harmonic']);
+    expect(redraw).not.toHaveBeenCalled();
+    del();
+    ok();
+    expect(titles()).toEqual(['Harmonic']);
     expect(redraw).toHaveBeenCalledWith('Triggers');
     expect(conf.editInd).toBe(false);
   });
@@ -220,7 +227,7 @@ describe('the error check', () => {
     load(file('[General]', 'Territory=T', '[Recorder]', 'T_aver=5'));
     const blocks = conf.checkSections();
     expect(blocks.map(([s]) => s)).toEqual(['General', 'Recorder']);
-    expect(blocks[1][1]).toEqual(['"Averaging interval, ms" Out of range']);
+    expect(blocks[1][1]).toEqual(['"Averaging interval, ms" Out of range (20 … 180000)']);
     expect(conf.retParam('General,RAS_TYPE')[0]).toBe('QT7K3R1');
     expect(conf.retParam('Fault_recording,AutoRun')[0]).toBe('0');
     expect(conf.editInd).toBe(false);

@@ -1,6 +1,6 @@
 // What a confirmed form field stores, and how the checks read numbers.
 import { describe, expect, it } from 'vitest';
-import { formValue, num, outOfRange, twoDecimals } from '../../src/config/numbers';
+import { acceptable, formValue, num, outOfRange, twoDecimals } from '../../src/config/numbers';
 
 describe('form field values', () => {
   it.each([
@@ -28,6 +28,17 @@ describe('form field values', () => {
     ['General,Company_name', 'text', '', ''],
     ['General,Company_name', 'text', ' spaced ', ' spaced '],
     ['Triggers,Trig,0,2', 'choice', 'Ua', 'Ua'],
+    // A decimal comma is a decimal point; a text that is no number is never turned into one.
+    ['Triggers,Trig,0,5', 'number', '12,5', '12.50'],
+    ['Triggers,Trig,0,5', 'number', ' 12.5 ', '12.50'],
+    ['Triggers,Trig,0,6', 'number', ',5', '0.50'],
+    ['Triggers,Trig,0,3', 'number', '3,4', '3'],
+    ['Recorder,T_aver', 'number', '1010,5', '1020'],
+    ['Triggers,Trig,0,5', 'number', '12,5,3', ''],
+    ['Triggers,Trig,0,5', 'number', '12 5', ''],
+    ['Triggers,Trig,0,5', 'number', '1e3', ''],
+    ['Triggers,Trig,0,5', 'number', '0x10', ''],
+    ['Triggers,Trig,0,5', 'number', 'Infinity', ''],
   ] as const)('%s (%s) typed %j stores %j', (path, kind, typed, stored) => {
     expect(formValue(path, kind, typed)).toBe(stored);
   });
@@ -40,6 +51,16 @@ describe('form field values', () => {
   ])('two decimals of %d is %s', (n, text) => {
     expect(twoDecimals(n)).toBe(text);
   });
+});
+
+it.each([
+  ['', true],
+  ['12,5', true],
+  ['-5', true],
+  ['12,5,3', false],
+  ['abc', false],
+])('a number field holding %j can be confirmed: %s', (content, ok) => {
+  expect(acceptable(content)).toBe(ok);
 });
 
 describe('numbers in the checks', () => {

@@ -59,10 +59,9 @@ describe('opening from the instrument', () => {
       '+Setpoints',
       '+Recorders',
     ]);
-    // The device type code is never read: only the check adds it again.
-    expect(conf.assembIni()).toBe(
-      new TextDecoder('windows-1251').decode(cardFile()).replace('RAS_TYPE=QT7K3R1\r\n', ''),
-    );
+    // Every byte of the card's file comes back, the device type code included.
+    expect(conf.fileBytes()).toEqual(cardFile());
+    expect(h.text('confsource')).toBe(`File: from the instrument ${h.pac.name}`);
     expect(conf.editInd).toBe(false);
 
     toggle(h, 'Triggers');
@@ -116,11 +115,9 @@ describe('editing', () => {
       '20',
     ]);
     expect(conf.editInd).toBe(true);
-    // The list is drawn again and the edited section stands open 50 ms later.
-    expect(entries()[2]).toBe('+Setpoints');
-    await h.advance(50);
+    // The list is drawn again in place: the edited section stays open, the row in words.
     expect(entries()[2]).toBe('-Setpoints (open)');
-    expect(h.text('conflist')).toContain('3, >, 12.35, 250.00');
+    expect(h.text('conflist')).toContain('Ua > 12.35 V, 20 ms; return 250.00 V, 20 ms; Number of periods: 3');
 
     toggle(h, 'Recorder');
     for (const [typed, stored] of [
@@ -210,7 +207,8 @@ describe('saving', () => {
   it('to the instrument: the upload reaches the card, whose file then reads back to the same record', async () => {
     await fromDevice();
     toggle(h, 'Triggers');
-    edit(h, 'Triggers,Trig,0', { 'Triggers,Trig,0,5': '12.348' });
+    edit(h, 'Triggers,Trig,0', { 'Triggers,Trig,0,5': '253,456' });
+    expect(conf.retParam('Triggers,Trig,0,5')[0]).toBe('253.46');
     const expected = conf.fileBytes();
     const text = conf.assembIni();
     h.pac.clearLog();
@@ -352,12 +350,13 @@ describe('leaving with unsaved changes', () => {
     expect(h.term.pageName).toBe('pac_configPage');
   });
 
-  it('a row deletion alone does not ask', async () => {
+  it('a row deletion, confirmed, alone does not ask about leaving', async () => {
     await fromDevice();
     toggle(h, 'Recorder');
     h.el('conflist')!.querySelector<HTMLElement>('.confdel[data-path="Recorder,Rec,0"]')!.click();
+    expect(dialogText(h)).toBe('Warning Delete recorded quantity 1? No Yes');
+    h.tap('goalrt');
     expect(conf.retParam('Recorder,Rec')[0]).toHaveLength(9);
-    await h.advance(50);
     expect(entries()[3]).toBe('-Recorders (open)');
     h.menu('info');
     expect(h.term.pageName).toBe('pac_infoPage');

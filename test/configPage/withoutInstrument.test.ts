@@ -105,7 +105,7 @@ describe('on a phone', () => {
     ]);
     expect(Array.from(report.querySelectorAll('.confcheck:last-child li'), (li) => li.textContent)).toEqual([
       'Setpoint 1: The trigger threshold is higher than the return threshold',
-      'Setpoint 1: Out of range',
+      'Setpoint 1: Out of range (45 … 55)',
     ]);
   });
 });
@@ -132,12 +132,13 @@ describe('on a desktop', () => {
     expect(bytes.indexOf(0xde)).toBeGreaterThan(0);
   });
 
-  it('a cancelled chooser leaves the spinner, and Save then downloads what the record holds', async () => {
+  it('a cancelled chooser leaves the spinner, and Save then says no file is open and offers nothing', async () => {
     h = await bootApp({ isMobile: false, phoneLanguage: 'en-US' });
     h.menu('backToConfig');
     await h.advance(200);
     expect(document.querySelector('#conflist .confwait')).not.toBeNull();
     h.tap('confsave');
-    expect(h.desktop.downloads.map((d) => d.bytes.length)).toEqual([0]);
+    expect(dialogText(h)).toBe('Save No file is open: there is nothing to save. Open a file first. Ok');
+    expect(h.desktop.downloads).toEqual([]);
   });
 });

@@ -3,10 +3,13 @@
 // section list, the error check and saving (to the instrument by upload, to the phone's
 // local store, or on a desktop as a download).
 //
-// The record and the changed mark live in `conf` for the whole run; what is tied to the
-// editor screen (its timers, its list) belongs to the screen instance attached last.
+// The record and the changed mark live in `conf` for the whole run; so do where the record
+// came from, the instrument's own copy of the file (to write back after a broken upload)
+// and a repair still to be offered, so that a reload after a link loss keeps them all.
+// What is tied to the editor screen (its timers, its list) belongs to the screen instance
+// attached last.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { term } from '../../app/term';
+import { term, recer } from '../../app/term';
 import { params } from '../../app/params';
 import { byId } from '../../app/dom';
 import { icon, GLYPH } from '../../app/icons';
@@ -16,6 +19,9 @@ import { t } from '../../langs';
 import { st } from '../../toolkit/st';
 import { conf } from '../../config/conf';
 import { checkReport } from '../../config/forms';
+import { record } from '../../config/record';
+import { UPLOAD_WAIT_MS } from '../../link/transfer';
+import { onRestart } from '../../app/restart';
 import { sectionTitle } from '../../config/common';
 import './editor.css';
 
@@ -44,8 +50,48 @@ export const REOPEN_SECTION_MS = 50;
 const OPEN_FROM_DEVICE = '1';
 const OPEN_SAVED = '2';
 const OPEN_NEW = '3';
+const OPEN_DESKTOP = '4';
 const SAVE_TO_DEVICE = '1';
 const SAVE_LOCAL = '2';
+const SAVE_DESKTOP = '3';
+
+/** The ids of the two choices of the repair question after a broken upload. */
+export const AGAIN_ID = 'confagain';
+export const BACK_ID = 'confback';
+/** The line above the sections that says which file is open. */
+export const SOURCE_ID = 'confsource';
+
+/** Where the record came from, as the line above the sections says. */
+export type Source = 'device' | 'saved' | 'new' | 'desktop';
+const SOURCE_TEXT: Record<Source, string> = {
+  device: 'confFromDevice',
+  saved: 'confFromSaved',
+  new: 'confFromNew',
+  desktop: 'confFromDesktop',
+};
+
+/** The file on one instrument: its name and the bytes. */
+interface DeviceFile {
+  device: string;
+  bytes: Uint8Array;
+}
+
+const state = {
+  source: null as Source | null,
+  /** The file as the instrument held it when it was last read from it or written to it. */
+  deviceCopy: null as DeviceFile | null,
+  /** An upload broke off: the bytes it was writing and the file before it, to offer both again. */
+  repair: null as { device: string; bytes: Uint8Array; previous: Uint8Array | null } | null,
+  /** The entries that stand open; they stay open through redraws and reloads. */
+  open: new Set<string>(),
+};
+
+onRestart(() => {
+  state.source = null;
+  state.deviceCopy = null;
+  state.repair = null;
+  state.open.clear();
+});
 
 /** The saved copy on the phone, relative to the Download folder: as the store saves it, and as it reads it. */
 const localName = (): string => `${params.path}/${INI_FOLDER}/${CONFIG_NAME}`;
@@ -53,6 +99,8 @@ const localFolder = (): string => `/${params.path}/${INI_FOLDER}`;
 
 /** The editor screen shown last; its timers stop when it is replaced. */
 let screen: ScreenInstance | null = null;
+/** The screen instance whose list shows the record. */
+let drawnOn: ScreenInstance | null = null;
 /** The list element has been taken over from the screen's markup (its spinner removed). */
 const ownedLists = new WeakSet<HTMLElement>();
 
@@ -60,17 +108,56 @@ const onEditor = (): boolean => screen !== null && screen.isCurrent();
 const later = (ms: number, fn: () => void): void => {
   screen?.later(ms, fn);
 };
+/** A desktop (the browser with the simulated instruments or Web Bluetooth) has no phone folder. */
+const desktop = (): boolean => !st.window.mobile;
+const instrument = (): boolean => params.id !== false;
+const linkUp = (): boolean => instrument() && byId('infoname')?.title !== 'error' && term.connectOk;
 
-function drawList(tpl: TemplateResult): void {
+/** Something is open to be saved: on the editor, a list drawn there; elsewhere a record in memory. */
+function fileOpen(): boolean {
+  if (record.fileObj.size === 0) return false;
+  return onEditor() ? drawnOn === screen : true;
+}
+
+function noFile(): void {
+  st.window.alert({ header: t('save'), text: t('confNoFile'), ok: t('ok') });
+}
+
+/** The section list: one entry per driver in table order; the body of an open entry only is drawn. */
+function listTemplate(): TemplateResult {
+  const source = state.source;
+  const entries = [...conf.dodrv].map(([name, driver]) => {
+    const open = state.open.has(name);
+    return html`<div class="confsect ${open ? 'open' : ''}" data-section=${name}>
+      <div id=${headId(name)} class="confhead" role="button" @click=${() => editor.sectoinView(name)}>
+        <span class="confbadge">${open ? '-' : '+'}</span><span class="confsecttitle">${sectionTitle(name)}</span>
+      </div>
+      <div class="confsectbody" ?hidden=${!open}>${open ? driver[3]() : nothing}</div>
+    </div>`;
+  });
+  return html`${
+    source
+      ? html`<div id=${SOURCE_ID} class="confsource">${t('confFile')}: ${t(SOURCE_TEXT[source])}${
+          source === 'device' && params.name ? html` ${params.name}` : nothing
+        }</div>`
+      : nothing
+  }${entries}`;
+}
+
+/**
+ * Draws the list. Only what changed is touched: lit-html compares the new template with the
+ * one drawn, so a confirmed value in a 10 000-row table costs one pass over the rows' values
+ * and a few DOM updates, not a new table.
+ */
+function drawList(): void {
   const el = byId(LIST_ID);
   if (!el) return;
   if (!ownedLists.has(el)) {
     el.replaceChildren();
     ownedLists.add(el);
   }
-  // Emptied first, so that every entry starts closed again.
-  render(nothing, el);
-  render(tpl, el);
+  render(listTemplate(), el);
+  drawnOn = screen;
 }
 
 /** The content until the section list is drawn. */
@@ -89,10 +176,22 @@ export const editor = {
     conf.rePrintObj = (section) => editor.rePrintObj(section);
   },
 
-  /** Every entry into the screen starts here: the open dialog on a phone, the file chooser on a desktop. */
+  /**
+   * Every entry into the screen starts here. Unsaved edits (the screen was loaded again after
+   * a link loss, or left by the back key), or a file whose upload broke off, are shown again
+   * rather than offered for replacing; otherwise the open dialog, or on a desktop without an
+   * instrument the file chooser.
+   */
   init(): void {
-    if (!st.window.mobile) {
-      editor.loadInPk();
+    const repairHere = state.repair !== null && state.repair.device === params.name;
+    if (record.fileObj.size > 0 && (conf.editInd !== false || repairHere)) {
+      editor.printObj();
+      editor.offerRepair();
+      return;
+    }
+    if (desktop()) {
+      if (instrument()) editor.loadFileDialog();
+      else editor.loadInPk();
       return;
     }
     platform()
@@ -110,8 +209,9 @@ export const editor = {
 
   loadFileDialog(): void {
     const items: { name: string; value: string }[] = [];
-    if (params.id !== false) items.push({ name: t('confLoadQel'), value: OPEN_FROM_DEVICE });
-    if (editor.andrfil) items.push({ name: t('confLoadAnd'), value: OPEN_SAVED });
+    if (instrument()) items.push({ name: t('confLoadQel'), value: OPEN_FROM_DEVICE });
+    if (desktop()) items.push({ name: t('confLoadPk'), value: OPEN_DESKTOP });
+    else if (editor.andrfil) items.push({ name: t('confLoadAnd'), value: OPEN_SAVED });
     if (items.length === 0) {
       // Nothing to open: a new configuration, behind the notice that none could be read.
       editor.toLoad(undefined, true);
@@ -127,17 +227,23 @@ export const editor = {
 
   loadFileDialogRes(choice: string): void {
     if (choice === OPEN_FROM_DEVICE) {
-      term.loadFile(DEVICE_PATH, (bytes) => editor.toLoad(bytes));
+      const device = params.name;
+      term.loadFile(DEVICE_PATH, (bytes) => {
+        if (bytes) state.deviceCopy = { device, bytes: bytes.slice() };
+        editor.toLoad(bytes, false, 'device');
+      });
     } else if (choice === OPEN_SAVED) {
       st.file.read(
         `/${localName()}`,
-        (bytes) => editor.toLoad(bytes),
+        (bytes) => editor.toLoad(bytes, false, 'saved'),
         () => {
           if (onEditor()) editor.noLoadFile();
         },
       );
     } else if (choice === OPEN_NEW) {
       editor.toLoad(undefined, true);
+    } else if (choice === OPEN_DESKTOP) {
+      editor.loadInPk();
     }
   },
 
@@ -167,19 +273,20 @@ export const editor = {
   },
 
   selectPkFile(picked: { name: string; bytes: Uint8Array } | null): void {
-    if (picked && onEditor()) editor.toLoad(picked.bytes);
+    if (picked && onEditor()) editor.toLoad(picked.bytes, false, 'desktop');
   },
 
   /**
    * Bytes: they become the record. Nothing: the download failed, unless `isNew` asks for a
    * new configuration with every section's defaults.
    */
-  toLoad(bytes?: Uint8Array, isNew = false): void {
+  toLoad(bytes?: Uint8Array, isNew = false, source: Source = 'new'): void {
     // A read that ends after the user has left opens nothing on another screen.
     if (!onEditor()) return;
     if (bytes) {
       conf.loadBytes(bytes);
-      editor.printObj();
+      conf.editInd = false;
+      editor.opened(source);
       return;
     }
     if (!isNew) {
@@ -188,40 +295,33 @@ export const editor = {
     }
     st.window.alert({ header: t('alert'), text: t('noConfigLoad'), ok: t('ok') });
     conf.newFile();
+    conf.editInd = false;
+    editor.opened('new');
+  },
+
+  opened(source: Source): void {
+    state.source = source;
+    state.open.clear();
     editor.printObj();
   },
 
-  /** The section list: one closed entry per driver, in table order. */
+  /** The section list, entries open as they stood. */
   printObj(): void {
-    const entries = [...conf.dodrv].map(
-      ([name, driver]) =>
-        html`<div class="confsect" data-section=${name}>
-          <div id=${headId(name)} class="confhead" role="button" @click=${() => editor.sectoinView(name)}>
-            <span class="confbadge">+</span><span class="confsecttitle">${sectionTitle(name)}</span>
-          </div>
-          <div class="confsectbody" hidden>${driver[3]()}</div>
-        </div>`,
-    );
-    drawList(html`${entries}`);
+    drawList();
   },
 
-  /** Draws the list again, all entries closed, and then opens the entry of that section. */
+  /** After a change: the list drawn again in place, with the entry of that section open. */
   rePrintObj(section: string): void {
-    editor.printObj();
-    later(REOPEN_SECTION_MS, () => editor.sectoinView(section));
+    if (conf.dodrv.has(section)) state.open.add(section);
+    if (onEditor()) drawList();
   },
 
   /** Opens a closed entry, closes an open one. */
   sectoinView(section: string): void {
-    const head = byId(headId(section));
-    const entry = head?.parentElement;
-    const body = entry?.querySelector<HTMLElement>('.confsectbody');
-    const badge = head?.querySelector('.confbadge');
-    if (!head || !body || !badge) return;
-    const open = body.hidden;
-    body.hidden = !open;
-    badge.textContent = open ? '-' : '+';
-    entry?.classList.toggle('open', open);
+    if (!conf.dodrv.has(section)) return;
+    if (state.open.has(section)) state.open.delete(section);
+    else state.open.add(section);
+    drawList();
   },
 
   /** Runs every section's check and reports what it found; the keys it adds show at the next redraw. */
@@ -231,13 +331,28 @@ export const editor = {
 
   /** The footer button "Save", and Yes to "Save changes?". */
   saveDialog(): void {
-    if (!st.window.mobile) {
-      editor.saveInPk();
+    if (!fileOpen()) {
+      noFile();
+      return;
+    }
+    if (desktop()) {
+      if (!instrument() || !linkUp() || !onEditor()) {
+        editor.saveInPk();
+        return;
+      }
+      st.select(
+        [
+          { name: t('confSaveInQel'), value: SAVE_TO_DEVICE },
+          { name: t('confSavePk'), value: SAVE_DESKTOP },
+        ],
+        (result) => editor.saveDialogRes(String(result)),
+        { header: t('confSaveHdr'), ok: t('ok'), cancel: t('cancel') },
+      );
       return;
     }
     // Off the editor (Yes to "Save changes?" on a screen that polls the instrument) an upload
     // would meet that screen's replies and fail: only the phone is offered there.
-    if (params.id === false || byId('infoname')?.title === 'error' || !onEditor()) {
+    if (!linkUp() || !onEditor()) {
       st.window.alert({
         header: t('save'),
         text: t('confNoConnect'),
@@ -260,16 +375,114 @@ export const editor = {
   saveDialogRes(choice: string): void {
     if (choice === SAVE_TO_DEVICE) editor.saveInQel();
     else if (choice === SAVE_LOCAL) editor.saveInAndroid();
+    else if (choice === SAVE_DESKTOP) editor.saveInPk();
   },
 
-  /** To the instrument: the upload shows its own cover and reports how it ended. */
+  /**
+   * To the instrument. The values are tested first, as the check tests them but without its
+   * additions to the record; errors are shown and the user decides whether to write anyway.
+   */
   saveInQel(): void {
+    const found = conf.testSections();
+    if (found.length === 0) {
+      editor.upload(conf.fileBytes());
+      return;
+    }
+    st.window.alert({
+      header: t('checkEerr'),
+      text: html`${checkReport(found)}<p class="confask">${t('confErrorsAsk')}</p>`,
+      ok: t('yes'),
+      cancel: t('no'),
+      func: () => editor.upload(conf.fileBytes()),
+    });
+  },
+
+  /**
+   * Writes the bytes to the instrument, with the file it held before at hand: the copy read
+   * when the file was opened from this instrument, or else the file read now, before the
+   * first portion is written. The upload shows its cover and reports completion itself.
+   */
+  upload(bytes: Uint8Array): void {
     conf.editInd = false;
-    term.uploadFile(conf.fileBytes(), CONFIG_NAME);
+    const device = params.name;
+    const kept = state.deviceCopy?.device === device ? state.deviceCopy.bytes : undefined;
+    if (kept) {
+      editor.write(device, bytes, kept);
+      return;
+    }
+    let settled = false;
+    const settle = (previous: Uint8Array | null): void => {
+      if (settled) return;
+      settled = true;
+      if (!onEditor() || !linkUp()) return;
+      editor.write(device, bytes, previous);
+    };
+    // The read has no time-out of its own: a silent instrument fails the save as an upload would.
+    later(UPLOAD_WAIT_MS, () => {
+      if (settled) return;
+      settled = true;
+      if (term.receiver === recer.loadFile) term.receiver = recer.toNull;
+      term.container = null;
+      st.window.alert({ header: t('alert'), text: t('saveError'), ok: t('ok') });
+    });
+    // A refused read means no file yet: there is nothing to write back.
+    term.loadFile(DEVICE_PATH, (read) => settle(read ? read.slice() : null));
+  },
+
+  write(device: string, bytes: Uint8Array, previous: Uint8Array | null): void {
+    state.repair = null;
+    term.uploadFile(bytes, CONFIG_NAME, {
+      done() {
+        state.deviceCopy = { device, bytes: bytes.slice() };
+      },
+      failed(damaged) {
+        if (!damaged) {
+          st.window.alert({ header: t('alert'), text: t('saveError'), ok: t('ok') });
+          return;
+        }
+        state.repair = { device, bytes, previous };
+        // The instrument's file is no longer the copy kept: it may be anything now.
+        state.deviceCopy = null;
+        editor.offerRepair();
+      },
+    });
+  },
+
+  /**
+   * After a broken upload, on the editor with the same instrument connected: says the file on
+   * the instrument is incomplete and offers to write it again or to write back the file as it
+   * was. Left unanswered, it is offered again the next time the editor opens.
+   */
+  offerRepair(): void {
+    const repair = state.repair;
+    if (!repair || !onEditor() || !linkUp() || params.name !== repair.device) return;
+    const choose = (bytes: Uint8Array): void => {
+      st.window.close();
+      editor.write(repair.device, bytes, repair.previous);
+    };
+    st.window.alert({
+      header: t('alert'),
+      text: html`<p>${t('saveError')}. ${t('confDamaged')}</p>
+        <div class="confrepair">
+          <button id=${AGAIN_ID} class="confaction" @click=${() => choose(repair.bytes)}>${t('confWriteAgain')}</button>
+          ${
+            repair.previous
+              ? html`<button id=${BACK_ID} class="confaction" @click=${() => choose(repair.previous as Uint8Array)}>
+                  ${t('confWriteBack')}
+                </button>`
+              : nothing
+          }
+        </div>`,
+      ok: t('cancel'),
+    });
   },
 
   /** To the phone: the saved copy is replaced whole. */
   saveInAndroid(): void {
+    if (!fileOpen()) {
+      noFile();
+      return;
+    }
     conf.editInd = false;
     st.file.prepare();
     st.file.save(

@@ -1,8 +1,35 @@
 // Configuration editor texts that the common table does not hold: the names of the file
-// formats and the notice of a value path that does not exist.
+// formats, the notices of the open and save flows, the hints of the number fields and the
+// words of a row as the list shows it.
 export default {
   confFmtBinary: 'Binary',
   confFmtAscii: 'ASCII',
   confFmtFloat32: 'Float32',
   confSaveErr: 'Save Error: ',
+  confNotNumber: 'Not a number',
+  confUnchanged: 'Stays as it was',
+  confNotStored: 'Will not be stored',
+  confStored: 'Will be stored:',
+  confRange: 'Range',
+  confNoFile: 'No file is open: there is nothing to save. Open a file first.',
+  confErrorsAsk: 'Save to the instrument anyway?',
+  confDamaged: 'The configuration file on the instrument is incomplete.',
+  confWriteAgain: 'Write it again',
+  confWriteBack: 'Write back the file as it was',
+  confDelTrig: 'Delete setpoint',
+  confDelRec: 'Delete recorded quantity',
+  confFile: 'File',
+  confFromDevice: 'from the instrument',
+  confFromSaved: 'the saved copy',
+  confFromNew: 'a new file',
+  confFromDesktop: 'from this computer',
+  confLoadPk: 'File on this computer',
+  confSavePk: 'Download',
+  confUnitV: 'V',
+  confUnitA: 'A',
+  confMs: 'ms',
+  confReturn: 'return',
+  confHarmonic: 'harmonic',
+  confThreePhase: 'three-phase',
+  confPhase: 'phase',
 } as Record<string, string>;

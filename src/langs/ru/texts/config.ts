@@ -1,8 +1,34 @@
-// Тексты конфигуратора, которых нет в общей таблице: названия форматов файла и сообщение
-// о несуществующем пути к значению.
+// Тексты конфигуратора, которых нет в общей таблице: названия форматов файла, сообщения
+// при открытии и сохранении, подсказки числовых полей и слова, которыми список описывает строку.
 export default {
   confFmtBinary: 'Двоичный',
   confFmtAscii: 'ASCII',
   confFmtFloat32: 'Float32',
   confSaveErr: 'Ошибка записи: ',
+  confNotNumber: 'Не число',
+  confUnchanged: 'Останется прежним',
+  confNotStored: 'Не будет записано',
+  confStored: 'Будет записано:',
+  confRange: 'Диапазон',
+  confNoFile: 'Файл не открыт: сохранять нечего. Сначала откройте файл.',
+  confErrorsAsk: 'Всё равно записать в прибор?',
+  confDamaged: 'Файл конфигурации в приборе записан не полностью.',
+  confWriteAgain: 'Записать ещё раз',
+  confWriteBack: 'Вернуть прежний файл',
+  confDelTrig: 'Удалить уставку',
+  confDelRec: 'Удалить регистрируемую величину',
+  confFile: 'Файл',
+  confFromDevice: 'из прибора',
+  confFromSaved: 'сохранённая копия',
+  confFromNew: 'новый файл',
+  confFromDesktop: 'с этого компьютера',
+  confLoadPk: 'Файл на компьютере',
+  confSavePk: 'Скачать',
+  confUnitV: 'В',
+  confUnitA: 'А',
+  confMs: 'мс',
+  confReturn: 'возврат',
+  confHarmonic: 'гармоника',
+  confThreePhase: 'трёхфазная',
+  confPhase: 'фаза',
 } as Record<string, string>;
