@@ -1,10 +1,12 @@
-// The scan screen: progress lines above, the devices found below. The scan itself and
-// the filter live in the connection module; this screen only shows what it is given.
-import { html, render } from 'lit-html';
+// The scan screen: progress lines above, the devices found below, and a notice where the
+// radio cannot scan by itself. The scan itself and the filter live in the connection
+// module; this screen only shows what it is given.
+import { html, nothing, render } from 'lit-html';
 import { term } from '../app/term';
 import { frame, footButton } from '../app/layout';
 import { byId } from '../app/dom';
 import { t } from '../langs';
+import { platform } from '../platform/current';
 import type { ScreenFactory } from '../app/screen';
 import './scanPage.css';
 
@@ -12,25 +14,56 @@ export interface ScanRow {
   id: string;
   name: string;
   rssi: number;
+  /** Shown below the name; absent where the radio's ids are no addresses. */
+  address?: string;
 }
 
-/** Element ids of the two fields. */
+/**
+ * Why the screen waits for the user: the radio searches only from a tap on Search, or the
+ * phone's location services or the Bluetooth permission keep it from scanning.
+ */
+export type ScanNotice = 'tapSearch' | 'location' | 'permission';
+
+/** Element ids of the fields. */
 export const SCAN_LIST = 'scanlist';
 export const RES_SCAN = 'resScan';
+export const SCAN_NOTE = 'scannote';
+export const SCAN_NOTE_BUTTON = 'scannotebut';
+/** Progress lines kept: the field shows far fewer, and a scan has no time limit. */
+export const PROGRESS_LINES = 200;
+
+interface Listed {
+  holder: HTMLElement;
+  n: number;
+}
 
 let rows = 0;
-/** Addresses already listed: a radio reports a device again and again while it advertises. */
-let listed = new Set<string>();
+/** The row of each address: a radio reports a device again and again while it advertises. */
+let listed = new Map<string, Listed>();
 
 // Names and addresses are the devices' own: they go in as text, and a row's element id
 // is our own counter, never the address.
 const rowTemplate = (r: ScanRow, n: number) =>
   html`<div class="scanrow" id=${'dev' + n} @click=${() => term.isSelectedDevice(r.id, r.name)}>
     <b class="scanname">${r.name}</b> (${r.rssi} ${t('dbm')})
-    <div class="scanaddr">${r.id}</div>
+    ${r.address === undefined ? nothing : html`<div class="scanaddr">${r.address}</div>`}
   </div>`;
 
-/** What the connection module adds while scanning; appended, never re-rendered, so a long scan stays cheap. */
+function noticeTemplate(kind: ScanNotice) {
+  const ble = platform().ble;
+  const button = (label: string, open: (() => void) | undefined) =>
+    open
+      ? html`<button id=${SCAN_NOTE_BUTTON} class="scannotebut" @click=${open}>${label}</button>`
+      : nothing;
+  if (kind === 'tapSearch') return html`<div class="scannotetext">${t('tapSearch')}</div>`;
+  if (kind === 'location')
+    return html`<div class="scannotetext">${t('locationOff')}</div>
+      ${button(t('openLocation'), ble.openLocationSettings && (() => ble.openLocationSettings?.()))}`;
+  return html`<div class="scannotetext">${t('permissionRefused')}</div>
+    ${button(t('openAppSettings'), ble.openAppSettings && (() => ble.openAppSettings?.()))}`;
+}
+
+/** What the connection module shows while scanning; rows are appended or updated one by one, so a long scan stays cheap. */
 export const scanList = {
   /** One empty line per scan report. */
   progress(): void {
@@ -39,27 +72,38 @@ export const scanList = {
     const line = document.createElement('div');
     line.className = 'scanline';
     field.appendChild(line);
+    if (field.childElementCount > PROGRESS_LINES) field.firstElementChild?.remove();
   },
-  add(r: ScanRow): void {
+  /** The device's row, added at the end the first time, updated in place with each newer report. */
+  put(r: ScanRow): void {
     const field = byId(RES_SCAN);
-    if (!field || listed.has(r.id)) return;
-    listed.add(r.id);
-    const holder = document.createElement('div');
-    render(rowTemplate(r, rows++), holder);
-    field.appendChild(holder);
+    if (!field) return;
+    let row = listed.get(r.id);
+    if (!row) {
+      row = { holder: document.createElement('div'), n: rows++ };
+      listed.set(r.id, row);
+      field.appendChild(row.holder);
+    }
+    render(rowTemplate(r, row.n), row.holder);
+  },
+  /** Says why the screen waits for the user, with the button that helps where there is one. */
+  notice(kind: ScanNotice): void {
+    const field = byId(SCAN_NOTE);
+    if (field) render(noticeTemplate(kind), field);
   },
 };
 
 const scanPage: ScreenFactory = () => {
   rows = 0;
-  listed = new Set();
+  listed = new Map();
   const label = term.direct === 'stopscan' ? t('stop') : t('scan');
   return {
     page: frame({
       title: t('startHeaderText'),
       menu: false,
       contentClass: 'scanfields',
-      content: html`<div id=${SCAN_LIST} class="scanlist"></div>
+      content: html`<div id=${SCAN_NOTE} class="scannote"></div>
+        <div id=${SCAN_LIST} class="scanlist"></div>
         <div id=${RES_SCAN} class="resscan"></div>`,
       footer: footButton(label, () => term.footButClick()),
     }),

@@ -9,7 +9,19 @@
 // - on a screen opened past the handshake: `selectInstrument(mode)` leaves `params` and
 //   `term` as the handshake would, no link is ever made (so the script never answers), and
 //   `reply(text)` hands the instrument's text to the application's reader.
-import type { BleClient, Characteristic, Fail, ScanResult } from '../../src/platform/ports';
+//
+// Switches model what real radios do and a kind fake would hide:
+// - `queued`: the Android Bluetooth plugin's JavaScript client, which runs every call in one
+//   strict queue, so a disconnect waits behind a pending connect; a connect that gets no
+//   answer (`reachable` false) fails after its time-out (10 s unless the caller gives one),
+//   and a disconnect after such a failed connect gets no callback from Android and rejects
+//   after 5 s ("Disconnection timeout.");
+// - `enabled` false with `unavailable`: the plugin's refused permission, or Android 6–11
+//   with location services off, where a scan would report nothing;
+// - `needsUserGesture`, `opaqueIds` and `closeChooser()`: the browser's device chooser,
+//   which opens only from a tap, names devices by a handle of its own and ends the scan
+//   when it closes.
+import type { BleClient, BleUnavailable, Characteristic, Fail, ScanResult } from '../../src/platform/ports';
 import { params } from '../../src/app/params';
 import { term } from '../../src/app/term';
 import { decodeBytes, encodeText } from '../../src/link/encoding';
@@ -50,6 +62,11 @@ const later = (fn: () => void): void => {
   void Promise.resolve().then(fn);
 };
 
+/** The plugin's connect time-out when the caller gives none. */
+export const PLUGIN_CONNECT_TIMEOUT_MS = 10_000;
+/** How long the plugin waits for Android's answer to a disconnect of a device never connected. */
+export const PLUGIN_DISCONNECT_TIMEOUT_MS = 5_000;
+
 export class FakeBle implements BleClient {
   readonly log: LogEntry[] = [];
   /** Every command written, in order. */
@@ -59,6 +76,24 @@ export class FakeBle implements BleClient {
   /** How a written command is read back; a test of the encoding may keep the raw bytes instead. */
   decode: (bytes: Uint8Array) => string = (bytes) => decodeBytes(bytes);
   enabled = true;
+  /** Why the radio cannot scan while `enabled` is false; absent: switched off. */
+  unavailable?: BleUnavailable;
+  needsUserGesture = false;
+  opaqueIds = false;
+  /** Every call runs in one strict queue, as in the Android plugin's client. */
+  queued = false;
+  /** The device answers a connect; false: the connect fails after its time-out. */
+  reachable = true;
+  /**
+   * With `reachable` false: Android reports the attempt lost this long after it reached the
+   * radio (its GATT error 133), while the plugin's connect call still holds the queue until
+   * its time-out.
+   */
+  gattErrorAfterMs?: number;
+  /** How long a connect takes to come through. */
+  connectMs = 0;
+  /** The time-out each connect was given, in order. */
+  readonly connectTimeouts: (number | undefined)[] = [];
   devices: ScanResult[] = [];
   scanFails = false;
   characteristics: () => Characteristic[] = INSTRUMENT_CHARS;
@@ -71,6 +106,8 @@ export class FakeBle implements BleClient {
   private onData: ((bytes: Uint8Array) => void) | null = null;
   private onLost: Fail | null = null;
   private onDevice: ((r: ScanResult) => void) | null = null;
+  private onScanStop: (() => void) | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
   connected = false;
 
   private note(op: string): void {
@@ -94,13 +131,26 @@ export class FakeBle implements BleClient {
     this.targets.length = 0;
   }
 
-  isEnabled(onResult: (enabled: boolean) => void): void {
-    this.note('isEnabled');
-    later(() => onResult(this.enabled));
+  /** Runs the call in the plugin's queue when `queued`, else a microtask later. */
+  private run(op: string, call: () => Promise<void>): void {
+    if (!this.queued) {
+      later(() => void call());
+      return;
+    }
+    this.queue = this.queue.then(() => {
+      this.note(`radio ${op}`);
+      return call();
+    });
   }
-  startScan(onDevice: (r: ScanResult) => void, onFail: Fail): void {
+
+  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void): void {
+    this.note('isEnabled');
+    later(() => (this.enabled ? onResult(true) : onResult(false, this.unavailable)));
+  }
+  startScan(onDevice: (r: ScanResult) => void, onFail: Fail, onStop?: () => void): void {
     this.note('startScan');
     this.onDevice = onDevice;
+    this.onScanStop = onStop ?? null;
     later(() => {
       if (this.scanFails) onFail('Scan failed');
       else for (const d of this.devices) onDevice(d);
@@ -113,18 +163,46 @@ export class FakeBle implements BleClient {
   stopScan(): void {
     this.note('stopScan');
     this.onDevice = null;
+    this.onScanStop = null;
+  }
+  /** The browser's chooser closes: the scan ends by itself. */
+  closeChooser(): void {
+    const stop = this.onScanStop;
+    this.onDevice = null;
+    this.onScanStop = null;
+    stop?.();
+  }
+  openAppSettings(): void {
+    this.note('openAppSettings');
+  }
+  openLocationSettings(): void {
+    this.note('openLocationSettings');
   }
   setPin(pin: string, ok: () => void, fail: Fail): void {
     this.note(`setPin ${pin}`);
     later(() => (this.pinFails ? fail('PIN refused') : ok()));
   }
-  connect(id: string, onConnected: (c: Characteristic[]) => void, onLost: Fail): void {
+  connect(id: string, onConnected: (c: Characteristic[]) => void, onLost: Fail, timeoutMs?: number): void {
     this.note(`connect ${id}`);
-    later(() => {
+    this.connectTimeouts.push(timeoutMs);
+    this.run(`connect ${id}`, async () => {
       if (this.connectFails) {
         onLost('Connection failed');
         return;
       }
+      if (!this.reachable) {
+        let told = false;
+        const tell = (why: string): void => {
+          if (!told) onLost(why);
+          told = true;
+        };
+        if (this.gattErrorAfterMs !== undefined) setTimeout(() => tell('GATT error 133'), this.gattErrorAfterMs);
+        // The plugin's connect holds the queue until its time-out.
+        await new Promise((r) => setTimeout(r, timeoutMs ?? PLUGIN_CONNECT_TIMEOUT_MS));
+        tell('Connection timeout');
+        return;
+      }
+      if (this.connectMs > 0) await new Promise((r) => setTimeout(r, this.connectMs));
       this.connected = true;
       this.onLost = onLost;
       onConnected(this.characteristics());
@@ -165,9 +243,15 @@ export class FakeBle implements BleClient {
   }
   disconnect(id: string, ok: () => void, fail: Fail): void {
     this.note(`disconnect ${id}`);
-    later(() => {
+    this.run(`disconnect ${id}`, async () => {
       if (this.disconnectFails) {
         fail('Disconnect failed');
+        return;
+      }
+      if (this.queued && !this.connected) {
+        // Android never calls back for a device that is not connected.
+        await new Promise((r) => setTimeout(r, PLUGIN_DISCONNECT_TIMEOUT_MS));
+        fail('Disconnection timeout.');
         return;
       }
       this.connected = false;

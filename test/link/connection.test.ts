@@ -399,6 +399,7 @@ describe('link loss', () => {
       '4000 connect AA:01',
       '4000 notify tx',
       `4000 write ${RST}`,
+      '4000 write VER();', // the instrument may have come back in its other mode
     ]);
     expect(h.term.pageName).toBe('servicePage');
     expect(h.term.connectOk).toBe(true);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { SIM_RADIO } from '../../src/platform/sim';
 import type { BleClient } from '../../src/platform/ports';
-import { decodeBytes } from '../../src/link/encoding';
+import { decodeBytes, encodeText } from '../../src/link/encoding';
 
 const RST = 'RST(\t,T);';
 const C = SIM_RADIO.connect;
@@ -220,14 +220,14 @@ describe('link loss on a screen', () => {
     expect(h.text('infoname')).toBe('No connect');
     const before = h.qel.received.length;
     await h.advance(2000 + C + 100);
-    expect(h.qel.received.slice(before, before + 1)).toEqual([RST]);
+    // The mode is asked again, and is the same: no rest of the handshake, the screen's own polling goes on.
+    expect(h.qel.received.slice(before, before + 2)).toEqual([RST, 'VER();']);
     expect(h.term.pageName).toBe('qel_harmonicsPage');
     expect(h.term.connectOk).toBe(true);
     expect(h.text('infoname')).not.toBe('No connect');
-    // No second handshake: the screen's own polling goes on.
     await h.advance(5000);
-    expect(h.qel.received.slice(before)).not.toContain('VER();');
-    expect(h.qel.received.length).toBeGreaterThan(before + 1);
+    expect(h.qel.received.slice(before).filter((c) => c.startsWith('GET(') || c.startsWith('SET(BLE'))).toEqual([]);
+    expect(h.qel.received.length).toBeGreaterThan(before + 2);
   });
 
   it('a second loss while the reset command waits for its answer leaves one watchdog, which the answer cancels', async () => {
@@ -265,5 +265,125 @@ describe('link loss on a screen', () => {
     expect(h.term.connectOk).toBe(true);
     expect(h.term.pageName).toBe('qel_infoPage');
     expect(h.ble.connectedIds()).toEqual([h.qel.address]);
+  });
+});
+
+/** The instrument drops the link this long after every reset command it receives. */
+function dropAfterReset(ble: BleClient, instrument: { dropLink(): void }, ms: number): void {
+  const write = ble.write.bind(ble);
+  ble.write = (id, s, c, bytes, ok, fail) => {
+    if (decodeBytes(bytes) === RST) setTimeout(() => instrument.dropLink(), ms);
+    write(id, s, c, bytes, ok, fail);
+  };
+}
+
+/** Replaces a text in every notification the application receives, as a broken firmware would send it. */
+function rewriteReplies(ble: BleClient, from: string, to: string): void {
+  const start = ble.startNotification.bind(ble);
+  ble.startNotification = (id, s, c, onData, onError) =>
+    start(id, s, c, (bytes) => onData(encodeText(decodeBytes(bytes).replace(from, to))), onError);
+}
+
+const connects = (log: string[]) => log.filter((l) => l.endsWith(' connect'));
+
+describe('attempts that end early', () => {
+  it.each([200, 1500])(
+    'a link dropped %i ms after each reset command: five attempts, then the dialog, once',
+    async (drop) => {
+      h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+      const radio = radioLog(h.ble);
+      h.qel.goSilent(1e9);
+      dropAfterReset(h.ble, h.qel, drop);
+      await scan();
+      radio.start();
+      tapRow(h.qel.name);
+      const round = C + drop + 2000; // connected, dropped, retried one polling period later
+      await h.advance(4 * round + C + drop - 1);
+      expect(connects(radio.log)).toHaveLength(5);
+      expect(h.el('alertwindow')).toBeNull();
+      await h.advance(1);
+      expect(h.term.connectNum).toBe(5);
+      expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
+      // The retries go on behind the dialog, which does not come again.
+      const shown = h.el('alertwindow');
+      await h.advance(3 * round);
+      expect(connects(radio.log).length).toBeGreaterThan(5);
+      expect(h.el('alertwindow')).toBe(shown);
+      h.tap('goalrt');
+      await h.advance(100);
+      expect(h.term.pageName).toBe('scanPage');
+      expect(h.params.id).toBe(false);
+    },
+  );
+
+  it('a device that takes no connection: the wait screen names it, and the fifth failure brings the dialog', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    h.term.fileFilt = true;
+    await scan();
+    tapRow('JBL Flip 5');
+    await h.advance(0);
+    expect(h.term.pageName).toBe('waitPage');
+    expect(h.text('waitname')).toBe('JBL Flip 5');
+    expect(h.screenText()).toContain('Connecting to JBL Flip 5');
+    const F = SIM_RADIO.connectFail;
+    await h.advance(4 * (F + 2000) + F - 1);
+    expect(h.el('alertwindow')).toBeNull();
+    await h.advance(1);
+    expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
+    expect(h.text('waitname')).toBe('JBL Flip 5');
+  });
+});
+
+describe('the handshake after a reconnection', () => {
+  it('an instrument that came back in the other mode opens that mode\'s first screen', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    await connectTo(h.qel.name);
+    h.menu('harmonics');
+    await h.advance(3000);
+    const before = h.qel.received.length;
+    h.qel.restart('pac'); // it drops the link and advertises again 3 s later
+    await h.advance(15_000);
+    expect(h.params.mode).toBe('pac');
+    expect(h.term.pageName).toBe('pac_infoPage');
+    expect(h.qel.received.slice(before).filter((c) => !c.startsWith('STATUS') && !c.startsWith('S_MODE'))).toEqual(
+      expect.arrayContaining([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']),
+    );
+    expect(h.el('alertwindow')).toBeNull();
+  });
+
+  it.each(['XYZ', '__proto__'])(
+    'a mode token %s opens no screen: "Unknown instrument mode", back to the scan, nothing more sent',
+    async (token) => {
+      h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+      rewriteReplies(h.ble, 'ver(QEL,', `ver(${token},`);
+      await connectTo(h.qel.name);
+      expect(h.term.pageName).toBe('scanPage');
+      expect(h.params.id).toBe(false);
+      expect(h.el('alertwindow')?.textContent).toContain(`Unknown instrument mode: ${token}`);
+      expect(h.ble.connectedIds()).toEqual([]);
+      const sent = h.qel.received.length;
+      await h.advance(60_000);
+      expect(h.qel.received.length).toBe(sent);
+    },
+  );
+});
+
+describe('a radio that searches only from a tap', () => {
+  it('after "No services found" the scan screen asks for the tap instead of searching by itself', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    Object.assign(h.ble, { needsUserGesture: true });
+    h.term.fileFilt = true;
+    await scan();
+    tapRow('Mi Smart Band 6');
+    await h.advance(1000);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.el('alertwindow')?.textContent).toContain('No services found');
+    expect(h.text('scannote')).toBe('Tap Search to choose the instrument');
+    expect(h.text('footbut')).toBe('Search');
+    expect(h.ble.scanning).toBe(false);
+    h.tap('goalrt');
+    await scan();
+    expect(h.ble.scanning).toBe(true);
+    expect(rowNames()).toContain('DIR-QEL 0417');
   });
 });

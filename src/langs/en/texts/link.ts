@@ -1,0 +1,10 @@
+// English texts of the scan and wait screens and of the connection.
+export default {
+  connectingTo: 'Connecting to',
+  tapSearch: 'Tap Search to choose the instrument',
+  locationOff: 'Location services are off: Android needs them to find Bluetooth devices',
+  openLocation: 'Location settings',
+  permissionRefused: 'The Bluetooth permission was refused: allow it in the app settings to find the instrument',
+  openAppSettings: 'App settings',
+  unknownMode: 'Unknown instrument mode:',
+};

@@ -1,0 +1,149 @@
+// The scan screen on radios that cannot simply scan: the browser's chooser (a tap to open
+// it, opaque device ids, a scan that ends when it closes), a phone whose location services
+// are off or whose Bluetooth permission was refused; and a radio that reports every
+// advertisement, whose rows are updated in place.
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootApp, type Harness } from '../harness';
+import { FakeBle } from '../harness/fakeBle';
+
+let h: Harness;
+afterEach(() => h?.dispose());
+
+async function boot(ble: FakeBle): Promise<Harness> {
+  h = await bootApp({ ble, settings: { vuredov_lang: 'en' } });
+  return h;
+}
+
+const ops = (ble: FakeBle): string[] => ble.log.map((e) => e.op);
+const rows = (): string[] =>
+  Array.from(document.querySelectorAll('#resScan .scanrow')).map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
+
+describe('the browser chooser', () => {
+  it('a scan the application would start itself waits for a tap on Search, which opens the chooser', async () => {
+    const ble = new FakeBle();
+    ble.needsUserGesture = true;
+    ble.devices = [{ id: 'opaque==', name: 'DIR-QEL 0417', rssi: 0 }];
+    await boot(ble);
+    h.term.startScan(); // as after "No services found" or "Break the connection"
+    await h.advance(0);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.text('scannote')).toBe('Tap Search to choose the instrument');
+    expect(h.text('footbut')).toBe('Search');
+    expect(h.term.direct).toBe('startscan');
+    expect(ops(ble)).toEqual([]);
+
+    h.tap('footbut');
+    await h.advance(0);
+    expect(ops(ble)).toEqual(['isEnabled', 'startScan']);
+    expect(h.text('scannote')).toBe('');
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('with opaque ids the row shows the name alone, and the closed chooser brings Search back', async () => {
+    const ble = new FakeBle();
+    ble.needsUserGesture = true;
+    ble.opaqueIds = true;
+    ble.devices = [{ id: 'opaque==', name: 'DIR-QEL 0417', rssi: 0 }];
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    expect(h.text('footbut')).toBe('Stop');
+    expect(document.querySelector('#resScan .scanaddr')).toBeNull();
+    ble.closeChooser();
+    expect(h.text('footbut')).toBe('Search');
+    expect(h.term.direct).toBe('startscan');
+    expect(rows()).toEqual(['DIR-QEL 0417 (0 dB)']);
+    h.tap('dev0');
+    await h.advance(0);
+    expect(h.params.id).toBe('opaque==');
+    expect(h.term.pageName).toBe('qel_infoPage');
+  });
+});
+
+describe('a phone that cannot scan', () => {
+  it.each([
+    {
+      why: 'location' as const,
+      text: 'Location services are off: Android needs them to find Bluetooth devices',
+      button: 'Location settings',
+      opens: 'openLocationSettings',
+    },
+    {
+      why: 'permission' as const,
+      text: 'The Bluetooth permission was refused: allow it in the app settings to find the instrument',
+      button: 'App settings',
+      opens: 'openAppSettings',
+    },
+  ])('$why: says so, its button opens the settings, and coming back scans again', async (c) => {
+    const ble = new FakeBle();
+    ble.enabled = false;
+    ble.unavailable = c.why;
+    ble.devices = [{ id: 'AA:01', name: 'DIR-QEL 0417', rssi: -60 }];
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    expect(h.shell.alerts).toEqual([]);
+    expect(document.querySelector('#scannote .scannotetext')?.textContent).toBe(c.text);
+    expect(h.text('scannotebut')).toBe(c.button);
+    expect(h.text('footbut')).toBe('Search');
+    h.tap('scannotebut');
+    expect(ops(ble)).toEqual(['isEnabled', 'stopScan', c.opens]);
+
+    ble.enabled = true;
+    h.shell.fire('resume');
+    await h.advance(0);
+    expect(ops(ble).slice(3)).toEqual(['isEnabled', 'startScan']);
+    expect(h.text('scannote')).toBe('');
+    expect(rows()).toEqual(['DIR-QEL 0417 (-60 dB) AA:01']);
+  });
+
+  it('coming back to the app scans again only while the screen still waits for it', async () => {
+    const ble = new FakeBle();
+    ble.enabled = false;
+    ble.unavailable = 'location';
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    h.shell.fire('resume');
+    await h.advance(0);
+    expect(ops(ble)).toEqual(['isEnabled', 'stopScan', 'isEnabled', 'stopScan']);
+    // Bluetooth is on now, the scan runs: a return to the app leaves it alone.
+    ble.enabled = true;
+    h.tap('footbut');
+    await h.advance(0);
+    const before = ble.log.length;
+    h.shell.fire('resume');
+    await h.advance(0);
+    expect(ble.log.length).toBe(before);
+  });
+});
+
+describe('a radio that reports every advertisement', () => {
+  it('keeps one row per address with the newest strength, and a name that came only later', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    ble.report({ id: 'AA:01', rssi: -80 }); // no name yet: filtered out
+    expect(rows()).toEqual([]);
+    ble.report({ id: 'AA:01', name: 'DIR-QEL 0417', rssi: -70 });
+    const row = document.querySelector('#resScan .scanrow');
+    ble.report({ id: 'AA:02', name: 'DIR-QEL 0588', rssi: -75 });
+    ble.report({ id: 'AA:01', rssi: -58 }); // the name again missing
+    expect(rows()).toEqual(['DIR-QEL 0417 (-58 dB) AA:01', 'DIR-QEL 0588 (-75 dB) AA:02']);
+    expect(document.querySelector('#resScan .scanrow')).toBe(row);
+    expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(4);
+    h.tap('dev0');
+    expect(h.params.name).toBe('DIR-QEL 0417');
+  });
+
+  it('keeps the progress field bounded however long the scan runs', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    for (let i = 0; i < 1000; i++) ble.report({ id: 'AA:01', name: 'DIR-QEL 0417', rssi: -60 - (i % 7) });
+    expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(200);
+    expect(rows()).toEqual(['DIR-QEL 0417 (-65 dB) AA:01']);
+  });
+});
