@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
   base: './',
@@ -19,8 +21,11 @@ export default defineConfig({
   plugins: [
     // The installable browser app: a manifest and a service worker that keeps the whole
     // build, so that the application starts in a cable tunnel after one visit with network.
-    // A new build is fetched in the background and serves from the next start on; the
-    // running screens are never reloaded under the user. The browser adapter registers it.
+    // A new build is fetched in the background and waits: it neither skips the wait nor
+    // claims open pages, so an open page keeps the files it started with (its lazily loaded
+    // parts included) until every page of the old build is closed; the new build serves from
+    // the next start on and only then drops the old build's files. The browser adapter
+    // registers it.
     VitePWA({
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
@@ -46,8 +51,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
-        skipWaiting: true,
-        clientsClaim: true,
+        skipWaiting: false,
+        clientsClaim: false,
       },
     }),
   ],

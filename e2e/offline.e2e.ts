@@ -1,9 +1,9 @@
 // The installable browser app: after one visit with network the application starts and
 // reaches an instrument with the network cut, it can be installed (a valid manifest and an
 // active service worker), and a new build is picked up on the next start, not under the
-// running screens.
+// running screens: an open page keeps loading the files of the build it started with.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -39,16 +39,30 @@ let browser: Browser;
 let page: Page;
 let nextBuild = '';
 
-/** A copy of the build that differs as a new release would: a marked page and a new worker. */
+/**
+ * A copy of the build that differs as a new release would: a marked page, a new worker, and
+ * the lazily loaded parts under new names (the old names answer 404 from the new build).
+ */
 async function newerBuild(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'dir-udorodo-build-'));
   await cp(DIST, dir, { recursive: true });
+  const assets = join(dir, 'assets');
+  const lazy = (await readdir(assets)).filter((f) => f.startsWith('polit-') && f.endsWith('.js'));
+  expect(lazy.length).toBeGreaterThan(0);
+  const renamed = (text: string): string =>
+    lazy.reduce((t, f) => t.split(f).join(f.replace(/\.js$/, '-next.js')), text);
+  for (const f of lazy) await rename(join(assets, f), join(assets, f.replace(/\.js$/, '-next.js')));
+  for (const f of await readdir(assets)) {
+    if (!f.endsWith('.js')) continue;
+    const text = await readFile(join(assets, f), 'utf8');
+    if (renamed(text) !== text) await writeFile(join(assets, f), renamed(text));
+  }
   const index = join(dir, 'index.html');
   const html = await readFile(index, 'utf8');
   await writeFile(index, html.replace('<head>', '<head><meta name="dir-build" content="next">'));
   const sw = join(dir, 'sw.js');
   const worker = await readFile(sw, 'utf8');
-  const marked = worker.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1next-release"');
+  const marked = renamed(worker).replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1next-release"');
   expect(marked).not.toBe(worker);
   await writeFile(sw, marked);
   return dir;
@@ -70,16 +84,17 @@ afterAll(async () => {
   if (nextBuild) await rm(nextBuild, { recursive: true, force: true });
 });
 
-it('the first visit installs a service worker that takes the page', async () => {
+it('the first visit installs a service worker, which serves the page from its next load', async () => {
   await page.goto(site.url);
   await promptShown(page, 8000);
-  const worker = await page.evaluate(async () => {
+  const installed = await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }));
-    return { state: reg.active?.state, script: reg.active?.scriptURL, controlled: !!navigator.serviceWorker.controller };
+    return { state: reg.active?.state, script: reg.active?.scriptURL };
   });
-  expect(worker).toEqual({ state: 'activated', script: `${site.url}sw.js`, controlled: true });
+  expect(installed).toEqual({ state: 'activated', script: `${site.url}sw.js` });
+  await page.reload();
+  await promptShown(page, 8000);
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 });
 
 it('the manifest makes it installable: name, standalone, portrait, icons that load', async () => {
@@ -126,24 +141,35 @@ it('with the network cut the application starts and reaches a simulated instrume
   await page.waitForSelector('#politText h3');
 });
 
-it('a new build is fetched in the background and serves from the next start on', async () => {
+it('a new build installs in the background and waits: the open page keeps its own files, a restart too', async () => {
   await site.up(nextBuild);
   await page.reload();
   await promptShown(page, 8000);
-  // This start still runs the kept build; the new one installs meanwhile.
   expect(await build()).toBeNull();
-  await page.waitForFunction(
-    async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      await reg?.update().catch(() => undefined);
-      return !!reg?.active && !reg.installing && !reg.waiting && (await caches.keys()).length > 0
-        ? await fetch('./index.html').then((r) => r.text()).then((t) => t.includes('dir-build'))
-        : false;
-    },
-    null,
-    { timeout: 15000, polling: 500 },
-  );
+  const states = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg?.update().catch(() => undefined);
+    for (let i = 0; i < 100 && reg && !(reg.waiting && !reg.installing); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    return { waiting: reg?.waiting?.state, active: reg?.active?.state };
+  });
+  expect(states).toEqual({ waiting: 'installed', active: 'activated' });
+  // The policy text is loaded only now, under its old name, which the new build lacks.
+  await page.click('#startText2');
+  await page.waitForSelector('#politText h3', { timeout: 8000 });
+  // The application's restart reloads the page: still the build it started with.
+  await page.reload();
+  await promptShown(page, 8000);
   expect(await build()).toBeNull();
+});
+
+it('the next start runs the new build', async () => {
+  const context = page.context();
+  await page.close();
+  page = await context.newPage();
+  await page.goto(site.url);
+  await promptShown(page, 8000);
+  expect(await build()).toBe('next');
   await site.down();
   await page.reload();
   await promptShown(page, 8000);
