@@ -455,6 +455,11 @@ export class Instrument {
     this.onChange();
   }
 
+  /** Sends a reply that no command asked for, as a confused or hostile firmware might. */
+  unasked(reply: string): void {
+    if (this.central) this.send([reply]);
+  }
+
   /** Every reply sent twice (true), or once again (false). */
   setDoubleReplies(on: boolean): void {
     this.faults.doubleReplies = on;

@@ -18,6 +18,13 @@ const closeDialog = (): void => h.tap('goalrt');
 
 afterEach(() => h?.dispose());
 
+/** One polling period: the clock, then the given answers to the modes asked after it. */
+async function round(...modes: string[]): Promise<void> {
+  await h.advance(2000);
+  link.reply('time("05.03.2024 14:07:09.123");');
+  for (const m of modes) link.reply(m);
+}
+
 describe('recorder control screen', () => {
   it('each period asks TIME, then W_MODE, then L_MODE, and the switches follow the answers', async () => {
     await open('pac');
@@ -39,6 +46,8 @@ describe('recorder control screen', () => {
 
   it('a time reply without a quoted clock leaves "In device" as it was', async () => {
     await open('pac');
+    await h.advance(2000);
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9));
     link.reply('time(12);');
     expect(h.text('tmdvs')).toBe('--.--.---- --:--:--');
     expect(h.text('curtm')).toBe('05.03.2024 14:07:09');
@@ -83,24 +92,23 @@ describe('recorder control screen', () => {
 
   it('SD card errors turn both switches to the error look and show the message once', async () => {
     await open('pac');
-    link.reply('w_mode(WRITE);');
-    link.reply('l_mode(SD_FULL);');
+    await round('w_mode(WRITE);', 'l_mode(SD_FULL);');
     expect([look('swrec'), look('swpac')]).toEqual(['error', 'error']);
     expect(dialog()).toContain('Card full');
     closeDialog();
-    link.reply('l_mode(SD_FULL);');
+    await round('w_mode(SD_FULL);', 'l_mode(SD_FULL);');
     expect(dialog()).toBe('');
-    link.reply('w_mode(READY);');
+    await round('w_mode(READY);');
     expect([look('swrec'), look('swpac')]).toEqual(['start', 'error']);
   });
 
   it('an unknown mode value names the switch, every time, and leaves it as it was', async () => {
     await open('pac');
-    link.reply('l_mode(STOP);');
-    link.reply('l_mode(BUSY);');
+    await round('w_mode(STOP);', 'l_mode(STOP);');
+    await round('w_mode(STOP);', 'l_mode(BUSY);');
     expect(dialog()).toBe('Warning Registrar: Mode change error Ok');
     closeDialog();
-    link.reply('w_mode(BUSY);');
+    await round('w_mode(BUSY);');
     expect(dialog()).toBe('Warning Recorder: Mode change error Ok');
     expect(look('swpac')).toBe('stop');
   });

@@ -5,6 +5,7 @@ import { bootWithSim, type SimHarness } from '../harness/sim';
 import type { Instrument } from '../../sim';
 import { POWER_TOKENS, SD_STATES } from '../../sim';
 import { encodeText } from '../../src/link/encoding';
+import { BYE_NOTICE_MS } from '../../src/pages/device/info';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -89,12 +90,60 @@ describe('information screen on the simulated instruments', () => {
     await h.advance(2000 + 500);
     expect(inst.received[0]).toBe('REBOOT(QEL);');
     expect(inst.received[1]).toMatch(/^BYE\(\d+\);$/);
+    expect(dialog()).toBe(
+      'Change mode The instrument restarts in QEL mode. Search for it again in a few seconds. Ok',
+    );
+    expect(h.shell.restarts).toBe(0);
+    await h.advance(BYE_NOTICE_MS);
     expect(h.shell.restarts).toBe(1);
     await h.advance(inst.restartMs + 4000);
     expect(h.term.pageName).toBe('promptPage');
     await connect(inst);
     expect(h.params.mode).toBe('qel');
     expect(h.term.pageName).toBe('qel_infoPage');
+  });
+
+  it('Ok on the notice after "bye" restarts at once; the recorder mode is named EPR', async () => {
+    await boot();
+    await connect(h.qel);
+    h.tap('butrbt');
+    h.tap('goalrt');
+    await h.advance(2000 + 500);
+    expect(dialog()).toContain('The instrument restarts in EPR mode. Search for it again in a few seconds.');
+    h.tap('goalrt');
+    await h.advance(100);
+    expect(h.shell.restarts).toBe(1);
+  });
+
+  it('a "reboot" or "bye" that the user did not ask for changes nothing', async () => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    inst.received.length = 0;
+    inst.unasked('reboot(QEL,123);');
+    await h.advance(100);
+    inst.unasked('bye(123);');
+    await h.advance(2000 * 3);
+    expect(inst.received.filter((c) => !/^(S_MODE|STATUS)\(\);$/.test(c))).toEqual([]);
+    expect(h.shell.restarts).toBe(0);
+    expect(dialog()).toBe('');
+    expect(h.term.pageName).toBe('pac_infoPage');
+  });
+
+  it('with every reply sent twice the mode change sends one REBOOT and one BYE', async () => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    inst.setDoubleReplies(true);
+    await h.advance(2000);
+    inst.received.length = 0;
+    h.tap('butrbt');
+    h.tap('goalrt');
+    await h.advance(2000 + 500);
+    const change = inst.received.filter((c) => /^(REBOOT|BYE)\(/.test(c));
+    expect(change).toHaveLength(2);
+    expect(change[0]).toBe('REBOOT(QEL);');
+    expect(dialog()).toContain('restarts in QEL mode');
   });
 
   it('a refused reboot shows "Reboot not possible" and sends no BYE', async () => {
@@ -129,6 +178,34 @@ describe('control screen on the simulated recorder', () => {
     expect(inst.received.slice(3)).toEqual([wasOn ? 'W_STOP();' : 'W_START();', 'W_MODE();', 'L_MODE();']);
     expect(inst.selfRec !== 'STOP').toBe(!wasOn);
     expect(look()).toEqual(reported());
+  });
+
+  it.each([
+    ['every reply sent twice', (i: Instrument) => i.setDoubleReplies(true)],
+    [
+      'unasked replies of the chain',
+      (i: Instrument) =>
+        setTimeout(() => ['w_start(1);', 'time("x");', 't_start(1);'].forEach((r) => i.unasked(r)), 2700),
+    ],
+  ])('with %s a period and a tap send each command once', async (_what, fault) => {
+    await boot();
+    const inst = h.pac;
+    await connect(inst);
+    await open('backToControl', inst);
+    fault(inst);
+    await h.advance(2000 + 500);
+    expect(inst.received).toEqual(['TIME();', 'W_MODE();', 'L_MODE();']);
+    const wasOn = inst.selfRec !== 'STOP';
+    h.tap('swrec');
+    await h.advance(500);
+    expect(inst.received.slice(3)).toEqual([wasOn ? 'W_STOP();' : 'W_START();', 'W_MODE();', 'L_MODE();']);
+    h.tap('mstart');
+    await h.advance(500);
+    expect(inst.received.slice(6)).toEqual(['T_START();']);
+    expect(dialog()).toBe('Manual start completed Ok');
+    h.tap('goalrt');
+    await h.advance(1000);
+    expect(dialog()).toBe('');
   });
 
   it('Synchronize sets the instrument clock to the phone time with ".600"', async () => {

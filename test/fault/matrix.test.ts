@@ -2,7 +2,8 @@
 // field, on the simulated instruments. The link dropped in the middle of an exchange, and
 // dropped again as it comes back; the instrument silent for longer than one polling
 // period; every reply cut in two at every byte position; a second reply in the
-// notification of the first; the user moving on midway; a restart midway. After each the
+// notification of the first; every reply sent twice; unasked notifications every 2 s; a
+// reply field that is not a number; the user moving on midway; a restart midway. After each the
 // screen the user was on is shown again and works, exactly one polling timer or keep-alive
 // runs, and nothing is saved half-written.
 import { afterEach, describe, expect, it } from 'vitest';
@@ -297,6 +298,86 @@ async function leftMidway(x: Exchange, how: 'menu' | 'back'): Promise<void> {
   await expectWorking(rg, x, cycle);
 }
 
+/** Commands of a run, the keep-alive left out. */
+const asked = (rg: Rig): string[] => rg.since().filter((c) => c !== 'PING(0);');
+
+/**
+ * Runs the exchange with a fault of the instrument's firmware on, then with it off again.
+ * A polling screen keeps its cycle, period after period; any other exchange comes through
+ * whole with the very commands of a clean run, when `whole` says it must.
+ */
+async function underFault(x: Exchange, on: (rg: Rig) => void, off: (rg: Rig) => void, whole = true): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  on(rg);
+  if (x.kind === 'poll') {
+    // The period the fault begins in may hold a step of the old round.
+    await rg.periods(1);
+    for (const period of await rg.periods(4)) expect(sorted(period), 'one round per period').toEqual(cycle);
+  } else {
+    rg.mark();
+    await start(rg, x);
+    if (whole) {
+      cameThrough(rg, x);
+      expect(asked(rg), 'the commands of a clean run').toEqual(cycle);
+    }
+    nothingHalfWritten(rg);
+    dismiss();
+    forgetDownload(rg);
+  }
+  off(rg);
+  await rg.advance(rg.period);
+  dismiss();
+  await expectWorking(rg, x, cycle);
+}
+
+const doubled = (x: Exchange): Promise<void> =>
+  underFault(
+    x,
+    (rg) => rg.inst.setDoubleReplies(true),
+    (rg) => rg.inst.setDoubleReplies(false),
+  );
+
+/** The firmware's service timer notifies "timer(…);" every 2 s, between and among the replies. */
+const chattering = (x: Exchange): Promise<void> =>
+  underFault(
+    x,
+    (rg) => rg.inst.setChatter(2000),
+    (rg) => rg.inst.setChatter(0),
+  );
+
+/** Texts a broken firmware puts where a number belongs. */
+const NOT_NUMBERS = ['x', 'NaN', '1e999', ''];
+/** What the screen shows of a number that is not one: never these. */
+const NOT_SHOWN = /NaN|Infinity|undefined/;
+
+/**
+ * One field of every reply is not a number. No such text reaches the screen (the
+ * terminal's transcript shows what arrived, by design, and is left out), nothing is
+ * half-written, the screen keeps asking; with the numbers back the exchange comes through.
+ */
+async function notANumber(x: Exchange): Promise<void> {
+  const rg = await open(x);
+  const cycle = await cleanRun(rg, x);
+  for (const text of NOT_NUMBERS) {
+    rg.inst.setBadNumber(text, 1);
+    if (x.kind === 'poll') {
+      const [, period] = await rg.periods(2);
+      expect(sorted(period), `the screen keeps asking with ${JSON.stringify(text)}`).toEqual(cycle);
+    } else {
+      await start(rg, x);
+      nothingHalfWritten(rg);
+    }
+    expect(rg.screenText(), `shown with ${JSON.stringify(text)} in a field`).not.toMatch(NOT_SHOWN);
+    dismiss();
+    forgetDownload(rg);
+  }
+  rg.inst.setBadNumber(null);
+  await rg.advance(rg.period);
+  dismiss();
+  await expectWorking(rg, x, cycle);
+}
+
 const FAULTS: [string, (x: Exchange) => Promise<void>][] = [
   ['another screen opened in the middle of the exchange, and this one again', (x) => leftMidway(x, 'menu')],
   ['the back button pressed in the middle of the exchange', (x) => leftMidway(x, 'back')],
@@ -306,6 +387,9 @@ const FAULTS: [string, (x: Exchange) => Promise<void>][] = [
   ['the application restarted in the middle of the exchange', restarted],
   ['every reply split in two at every byte position', splitEverywhere],
   ['a second reply in the same notification', twoInOne],
+  ['every reply sent twice', doubled],
+  ['unasked notifications every 2 s', chattering],
+  ['a reply field that is not a number', notANumber],
 ];
 
 /**

@@ -1,7 +1,8 @@
 // The control screen of either mode: the instrument's clock beside the phone's, and in
 // recorder mode the two recording functions with their switches and the manual start.
 // Polling: each period "TIME();", then in recorder mode "W_MODE();" and "L_MODE();",
-// each sent once the previous one was answered.
+// each sent once the previous one was answered. Only the replies that a command of this
+// screen waits for are acted on, so a doubled reply does not send its follow-up twice.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../../app/term';
 import { frame } from '../../app/layout';
@@ -11,6 +12,7 @@ import { t } from '../../langs';
 import { st } from '../../toolkit/st';
 import { menuOf } from '../menus';
 import { quoted, takeReply } from './chunk';
+import { Awaited, replyName } from './awaited';
 import { modeValue } from './states';
 import type { Mode } from './info';
 import './device.css';
@@ -80,7 +82,7 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
       return;
     }
     sw.position = !sw.position;
-    term.isWrite(sw.position ? sw.start : sw.stop);
+    ctl.ask(sw.position ? sw.start : sw.stop);
     // The look follows when the instrument's mode has been asked again and answered.
   };
 
@@ -90,6 +92,14 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
     /** An SD card or link message has been shown on this screen instance. */
     errId: false,
     switches: { rec, pac },
+    /** The replies this screen's commands wait for. */
+    waits: new Awaited(),
+
+    /** Sends a command whose reply this screen will act on. */
+    ask(command: string): void {
+      ctl.waits.expect(replyName(command));
+      term.isWrite(command);
+    },
 
     init(): void {
       term.receiver = ctl.toData;
@@ -98,42 +108,44 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
     },
 
     timerGo(): void {
-      term.isWrite('TIME();');
+      ctl.ask('TIME();');
     },
 
     toData(chunk: string): void {
       const reply = takeReply(chunk);
       if (!reply) return;
+      if (reply.name === 's_mode') {
+        // Asked for by the screen shown before; a card that is not ready counts as the recorder's mode.
+        if (mode === 'pac' && !reply.body.includes('SD_READY')) ctl.whichMode(reply.body, rec);
+        return;
+      }
+      if (!ctl.waits.take(reply.name)) return;
       if (reply.name === 'time') {
         const clock = deviceClock(reply.body);
         if (clock !== null) setText('tmdvs', clock);
         setText('curtm', term.curntTime());
-        if (mode === 'pac') term.isWrite('W_MODE();');
+        if (mode === 'pac') ctl.ask('W_MODE();');
         return;
       }
       if (mode !== 'pac') return;
       switch (reply.name) {
         case 'w_mode':
           ctl.whichMode(reply.body, rec);
-          term.isWrite('L_MODE();');
+          ctl.ask('L_MODE();');
           return;
         case 'l_mode':
           ctl.whichMode(reply.body, pac);
           return;
         case 'w_start':
         case 'w_stop':
-          term.isWrite('W_MODE();');
+          ctl.ask('W_MODE();');
           return;
         case 'l_start':
         case 'l_stop':
-          term.isWrite('L_MODE();');
+          ctl.ask('L_MODE();');
           return;
         case 't_start':
           st.window.alert({ header: '\u00a0', text: t('contMstOk') });
-          return;
-        case 's_mode':
-          // Asked for by the screen shown before; a card that is not ready counts as the recorder's mode.
-          if (!reply.body.includes('SD_READY')) ctl.whichMode(reply.body, rec);
           return;
         default:
           return;
@@ -163,7 +175,7 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
     contPac: (): void => tap(pac),
 
     contMst(): void {
-      term.isWrite('T_START();');
+      ctl.ask('T_START();');
     },
 
     toSetTime(): void {

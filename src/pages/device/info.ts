@@ -1,6 +1,8 @@
 // The information screen of either mode: the mode, the power supply and battery, the SD
 // card, the versions, the mode change, and whether the screen opens on connection.
 // Polling: each period "S_MODE();", and "STATUS();" once "s_mode" has been answered.
+// Only the replies a command of this screen waits for are acted on: a doubled reply does
+// not send its follow-up twice, and a "reboot" or "bye" nobody asked for changes nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../../app/term';
 import { params } from '../../app/params';
@@ -12,6 +14,7 @@ import { platform } from '../../platform/current';
 import { st } from '../../toolkit/st';
 import { menuOf } from '../menus';
 import { takeReply } from './chunk';
+import { Awaited, replyName } from './awaited';
 import { powerView, sdView, type PowerView } from './states';
 import './device.css';
 
@@ -19,11 +22,17 @@ export const NOINFO_KEY = 'vuredov_noinfo';
 
 export type Mode = 'pac' | 'qel';
 
-/** Per mode: the mode-change command, the button and the question. */
+/** Per mode: the mode-change command, the button, the question and the notice after "bye". */
 const CHANGE = {
-  pac: { command: 'REBOOT(QEL);', button: 'butRbtQel', question: 'rbtQel' },
-  qel: { command: 'REBOOT(PAC);', button: 'butRbtPac', question: 'rbtPac' },
+  pac: { command: 'REBOOT(QEL);', button: 'butRbtQel', question: 'rbtQel', bye: 'byeToQel' },
+  qel: { command: 'REBOOT(PAC);', button: 'butRbtPac', question: 'rbtPac', bye: 'byeToPac' },
 } as const;
+
+/**
+ * How long the notice after "bye" stays before the application restarts by itself (ms);
+ * its Ok restarts at once.
+ */
+export const BYE_NOTICE_MS = 5000;
 
 /** The code of "reboot" goes back inside "BYE(...)": nothing in it may end or extend that command. */
 const PLAIN_CODE = /^[^;()"]+$/;
@@ -54,6 +63,10 @@ export function infoController(mode: Mode, inst: ScreenInstance) {
   const ctl = {
     /** Stops the polling timer; false while none runs. */
     intId: false as (() => void) | false,
+    /** The replies this screen's commands wait for. */
+    waits: new Awaited(),
+    /** The restart after "bye" has begun. */
+    leaving: false,
 
     init(): void {
       term.receiver = ctl.toData;
@@ -62,16 +75,22 @@ export function infoController(mode: Mode, inst: ScreenInstance) {
     },
 
     timerGo(): void {
-      term.isWrite('S_MODE();');
+      ctl.ask('S_MODE();');
+    },
+
+    /** Sends a command whose reply this screen will act on. */
+    ask(command: string): void {
+      ctl.waits.expect(replyName(command));
+      term.isWrite(command);
     },
 
     toData(chunk: string): void {
       const reply = takeReply(chunk);
-      if (!reply) return;
+      if (!reply || !ctl.waits.take(reply.name)) return;
       switch (reply.name) {
         case 's_mode':
           ctl.sdState(reply.body);
-          term.isWrite('STATUS();');
+          ctl.ask('STATUS();');
           return;
         case 'status': {
           const view = powerView(reply.args[4] ?? '', reply.args[5] ?? '', params.mode);
@@ -82,15 +101,31 @@ export function infoController(mode: Mode, inst: ScreenInstance) {
           const code = reply.args[1] ?? '';
           if (code === '000' || !PLAIN_CODE.test(code))
             st.window.alert({ header: t('alert'), text: t('noReboot') });
-          else term.isWrite(`BYE(${code});`);
+          else ctl.ask(`BYE(${code});`);
           return;
         }
         case 'bye':
-          term.disconnect();
+          ctl.sayBye();
           return;
         default:
           return;
       }
+    },
+
+    /**
+     * The instrument has said goodbye and restarts in the other mode: the user is told so,
+     * then the application closes the link and restarts, on Ok or by itself.
+     */
+    sayBye(): void {
+      const leave = (): void => {
+        if (ctl.leaving) return;
+        ctl.leaving = true;
+        term.disconnect();
+      };
+      // One button: its Ok runs the dialog's confirming action, which restarts at once.
+      st.window.alert({ header: t('butRbt'), text: t(change.bye) });
+      st.window.okFunction = leave;
+      inst.later(BYE_NOTICE_MS, leave);
     },
 
     sdState(token: string): void {
@@ -119,7 +154,7 @@ export function infoController(mode: Mode, inst: ScreenInstance) {
     doRst(): void {
       if (ctl.intId) ctl.intId();
       ctl.intId = false;
-      inst.later(term.timerInt, () => term.isWrite(change.command));
+      inst.later(term.timerInt, () => ctl.ask(change.command));
     },
   };
   return ctl;
