@@ -17,7 +17,7 @@ import type { ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
-import { conf } from '../../config/conf';
+import { conf, NOTICE_MS } from '../../config/conf';
 import { checkReport } from '../../config/forms';
 import { record } from '../../config/record';
 import { UPLOAD_WAIT_MS } from '../../link/transfer';
@@ -388,13 +388,16 @@ export const editor = {
       editor.upload(conf.fileBytes());
       return;
     }
-    st.window.alert({
-      header: t('checkEerr'),
-      text: html`${checkReport(found)}<p class="confask">${t('confErrorsAsk')}</p>`,
-      ok: t('yes'),
-      cancel: t('no'),
-      func: () => editor.upload(conf.fileBytes()),
-    });
+    // After the choice list has closed, which would take a dialog opened now along.
+    later(NOTICE_MS, () =>
+      st.window.alert({
+        header: t('checkEerr'),
+        text: html`${checkReport(found)}<p class="confask">${t('confErrorsAsk')}</p>`,
+        ok: t('yes'),
+        cancel: t('no'),
+        func: () => editor.upload(conf.fileBytes()),
+      }),
+    );
   },
 
   /**
