@@ -7,6 +7,10 @@
 //   rd(offset,hexbytes);  (many)   rde();   and, after "CLO();",   clo();
 // or, at any step, rdf(...); when the file cannot be read.
 //
+// The instrument's files are small (screenshots and records of a few hundred kilobytes): an
+// announced size above MAX_DOWNLOAD_BYTES is refused before anything is asked for or
+// allocated, and a file is handed on only when exactly the announced bytes arrived.
+//
 // Cost: a notification is looked at on its own (with the last characters before it, for a
 // mark cut by the boundary), never the whole accumulated text, so a file costs time in
 // proportion to its size.
@@ -29,7 +33,10 @@ export interface DownloadIo {
   progress(offset: number, size: number): void;
   /** The instrument refused the file; "CLO();" has been sent. */
   refused(): void;
-  /** The "rdx" reply carried a size that is not a hexadecimal number; "CLO();" has been sent. */
+  /**
+   * The "rdx" reply carried a size that is not a hexadecimal number, or one above
+   * MAX_DOWNLOAD_BYTES; "CLO();" has been sent.
+   */
   badSize(): void;
   /** The close was answered: the collected text is ready for assembly. */
   closed(): void;
@@ -87,6 +94,15 @@ const BLOCK_END = new Mark('rde(');
 const REFUSAL = new Mark('rdf(');
 // The size field of "rdx": hexadecimal digits, nothing else (it goes back into "RD(").
 const SIZE_TEXT = /^[0-9A-Fa-f]{1,8}$/;
+/** The largest file the application downloads: far above any file the instrument writes. */
+export const MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
+
+/** The announced size as a number, or null when it is no size or above the bound. */
+function sizeOf(sizeText: string): number | null {
+  if (!SIZE_TEXT.test(sizeText)) return null;
+  const size = parseInt(sizeText, 16);
+  return size <= MAX_DOWNLOAD_BYTES ? size : null;
+}
 
 /** One download under way: the state that lives beside `batch` and `stepLoad`. */
 export class DownloadRun {
@@ -129,7 +145,8 @@ export class DownloadRun {
         const rdx = findReply(s.batch, 'rdx');
         if (!rdx || rdx.args.length < 3) return;
         const sizeText = rdx.args[1].trim();
-        if (!SIZE_TEXT.test(sizeText)) {
+        const size = sizeOf(sizeText);
+        if (size === null) {
           s.batch = '';
           s.stepLoad = 'clo';
           this.over = true;
@@ -138,7 +155,7 @@ export class DownloadRun {
           return;
         }
         this.sizeText = sizeText;
-        this.size = parseInt(sizeText, 16);
+        this.size = size;
         io.sized(sizeText);
         s.stepLoad = 'rd';
         io.send(`RD(00000000,${sizeText});`);
@@ -194,7 +211,11 @@ export class DownloadRun {
   }
 }
 
-export type Assembly = { bytes: Uint8Array; name: string } | { error: 'No name' | 'No parametrs' };
+/**
+ * The assembled file, or why there is none: no name, no usable size ("No parametrs", the
+ * instrument's own word), or fewer bytes arrived than the size announced ("Size mismatch").
+ */
+export type Assembly = { bytes: Uint8Array; name: string } | { error: 'No name' | 'No parametrs' | 'Size mismatch' };
 
 // The file's path in the first "rdb": rdb("path")
 const NAME = /rdb\("([^"]*)"\)/;
@@ -213,29 +234,47 @@ const hexAt = (text: string, i: number): number => {
 
 /**
  * Builds the file from the collected text: a buffer of exactly the size the first "rdx"
- * announced, zero where no fragment reached, each "rd" fragment in order of arrival
- * placed at its offset (later ones overwrite earlier ones; bytes beyond the end dropped).
- * The name is the path of the first "rdb" exactly as the instrument wrote it.
+ * announced, each "rd" fragment in order of arrival placed at its offset (later ones
+ * overwrite earlier ones). The bytes that arrived must be the announced size exactly: a
+ * file with a hole, or with bytes past its announced end, is no file ("Size mismatch") —
+ * never zeros standing in for what did not arrive, never a file cut short. The name is the path of the first "rdb" exactly as
+ * the instrument wrote it.
  */
 export function assemble(batch: string): Assembly {
   const name = NAME.exec(batch);
   if (!name) return { error: 'No name' };
   const rdx = findReply(batch, 'rdx');
-  const sizeText = rdx && rdx.args.length >= 2 ? rdx.args[1].trim() : '';
-  if (!SIZE_TEXT.test(sizeText)) return { error: 'No parametrs' };
-  const size = parseInt(sizeText, 16);
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(size);
-  } catch {
-    return { error: 'No parametrs' };
-  }
+  const size = sizeOf(rdx && rdx.args.length >= 2 ? rdx.args[1].trim() : '');
+  if (size === null) return { error: 'No parametrs' };
+  // Two hexadecimal digits a byte: a text too short to hold the file is answered before
+  // anything is allocated.
+  if (size > batch.length >> 1) return { error: 'Size mismatch' };
+  const bytes = new Uint8Array(size);
+  const got = new Coverage(size);
   let at = batch.indexOf('rd(');
   while (at >= 0) {
-    at = placeFragment(batch, at + 3, bytes);
+    at = placeFragment(batch, at + 3, bytes, got);
     at = batch.indexOf('rd(', at);
   }
-  return { bytes, name: name[1] };
+  return got.count === size && !got.beyond ? { bytes, name: name[1] } : { error: 'Size mismatch' };
+}
+
+/** Which bytes of the file some fragment has carried, one bit a byte. */
+class Coverage {
+  private readonly bits: Uint8Array;
+  count = 0;
+  /** Some fragment carried bytes past the announced end. */
+  beyond = false;
+  constructor(size: number) {
+    this.bits = new Uint8Array((size + 7) >> 3);
+  }
+  mark(pos: number): void {
+    const i = pos >> 3;
+    const bit = 1 << (pos & 7);
+    if (this.bits[i] & bit) return;
+    this.bits[i] |= bit;
+    this.count++;
+  }
 }
 
 /**
@@ -243,7 +282,7 @@ export function assemble(batch: string): Assembly {
  * A fragment without a readable offset is skipped; its data stop at the first character
  * that is not a hexadecimal digit.
  */
-function placeFragment(text: string, from: number, into: Uint8Array): number {
+function placeFragment(text: string, from: number, into: Uint8Array, got: Coverage): number {
   let i = from;
   let offset = 0;
   let digits = 0;
@@ -261,7 +300,10 @@ function placeFragment(text: string, from: number, into: Uint8Array): number {
     const hi = hexAt(text, i);
     const lo = hexAt(text, i + 1);
     if (hi < 0 || lo < 0) break;
-    if (pos < end) into[pos] = (hi << 4) | lo;
+    if (pos < end) {
+      into[pos] = (hi << 4) | lo;
+      got.mark(pos);
+    } else got.beyond = true;
     pos++;
   }
   return i;

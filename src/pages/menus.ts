@@ -11,6 +11,7 @@ export function pacMenu(): MenuTable {
   return [
     ['indicator', load('pac_indicatPage')],
     ['backToFiles', load('pac_filePage')],
+    ['savedFiles', load('savedPage')],
     ['backToControl', load('pac_controlPage')],
     ['info', load('pac_infoPage')],
     // Through the editor's guard, which asks first about a configuration left unsaved.
@@ -31,6 +32,7 @@ export function qelMenu(go: (name: string) => () => void = load): MenuTable {
     ['impedance', go('qel_impedancePage')],
     ['resistenc', go('qel_resistPage')],
     ['backToFiles', go('qel_filePage')],
+    ['savedFiles', go('savedPage')],
     ['backToControl', go('qel_controlPage')],
     ['info', go('qel_infoPage')],
     ['separator', HR],

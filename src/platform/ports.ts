@@ -77,14 +77,47 @@ export interface SettingsStore {
   clear(): void;
 }
 
+/** One file kept in the Download folder. */
+export interface SavedFile {
+  /** Relative path, "/"-separated, without a leading "/". */
+  path: string;
+  size: number;
+  /** Last change, milliseconds since 1970; 0 where the platform does not tell. */
+  modified: number;
+}
+
+/**
+ * Where the files written really end up:
+ * - layout: below the phone's Download folder, folders as written;
+ * - granted: below a folder the user chose (its name as the platform gives it), folders as written;
+ * - downloads: kept inside the application, each file also handed to the browser's Downloads
+ *   under one name that keeps its place ("DIR-QEL 1203 SCREENS SCR_1.bmp").
+ */
+export type FolderPlace = { kind: 'layout' } | { kind: 'granted'; name: string } | { kind: 'downloads' };
+
+/** How a share ended: handed to the share sheet, offered as downloads instead, or cancelled by the user. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
 /** The phone's shared Download folder; paths are relative to it, "/"-separated, without a leading "/". */
 export interface DownloadFolder {
   makeDir(path: string): Promise<void>;
+  /** Rejects when the file could not be written whole. */
   writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   /** Called from a user's tap before saving: a folder that needs the user's consent asks for it here. */
   prepare?(): void;
+  /** Every file below the folder at `path`, at any depth; none when the folder is missing. */
+  list(path: string): Promise<SavedFile[]>;
+  /** Deletes one file. */
+  remove(path: string): Promise<void>;
+  /**
+   * Hands the files to the platform's share sheet (from a user's tap); where there is none,
+   * offers each as a download.
+   */
+  share(paths: string[]): Promise<ShareOutcome>;
+  /** Where written files end up. */
+  place(): Promise<FolderPlace>;
 }
 
 export interface DeviceInfo {

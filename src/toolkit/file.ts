@@ -1,7 +1,9 @@
 // The local file store: files the application keeps on the phone, below its shared
 // Download folder. Callers give paths relative to that folder ("/KALDO/INI/DEDaduda.ini");
-// the store creates the folders on the way and replaces a file's content whole.
+// the store creates the folders on the way and replaces a file's content whole. It also
+// lists, shares and deletes what it keeps, for the Saved files screen.
 import { platform } from '../platform/current';
+import type { FolderPlace, SavedFile, ShareOutcome } from '../platform/ports';
 
 /** The Download folder as the phone addresses it; names given to the store are relative to it. */
 export const ROOT = 'file:///storage/emulated/0/Download';
@@ -106,4 +108,32 @@ export const file = {
         (e: unknown) => fail(errorText(e)),
       );
   },
+
+  /** Every file kept below the folder (a relative path), newest first. */
+  async list(folder: string): Promise<SavedFile[]> {
+    const files = await platform().folder.list(checked(folder).join('/'));
+    return files.sort((a, b) => b.modified - a.modified || a.path.localeCompare(b.path));
+  },
+
+  /** Deletes one kept file. */
+  async remove(name: string): Promise<void> {
+    await platform().folder.remove(checked(name).join('/'));
+  },
+
+  /** Hands kept files to the share sheet (from the user's tap), or offers them as downloads. */
+  async share(names: string[]): Promise<ShareOutcome> {
+    return platform().folder.share(names.map((n) => checked(n).join('/')));
+  },
+
+  /** Where saved files end up on this platform. */
+  place(): Promise<FolderPlace> {
+    return platform().folder.place();
+  },
 };
+
+/** The elements of a relative path, or an error that names it. */
+function checked(name: string): string[] {
+  const parts = pathElements(name);
+  if (!parts) throw new Error(`Invalid file name: ${name}`);
+  return parts;
+}

@@ -8,7 +8,7 @@ let link: FakeBle;
 const dialog = (): string => h.el('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const rowTexts = (): string[] =>
   Array.from(document.querySelectorAll('.filerow'), (r) =>
-    [r.querySelector('.filename')!.textContent, r.querySelector('.filedate')!.textContent].join(' '),
+    [r.querySelector('.filename')!.textContent, r.querySelector('.filedate')!.textContent].join(' ').trim(),
   );
 
 async function open(mode: 'pac' | 'qel', name = 'QEL-1234'): Promise<void> {
@@ -31,9 +31,12 @@ function choose(folder: string): void {
   h.tap('goalrt');
 }
 
-const listing = (folder: string, names: string[]): string =>
+/** A listing as the instrument writes it; sizes in bytes per name (none: a size field that is no number). */
+const listing = (folder: string, names: string[], sizes: number[] = []): string =>
   `dib("${folder}");` +
-  names.map((n) => `dix(0,0,5222,91c1,1);dir("${n}",1);`).join('') +
+  names
+    .map((n, i) => `dix(0,${sizes[i] === undefined ? '-' : sizes[i].toString(16)},5222,91c1,1);dir("${n}",1);`)
+    .join('') +
   `die(${names.length});`;
 
 /** The instrument's side of one download of a file holding `text`. */
@@ -55,10 +58,11 @@ describe('opening and listing', () => {
     expect(h.text('filelist')).toBe('No files');
     choose('MANUAL');
     expect(link.sent.at(-1)).toBe('DIR("/MANUAL");');
-    link.reply(listing('/MANUAL', ['a.dat', 'b.dat', 'c.dat']), 20);
+    expect(h.text('infoname')).toBe('Files: Manual launches');
+    link.reply(listing('/MANUAL', ['a.dat', 'b.dat', 'c.dat'], [300, 12_800]), 20);
     expect(rowTexts()).toEqual([
-      'a.dat 02.01.2021 18:14:02',
-      'b.dat 02.01.2021 18:14:02',
+      'a.dat 02.01.2021 18:14:02300 B',
+      'b.dat 02.01.2021 18:14:0212.5 KB',
       'c.dat 02.01.2021 18:14:02',
     ]);
   });
@@ -170,7 +174,7 @@ describe('download batch', () => {
     serveDownload('/LOGGER/c.dat', 'third file');
     await h.advance(0);
     expect(h.el('fileover')).toBeNull();
-    expect(dialog()).toBe('Warning The files are saved in the /KALDO/QEL-1234 Ok');
+    expect(dialog()).toBe('Warning The files are saved in the /KALDO/QEL-1234 Saved files Ok');
     expect(link.sent.at(-1)).toBe('DIR("/LOGGER");');
     const f = h.folder.files;
     expect(new TextDecoder().decode(f.get('KALDO/QEL-1234/LOGGER/a.dat')!.bytes)).toBe('first');

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { DownloadRun, assemble, type DownloadIo, type DownloadState } from '../../src/link/download';
+import {
+  DownloadRun,
+  MAX_DOWNLOAD_BYTES,
+  assemble,
+  type DownloadIo,
+  type DownloadState,
+} from '../../src/link/download';
 
 const hex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
@@ -83,6 +89,27 @@ describe('download steps', () => {
   });
 });
 
+describe('the announced size', () => {
+  it.each([
+    ['ffffffff', false],
+    [(MAX_DOWNLOAD_BYTES + 1).toString(16), false],
+    [MAX_DOWNLOAD_BYTES.toString(16), true],
+  ])('%s: the whole file is asked for only within 64 MiB', (size, asked) => {
+    const s: DownloadState = { batch: '', stepLoad: 'rdb' };
+    const seen: string[] = [];
+    const io: DownloadIo = {
+      send: (c) => seen.push(c),
+      sized: () => undefined,
+      progress: () => undefined,
+      refused: () => seen.push('refused'),
+      badSize: () => seen.push('bad size'),
+      closed: () => undefined,
+    };
+    new DownloadRun().take(s, `rdb("/x");rdx(20,${size},0,0,"X");`, io);
+    expect(seen).toEqual(asked ? [`RD(00000000,${size});`] : ['CLO();', 'bad size']);
+  });
+});
+
 describe('assembly', () => {
   it.each([
     ['no rdb', 'rdx(20,00000002,0,0,"X");rd(00000000,4142);', { error: 'No name' }],
@@ -94,14 +121,42 @@ describe('assembly', () => {
   });
 
   it.each([
-    ['a fragment beyond the end', 'rd(00000004,4142);', [0, 0, 0, 0]],
-    ['a fragment crossing the end', 'rd(00000002,414243);', [0, 0, 0x41, 0x42]],
     ['a later fragment over an earlier one', 'rd(00000000,01020304);rd(00000001,ff);', [1, 0xff, 3, 4]],
-    ['an odd trailing digit', 'rd(00000000,0102f);', [1, 2, 0, 0]],
-    ['a fragment without an offset', 'rd(,0102);rd(00000003,09);', [0, 0, 0, 9]],
-  ])('%s', (_, fragments, bytes) => {
+    ['fragments out of order', 'rd(00000002,0304);rd(00000000,0102);', [1, 2, 3, 4]],
+    ['the same fragment twice', 'rd(00000000,01020304);rd(00000000,01020304);', [1, 2, 3, 4]],
+  ])('%s gives the whole file', (_, fragments, bytes) => {
     const r = assemble(`rdb("/x");rdx(20,00000004,0,0,"X");${fragments}rde();clo();`);
     expect('bytes' in r && Array.from(r.bytes)).toEqual(bytes);
+  });
+
+  // The bytes that arrived must be the announced size: a file is never saved with zeros
+  // where data did not come, nor cut short of what came.
+  it.each([
+    ['a fragment beyond the end', 'rd(00000000,01020304);rd(00000004,4142);'],
+    ['a fragment crossing the end', 'rd(00000000,0102);rd(00000002,414243);'],
+    ['a hole', 'rd(00000000,01);rd(00000002,0304);'],
+    ['an odd trailing digit', 'rd(00000000,010203f);'],
+    ['a fragment without an offset', 'rd(,0102);rd(00000002,0304);'],
+    ['no fragment at all', ''],
+  ])('%s is "Size mismatch"', (_, fragments) => {
+    expect(assemble(`rdb("/x");rdx(20,00000004,0,0,"X");${fragments}rde();clo();`)).toEqual({
+      error: 'Size mismatch',
+    });
+  });
+
+  it.each([
+    ['4 GiB', 'ffffffff'],
+    ['64 MiB and one byte', (MAX_DOWNLOAD_BYTES + 1).toString(16)],
+  ])('an announced size of %s is refused before anything is allocated', (_, size) => {
+    expect(assemble(`rdb("/x");rdx(20,${size},0,0,"X");rd(00000000,0102);`)).toEqual({ error: 'No parametrs' });
+  });
+
+  it('50 MB announced for 300 bytes sent allocates nothing of the announced size', () => {
+    const text = `rdb("/x");rdx(20,03200000,0,0,"X");rd(00000000,${'ab'.repeat(300)});`;
+    const spy = vi.spyOn(globalThis, 'Uint8Array');
+    expect(assemble(text)).toEqual({ error: 'Size mismatch' });
+    expect(spy.mock.calls.some((c) => typeof c[0] === 'number' && c[0] > 1e6)).toBe(false);
+    spy.mockRestore();
   });
 
   it('keeps the name exactly as rdb gave it', () => {

@@ -3,11 +3,16 @@ import {
   BrowserFolder,
   type DirHandle,
   type FileHandle,
+  type FileSharing,
   type HandleStore,
 } from '../../src/platform/browser/folder';
 
-/** A directory tree in memory with the handle operations the folder uses. */
+/**
+ * A directory tree in memory with the handle operations the folder uses. Like the browser's
+ * store, a write lands only at close(), and a failing write rejects (a full quota).
+ */
 class FakeDir implements DirHandle {
+  readonly kind = 'directory' as const;
   readonly dirs = new Map<string, FakeDir>();
   readonly files = new Map<string, Uint8Array>();
   permission: PermissionState = 'granted';
@@ -27,7 +32,8 @@ class FakeDir implements DirHandle {
       this.files.set(name, new Uint8Array(0));
     }
     return {
-      getFile: async () => new Blob([this.files.get(name)!.slice()]),
+      kind: 'file',
+      getFile: async () => Object.assign(new Blob([this.files.get(name)!.slice()]), { lastModified: 1000 }),
       createWritable: async () => {
         let data = new Uint8Array(0);
         return {
@@ -39,6 +45,13 @@ class FakeDir implements DirHandle {
         };
       },
     };
+  }
+  async *entries(): AsyncIterable<[string, DirHandle | FileHandle]> {
+    for (const name of this.dirs.keys()) yield [name, this.dirs.get(name)!];
+    for (const name of this.files.keys()) yield [name, await this.getFileHandle(name)];
+  }
+  async removeEntry(name: string): Promise<void> {
+    if (!this.files.delete(name) && !this.dirs.delete(name)) throw new Error(`No entry ${name}`);
   }
   async queryPermission(): Promise<PermissionState> {
     return this.permission;
@@ -74,10 +87,12 @@ describe('browser Download folder', () => {
     await folder.writeFile('KALDO/QEL-1/LOGGER/a.dat', bytes(100), 'application/x-binary');
     await folder.writeFile('KALDO/QEL-1/LOGGER/a.dat', bytes(10, 7), 'application/x-binary');
     expect(opfs.at('KALDO/QEL-1/LOGGER/a.dat')).toEqual(bytes(10, 7));
+    // Downloads keep no folders: the name keeps the file's place below KALDO.
     expect(offer.mock.calls.map((c) => [c[0], (c[1] as Uint8Array).length, c[2]])).toEqual([
-      ['a.dat', 100, 'application/x-binary'],
-      ['a.dat', 10, 'application/x-binary'],
+      ['QEL-1 LOGGER a.dat', 100, 'application/x-binary'],
+      ['QEL-1 LOGGER a.dat', 10, 'application/x-binary'],
     ]);
+    expect(await folder.place()).toEqual({ kind: 'downloads' });
     expect(await folder.readFile('KALDO/QEL-1/LOGGER/a.dat')).toEqual(bytes(10, 7));
     expect(await folder.exists('KALDO/QEL-1')).toBe(true);
     expect(await folder.exists('KALDO/QEL-1/LOGGER/b.dat')).toBe(false);
@@ -100,6 +115,7 @@ describe('browser Download folder', () => {
     expect(opfs.dirs.size).toBe(0);
     expect(offer).not.toHaveBeenCalled();
     expect(handles.saved).toBe(downloads);
+    expect(await folder.place()).toEqual({ kind: 'granted', name: '' });
   });
 
   it('uses the folder granted on an earlier visit without asking again', async () => {
@@ -135,6 +151,69 @@ describe('browser Download folder', () => {
       'Quota exceeded',
     );
     expect(downloads.at('KALDO/a')).toEqual(bytes(4));
+  });
+
+  it('a failed write in the private root is reported, and no download is offered', async () => {
+    const opfs = new FakeDir();
+    opfs.failWrites = true;
+    const offer = vi.fn();
+    const folder = new BrowserFolder({ privateRoot: async () => opfs, offer });
+    await expect(folder.writeFile('KALDO/QEL-1/SCREENS/s.bmp', bytes(4), 'image/bmp')).rejects.toThrow(
+      'Quota exceeded',
+    );
+    expect(offer).not.toHaveBeenCalled();
+    // Nothing half-made is left behind to be listed or read as if it had been saved.
+    await expect(folder.readFile('KALDO/QEL-1/SCREENS/s.bmp')).rejects.toThrow();
+    expect(await folder.list('KALDO')).toEqual([]);
+  });
+
+  it('lists every file below a folder with its size, deletes one, and lists nothing for a missing folder', async () => {
+    const opfs = new FakeDir();
+    const folder = new BrowserFolder({ privateRoot: async () => opfs, offer: vi.fn() });
+    await folder.writeFile('KALDO/QEL-1/SCREENS/s.bmp', bytes(4), 'image/bmp');
+    await folder.writeFile('KALDO/terminal.txt', bytes(2), 'text/plain');
+    expect((await folder.list('KALDO')).sort((a, b) => a.path.localeCompare(b.path))).toEqual([
+      { path: 'KALDO/QEL-1/SCREENS/s.bmp', size: 4, modified: 1000 },
+      { path: 'KALDO/terminal.txt', size: 2, modified: 1000 },
+    ]);
+    await folder.remove('KALDO/terminal.txt');
+    expect((await folder.list('KALDO')).map((f) => f.path)).toEqual(['KALDO/QEL-1/SCREENS/s.bmp']);
+    await expect(folder.remove('KALDO/QEL-1')).rejects.toThrow();
+    expect(await folder.list('OTHER')).toEqual([]);
+  });
+
+  describe('sharing', () => {
+    async function withFile(share?: FileSharing) {
+      const offer = vi.fn();
+      const opfs = new FakeDir();
+      const folder = new BrowserFolder({ privateRoot: async () => opfs, offer, share });
+      await folder.writeFile('KALDO/QEL-1/SCREENS/s.bmp', bytes(4), 'image/bmp');
+      offer.mockClear();
+      return { folder, offer };
+    }
+
+    it('hands the files to the share sheet under names that keep their place', async () => {
+      const shared: File[][] = [];
+      const { folder, offer } = await withFile({ can: () => true, share: async (f) => void shared.push(f) });
+      expect(await folder.share(['KALDO/QEL-1/SCREENS/s.bmp'])).toBe('shared');
+      expect(shared[0].map((f) => [f.name, f.type, f.size])).toEqual([['QEL-1 SCREENS s.bmp', 'image/bmp', 4]]);
+      expect(offer).not.toHaveBeenCalled();
+    });
+
+    const refusing = (name: string): FileSharing => ({
+      can: () => true,
+      share: () => Promise.reject(new DOMException('no', name)),
+    });
+    it.each<[string, FileSharing | undefined, string]>([
+      ['no Web Share API', undefined, 'downloaded'],
+      ['a browser that cannot share files', { can: () => false, share: async () => undefined }, 'downloaded'],
+      ['a share refused for want of a tap', refusing('NotAllowedError'), 'downloaded'],
+      ['a share the user cancelled', refusing('AbortError'), 'cancelled'],
+    ])('%s: %s', async (_, share, outcome) => {
+      const { folder, offer } = await withFile(share);
+      expect(await folder.share(['KALDO/QEL-1/SCREENS/s.bmp'])).toBe(outcome);
+      expect(offer.mock.calls.map((c) => c[0])).toEqual(outcome === 'downloaded' ? ['QEL-1 SCREENS s.bmp'] : []);
+    });
   });
 
   it.each(['KALDO/../x', '../x', 'KALDO/./x', 'a\\b'])('refuses the path %j', async (path) => {

@@ -4,6 +4,12 @@
 //
 // Recorder mode first asks whether the self-recorder is running ("W_MODE();"), then offers
 // the four categories; instrument mode lists "/SCREENS" only.
+//
+// An empty listing is followed by "S_MODE();": when the card is missing, full or stopped
+// the list says so rather than "No files". A download batch cut short (the link lost, the
+// screen loaded again) is remembered beyond the screen instance: the screen loaded again
+// tells how many of the ticked files were saved, lists the same folder and ticks the
+// files that were not.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { term } from '../../app/term';
@@ -17,10 +23,15 @@ import { t } from '../../langs';
 import { st } from '../../toolkit/st';
 import { PROGRESS_ID } from '../../link/transfer';
 import { menuOf } from '../menus';
-import { listingCount, parseListing } from './listing';
+import { ListingReader, listingCount, parseListing } from './listing';
 import { deviceFolder, fileMime, localFilePath } from './localname';
+import { placeName } from '../../platform/names';
+import type { FolderPlace } from '../../platform/ports';
+import { findReply } from '../../link/replies';
+import { sizeText } from './sizes';
 import type { Mode } from './info';
 import './device.css';
+import './files.css';
 
 /** The recorder's folders, in the order offered, with the text keys of their names. */
 export const CATEGORIES = [
@@ -40,7 +51,44 @@ interface Row {
   path: string;
   name: string;
   date: string;
+  size: number | null;
   checked: boolean;
+}
+
+/** The card states that leave nothing to list, with the texts that say so. */
+const CARD_TEXT: Record<string, string> = {
+  SD_NONE: 'filesNoCard',
+  SD_FULL: 'filesCardFull',
+  SD_STOP: 'filesCardStop',
+};
+
+/** A download batch under way, kept beyond the screen instance that started it. */
+interface OpenBatch {
+  mode: Mode;
+  /** The instrument it reads from. */
+  device: string;
+  category: string;
+  /** The ticked files, full instrument paths in row order. */
+  paths: string[];
+  /** Those saved so far. */
+  saved: Set<string>;
+}
+
+let openBatch: OpenBatch | null = null;
+
+/** The open batch of this mode and instrument, taken: a new screen instance found it unfinished. */
+function takeInterrupted(mode: Mode): OpenBatch | null {
+  const b = openBatch;
+  openBatch = null;
+  return b && b.mode === mode && b.device === String(params.id) ? b : null;
+}
+
+/** The text of a saved place, for the notice after a batch. */
+function placeText(place: FolderPlace, example: string): string {
+  const folder = `/${params.path}/${deviceFolder(params.name)}`;
+  if (place.kind === 'granted') return `${t('writeComp')} ${place.name}${folder}`;
+  if (place.kind === 'downloads') return `${t('filesInBrowser')} "${example}"`;
+  return `${t('writeComp')} ${folder}`;
 }
 
 export type FilesController = ReturnType<typeof filesController>;
@@ -49,12 +97,23 @@ export type FilesController = ReturnType<typeof filesController>;
 export function filesController(mode: Mode, inst: ScreenInstance) {
   /** Null until a listing with entries has arrived ("No files"). */
   let rows: Row[] | null = null;
-  /** "die(" has arrived in the listing text collected so far. */
-  let dieSeen = false;
+  /** Watches the listing text for its end. */
+  const reader = new ListingReader();
+  /** The text key of a card state that leaves nothing to list, once the instrument told it. */
+  let cardState: string | null = null;
+  /** A batch of an earlier instance cut short: its unsaved files are ticked when listed. */
+  let interrupted: OpenBatch | null = null;
+  /** The local path of the last file saved in this batch (the notice shows its name). */
+  let lastSaved = '';
 
   const drawList = (): void => {
     if (rows === null) {
-      renderLive(LIST_ID, html`<div class="nofiles">${t('noFiles')}</div>`);
+      renderLive(
+        LIST_ID,
+        cardState
+          ? html`<div class="nofiles cardstate">${t(cardState)}</div>`
+          : html`<div class="nofiles">${t('noFiles')}</div>`,
+      );
       return;
     }
     renderLive(
@@ -68,7 +127,10 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
           >
             <input type="checkbox" tabindex="-1" .checked=${live(r.checked)} />
             <span class="filelabel"
-              ><span class="filename">${r.name}</span><span class="filedate">${r.date}</span></span
+              ><span class="filename">${r.name}</span
+              ><span class="filedate"
+                >${r.date}${r.size === null ? nothing : html`<span class="filesize">${sizeText(r.size)}</span>`}</span
+              ></span
             >
           </div>`,
       )}`,
@@ -77,8 +139,47 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
 
   const clearList = (): void => {
     rows = [];
+    cardState = null;
     ctl.arrNames = [];
     drawList();
+  };
+
+  /** The header names the folder shown. */
+  const showTitle = (): void => {
+    const cell = byId('infoname');
+    if (!cell || !term.connectOk) return;
+    const category = CATEGORIES.find(([folder]) => folder === ctl.selcat);
+    const shown = mode === 'pac' ? (category ? t(category[1]) : ctl.selcat) : t('viewSrc');
+    cell.textContent = `${t('backToFiles')}: ${shown}`;
+  };
+
+  /** After a batch cut short: how many files were saved, and which were not. */
+  const tellInterrupted = (b: OpenBatch): void => {
+    const unsaved = b.paths.filter((p) => !b.saved.has(p));
+    const head = t('filesStopped')
+      .replace('{saved}', String(b.paths.length - unsaved.length))
+      .replace('{total}', String(b.paths.length));
+    const names = unsaved.map((p) => p.slice(p.lastIndexOf('/') + 1)).join(', ');
+    st.window.alert({
+      header: t('alert'),
+      text: html`${head}${unsaved.length
+        ? html`<span class="notenames">${t('filesNotSaved')} ${names}</span>`
+        : nothing}`,
+    });
+  };
+
+  /** The notice that ends a download batch, with the way to the saved files. */
+  const tellSaved = (place: FolderPlace): void => {
+    ctl.endLoad(
+      t('alert'),
+      html`${placeText(place, placeName(lastSaved))}
+        <button id="tosaved" class="notelink" @click=${openSaved}>${t('savedFiles')}</button>`,
+    );
+  };
+
+  const openSaved = (): void => {
+    st.window.close();
+    term.loadPage('savedPage');
   };
 
   const toggle = (i: number): void => {
@@ -114,6 +215,11 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     mode: 'load' as 'load' | 'del',
 
     init(): void {
+      interrupted = takeInterrupted(mode);
+      if (interrupted) {
+        ctl.selcat = interrupted.category;
+        tellInterrupted(interrupted);
+      }
       if (mode === 'pac') {
         // With the link down no answer comes to mark it: the header says so at once.
         term.printConnectBreak();
@@ -133,7 +239,9 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       term.printConnectBreak();
       term.pinger('start');
       if (/w_mode\(\s*write/i.test(term.batch)) ctl.rec = true;
-      ctl.menu();
+      // Back after a batch cut short: the same folder again, no question.
+      if (interrupted) ctl.resMenu(ctl.selcat);
+      else ctl.menu();
     },
 
     menu(): void {
@@ -163,35 +271,69 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     loadDir(): void {
       clearList();
       rows = [];
+      showTitle();
       term.batch = '';
-      dieSeen = false;
+      reader.reset();
       term.receiver = ctl.toDir;
       term.isWrite(`DIR("${ctl.folder()}");`);
     },
 
     toDir(chunk: string): void {
       // Only the new chunk and the few characters before it can complete "die(".
-      if (!dieSeen) dieSeen = (term.batch.slice(-3) + chunk).includes('die(');
+      const ended = reader.take(chunk);
       term.batch += chunk;
-      if (!dieSeen) return;
+      if (!ended) return;
       const count = listingCount(term.batch);
       if (count === null || count < 1) {
         rows = null;
         ctl.arrNames = [];
         drawList();
+        // Nothing listed: ask whether there is a card to list at all.
+        if (count !== null) ctl.askCard();
         return;
       }
       const listing = parseListing(term.batch);
-      rows = listing.entries.map((e) => ({
-        path: `${listing.folder}/${e.name}`,
-        name: e.name,
-        date: term.dateFormat(e.date, e.time),
-        checked: false,
-      }));
+      const retick = new Set(interrupted ? interrupted.paths.filter((p) => !interrupted?.saved.has(p)) : []);
+      interrupted = null;
+      rows = listing.entries.map((e) => {
+        const path = `${listing.folder}/${e.name}`;
+        return {
+          path,
+          name: e.name,
+          date: term.dateFormat(e.date, e.time),
+          size: e.size,
+          checked: retick.has(path),
+        };
+      });
       ctl.arrNames = rows.map((r) => r.path);
       drawList();
       term.batch = '';
-      dieSeen = false;
+      reader.reset();
+    },
+
+    askCard(): void {
+      term.batch = '';
+      term.receiver = ctl.toCard;
+      term.isWrite('S_MODE();');
+    },
+
+    /** The card state after an empty listing: a missing, full or stopped card is named. */
+    toCard(chunk: string): void {
+      term.batch += chunk;
+      if (!chunk.includes(';')) return;
+      const reply = findReply(term.batch, 's_mode');
+      if (!reply) {
+        // Other replies: only what follows the last of them may begin the one awaited.
+        term.batch = term.batch.slice(term.batch.lastIndexOf(';') + 1);
+        return;
+      }
+      term.blinker();
+      term.batch = '';
+      term.receiver = recer.toNull;
+      const key = CARD_TEXT[reply.body.trim().toUpperCase()];
+      if (!key || rows !== null) return;
+      cardState = key;
+      drawList();
     },
 
     toggleCheck(): void {
@@ -205,6 +347,8 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       st.file.prepare();
       ctl.mode = 'load';
       ctl.listFile();
+      if (ctl.selchk.length > 0)
+        openBatch = { mode, device: String(params.id), category: ctl.selcat, paths: [...ctl.selchk], saved: new Set() };
     },
 
     promptDel(): void {
@@ -248,13 +392,16 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
         return;
       }
       const instrumentPath = name ?? '';
+      // The batch's own path: the instrument may write it otherwise in its reply.
+      const asked = ctl.selchk[ctl.uplnum - 1];
+      const local = localFilePath(params.path, params.name, instrumentPath);
       st.file.save(
-        {
-          buffer: data,
-          name: localFilePath(params.path, params.name, instrumentPath),
-          mime: fileMime(instrumentPath),
+        { buffer: data, name: local, mime: fileMime(instrumentPath) },
+        () => {
+          openBatch?.saved.add(asked);
+          lastSaved = local;
+          ctl.complLoad();
         },
-        ctl.complLoad,
         (error) => ctl.endLoad(t('alert'), `${t('saveError')}: ${error}`),
       );
     },
@@ -263,8 +410,14 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       if (!inst.isCurrent()) return;
       const bar = byId(PROGRESS_ID);
       if (bar) bar.style.width = '100%';
-      if (ctl.uplnum < ctl.selchk.length) ctl.requestFile();
-      else ctl.endLoad(t('alert'), `${t('writeComp')} /${params.path}/${deviceFolder(params.name)}`);
+      if (ctl.uplnum < ctl.selchk.length) {
+        ctl.requestFile();
+        return;
+      }
+      st.file.place().then(
+        (place) => inst.isCurrent() && tellSaved(place),
+        () => inst.isCurrent() && tellSaved({ kind: 'layout' }),
+      );
     },
 
     toDelete(chunk: string): void {
@@ -280,8 +433,9 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       }
     },
 
-    endLoad(header: string, text: string): void {
+    endLoad(header: string, text: string | TemplateResult): void {
       if (!inst.isCurrent()) return;
+      openBatch = null;
       uncover();
       ctl.mode = 'load';
       ctl.selchk = [];

@@ -1,7 +1,12 @@
 // The folder listing the instrument sends for "DIR("folder");":
-//   dib("folder");  then per entry  dix(f1,f2,date,time,...);dir("long name",...);
+//   dib("folder");  then per entry  dix(attr,size,date,time,...);dir("long name",...);
 //   and at the end  die(count);
-// "dix" and its "dir" follow each other directly; date and time are FAT words in hexadecimal.
+// "dix" and its "dir" follow each other directly; size, date and time are hexadecimal
+// (date and time FAT words).
+//
+// A listing of a full card runs to many thousand entries, arriving in notifications of 20
+// bytes: the reader looks at each notification once (with the few characters before it,
+// for a mark cut by the boundary) and the whole text is parsed once, when its end is there.
 import { findReply } from '../../link/replies';
 import { quoted } from './chunk';
 
@@ -10,6 +15,8 @@ export interface ListedEntry {
   /** FAT date and time words as the instrument wrote them. */
   date: string;
   time: string;
+  /** The size in bytes, when the listing gives one (field 2 of "dix"). */
+  size: number | null;
 }
 
 export interface Listing {
@@ -26,6 +33,14 @@ export function listingCount(text: string): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
+// The size field: up to eight hexadecimal digits (a FAT file is below 4 GiB).
+const SIZE = /^[0-9A-Fa-f]{1,8}$/;
+
+function sizeField(text: string | undefined): number | null {
+  const s = (text ?? '').trim();
+  return SIZE.test(s) ? parseInt(s, 16) : null;
+}
+
 export function parseListing(text: string): Listing {
   const dib = findReply(text, 'dib');
   const folder = dib ? (quoted(dib.body) ?? '') : '';
@@ -36,7 +51,33 @@ export function parseListing(text: string): Listing {
     const dir = findReply(text, 'dir', dix.end + 1);
     const name = dir ? quoted(dir.body) : null;
     if (name === null) continue;
-    entries.push({ name, date: dix.args[2] ?? '', time: dix.args[3] ?? '' });
+    entries.push({ name, date: dix.args[2] ?? '', time: dix.args[3] ?? '', size: sizeField(dix.args[1]) });
   }
   return { folder, entries };
+}
+
+const END = 'die(';
+
+/**
+ * Watches a listing arrive: `take` is given each notified text and tells whether the end
+ * mark "die(" has arrived in the text so far. It keeps only the last characters before the
+ * new text, never copies what came before.
+ */
+export class ListingReader {
+  private tail = '';
+  private ended = false;
+
+  take(chunk: string): boolean {
+    if (!this.ended) {
+      this.ended = (this.tail + chunk).includes(END);
+      this.tail = (this.tail + chunk.slice(-(END.length - 1))).slice(-(END.length - 1));
+    }
+    return this.ended;
+  }
+
+  /** A new listing starts (the text was taken). */
+  reset(): void {
+    this.tail = '';
+    this.ended = false;
+  }
 }

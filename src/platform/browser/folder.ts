@@ -7,19 +7,32 @@
 //
 // Otherwise (or until the user has granted one) the Origin Private File System is the
 // root, and every file saved there is also offered as a normal download, so that nothing
-// the user saves stays shut inside the browser.
-import type { DesktopFiles, DownloadFolder } from '../ports';
+// the user saves stays shut inside the browser. A download cannot keep folders: its name
+// keeps the file's place instead ("DIR-QEL 1203 SCREENS SCR_1.bmp"), so that files of the
+// same name from two folders or instruments do not collide in the user's Downloads. It is
+// offered once the file is written: a file that could not be kept is reported as not saved.
+//
+// Sharing hands the files to the Web Share API where the browser can share files
+// (Chromium on Android); elsewhere (a desktop) each file is offered as a download.
+import type { DesktopFiles, DownloadFolder, FolderPlace, SavedFile, ShareOutcome } from '../ports';
+import { placeName } from '../names';
 
 /** The parts of a directory handle the folder uses (OPFS and File System Access alike). */
 export interface DirHandle {
+  readonly kind?: 'directory';
+  readonly name?: string;
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirHandle>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
   queryPermission?(options: { mode: 'readwrite' }): Promise<PermissionState>;
   requestPermission?(options: { mode: 'readwrite' }): Promise<PermissionState>;
+  /** The folder's entries, folders and files. */
+  entries(): AsyncIterable<[string, DirHandle | FileHandle]>;
+  removeEntry(name: string): Promise<void>;
 }
 
 export interface FileHandle {
-  getFile(): Promise<Blob>;
+  readonly kind: 'file';
+  getFile(): Promise<Blob & { lastModified?: number }>;
   createWritable(options?: { keepExistingData?: boolean }): Promise<{
     write(data: Uint8Array): Promise<void>;
     close(): Promise<void>;
@@ -41,6 +54,15 @@ export interface BrowserFolderDeps {
   handles?: HandleStore;
   /** Offers a file as a normal download. */
   offer: DesktopFiles['offerDownload'];
+  /** The Web Share API with files, where the browser has it. */
+  share?: FileSharing;
+}
+
+export interface FileSharing {
+  /** The browser can share these files. */
+  can(files: File[]): boolean;
+  /** Opens the share sheet; rejects with an AbortError when the user cancels. */
+  share(files: File[]): Promise<void>;
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -130,10 +152,14 @@ export class BrowserFolder implements DownloadFolder {
     const parts = elements(path);
     const name = parts[parts.length - 1];
     const { dir, private: inBrowser } = await this.root();
-    // Kept inside the browser: hand the user a copy of their own at once.
-    if (inBrowser) this.deps.offer(name, bytes, mime);
+    let folder: DirHandle | null = null;
+    let made = false;
     try {
-      const folder = await this.folderOf(dir, parts.slice(0, -1), true);
+      folder = await this.folderOf(dir, parts.slice(0, -1), true);
+      made = await folder.getFileHandle(name).then(
+        () => false,
+        () => true,
+      );
       const handle = await folder.getFileHandle(name, { create: true });
       // A new content replaces the old one whole; until close() the old file stays as it was.
       const out = await handle.createWritable({ keepExistingData: false });
@@ -145,10 +171,12 @@ export class BrowserFolder implements DownloadFolder {
         throw e;
       }
     } catch (e) {
-      // The copy offered as a download has reached the user all the same.
-      if (inBrowser) return;
+      // A file this write created holds nothing: it must not stand there as if saved.
+      if (made) await folder?.removeEntry(name).catch(() => undefined);
       throw new Error(errorText(e));
     }
+    // Kept inside the browser: hand the user a copy of their own.
+    if (inBrowser) this.deps.offer(placeName(path), bytes, mime);
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -171,7 +199,76 @@ export class BrowserFolder implements DownloadFolder {
       return false;
     }
   }
+
+  async list(path: string): Promise<SavedFile[]> {
+    const { dir } = await this.root();
+    let top: DirHandle;
+    try {
+      top = await this.folderOf(dir, elements(path), false);
+    } catch {
+      return [];
+    }
+    const out: SavedFile[] = [];
+    const walk = async (folder: DirHandle, at: string): Promise<void> => {
+      for await (const [name, handle] of folder.entries()) {
+        const p = `${at}/${name}`;
+        if (handle.kind === 'file') {
+          const f = await handle.getFile();
+          out.push({ path: p, size: f.size, modified: f.lastModified ?? 0 });
+        } else await walk(handle, p);
+      }
+    };
+    await walk(top, elements(path).join('/'));
+    return out;
+  }
+
+  async remove(path: string): Promise<void> {
+    const parts = elements(path);
+    const { dir } = await this.root();
+    const folder = await this.folderOf(dir, parts.slice(0, -1), false);
+    // Only a file: a folder of the same name is never emptied by accident.
+    await folder.getFileHandle(parts[parts.length - 1]);
+    await folder.removeEntry(parts[parts.length - 1]);
+  }
+
+  async share(paths: string[]): Promise<ShareOutcome> {
+    const files: { name: string; bytes: Uint8Array; mime: string }[] = [];
+    for (const p of paths) files.push({ name: placeName(p), bytes: await this.readFile(p), mime: mimeOf(p) });
+    const sharing = this.deps.share;
+    if (sharing) {
+      const list = files.map((f) => new File([f.bytes.slice().buffer as ArrayBuffer], f.name, { type: f.mime }));
+      if (sharing.can(list)) {
+        try {
+          await sharing.share(list);
+          return 'shared';
+        } catch (e) {
+          if (e instanceof Error && e.name === 'AbortError') return 'cancelled';
+          // Refused for another reason (no tap to count, a type it will not share): downloads instead.
+        }
+      }
+    }
+    for (const f of files) this.deps.offer(f.name, f.bytes, f.mime);
+    return 'downloaded';
+  }
+
+  async place(): Promise<FolderPlace> {
+    const { dir, private: inBrowser } = await this.root();
+    return inBrowser ? { kind: 'downloads' } : { kind: 'granted', name: dir.name ?? '' };
+  }
 }
+
+/** The content type the share sheet and a download are told, by the file's extension. */
+function mimeOf(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return MIME[ext] ?? 'application/octet-stream';
+}
+
+const MIME: Record<string, string> = {
+  bmp: 'image/bmp',
+  png: 'image/png',
+  txt: 'text/plain',
+  ini: 'text/plain',
+};
 
 // ---------------------------------------------------------------------------
 // The browser's own services
@@ -224,10 +321,15 @@ export function createBrowserFolder(desktop: DesktopFiles): BrowserFolder {
           win.showDirectoryPicker({ id: 'kaldo', mode: 'readwrite', startIn: 'downloads' })
       : undefined;
   const handles = typeof indexedDB !== 'undefined' && pickFolder ? indexedDbHandles : undefined;
+  const share: FileSharing | undefined =
+    typeof nav.canShare === 'function' && typeof nav.share === 'function'
+      ? { can: (files) => nav.canShare({ files }) === true, share: (files) => nav.share({ files }) }
+      : undefined;
   return new BrowserFolder({
     privateRoot,
     pickFolder,
     handles,
     offer: (name, bytes, mime) => desktop.offerDownload(name, bytes, mime),
+    share,
   });
 }

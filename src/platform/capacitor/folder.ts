@@ -1,9 +1,10 @@
 // The phone's shared Download folder through the native Filesystem plugin. Paths given to
 // it are relative to Download; folders are made one by one on the way down, and files are
-// written and read whole.
+// written and read whole. Sharing hands the files' locations to the share sheet.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { DownloadFolder } from '../ports';
+import type { DownloadFolder, FolderPlace, SavedFile, ShareOutcome } from '../ports';
 import { base64ToBytes, bytesToBase64 } from './conversion';
+import { nativeShareSheet, type FileShareSheet } from './share';
 
 /** Download, as seen from the top of the phone's shared storage. */
 export const DOWNLOAD = 'Download';
@@ -26,6 +27,8 @@ const below = (path: string): string => [DOWNLOAD, ...elementsOf(path)].join('/'
 
 export class NativeDownloadFolder implements DownloadFolder {
   private access: Promise<void> | null = null;
+
+  constructor(private readonly sheet: FileShareSheet = nativeShareSheet) {}
 
   async makeDir(path: string): Promise<void> {
     const parts = elementsOf(path);
@@ -61,6 +64,48 @@ export class NativeDownloadFolder implements DownloadFolder {
     }
     await this.permission();
     return (await this.stat(full)) !== null;
+  }
+
+  async list(path: string): Promise<SavedFile[]> {
+    const top = elementsOf(path).join('/');
+    await this.permission();
+    const out: SavedFile[] = [];
+    const walk = async (at: string): Promise<void> => {
+      let entries;
+      try {
+        ({ files: entries } = await Filesystem.readdir({ path: `${DOWNLOAD}/${at}`, directory: STORAGE }));
+      } catch (e) {
+        // The top folder not made yet holds no files; a folder that vanished on the way neither.
+        if ((await this.stat(`${DOWNLOAD}/${at}`)) === null) return;
+        throw e;
+      }
+      for (const f of entries) {
+        const p = `${at}/${f.name}`;
+        if (f.type === 'directory') await walk(p);
+        else out.push({ path: p, size: f.size, modified: f.mtime ?? 0 });
+      }
+    };
+    await walk(top);
+    return out;
+  }
+
+  async remove(path: string): Promise<void> {
+    const full = below(path);
+    await this.permission();
+    if ((await this.stat(full)) !== 'file') throw new Error(`${full} is not a file`);
+    await Filesystem.deleteFile({ path: full, directory: STORAGE });
+  }
+
+  async share(paths: string[]): Promise<ShareOutcome> {
+    const full = paths.map(below);
+    await this.permission();
+    const uris: string[] = [];
+    for (const p of full) uris.push((await Filesystem.getUri({ path: p, directory: STORAGE })).uri);
+    return this.sheet.shareFiles(uris);
+  }
+
+  async place(): Promise<FolderPlace> {
+    return { kind: 'layout' };
   }
 
   /** One folder of the walk: kept when it is there, made when it is missing. */

@@ -1,6 +1,16 @@
 // In-memory adapters: settings and Download folder held in maps, a shell whose events
 // tests fire by hand and whose restart resets the application in place.
-import type { DesktopFiles, DeviceInfo, DownloadFolder, SettingsStore, Shell, ShellEvent } from '../ports';
+import type {
+  DesktopFiles,
+  DeviceInfo,
+  DownloadFolder,
+  FolderPlace,
+  SavedFile,
+  SettingsStore,
+  ShareOutcome,
+  Shell,
+  ShellEvent,
+} from '../ports';
 
 export class MemorySettings implements SettingsStore {
   readonly map = new Map<string, string>();
@@ -22,7 +32,14 @@ const clean = (path: string): string => path.replace(/^\/+|\/+$/g, '').replace(/
 
 export class MemoryFolder implements DownloadFolder {
   readonly files = new Map<string, { bytes: Uint8Array; mime: string }>();
+  /** When each file was last written (the clock's milliseconds). */
+  readonly modified = new Map<string, number>();
   readonly dirs = new Set<string>();
+  /** Every share asked for, with the paths given. */
+  readonly shares: string[][] = [];
+  /** What a share ends with. */
+  shareOutcome: ShareOutcome = 'shared';
+  where: FolderPlace = { kind: 'layout' };
   async makeDir(path: string): Promise<void> {
     const parts = clean(path).split('/');
     for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
@@ -32,6 +49,7 @@ export class MemoryFolder implements DownloadFolder {
     const dir = p.split('/').slice(0, -1).join('/');
     if (dir && !this.dirs.has(dir)) throw new Error(`Folder ${dir} does not exist`);
     this.files.set(p, { bytes: bytes.slice(), mime });
+    this.modified.set(p, Date.now());
   }
   async readFile(path: string): Promise<Uint8Array> {
     const f = this.files.get(clean(path));
@@ -41,6 +59,24 @@ export class MemoryFolder implements DownloadFolder {
   async exists(path: string): Promise<boolean> {
     const p = clean(path);
     return this.files.has(p) || this.dirs.has(p);
+  }
+  async list(path: string): Promise<SavedFile[]> {
+    const top = clean(path);
+    const out: SavedFile[] = [];
+    for (const [p, f] of this.files)
+      if (top === '' || p.startsWith(top + '/')) out.push({ path: p, size: f.bytes.length, modified: this.modified.get(p) ?? 0 });
+    return out;
+  }
+  async remove(path: string): Promise<void> {
+    if (!this.files.delete(clean(path))) throw new Error(`File ${path} not found`);
+  }
+  async share(paths: string[]): Promise<ShareOutcome> {
+    for (const p of paths) if (!this.files.has(clean(p))) throw new Error(`File ${p} not found`);
+    this.shares.push([...paths]);
+    return this.shareOutcome;
+  }
+  async place(): Promise<FolderPlace> {
+    return this.where;
   }
 }
 

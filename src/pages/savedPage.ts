@@ -1,0 +1,259 @@
+// Saved files: what this device keeps below KALDO — downloaded instrument files, the
+// configuration copy, the terminal transcript — newest first, with the instrument, folder,
+// name, size and date of each. A tap on a name opens the file (pictures and texts in the
+// application, anything else offered to other applications); ticked files are shared
+// (the phone's share sheet, or downloads where the browser has none) or deleted.
+//
+// It does not poll: the keep-alive holds the link while the user looks.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { term } from '../app/term';
+import { params } from '../app/params';
+import { frame } from '../app/layout';
+import { layer, renderLive } from '../app/dom';
+import { icon, GLYPH } from '../app/icons';
+import type { ScreenFactory, ScreenInstance } from '../app/screen';
+import { t } from '../langs';
+import { st } from '../toolkit/st';
+import type { SavedFile } from '../platform/ports';
+import { sizeText } from './device/sizes';
+import { menuOf } from './menus';
+import './device/device.css';
+import './device/files.css';
+import './savedPage.css';
+
+const LIST_ID = 'savedlist';
+const VIEW_ID = 'savedview';
+
+interface Row extends SavedFile {
+  /** The instrument's folder, for files downloaded from one ("" for the application's own). */
+  instrument: string;
+  folder: string;
+  name: string;
+  checked: boolean;
+}
+
+/** How a file opens in the application. */
+type Kind = 'picture' | 'text' | 'other';
+
+const PICTURES: Record<string, string> = { bmp: 'image/bmp', png: 'image/png', jpg: 'image/jpeg' };
+const TEXTS = new Set(['txt', 'ini', 'csv']);
+
+const extensionOf = (name: string): string =>
+  name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+
+function kindOf(name: string): Kind {
+  const ext = extensionOf(name);
+  if (ext in PICTURES) return 'picture';
+  return TEXTS.has(ext) ? 'text' : 'other';
+}
+
+/**
+ * A kept file as the list shows it. Below KALDO an instrument's files lie at least two
+ * folders deep (KALDO/<instrument>/<folder>/name); the configuration copy (KALDO/INI/…) and
+ * the transcript (KALDO/terminal.txt) are the application's own.
+ */
+export function rowOf(f: SavedFile): Row {
+  const parts = f.path.split('/').slice(1);
+  const name = parts.pop() ?? '';
+  const instrument = parts.length >= 2 ? (parts.shift() as string) : '';
+  return { ...f, instrument, folder: parts.join('/'), name, checked: false };
+}
+
+/** dd.mm.yyyy hh:mm:ss of the phone's clock, as the rest of the application writes dates. */
+function dateText(ms: number): string {
+  if (!ms) return '';
+  const d = new Date(ms);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The share glyph: three joined points. */
+const SHARE_GLYPH = html`<svg class="glyph" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="2">
+  <circle cx="18" cy="5" r="3" /><circle cx="6" cy="12" r="3" /><circle cx="18" cy="19" r="3" />
+  <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" />
+</svg>`;
+
+export type SavedController = ReturnType<typeof savedController>;
+
+export function savedController(inst: ScreenInstance) {
+  let rows: Row[] | null = null;
+  /** The object URL of a picture shown, released when the view closes. */
+  let pictureUrl: string | null = null;
+
+  const drawList = (): void => {
+    if (!rows || rows.length === 0) {
+      renderLive(LIST_ID, html`<div class="nofiles">${rows ? t('savedNone') : nothing}</div>`);
+      return;
+    }
+    renderLive(
+      LIST_ID,
+      html`${rows.map(
+        (r, i) =>
+          html`<div id=${`srow${i}`} class=${r.checked ? 'filerow checked' : 'filerow'}>
+            <input id=${`stick${i}`} type="checkbox" .checked=${live(r.checked)} @click=${() => ctl.toggle(i)} />
+            <span id=${`sopen${i}`} class="filelabel" role="button" @click=${() => ctl.open(i)}
+              ><span class="filename">${r.name}</span
+              ><span class="filedate savedwhere"
+                >${[r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span
+              ><span class="filedate">${dateText(r.modified)}<span class="filesize">${sizeText(r.size)}</span></span></span
+            >
+          </div>`,
+      )}`,
+    );
+  };
+
+  const fail = (text: string): void => {
+    if (inst.isCurrent()) st.window.alert({ header: t('alert'), text });
+  };
+
+  const closeView = (): void => {
+    if (pictureUrl) URL.revokeObjectURL(pictureUrl);
+    pictureUrl = null;
+    if (document.getElementById(VIEW_ID)) render(nothing, layer('busy'));
+  };
+
+  const showView = (r: Row, body: TemplateResult): void => {
+    render(
+      html`<div id=${VIEW_ID} class="savedview">
+        <div class="viewhead">
+          <span class="filename">${r.name}</span>
+          <span class="filedate">${[params.path, r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span>
+        </div>
+        <div class="viewbody">${body}</div>
+        <div class="viewbuttons">
+          <button id="viewshare" class="filebut" @click=${() => ctl.share([r.path])}>${t('savedShare')}</button>
+          <button id="viewclose" class="filebut" @click=${closeView}>${t('savedClose')}</button>
+        </div>
+      </div>`,
+      layer('busy'),
+    );
+  };
+
+  const ctl = {
+    init(): void {
+      // Nothing to ask the instrument: only keep the link alive while the user looks.
+      term.printConnectBreak();
+      term.pinger('start');
+      ctl.load();
+    },
+
+    load(): void {
+      st.file.list(params.path).then(
+        (files) => {
+          if (!inst.isCurrent()) return;
+          rows = files.map(rowOf);
+          drawList();
+        },
+        (e: unknown) => {
+          rows = [];
+          drawList();
+          fail(`${t('savedReadErr')}: ${errorText(e)}`);
+        },
+      );
+    },
+
+    rows: (): readonly Row[] => rows ?? [],
+
+    toggle(i: number): void {
+      if (!rows?.[i]) return;
+      rows[i].checked = !rows[i].checked;
+      drawList();
+    },
+
+    toggleAll(): void {
+      if (!rows) return;
+      const any = rows.some((r) => r.checked);
+      for (const r of rows) r.checked = !any;
+      drawList();
+    },
+
+    ticked: (): string[] => (rows ?? []).filter((r) => r.checked).map((r) => r.path),
+
+    open(i: number): void {
+      const r = rows?.[i];
+      if (!r) return;
+      const kind = kindOf(r.name);
+      if (kind === 'other') {
+        showView(r, html`<div class="viewnote">${t('savedOther')}</div>`);
+        return;
+      }
+      st.file.read(
+        '/' + r.path,
+        (bytes) => {
+          if (!inst.isCurrent()) return;
+          closeView();
+          if (kind === 'picture') {
+            const blob = new Blob([bytes.slice().buffer as ArrayBuffer], { type: PICTURES[extensionOf(r.name)] });
+            pictureUrl = URL.createObjectURL(blob);
+            showView(r, html`<img id="viewpicture" class="viewpicture" src=${pictureUrl} alt=${r.name} />`);
+          } else showView(r, html`<pre id="viewtext" class="viewtext">${term.bytesToString(bytes)}</pre>`);
+        },
+        (error) => fail(`${t('savedReadErr')}: ${error}`),
+      );
+    },
+
+    /** From the user's tap: the ticked files, or the one shown. */
+    share(paths: string[] = ctl.ticked()): void {
+      if (paths.length === 0) return;
+      st.file.share(paths).then(
+        (outcome) => {
+          if (outcome === 'downloaded') fail(t('savedDownloaded'));
+        },
+        (e: unknown) => fail(`${t('savedShareErr')}: ${errorText(e)}`),
+      );
+    },
+
+    promptDelete(): void {
+      const paths = ctl.ticked();
+      if (paths.length === 0) return;
+      st.window.alert({
+        header: t('delHdr'),
+        text: t('savedDelPrompt'),
+        ok: t('yes'),
+        cancel: t('no'),
+        func: () => ctl.remove(paths),
+      });
+    },
+
+    async remove(paths: string[]): Promise<void> {
+      let error: string | null = null;
+      for (const p of paths) {
+        try {
+          await st.file.remove(p);
+        } catch (e) {
+          // The batch stops at the first file that stays: what was deleted stays deleted.
+          error = `${t('savedDelErr')}: ${p.slice(p.lastIndexOf('/') + 1)} (${errorText(e)})`;
+          break;
+        }
+      }
+      if (!inst.isCurrent()) return;
+      ctl.load();
+      fail(error ?? t('savedDeleted'));
+    },
+  };
+  return ctl;
+}
+
+const footButton = (id: string, glyph: TemplateResult, onClick: () => void): TemplateResult =>
+  html`<button id=${id} class="filebut" @click=${onClick}>${glyph}</button>`;
+
+const savedPage: ScreenFactory = (inst) => {
+  const ctl = savedController(inst);
+  const page = frame({
+    title: t('savedFiles'),
+    contentClass: 'device scroll',
+    content: html`<div id=${LIST_ID} class="filelist"></div>`,
+    footer: html`${footButton('sdel', icon(GLYPH.remove), ctl.promptDelete)}
+    ${footButton('sall', icon(GLYPH.tickAll), ctl.toggleAll)} ${footButton('sshare', SHARE_GLYPH, () => ctl.share())}`,
+  });
+  return {
+    page,
+    controller: ctl,
+    menuFunc: menuOf(params.mode === 'pac' ? 'pac' : 'qel'),
+    activate: ctl.init,
+  };
+};
+export default savedPage;
