@@ -40,15 +40,18 @@ const EPS = 1e-9;
 /** Space kept between neighbouring value texts. */
 const TEXT_GAP = 4;
 
-const percent = (text: string | undefined): number => {
-  const v = Number(text);
-  return Number.isFinite(v) ? v : 0;
-};
+/** A value as the instrument wrote it: digits, sign, point, exponent. */
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+const isPercent = (text: string | undefined): boolean =>
+  text !== undefined && DECIMAL.test(text.trim()) && Number.isFinite(Number(text));
+
+const percent = (text: string | undefined): number => (isPercent(text) ? Number(text) : 0);
 
 /** The chart of the values in a drawing of w × h (the content area less 10 px each way). */
 export function harmonicsLayout(w: number, h: number, values: readonly string[]): HarmonicsLayout {
   const lay: HarmonicsLayout = { portrait: w < h, lines: [], ticks: [], labels: [], bars: [] };
-  const text = (i: number): string => `${values[i] ?? ''}%`;
+  // Written as received; a value that is no number reads "--" and draws no bar.
+  const text = (i: number): string => `${isPercent(values[i]) ? values[i] : values[i] === undefined ? '' : '--'}%`;
   if (lay.portrait) {
     const x0 = 70;
     const sx = (w - x0) / STEPS;

@@ -109,11 +109,18 @@ export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
     const step = (w - x0) / STEPS;
     s.strokeStyle = ch.colour;
     s.beginPath();
+    // A value that is no number leaves a gap in the trace.
+    let pen = false;
     ch.values.forEach((v, i) => {
+      if (!Number.isFinite(v)) {
+        pen = false;
+        return;
+      }
       const x = x0 + i * step;
       const y = y0 - v * f;
-      if (i === 0) s.moveTo(x, y);
-      else s.lineTo(x, y);
+      if (pen) s.lineTo(x, y);
+      else s.moveTo(x, y);
+      pen = true;
     });
     s.stroke();
   });

@@ -8,7 +8,8 @@ import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
 import { request } from './measure/messages';
 import type { ChainStep } from './measure/chain';
-import { chainReceiver, startPolling, type Polled } from './measure/polling';
+import { chainRunner, startPolling, type Polled } from './measure/polling';
+import { watchReadings } from './measure/fresh';
 import { channelColour, measureMenu } from './measure/look';
 import { asymmetryTables, type AsymmetryRow } from './measure/asymmetry';
 import './measure/measure.css';
@@ -17,11 +18,13 @@ import './measure/measure2.css';
 const TABLES_ID = 'asymtables';
 
 const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
-  const steps: ChainStep[] = [{ reply: 'data9', kind: 'alone', done: true }];
+  const steps: ChainStep[] = [{ reply: 'data9', closes: true, done: true }];
+
+  const freshness = watchReadings(inst);
 
   const izm_as = {
     /** the ten DATA9 values as received */
-    chanArr: Array.from({ length: 10 }, () => '0'),
+    chanArr: Array.from({ length: 10 }, () => ''),
     intId: null as Polled['intId'],
     dataStr: '',
 
@@ -33,11 +36,11 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
     },
 
     timerGo(): void {
-      term.isWrite(request('data9'));
+      runner.tick(request('data9'));
     },
 
     toData(text: string): void {
-      receive(text);
+      runner.receive(text);
     },
 
     indicatDrawing(): void {
@@ -45,10 +48,11 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
     },
   };
 
-  const receive = chainReceiver(izm_as, steps, {
+  const runner = chainRunner(izm_as, steps, {
     onReading(reading) {
       izm_as.chanArr = reading.slice(0, 10);
       izm_as.indicatDrawing();
+      freshness.fresh();
     },
   });
 
@@ -65,6 +69,7 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
               <td class="mgap"></td>
               <td class="mlabel">${r.factor ? `${r.factor.label}:` : ''}</td>
               <td class="mvalue" style="color:${colour}">${r.factor?.text ?? ''}</td>
+              <td class="munit">${r.factor ? '%' : ''}</td>
             </tr>`,
         )}
       </table>`;

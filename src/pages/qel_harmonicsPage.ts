@@ -12,9 +12,11 @@ import { st } from '../toolkit/st';
 import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
 import { drawHarmonics } from '../draw/harmonics';
-import { DATAA, DATAB, findMode, MODE_CODE, request, setMode } from './measure/messages';
+import { DATAA, DATAB, findMode, MODE_CODE, num, request, setMode } from './measure/messages';
 import type { ChainStep } from './measure/chain';
-import { chainReceiver, startPolling, stopPolling, type Polled } from './measure/polling';
+import { chainRunner, startPolling, stopPolling, type Polled } from './measure/polling';
+import { watchReadings } from './measure/fresh';
+import { fixed } from './measure/format';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
 import './measure/measure.css';
 
@@ -32,10 +34,11 @@ function channelTable(): ChannelRow[] {
 const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
   params.chanels[5] = CHANNELS.map((name): ChannelRow => [name, String(MODE_CODE[name])]);
   const settings = platform().settings;
+  const freshness = watchReadings(inst);
 
   const steps: ChainStep[] = [
-    { reply: 'dataa', kind: 'first', next: request('datab') },
-    { reply: 'datab', kind: 'last', done: true },
+    { reply: 'dataa', next: request('datab') },
+    { reply: 'datab', closes: true, done: true },
   ];
 
   const izm_har = {
@@ -50,10 +53,18 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
       term.printConnectBreak();
       inst.onResize(izm_har.resize);
       const stored = settings.get(KEY_CHANNEL);
-      if (stored !== null) izm_har.chanelsmask = Number(stored);
+      const code = stored === null ? NaN : num(stored);
       izm_har.signDrawing();
-      // The instrument is taken to hold the stored channel still: nothing is sent on entry.
-      izm_har.setChanell(`prm(MODE,${izm_har.chanelsmask});`);
+      if (!Number.isInteger(code)) {
+        // Nothing chosen yet: the instrument's own channel, Ua, is shown.
+        izm_har.setChanell(`prm(MODE,${izm_har.chanelsmask});`);
+        return;
+      }
+      // The stored choice is asked for: the instrument may have been set otherwise since,
+      // or the last choice may not have reached it before the screen was left.
+      izm_har.chanelsmask = code;
+      term.receiver = izm_har.setChanell;
+      term.isWrite(setMode(code));
     },
 
     siglist(): void {
@@ -70,7 +81,10 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
 
     /** Writes the chosen channel one period later, so that replies still under way arrive first. */
     toResList(code: string): void {
+      // Stored at once: leaving within the period must not lose the choice.
+      settings.set(KEY_CHANNEL, code);
       stopPolling(izm_har);
+      runner.drop();
       term.receiver = izm_har.setChanell;
       inst.later(term.timerInt, () => term.isWrite(setMode(Number(code))));
     },
@@ -82,18 +96,21 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
       const reply = findMode(term.batch, true);
       if (!reply) return;
       term.batch = '';
-      izm_har.chanelsmask = Number(reply.value);
-      settings.set(KEY_CHANNEL, String(izm_har.chanelsmask));
+      const code = num(reply.value);
+      if (Number.isInteger(code)) {
+        izm_har.chanelsmask = code;
+        settings.set(KEY_CHANNEL, String(code));
+      }
       term.receiver = izm_har.toData;
       startPolling(inst, izm_har, izm_har.timerGo, true);
     },
 
     timerGo(): void {
-      term.isWrite(request('dataa'));
+      runner.tick(request('dataa'));
     },
 
     toData(text: string): void {
-      receive(text);
+      runner.receive(text);
     },
 
     resize(): void {
@@ -110,7 +127,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
     },
   };
 
-  const receive = chainReceiver(izm_har, steps, {
+  const runner = chainRunner(izm_har, steps, {
     dropTimer: true,
     onReading(reading) {
       const row = channelTable().find(([, code]) => Number(code) === izm_har.chanelsmask);
@@ -118,7 +135,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
       if (row && line)
         render(
           html`<span style="color:${channelColour(row[0])}"
-            >${t('chanHar')} ${row[0]}, Kn = ${reading[DATAA.kn]} %</span
+            >${t('chanHar')} ${row[0]}, Kn = ${knText(reading[DATAA.kn])} %</span
           >`,
           line,
         );
@@ -128,6 +145,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
         ...reading.slice(b + DATAB.firstBar, b + DATAB.firstBar + DATAB.bars),
       ];
       izm_har.signDrawing();
+      freshness.fresh();
     },
   });
 
@@ -144,5 +162,8 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
     delayed: true,
   };
 };
+
+/** Kn as the instrument wrote it, or "--" when it is no number. */
+const knText = (field: string | undefined): string => (Number.isFinite(num(field)) ? (field ?? '').trim() : fixed(NaN, 0));
 
 export default qel_harmonicsPage;

@@ -17,8 +17,8 @@ import './measure/measure2.css';
 const panelId = (i: number): string => `impanel${i}`;
 
 const steps: ChainStep[] = [
-  { reply: 'data4', kind: 'first', next: request('data5') },
-  { reply: 'data5', kind: 'last', done: true },
+  { reply: 'data4', next: request('data5') },
+  { reply: 'data5', closes: true, done: true },
 ];
 
 const qel_impedancePage: ScreenFactory = (inst: ScreenInstance) => {
@@ -27,6 +27,7 @@ const qel_impedancePage: ScreenFactory = (inst: ScreenInstance) => {
     first: 'data4',
     steps,
     list: (channels) => channels,
+    needs: (l) => [l],
     entry: impedanceEntry,
     view: panelView,
   });

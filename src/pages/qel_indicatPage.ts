@@ -13,10 +13,11 @@ import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
 import { drawWaves, waveLayout } from '../draw/waveforms';
 import { drawDiagram } from '../draw/vectorDiagram';
-import { request } from './measure/messages';
-import { current, voltage } from './measure/format';
+import { num, request } from './measure/messages';
+import { current, fixed, voltage } from './measure/format';
 import { unfinishedTail, type ChainStep } from './measure/chain';
-import { chainReceiver, startPolling, type Polled } from './measure/polling';
+import { chainRunner, startPolling, type Polled } from './measure/polling';
+import { keepView, keptView, watchReadings } from './measure/fresh';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
 import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
@@ -62,15 +63,16 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   params.chanels[1] = CHANNELS.map(() => 1);
   const strip = new PanelStrip(inst, { count: PANELS, start: OPENING_PANEL });
   const settings = platform().settings;
+  const freshness = watchReadings(inst);
   let angleScale: AngleScale = 0;
   /** A partly received reply seen by the previous tick (see timerGo). */
   let staleTail = '';
   let haveReading = false;
 
   const steps: ChainStep[] = [
-    { reply: 'data5', kind: 'first', next: request('data6') },
-    { reply: 'data6', kind: 'last', next: request('data4') },
-    { reply: 'data4', kind: 'alone', done: true },
+    { reply: 'data5', next: request('data6') },
+    { reply: 'data6', next: request('data4'), closes: true },
+    { reply: 'data4', closes: true, done: true },
   ];
 
   const izm_q = {
@@ -83,7 +85,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     /** the pair angles of the last reading, lined up with posArr */
     pairs: [] as number[],
     nullRad: 'Ua' as ChannelName | null,
-    freq: 0,
+    /** Hz; none before the first reading of the angles */
+    freq: NaN,
     izmscale: 1 as 1 | 2,
     intId: null as Polled['intId'],
     dataStr: '',
@@ -94,7 +97,11 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
     init(): void {
       term.printConnectBreak();
-      strip.show(OPENING_PANEL);
+      // Back after a reconnection: the panel and the reference channel the user had.
+      const kept = keptView(inst);
+      const panel = Number(kept?.panel);
+      strip.show(Number.isInteger(panel) && panel >= 0 && panel < PANELS ? panel : OPENING_PANEL);
+      if (kept && 'nullRad' in kept) izm_q.nullRad = kept.nullRad as ChannelName | null;
       orientStrip();
       const area = byId('content');
       if (area) strip.attach(area);
@@ -130,11 +137,11 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         if (term.batch !== '') return;
       }
       staleTail = '';
-      term.isWrite(request('data5'));
+      runner.tick(request('data5'));
     },
 
     toData(text: string): void {
-      receive(text);
+      runner.receive(text);
     },
 
     swipeMove: (r: StripReport): void => strip.swipeMove(r),
@@ -176,6 +183,12 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     renullRad(name: ChannelName): void {
       izm_q.nullRad = name;
       izm_q.diagramDrawing();
+    },
+
+    /** Notes the panel and the reference channel, to come back on them after a reconnection. */
+    keepChoices(): void {
+      keepView(inst, 'panel', strip.resting() ?? OPENING_PANEL);
+      keepView(inst, 'nullRad', izm_q.nullRad);
     },
 
     indicatDrawing(): void {
@@ -234,11 +247,11 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     },
   };
 
-  const receive = chainReceiver(izm_q, steps, {
+  const runner = chainRunner(izm_q, steps, {
     dropTimer: true,
     onReading(reading, step) {
-      if (step.reply === 'data6') izm_q.vectArr = reading.map(Number);
-      else takeMagnitudes(reading.map(Number));
+      if (step.reply === 'data6') izm_q.vectArr = reading.map(num);
+      else takeMagnitudes(reading.map(num));
     },
   });
 
@@ -252,6 +265,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     }
     haveReading = true;
     izm_q.resize();
+    izm_q.keepChoices();
+    freshness.fresh();
   }
 
   // -------------------------------------------------------------------------
@@ -278,7 +293,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
           </table>`
         : nothing;
     return html`<div class="mfreq">
-        F: <span style="color:${channelColour('Ua')}">${izm_q.freq.toFixed(3)}</span> ${t('edF')}
+        F: <span style="color:${channelColour('Ua')}">${fixed(izm_q.freq, 3)}</span> ${t('edF')}
       </div>
       ${
         haveReading

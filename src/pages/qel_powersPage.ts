@@ -16,9 +16,9 @@ import './measure/measure2.css';
 const panelId = (i: number): string => `pwpanel${i}`;
 
 const steps: ChainStep[] = [
-  { reply: 'data6', kind: 'first', next: request('data7') },
-  { reply: 'data7', kind: 'middle', next: request('data8') },
-  { reply: 'data8', kind: 'last', done: true },
+  { reply: 'data6', next: request('data7') },
+  { reply: 'data7', next: request('data8') },
+  { reply: 'data8', closes: true, done: true },
 ];
 
 const qel_powersPage: ScreenFactory = (inst: ScreenInstance) => {
@@ -27,6 +27,7 @@ const qel_powersPage: ScreenFactory = (inst: ScreenInstance) => {
     first: 'data6',
     steps,
     list: powerPanels,
+    needs: (p) => (p === '3F' ? ['A', 'B', 'C'] : [p]),
     entry: powerEntry,
     view: panelView,
   });

@@ -6,19 +6,29 @@
 //
 // One tick with the voltage in order and the test on:
 //   "DATA4(FFFF);" -> voltage check -> "GET(MODE);" -> "DATA5(ffff);" -> one reading
+//
+// Safety: Ok to the question switches the test on only after a voltage reading asked for
+// after the tap shows Ux below the stray limit; with the test on (or not known to be off)
+// a dangerous voltage switches it off at once, as leaving does.
+//
+// Each reply answers one request: a reply the screen is not waiting for (an instrument
+// that sends everything twice) is ignored, and a tick opens no new cycle while the one
+// under way waits less than a period for its reply.
 import { html, render, type TemplateResult } from 'lit-html';
 import { term } from '../app/term';
 import { frame } from '../app/layout';
 import { byId, layer, renderLive } from '../app/dom';
 import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
-import { parseReply } from '../link/replies';
 import { st } from '../toolkit/st';
 import { ALERT_BG, ALERT_WINDOW } from '../toolkit/window';
 import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
 import { drawResist, resistSize } from '../draw/resist';
-import { DATA4, DATA5, getMode, MODE_CONTINUITY, request, setMode } from './measure/messages';
+import { DATA4, DATA5, getMode, MODE_CONTINUITY, num, request, setMode } from './measure/messages';
+import { ReplyClock, splitReplies } from './measure/chain';
+import { voltage } from './measure/format';
+import { keepView, keptView, watchReadings } from './measure/fresh';
 import { startPolling, stopPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR } from './measure/look';
 import { menuOf } from './menus';
@@ -29,6 +39,8 @@ import {
   ohmText,
   resistText,
   voltageCheck,
+  STRAY_VOLTAGE,
+  type Warned,
 } from './measure/resist';
 import './measure/measure.css';
 import './measure/measure2.css';
@@ -39,8 +51,23 @@ const COMP_BUTTON_ID = 'resistcomp';
 /** The reading request, written in lower case as the instrument has always been sent it. */
 const READING_REQUEST = 'DATA5(ffff);';
 
+/** The replies the screen waits for, by name. */
+type Awaited = 'data4' | 'prm' | 'data5';
+
+/** "R" before the first reading of the visit. */
+const NOT_MEASURED = '--';
+
 const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
   let drawn = false;
+  /** A reading has come on this visit: until then "R" shows "--", never a 0 that reads as a closed circuit. */
+  let measured = false;
+  const freshness = watchReadings(inst);
+  /** Requests sent and not yet answered, by reply name, and when the newest went out. */
+  const awaiting: Record<Awaited, number> = { data4: 0, prm: 0, data5: 0 };
+  const clock = new ReplyClock();
+  /** DATA4 requests sent, and their replies taken (in order: the n-th reply answers the n-th request). */
+  let voltsAsked = 0;
+  let voltsTaken = 0;
 
   const izm_r = {
     offsetX: 65,
@@ -58,9 +85,24 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
     promptMode: false,
     /** the screen to load once the test is off */
     menupunkt: null as string | null,
+    /** the warning in force (`prompt` is set while there is one) */
+    warned: 'none' as Warned,
+    /** a MODE reply has come on this visit */
+    modeKnown: false,
+    /** Ok was tapped: the test goes on after a voltage reading asked for after this many */
+    confirmAfter: null as number | null,
+    /** a dangerous voltage: the test is being switched off */
+    cutOff: false,
+    /** the voltage of that warning, for the notice once the test is off */
+    cutOffVolts: NaN,
+    /** the test was found on and the command to switch it off has gone out */
+    cutOffSent: false,
 
     init(): void {
       term.printConnectBreak();
+      // Back after a reconnection: the compensation the user had taken still holds.
+      const comps = Number(keptView(inst)?.comps);
+      if (Number.isFinite(comps)) izm_r.comps = comps;
       inst.onResize(izm_r.resize);
       izm_r.resize();
       term.batch = '';
@@ -69,61 +111,101 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
     },
 
     timerGo(): void {
-      term.isWrite(request('data4'));
+      const now = Date.now();
+      const waiting = awaiting.data4 + awaiting.prm + awaiting.data5 > 0;
+      if (waiting && clock.pending(now, term.timerInt)) return;
+      // A new cycle: what the last one still waits for is taken as lost.
+      awaiting.data4 = awaiting.prm = awaiting.data5 = 0;
+      voltsTaken = voltsAsked;
+      askVolts();
     },
 
     toData(text: string): void {
-      term.batch += text;
-      // A reply is complete at the first ");"; whatever follows it is dropped.
-      const close = term.batch.indexOf(');');
-      if (close < 0) return;
-      const reply = parseReply(term.batch.slice(0, close + 1));
-      term.batch = '';
-      if (!reply) return;
-      const values = reply.args.slice(1);
-      switch (reply.name) {
-        case 'data4':
-          izm_r.voltageCheck(Number(values[DATA4.rms.Ux]));
-          break;
-        case 'prm':
-          if (reply.args[0].toLowerCase().includes('mode')) izm_r.modeReply(Number(reply.args[1]));
-          break;
-        case 'data5':
-          izm_r.reading(Number(values[DATA5.resistance]));
-          break;
+      const { items, tail } = splitReplies(term.batch + text);
+      term.batch = tail;
+      for (const reply of items) {
+        const name = reply.name as Awaited;
+        if (!Object.hasOwn(awaiting, name) || awaiting[name] <= 0) continue;
+        clock.answered(Date.now());
+        const values = reply.args.slice(1);
+        if (name === 'prm') {
+          // A reply for another parameter answers no request of this screen.
+          if (!(reply.args[0] ?? '').toLowerCase().includes('mode')) continue;
+          awaiting.prm--;
+          izm_r.modeReply(num(reply.args[1]));
+        } else if (name === 'data4') {
+          awaiting.data4--;
+          voltsTaken++;
+          izm_r.voltageCheck(num(values[DATA4.rms.Ux]));
+        } else {
+          awaiting.data5--;
+          izm_r.reading(num(values[DATA5.resistance]));
+        }
       }
     },
 
     voltageCheck(u: number): void {
-      const verdict = voltageCheck(u, izm_r.prompt);
+      if (izm_r.confirmAfter !== null && voltsTaken > izm_r.confirmAfter && Number.isFinite(u)) {
+        izm_r.confirmAfter = null;
+        if (u < STRAY_VOLTAGE) {
+          send(setMode(izm_r.mode + MODE_CONTINUITY), 'prm');
+          return;
+        }
+        // Not switched on: the warning instead, and the question again once Ux is clear.
+        izm_r.promptMode = false;
+        izm_r.warned = 'none';
+      }
+      const verdict = voltageCheck(u, izm_r.warned);
+      const testOn = !izm_r.modeKnown || izm_r.mode >= MODE_CONTINUITY;
       if (verdict === 'danger') {
+        izm_r.warned = 'danger';
         izm_r.prompt = true;
+        if (testOn) {
+          // Switched off at once, as leaving does: the mode first, then MODE less 16.
+          izm_r.cutOff = true;
+          izm_r.cutOffVolts = u;
+          if (izm_r.menupunkt === null) send(getMode(), 'prm');
+        }
         notice(
-          izm_r.mode < MODE_CONTINUITY
-            ? html`${t('resistHigvolt')}<br />${t('resistError')}`
-            : t('resistHigvolt'),
+          html`${t('resistHigvolt')}<br />${voltsLine(u)}<br />${
+            izm_r.modeKnown && izm_r.mode < MODE_CONTINUITY ? t('resistError') : t('resistLeads')
+          }`,
         );
       } else if (verdict === 'stray') {
+        izm_r.warned = 'stray';
         izm_r.prompt = true;
-        notice(t('resistStray'));
+        notice(html`${t('resistStray')}<br />${voltsLine(u)}`);
       } else if (verdict === 'clear') {
+        izm_r.warned = 'none';
         izm_r.prompt = false;
       }
       // While the user is leaving the mode is asked for whatever the voltage: switching the
       // test off is what a warning wants anyway, and the exit must not wait for good.
-      if (verdict === 'stray' || verdict === 'clear' || izm_r.menupunkt !== null) term.isWrite(getMode());
+      if (verdict === 'stray' || verdict === 'clear' || izm_r.menupunkt !== null) send(getMode(), 'prm');
     },
 
     modeReply(mode: number): void {
       if (!Number.isFinite(mode)) return;
       izm_r.mode = mode;
+      izm_r.modeKnown = true;
       if (izm_r.menupunkt !== null) {
         if (mode < MODE_CONTINUITY) {
           stopPolling(izm_r);
           term.loadPage(izm_r.menupunkt);
         } else {
-          term.isWrite(setMode(mode - MODE_CONTINUITY));
+          send(setMode(mode - MODE_CONTINUITY), 'prm');
         }
+      } else if (izm_r.cutOff) {
+        if (mode >= MODE_CONTINUITY) {
+          send(setMode(mode - MODE_CONTINUITY), 'prm');
+          izm_r.cutOffSent = true;
+          return;
+        }
+        izm_r.cutOff = false;
+        // Off now; when it had been on, the user is told so, and what to do.
+        if (izm_r.cutOffSent)
+          notice(html`${t('resistHigvolt')}<br />${voltsLine(izm_r.cutOffVolts)}<br />${t('resistOff')}`);
+        izm_r.cutOffSent = false;
       } else if (mode < MODE_CONTINUITY && !izm_r.promptMode) {
         izm_r.promptMode = true;
         st.window.alert({
@@ -135,7 +217,7 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
         });
       } else if (mode >= MODE_CONTINUITY) {
         izm_r.promptMode = false;
-        term.isWrite(READING_REQUEST);
+        send(READING_REQUEST, 'data5');
       }
     },
 
@@ -143,13 +225,19 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       // A reply without a number in its resistance field is no reading.
       if (!Number.isFinite(r)) return;
       term.blinker();
+      measured = true;
+      freshness.fresh();
       izm_r.chanArr = appendHistory(izm_r.chanArr, historyValue(r, izm_r.comps));
       izm_r.resize();
     },
 
-    /** Switches the test on, keeping the rest of MODE. */
+    /**
+     * Ok to the question: the test goes on, keeping the rest of MODE, once a voltage
+     * reading asked for now shows Ux below the stray limit.
+     */
     goResist(): void {
-      term.isWrite(setMode(izm_r.mode + MODE_CONTINUITY));
+      izm_r.confirmAfter = voltsAsked;
+      askVolts();
     },
 
     resize(): void {
@@ -190,6 +278,7 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
     /** The newest reading becomes the compensation; it shows from the next reading on. */
     compCheck(): void {
       izm_r.comps = compensation(izm_r.chanArr[izm_r.chanArr.length - 1], izm_r.comps);
+      keepView(inst, 'comps', izm_r.comps);
     },
 
     /**
@@ -215,13 +304,33 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
     st.window.alert({ header: t('alert'), text, ok: t('ok') });
   }
 
+  function send(command: string, reply: Awaited): void {
+    awaiting[reply]++;
+    clock.sent(Date.now());
+    term.isWrite(command);
+  }
+
+  function askVolts(): void {
+    voltsAsked++;
+    send(request('data4'), 'data4');
+  }
+
+  /** "Measured voltage: Ux = 40.0 V" */
+  const voltsLine = (u: number): string => `${t('resistUx')}: Ux = ${voltage(u).text} ${t('edU')}`;
+
   function indicatorView(): TemplateResult {
     const newest = izm_r.chanArr[izm_r.chanArr.length - 1];
     return html`<table class="mtable">
       <tr class="mrow">
         <td class="mlabel">R:</td>
         <td class="mvalue" style="color:${channelColour('Ua')}">
-          ${drawn ? resistText(newest) : html`<span class="resistwait">${icon(GLYPH.busy, true)}</span>`}
+          ${
+            !drawn
+              ? html`<span class="resistwait">${icon(GLYPH.busy, true)}</span>`
+              : measured
+                ? resistText(newest)
+                : NOT_MEASURED
+          }
         </td>
         <td class="munit">${t('edR')}</td>
       </tr>

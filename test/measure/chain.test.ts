@@ -1,56 +1,114 @@
 import { describe, expect, it } from 'vitest';
-import { takeStep, unfinishedTail, type ChainStep } from '../../src/pages/measure/chain';
+import { Chain, MAX_TAIL, splitReplies, unfinishedTail, type ChainStep } from '../../src/pages/measure/chain';
 
 const reply = (name: string, from: number): string =>
   `${name}(0,${Array.from({ length: 16 }, (_, i) => from + i).join(',')});`;
 
-// A chain of three, as the powers screen polls it.
+// A chain of three, as the powers screen polls it after the status.
 const three: ChainStep[] = [
-  { reply: 'data6', kind: 'first', next: 'DATA7(FFFF);' },
-  { reply: 'data7', kind: 'middle', next: 'DATA8(FFFF);' },
-  { reply: 'data8', kind: 'last', done: true },
+  { reply: 'data6', next: 'DATA7(FFFF);' },
+  { reply: 'data7', next: 'DATA8(FFFF);' },
+  { reply: 'data8', closes: true, done: true },
 ];
 
-describe('the chained reply handler', () => {
-  it('first, middle and last join the values of the three replies in order', () => {
-    let record = '';
-    const seen: (string[] | null)[] = [];
-    for (const [name, from] of [
-      ['data6', 0],
-      ['data7', 100],
-      ['data8', 200],
-    ] as const) {
-      const taken = takeStep(reply(name, from), record, three);
-      record = taken!.record;
-      seen.push(taken!.reading);
-    }
-    const reading = seen[2]!;
-    expect(seen.slice(0, 2)).toEqual([null, null]);
-    expect(reading).toHaveLength(48);
-    expect([reading[0], reading[16], reading[32], reading[47]]).toEqual(['0', '100', '200', '215']);
-    expect(record).toBe('');
+/** Feeds replies to a chain with a round opened, and gives what each did: "send X", "reading", or "-". */
+function feed(chain: Chain, text: string): string[] {
+  return splitReplies(text).items.map((item) => {
+    const taken = chain.take(item, 0);
+    if (!taken) return '-';
+    return taken.reading ? `reading ${taken.reading[0]}..${taken.reading.at(-1)}` : `send ${taken.send}`;
+  });
+}
+
+describe('a round of the chain', () => {
+  it('takes its replies in order and joins their values', () => {
+    const chain = new Chain(three);
+    chain.open(0);
+    expect(feed(chain, reply('data6', 0) + reply('data7', 100) + reply('data8', 200))).toEqual([
+      'send DATA7(FFFF);',
+      'send DATA8(FFFF);',
+      'reading 0..215',
+    ]);
+    expect(chain.dataStr).toBe('');
   });
 
   it.each([
-    ['a middle reply with no record', reply('data7', 0), '', null],
-    ['a last reply with no record', reply('data8', 0), '', null],
-    ['a reply of another chain', reply('data4', 0), '1,2', null],
-    ['an unfinished first reply', reply('data6', 0).slice(0, -1), '', null],
-    ['a first reply drops an unfinished record', reply('data6', 5), '1,2,3', 'first'],
-    ['a first reply sweeps stale content before it', reply('data8', 0) + reply('data6', 5), '', 'first'],
-  ] as const)('%s', (_case, batch, record, kind) => {
-    const taken = takeStep(batch, record, three);
-    expect(taken?.step.kind ?? null).toBe(kind);
-    if (kind === 'first') expect(taken!.record.split(',')[0]).toBe('5');
+    ['a copy of the reply just taken is ignored: the round goes on', ['data6', 'data6', 'data7', 'data7', 'data8'], ['send DATA7(FFFF);', '-', 'send DATA8(FFFF);', '-', 'reading 0..15']],
+    ['a reply out of its place drops the round', ['data6', 'data8', 'data7', 'data8'], ['send DATA7(FFFF);', '-', '-', '-']],
+    ['a middle reply with no round under way is not taken', ['data7', 'data8'], ['-', '-']],
+    ['a reply of another name in between is passed over', ['data6', 'data4', 'data7', 'data8'], ['send DATA7(FFFF);', '-', 'send DATA8(FFFF);', 'reading 0..15']],
+  ])('%s', (_case, names, did) => {
+    const chain = new Chain(three);
+    chain.open(0);
+    const seen = names.map((n) => {
+      const item = splitReplies(reply(n, 0)).items[0];
+      if (!chain.has(item.name)) return '-';
+      return feed(chain, reply(n, 0))[0];
+    });
+    expect(seen).toEqual(did);
   });
 
-  it('an alone step is taken with or without a record, and leaves the record as it is', () => {
-    const steps: ChainStep[] = [
-      { reply: 'data5', kind: 'first' },
-      { reply: 'data4', kind: 'alone', done: true },
-    ];
-    expect(takeStep(reply('data4', 7), '', steps)).toMatchObject({ record: '', reading: { 0: '7' } });
-    expect(takeStep(reply('data4', 7), '1,2', steps)?.record).toBe('1,2');
+  it('a tick waits while the round under way has waited less than a period, then abandons it', () => {
+    const chain = new Chain(three);
+    chain.open(0);
+    expect(chain.busy(1999, 2000)).toBe(true);
+    expect(chain.busy(2000, 2000)).toBe(false);
+    chain.take(splitReplies(reply('data6', 0)).items[0], 1500); // a round trip of 1500 ms
+    expect(chain.busy(2500, 2000)).toBe(true);
+    chain.drop();
+    expect(chain.busy(2500, 2000)).toBe(false);
+  });
+
+  it('on a quick instrument a reply missing for more than twice its round trip counts as lost', () => {
+    const chain = new Chain(three);
+    chain.open(0);
+    chain.take(splitReplies(reply('data6', 0)).items[0], 50);
+    expect(chain.busy(50 + 2 * 50 + 99, 2000)).toBe(true);
+    expect(chain.busy(50 + 2 * 50 + 100, 2000)).toBe(false);
+  });
+
+  it('a late reply of an abandoned round before the new round has taken any is passed over', () => {
+    const chain = new Chain(three);
+    chain.open(0);
+    expect(feed(chain, reply('data8', 0) + reply('data6', 0))).toEqual(['-', 'send DATA7(FFFF);']);
+  });
+
+  it('a closing step in the middle gives a reading and starts a new record', () => {
+    const chain = new Chain([
+      { reply: 'data5', next: 'DATA6(FFFF);' },
+      { reply: 'data6', next: 'DATA4(FFFF);', closes: true },
+      { reply: 'data4', closes: true, done: true },
+    ]);
+    chain.open(0);
+    expect(feed(chain, reply('data5', 0) + reply('data6', 100) + reply('data4', 200))).toEqual([
+      'send DATA6(FFFF);',
+      'reading 0..115',
+      'reading 200..215',
+    ]);
+  });
+});
+
+describe('reading the batch', () => {
+  it.each([
+    ['an unfinished reply followed by a whole one of the same name', 'data8(0,1,2' + reply('data8', 5), ['data8'], ''],
+    ['a reply of the wrong count is malformed', 'data7(0,1,2);', ['data7 malformed'], ''],
+    ['names in any letter case', 'DATA9(0,1,2,3,4,5,6,7,8,9,10);', ['data9'], ''],
+    ['the status needs four fields', 'status(1,2,0111);status(1,2,0111,4);', ['status malformed', 'status'], ''],
+    ['a tail still arriving is kept', reply('data5', 0) + 'data6(0,1', ['data5'], 'data6(0,1'],
+    ['garbage before a reply is passed over', 'xx;yy' + reply('data5', 0), ['data5'], ''],
+  ])('%s', (_case, text, names, tail) => {
+    const r = splitReplies(text);
+    expect(r.items.map((i) => (i.values ? i.name : `${i.name} malformed`))).toEqual(names);
+    expect(r.tail).toBe(tail);
+  });
+
+  it('an unfinished reply swallows nothing: the whole one after it keeps its values', () => {
+    const [item] = splitReplies('data8(0,1,2' + reply('data8', 5)).items;
+    expect(item.values?.slice(0, 2)).toEqual(['5', '6']);
+  });
+
+  it('a tail longer than any reply is dropped', () => {
+    expect(splitReplies('data5(' + '1,'.repeat(MAX_TAIL)).tail).toBe('');
   });
 
   it.each([

@@ -36,12 +36,25 @@ describe('the harmonics screen', () => {
     expect(link.sent).toEqual(['DATAA(FFFF);', 'DATAB(FFFF);', 'DATAA(FFFF);']);
   });
 
-  it('starts on the stored channel', async () => {
+  it('asks the instrument for the stored channel, then polls; a DATAB in the notification of the DATAA is taken', async () => {
     await open({ vuredov_chanels5: '6' });
-    link.reply(DA + DB); // DATAB in the same notification is dropped with the batch
-    expect(footer()).toBe('');
-    link.reply(DB);
+    expect(link.sent).toEqual(['SET(MODE,6);']);
+    link.reply('prm(MODE,6);');
+    expect(link.sent).toEqual(['SET(MODE,6);', 'DATAA(FFFF);']);
+    link.reply(DA + DB);
     expect(footer()).toBe('Channel Ic, Kn = 4.71 %');
+  });
+
+  it.each([
+    ['NaN', '--'],
+    ['Infinity', '--'],
+    ['', '--'],
+    ['12.5', '12.5'],
+  ])('a total factor Kn of %j reads %j, the bars as usual', async (kn, shown) => {
+    await open();
+    link.reply(dataReply('dataa', sixteen({ 1: kn, 2: '100' })));
+    link.reply(DB);
+    expect(footer()).toBe(`Channel Ua, Kn = ${shown} %`);
   });
 
   it('choosing Ib sends SET(MODE,8) one period after Ok; the reply sets the channel, the footer and the setting', async () => {

@@ -90,7 +90,7 @@ describe('the vector screen on the simulated instrument', () => {
     h.qel.link.mtu = 500;
     holdNext = (text) => text.startsWith('data4(');
     await h.advance(1000 + 2000 + 500);
-    expect(indicator()).toBe('F: 0.000 Hz');
+    expect(indicator()).toBe('F: -- Hz');
     await h.advance(2000);
     expect(h.qel.received).toEqual([
       'DATA5(FFFF);',

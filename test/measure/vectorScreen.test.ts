@@ -33,7 +33,7 @@ afterEach(() => h?.dispose());
 describe('the vector screen polls its chain', () => {
   it('each tick sends DATA5, each reply the next request, and DATA4 writes the instrument values', async () => {
     await open();
-    expect(indicator()).toBe('F: 0.000 Hz');
+    expect(indicator()).toBe('F: -- Hz');
     await h.advance(1999);
     expect(link.sent).toEqual([]);
     await h.advance(1);
@@ -143,7 +143,7 @@ describe('the timer belongs to the screen instance', () => {
     await open();
     await reading();
     h.menu('backToUI');
-    expect(indicator()).toBe('F: 0.000 Hz');
+    expect(indicator()).toBe('F: -- Hz');
     link.clear();
     await h.advance(1000 + 6000);
     expect(link.sent).toEqual(['DATA5(FFFF);', 'DATA5(FFFF);', 'DATA5(FFFF);']);

@@ -1,4 +1,4 @@
-// The asymmetry screen against the simulated instrument: zeros until the first reply,
+// The asymmetry screen against the simulated instrument: dashes until the first reply,
 // then DATA9 once per period.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
@@ -9,20 +9,20 @@ let h: SimHarness;
 afterEach(() => h?.dispose());
 
 describe('the asymmetry screen on the simulated instrument', () => {
-  it('shows zeros until the first DATA9, then its values, once per period', async () => {
+  it('shows dashes until the first DATA9, then its values with the factors in %, once per period', async () => {
     h = await openOnSim('asymmetry');
     await h.advance(1000);
     expect(folded(h, 'asymtables')).toBe(
-      'U1: 0.00 V U2: 0.00 V K2: 0.0 U0: 0.00 V K0: 0.0 I1: 0.00 mA I2: 0.00 mA K2: 0.0 I0: 0.00 mA K0: 0.0',
+      'U1: -- V U2: -- V K2: -- % U0: -- V K0: -- % I1: -- A I2: -- A K2: -- % I0: -- A K0: -- %',
     );
     await h.advance(2000 + 300);
     expect(commands(h)).toEqual(['DATA9(FFFF);']);
     const d = lastSent(h, 'data9').map(Number);
     const amps = (v: number): string => `${current(v).text} ${current(v).unit === 'edmI' ? 'mA' : 'A'}`;
     expect(folded(h, 'asymtables')).toBe(
-      `U1: ${voltage(d[0]).text} V U2: ${voltage(d[1]).text} V K2: ${d[4].toFixed(1)} ` +
-        `U0: ${voltage(d[2]).text} V K0: ${d[3].toFixed(1)} ` +
-        `I1: ${amps(d[5])} I2: ${amps(d[6])} K2: ${d[9].toFixed(1)} I0: ${amps(d[7])} K0: ${d[8].toFixed(1)}`,
+      `U1: ${voltage(d[0]).text} V U2: ${voltage(d[1]).text} V K2: ${d[4].toFixed(1)} % ` +
+        `U0: ${voltage(d[2]).text} V K0: ${d[3].toFixed(1)} % ` +
+        `I1: ${amps(d[5])} I2: ${amps(d[6])} K2: ${d[9].toFixed(1)} % I0: ${amps(d[7])} K0: ${d[8].toFixed(1)} %`,
     );
     const [u, i] = [...document.querySelectorAll('#asymtables table')];
     expect(u.querySelector('.mvalue')!.getAttribute('style')).toContain('#FFD000');

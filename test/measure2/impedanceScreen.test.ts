@@ -1,5 +1,5 @@
 // The impedance screen against the simulated instrument: the status first, one panel per
-// clamp, then DATA4 and DATA5 each period with the impedance computed from them.
+// clamp, then the status, DATA4 and DATA5 each period with the impedance computed from them.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { commands, folded, lastSent, openOnSim } from './simQel';
@@ -12,12 +12,12 @@ const buttons = (): string[] =>
   [...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim());
 
 describe('the impedance screen on the simulated instrument', () => {
-  it('polls DATA4 then DATA5 and writes L, Rs and Zx of each channel beside its U, I and φ', async () => {
+  it('polls the status, DATA4 then DATA5 and writes L, Rs and Zx of each channel beside its U, I and φ', async () => {
     h = await openOnSim('impedance');
     await h.advance(1300);
     expect(buttons()).toEqual(['A', 'B', 'C']);
     await h.advance(2000);
-    expect(commands(h)).toEqual(['STATUS();', 'DATA4(FFFF);', 'DATA5(FFFF);']);
+    expect(commands(h)).toEqual(['STATUS();', 'STATUS();', 'DATA4(FFFF);', 'DATA5(FFFF);']);
     const d4 = lastSent(h, 'data4').map(Number);
     const d5 = lastSent(h, 'data5').map(Number);
     const [u, i, phi] = [d4[1], d4[9], d5[7]]; // channel B

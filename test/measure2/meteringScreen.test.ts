@@ -11,7 +11,7 @@ afterEach(() => h?.dispose());
 
 const button = (): string | null => h.el('metbut')?.textContent?.trim() ?? null;
 const dialog = (): string => folded(h, 'alertwindow');
-const unit: Record<string, string> = { edWth: 'W/h', edkWth: 'kW/h', edmWth: 'mW/h' };
+const unit: Record<string, string> = { edWth: 'Wh', edkWth: 'kWh', edmWth: 'MWh' };
 const written = (v: string): string => {
   const w = energyText(Number(v) > 999999999 ? '-' : Number(v));
   return `${w.text} ${unit[w.unit]}`;
@@ -21,7 +21,7 @@ describe('the energy metering screen on the simulated instrument', () => {
   it('asks for the state, starts on the button, shows each reading, stops on the button', async () => {
     h = await openOnSim('metering');
     expect(folded(h, 'metervalues')).toBe(
-      'Wa: 0.000 W/h Wb: 0.000 W/h Wc: 0.000 W/h Wx: 0.000 W/h W∑: 0.000 W/h 0 h : 00 m : 00 s',
+      'Wa: 0.000 Wh Wb: 0.000 Wh Wc: 0.000 Wh Wx: 0.000 Wh W∑: 0.000 Wh 0 h : 00 m : 00 s',
     );
     await h.advance(1000 + 300);
     expect(commands(h)).toEqual(['STATEE();']);
@@ -38,7 +38,7 @@ describe('the energy metering screen on the simulated instrument', () => {
     const d6 = lastSent(h, 'data6');
     const sum = Number(d6[12]) + Number(d6[13]) + Number(d6[14]);
     expect(folded(h, 'metervalues')).toBe(
-      `Wa: ${written(d6[12])} Wb: ${written(d6[13])} Wc: ${written(d6[14])} Wx: - W/h ` +
+      `Wa: ${written(d6[12])} Wb: ${written(d6[13])} Wc: ${written(d6[14])} Wx: - Wh ` +
         `W∑: ${written(String(sum))} 0 h : 00 m : ${d6[11].padStart(2, '0')} s`,
     );
 

@@ -1,5 +1,5 @@
 // The powers screen against the simulated instrument: the status first, the panels the
-// clamps allow, then DATA6, DATA7, DATA8 each period and the values beside the replies.
+// clamps allow, then the status, DATA6, DATA7, DATA8 each period and the values beside the replies.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { commands, folded, lastSent, openOnSim } from './simQel';
@@ -12,7 +12,7 @@ const buttons = (): string[] =>
   [...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim());
 
 describe('the powers screen on the simulated instrument', () => {
-  it('asks for the status once, builds A, B, C and 3F, then polls DATA6, DATA7, DATA8 every period', async () => {
+  it('asks for the status, builds A, B, C and 3F, then polls the status, DATA6, DATA7, DATA8 every period', async () => {
     h = await openOnSim('powers');
     await h.advance(999);
     expect(commands(h)).toEqual([]);
@@ -20,7 +20,7 @@ describe('the powers screen on the simulated instrument', () => {
     expect(commands(h)).toEqual(['STATUS();']);
     expect(buttons()).toEqual(['A', 'B', 'C', '3F']);
     await h.advance(2000 + 300);
-    expect(commands(h)).toEqual(['STATUS();', 'DATA6(FFFF);', 'DATA7(FFFF);', 'DATA8(FFFF);']);
+    expect(commands(h)).toEqual(['STATUS();', 'STATUS();', 'DATA6(FFFF);', 'DATA7(FFFF);', 'DATA8(FFFF);']);
 
     const d6 = lastSent(h, 'data6').map(Number);
     const d7 = lastSent(h, 'data7').map(Number);
@@ -67,10 +67,10 @@ describe('the powers screen on the simulated instrument', () => {
     expect(document.querySelectorAll('#strip > .panel')).toHaveLength(panels.length);
   });
 
-  it('without clamps shows the notice alone and polls nothing', async () => {
+  it('without clamps shows the notice, keeps the link alive and asks for the status each period', async () => {
     h = await openOnSim('powers', { tweak: [{ clamps: '0000' }] });
     await h.advance(1300 + 6000);
-    expect(commands(h)).toEqual(['STATUS();']);
+    expect(h.qel.received).toEqual([...Array(4)].flatMap((_, i) => (i ? ['PING(0);', 'STATUS();'] : ['STATUS();'])));
     expect(folded(h, 'content')).toBe('None of the clamps are connected!');
     expect(buttons()).toEqual([]);
   });

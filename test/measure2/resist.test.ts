@@ -11,21 +11,24 @@ import { drawResist, resistLayout, resistSize } from '../../src/draw/resist';
 
 describe('the voltage check before a reading', () => {
   it.each([
-    [40, false, 'danger'],
-    [36.01, false, 'danger'],
-    [36, false, 'stray'],
-    [12, false, 'stray'],
-    [5.51, false, 'stray'],
-    [5.5, false, 'hold'], // exactly 5.5: neither a warning nor clear
-    [5.49, false, 'clear'],
-    [0.2, false, 'clear'],
-    [40, true, 'hold'],
-    [12, true, 'hold'],
-    [5.5, true, 'hold'],
-    [5.4, true, 'clear'],
-    [NaN, false, 'hold'], // no number: no warning and no mode request
-  ] as const)('Ux %s V with a warning in force %s: %s', (u, prompt, verdict) => {
-    expect(voltageCheck(u, prompt)).toBe(verdict);
+    [40, 'none', 'danger'],
+    [36.01, 'none', 'danger'],
+    [36, 'none', 'stray'],
+    [12, 'none', 'stray'],
+    [5.51, 'none', 'stray'],
+    [5.5, 'none', 'hold'], // exactly 5.5: neither a warning nor clear
+    [5.49, 'none', 'clear'],
+    [0.2, 'none', 'clear'],
+    [40, 'stray', 'danger'], // risen since the stray-voltage warning: warned again
+    [40, 'danger', 'hold'],
+    [12, 'stray', 'hold'],
+    [12, 'danger', 'hold'],
+    [5.5, 'stray', 'hold'],
+    [5.49, 'danger', 'clear'],
+    [0.2, 'stray', 'clear'],
+    [NaN, 'none', 'hold'], // no number: no warning and no mode request
+  ] as const)('Ux %s V with the warning %s in force: %s', (u, warned, verdict) => {
+    expect(voltageCheck(u, warned)).toBe(verdict);
   });
 });
 

@@ -23,14 +23,16 @@ const dialog = (): string => folded(h, 'alertwindow');
 const r = (): string => folded(h, 'resistind');
 
 describe('the continuity test on the simulated instrument', () => {
-  it('Ux 0.2 V with the test off: asks once, Ok switches it on, then every tick yields one reading', async () => {
+  it('Ux 0.2 V with the test off: asks once; Ok reads the voltage again and switches the test on; then every tick yields one reading', async () => {
     await open(0.2);
+    expect(r()).toBe('R: -- Ohm Rop: 0.0 Ohm'); // nothing measured yet: no 0.0 that reads as a closed circuit
     await tick();
     expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);']);
     expect(dialog()).toContain('Switch device to Testing continuity mode?');
+    expect(r()).toBe('R: -- Ohm Rop: 0.0 Ohm');
     h.tap('goalrt');
     await h.advance(300);
-    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'SET(MODE,16);', 'DATA5(ffff);']);
+    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'DATA4(FFFF);', 'SET(MODE,16);', 'DATA5(ffff);']);
     expect(r()).toBe('R: 0.8 Ohm Rop: 0.0 Ohm');
     h.qel.received.length = 0;
     await tick();
@@ -40,6 +42,46 @@ describe('the continuity test on the simulated instrument', () => {
       ...['DATA4(FFFF);', 'GET(MODE);', 'DATA5(ffff);'],
     ]);
     expect(h.el('alertwindow')).toBeNull();
+  });
+
+  it('Ux 12 V, the stray warning, the question over it, Ux rises to 40 V, Ok: the dangerous-voltage warning and no SET', async () => {
+    await open(12);
+    await tick();
+    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);']);
+    expect(dialog()).toContain('Switch device to Testing continuity mode?');
+    h.qel.model.set({ ux: 40 });
+    h.tap('goalrt');
+    await h.advance(300);
+    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'DATA4(FFFF);']);
+    expect(dialog()).toMatch(
+      /^Warning Dangerous voltage!Measured voltage: Ux = 4\d\.\d+ VSwitching to the Testing continuity mode is not possible\. Ok$/,
+    );
+    h.tap('goalrt');
+    await tick();
+    await tick();
+    expect(commands(h).filter((c) => c.startsWith('SET('))).toEqual([]);
+    expect(h.qel.paramMode).toBe(0);
+  });
+
+  it('with the test on, Ux rising above 36 V switches the test off at once and says what to do', async () => {
+    await open(0.1, 16);
+    await tick();
+    h.qel.model.set({ ux: 40 });
+    h.qel.received.length = 0;
+    await tick();
+    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'SET(MODE,0);']);
+    expect(h.qel.paramMode).toBe(0);
+    expect(dialog()).toMatch(
+      /^Warning Dangerous voltage!Measured voltage: Ux = 4\d\.\d+ VThe continuity test has been switched off\. Disconnect the test leads\. Ok$/,
+    );
+    h.tap('goalrt');
+    await tick();
+    expect(commands(h).slice(3)).toEqual(['DATA4(FFFF);']);
+    // Once the voltage is gone the question comes again.
+    h.qel.model.set({ ux: 0.1 });
+    await tick();
+    expect(commands(h).slice(4)).toEqual(['DATA4(FFFF);', 'GET(MODE);']);
+    expect(dialog()).toContain('Switch device to Testing continuity mode?');
   });
 
   it('Cancel leaves the test off and the question is not asked again during the visit', async () => {
@@ -52,20 +94,20 @@ describe('the continuity test on the simulated instrument', () => {
     expect(h.el('alertwindow')).toBeNull();
   });
 
-  it('Ux 40 V: warns of a dangerous voltage and asks for no mode until Ux falls below 5.5 V', async () => {
+  it('Ux 40 V: warns with the voltage, makes sure once that the test is off, then asks for no mode until Ux falls below 5.5 V', async () => {
     await open(40);
     await tick();
-    expect(dialog()).toBe(
-      'Warning Dangerous voltage!Switching to the Testing continuity mode is not possible. Ok',
+    expect(dialog()).toMatch(
+      /^Warning Dangerous voltage!Measured voltage: Ux = 4\d\.\d+ VDisconnect the test leads from the live circuit\. Ok$/,
     );
     h.tap('goalrt');
     await tick();
     await tick();
-    expect(commands(h)).toEqual(['DATA4(FFFF);', 'DATA4(FFFF);', 'DATA4(FFFF);']);
+    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'DATA4(FFFF);', 'DATA4(FFFF);']);
     expect(h.el('alertwindow')).toBeNull();
     h.qel.model.set({ ux: 1 });
     await tick();
-    expect(commands(h).slice(3)).toEqual(['DATA4(FFFF);', 'GET(MODE);']);
+    expect(commands(h).slice(4)).toEqual(['DATA4(FFFF);', 'GET(MODE);']);
   });
 
   it('Ux 12 V with the test on: the stray-voltage warning once and one reading, then none until Ux falls', async () => {
@@ -126,19 +168,18 @@ describe('the continuity test on the simulated instrument', () => {
     expect(commands(h).slice(3)).toEqual(['STATUS();']);
   });
 
-  it('leaving while a dangerous voltage holds back the mode requests still switches the test off and loads the target', async () => {
+  it('leaving while a dangerous voltage holds back the mode requests loads the target: the test is off already', async () => {
     await open(0.1, 16);
     await tick();
     h.qel.model.set({ ux: 40 });
     await tick();
-    // the test is known to be on: no line about switching it on
-    expect(dialog()).toBe('Warning Dangerous voltage! Ok');
+    expect(h.qel.paramMode).toBe(0);
     h.tap('goalrt');
     await tick();
     h.qel.received.length = 0;
     h.menu('backToUI');
     await tick();
-    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'SET(MODE,0);']);
+    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);']);
     expect(h.term.pageName).toBe('qel_indicatPage');
   });
 

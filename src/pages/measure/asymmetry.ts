@@ -1,7 +1,7 @@
 // The asymmetry screen's two tables: the sequence voltages and currents of DATA9 with
 // the unbalance factors beside the negative- and zero-sequence rows.
 import { current, fixed, voltage, type Written } from './format';
-import { DATA9 } from './messages';
+import { DATA9, num } from './messages';
 
 export interface AsymmetryRow {
   label: string;
@@ -15,9 +15,9 @@ export interface AsymmetryTables {
   current: AsymmetryRow[];
 }
 
-/** The ten DATA9 values as received (initially zeros), written for the two tables. */
+/** The ten DATA9 values as received (empty before the first reading: "--"), written for the two tables. */
 export function asymmetryTables(values: readonly string[]): AsymmetryTables {
-  const at = (k: number): number => Number(values[k]);
+  const at = (k: number): number => num(values[k]);
   const factor = (label: string, k: number): { label: string; text: string } => ({
     label,
     text: fixed(at(k), 1),

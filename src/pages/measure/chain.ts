@@ -1,59 +1,177 @@
-// One reading from a short chain of data replies. Each polling tick sends the chain's
-// first request; every reply that completes sends the next one, and the values gather in
-// the reading record (text, comma-joined) until the chain's last reply closes it.
+// One reading from a short chain of replies. Each polling tick opens a round with the
+// chain's first request; every reply the round awaits sends the next request, and the
+// values gather in the reading record until a closing step makes them the reading.
 //
-// Steps are tested in chain order against the whole batch:
-//   first   always taken; starts a new record (an unfinished one is dropped)
-//   middle  taken only while a record is under way; appends to it
-//   last    taken only while a record is under way; the record becomes the reading
-//   alone   always taken; its own values are the reading, the record is left alone
-// A reply that fits no step stays in the batch until a later first reply sweeps it away.
-import { findData, type DataName } from './messages';
+// A round takes its replies strictly in chain order, each once:
+//   the awaited reply        taken; the next request goes out
+//   the reply just taken     a copy (an instrument that sends a reply twice): ignored
+//   any other reply          out of its place (a late reply of an abandoned round): once
+//                            the round has taken a reply it is dropped, so that no
+//                            reading mixes two rounds; before that it is passed over
+// A tick opens no new round while the round under way still waits for a reply that may
+// come (see ReplyClock): a slow instrument gets fewer readings, never mixed ones.
+import { dataReply, type DataName } from './messages';
 
-export type StepKind = 'first' | 'middle' | 'last' | 'alone';
+/** The replies a chain may consist of: the data replies and the status. */
+export type ChainReply = DataName | 'status';
 
 export interface ChainStep {
-  reply: DataName;
-  kind: StepKind;
+  reply: ChainReply;
   /** The request sent once this reply is taken. */
   next?: string;
+  /** The values gathered since the last closing step are a reading. */
+  closes?: boolean;
   /** The reading this step yields is a complete one: flash the data mark and redraw. */
   done?: boolean;
 }
 
 export interface Taken {
   step: ChainStep;
-  /** The record after the step: empty between readings. */
-  record: string;
+  /** The request to send now, if any. */
+  send?: string;
   /** The values the step closed, or null while the chain goes on. */
   reading: string[] | null;
 }
 
-/** The step the batch completes, or null when nothing complete fits (wait for more). */
-export function takeStep(batch: string, record: string, steps: readonly ChainStep[]): Taken | null {
-  for (const step of steps) {
-    if ((step.kind === 'middle' || step.kind === 'last') && record === '') continue;
-    const r = findData(batch, step.reply);
-    if (!r) continue;
-    const joined = r.values.join(',');
-    switch (step.kind) {
-      case 'first':
-        return { step, record: joined, reading: null };
-      case 'middle':
-        return { step, record: record + ',' + joined, reading: null };
-      case 'last':
-        return { step, record: '', reading: (record + ',' + joined).split(',') };
-      case 'alone':
-        return { step, record, reading: r.values };
-    }
+/** A complete reply of the text as the chain reads it: its lower-case name and values. */
+export interface ChainItem {
+  name: string;
+  /** The arguments as received, split at ",". */
+  args: string[];
+  /** The values after the lead field (a data reply), or every field (the status). */
+  values: string[] | null;
+}
+
+/**
+ * How long a request may wait for its reply before it counts as lost: twice the time the
+ * last reply took, and a little more, but never beyond a polling period. A slow
+ * instrument is waited for; a reply lost on a quick one costs no more than one tick.
+ */
+export class ReplyClock {
+  private sentAt = 0;
+  private roundTrip: number | null = null;
+
+  sent(now: number): void {
+    this.sentAt = now;
   }
-  return null;
+
+  answered(now: number): void {
+    this.roundTrip = now - this.sentAt;
+  }
+
+  /** Whether the newest request may still be answered. */
+  pending(now: number, periodMs: number): boolean {
+    const wait = this.roundTrip === null ? periodMs : Math.min(periodMs, 2 * this.roundTrip + REPLY_MARGIN_MS);
+    return now - this.sentAt < wait;
+  }
+}
+
+/** Added to twice the last round trip before a reply counts as lost. */
+export const REPLY_MARGIN_MS = 100;
+
+export class Chain {
+  /** Index of the awaited step; -1 between rounds. */
+  private at = -1;
+  private record: string[] = [];
+  private lastTaken: ChainReply | null = null;
+  private readonly clock = new ReplyClock();
+
+  constructor(private readonly steps: readonly ChainStep[]) {}
+
+  /** The reading record, comma-joined: empty between readings. */
+  get dataStr(): string {
+    return this.record.join(',');
+  }
+
+  /** True while a round waits for a reply that may still come. */
+  busy(now: number, periodMs: number): boolean {
+    return this.at >= 0 && this.clock.pending(now, periodMs);
+  }
+
+  /** Opens a round (abandoning one under way); the caller sends the first request. */
+  open(now: number): void {
+    this.at = 0;
+    this.record = [];
+    this.lastTaken = null;
+    this.clock.sent(now);
+  }
+
+  /** Ends the round under way: its replies are no longer taken. */
+  drop(): void {
+    this.at = -1;
+    this.record = [];
+  }
+
+  /** One complete reply of a chain name: what to do, or null when it is not taken. */
+  take(item: ChainItem, now: number): Taken | null {
+    const step = this.at >= 0 ? this.steps[this.at] : undefined;
+    if (!step || step.reply !== item.name || item.values === null) {
+      if (this.at > 0 && item.name !== this.lastTaken) this.drop();
+      return null;
+    }
+    this.clock.answered(now);
+    this.lastTaken = step.reply;
+    this.record = this.at === 0 ? [...item.values] : [...this.record, ...item.values];
+    this.at = this.at + 1 < this.steps.length ? this.at + 1 : -1;
+    if (step.next) this.clock.sent(now);
+    if (!step.closes) return { step, send: step.next, reading: null };
+    const reading = this.record;
+    this.record = [];
+    return { step, send: step.next, reading };
+  }
+
+  /** Whether a reply name belongs to this chain (other replies pass it by). */
+  has(name: string): boolean {
+    return this.steps.some((s) => s.reply === name);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reading the batch
+
+/**
+ * A complete reply:  name "(" args ");"  with no "(" or ")" in the arguments. A reply's
+ * name starts a new reply: an unfinished one before it (its end never came) is passed
+ * over, never read together with the next. Groups: 1 the name, 2 the arguments.
+ */
+const REPLY = /([A-Za-z][A-Za-z0-9_]*)\(([^()]*)\);/g;
+const NAME = 1;
+const ARGS = 2;
+
+/** The longest unfinished tail kept: a data reply is a few hundred characters at most. */
+export const MAX_TAIL = 4096;
+
+/**
+ * The complete replies of the text in arrival order, and the tail still arriving (after
+ * the last ";"; dropped when it grows beyond any reply's length).
+ */
+export function splitReplies(text: string): { items: ChainItem[]; tail: string } {
+  const items: ChainItem[] = [];
+  let end = 0;
+  for (const m of text.matchAll(REPLY)) {
+    const name = knownName(m[NAME].toLowerCase());
+    const args = m[ARGS].split(',');
+    items.push({ name, args, values: chainValues(name, args) });
+    end = (m.index ?? 0) + m[0].length;
+  }
+  const tail = unfinishedTail(text.slice(end));
+  return { items, tail: tail.length > MAX_TAIL ? '' : tail };
+}
+
+/** Stray characters glued to the front of a reply name ("xdata5(") are not part of it. */
+const KNOWN_END = /(data[4-9ab]|status|prm)$/;
+const knownName = (name: string): string => KNOWN_END.exec(name)?.[1] ?? name;
+
+/** The values a chain takes from a reply's arguments; null when the reply is malformed. */
+function chainValues(name: string, args: string[]): string[] | null {
+  if (name === 'status') return args.length >= 4 ? args : null;
+  return dataReply(name, args);
 }
 
 /**
  * What of the batch a polling tick may sweep away before it sends: everything up to the
- * last ";" is complete replies that no step took (the handler takes a fitting reply the
- * moment it completes). The tail after it is a reply still arriving. Returns the tail.
+ * last ";" is complete replies that no step took. The tail after it is a reply still
+ * arriving. Returns the tail.
  */
 export function unfinishedTail(batch: string): string {
   return batch.slice(batch.lastIndexOf(';') + 1);

@@ -11,7 +11,20 @@ export interface Written {
   unit: string;
 }
 
-export const fixed = (value: number, decimals: number): string => value.toFixed(decimals);
+/** What a value that is no finite number is written as; the rest of a reading shows as usual. */
+export const NOT_A_NUMBER = '--';
+
+/**
+ * Beyond this magnitude toFixed writes an exponent ("1e+21"): no quantity of the
+ * instrument comes near it, so such a field is taken as garbled.
+ */
+const PLAIN_LIMIT = 1e21;
+
+/** True for a value that can be written: finite and of a size plain decimals can take. */
+export const writable = (value: number): boolean => Number.isFinite(value) && Math.abs(value) < PLAIN_LIMIT;
+
+export const fixed = (value: number, decimals: number): string =>
+  writable(value) ? value.toFixed(decimals) : NOT_A_NUMBER;
 
 /** Voltage: up to 100 V with 2 decimals, above with 1. */
 export function voltage(v: number): Written {
@@ -50,6 +63,7 @@ const POWER_UNIT: Record<PowerKind, [unit: string, kilo: string]> = {
 export function power(v: number, kind: PowerKind): Written {
   const m = Math.abs(v);
   const [unit, kilo] = POWER_UNIT[kind];
+  if (!writable(v)) return { text: NOT_A_NUMBER, unit };
   if (m < 10) return { text: fixed(v, 3), unit };
   if (m < 100) return { text: fixed(v, 2), unit };
   if (m < 1000) return { text: fixed(v, 1), unit };

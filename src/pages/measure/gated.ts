@@ -8,7 +8,8 @@ import type { Receiver, ScreenInstance } from '../../app/screen';
 import { term } from '../../app/term';
 import { byId, renderLive } from '../../app/dom';
 import { t } from '../../langs';
-import { askClamps, chainReceiver, startPolling, type Polled } from './polling';
+import { askClamps, chainRunner, clampChannels, startPolling, type Polled } from './polling';
+import { keepView, keptView, watchReadings } from './fresh';
 import type { ChainStep } from './chain';
 import { request, type DataName } from './messages';
 import type { Letter } from './look';
@@ -27,9 +28,15 @@ export interface GatedOptions<E extends string> {
   list(channels: Letter[]): E[];
   /** The markup of the panel of one entry. */
   panel(entry: E, index: number): TemplateResult;
+  /** The panel on show at first, of that many. */
+  start?(count: number): number;
   /** The panels are on screen: install the chain handler and start polling. */
   ready(list: E[]): void;
 }
+
+const STATUS_REQUEST = 'STATUS();';
+/** The clamp mask is the status reply's third field. */
+const STATUS_MASK = 2;
 
 /** The fields' values before the status reply. */
 export const gatedFields = (): GatedFields => ({
@@ -45,14 +52,22 @@ export function startGated<E extends string>(
   o: GatedOptions<E>,
 ): Receiver {
   term.printConnectBreak();
+  let waiting = false;
   return askClamps({
     noClamp() {
+      if (waiting) return;
+      // Nothing to measure yet: the keep-alive holds the link, and the status is asked
+      // for each period, so that a clamp plugged in starts the measurement here.
+      waiting = true;
       renderLive(VIEW_ID, html`<div class="mnoclamp">${t('noClamp')}</div>`);
+      term.pinger('start');
+      inst.poll(term.timerInt, () => term.isWrite(STATUS_REQUEST));
     },
     channels(channels) {
+      if (waiting) term.pinger('stop');
       const list = o.list(channels);
       ctrl.chanToChoose = list;
-      const strip = new PanelStrip(inst, { count: list.length });
+      const strip = new PanelStrip(inst, { count: list.length, start: o.start?.(list.length) });
       ctrl.strip = strip;
       ctrl.rswipeLimit = 1;
       const panels = list.map((entry, i) => {
@@ -61,7 +76,7 @@ export function startGated<E extends string>(
       });
       renderLive(VIEW_ID, strip.markup(panels));
       renderLive('footer', strip.buttons(list));
-      strip.show(0);
+      strip.show(strip.resting() ?? 0);
       orientStrip();
       inst.onResize(orientStrip);
       const area = byId(VIEW_ID);
@@ -74,11 +89,14 @@ export function startGated<E extends string>(
 export interface GatedScreen<E extends string, P> {
   /** The element id of the panel at that index. */
   panelId(index: number): string;
-  /** The request each tick opens the chain with. */
+  /** The request each round opens with after the status. */
   first: DataName;
+  /** The chain after the status: the screen's data replies, the last one closing. */
   steps: readonly ChainStep[];
   /** The screen's channel list from the connected channels. */
   list(channels: Letter[]): E[];
+  /** The clamps a panel's values need: its own letter, or A, B and C for the totals. */
+  needs(e: E): Letter[];
   /** What a panel shows of a reading. */
   entry(e: E, reading: string[]): P;
   view(p: P): TemplateResult;
@@ -86,10 +104,14 @@ export interface GatedScreen<E extends string, P> {
 
 /** The controller of a clamp-gated screen: `izm_pw` of the powers screen, `izm_i` of the impedance screen. */
 export function gatedController<E extends string, P>(inst: ScreenInstance, o: GatedScreen<E, P>) {
+  const freshness = watchReadings(inst);
+  const kept = keptView(inst);
   const ctl = {
     ...gatedFields(),
     /** one entry per panel; none before the first reading */
     chanArr: [] as P[],
+    /** the channels whose clamp the newest status reports gone */
+    unplugged: [] as Letter[],
     intId: null as Polled['intId'],
     dataStr: '',
     get swipePos(): number | null {
@@ -101,6 +123,10 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
       ctl.toStatus = startGated<E>(inst, ctl, {
         list: o.list,
         panel: (_entry, i) => html`<div id=${o.panelId(i)} class="mpad"></div>`,
+        start: (count) => {
+          const panel = Number(kept?.panel);
+          return Number.isInteger(panel) && panel >= 0 && panel < count ? panel : 0;
+        },
         ready() {
           term.receiver = ctl.toData;
           startPolling(inst, ctl, ctl.timerGo);
@@ -108,12 +134,13 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
       });
     },
 
+    /** Each round asks for the status first: a clamp taken off shows at once. */
     timerGo(): void {
-      term.isWrite(request(o.first));
+      runner.tick(STATUS_REQUEST);
     },
 
     toData(text: string): void {
-      receive(text);
+      runner.receive(text);
     },
 
     swipeMove: (r: StripReport): void => ctl.strip?.swipeMove(r),
@@ -121,14 +148,26 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
     autoSwipe: (n: number): void => ctl.strip?.autoSwipe(n),
 
     indicatDrawing(): void {
-      ctl.chanArr.forEach((e, i) => renderLive(o.panelId(i), o.view(e)));
+      ctl.chanArr.forEach((e, i) => {
+        const entry = ctl.chanToChoose[i] as E;
+        const off = o.needs(entry).some((l) => ctl.unplugged.includes(l));
+        renderLive(o.panelId(i), off ? html`<div class="mnoclamp">${t('clampOff')}</div>` : o.view(e));
+      });
+      keepView(inst, 'panel', ctl.strip?.resting() ?? 0);
     },
   };
 
-  const receive = chainReceiver(ctl, o.steps, {
-    onReading(reading) {
+  const steps: ChainStep[] = [{ reply: 'status', next: request(o.first), closes: true }, ...o.steps];
+  const runner = chainRunner(ctl, steps, {
+    onReading(reading, step) {
+      if (step.reply === 'status') {
+        const on = clampChannels(reading[STATUS_MASK] ?? '');
+        ctl.unplugged = (['A', 'B', 'C', 'X'] as const).filter((l) => !on.includes(l));
+        return;
+      }
       ctl.chanArr = ctl.chanToChoose.map((e) => o.entry(e as E, reading));
       ctl.indicatDrawing();
+      freshness.fresh();
     },
   });
   return ctl;

@@ -2,7 +2,8 @@
 // the network frequency: the magnitude Zx, the series resistance Rs, and an inductance
 // for an angle from 0 to 180 degrees or a capacitance beyond.
 import type { ChannelName } from '../../app/params';
-import { DATA4, DATA5 } from './messages';
+import { DATA4, DATA5, num } from './messages';
+import { NOT_A_NUMBER, writable } from './format';
 import type { Letter } from './look';
 
 /** What cannot be computed (no angle, a zero current or frequency) is written so. */
@@ -48,7 +49,17 @@ function sinCos(deg: number): [sin: number, cos: number] {
 
 /** The impedance of U volts, I amperes, the current at phi degrees, f hertz. */
 export function impedance(u: number, i: number, phi: number, f: number): Impedance {
-  if (phi === 360 || !Number.isFinite(phi))
+  // A field that is no number gives nothing to compute from: "--", not the "-" of a zero current.
+  if (![u, i, phi, f].every(writable))
+    return {
+      kind: NOT_COMPUTED,
+      value: NOT_A_NUMBER,
+      unit: NOT_COMPUTED,
+      rs: NOT_A_NUMBER,
+      zx: NOT_A_NUMBER,
+      phi: NOT_A_NUMBER,
+    };
+  if (phi === 360)
     return {
       kind: NOT_COMPUTED,
       value: NOT_COMPUTED,
@@ -84,7 +95,7 @@ export function impedanceEntry(letter: Letter, reading: readonly (string | numbe
   const lower = letter.toLowerCase();
   const voltageName = `U${lower}` as ChannelName;
   const currentName = `I${lower}` as ChannelName;
-  const at = (k: number): number => Number(reading[k]);
+  const at = (k: number): number => num(reading[k]);
   const u = at(DATA4.rms[voltageName]);
   const i = at(DATA4.rms[currentName]);
   const phi = at(16 + DATA5.phase[letter]);

@@ -47,6 +47,31 @@ function countFits(name: DataName, n: number): boolean {
   return c.exact !== undefined ? n === c.exact : n >= (c.atLeast ?? 0);
 }
 
+const isDataName = (name: string): name is DataName => Object.hasOwn(COUNT, name);
+
+/**
+ * The values of a data reply from its arguments (the lead field first), or null when the
+ * name is no data reply or the count is not the reply's.
+ */
+export function dataReply(name: string, args: readonly string[]): string[] | null {
+  if (!isDataName(name) || args.length < 2) return null;
+  const values = args.slice(1);
+  return countFits(name, values.length) ? values : null;
+}
+
+/** A decimal number as the instrument writes it: digits, an optional sign, point and exponent. */
+const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/**
+ * A field's value; NaN for a field that is no decimal number (empty, a word, "NaN",
+ * "Infinity"), so that it is shown as "--" and never as 0 or as the word.
+ */
+export function num(field: string | number | undefined): number {
+  if (typeof field === 'number') return field;
+  const text = (field ?? '').trim();
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}
+
 /**
  * The first complete reply of that name in the text, in any letter case. Complete means
  * closed by ");" and carrying the lead field and the right number of values; a reply of

@@ -1,9 +1,9 @@
 // The energy metering arithmetic: the energies of A, B, C and X from DATA6, their sum
 // (which a connected clamp without a value spoils until the next start), the elapsed
-// time, and the writing of energies in W/h, kW/h and mW/h.
+// time, and the writing of energies in Wh, kWh and MWh.
 import { findAllReplies } from '../../link/replies';
-import { fixed, type Written } from './format';
-import { DATA6, ENERGY_NONE } from './messages';
+import { fixed, NOT_A_NUMBER, writable, type Written } from './format';
+import { DATA6, ENERGY_NONE, num } from './messages';
 import type { Letter } from './look';
 
 export const LETTERS: readonly Letter[] = ['A', 'B', 'C', 'X'];
@@ -45,7 +45,7 @@ export function meterReading(
   let err = summErr;
   let sum: Energy = 0;
   const energies = LETTERS.map((l, k): Energy => {
-    const v = Number(data6[DATA6.energy[l]]);
+    const v = num(data6[DATA6.energy[l]]);
     if (v > ENERGY_NONE) {
       if (clampOn(clampsArr[k])) err = true;
       return NO_VALUE;
@@ -53,7 +53,7 @@ export function meterReading(
     sum = !err && sum !== NO_VALUE ? sum + v : NO_VALUE;
     return v;
   });
-  return { energies, sum, summErr: err, seconds: Number(data6[DATA6.meterTime]) };
+  return { energies, sum, summErr: err, seconds: num(data6[DATA6.meterTime]) };
 }
 
 /**
@@ -62,7 +62,8 @@ export function meterReading(
  * keep watt-hours.
  */
 export function energyText(v: Energy): Written {
-  if (v === NO_VALUE || !Number.isFinite(v)) return { text: NO_VALUE, unit: 'edWth' };
+  if (v === NO_VALUE) return { text: NO_VALUE, unit: 'edWth' };
+  if (!writable(v)) return { text: NOT_A_NUMBER, unit: 'edWth' };
   const figure = Number(fixed(v, 3));
   if (figure > 1_000_000) return { text: fixed(v / 1_000_000, 3), unit: 'edmWth' };
   if (figure > 1000) return { text: fixed(v / 1000, 3), unit: 'edkWth' };
@@ -80,6 +81,7 @@ export function elapsed(t: number): { h: number; m: number; s: number } {
 
 /** The time row: "1 h : 05 m : 09 s", the unit texts given by the caller. */
 export function elapsedText(t: number, units: { h: string; m: string; s: string }): string {
+  if (!writable(t)) return `${NOT_A_NUMBER} ${units.h} : ${NOT_A_NUMBER} ${units.m} : ${NOT_A_NUMBER} ${units.s}`;
   const e = elapsed(t);
   const two = (n: number): string => String(n).padStart(2, '0');
   return `${e.h} ${units.h} : ${two(e.m)} ${units.m} : ${two(e.s)} ${units.s}`;

@@ -6,7 +6,7 @@
 // the screen again, and the new instance starts a timer of its own.
 import { term } from '../../app/term';
 import type { Receiver, ScreenInstance } from '../../app/screen';
-import { takeStep, type ChainStep } from './chain';
+import { Chain, splitReplies, type ChainStep } from './chain';
 import { parseStatus, clampsConnected, noClampConnected } from '../../link/status';
 import type { Letter } from './look';
 
@@ -47,19 +47,49 @@ export interface ChainOptions {
   onReading(reading: string[], step: ChainStep): void;
 }
 
-/** The chained reply handler of a screen: install it as `receiver` of `term`. */
-export function chainReceiver(ctrl: Polled, steps: readonly ChainStep[], opts: ChainOptions): Receiver {
-  return (text: string): void => {
-    if (opts.dropTimer && text.includes('timer')) return;
-    term.batch += text;
-    const taken = takeStep(term.batch, ctrl.dataStr, steps);
-    if (!taken) return;
-    term.batch = '';
-    ctrl.dataStr = taken.record;
-    if (taken.step.next) term.isWrite(taken.step.next);
-    if (!taken.reading) return;
-    if (taken.step.done) term.blinker();
-    opts.onReading(taken.reading, taken.step);
+export interface ChainRunner {
+  /** The reply handler: install it as `receiver` of `term`. */
+  receive: Receiver;
+  /**
+   * One polling tick: opens a round with the first request, unless the round under way
+   * has waited less than a period for its reply. Returns whether it sent.
+   */
+  tick(firstRequest: string): boolean;
+  /** Ends the round under way (the screen changes its request, or stops). */
+  drop(): void;
+}
+
+/** The chained reply handler of a screen and the tick that opens its rounds. */
+export function chainRunner(ctrl: Polled, steps: readonly ChainStep[], opts: ChainOptions): ChainRunner {
+  const chain = new Chain(steps);
+  return {
+    receive(text: string): void {
+      if (opts.dropTimer && text.includes('timer')) return;
+      const { items, tail } = splitReplies(term.batch + text);
+      term.batch = tail;
+      for (const item of items) {
+        if (!chain.has(item.name)) continue;
+        const taken = chain.take(item, Date.now());
+        ctrl.dataStr = chain.dataStr;
+        if (!taken) continue;
+        if (taken.send) term.isWrite(taken.send);
+        if (!taken.reading) continue;
+        if (taken.step.done) term.blinker();
+        opts.onReading(taken.reading, taken.step);
+      }
+    },
+    tick(firstRequest: string): boolean {
+      const now = Date.now();
+      if (chain.busy(now, term.timerInt)) return false;
+      chain.open(now);
+      ctrl.dataStr = '';
+      term.isWrite(firstRequest);
+      return true;
+    },
+    drop(): void {
+      chain.drop();
+      ctrl.dataStr = '';
+    },
   };
 }
 

@@ -2,7 +2,7 @@
 // the reading of DATA6, DATA7 and DATA8, and how a panel writes them.
 import type { ChannelName } from '../../app/params';
 import { angle, fixed, current, power, voltage, type Written } from './format';
-import { DATA6, DATA7, DATA8, POWER, powerGroup } from './messages';
+import { DATA6, DATA7, DATA8, num, POWER, powerGroup } from './messages';
 import type { Letter } from './look';
 
 /** A panel of one channel, or of the three-phase totals. */
@@ -43,7 +43,7 @@ export type PowerEntry = ChannelPowers | TotalPowers;
 
 /** The entry of a panel, filled from the reading list. */
 export function powerEntry(panel: PowerPanel, reading: readonly (string | number)[]): PowerEntry {
-  const at = (k: number): number => Number(reading[k]);
+  const at = (k: number): number => num(reading[k]);
   if (panel === '3F')
     return {
       letter: '3F',

@@ -13,18 +13,22 @@ export const OUT_OF_RANGE = 200.1;
 /** The history keeps at most this many readings. */
 export const HISTORY = 91;
 
+/** The warning in force: none, a stray voltage, a dangerous voltage. */
+export type Warned = 'none' | 'stray' | 'danger';
+
 /**
- * What the voltage check does with Ux (volts) and whether a warning is still in force:
- *   danger  warn of a dangerous voltage, ask nothing
+ * What the voltage check does with Ux (volts) and the warning in force:
+ *   danger  warn of a dangerous voltage (also when only a stray voltage was warned of:
+ *           the voltage has risen since), ask for no reading
  *   stray   warn of a stray voltage, then ask for the mode
  *   clear   the warning ends, ask for the mode
  *   hold    a warning holds and Ux has not fallen below 5.5 V (or Ux is no number): nothing
  */
 export type VoltageVerdict = 'danger' | 'stray' | 'clear' | 'hold';
 
-export function voltageCheck(u: number, prompt: boolean): VoltageVerdict {
-  if (u > DANGEROUS_VOLTAGE && !prompt) return 'danger';
-  if (u > STRAY_VOLTAGE && !prompt) return 'stray';
+export function voltageCheck(u: number, warned: Warned): VoltageVerdict {
+  if (u > DANGEROUS_VOLTAGE && warned !== 'danger') return 'danger';
+  if (u > STRAY_VOLTAGE && warned === 'none') return 'stray';
   if (u < STRAY_VOLTAGE) return 'clear';
   return 'hold';
 }

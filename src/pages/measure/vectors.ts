@@ -4,6 +4,7 @@ import { CHANNELS, type ChannelName } from '../../app/params';
 import type { DiagramVector } from '../../draw/vectorDiagram';
 import { againstReference } from '../../draw/reference';
 import { DATA4, DATA5, DATA6, NO_ANGLE } from './messages';
+import { NOT_A_NUMBER } from './format';
 
 /** A history holds at most this many values, the newest last. */
 export const HISTORY_MAX = 91;
@@ -20,12 +21,12 @@ export interface ChannelState {
   rms: number[];
   /** first-harmonic values, oldest first */
   harm: number[];
-  /** degrees; 360 means no angle */
+  /** degrees; 360 means no angle, NaN none measured yet (or a field that is no number) */
   angle: number;
 }
 
 export const freshChannels = (): ChannelState[] =>
-  CHANNELS.map((name) => ({ name, rms: [0], harm: [0], angle: 0 }));
+  CHANNELS.map((name) => ({ name, rms: [0], harm: [0], angle: NaN }));
 
 export const isCurrentChannel = (name: ChannelName): boolean => name.startsWith('I');
 
@@ -127,7 +128,7 @@ export function pairGroups(flags: readonly number[], angles: readonly number[]):
     const a = angles[i];
     out.push({
       label: r.label,
-      value: a === undefined ? '' : a === NO_ANGLE ? '--' : a.toFixed(1),
+      value: a === undefined ? '' : a === NO_ANGLE || !Number.isFinite(a) ? '--' : a.toFixed(1),
       colour: r.colour,
     });
   });
@@ -199,7 +200,9 @@ export function diagramLayout(
   const cx = R + 5;
   const cy = R + 5;
   const shown = CHANNELS.flatMap((name, k) =>
-    Number(flags[k]) === 1 ? [{ name, active: angles[k] !== NO_ANGLE, angle: angles[k] }] : [],
+    Number(flags[k]) === 1
+      ? [{ name, active: angles[k] !== NO_ANGLE && Number.isFinite(angles[k]), angle: angles[k] }]
+      : [],
   );
   const walk = againstReference(shown, nullRad);
   const phasors: Phasor[] = [];
@@ -207,7 +210,9 @@ export function diagramLayout(
   shown.forEach(({ name }, k) => {
     const { angle, reference } = walk.steps[k];
     if (angle === null) {
-      cells.push({ name, value: '-', measured: false, reference });
+      // "-": the instrument had no angle; "--": none measured yet, or the field was no number.
+      const raw = shown[k].angle;
+      cells.push({ name, value: Number.isFinite(raw) ? '-' : NOT_A_NUMBER, measured: false, reference });
       return;
     }
     let a = angle;

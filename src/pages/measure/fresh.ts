@@ -1,0 +1,123 @@
+// Values that are no longer fresh must not look live. Once a screen has shown a reading,
+// its values are dimmed with the time of that reading ("last reading 14:05:09") as soon as
+// the link is down or no new reading has come for two polling periods; the next reading
+// restores them.
+//
+// The same watch notes a link break during the visit, so that the screen loaded again
+// after the reconnection can come back on the panel and reference channel the user had.
+import { html, nothing, render } from 'lit-html';
+import { term } from '../../app/term';
+import type { ScreenInstance } from '../../app/screen';
+import { byId } from '../../app/dom';
+import { t } from '../../langs';
+import './fresh.css';
+
+/** Readings older than this many polling periods are stale. */
+export const STALE_PERIODS = 2;
+/** How often the watch looks at the link and the age of the reading. */
+export const WATCH_MS = 500;
+
+export const STALE_CLASS = 'stale';
+export const LAST_READING_ID = 'lastread';
+const VIEW_ID = 'content';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+/** The phone's time of day of a reading: hh:mm:ss. */
+export const timeOfDay = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+export interface Freshness {
+  /** A complete reading has been shown. */
+  fresh(): void;
+  /** No readings are expected for now (a stopped metering): only a link loss dims. */
+  rest(): void;
+  /** Whether the values are shown dimmed. */
+  readonly stale: boolean;
+}
+
+export function watchReadings(inst: ScreenInstance): Freshness {
+  let last: Date | null = null;
+  let resting = false;
+  let stale = false;
+
+  const show = (on: boolean): void => {
+    stale = on;
+    const view = byId(VIEW_ID);
+    if (!view) return;
+    view.classList.toggle(STALE_CLASS, on);
+    let mark = byId(LAST_READING_ID);
+    if (!on || !last) {
+      mark?.remove();
+      return;
+    }
+    if (!mark) {
+      mark = document.createElement('div');
+      mark.id = LAST_READING_ID;
+      mark.className = 'lastread';
+      view.prepend(mark);
+    }
+    render(html`${t('lastReading')} ${last ? timeOfDay(last) : nothing}`, mark);
+  };
+
+  const look = (): void => {
+    if (!term.connectOk) noteBreak(inst);
+    if (last) {
+      const old = !resting && Date.now() - last.getTime() >= STALE_PERIODS * term.timerInt;
+      const want = !term.connectOk || old;
+      if (want !== stale) show(want);
+    }
+    inst.later(WATCH_MS, look);
+  };
+  inst.later(WATCH_MS, look);
+
+  return {
+    fresh(): void {
+      last = new Date();
+      resting = false;
+      if (stale || byId(LAST_READING_ID)) show(false);
+    },
+    rest(): void {
+      resting = true;
+    },
+    get stale() {
+      return stale;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The view the user had, carried over a reconnection
+
+interface Kept {
+  name: string;
+  serial: number;
+  broke: boolean;
+  view: Record<string, unknown>;
+}
+
+let kept: Kept | null = null;
+
+function entry(inst: ScreenInstance): Kept {
+  if (!kept || kept.serial !== inst.serial) kept = { name: inst.name, serial: inst.serial, broke: false, view: {} };
+  return kept;
+}
+
+function noteBreak(inst: ScreenInstance): void {
+  entry(inst).broke = true;
+}
+
+/** Remembers a choice of the user's on this visit (the panel on show, the reference channel). */
+export function keepView(inst: ScreenInstance, key: string, value: unknown): void {
+  entry(inst).view[key] = value;
+}
+
+/**
+ * The choices of the previous visit when this instance is the same screen loaded again
+ * right after a link break (the reconnection reload); null after any other loading.
+ */
+export function keptView(inst: ScreenInstance): Record<string, unknown> | null {
+  const k = kept;
+  if (!k || k.name !== inst.name || k.serial !== inst.serial - 1 || !k.broke) return null;
+  // Carried on, so that a second break in a row keeps them too.
+  kept = { name: inst.name, serial: inst.serial, broke: false, view: { ...k.view } };
+  return kept.view;
+}
