@@ -90,9 +90,9 @@ describe('text tables', () => {
   });
 
   it.each([
-    ['en', 'edkWth', 'kW/h'],
-    ['en', 'edmWth', 'mW/h'],
-    ['ru', 'edkWth', 'кВт/ч'],
+    ['en', 'edkWth', 'kWh'],
+    ['en', 'edmWth', 'MWh'],
+    ['ru', 'edkWth', 'кВт·ч'],
     ['en', 'VT_ID', 'Name. TN / SHON '],
     [
       'ru',
