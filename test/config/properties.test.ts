@@ -4,6 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../src/langs';
 import { conf } from '../../src/config/conf';
 import { dodrv } from '../../src/config/dodrv';
+import { GENERAL_KEYS } from '../../src/config/general';
+import { FAULT_KEYS } from '../../src/config/faultRecording';
+import { TRIG_FUNCTIONS } from '../../src/config/triggers';
 
 // Lines near the file's grammar, so that most of them reach the drivers.
 const piece = fc.constantFrom(
@@ -198,6 +201,114 @@ describe('the configuration parser', () => {
         expect(dump()).toEqual(record);
       }),
       { numRuns: 200 },
+    );
+  });
+});
+
+describe('a file of Windows-1251 bytes read and written without an edit', () => {
+  // Any byte but the line ends; values may hold any character of the code page.
+  const valueByte = fc.integer({ min: 0, max: 255 }).filter((b) => b !== 0x0a && b !== 0x0d);
+  const value = fc.array(valueByte, { minLength: 0, maxLength: 12 });
+  // A row item holds no comma, which separates items.
+  const rowItem = fc.array(
+    valueByte.filter((b) => b !== 0x2c),
+    { minLength: 1, maxLength: 6 },
+  );
+  const ascii = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
+
+  const plainSection = (name: string, keys: readonly string[]) =>
+    fc
+      .subarray([...keys])
+      .chain((chosen) => fc.tuple(...chosen.map((key) => value.map((v) => [key, v] as const))))
+      .map((pairs) => ({ name, lines: pairs.map(([key, v]) => [...ascii(key + '='), ...v]) }));
+  const triggers = fc
+    .array(
+      fc.tuple(
+        fc.constantFrom(...TRIG_FUNCTIONS.map((f) => f.code)),
+        fc.array(rowItem, { minLength: 8, maxLength: 8 }),
+      ),
+      { maxLength: 4 },
+    )
+    .map((rows) => ({
+      name: 'Triggers',
+      lines: rows.map(([code, items]) => [...ascii(`Trig=${code}`), ...items.flatMap((i) => [0x2c, ...i])]),
+    }));
+  const file = fc
+    .tuple(
+      plainSection('General', ['RAS_TYPE', ...GENERAL_KEYS.map((k) => k.key)]),
+      plainSection('Fault_recording', FAULT_KEYS.map((k) => k.key)),
+      triggers,
+      fc.constantFrom([0x0d, 0x0a], [0x0a]),
+    )
+    .map(([general, fault, trig, end]) => ({ sections: [general, fault, trig], end }));
+
+  const isBlank = (b: number): boolean => b === 0x20 || b === 0x09 || b === 0x0b || b === 0x0c || b === 0xa0;
+  const trim = (bytes: number[]): number[] => {
+    let from = 0;
+    let to = bytes.length;
+    while (from < to && isBlank(bytes[from])) from++;
+    while (to > from && isBlank(bytes[to - 1])) to--;
+    return bytes.slice(from, to);
+  };
+  const split = (bytes: number[], at: number): number[][] => {
+    const parts: number[][] = [[]];
+    for (const b of bytes) if (b === at) parts.push([]);
+    else parts[parts.length - 1].push(b);
+    return parts;
+  };
+  const REMOVED = new Set(ascii(',#;'));
+
+  /**
+   * The documented normalisations of a written file:
+   *   - every line ends in CR LF, every section ends with an empty line, and the rows of a
+   *     row key with one more;
+   *   - blanks (space, tab, form feed, non-breaking space) around values and row items go;
+   *   - a key whose value is empty is not written (the equipment type excepted: it is
+   *     stored behind its prefix, so it is never empty);
+   *   - the plain values of [General] and [Fault_recording] lose "," "#" ";" (the equipment
+   *     type excepted), which the instrument's reader would take for the end of the value or
+   *     a comment;
+   *   - a setpoint row's empty condition is written as ">", and an item "-" as an empty item.
+   */
+  function normalised(sections: { name: string; lines: number[][] }[]): number[] {
+    const out: number[] = [];
+    for (const { name, lines } of sections) {
+      const kept: number[][] = [];
+      for (const line of lines) {
+        const eq = line.indexOf(0x3d);
+        const key = String.fromCharCode(...line.slice(0, eq));
+        let v = line.slice(eq + 1);
+        if (name === 'Triggers') {
+          const items = split(v, 0x2c).map(trim);
+          if (items[4].length === 0) items[4] = ascii('>');
+          v = items.flatMap((i, n) => [...(n ? [0x2c] : []), ...(i.length === 1 && i[0] === 0x2d ? [] : i)]);
+        } else {
+          v = trim(v);
+          if (v.length === 0 && key !== 'Equipment_type') continue;
+          if (key !== 'Equipment_type') v = v.filter((b) => !REMOVED.has(b));
+        }
+        kept.push([...ascii(key + '='), ...v]);
+      }
+      out.push(...ascii(`[${name}]`), 0x0d, 0x0a);
+      for (const l of kept) out.push(...l, 0x0d, 0x0a);
+      if (name === 'Triggers' && kept.length > 0) out.push(0x0d, 0x0a);
+      out.push(0x0d, 0x0a);
+    }
+    return out;
+  }
+
+  it('gives back the same bytes but for the documented normalisations', () => {
+    fc.assert(
+      fc.property(file, ({ sections, end }) => {
+        const bytes = sections.flatMap(({ name, lines }) => [
+          ...ascii(`[${name}]`),
+          ...end,
+          ...lines.flatMap((l) => [...l, ...end]),
+        ]);
+        conf.loadBytes(Uint8Array.from(bytes));
+        expect(Array.from(conf.fileBytes())).toEqual(normalised(sections));
+      }),
+      { numRuns: 400 },
     );
   });
 });
