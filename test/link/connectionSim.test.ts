@@ -335,6 +335,15 @@ describe('attempts that end early', () => {
 });
 
 describe('the handshake after a reconnection', () => {
+  it('an instrument that sends every reply twice gets each handshake command once', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    h.qel.setDoubleReplies(true);
+    await connectTo(h.qel.name);
+    expect(h.qel.received.slice(0, 4)).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(h.qel.received.filter((c) => c === 'VER();' || c === 'GET(VER);')).toHaveLength(2);
+    expect(h.term.pageName).toBe('qel_infoPage');
+  });
+
   it('an instrument that came back in the other mode opens that mode\'s first screen', async () => {
     h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
     await connectTo(h.qel.name);
