@@ -287,3 +287,78 @@ describe('delete batch', () => {
     expect(h.el('fileover')).toBeNull();
   });
 });
+
+describe('long names from a listing', () => {
+  const utf8 = (s: string): number => new TextEncoder().encode(s).length;
+
+  it.each([
+    ['300 characters', 'a'.repeat(296) + '.bmp'],
+    ['20 000 characters', 'Ж'.repeat(20_000) + '.bmp'],
+  ])('a name of %s is saved in at most 255 bytes, keeping its extension', async (_, name) => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', [name, name.slice(1)]));
+    h.tap('fall');
+    h.tap('fload');
+    serveDownload(`/SCREENS/${name}`, 'BM');
+    await h.advance(0);
+    serveDownload(`/SCREENS/${name.slice(1)}`, 'BM2');
+    await h.advance(0);
+    const saved = [...h.folder.files.keys()].map((p) => p.split('/').pop()!);
+    expect(saved).toHaveLength(2);
+    for (const n of saved) {
+      expect(utf8(n)).toBeLessThanOrEqual(255);
+      expect(n.endsWith('.bmp')).toBe(true);
+    }
+    // Two long names with the same beginning stay two files.
+    expect(new Set(saved).size).toBe(2);
+  });
+});
+
+describe('where the files are', () => {
+  it('where the folders cannot be kept, the notice names a download as the browser saved it', async () => {
+    await open('qel', 'DIR-QEL 1203');
+    h.folder.where = { kind: 'downloads' };
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['SCR_20261223_040810.bmp']));
+    h.tap('frow0');
+    h.tap('fload');
+    serveDownload('/SCREENS/SCR_20261223_040810.bmp', 'BM');
+    await h.advance(0);
+    expect(dialog()).toBe(
+      'Warning The files are in the browser\'s Downloads, each named after the instrument and its folder, for example "DIR-QEL 1203 SCREENS SCR_20261223_040810.bmp" Saved files Ok',
+    );
+    h.tap('tosaved');
+    expect(h.term.pageName).toBe('savedPage');
+  });
+
+  it('a write the browser store fails is "File save error", never "saved"', async () => {
+    const { BrowserFolder } = await import('../../src/platform/browser/folder');
+    type Dir = import('../../src/platform/browser/folder').DirHandle;
+    // The private root of a browser whose quota is used up: every write rejects.
+    const full: Dir = {
+      getDirectoryHandle: async () => full,
+      getFileHandle: async () => ({
+        kind: 'file',
+        getFile: async () => new Blob([]),
+        createWritable: async () => ({
+          write: () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+          close: async () => undefined,
+        }),
+      }),
+      entries: async function* () {},
+      removeEntry: async () => undefined,
+    };
+    const offered: string[] = [];
+    await open('qel');
+    h.platform.folder = new BrowserFolder({ privateRoot: async () => full, offer: (name) => offered.push(name) });
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['s.bmp']));
+    h.tap('frow0');
+    h.tap('fload');
+    serveDownload('/SCREENS/s.bmp', 'BM');
+    await h.advance(0);
+    expect(dialog()).toBe('Warning File save error: The quota has been exceeded. Ok');
+    expect(offered).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
-// The Download folder over a fake of the native file system: the folder walk, whole files
-// in and out, paths that would leave Download, and the storage permission.
+// The Download folder over a fake of the native file system and of the Share plugin: the
+// folder walk, whole files in and out, paths that would leave Download, the storage
+// permission, the listing and deletion of kept files, and the share sheet.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fake = vi.hoisted(() => {
@@ -32,6 +33,28 @@ const fake = vi.hoisted(() => {
       const data = tree.get(path);
       return typeof data === 'string' ? Promise.resolve({ data }) : fail('File does not exist');
     }),
+    // Like the plugin: the entries of one folder, a missing folder rejects.
+    readdir: vi.fn(({ path }: { path: string }) => {
+      if (tree.get(path) !== null) return fail('Folder does not exist.');
+      const files = [...tree.keys()]
+        .filter((p) => parent(p) === path)
+        .map((p) => {
+          const data = tree.get(p);
+          return {
+            name: p.slice(path.length + 1),
+            type: data === null ? 'directory' : 'file',
+            size: typeof data === 'string' ? base64ToBytes(data).length : 0,
+            mtime: 1700000000000,
+            uri: `file:///storage/emulated/0/${p}`,
+          };
+        });
+      return Promise.resolve({ files });
+    }),
+    deleteFile: vi.fn(({ path }: { path: string }) => {
+      log.push(`delete ${path}`);
+      return tree.delete(path) ? Promise.resolve() : fail('File does not exist');
+    }),
+    getUri: vi.fn(({ path }: { path: string }) => Promise.resolve({ uri: `file:///storage/emulated/0/${path}` })),
     checkPermissions: vi.fn(() => Promise.resolve({ publicStorage: perm.status })),
     requestPermissions: vi.fn(() => {
       log.push('ask for storage');
@@ -39,8 +62,21 @@ const fake = vi.hoisted(() => {
       return Promise.resolve({ publicStorage: perm.status });
     }),
   };
-  return { tree, log, perm, Filesystem };
+  // The Share plugin: the sheet opens for the files' URIs; closing it without a choice
+  // rejects with the plugin's "Share canceled".
+  const sheet = { can: true, cancel: false, shared: [] as string[][] };
+  const Share = {
+    canShare: vi.fn(() => Promise.resolve({ value: sheet.can })),
+    share: vi.fn(({ files }: { files: string[] }) => {
+      if (sheet.cancel) return fail('Share canceled');
+      sheet.shared.push(files);
+      return Promise.resolve({ activityType: 'com.google.android.gm' });
+    }),
+  };
+  return { tree, log, perm, Filesystem, sheet, Share };
 });
+
+vi.mock('@capacitor/share', () => ({ Share: fake.Share }));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { ExternalStorage: 'EXTERNAL_STORAGE' },
@@ -58,6 +94,9 @@ const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
 const stored = (path: string) => base64ToBytes(tree.get(path) as string);
 
 beforeEach(() => {
+  fake.sheet.can = true;
+  fake.sheet.cancel = false;
+  fake.sheet.shared.length = 0;
   tree.clear();
   tree.set('Download', null);
   log.length = 0;
@@ -172,5 +211,53 @@ describe('through the local file store', () => {
     );
     expect(read).toEqual(bytes(10, 6));
     expect(bytesToBase64(read)).toBe(tree.get('Download/KALDO/INI/DEDaduda.ini'));
+  });
+});
+
+describe('kept files', () => {
+  it('lists every file below a folder at any depth, and none for a folder not made yet', async () => {
+    const folder = new NativeDownloadFolder();
+    expect(await folder.list('KALDO')).toEqual([]);
+    await folder.makeDir('KALDO/QEL-17/SCREENS');
+    await folder.writeFile('KALDO/QEL-17/SCREENS/s.bmp', bytes(5), 'image/bmp');
+    await folder.writeFile('KALDO/terminal.txt', bytes(2), 'text/plain');
+    expect((await folder.list('KALDO')).sort((a, b) => a.path.localeCompare(b.path))).toEqual([
+      { path: 'KALDO/QEL-17/SCREENS/s.bmp', size: 5, modified: 1700000000000 },
+      { path: 'KALDO/terminal.txt', size: 2, modified: 1700000000000 },
+    ]);
+  });
+
+  it('deletes a file, never a folder, and nothing outside Download', async () => {
+    const folder = new NativeDownloadFolder();
+    await folder.makeDir('KALDO/INI');
+    await folder.writeFile('KALDO/INI/DEDaduda.ini', bytes(3), 'text/plain');
+    await folder.remove('KALDO/INI/DEDaduda.ini');
+    expect(tree.has('Download/KALDO/INI/DEDaduda.ini')).toBe(false);
+    await expect(folder.remove('KALDO/INI')).rejects.toThrow('is not a file');
+    await expect(folder.remove('../Android/x')).rejects.toThrow('Not a path below the Download folder');
+    expect(log.filter((l) => l.startsWith('delete'))).toEqual(['delete Download/KALDO/INI/DEDaduda.ini']);
+  });
+
+  it.each([
+    ['the sheet opened', {}, 'shared'],
+    ['the user closed it', { cancel: true }, 'cancelled'],
+  ])('shares the files by their location on the phone: %s', async (_, sheet, outcome) => {
+    Object.assign(fake.sheet, sheet);
+    const folder = new NativeDownloadFolder();
+    await folder.writeFile('a.bmp', bytes(1), 'image/bmp');
+    await folder.writeFile('b.osc', bytes(1), 'application/x-binary');
+    expect(await folder.share(['a.bmp', 'b.osc'])).toBe(outcome);
+    expect(fake.sheet.shared).toEqual(
+      outcome === 'shared' ? [['file:///storage/emulated/0/Download/a.bmp', 'file:///storage/emulated/0/Download/b.osc']] : [],
+    );
+  });
+
+  it('a phone that cannot share says so', async () => {
+    fake.sheet.can = false;
+    await expect(new NativeDownloadFolder().share(['a.bmp'])).rejects.toThrow('This phone cannot share files');
+  });
+
+  it('keeps the folder layout', async () => {
+    expect(await new NativeDownloadFolder().place()).toEqual({ kind: 'layout' });
   });
 });
