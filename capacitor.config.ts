@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   android: {
     // The screen is dark from the first frame, before the application has drawn.
     backgroundColor: '#000000',
+    // Where Android draws the app under its bars all the same (the theme's opt-out of
+    // Android 15 ignored), the shell moves the web view clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
 };
 
