@@ -1,6 +1,7 @@
 // Finding and connecting to an instrument in Chromium, on the simulated instruments of the
 // browser build: Search, the list, a tap, the wait screen, the handshake and the first
-// screen; then terminal mode with a command typed by hand.
+// screen; a device that takes no connection, named on the wait screen until the
+// five-attempt dialog leads back to the scan; then terminal mode with a command typed by hand.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectTo, journey, screenshot, startOnPrompt, toPrompt } from './support';
@@ -28,8 +29,30 @@ it('a tap shows the wait screen, and the handshake opens the information screen'
   await page.locator('#resScan .scanrow', { hasText: 'DIR-QEL 0417' }).click();
   await page.waitForSelector('[data-page="waitPage"] .spin');
   expect(await page.textContent('#footbut')).toBe('Retry');
+  expect(await page.textContent('#waitname')).toBe('DIR-QEL 0417');
   await page.waitForSelector('[data-page="qel_infoPage"]', { timeout: 5000 });
 });
+
+it('a device that takes no connection: the wait screen names it, the dialog comes after five attempts, Ok scans again', async () => {
+  await page.reload();
+  await toPrompt(page);
+  // All devices, from the settings behind volume-down.
+  await page.keyboard.press('Alt+Shift+KeyS');
+  await page.waitForSelector('#fileFilt');
+  await page.check('#fileFilt');
+  await page.click('#goalrt');
+  await connectTo(page, 'JBL Flip 5');
+  await page.waitForSelector('[data-page="waitPage"]');
+  expect(await page.textContent('#waitname')).toBe('JBL Flip 5');
+  await screenshot(page, 'wait');
+  await page.waitForSelector('#alertwindow', { timeout: 25_000 });
+  expect(await page.textContent('#alertwindow .alerttext')).toBe(
+    'Failed to communicate with the device after 5 attempts. Retry the connection process.',
+  );
+  await page.click('#goalrt');
+  await page.waitForSelector('[data-page="scanPage"]');
+  expect(await page.textContent('#footbut')).toBe('Stop');
+}, 40_000);
 
 it('in terminal mode VER(); typed by hand brings its reply into the transcript', async () => {
   // Terminal mode lasts until the next start: a fresh start on the prompt screen.
