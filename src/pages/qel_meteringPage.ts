@@ -11,11 +11,13 @@ import { params } from '../app/params';
 import { frame } from '../app/layout';
 import { byId, renderLive } from '../app/dom';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
-import { parseStatus, noClampConnected } from '../link/status';
+import { noClampConnected } from '../link/status';
 import { st } from '../toolkit/st';
 import { t } from '../langs';
-import { findData, request } from './measure/messages';
-import { startPolling, stopPolling, type Polled } from './measure/polling';
+import { request } from './measure/messages';
+import type { ChainStep } from './measure/chain';
+import { watchReadings } from './measure/fresh';
+import { chainRunner, isClampMask, startPolling, stopPolling, type Polled } from './measure/polling';
 import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
 import {
   clampsArrOf,
@@ -49,7 +51,17 @@ interface Shown {
 
 const ZERO: Shown = { energies: [0, 0, 0, 0], sum: 0, seconds: 0 };
 
+/** Each tick: the status (the clamps), then DATA6 (the energies and the time). */
+const steps: ChainStep[] = [
+  { reply: 'status', next: request('data6'), closes: true },
+  { reply: 'data6', closes: true, done: true },
+];
+
+/** The clamp mask is the status reply's third field. */
+const STATUS_MASK = 2;
+
 const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
+  const freshness = watchReadings(inst);
   const izm_met = {
     /** the polling timer; the metering counts as running while it exists */
     intId: null as Polled['intId'],
@@ -96,6 +108,8 @@ const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
       }
       if (text.toLowerCase().includes('stopee')) {
         stopPolling(izm_met);
+        runner.drop();
+        freshness.rest();
         label('start');
         term.pinger('start');
       }
@@ -109,38 +123,39 @@ const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
     },
 
     timerGo(): void {
-      term.isWrite(COMMAND.status);
+      runner.tick(COMMAND.status);
     },
 
     toData(text: string): void {
-      term.batch += text;
-      // Reply names count in any letter case; the mask is digits, which folding leaves alone.
-      const status = parseStatus(term.batch.toLowerCase());
-      if (status) {
-        term.batch = '';
-        if (noClampConnected(status.clampMask)) {
-          // As the button does while running: the status replies until "stopee" go nowhere.
-          term.receiver = izm_met.toStartStop;
-          noClamp();
-          return;
-        }
-        izm_met.clampsArr = clampsArrOf(status.clampMask);
-        term.isWrite(request('data6'));
-        return;
-      }
-      const data6 = findData(term.batch, 'data6');
-      if (!data6) return;
-      term.batch = '';
-      term.blinker();
-      const r = meterReading(data6.values, izm_met.clampsArr, izm_met.summErr);
-      izm_met.summErr = r.summErr;
-      izm_met.indicatDrawing(r);
+      runner.receive(text);
     },
 
     indicatDrawing(r: Shown): void {
       renderLive(ID.values, valuesView(r));
     },
   };
+
+  const runner = chainRunner(izm_met, steps, {
+    onReading(reading, step) {
+      if (step.reply === 'status') {
+        const mask = reading[STATUS_MASK] ?? '';
+        // A garbled mask tells nothing: the clamps stay as the last status gave them.
+        if (!isClampMask(mask)) return;
+        if (noClampConnected(mask)) {
+          // As the button does while running: the status replies until "stopee" go nowhere.
+          term.receiver = izm_met.toStartStop;
+          noClamp();
+          return false;
+        }
+        izm_met.clampsArr = clampsArrOf(mask);
+        return;
+      }
+      const r = meterReading(reading, izm_met.clampsArr, izm_met.summErr);
+      izm_met.summErr = r.summErr;
+      izm_met.indicatDrawing(r);
+      freshness.fresh();
+    },
+  });
 
   /** No clamp to meter: the notice, and the metering is stopped. */
   function noClamp(): void {

@@ -56,10 +56,15 @@ describe('the energy metering screen on the simulated instrument', () => {
     await h.advance(1300);
     h.tap('metbut');
     await h.advance(300);
+    // The instrument's own answer comes late; the one in capitals answers the tick's request.
+    h.qel.faults.slowMs = 500;
+    await h.advance(1800);
+    expect(h.qel.received.at(-1)).toBe('STATUS();');
     h.qel.received.length = 0;
     h.term.receiver('STATUS(12,SD_READY,0111,25,DISCHARGE,64,0,0);');
-    await h.advance(300);
+    await h.advance(10);
     expect(h.qel.received).toEqual(['DATA6(FFFF);']);
+    await h.advance(1000);
     expect(folded(h, 'metervalues')).toMatch(/^Wa: \d/);
   });
 

@@ -8,7 +8,7 @@ import type { Receiver, ScreenInstance } from '../../app/screen';
 import { term } from '../../app/term';
 import { byId, renderLive } from '../../app/dom';
 import { t } from '../../langs';
-import { askClamps, chainRunner, clampChannels, startPolling, type Polled } from './polling';
+import { askClamps, chainRunner, clampChannels, isClampMask, startPolling, type Polled } from './polling';
 import { keepView, keptView, watchReadings } from './fresh';
 import type { ChainStep } from './chain';
 import { request, type DataName } from './messages';
@@ -161,7 +161,10 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
   const runner = chainRunner(ctl, steps, {
     onReading(reading, step) {
       if (step.reply === 'status') {
-        const on = clampChannels(reading[STATUS_MASK] ?? '');
+        // A garbled mask tells nothing: the panels stay as the last status left them.
+        const mask = reading[STATUS_MASK] ?? '';
+        if (!isClampMask(mask)) return;
+        const on = clampChannels(mask);
         ctl.unplugged = (['A', 'B', 'C', 'X'] as const).filter((l) => !on.includes(l));
         return;
       }

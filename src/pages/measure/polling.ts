@@ -7,7 +7,7 @@
 import { term } from '../../app/term';
 import type { Receiver, ScreenInstance } from '../../app/screen';
 import { Chain, splitReplies, type ChainStep } from './chain';
-import { parseStatus, clampsConnected, noClampConnected } from '../../link/status';
+import { parseStatus, clampsConnected } from '../../link/status';
 import type { Letter } from './look';
 
 /** The fields every measurement controller carries. */
@@ -43,8 +43,11 @@ export function startPolling(inst: ScreenInstance, ctrl: Polled, tick: () => voi
 export interface ChainOptions {
   /** Drop fragments holding "timer" (text the instrument interleaves on some screens). */
   dropTimer?: boolean;
-  /** Gets every reading a step closes; for a `done` step after the data mark flashed. */
-  onReading(reading: string[], step: ChainStep): void;
+  /**
+   * Gets every reading a step closes, before the step's next request goes out; for a
+   * `done` step after the data mark flashed. False ends the round there.
+   */
+  onReading(reading: string[], step: ChainStep): boolean | void;
 }
 
 export interface ChainRunner {
@@ -72,10 +75,14 @@ export function chainRunner(ctrl: Polled, steps: readonly ChainStep[], opts: Cha
         const taken = chain.take(item, Date.now());
         ctrl.dataStr = chain.dataStr;
         if (!taken) continue;
+        if (taken.reading) {
+          if (taken.step.done) term.blinker();
+          if (opts.onReading(taken.reading, taken.step) === false) {
+            chain.drop();
+            continue;
+          }
+        }
         if (taken.send) term.isWrite(taken.send);
-        if (!taken.reading) continue;
-        if (taken.step.done) term.blinker();
-        opts.onReading(taken.reading, taken.step);
       }
     },
     tick(firstRequest: string): boolean {
@@ -95,6 +102,9 @@ export function chainRunner(ctrl: Polled, steps: readonly ChainStep[], opts: Cha
 
 // ---------------------------------------------------------------------------
 // Clamp-gated start
+
+/** A clamp mask as the instrument writes it: up to four digits. Anything else is garbled and tells nothing. */
+export const isClampMask = (mask: string): boolean => /^\d{1,4}$/.test(mask.trim());
 
 /** The channels whose clamp the mask reports, walked from its right end: A, B, C, X. */
 export function clampChannels(mask: string): Letter[] {
@@ -119,8 +129,10 @@ export function askClamps(gate: ClampGate): Receiver {
     const status = parseStatus(term.batch);
     if (!status) return;
     term.batch = '';
-    if (noClampConnected(status.clampMask)) gate.noClamp();
-    else gate.channels(clampChannels(status.clampMask));
+    // A garbled mask counts as no clamp: the screen waits and asks again.
+    const list = isClampMask(status.clampMask) ? clampChannels(status.clampMask) : [];
+    if (!list.length) gate.noClamp();
+    else gate.channels(list);
   };
   term.receiver = toStatus;
   term.isWrite('STATUS();');

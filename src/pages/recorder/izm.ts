@@ -18,6 +18,7 @@ import { sizeCanvas, type Size } from '../../draw/surface';
 import { drawSignals, signalLayout } from '../../draw/recorderSignals';
 import { drawPhasor, phasorItems, phasorSide, type PhasorResult } from '../../draw/phasor';
 import { PanelStrip } from '../measure/strip';
+import { keepView, keptView, watchReadings } from '../measure/fresh';
 import { chooseChannels } from '../measure/channelChoice';
 import type { SwipeReport } from '../../toolkit/swipe';
 import { ALL_CODES, adcCommand, CHANELS_KEY, CHANNEL_TABLE, readMask, writeMask } from './channels';
@@ -48,7 +49,12 @@ export const PANELS = 3;
 export type Izm = ReturnType<typeof createIzm>;
 
 export function createIzm(inst: ScreenInstance) {
-  const strip = new PanelStrip(inst, { count: PANELS, start: INDICATOR_PANEL, viewWidth: viewportWidth });
+  // Back after a reconnection: the panel and the reference channel the user had.
+  const kept = keptView(inst);
+  const keptPanel = Number(kept?.panel);
+  const start = Number.isInteger(keptPanel) && keptPanel >= 0 && keptPanel < PANELS ? keptPanel : INDICATOR_PANEL;
+  const strip = new PanelStrip(inst, { count: PANELS, start, viewWidth: viewportWidth });
+  const freshness = watchReadings(inst);
 
   const izm = {
     strip,
@@ -63,7 +69,7 @@ export function createIzm(inst: ScreenInstance) {
     // drawing
     offsetX: 65,
     offsetY: 70,
-    nullRad: false as string | false,
+    nullRad: (typeof kept?.nullRad === 'string' ? kept.nullRad : false) as string | false,
     /** The degree scale switch: true writes angles on the L/C scale. */
     scaleLC: false,
     /** True once the panels have been drawn. */
@@ -71,7 +77,7 @@ export function createIzm(inst: ScreenInstance) {
 
     init(): void {
       term.printConnectBreak();
-      strip.show(INDICATOR_PANEL);
+      strip.show(start);
       const stored = platform().settings.get(CHANELS_KEY);
       izm.chanelsmask = readMask(stored);
       for (const code of ALL_CODES) {
@@ -153,6 +159,9 @@ export function createIzm(inst: ScreenInstance) {
       izm.periods = r.periods;
       term.batch = '';
       izm.resize();
+      freshness.fresh();
+      keepView(inst, 'panel', strip.resting() ?? INDICATOR_PANEL);
+      keepView(inst, 'nullRad', izm.nullRad);
     },
 
     toResList(chosen: readonly string[]): void {
