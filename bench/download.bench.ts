@@ -6,7 +6,7 @@
 // does for every handler before the text reaches it.
 import { decodeBytes, encodeText } from '../src/link/encoding';
 import { DownloadRun, assemble, type DownloadIo, type DownloadState } from '../src/link/download';
-import { entry, type Bench } from './types';
+import { entry, timeMs, type Bench } from './types';
 
 const MTU = 20;
 /** Data bytes per "rd" fragment, as the instrument sends them. */
@@ -87,30 +87,17 @@ function decodeHex(text: string, size: number): Uint8Array {
   return out;
 }
 
-/**
- * The fastest of `runs` timings, in milliseconds: on a machine shared with other work the
- * quickest run is the one least disturbed, and the one that tells the path's own cost.
- */
-function bestMs(fn: () => void, runs: number): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    best = Math.min(best, performance.now() - t0);
-  }
-  return best;
-}
-
 const bench: Bench = async () => {
   const sizes = [1 << 20, 4 << 20];
   const prepared = sizes.map((size) => ({ size, n: notifications(file(size)) }));
   // Warm both sizes first, so that neither figure carries the compiler's start.
   for (const { size, n } of prepared) for (let i = 0; i < 3; i++) runDownload(n, size, false);
+  // Medians: a figure a user meets, not the luckiest run.
   const timed = prepared.map(({ size, n }) => {
     const runs = size > 1 << 20 ? 9 : 21;
-    const ms = bestMs(() => runDownload(n, size, false), runs);
-    const withDecode = bestMs(() => runDownload(n, size, true), runs);
-    const base = bestMs(() => decodeHex(n.hexText, size), runs);
+    const ms = timeMs(() => runDownload(n, size, false), runs, 1);
+    const withDecode = timeMs(() => runDownload(n, size, true), runs, 1);
+    const base = timeMs(() => decodeHex(n.hexText, size), runs, 1);
     return { size, ms, withDecode, base, textBytes: n.textBytes };
   });
   const [small, large] = timed;

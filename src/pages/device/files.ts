@@ -279,11 +279,11 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     },
 
     toDir(chunk: string): void {
-      // Only the new chunk and the few characters before it can complete "die(".
-      const ended = reader.take(chunk);
-      term.batch += chunk;
-      if (!ended) return;
-      const count = listingCount(term.batch);
+      // Only the new chunk and the few characters before it can complete "die("; the
+      // listing's text is kept by the reader, not in `batch`, and read once it has ended.
+      if (!reader.take(chunk)) return;
+      const text = reader.text();
+      const count = listingCount(text);
       if (count === null || count < 1) {
         rows = null;
         ctl.arrNames = [];
@@ -292,7 +292,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
         if (count !== null) ctl.askCard();
         return;
       }
-      const listing = parseListing(term.batch);
+      const listing = parseListing(text);
       const retick = new Set(interrupted ? interrupted.paths.filter((p) => !interrupted?.saved.has(p)) : []);
       interrupted = null;
       rows = listing.entries.map((e) => {

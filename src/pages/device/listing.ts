@@ -6,7 +6,8 @@
 //
 // A listing of a full card runs to many thousand entries, arriving in notifications of 20
 // bytes: the reader looks at each notification once (with the few characters before it,
-// for a mark cut by the boundary) and the whole text is parsed once, when its end is there.
+// for a mark cut by the boundary), keeps the notifications as they came and joins them
+// once, and the whole text is parsed once, when its end is there.
 import { findReply } from '../../link/replies';
 import { quoted } from './chunk';
 
@@ -57,26 +58,38 @@ export function parseListing(text: string): Listing {
 }
 
 const END = 'die(';
+const KEEP = END.length - 1;
 
 /**
- * Watches a listing arrive: `take` is given each notified text and tells whether the end
- * mark "die(" has arrived in the text so far. It keeps only the last characters before the
- * new text, never copies what came before.
+ * Collects a listing as it arrives: `take` is given each notified text and tells whether
+ * the end mark "die(" has arrived in the text so far. A notification is looked at once,
+ * with the few characters before it for a mark cut by the boundary; the pieces are joined
+ * into one text only when it is read.
  */
 export class ListingReader {
+  private pieces: string[] = [];
   private tail = '';
   private ended = false;
 
   take(chunk: string): boolean {
+    this.pieces.push(chunk);
     if (!this.ended) {
-      this.ended = (this.tail + chunk).includes(END);
-      this.tail = (this.tail + chunk.slice(-(END.length - 1))).slice(-(END.length - 1));
+      const seen = this.tail + chunk;
+      this.ended = seen.includes(END);
+      this.tail = seen.slice(-KEEP);
     }
     return this.ended;
   }
 
+  /** The text collected so far. */
+  text(): string {
+    if (this.pieces.length > 1) this.pieces = [this.pieces.join('')];
+    return this.pieces[0] ?? '';
+  }
+
   /** A new listing starts (the text was taken). */
   reset(): void {
+    this.pieces = [];
     this.tail = '';
     this.ended = false;
   }
