@@ -9,6 +9,18 @@ import { connectTo, journey, screenshot, startOnPrompt, toPrompt } from './suppo
 let page: Page;
 const app = journey({ locale: 'en-GB' }, (p) => (page = p));
 
+/** A fresh start on the prompt screen, with one switch of the settings behind volume-down turned on. */
+async function restartWith(id: string): Promise<void> {
+  // Terminal mode and all devices last until the next start.
+  await page.reload();
+  await toPrompt(page);
+  // Volume-down of the browser build.
+  await page.keyboard.press('Alt+Shift+KeyS');
+  await page.waitForSelector('#' + id);
+  await page.check('#' + id);
+  await page.click('#goalrt');
+}
+
 const names = (): Promise<string[]> => page.locator('#resScan .scanname').allTextContents();
 
 it('Search lists the simulated instruments and only them', async () => {
@@ -34,13 +46,7 @@ it('a tap shows the wait screen, and the handshake opens the information screen'
 });
 
 it('a device that takes no connection: the wait screen names it, the dialog comes after five attempts, Ok scans again', async () => {
-  await page.reload();
-  await toPrompt(page);
-  // All devices, from the settings behind volume-down.
-  await page.keyboard.press('Alt+Shift+KeyS');
-  await page.waitForSelector('#fileFilt');
-  await page.check('#fileFilt');
-  await page.click('#goalrt');
+  await restartWith('fileFilt');
   await connectTo(page, 'JBL Flip 5');
   await page.waitForSelector('[data-page="waitPage"]');
   expect(await page.textContent('#waitname')).toBe('JBL Flip 5');
@@ -55,14 +61,7 @@ it('a device that takes no connection: the wait screen names it, the dialog come
 }, 40_000);
 
 it('in terminal mode VER(); typed by hand brings its reply into the transcript', async () => {
-  // Terminal mode lasts until the next start: a fresh start on the prompt screen.
-  await page.reload();
-  await toPrompt(page);
-  // Volume-down of the browser build.
-  await page.keyboard.press('Alt+Shift+KeyS');
-  await page.waitForSelector('#termMode');
-  await page.check('#termMode');
-  await page.click('#goalrt');
+  await restartWith('termMode');
   await connectTo(page, 'DIR-QEL 1203');
   await page.waitForSelector('[data-page="servicePage"]', { timeout: 5000 });
   expect(await page.textContent('#infoname')).toBe('Service');

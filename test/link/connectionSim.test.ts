@@ -62,6 +62,15 @@ function tapRow(name: string): void {
   row.click();
 }
 
+/** The five-attempt dialog is up; its Ok returns to a fresh scan with no instrument selected. */
+async function okToScan(): Promise<void> {
+  expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
+  h.tap('goalrt');
+  await h.advance(100);
+  expect(h.term.pageName).toBe('scanPage');
+  expect(h.params.id).toBe(false);
+}
+
 async function connectTo(name: string): Promise<void> {
   await scan();
   tapRow(name);
@@ -158,13 +167,7 @@ describe('reconnect ladder on a silent instrument', () => {
       ...attempt(a4),
     ]);
     expect(h.term.connectNum).toBe(5);
-    expect(h.el('alertwindow')?.textContent).toContain(
-      'Failed to communicate with the device after 5 attempts.',
-    );
-    h.tap('goalrt');
-    await h.advance(100);
-    expect(h.term.pageName).toBe('scanPage');
-    expect(h.params.id).toBe(false);
+    await okToScan();
   });
 
   it('after a break: one round more before the dialog', async () => {
@@ -303,16 +306,12 @@ describe('attempts that end early', () => {
       expect(h.el('alertwindow')).toBeNull();
       await h.advance(1);
       expect(h.term.connectNum).toBe(5);
-      expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
       // The retries go on behind the dialog, which does not come again.
       const shown = h.el('alertwindow');
       await h.advance(3 * round);
       expect(connects(radio.log).length).toBeGreaterThan(5);
       expect(h.el('alertwindow')).toBe(shown);
-      h.tap('goalrt');
-      await h.advance(100);
-      expect(h.term.pageName).toBe('scanPage');
-      expect(h.params.id).toBe(false);
+      await okToScan();
     },
   );
 
@@ -329,8 +328,8 @@ describe('attempts that end early', () => {
     await h.advance(4 * (F + 2000) + F - 1);
     expect(h.el('alertwindow')).toBeNull();
     await h.advance(1);
-    expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
     expect(h.text('waitname')).toBe('JBL Flip 5');
+    await okToScan();
   });
 });
 
