@@ -48,6 +48,16 @@ function serveDownload(path: string, text: string): void {
   link.reply('clo();');
 }
 
+/** In the instrument browser (already open), downloads one listed screenshot of that name. */
+async function downloadScreenshot(name: string): Promise<void> {
+  await h.advance(300);
+  link.reply(listing('/SCREENS', [name]));
+  h.tap('frow0');
+  h.tap('fload');
+  serveDownload(`/SCREENS/${name}`, 'BM');
+  await h.advance(0);
+}
+
 afterEach(() => h?.dispose());
 
 describe('opening and listing', () => {
@@ -185,12 +195,7 @@ describe('download batch', () => {
 
   it('a screenshot is saved as image/bmp', async () => {
     await open('qel');
-    await h.advance(300);
-    link.reply(listing('/SCREENS', ['s.bmp']));
-    h.tap('frow0');
-    h.tap('fload');
-    serveDownload('/SCREENS/s.bmp', 'BM');
-    await h.advance(0);
+    await downloadScreenshot('s.bmp');
     expect(h.folder.files.get('KALDO/QEL-1234/SCREENS/s.bmp')?.mime).toBe('image/bmp');
   });
 
@@ -319,12 +324,7 @@ describe('where the files are', () => {
   it('where the folders cannot be kept, the notice names a download as the browser saved it', async () => {
     await open('qel', 'DIR-QEL 1203');
     h.folder.where = { kind: 'downloads' };
-    await h.advance(300);
-    link.reply(listing('/SCREENS', ['SCR_20261223_040810.bmp']));
-    h.tap('frow0');
-    h.tap('fload');
-    serveDownload('/SCREENS/SCR_20261223_040810.bmp', 'BM');
-    await h.advance(0);
+    await downloadScreenshot('SCR_20261223_040810.bmp');
     expect(dialog()).toBe(
       'Warning The files are in the browser\'s Downloads, each named after the instrument and its folder, for example "DIR-QEL 1203 SCREENS SCR_20261223_040810.bmp" Saved files Ok',
     );
@@ -352,12 +352,7 @@ describe('where the files are', () => {
     const offered: string[] = [];
     await open('qel');
     h.platform.folder = new BrowserFolder({ privateRoot: async () => full, offer: (name) => offered.push(name) });
-    await h.advance(300);
-    link.reply(listing('/SCREENS', ['s.bmp']));
-    h.tap('frow0');
-    h.tap('fload');
-    serveDownload('/SCREENS/s.bmp', 'BM');
-    await h.advance(0);
+    await downloadScreenshot('s.bmp');
     expect(dialog()).toBe('Warning File save error: The quota has been exceeded. Ok');
     expect(offered).toEqual([]);
   });

@@ -173,7 +173,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     ctl.endLoad(
       t('alert'),
       html`${placeText(place, placeName(lastSaved))}
-        <button id="tosaved" class="notelink" @click=${openSaved}>${t('savedFiles')}</button>`,
+        <button id="tosaved" class="devbutton notelink" @click=${openSaved}>${t('savedFiles')}</button>`,
     );
   };
 
