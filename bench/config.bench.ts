@@ -14,7 +14,7 @@ const CHANNELS = ['Ua', 'Ub', 'Uc', 'Ux', 'Ia', 'Ib', 'Ic', 'Ix'];
 const REC = ['P', 'Q,a', 'RMS,,Ub', 'H,5,Ia', 'DS,U', 'PF,c'];
 
 /** A file of about `lines` lines: both plain sections, then half setpoints, half logged quantities. */
-function largeFile(lines: number): string {
+export function largeFile(lines: number): string {
   const out = [
     '[General]',
     'Territory=North',

@@ -28,6 +28,21 @@ export function checkReport(
   )}`;
 }
 
+const removeIcon = icon(GLYPH.remove);
+
+/**
+ * One handler for the whole row table, so that a table of thousands of rows redraws without
+ * a listener per row: the delete control deletes its row, any other touch edits it.
+ */
+function rowClick(e: Event): void {
+  const target = e.target as Element | null;
+  const row = target?.closest<HTMLElement>('.confrow');
+  const path = row?.dataset.path;
+  if (!path) return;
+  if (target?.closest('.confdel')) actions.deleteStr(path);
+  else if (target?.closest('.confrowtext')) actions.paramEdit(path);
+}
+
 /** The body of a section's entry: its plain lines, then (row sections) the rows and the Add control. */
 export function sectionBody(view: SectionView): TemplateResult {
   return html`<div class="confbody" data-section=${view.section}>
@@ -40,17 +55,15 @@ export function sectionBody(view: SectionView): TemplateResult {
     )}
     ${
       view.rows
-        ? html`<div class="confrows">
+        ? html`<div class="confrows" @click=${rowClick}>
               ${view.rows.map(
                 (row) =>
                   html`<div class="confrow" data-path=${row.path}>
-                    <div class="confrowtext" @click=${() => actions.paramEdit(row.path)}>
+                    <div class="confrowtext">
                       <div class="confrowhead">${row.number}. ${row.title}:</div>
                       <div class="confrowitems">${row.details}</div>
                     </div>
-                    <button class="confdel" data-path=${row.path} @click=${() => actions.deleteStr(row.path)}>
-                      ${icon(GLYPH.remove)}
-                    </button>
+                    <button class="confdel" data-path=${row.path}>${removeIcon}</button>
                   </div>`,
               )}
             </div>

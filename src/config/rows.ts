@@ -82,6 +82,12 @@ export function rowsOf(section: Section | undefined, key: string): Row[] {
   return Array.isArray(v) ? v : [];
 }
 
+/**
+ * A row's words, kept while its items stay the same: a redraw of a long table describes
+ * only the rows that changed. Rows are edited in place, so the items themselves are the key.
+ */
+const described = new WeakMap<Row, { items: string; text: string }>();
+
 /** The row table of a key as the screen lists it: number, title and the row in words. */
 export function rowLines(
   sectionName: string,
@@ -89,12 +95,17 @@ export function rowLines(
   rows: readonly Row[],
   describe: (row: Row) => string,
 ): RowLine[] {
-  return rows.map((row, i) => ({
-    path: `${sectionName},${key},${i}`,
-    number: i + 1,
-    title: String(row[0] ?? ''),
-    details: describe(row),
-  }));
+  // The words follow the language too.
+  const language = t('confReturn');
+  return rows.map((row, i) => {
+    const items = language + '\u0001' + row.join('\u0001');
+    let words = described.get(row);
+    if (words?.items !== items) {
+      words = { items, text: describe(row) };
+      described.set(row, words);
+    }
+    return { path: `${sectionName},${key},${i}`, number: i + 1, title: String(row[0] ?? ''), details: words.text };
+  });
 }
 
 /** The row a screen line addresses (section,key,index), or the last row when no line is given. */

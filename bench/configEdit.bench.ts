@@ -1,0 +1,46 @@
+// One confirmed edit, and one deleted row, on a 10 000-line configuration file with its
+// 5 000 setpoints shown, in Chromium on a phone-sized page: the script time of the redraw
+// against the goal of 50 ms. Medians of several runs.
+import { PIXEL_RATIOS, withChromium } from './chromium';
+import { entry, type Bench } from './types';
+import type { EditTimes } from './configEdit.page';
+
+const PAGE = 'bench/configEdit.html';
+const PAGE_MODULE = '/bench/configEdit.page.ts';
+const RUNS = 25;
+const WARM = 5;
+const GOAL_MS = 50;
+
+const median = (times: number[]): number => {
+  const sorted = times.slice(WARM).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const bench: Bench = () =>
+  withChromium(async (onPage) => {
+    const t = await onPage(
+      PIXEL_RATIOS[PIXEL_RATIOS.length - 1],
+      PAGE,
+      PAGE_MODULE,
+      async (page) => (await page.evaluate(`window.benchConfigEdit(${RUNS})`)) as EditTimes,
+    );
+    const note = `${t.rows} rows shown; layout after an edit ${median(t.layout).toFixed(1)} ms`;
+    return [
+      entry(
+        'configuration editor: one confirmed edit, 10 000 lines (median)',
+        median(t.edit),
+        'ms',
+        GOAL_MS,
+        'goal (ms)',
+        note,
+      ),
+      entry(
+        'configuration editor: one row deleted, 10 000 lines (median)',
+        median(t.remove),
+        'ms',
+        GOAL_MS,
+        'goal (ms)',
+      ),
+    ];
+  });
+export default bench;

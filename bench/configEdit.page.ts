@@ -1,0 +1,98 @@
+// Loaded into Chromium by configEdit.bench.ts: the configuration editor's section list as
+// the application draws it, with a file of 10 000 lines open and its setpoints shown, then
+// one value confirmed, or one row deleted, again and again.
+import '../src/styles.css';
+// The core first, as the application loads it: its screen registry imports every screen.
+import '../src/app/term';
+import { html, render } from 'lit-html';
+import { layer } from '../src/app/dom';
+import { setPlatform } from '../src/platform/current';
+import {
+  MemoryDesktop,
+  MemoryDevice,
+  MemoryFolder,
+  MemoryShell,
+  MemorySettings,
+} from '../src/platform/memory';
+import type { Platform } from '../src/platform/ports';
+import type { ScreenInstance } from '../src/app/screen';
+import { setLanguage } from '../src/langs';
+import { FakeBle } from '../test/harness/fakeBle';
+import { conf } from '../src/config/conf';
+import { editor, LIST_ID } from '../src/pages/config/editor';
+import { largeFile } from './config.bench';
+
+const platform: Platform = {
+  kind: 'memory',
+  ble: new FakeBle(),
+  settings: new MemorySettings(),
+  folder: new MemoryFolder(),
+  device: new MemoryDevice('1.0.0', '14', 'en-US', true),
+  shell: new MemoryShell(),
+  desktop: new MemoryDesktop(),
+};
+
+/** An instance that is always on show; its timers never run (the bench drives everything). */
+const instance: ScreenInstance = {
+  name: 'pac_configPage',
+  serial: 1,
+  isCurrent: () => true,
+  poll: () => () => undefined,
+  every: () => () => undefined,
+  later: () => () => undefined,
+  onResize: () => () => undefined,
+};
+
+export interface EditTimes {
+  rows: number;
+  /** Script time of each confirmed value, and of each deletion, in ms. */
+  edit: number[];
+  remove: number[];
+  /** The layout that follows, forced at once, in ms. */
+  layout: number[];
+}
+
+function open(): void {
+  setPlatform(platform);
+  setLanguage('en');
+  render(html`<div class="page"><div id=${LIST_ID} class="conflist"></div></div>`, layer('screen'));
+  editor.attach(instance);
+  editor.toLoad(
+    Uint8Array.from(largeFile(10_000), (c) => c.charCodeAt(0)),
+    false,
+    'device',
+  );
+  editor.sectoinView('Triggers');
+}
+
+const settle = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+async function benchConfigEdit(runs: number): Promise<EditTimes> {
+  open();
+  const list = document.getElementById(LIST_ID) as HTMLElement;
+  const rows = list.querySelectorAll('.confrow').length;
+  const times: EditTimes = { rows, edit: [], remove: [], layout: [] };
+  for (let i = 0; i < runs; i++) {
+    // A value in the middle of the table, confirmed as a choice list confirms it.
+    let t0 = performance.now();
+    conf.writeForm(i % 2 ? '>' : '<', { path: 'Triggers,Trig,2500,4' });
+    times.edit.push(performance.now() - t0);
+    t0 = performance.now();
+    void list.offsetHeight;
+    times.layout.push(performance.now() - t0);
+    await settle();
+    // A row near the top deleted, Yes included; put back afterwards, untimed.
+    const row = (conf.retParam('Triggers,Trig,10')[0] as string[]).slice();
+    t0 = performance.now();
+    conf.deleteStr('Triggers,Trig,10');
+    (document.getElementById('goalrt') as HTMLElement).click();
+    times.remove.push(performance.now() - t0);
+    await settle();
+    (conf.retParam('Triggers,Trig')[0] as string[][]).splice(10, 0, row);
+    conf.rePrintObj('Triggers');
+    await settle();
+  }
+  return times;
+}
+
+Object.assign(window, { benchConfigEdit });
