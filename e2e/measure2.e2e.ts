@@ -43,6 +43,24 @@ it('the powers screen: panels A, B, C and 3F; the button of 3F shows the totals'
   await screenshot(page, 'qel-powers-3f');
 });
 
+it('the instrument silent: the powers values dim with the time of the last reading, and come back when it speaks', async () => {
+  const simPanel = async (button: string): Promise<void> => {
+    await page.keyboard.press('Alt+Shift+D');
+    await page.click(`.simpanel button:has-text("${button}")`);
+    await page.click('.simpanel button.close');
+  };
+  await simPanel('Silent 60 s');
+  await page.waitForSelector('#content.stale #lastread', { timeout: 8000 });
+  expect(await text('#lastread')).toMatch(/^last reading \d\d:\d\d:\d\d$/);
+  const dimmed = await page.$eval('#strip', (e) => Number(getComputedStyle(e).opacity));
+  expect(dimmed).toBeLessThan(0.5);
+  await screenshot(page, 'qel-powers-stale');
+  await simPanel('Speak');
+  await page.waitForFunction(() => !document.getElementById('lastread'), null, { timeout: 8000 });
+  expect(await page.$eval('#strip', (e) => Number(getComputedStyle(e).opacity))).toBe(1);
+  expect(await page.locator('#content.stale').count()).toBe(0);
+});
+
 it('the asymmetry screen: the sequence voltages and currents', async () => {
   await openMenu('asymmetry', 'qel_asymmetryPage');
   expect(await page.textContent('#infoname')).toBe('Asymmetry parameters');
@@ -155,7 +173,7 @@ it('the energy metering: Start runs it, the readings come each period, Stop ends
     },
   );
   expect(await text('#metervalues')).toMatch(
-    /^Wa: [\d.]+ W\/h Wb: [\d.]+ W\/h Wc: [\d.]+ W\/h Wx: - W\/h W∑: [\d.]+ W\/h/,
+    /^Wa: [\d.]+ Wh Wb: [\d.]+ Wh Wc: [\d.]+ Wh Wx: - Wh W∑: [\d.]+ Wh/,
   );
   await screenshot(page, 'qel-metering');
   await page.click('#metbut');
