@@ -107,6 +107,17 @@ describe('opening and listing', () => {
     expect(h.text('filelist')).toBe('No files');
   });
 
+  it('an instrument that sends every reply twice gets each entry listed once', async () => {
+    await open('qel');
+    await h.advance(300);
+    const replies = listing('/SCREENS', ['1.bmp', '2.bmp'], [10, 20]).match(/[^;]+;/g)!;
+    for (const r of replies) {
+      link.reply(r);
+      link.reply(r);
+    }
+    expect(rowTexts()).toEqual(['1.bmp 02.01.2021 18:14:0210 B', '2.bmp 02.01.2021 18:14:0220 B']);
+  });
+
   it('names are shown as text, never as markup', async () => {
     await openPac();
     choose('LOGGER');

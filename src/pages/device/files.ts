@@ -283,6 +283,12 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       // listing's text is kept by the reader, not in `batch`, and read once it has ended.
       if (!reader.take(chunk)) return;
       const text = reader.text();
+      // A listing begins with "dib": an end without one is a repeat of the end already
+      // taken (an instrument that sends its replies twice), not a listing of its own.
+      if (!text.includes('dib(')) {
+        reader.reset();
+        return;
+      }
       const count = listingCount(text);
       if (count === null || count < 1) {
         rows = null;

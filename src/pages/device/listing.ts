@@ -46,12 +46,20 @@ export function parseListing(text: string): Listing {
   const dib = findReply(text, 'dib');
   const folder = dib ? (quoted(dib.body) ?? '') : '';
   const entries: ListedEntry[] = [];
-  for (let dix = findReply(text, 'dix'); dix; dix = findReply(text, 'dix', dix.end)) {
+  let from = 0;
+  for (let dix = findReply(text, 'dix', from); dix; dix = findReply(text, 'dix', from)) {
+    from = dix.end;
+    // An instrument that repeats its replies sends "dix" twice before "dir": the copies
+    // of one reply are one reply.
+    const self = `dix(${dix.body});`;
+    let end = dix.end;
+    while (text.startsWith(self, end + 1)) end += self.length;
     // The pair: nothing between the ";" that ends "dix" and the name "dir".
-    if (!text.startsWith(';dir(', dix.end)) continue;
-    const dir = findReply(text, 'dir', dix.end + 1);
+    if (!text.startsWith(';dir(', end)) continue;
+    const dir = findReply(text, 'dir', end + 1);
     const name = dir ? quoted(dir.body) : null;
-    if (name === null) continue;
+    if (!dir || name === null) continue;
+    from = dir.end;
     entries.push({ name, date: dix.args[2] ?? '', time: dix.args[3] ?? '', size: sizeField(dix.args[1]) });
   }
   return { folder, entries };
