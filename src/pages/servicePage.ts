@@ -1,6 +1,7 @@
 // The service terminal: a raw command line to the instrument and the transcript of
 // everything sent and notified, which can be saved to the phone.
 import { html } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { term, RESET_COMMAND } from '../app/term';
 import { params } from '../app/params';
 import { frame } from '../app/layout';
@@ -8,6 +9,7 @@ import { byId } from '../app/dom';
 import { t } from '../langs';
 import { st } from '../toolkit/st';
 import type { MenuTable, ScreenFactory } from '../app/screen';
+import { TranscriptView } from './service/transcript';
 import './servicePage.css';
 
 export const TRANSCRIPT_FILE = 'terminal.txt';
@@ -31,36 +33,45 @@ export const prepared = (): readonly (readonly [string, string])[] => [
 ];
 
 const servicePage: ScreenFactory = () => {
-  const showTranscript = (): void => {
-    const out = byId<HTMLTextAreaElement>('outstr');
-    if (!out) return;
-    out.value = serv.transcript;
-    out.scrollTop = out.scrollHeight;
+  let view: TranscriptView | null = null;
+  /** What arrived before the markup was there, if anything. */
+  let early = '';
+  /** The transcript's element is there: its view takes what came before. */
+  const attach = (el: Element | undefined): void => {
+    if (!(el instanceof HTMLElement) || view !== null) return;
+    view = new TranscriptView(el);
+    view.append(early);
+    early = '';
+  };
+  const add = (text: string): void => {
+    if (view) view.append(text);
+    else early += text;
   };
 
   const serv = {
-    transcript: '',
+    /** Everything sent and notified on this screen, in order. */
+    get transcript(): string {
+      return (view?.text() ?? '') + early;
+    },
     init(): void {
       term.pinger('start');
       term.printConnectBreak();
     },
     /** Every notified text goes in as it arrived, whatever it holds. */
     termEcho(text: string): void {
-      serv.transcript += text;
-      showTranscript();
+      add(text);
     },
     termWrite(): void {
       const line = byId<HTMLInputElement>('instr');
       // The instrument quotes with double quotes; a phone keyboard offers single ones more readily.
       const command = (line?.value ?? '').replace(/'/g, '"');
-      serv.transcript += '\n' + command + '\n';
-      showTranscript();
+      add('\n' + command + '\n');
       if (line) line.value = '';
       term.isWrite(command);
     },
     termReset(): void {
-      serv.transcript = '';
-      showTranscript();
+      early = '';
+      view?.clear();
     },
     termSave(): void {
       st.file.save(
@@ -100,7 +111,7 @@ const servicePage: ScreenFactory = () => {
           <button id="termWrite" class="servbut" @click=${() => serv.termWrite()}>Write</button>
           <button id="termReset" class="servbut" @click=${() => serv.termReset()}>Reset</button>
         </div>
-        <textarea id="outstr" class="outstr" readonly></textarea>
+        <div id="outstr" class="outstr" role="log" tabindex="0" ${ref(attach)}></div>
         <button id="termSave" class="servbut" @click=${() => serv.termSave()}>Save</button>
       </div>`,
     }),

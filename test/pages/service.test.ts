@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { FakeBle } from '../harness/fakeBle';
+import { BLOCK_CHARS } from '../../src/pages/service/transcript';
 
 let h: Harness;
 let ble: FakeBle;
@@ -47,6 +48,25 @@ describe('service terminal', () => {
   it('shows a reply split over three notifications as one continuous text', () => {
     for (const part of ['dib(', '3,/SCR', 'EENS);']) ble.notify(part);
     expect(transcript()).toBe('dib(3,/SCREENS);');
+  });
+
+  it('a long transcript grows at its end only: the text shown before keeps its nodes, untouched', async () => {
+    const note = (k: number): string => `dix(20,${String(k).padStart(8, '0')},5a);`.slice(0, 20);
+    for (let k = 0; k < 400; k++) ble.notify(note(k));
+    const out = h.el('outstr') as HTMLElement;
+    const first = out.querySelector(':scope > div > div')?.firstChild as Text;
+    const firstText = first.data;
+    for (let k = 400; k < 20_000; k++) ble.notify(note(k));
+    const blocks = out.querySelectorAll(':scope > div > div');
+    expect(out.querySelector(':scope > div > div')?.firstChild).toBe(first);
+    expect(first.data).toBe(firstText);
+    expect(blocks.length).toBe(Math.ceil((20_000 * 20) / BLOCK_CHARS));
+    const all = Array.from({ length: 20_000 }, (_, k) => note(k)).join('');
+    expect(out.textContent).toBe(all);
+    expect(transcript()).toBe(all);
+    h.tap('termSave');
+    await h.advance(0);
+    expect(h.folder.files.get('KALDO/terminal.txt')?.bytes.length).toBe(all.length);
   });
 
   it('Reset empties the transcript but not the command line', () => {
