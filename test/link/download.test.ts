@@ -155,7 +155,8 @@ describe('assembly', () => {
     const text = `rdb("/x");rdx(20,03200000,0,0,"X");rd(00000000,${'ab'.repeat(300)});`;
     const spy = vi.spyOn(globalThis, 'Uint8Array');
     expect(assemble(text)).toEqual({ error: 'Size mismatch' });
-    expect(spy.mock.calls.some((c) => typeof c[0] === 'number' && c[0] > 1e6)).toBe(false);
+    const sizes = (spy.mock.calls as unknown[][]).map((c) => c[0]);
+    expect(sizes.some((n) => typeof n === 'number' && n > 1e6)).toBe(false);
     spy.mockRestore();
   });
 
