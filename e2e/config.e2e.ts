@@ -1,11 +1,13 @@
-// The configuration editor on a desktop, in Chromium against the built application and
-// with no instrument: the prompt screen's menu opens the editor, which asks for the file
-// through the browser's file chooser; an edited value is saved as a download named
-// "DEDaduda.ini" in Windows-1251 with CR LF line ends.
+// The configuration editor in Chromium against the built application. On a desktop with no
+// instrument the prompt screen's menu opens the editor, which asks for the file through the
+// browser's file chooser; an edited value is saved as a download named "DEDaduda.ini" in
+// Windows-1251 with CR LF line ends. With the simulated recorder connected the desktop also
+// opens the instrument's file; on an Android phone in Russian a setpoint is typed with a
+// decimal comma, and the values' errors are shown before an upload.
 import { readFile } from 'node:fs/promises';
-import { expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, journey, menu, screenshot, startOnPrompt } from './support';
+import { DESKTOP, PHONE, connectTo, journey, menu, screenshot, startOnPrompt } from './support';
 
 let page: Page;
 const app = journey({ locale: 'en-US', size: DESKTOP }, (p) => (page = p));
@@ -104,4 +106,73 @@ it('a new setpoint form shows all its fields without scrolling, on a desktop and
     expect(form, `${size.width}x${size.height}`).toEqual({ hidden: 0, lowest: 48, fields: 7 });
   }
   await page.click('#closalrt');
+});
+
+it('on a desktop with the simulated recorder connected, "File from device" opens the instrument\'s file', async () => {
+  await startOnPrompt(page, app.url);
+  await connectTo(page, 'DIR-QEL 1203');
+  await page.waitForSelector('[data-page="pac_infoPage"]', { timeout: 8000 });
+  await menu(page, 'backToConfig');
+  await page.waitForSelector('#selectlist', { timeout: 5000 });
+  expect(await page.$$eval('#selectlist .selectname', (els) => els.map((e) => e.textContent))).toEqual([
+    'File from device',
+    'File on this computer',
+    'New file',
+  ]);
+  await page.check('#selectlist input[value="1"]');
+  await page.click('#goalrt');
+  await page.waitForSelector('.confsect', { timeout: 8000 });
+  expect(await page.textContent('#confsource')).toBe('File: from the instrument DIR-QEL 1203');
+});
+
+describe('on an Android phone in Russian, with the simulated recorder', () => {
+  let phonePage: Page;
+  beforeAll(async () => {
+    const context = await app.browser.newContext({
+      viewport: PHONE,
+      locale: 'ru-RU',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    });
+    phonePage = await context.newPage();
+  });
+
+  it('a setpoint typed with a decimal comma is stored as typed, and shown before it is', async () => {
+    const p = phonePage;
+    await startOnPrompt(p, app.url);
+    await connectTo(p, 'DIR-QEL 1203');
+    await p.waitForSelector('[data-page="pac_infoPage"]', { timeout: 8000 });
+    await menu(p, 'backToConfig');
+    await p.waitForSelector('#selectlist', { timeout: 5000 });
+    await p.check('#selectlist input[value="1"]');
+    await p.click('#goalrt');
+    await p.waitForSelector('.confsect', { timeout: 8000 });
+    await p.click('#confhead_Triggers');
+    await p.click('.confrow[data-path="Triggers,Trig,0"] .confrowtext');
+    const trip = '#alertwindow input[data-path="Triggers,Trig,0,5"]';
+    await p.fill(trip, '240,456');
+    expect(await p.inputValue(trip)).toBe('240,456');
+    const hint = await p.$eval(trip, (el) => el.closest('.conffield')?.querySelector('.confhint')?.textContent);
+    expect(hint?.replace(/\s+/g, ' ').trim()).toBe('Диапазон 0 … 6500 Будет записано: 240.46');
+    await p.fill('#alertwindow input[data-path="Triggers,Trig,0,7"]', '-5');
+    await p.click('#goalrt');
+    await p.waitForFunction(() =>
+      document.querySelector('.confrow[data-path="Triggers,Trig,0"]')?.textContent?.includes('240.46'),
+    );
+  });
+
+  it('saving to the instrument first shows the errors with their ranges and asks', async () => {
+    const p = phonePage;
+    await p.click('#confsave');
+    await p.check('#selectlist input[value="1"]');
+    await p.click('#goalrt');
+    await p.waitForSelector('#alertwindow .confask', { timeout: 3000 });
+    expect(await p.$$eval('#alertwindow li', (els) => els.map((e) => e.textContent))).toEqual([
+      expect.stringContaining('(0 … 10000)'),
+      expect.any(String),
+    ]);
+    expect(await p.textContent('#alertwindow .confask')).toBe('Всё равно записать в прибор?');
+    await p.click('#closalrt');
+    expect(await p.$('#loadbg')).toBeNull();
+  });
 });

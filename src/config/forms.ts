@@ -105,20 +105,23 @@ function numberInput(e: Event): void {
 function field(f: FormField): TemplateResult {
   const hidden = f.kind === 'choice' && f.title === '';
   let control: TemplateResult;
+  let hint: TemplateResult | typeof nothing = nothing;
   if (f.kind === 'number') {
     control = html`<input
-        class="confinput"
-        type="text"
-        inputmode="decimal"
-        autocomplete="off"
-        data-path=${f.path}
-        data-kind="number"
-        .value=${f.value}
-        @input=${numberInput}
-      /><span class="confhint"
-        ><span class="confrange">${rangeText(f.min, f.max)}</span>
-        <span class="confstored">${storedText(f.path, f.value)}</span></span
-      >`;
+      class="confinput"
+      type="text"
+      inputmode="decimal"
+      autocomplete="off"
+      data-path=${f.path}
+      data-kind="number"
+      .value=${f.value}
+      @input=${numberInput}
+    />`;
+    // Under the field's title, so that a whole setpoint form still fits on a screen.
+    hint = html`<span class="confhint"
+      ><span class="confrange">${rangeText(f.min, f.max)}</span>
+      <span class="confstored">${storedText(f.path, f.value)}</span></span
+    >`;
   } else if (f.kind === 'text') {
     control = html`<input
       class="confinput"
@@ -135,7 +138,7 @@ function field(f: FormField): TemplateResult {
   // Numbers and choices are short: their label stands beside them, so that a whole trigger
   // row fits on a phone without scrolling. A text stands under its label, at full width.
   return html`<label class="conffield ${f.kind}" ?hidden=${hidden}
-    ><span class="conflabel">${f.title}</span>${control}</label
+    ><span class="conflabel">${f.title}${hint}</span>${control}</label
   >`;
 }
 
