@@ -5,7 +5,8 @@ import { PIXEL_RATIOS, withChromium } from './chromium';
 import { entry, type Bench } from './types';
 import type { EditTimes } from './configEdit.page';
 
-const PAGE = 'bench/configEdit.html';
+// A page with the application's display root and nothing else.
+const PAGE = 'bench/vectorDraw.html';
 const PAGE_MODULE = '/bench/configEdit.page.ts';
 const RUNS = 25;
 const WARM = 5;

@@ -1,6 +1,8 @@
 // What the editor tests do on screen: choose in a choice list, open a section, touch a
 // line, fill the open form and confirm it.
+import { expect } from 'vitest';
 import type { Harness } from '../harness';
+import { bootWithSim, type SimHarness } from '../harness/sim';
 
 export const CRLF = '\r\n';
 export const LOCAL_COPY = 'KALDO/INI/DEDaduda.ini';
@@ -56,3 +58,17 @@ export function edit(h: Harness, line: string, fields: Record<string, string>): 
 }
 
 export const bytesOf = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/** Connected to the simulated recorder, then the editor from its menu, at the open dialog; the log cleared. */
+export async function editorOnRecorder(isMobile = true): Promise<SimHarness> {
+  const h = await bootWithSim({ isMobile, settings: { vuredov_lang: 'en' } });
+  h.term.footButClick();
+  await h.advance(500);
+  h.term.isSelectedDevice(h.pac.address, h.pac.name);
+  await h.advance(2000);
+  expect(h.term.pageName).toBe('pac_infoPage');
+  h.menu('backToConfig');
+  h.pac.clearLog();
+  await h.advance(200);
+  return h;
+}

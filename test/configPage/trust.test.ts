@@ -3,9 +3,9 @@
 // off, and a desktop with an instrument connected. The card's bytes are checked, not the
 // commands alone.
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootWithSim, type SimHarness } from '../harness/sim';
+import type { SimHarness } from '../harness/sim';
 import { conf } from '../../src/config/conf';
-import { choices, choose, dialogText, edit, entries, toggle } from './support';
+import { choices, choose, dialogText, edit, editorOnRecorder, entries, toggle } from './support';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -17,15 +17,7 @@ const writes = (): number => h.pac.received.filter((c) => c.startsWith('WR(')).l
 
 /** Connected to the recorder, then the editor from the menu, at its open dialog. */
 async function openEditor(isMobile = true): Promise<void> {
-  h = await bootWithSim({ isMobile, settings: { vuredov_lang: 'en' } });
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(h.pac.address, h.pac.name);
-  await h.advance(2000);
-  expect(h.term.pageName).toBe('pac_infoPage');
-  h.menu('backToConfig');
-  h.pac.clearLog();
-  await h.advance(200);
+  h = await editorOnRecorder(isMobile);
 }
 
 /** The instrument's file opened, and one setpoint edited without making an error. */

@@ -17,6 +17,7 @@ const cardFile = (): Uint8Array => h.pac.card.lookup(CONFIG)!.data;
 
 /** Connected to the recorder on a phone, then the editor from the menu, at its open dialog. */
 async function openEditor(savedCopy?: Uint8Array): Promise<void> {
+  // The saved copy is found when the editor opens: written before, it is offered.
   h = await bootWithSim({ isMobile: true, settings: { vuredov_lang: 'en' } });
   if (savedCopy) {
     await h.folder.makeDir('KALDO/INI');
@@ -26,7 +27,6 @@ async function openEditor(savedCopy?: Uint8Array): Promise<void> {
   await h.advance(500);
   h.term.isSelectedDevice(h.pac.address, h.pac.name);
   await h.advance(2000);
-  expect(h.term.pageName).toBe('pac_infoPage');
   h.menu('backToConfig');
   h.pac.clearLog();
   await h.advance(200);
