@@ -73,8 +73,6 @@ interface Device {
   /** Notifications not yet handed to the page, oldest first. */
   notes: Uint8Array[];
   pumping: boolean;
-  /** Counts the connections, so that a read finds the characteristic of the current one. */
-  generation: number;
 }
 
 /** One operation of the page that waits for our answer. */
@@ -185,9 +183,7 @@ export class EmulatedRadio {
 
   // ---------------------------------------------------------------------------
 
-  private async add(
-    shape: Omit<Device, 'chars' | 'central' | 'subscribed' | 'notes' | 'pumping' | 'generation'>,
-  ) {
+  private async add(shape: Omit<Device, 'chars' | 'central' | 'subscribed' | 'notes' | 'pumping'>) {
     const d: Device = {
       ...shape,
       chars: new Map(),
@@ -195,7 +191,6 @@ export class EmulatedRadio {
       subscribed: false,
       notes: [],
       pumping: false,
-      generation: 0,
     };
     this.devices.set(d.address, d);
     await this.present(d);
@@ -284,7 +279,6 @@ export class EmulatedRadio {
     d.central = null;
     d.subscribed = false;
     d.notes = [];
-    d.generation++;
     const central: CentralLink = {
       notify: (bytes) => {
         if (d.central !== central) return;
@@ -360,18 +354,15 @@ export class EmulatedRadio {
   }
 
   private async read(d: Device): Promise<boolean> {
+    // Looked up afresh each time: the page may have connected again on its own (the
+    // emulation reports no operation for that), and the characteristic the application
+    // listens on is the one of its current connection.
     const expression = `(async () => {
-      const key = Symbol.for('emulated-radio');
-      let held = window[key];
-      if (!held || held.generation !== ${d.generation} || !held.c.service.device.gatt.connected) {
-        const devices = await navigator.bluetooth.getDevices();
-        const device = devices.find((x) => x.name === ${JSON.stringify(d.name)} && x.gatt.connected);
-        if (!device) return false;
-        const service = await device.gatt.getPrimaryService(${JSON.stringify(SERVICE_UUID)});
-        held = { generation: ${d.generation}, c: await service.getCharacteristic(${JSON.stringify(TX_UUID)}) };
-        window[key] = held;
-      }
-      await held.c.readValue();
+      const devices = await navigator.bluetooth.getDevices();
+      const device = devices.find((x) => x.name === ${JSON.stringify(d.name)} && x.gatt.connected);
+      if (!device) return false;
+      const service = await device.gatt.getPrimaryService(${JSON.stringify(SERVICE_UUID)});
+      await (await service.getCharacteristic(${JSON.stringify(TX_UUID)})).readValue();
       return true;
     })()`;
     try {
