@@ -92,7 +92,9 @@ export function loadFileDone(): void {
   if ('error' in result) {
     callContainer();
     // Replaces whatever dialog the completion handler opened.
-    term.alert(`${t('loadError')}: ${result.error}`);
+    // The instrument's own words stand as they are; a short or holed file is ours to explain.
+    const why = result.error === 'Size mismatch' ? t('filesSizeMismatch') : result.error;
+    term.alert(`${t('loadError')}: ${why}`);
     return;
   }
   callContainer(result.bytes, result.name);

@@ -88,8 +88,8 @@ describe('a batch cut short by a lost link', () => {
 describe('the announced size', () => {
   it.each([
     ['FFFFFFFF', 'File download error: No parametrs', false],
-    ['03200000', 'File download error: Size mismatch', true],
-    ['0000012d', 'File download error: Size mismatch', true],
+    ['03200000', 'File download error: the bytes received differ from the announced size', true],
+    ['0000012d', 'File download error: the bytes received differ from the announced size', true],
   ])('an instrument announcing %s for a 300-byte file: "%s", nothing saved', async (size, text, asked) => {
     const rg = await recorder();
     rg.inst.card.write(fixturePath('pac'), FIXTURE_BYTES);

@@ -33,16 +33,29 @@ describe('download', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it('places fragments at their offsets: overlaps overwrite, gaps stay zero, the excess is dropped', () => {
+  it('places fragments at their offsets: a later fragment overwrites an earlier one', () => {
     const done = vi.fn();
     h.term.loadFile('/LOGGER/a.bin', done);
     link.reply('rdb("/LOGGER/a.bin");rdx(20,00000006,0,0,"A.BIN");');
     link.reply(
-      `rd(00000000,${hex([1, 2, 3])});rd(00000002,${hex([9])});rd(00000005,${hex([5, 6, 7])});rde();`,
+      `rd(00000000,${hex([1, 2, 3])});rd(00000002,${hex([9, 4])});rd(00000004,${hex([5, 6])});rde();`,
       7,
     );
     link.reply('clo();');
-    expect(Array.from(done.mock.calls[0][0] as Uint8Array)).toEqual([1, 2, 9, 0, 0, 5]);
+    expect(Array.from(done.mock.calls[0][0] as Uint8Array)).toEqual([1, 2, 9, 4, 5, 6]);
+  });
+
+  it.each([
+    ['a gap', `rd(00000000,${hex([1, 2, 3])});rd(00000005,${hex([6])});rde();`],
+    ['bytes past the announced end', `rd(00000000,${hex([1, 2, 3, 4, 5, 6])});rd(00000006,${hex([7])});rde();`],
+  ])('a file with %s is a download error, never a saved file', (_, reply) => {
+    const done = vi.fn();
+    h.term.loadFile('/LOGGER/a.bin', done);
+    link.reply('rdb("/LOGGER/a.bin");rdx(20,00000006,0,0,"A.BIN");');
+    link.reply(reply, 7);
+    link.reply('clo();');
+    expect(done.mock.calls[0]?.[0]).toBeUndefined();
+    expect(document.body.textContent).toContain('the bytes received differ from the announced size');
   });
 
   it("moves the progress bar and records the size on the caller's element", () => {

@@ -1,6 +1,7 @@
 // Files on the instrument and on this device: the card's state in the file browser, a
 // download cut short, where saved files are, and the Saved files screen.
 export default {
+  filesSizeMismatch: 'the bytes received differ from the announced size',
   filesNoCard: 'No SD card in the instrument',
   filesCardFull: 'The SD card in the instrument is full',
   filesCardStop: 'The SD card in the instrument is stopped',

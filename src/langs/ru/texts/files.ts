@@ -1,6 +1,7 @@
 // Files on the instrument and on this device: the card's state in the file browser, a
 // download cut short, where saved files are, and the Saved files screen.
 export default {
+  filesSizeMismatch: 'получено не столько байт, сколько объявил прибор',
   filesNoCard: 'В приборе нет SD-карты',
   filesCardFull: 'SD-карта прибора заполнена',
   filesCardStop: 'SD-карта прибора остановлена',
