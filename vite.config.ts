@@ -1,10 +1,57 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { ENGINE_CHECK_FILE, engineCheckScript } from './src/platform/browser/engineCheck.ts';
+import ruAndroid from './src/langs/ru/texts/android.ts';
+import enAndroid from './src/langs/en/texts/android.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/**
+ * The check for engines too old for the application: written into the build as a file of
+ * its own, loaded by a classic script that takes the place of the marker in index.html,
+ * after the Content-Security-Policy and ahead of the application's module (the development
+ * server serves it likewise).
+ */
+const ENGINE_CHECK_MARK = /<!-- engine-check:[^>]*-->/;
+
+function engineCheck(): Plugin {
+  const source = engineCheckScript({ ru: ruAndroid, en: enAndroid });
+  return {
+    name: 'dir-engine-check',
+    transformIndexHtml: (html) => {
+      if (!ENGINE_CHECK_MARK.test(html)) throw new Error('index.html lost the engine-check marker');
+      return html.replace(ENGINE_CHECK_MARK, `<script src="./${ENGINE_CHECK_FILE}"></script>`);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ENGINE_CHECK_FILE, source });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${ENGINE_CHECK_FILE}`, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        res.end(source);
+      });
+    },
+  };
+}
+
+/**
+ * The development server injects each style sheet as a style element and talks to the page
+ * over a WebSocket: only there does the page's Content-Security-Policy allow both. The
+ * build keeps the policy of index.html as it stands.
+ */
+function devPolicy(): Plugin {
+  return {
+    name: 'dir-dev-policy',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html
+        .replace("style-src 'self';", "style-src 'self' 'unsafe-inline';")
+        .replace("connect-src 'self';", "connect-src 'self' ws: wss:;"),
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -19,6 +66,8 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    engineCheck(),
+    devPolicy(),
     // The installable browser app: a manifest and a service worker that keeps the whole
     // build, so that the application starts in a cable tunnel after one visit with network.
     // A new build is fetched in the background and waits: it neither skips the wait nor
