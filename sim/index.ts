@@ -1,6 +1,6 @@
 // The simulated instrument: firmware of both modes, network model, memory card, link.
 export { Instrument, clockText, parseClock, garbleNumber, POWER_TOKENS, SD_STATES } from './instrument';
-export type { InstrumentOptions, Mode, PowerToken, RecState, CentralLink, Faults } from './instrument';
+export type { InstrumentOptions, InstrumentState, Mode, PowerToken, RecState, CentralLink, Faults } from './instrument';
 export {
   SimWorld,
   createWorld,
@@ -8,7 +8,7 @@ export {
   standardOthers,
   INSTRUMENT_CHARACTERISTICS,
 } from './world';
-export type { WorldOptions, OtherDevice } from './world';
+export type { WorldOptions, WorldState, OtherDevice } from './world';
 export { SERVICE_UUID, RX_UUID, TX_UUID } from './gatt';
 export { DEFAULT_LINK, frameReplies, cutBytes } from './link';
 export type { LinkOptions, Framing } from './link';

@@ -40,6 +40,7 @@ import { parseCommand, readDec, readHex, takeCommands, type Command } from './pr
 import { createRng, type Rng } from './rng';
 import { SdCard } from './sdcard';
 import { PHASES, SignalModel, type Phase, type SignalOptions } from './signal';
+import { cardFiles, fillFromFiles, type CardFile } from './snapshot';
 
 export type Mode = 'qel' | 'pac';
 export type { SdState };
@@ -189,6 +190,43 @@ export function parseClock(text: string): Date | null {
 
 const RECORD_EVERY_DEFAULT = 1000;
 
+/** What an instrument is at one moment, as plain data (times are ms since the epoch). */
+export interface InstrumentState {
+  address: string;
+  mode: Mode;
+  prot: string;
+  firmware: string;
+  clamps: string;
+  sd: SdState;
+  power: PowerToken;
+  battery: number;
+  clockOffsetMs: number;
+  paramMode: number;
+  tdisMs: number;
+  selfRec: RecState;
+  eventRec: RecState;
+  resistance: number | null;
+  powered: boolean;
+  faults: Faults;
+  signal: SignalOptions;
+  powerOn: number;
+  metering: Metering;
+  selfRecFile: SelfRecFile | null;
+  selfRecSince: number;
+  eventRecSince: number;
+  nextFaultAt: number;
+  /** A restart under way: the mode it ends in and when. */
+  restart: { target: Mode; at: number } | null;
+  card: CardFile[];
+}
+
+interface SelfRecFile {
+  path: string;
+  started: number;
+  records: number;
+  averMs: number;
+}
+
 export class Instrument {
   readonly name: string;
   readonly address: string;
@@ -253,7 +291,8 @@ export class Instrument {
     elapsed: 0,
     wh: { A: 0, B: 0, C: 0, X: 0 },
   };
-  private selfRecFile: { path: string; started: number; records: number; averMs: number } | null = null;
+  private selfRecFile: SelfRecFile | null = null;
+  private restartDue: { target: Mode; at: number } | null = null;
   private selfRecSince = 0;
   private eventRecSince = 0;
   private nextFaultAt = 0;
@@ -498,16 +537,98 @@ export class Instrument {
   /** The firmware restarts into a mode: the link drops and it advertises again after `restartMs`. */
   restart(target: Mode = this.mode): void {
     this.dropLink('Link lost');
+    this.restartAt(target, Date.now() + this.restartMs);
+    this.onChange();
+  }
+
+  private restartAt(target: Mode, at: number): void {
     this.restarting = true;
+    this.restartDue = { target, at };
     if (this.restartTimer !== null) clearTimeout(this.restartTimer);
-    this.restartTimer = setTimeout(() => {
-      this.restartTimer = null;
-      this.mode = target;
-      this.restarting = false;
-      this.powerOn = Date.now();
-      this.startFirmware();
-      this.onChange();
-    }, this.restartMs);
+    this.restartTimer = setTimeout(
+      () => {
+        this.restartTimer = null;
+        this.restartDue = null;
+        this.mode = target;
+        this.restarting = false;
+        this.powerOn = Date.now();
+        this.startFirmware();
+        this.onChange();
+      },
+      Math.max(0, at - Date.now()),
+    );
+  }
+
+  /** The instrument's state now, to be taken up again by `restore`. */
+  snapshot(): InstrumentState {
+    this.update();
+    return {
+      address: this.address,
+      mode: this.mode,
+      prot: this.prot,
+      firmware: this.firmware,
+      clamps: this.clamps,
+      sd: this.sd,
+      power: this.power,
+      battery: this.battery,
+      clockOffsetMs: this.clockOffsetMs,
+      paramMode: this.paramMode,
+      tdisMs: this.tdisMs,
+      selfRec: this.selfRec,
+      eventRec: this.eventRec,
+      resistance: this.resistance,
+      powered: this.powered,
+      faults: { ...this.faults },
+      signal: { ...this.model.opts },
+      powerOn: this.powerOn,
+      metering: { ...this.metering, wh: { ...this.metering.wh } },
+      selfRecFile: this.selfRecFile && { ...this.selfRecFile },
+      selfRecSince: this.selfRecSince,
+      eventRecSince: this.eventRecSince,
+      nextFaultAt: this.nextFaultAt,
+      restart: this.restartDue && { ...this.restartDue },
+      card: cardFiles(this.card),
+    };
+  }
+
+  /**
+   * Takes up a state that `snapshot` gave, the time that has passed since included: a
+   * restart that was under way ends when it was due, and the recorders catch up.
+   */
+  restore(st: InstrumentState): void {
+    this.dropLink('Link lost');
+    this.mode = st.mode;
+    this.prot = st.prot;
+    this.firmware = st.firmware;
+    this.clamps = st.clamps;
+    this.sd = st.sd;
+    this.power = st.power;
+    this.battery = st.battery;
+    this.clockOffsetMs = st.clockOffsetMs;
+    this.paramMode = st.paramMode;
+    this.tdisMs = st.tdisMs;
+    this.selfRec = st.selfRec;
+    this.eventRec = st.eventRec;
+    this.resistance = st.resistance;
+    this.powered = st.powered;
+    Object.assign(this.faults, st.faults);
+    this.model.set(st.signal);
+    this.powerOn = st.powerOn;
+    this.metering = { ...st.metering, wh: { ...st.metering.wh } };
+    this.selfRecFile = st.selfRecFile && { ...st.selfRecFile };
+    this.selfRecSince = st.selfRecSince;
+    this.eventRecSince = st.eventRecSince;
+    this.nextFaultAt = st.nextFaultAt;
+    fillFromFiles(this.card, st.card);
+    this.pendingReboot = null;
+    this.files.reset();
+    this.restarting = false;
+    this.restartDue = null;
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    if (st.restart) this.restartAt(st.restart.target, st.restart.at);
+    this.setChatter(this.faults.chatterMs);
+    this.update();
     this.onChange();
   }
 

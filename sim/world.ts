@@ -1,6 +1,6 @@
 // A simulated world: the instruments and the other Bluetooth devices around the user.
 import { SERVICE_UUID, RX_UUID, TX_UUID } from './gatt';
-import { Instrument, type InstrumentOptions } from './instrument';
+import { Instrument, type InstrumentOptions, type InstrumentState } from './instrument';
 import type { LinkOptions } from './link';
 import type { Characteristic } from '../src/platform/ports';
 
@@ -109,6 +109,12 @@ export function standardOthers(): OtherDevice[] {
   ];
 }
 
+/** A world's state as plain data: the phone's Bluetooth switch and every instrument. */
+export interface WorldState {
+  bluetoothEnabled: boolean;
+  instruments: InstrumentState[];
+}
+
 export class SimWorld {
   readonly instruments: Instrument[];
   readonly others: OtherDevice[];
@@ -129,6 +135,17 @@ export class SimWorld {
       return inst;
     });
     this.others = opts.others ?? standardOthers();
+  }
+
+  snapshot(): WorldState {
+    return { bluetoothEnabled: this.bluetoothEnabled, instruments: this.instruments.map((i) => i.snapshot()) };
+  }
+
+  /** Takes up a state that `snapshot` gave; instruments it does not know stay as they are. */
+  restore(state: WorldState): void {
+    this.bluetoothEnabled = state.bluetoothEnabled;
+    for (const st of state.instruments) this.instruments.find((i) => i.address === st.address)?.restore(st);
+    this.onChange();
   }
 
   /** An instrument by address or name. */

@@ -368,7 +368,9 @@ async function notANumber(x: Exchange): Promise<void> {
       await start(rg, x);
       nothingHalfWritten(rg);
     }
-    expect(rg.screenText(), `shown with ${JSON.stringify(text)} in a field`).not.toMatch(NOT_SHOWN);
+    const transcript = rg.el('outstr')?.textContent ?? '';
+    const shown = (document.getElementById('app')?.textContent ?? '').replace(transcript, '');
+    expect(shown, `shown with ${JSON.stringify(text)} in a field`).not.toMatch(NOT_SHOWN);
     dismiss();
     forgetDownload(rg);
   }

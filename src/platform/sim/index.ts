@@ -16,7 +16,9 @@ import {
 } from '../../../sim';
 import { createRng } from '../../../sim/rng';
 
-export { SimWorld, createWorld } from '../../../sim';
+export { SimWorld } from '../../../sim';
+/** The world the boot gives the simulated radio: in a browser, the one this tab kept across restarts. */
+export { demoWorld as createWorld } from './lasting';
 
 /** Timings of the simulated radio (ms). */
 export interface SimRadioTimes {
