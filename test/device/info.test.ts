@@ -64,6 +64,17 @@ describe('information screen polling', () => {
     expect(h.el('accum')?.querySelector('.errtext') !== null).toBe(error);
   });
 
+  it.each(['x', 'NaN', '1e999', '', '-Infinity'])(
+    'DISCHARGE with a level %j that is not a number shows "--", and a level after it the bar',
+    async (level) => {
+      await open('qel');
+      await cycle('SD_READY', `1,2,0000,4,DISCHARGE,${level}`);
+      expect(h.text('accum')).toBe('--');
+      await cycle('SD_READY', '1,2,0000,4,DISCHARGE,3');
+      expect(h.el('accum')?.querySelectorAll('.step.on')).toHaveLength(3);
+    },
+  );
+
   it('a power token outside the table leaves the cell as it was', async () => {
     await open('pac');
     await cycle('SD_READY', '1,2,0000,4,CHARGE,3');

@@ -70,6 +70,20 @@ describe('information screen on the simulated instruments', () => {
     expect(inst.received.slice(0, 4)).toEqual(['S_MODE();', 'STATUS();', 'S_MODE();', 'STATUS();']);
   });
 
+  it('a battery level that is not a number shows "--", and the bar again once it is one', async () => {
+    await boot();
+    const inst = h.qel;
+    await connect(inst);
+    inst.setPower('DISCHARGE', 50);
+    // status(uptime, card, clamps, temperature, power, level, ...): the level is the fourth decimal field.
+    inst.setBadNumber('x', 3);
+    await h.advance(2000);
+    expect(h.text('accum')).toBe('--');
+    inst.setBadNumber(null);
+    await h.advance(2000);
+    expect(h.el('accum')?.querySelector('.levelbar')?.getAttribute('data-level')).toMatch(/^[34]$/);
+  });
+
   it('ticking the box makes the next connection open the measurement screen', async () => {
     await boot();
     await connect(h.pac);

@@ -40,6 +40,7 @@ const PLAIN_CODE = /^[^;()"]+$/;
 function powerCell(view: Exclude<PowerView, null>): TemplateResult {
   if (view.kind === 'text') return html`<span class="errtext">${view.text}</span>`;
   if (view.kind === 'mains') return html`${t('accumful')}`;
+  if (view.kind === 'unknown') return html`--`;
   const steps = Array.from({ length: view.max }, (_, i) => i < view.level);
   return html`<span
     class="levelbar"

@@ -7,6 +7,8 @@ export type PowerView =
   | { kind: 'text'; text: string; error: true }
   | { kind: 'mains' }
   | { kind: 'bar'; level: number; max: number }
+  /** A battery level that is not a number: "--", never an empty bar. */
+  | { kind: 'unknown' }
   | null;
 
 const POWER_ERRORS = new Set(['NONE', 'NO_BAT', 'DELAY', 'LOW_IN']);
@@ -22,8 +24,10 @@ export function powerView(token: string, level: string, mode: string): PowerView
   if (MAINS.has(tok)) return { kind: 'mains' };
   if (tok === 'DISCHARGE') {
     const max = barMax(mode);
-    const n = parseInt(level.trim(), 10);
-    return { kind: 'bar', level: Number.isNaN(n) ? 0 : Math.max(0, Math.min(max, n)), max };
+    const text = level.trim();
+    const n = Number(text);
+    if (text === '' || !Number.isFinite(n)) return { kind: 'unknown' };
+    return { kind: 'bar', level: Math.max(0, Math.min(max, Math.round(n))), max };
   }
   return null;
 }
