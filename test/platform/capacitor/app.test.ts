@@ -1,96 +1,16 @@
-// The whole application on the native Bluetooth client, whose plugin is played by the
-// simulated instruments: the scan, the handshake, a lost link and the end of a connection,
-// as the instrument receives them.
+// The whole application on the native Bluetooth client, over the fake of the plugin that
+// queues and times out as the plugin does, with the simulated instruments in range: the
+// scan, the handshake, a lost link and the end of a connection, as the instrument
+// receives them.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SimBle } from '../../../src/platform/sim';
 
-const sim = vi.hoisted(() => ({ ble: null as SimBle | null }));
+// The plugin as it behaves on a phone (one queue for every call, its time-outs), with the
+// simulated instruments as the devices in range.
+vi.mock('@capacitor-community/bluetooth-le', async () => (await import('./fakes/bluetoothLe')).pluginModule);
 
-// The plugin's TypeScript API, answered by the simulated radio. Like the plugin, it tells
-// the connect's listener of every disconnection, our own included.
-vi.mock('@capacitor-community/bluetooth-le', () => {
-  const radio = (): SimBle => sim.ble as SimBle;
-  const chars = new Map<string, { service: string; characteristic: string }[]>();
-  const listeners = new Map<string, (id: string) => void>();
-  const BleClient = {
-    initialize: () => Promise.resolve(),
-    isEnabled: () => new Promise<boolean>((resolve) => radio().isEnabled(resolve)),
-    requestLEScan: (_options: unknown, cb: (r: unknown) => void) => {
-      radio().startScan(
-        (r) => cb({ device: { deviceId: r.id, name: r.name }, localName: r.name, rssi: r.rssi }),
-        () => undefined,
-      );
-      return Promise.resolve();
-    },
-    stopLEScan: () => {
-      radio().stopScan();
-      return Promise.resolve();
-    },
-    connect: (id: string, onDisconnect: (id: string) => void) =>
-      new Promise<void>((resolve, reject) => {
-        let up = false;
-        listeners.set(id, onDisconnect);
-        radio().connect(
-          id,
-          (list) => {
-            up = true;
-            chars.set(id, list);
-            resolve();
-          },
-          (reason) => (up ? listeners.get(id)?.(id) : reject(new Error(reason))),
-        );
-      }),
-    getServices: (id: string) => {
-      const byService = new Map<string, { uuid: string }[]>();
-      for (const c of chars.get(id) ?? []) {
-        byService.set(c.service, [
-          ...(byService.get(c.service) ?? []),
-          { uuid: c.characteristic.toUpperCase() },
-        ]);
-      }
-      return Promise.resolve(
-        [...byService].map(([uuid, characteristics]) => ({ uuid: uuid.toUpperCase(), characteristics })),
-      );
-    },
-    startNotifications: (id: string, service: string, ch: string, cb: (v: DataView) => void) =>
-      new Promise<void>((resolve, reject) => {
-        radio().startNotification(
-          id,
-          service,
-          ch,
-          (bytes) => cb(new DataView(bytes.slice().buffer)),
-          (e) => reject(new Error(e)),
-        );
-        resolve();
-      }),
-    write: (id: string, service: string, ch: string, value: DataView) =>
-      new Promise<void>((resolve, reject) =>
-        radio().write(
-          id,
-          service,
-          ch,
-          new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
-          resolve,
-          (e) => reject(new Error(e)),
-        ),
-      ),
-    disconnect: (id: string) =>
-      new Promise<void>((resolve, reject) =>
-        radio().disconnect(
-          id,
-          () => {
-            listeners.get(id)?.(id);
-            resolve();
-          },
-          (e) => reject(new Error(e)),
-        ),
-      ),
-  };
-  return { BleClient, ScanMode: { SCAN_MODE_LOW_LATENCY: 2 } };
-});
-
+import { phone } from './fakes/bluetoothLe';
 import { bootApp, type Harness } from '../../harness';
-import { createSimBle } from '../../../src/platform/sim';
+import { createSimBle, type SimBle } from '../../../src/platform/sim';
 import { createWorld } from '../../../sim';
 import { CapacitorBleClient } from '../../../src/platform/capacitor/ble';
 
@@ -98,9 +18,13 @@ const RST = 'RST(\t,T);';
 let h: Harness;
 afterEach(() => h?.dispose());
 
+let radio: SimBle;
+
 async function boot() {
   const world = createWorld();
-  sim.ble = createSimBle(world);
+  radio = createSimBle(world);
+  phone.reset();
+  phone.usePeer(radio);
   h = await bootApp({ ble: new CapacitorBleClient(), settings: { vuredov_lang: 'en' } });
   const qel = world.instruments.find((i) => i.mode === 'qel') ?? world.instruments[0];
   return { world, qel };
@@ -149,7 +73,31 @@ describe('the application on the native Bluetooth client', () => {
     await h.advance(1500);
     expect(h.term.pageName).toBe('scanPage');
     expect(h.params.id).toBe(false);
-    expect(sim.ble?.connectedIds()).toEqual([]);
+    expect(radio.connectedIds()).toEqual([]);
     expect(document.querySelector('#resScan .scanrow')).not.toBeNull();
+  });
+
+  it('an instrument gone out of range: the attempts keep their period on the plugin queue, and breaking off returns to the scan', async () => {
+    const { qel } = await boot();
+    h.tap('footbut');
+    await h.advance(1500);
+    qel.setPowered(false);
+    const row = Array.from(document.querySelectorAll<HTMLElement>('#resScan .scanrow')).find(
+      (r) => r.querySelector('.scanname')?.textContent === qel.name,
+    );
+    row?.click();
+    phone.log.length = 0;
+    await h.advance(12000);
+    const attempts = phone.log
+      .filter((l) => l.includes(' connect '))
+      .map((l) => Number(/^@(\d+)/.exec(l)?.[1]));
+    // No attempt waits behind the plugin's 10 s time-out or a 5 s clean-up disconnect.
+    expect(attempts.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < attempts.length; i++) expect(attempts[i] - attempts[i - 1]).toBeLessThan(5000);
+    expect(phone.log.some((l) => l.includes(' disconnect '))).toBe(false);
+    h.tap('footbut');
+    await h.advance(1500);
+    expect(h.term.pageName).toBe('scanPage');
+    expect(h.shell.restarts).toBe(0);
   });
 });

@@ -22,7 +22,12 @@
 //                         the advertisement's own local name is only in `rawAdvertisement`
 //   not connected         services, notifications and writes on a device without a link
 //                         fail with "Not connected to device."
+//
+// With a peer (the simulated instruments' radio) the devices, their links and their bytes
+// are the peer's: the whole application then runs on the plugin's queue and time-outs
+// against real instruments. A peer's failed attempt counts as a GATT 133.
 import type { BleService } from '@capacitor-community/bluetooth-le';
+import type { BleClient as PeerRadio, Characteristic } from '../../../../src/platform/ports';
 
 export const CONNECT_TIMEOUT_MS = 10000;
 export const DEFAULT_TIMEOUT_MS = 5000;
@@ -77,8 +82,17 @@ export class FakeBluetoothLe {
   private readonly native = new Map<string, NativeDevice>();
   private readonly listeners = new Map<string, (value?: unknown) => void>();
   private scan: { allowDuplicates: boolean; seen: Set<string> } | null = null;
+  private peer: PeerRadio | null = null;
+  private readonly peerServices = new Map<string, Characteristic[]>();
+
+  /** Devices, links and bytes from now on come from this radio. */
+  usePeer(peer: PeerRadio): void {
+    this.peer = peer;
+  }
 
   reset(): void {
+    this.peer = null;
+    this.peerServices.clear();
     Object.assign(this, { sdk: 34, permission: 'granted', bluetoothOn: true, locationOn: true });
     this.devices.clear();
     this.log.length = 0;
@@ -178,7 +192,19 @@ export class FakeBluetoothLe {
         this.reach(`requestLEScan duplicates=${options.allowDuplicates === true}`);
         this.assertInitialized();
         // A scan under way is stopped and a new one started, with a fresh list of devices seen.
-        this.scan = { allowDuplicates: options.allowDuplicates === true, seen: new Set() };
+        const scan = { allowDuplicates: options.allowDuplicates === true, seen: new Set<string>() };
+        this.scan = scan;
+        this.peer?.startScan(
+          (r) => {
+            if (this.scan !== scan) return;
+            const isNew = !scan.seen.has(r.id);
+            scan.seen.add(r.id);
+            if (!scan.allowDuplicates && !isNew) return;
+            const device = r.name === undefined ? { deviceId: r.id } : { deviceId: r.id, name: r.name };
+            callback({ device, localName: r.name, rssi: r.rssi, rawAdvertisement: advertisement(r.name) });
+          },
+          () => undefined,
+        );
       }),
     stopLEScan: (): Promise<void> =>
       this.queue(async () => {
@@ -186,6 +212,7 @@ export class FakeBluetoothLe {
         this.reach('stopLEScan');
         this.assertInitialized();
         this.scan = null;
+        this.peer?.stopScan();
       }),
     connect: (
       id: string,
@@ -209,6 +236,7 @@ export class FakeBluetoothLe {
       this.queue(async () => {
         this.reach(`getServices ${id}`);
         this.assertConnected(id);
+        if (this.peer) return servicesOf(this.peerServices.get(id) ?? []);
         return this.devices.get(id)?.services ?? [];
       }),
     startNotifications: (
@@ -224,16 +252,29 @@ export class FakeBluetoothLe {
         );
         this.reach(`startNotifications ${characteristic}`);
         this.assertConnected(id);
+        this.peer?.startNotification(
+          id,
+          service,
+          characteristic,
+          (bytes) => this.notify({ id, service, characteristic }, bytes),
+          () => undefined,
+        );
         await this.after(20);
       }),
-    write: (id: string, _service: string, characteristic: string, value: DataView): Promise<void> =>
+    write: (id: string, service: string, characteristic: string, value: DataView): Promise<void> =>
       this.queue(async () => {
-        const text = new TextDecoder().decode(
-          new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+        const bytes = new Uint8Array(
+          value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength),
         );
+        const text = new TextDecoder().decode(bytes);
         this.reach(`write ${characteristic} ${text}`);
         this.assertConnected(id);
-        await this.after(20);
+        const peer = this.peer;
+        if (peer)
+          await new Promise<void>((resolve, reject) =>
+            peer.write(id, service, characteristic, bytes, resolve, (e) => reject(new Error(e))),
+          );
+        else await this.after(20);
         this.assertConnected(id);
         this.written.push(text);
       }),
@@ -247,6 +288,7 @@ export class FakeBluetoothLe {
     const n = this.device(id);
     if (n.connected) return Promise.resolve();
     n.gatt = 'open';
+    if (this.peer) return this.peerConnect(this.peer, id, n, timeout);
     return new Promise((resolve, reject) => {
       let answered = false;
       const timer = setTimeout(() => {
@@ -275,8 +317,60 @@ export class FakeBluetoothLe {
     });
   }
 
+  private peerConnect(peer: PeerRadio, id: string, n: NativeDevice, timeout: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let answered = false;
+      const timer = setTimeout(() => {
+        answered = true;
+        if (n.gatt === 'open') n.gatt = 'closed';
+        reject(new Error('Connection timeout.'));
+      }, timeout);
+      peer.connect(
+        id,
+        (characteristics) => {
+          if (answered) {
+            // Too late for the attempt: the plugin has given this link up.
+            peer.disconnect(
+              id,
+              () => undefined,
+              () => undefined,
+            );
+            return;
+          }
+          answered = true;
+          clearTimeout(timer);
+          this.peerServices.set(id, characteristics);
+          n.connected = true;
+          resolve();
+        },
+        () => {
+          if (n.connected) this.drop(id);
+          else if (!answered) {
+            n.gatt = 'none';
+            this.listeners.get(`disconnected|${id}`)?.();
+          }
+        },
+      );
+    });
+  }
+
   private nativeDisconnect(id: string): Promise<void> {
     const n = this.device(id);
+    const peer = this.peer;
+    if (peer && n.connected)
+      return new Promise((resolve) =>
+        peer.disconnect(
+          id,
+          () => {
+            n.connected = false;
+            n.gatt = 'none';
+            this.listeners.get(`disconnected|${id}`)?.();
+            this.native.delete(id);
+            resolve();
+          },
+          () => resolve(),
+        ),
+      );
     if (n.gatt === 'none') {
       this.native.delete(id);
       return Promise.resolve();
@@ -332,6 +426,20 @@ export class FakeBluetoothLe {
     this.tail = run.catch(() => undefined);
     return run;
   }
+}
+
+/** A characteristic list as the plugin's services, UUIDs in upper case as Android gives them. */
+function servicesOf(list: Characteristic[]): BleService[] {
+  const byService = new Map<string, { uuid: string; properties: object; descriptors: [] }[]>();
+  for (const c of list) {
+    const chars = byService.get(c.service) ?? [];
+    chars.push({ uuid: c.characteristic.toUpperCase(), properties: {}, descriptors: [] });
+    byService.set(c.service, chars);
+  }
+  return [...byService].map(([uuid, characteristics]) => ({
+    uuid: uuid.toUpperCase(),
+    characteristics,
+  })) as never;
 }
 
 /** An advertisement's bytes: flags, then the complete local name when there is one. */
