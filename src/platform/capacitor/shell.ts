@@ -42,7 +42,7 @@ export class NativeShell extends PageShell {
   }
 
   /** Back in front is the App plugin's resume event, not the page's visibility. */
-  protected listenToResume(): void {}
+  protected override listenToResume(): void {}
 
   /** Reloads the application once the pending work is done, or after a short wait at most. */
   restart(): void {
