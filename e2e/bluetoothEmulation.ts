@@ -114,12 +114,13 @@ export class EmulatedRadio {
       await page.context().newCDPSession(page),
     );
     await radio.browser.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-    radio.browser.on('BluetoothEmulation.gattOperationReceived', (e) => void radio.onGatt(e));
-    radio.browser.on(
-      'BluetoothEmulation.characteristicOperationReceived',
-      (e) => void radio.onCharacteristic(e),
+    // Answers still on their way when the browser closes have nobody to reach.
+    const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
+    radio.browser.on('BluetoothEmulation.gattOperationReceived', (e) => quiet(radio.onGatt(e)));
+    radio.browser.on('BluetoothEmulation.characteristicOperationReceived', (e) =>
+      quiet(radio.onCharacteristic(e)),
     );
-    radio.page.on('DeviceAccess.deviceRequestPrompted', (e) => void radio.onPrompt(e));
+    radio.page.on('DeviceAccess.deviceRequestPrompted', (e) => quiet(radio.onPrompt(e)));
     return radio;
   }
 
@@ -283,10 +284,10 @@ export class EmulatedRadio {
       notify: (bytes) => {
         if (d.central !== central) return;
         d.notes.push(bytes.slice());
-        void this.pump(d);
+        this.pump(d).catch(() => undefined);
       },
       lost: () => {
-        if (d.central === central) void this.drop(d);
+        if (d.central === central) this.drop(d).catch(() => undefined);
       },
     };
     if (!inst.accept(central)) return false;
@@ -333,7 +334,7 @@ export class EmulatedRadio {
     this.log.push(e.type === 'subscribe-to-notifications' ? 'subscribe' : 'unsubscribe');
     d.subscribed = e.type === 'subscribe-to-notifications';
     await op.answer(0);
-    void this.pump(d);
+    await this.pump(d);
   }
 
   /** Hands the instrument's notifications to the page one by one, as reads of the reply characteristic. */

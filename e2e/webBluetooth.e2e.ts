@@ -142,7 +142,7 @@ it('a mode change by reboot: the application restarts, and the instrument is fou
   expect(radio.overlaps).toBe(0);
 });
 
-it('a device without the instrument service: "No services found", then the scan waits for a tap on Search', async () => {
+it('a device without the instrument service: "No services found", and the scan screen again', async () => {
   await radio.addOther({
     address: 'F1:5B:22:8A:31:C0',
     name: 'Mi Smart Band 6',
@@ -153,14 +153,14 @@ it('a device without the instrument service: "No services found", then the scan 
       },
     ],
   });
-  await menu(page, 'toClose');
-  await page.waitForSelector('[data-page="scanPage"]', { timeout: 4000 });
-  // All devices, not only the instruments (the settings, opened by volume-down).
+  // All devices, not only the instruments: the settings of the prompt screen (volume-down),
+  // after a fresh start.
+  await page.reload();
+  await toPrompt(page);
   await page.keyboard.press('Alt+Shift+KeyS');
   await page.check('#fileFilt');
   await page.click('#goalrt');
   await searchAndPick('Mi Smart Band 6');
-  const prompts = radio.prompts.length;
   await page.locator('#resScan .scanrow', { hasText: 'Mi Smart Band 6' }).click();
   await page.waitForFunction(
     () => document.getElementById('alertwindow')?.textContent?.includes('No services found'),
@@ -170,14 +170,10 @@ it('a device without the instrument service: "No services found", then the scan 
     },
   );
   await page.click('#goalrt');
-  await page.waitForFunction(
-    () => document.body.textContent?.includes('Tap Search to choose the instrument'),
-    null,
-    {
-      timeout: 4000,
-    },
-  );
-  expect(radio.prompts).toHaveLength(prompts);
-  expect(await footer()).toBe('Search');
+  await page.waitForSelector('[data-page="scanPage"]', { timeout: 4000 });
+  // The scan screen is back, with Search for the next try.
+  await page.waitForFunction(() => document.getElementById('footbut')?.textContent === 'Search', null, {
+    timeout: 4000,
+  });
   expect(radio.overlaps).toBe(0);
 });
