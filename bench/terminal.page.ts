@@ -7,32 +7,12 @@ import '../src/app/term';
 import { html, render } from 'lit-html';
 import { layer } from '../src/app/dom';
 import { setPlatform } from '../src/platform/current';
-import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../src/platform/memory';
-import type { Platform } from '../src/platform/ports';
-import type { ScreenInstance } from '../src/app/screen';
 import { setLanguage } from '../src/langs';
-import { FakeBle } from '../test/harness/fakeBle';
 import servicePage from '../src/pages/servicePage';
+import { benchPlatform, shownInstance } from './screenRig';
 
-const platform: Platform = {
-  kind: 'memory',
-  ble: new FakeBle(),
-  settings: new MemorySettings(),
-  folder: new MemoryFolder(),
-  device: new MemoryDevice(),
-  shell: new MemoryShell(),
-  desktop: new MemoryDesktop(),
-};
-
-const instance: ScreenInstance = {
-  name: 'bench',
-  serial: 1,
-  isCurrent: () => true,
-  poll: () => () => undefined,
-  every: () => () => undefined,
-  later: () => () => undefined,
-  onResize: () => () => undefined,
-};
+const platform = benchPlatform();
+const instance = shownInstance('servicePage');
 
 /** A listing's replies, cut as the instrument cuts them: 20 bytes a notification. */
 const NOTE = 'dix(20,0000a2b3,5a21';

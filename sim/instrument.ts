@@ -191,23 +191,26 @@ export function parseClock(text: string): Date | null {
 const RECORD_EVERY_DEFAULT = 1000;
 
 /** What an instrument is at one moment, as plain data (times are ms since the epoch). */
-export interface InstrumentState {
-  address: string;
-  mode: Mode;
-  prot: string;
-  firmware: string;
-  clamps: string;
-  sd: SdState;
-  power: PowerToken;
-  battery: number;
-  clockOffsetMs: number;
-  paramMode: number;
-  tdisMs: number;
-  selfRec: RecState;
-  eventRec: RecState;
-  resistance: number | null;
-  powered: boolean;
-  faults: Faults;
+export interface InstrumentState
+  extends Pick<
+    Instrument,
+    | 'address'
+    | 'mode'
+    | 'prot'
+    | 'firmware'
+    | 'clamps'
+    | 'sd'
+    | 'power'
+    | 'battery'
+    | 'clockOffsetMs'
+    | 'paramMode'
+    | 'tdisMs'
+    | 'selfRec'
+    | 'eventRec'
+    | 'resistance'
+    | 'powered'
+    | 'faults'
+  > {
   signal: SignalOptions;
   powerOn: number;
   metering: Metering;

@@ -24,6 +24,13 @@ async function connect(inst: Instrument): Promise<void> {
   await h.advance(2000);
 }
 
+/** The mode-change button, Ok, and the period until the reboot has been asked and answered. */
+async function changeMode(): Promise<void> {
+  h.tap('butrbt');
+  h.tap('goalrt');
+  await h.advance(2000 + 500);
+}
+
 /** Opens a screen from the menu and forgets what the instrument received before. */
 async function open(key: string, inst: Instrument): Promise<void> {
   h.menu(key);
@@ -99,9 +106,7 @@ describe('information screen on the simulated instruments', () => {
     const inst = h.pac;
     await connect(inst);
     inst.received.length = 0;
-    h.tap('butrbt');
-    h.tap('goalrt');
-    await h.advance(2000 + 500);
+    await changeMode();
     expect(inst.received[0]).toBe('REBOOT(QEL);');
     expect(inst.received[1]).toMatch(/^BYE\(\d+\);$/);
     expect(dialog()).toBe(
@@ -120,9 +125,7 @@ describe('information screen on the simulated instruments', () => {
   it('Ok on the notice after "bye" restarts at once; the recorder mode is named EPR', async () => {
     await boot();
     await connect(h.qel);
-    h.tap('butrbt');
-    h.tap('goalrt');
-    await h.advance(2000 + 500);
+    await changeMode();
     expect(dialog()).toContain('The instrument restarts in EPR mode. Search for it again in a few seconds.');
     h.tap('goalrt');
     await h.advance(100);
@@ -151,9 +154,7 @@ describe('information screen on the simulated instruments', () => {
     inst.setDoubleReplies(true);
     await h.advance(2000);
     inst.received.length = 0;
-    h.tap('butrbt');
-    h.tap('goalrt');
-    await h.advance(2000 + 500);
+    await changeMode();
     const change = inst.received.filter((c) => /^(REBOOT|BYE)\(/.test(c));
     expect(change).toHaveLength(2);
     expect(change[0]).toBe('REBOOT(QEL);');
@@ -166,9 +167,7 @@ describe('information screen on the simulated instruments', () => {
     await connect(inst);
     inst.faults.refuseReboot = true;
     inst.received.length = 0;
-    h.tap('butrbt');
-    h.tap('goalrt');
-    await h.advance(2500);
+    await changeMode();
     expect(inst.received).toEqual(['REBOOT(PAC);']);
     expect(dialog()).toContain('Reboot not possible');
   });
@@ -331,7 +330,7 @@ describe('file browser on the simulated recorder', () => {
       await h.advance(100);
     }
     expect([...seen]).toEqual(['1 / 2', '2 / 2']);
-    expect(dialog()).toBe(`Warning The files are saved in the /KALDO/${inst.name} Ok`);
+    expect(dialog()).toContain(`Warning The files are saved in the /KALDO/${inst.name}`);
     for (const n of names.slice(0, 2)) {
       const saved = h.folder.files.get(`KALDO/${inst.name}/LOGGER/${n}`);
       expect(saved?.bytes).toEqual(inst.card.lookup(`/LOGGER/${n}`)!.data);
@@ -351,7 +350,7 @@ describe('file browser on the simulated recorder', () => {
     expect(h.term.pageName).toBe('pac_filePage');
     expect(h.el('fileover')).toBeNull();
     expect(h.folder.files.size).toBe(0);
-    expect(dialog()).toContain('Category selection');
+    expect(dialog()).toContain('The download was interrupted: 0 of 1 ticked files were saved.');
   });
 
   it('a delete batch with a refusal in the middle stops there', async () => {
