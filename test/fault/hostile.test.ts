@@ -80,6 +80,9 @@ describe('outside text is shown as text', () => {
     (document.querySelector('#selectlist input[value="1"]') as HTMLInputElement).checked = true;
     rg.tap('goalrt');
     await rg.advance(3000);
+    // The section that holds the value, opened.
+    document.querySelector<HTMLElement>('[id^="confhead_"]')?.click();
+    await rg.advance(0);
     shownAsText(() => rg.text('conflist'));
   });
 
