@@ -50,7 +50,7 @@ describe('the application on the native Bluetooth client', () => {
     expect(h.term.connectOk).toBe(true);
   });
 
-  it('a lost link is marked, and the answer to the reset command on the new link reloads the screen', async () => {
+  it('a lost link is marked, and the new link asks the mode again and brings the screen back', async () => {
     const { qel } = await boot();
     await connectTo(qel.name);
     await h.advance(3000);
@@ -60,10 +60,9 @@ describe('the application on the native Bluetooth client', () => {
     expect(h.text('infoname')).toBe('No connect');
     const before = qel.received.length;
     await h.advance(2000 + 1000);
-    expect(qel.received.slice(before, before + 1)).toEqual([RST]);
+    expect(qel.received.slice(before, before + 2)).toEqual([RST, 'VER();']);
     expect(h.term.connectOk).toBe(true);
     expect(h.term.pageName).toBe('qel_infoPage');
-    expect(qel.received.slice(before)).not.toContain('VER();');
   });
 
   it('breaking the connection from the menu is no loss: back to a fresh scan, the instrument free again', async () => {
