@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser journeys: the built application served on 127.0.0.1, driven in Debian's Chromium.
+// Browser journeys: the built application served on 127.0.0.1, driven in Chromium (see
+// e2e/support.ts for which one).
 export default defineConfig({
   test: {
     environment: 'node',
