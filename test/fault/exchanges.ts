@@ -130,9 +130,13 @@ function choose(value: string): boolean {
 /** On the recorder's file screen the category choice opens first: take the fault records. */
 const chooseCategory = (): boolean => choose('LOGGER');
 
-/** Closes a one-button message (a finished download reports where the file went). */
+/**
+ * Closes a one-button message (a finished download reports where the file went); a
+ * question or a choice list stays for the step that answers it.
+ */
 export function dismiss(): void {
-  if (!document.getElementById('closalrt')) document.getElementById('goalrt')?.click();
+  if (document.getElementById('closalrt') || document.getElementById('selectlist')) return;
+  document.getElementById('goalrt')?.click();
 }
 
 /** The command of the exchange that the faults strike, given the commands of one exchange. */
