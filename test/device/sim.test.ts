@@ -91,6 +91,18 @@ describe('information screen on the simulated instruments', () => {
     expect(h.el('accum')?.querySelector('.levelbar')?.getAttribute('data-level')).toMatch(/^[34]$/);
   });
 
+  it.each(['x', 'NaN', '1e999'])('versions %j that are not numbers show "--"', async (text) => {
+    await boot();
+    const inst = h.qel;
+    // ver(QEL,<protocol>) and prm(VER,<firmware>): each the first decimal field of its reply.
+    inst.setBadNumber(text, 0);
+    await connect(inst);
+    inst.setBadNumber(null);
+    expect(h.term.pageName).toBe('qel_infoPage');
+    expect([h.text('firmver'), h.text('protocol')]).toEqual(['--', '--']);
+    expect(h.screenText()).not.toMatch(/NaN|Infinity/);
+  });
+
   it('ticking the box makes the next connection open the measurement screen', async () => {
     await boot();
     await connect(h.pac);

@@ -34,6 +34,9 @@ const CHANGE = {
  */
 export const BYE_NOTICE_MS = 5000;
 
+/** A version the instrument gave: as it is when it is a finite number, "--" otherwise. */
+const shownNumber = (v: string | number): string => (v !== '' && Number.isFinite(Number(v)) ? String(v) : '--');
+
 /** The code of "reboot" goes back inside "BYE(...)": nothing in it may end or extend that command. */
 const PLAIN_CODE = /^[^;()"]+$/;
 
@@ -181,8 +184,8 @@ export function infoModule(mode: Mode, ctl: InfoController): ScreenModule {
       </fieldset>
       <fieldset class="devgroup">
         <legend>${t('verLegend')}</legend>
-        ${row(t('firmver'), String(params.ver), 'firmver')} ${row(t('versionPo'), term.version, 'versionpo')}
-        ${row(t('protocol'), String(params.prot), 'protocol')}
+        ${row(t('firmver'), shownNumber(params.ver), 'firmver')} ${row(t('versionPo'), term.version, 'versionpo')}
+        ${row(t('protocol'), shownNumber(params.prot), 'protocol')}
         <div class="devrow">&nbsp;</div>
       </fieldset>`,
     footer: html`<label class="devtick"
