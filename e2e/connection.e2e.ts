@@ -69,13 +69,13 @@ it('in terminal mode VER(); typed by hand brings its reply into the transcript',
   await page.fill('#instr', 'VER();');
   await page.click('#termWrite');
   await page.waitForFunction(
-    () => (document.getElementById('outstr') as HTMLTextAreaElement).value.includes('ver('),
+    () => (document.getElementById('outstr')?.textContent ?? '').includes('ver('),
     null,
     {
       timeout: 3000,
     },
   );
-  const transcript = await page.inputValue('#outstr');
+  const transcript = (await page.textContent('#outstr')) ?? '';
   expect(transcript.startsWith('\nVER();\n')).toBe(true);
   expect(transcript).toMatch(/ver\(pac,1\.2\);/i);
   await screenshot(page, 'terminal');
