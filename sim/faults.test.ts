@@ -1,7 +1,7 @@
 // The link time-out and every fault a test or a person can inject, from the instrument's side.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rawCentral } from './testing';
-import { garbleNumber } from './instrument';
+import { garbleNumber } from './faults';
 
 afterEach(() => {
   vi.useRealTimers();

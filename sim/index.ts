@@ -1,6 +1,14 @@
 // The simulated instrument: firmware of both modes, network model, memory card, link.
-export { Instrument, clockText, parseClock, garbleNumber, POWER_TOKENS, SD_STATES } from './instrument';
-export type { InstrumentOptions, InstrumentState, Mode, PowerToken, RecState, CentralLink, Faults } from './instrument';
+export { Instrument, SD_STATES } from './instrument';
+export type { InstrumentOptions, InstrumentState } from './instrument';
+export type { Mode } from './commands';
+export { clockText, parseClock } from './clock';
+export { garbleNumber } from './faults';
+export type { Faults } from './faults';
+export type { CentralLink } from './linkEnd';
+export type { RecState } from './recorders';
+export { POWER_TOKENS } from './supply';
+export type { PowerToken } from './supply';
 export {
   SimWorld,
   createWorld,

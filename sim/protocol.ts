@@ -18,6 +18,12 @@ export interface Command {
   quoted: boolean[];
 }
 
+/** The firmware's answer to one command: the replies in order, and what it does once they are sent. */
+export interface Reply {
+  replies: string[];
+  after?: () => void;
+}
+
 /** Input that never closes is dropped after this many characters, as a firmware buffer would. */
 export const MAX_PENDING = 1024;
 
