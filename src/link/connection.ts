@@ -454,6 +454,17 @@ export function disconnect(target?: string): void {
   endConnection(target);
 }
 
+/**
+ * Lets the link go without a word and without a new scan, then calls `then`: the instrument
+ * has said goodbye and is restarting, so its coming drop is no loss to recover from.
+ */
+export function release(then: () => void): void {
+  endConnection(RELEASE, then);
+}
+
+/** The target of an ending that neither scans nor restarts. */
+const RELEASE = 'release';
+
 function endConnection(target?: string, afterScan?: () => void): void {
   if (params.id === false) return;
   const id = params.id;
@@ -477,12 +488,13 @@ function endConnection(target?: string, afterScan?: () => void): void {
     params.id = false;
     gaveUp = false;
     pinger('stop');
-    startScan();
+    if (target !== RELEASE) startScan();
     afterScan?.();
   };
   if (!hadLink) {
     done();
     return;
   }
-  ble().disconnect(id, done, () => term.reboot());
+  // A released link that the radio will not close is dropped by the instrument anyway.
+  ble().disconnect(id, done, target === RELEASE ? done : () => term.reboot());
 }

@@ -5,6 +5,7 @@
 // not send its follow-up twice, and a "reboot" or "bye" nobody asked for changes nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../../app/term';
+import { release } from '../../link/connection';
 import { params } from '../../app/params';
 import { frame } from '../../app/layout';
 import { byId, renderLive } from '../../app/dom';
@@ -124,8 +125,11 @@ export function infoController(mode: Mode, inst: ScreenInstance) {
       const leave = (): void => {
         if (ctl.leaving) return;
         ctl.leaving = true;
-        term.disconnect();
+        term.reboot();
       };
+      // The instrument drops the link as it restarts: no reconnection may take the screen,
+      // and with it the notice, away before the user has read it.
+      release(() => undefined);
       // One button: its Ok runs the dialog's confirming action, which restarts at once.
       st.window.alert({ header: t('butRbt'), text: t(change.bye) });
       st.window.okFunction = leave;
