@@ -4,17 +4,17 @@
 // mode's each live in their own module.
 import { calibration, type Calibration } from './adc';
 import { Clock } from './clock';
-import { RebootHandshake, commonCommand, type Mode } from './commands';
+import { RebootHandshake, commonCommand, type FirmwareParts, type Mode } from './commands';
 import { noFaults, type Faults } from './faults';
 import { FileService, type SdState } from './fileservice';
 import { fillCard } from './files';
 import { DEFAULT_LINK, type LinkOptions } from './link';
 import { LinkEnd, type CentralLink } from './linkEnd';
 import { clampsOf, measured, type Measured } from './measure';
-import { meterCommand } from './meterMode';
+import { meterCommand, type MeterParts } from './meterMode';
 import { EnergyMeter, type Metering } from './metering';
 import { parseCommand, type Command, type Reply } from './protocol';
-import { recorderCommand } from './recorderMode';
+import { recorderCommand, type RecorderParts } from './recorderMode';
 import { Recorders, type RecState, type RecordersState } from './recorders';
 import { createRng, type Rng } from './rng';
 import { SdCard } from './sdcard';
@@ -63,7 +63,8 @@ export interface InstrumentOptions {
 
 /** What an instrument is at one moment, as plain data (times are ms since the epoch). */
 export interface InstrumentState
-  extends Pick<
+  extends
+    Pick<
       Instrument,
       | 'address'
       | 'mode'
@@ -120,6 +121,8 @@ export class Instrument {
   private readonly recorders: Recorders;
   private readonly meter: EnergyMeter;
   private readonly reboot = new RebootHandshake();
+  /** What the command sets work on. */
+  private readonly parts: FirmwareParts & RecorderParts & MeterParts;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private restartDue: { target: Mode; at: number } | null = null;
   private readonly rng: Rng;
@@ -162,6 +165,17 @@ export class Instrument {
       faultEveryMs: () => this.faultEveryMs,
     });
     this.meter = new EnergyMeter((at) => this.measuredAt(at, false));
+    this.parts = {
+      files: this.files,
+      time: this.time,
+      end: this.end,
+      recorders: this.recorders,
+      reboot: this.reboot,
+      meter: this.meter,
+      rng: this.rng,
+      restart: (target) => this.restart(target),
+      measured: () => this.measuredAt(),
+    };
     fillCard(this.card, this.model, this.name, this.clock());
     // At power-on the recorders are as the world was set up; after a restart the
     // configuration's AutoRun decides.
@@ -484,38 +498,10 @@ export class Instrument {
   }
 
   private dispatch(c: Command): Reply {
-    const common = commonCommand(c, this, {
-      files: this.files,
-      time: this.time,
-      end: this.end,
-      recorders: this.recorders,
-      reboot: this.reboot,
-      rng: this.rng,
-      restart: (target) => this.restart(target),
-    });
+    const common = commonCommand(c, this, this.parts);
     if (common) return common;
-    if (this.mode === 'pac')
-      return {
-        replies: recorderCommand(c, {
-          sd: this.sd,
-          clamps: this.clamps,
-          adcNoise: this.adcNoise,
-          model: this.model,
-          recorders: this.recorders,
-          calibration: () => this.calibration(),
-          uptime: () => this.time.t(),
-        }),
-      };
-    return {
-      replies: meterCommand(c, {
-        prot: this.prot,
-        paramMode: this.paramMode,
-        clamps: this.clamps,
-        resistance: this.resistance,
-        meter: this.meter,
-        rng: this.rng,
-        measured: () => this.measuredAt(),
-      }),
-    };
+    const own =
+      this.mode === 'pac' ? recorderCommand(c, this, this.parts) : meterCommand(c, this, this.parts);
+    return { replies: own };
   }
 }

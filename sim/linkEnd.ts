@@ -156,7 +156,8 @@ export class LinkEnd {
   private armSilence(): void {
     if (this.tdisTimer !== null) clearTimeout(this.tdisTimer);
     this.tdisTimer = null;
-    if (this.tdisMs > 0 && this.central) this.tdisTimer = setTimeout(() => this.drop('Link time-out'), this.tdisMs);
+    if (this.tdisMs > 0 && this.central)
+      this.tdisTimer = setTimeout(() => this.drop('Link time-out'), this.tdisMs);
   }
 
   private close(): void {

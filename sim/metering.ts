@@ -12,7 +12,13 @@ export interface Metering {
   wh: Record<Phase, number>;
 }
 
-const idle = (): Metering => ({ running: false, start: 0, upTo: 0, elapsed: 0, wh: { A: 0, B: 0, C: 0, X: 0 } });
+const idle = (): Metering => ({
+  running: false,
+  start: 0,
+  upTo: 0,
+  elapsed: 0,
+  wh: { A: 0, B: 0, C: 0, X: 0 },
+});
 
 export class EnergyMeter {
   private m: Metering = idle();

@@ -13,24 +13,28 @@ import {
 import type { SdState } from './fileservice';
 import { clampsOf } from './measure';
 import { readHex, type Command } from './protocol';
+import type { Clock } from './clock';
 import type { Recorders } from './recorders';
 import type { Phase, SignalModel } from './signal';
 
-/** What the recorder mode's commands use of the instrument. */
+/** What the recorder mode's commands read of the instrument's state. */
 export interface RecorderMode {
   readonly sd: SdState;
   readonly clamps: string;
   readonly adcNoise: number;
   readonly model: SignalModel;
-  readonly recorders: Recorders;
   calibration(): Calibration;
-  /** Seconds since power-on. */
-  uptime(): number;
+}
+
+/** The parts of the instrument they work on. */
+export interface RecorderParts {
+  readonly recorders: Recorders;
+  readonly time: Clock;
 }
 
 /** The replies to a command of the recorder mode; none to one it does not know. */
-export function recorderCommand(c: Command, m: RecorderMode): string[] {
-  const rec = m.recorders;
+export function recorderCommand(c: Command, m: RecorderMode, parts: RecorderParts): string[] {
+  const rec = parts.recorders;
   const sdBad = m.sd !== 'SD_READY';
   switch (c.name) {
     case 'W_MODE':
@@ -59,24 +63,25 @@ export function recorderCommand(c: Command, m: RecorderMode): string[] {
     case 'CLB_ADD': {
       const cal = m.calibration();
       const lead = /^[0-9a-fA-F]{1,4}$/.test(c.args[0] ?? '') ? c.args[0] : 'ffff';
-      const values = CODES.map((code) => (c.name === 'CLB_MULT' ? fmtMult(cal.mult[code]) : String(cal.add[code])));
+      const values = CODES.map((code) =>
+        c.name === 'CLB_MULT' ? fmtMult(cal.mult[code]) : String(cal.add[code]),
+      );
       return [`${c.name.toLowerCase()}(${[lead, ...values].join(',')});`];
     }
     case 'ADC':
-      return adc(c.args[0] ?? '', m);
+      return adc(c.args[0] ?? '', m, parts.time.t());
     default:
       return [];
   }
 }
 
 /** One block of raw samples of every channel the mask asks for, cut into fragments. */
-function adc(arg: string, m: RecorderMode): string[] {
+function adc(arg: string, m: RecorderMode, t: number): string[] {
   const mask = readHex(arg);
   if (!Number.isInteger(mask) || mask < 0 || mask > 0xffff) return [];
   const cal = m.calibration();
   const clamps = clampsOf(m.clamps);
   const codes = CODES.filter((code) => (mask & code) !== 0);
-  const t = m.uptime();
   const m4 = mask.toString(16).padStart(4, '0');
   const out = [`adc_beg(${m4},${SAMPLE_RATE},${BLOCK_SAMPLES},${codes.length});`];
   for (const code of codes) {
@@ -85,7 +90,9 @@ function adc(arg: string, m: RecorderMode): string[] {
     const raw = rawBlock(m.model, ch, t, cal, code, present, m.adcNoise);
     for (let k = 0; k < raw.length; k += FRAGMENT_SAMPLES) {
       const part = raw.slice(k, k + FRAGMENT_SAMPLES);
-      out.push(`adc(${code.toString(16).padStart(3, '0')},${part.length},${k / FRAGMENT_SAMPLES},${part.join(',')});`);
+      out.push(
+        `adc(${code.toString(16).padStart(3, '0')},${part.length},${k / FRAGMENT_SAMPLES},${part.join(',')});`,
+      );
     }
   }
   out.push(`adc_end(${m4});`);

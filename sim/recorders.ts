@@ -171,7 +171,12 @@ export class Recorders {
 
   private updateEvent(now: number): void {
     if (this.eventRec === 'WRITE' && now - this.eventRecSince >= 1000) this.eventRec = 'READY';
-    if (this.eventRec === 'READY' && this.nextFaultAt > 0 && now >= this.nextFaultAt && this.host.sd() === 'SD_READY') {
+    if (
+      this.eventRec === 'READY' &&
+      this.nextFaultAt > 0 &&
+      now >= this.nextFaultAt &&
+      this.host.sd() === 'SD_READY'
+    ) {
       this.recordFault('LOGGER', 2 + this.host.rng.range(0, 3));
       this.nextFaultAt = now + this.host.faultEveryMs();
     }
