@@ -11,6 +11,7 @@ export const WR_MAX = 31;
 
 /** The card's state as the firmware reports it. */
 export type SdState = 'SD_READY' | 'SD_NONE' | 'SD_FULL' | 'SD_STOP';
+export const SD_STATES: readonly SdState[] = ['SD_READY', 'SD_NONE', 'SD_FULL', 'SD_STOP'];
 
 /** Refusal codes carried by rdf, rmf and wrf. */
 export const REFUSE = { notFound: 1, noCard: 2, refused: 3, badArgs: 4, busy: 5, full: 6 } as const;

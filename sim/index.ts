@@ -1,6 +1,7 @@
 // The simulated instrument: firmware of both modes, network model, memory card, link.
-export { Instrument, SD_STATES } from './instrument';
-export type { InstrumentOptions, InstrumentState } from './instrument';
+export { Instrument } from './instrument';
+export type { InstrumentState } from './instrument';
+export type { InstrumentOptions } from './options';
 export type { Mode } from './commands';
 export { clockText, parseClock } from './clock';
 export { garbleNumber } from './faults';
@@ -22,4 +23,5 @@ export { DEFAULT_LINK, frameReplies, cutBytes } from './link';
 export type { LinkOptions, Framing } from './link';
 export { BALANCED, DEFAULT_SIGNAL } from './signal';
 export type { SignalOptions } from './signal';
+export { SD_STATES } from './fileservice';
 export type { SdState } from './fileservice';

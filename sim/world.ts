@@ -1,6 +1,7 @@
 // A simulated world: the instruments and the other Bluetooth devices around the user.
 import { SERVICE_UUID, RX_UUID, TX_UUID } from './gatt';
-import { Instrument, type InstrumentOptions, type InstrumentState } from './instrument';
+import { Instrument, type InstrumentState } from './instrument';
+import type { InstrumentOptions } from './options';
 import type { LinkOptions } from './link';
 import type { Characteristic } from '../src/platform/ports';
 
