@@ -5,8 +5,8 @@ import { params } from '../src/app/params';
 import { sizeCanvas } from '../src/draw/surface';
 import { drawSignals, signalLayout } from '../src/draw/recorderSignals';
 import { drawPhasor, phasorSide } from '../src/draw/phasor';
-import { calculat } from '../src/pages/recorder/calculat';
-import { CHANNEL_TABLE } from '../src/pages/recorder/channels';
+import { calculat } from '../src/measure/calculat';
+import { CHANNEL_TABLE } from '../src/measure/recorderChannels';
 import { angleTable, indicatorTables } from '../src/pages/recorder/panels';
 
 function sampleBlock(): string {

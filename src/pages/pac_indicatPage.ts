@@ -10,12 +10,13 @@ import { icon, GLYPH } from '../app/icons';
 import { params } from '../app/params';
 import { t } from '../langs';
 import { menuOf } from './menus';
-import { CHANNEL_TABLE } from './recorder/channels';
+import { CHANNEL_TABLE } from '../measure/recorderChannels';
+import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { createIzm, IDS } from './recorder/izm';
 import { emptyAngleTable } from './recorder/panels';
 
 const pac_indicatPage: ScreenFactory = (inst) => {
-  params.chanels[0] = CHANNEL_TABLE;
+  params.chanels[CHANELS_SLOT.recorder] = CHANNEL_TABLE;
   const izm = createIzm(inst);
 
   const waveforms = html`<div id=${IDS.signPanel} class="izmpanel signpanel">

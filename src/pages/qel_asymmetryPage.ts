@@ -6,12 +6,12 @@ import { term } from '../app/term';
 import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
-import { request } from './measure/messages';
-import type { ChainStep } from './measure/chain';
+import { request } from '../measure/messages';
+import type { ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, type Polled } from './measure/polling';
 import { watchReadings } from './measure/fresh';
 import { channelColour, measureMenu } from './measure/look';
-import { asymmetryTables, type AsymmetryRow } from './measure/asymmetry';
+import { asymmetryTables, type AsymmetryRow } from '../measure/asymmetry';
 import './measure/measure.css';
 import './measure/measure2.css';
 

@@ -12,11 +12,12 @@ import { st } from '../toolkit/st';
 import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
 import { drawHarmonics } from '../draw/harmonics';
-import { DATAA, DATAB, findMode, MODE_CODE, num, request, setMode } from './measure/messages';
-import type { ChainStep } from './measure/chain';
+import { DATAA, DATAB, findMode, MODE_CODE, num, request, setMode } from '../measure/messages';
+import { CHANELS_SLOT } from '../measure/chanelsSlots';
+import type { ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, stopPolling, type Polled } from './measure/polling';
 import { watchReadings } from './measure/fresh';
-import { fixed } from './measure/format';
+import { fixed } from '../measure/format';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
 import './measure/measure.css';
 
@@ -28,11 +29,11 @@ const FOOTER_LINE_ID = 'harmline';
 type ChannelRow = [name: ChannelName, code: string];
 
 function channelTable(): ChannelRow[] {
-  return params.chanels[5] as ChannelRow[];
+  return params.chanels[CHANELS_SLOT.harmonics] as ChannelRow[];
 }
 
 const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
-  params.chanels[5] = CHANNELS.map((name): ChannelRow => [name, String(MODE_CODE[name])]);
+  params.chanels[CHANELS_SLOT.harmonics] = CHANNELS.map((name): ChannelRow => [name, String(MODE_CODE[name])]);
   const settings = platform().settings;
   const freshness = watchReadings(inst);
 

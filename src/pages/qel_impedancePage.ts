@@ -5,12 +5,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
-import { request } from './measure/messages';
-import type { ChainStep } from './measure/chain';
-import { current, voltage } from './measure/format';
-import { channelColour, measureMenu, valueRow, type Letter } from './measure/look';
+import { request } from '../measure/messages';
+import type { ChainStep } from '../measure/chain';
+import { current, voltage } from '../measure/format';
+import { channelColour, measureMenu, valueRow } from './measure/look';
+import type { Letter } from '../measure/signals';
 import { gatedController } from './measure/gated';
-import { impedanceEntry, NOT_COMPUTED, type ImpedanceEntry } from './measure/impedance';
+import { impedanceEntry, NOT_COMPUTED, type ImpedanceEntry } from '../measure/impedance';
 import './measure/measure.css';
 import './measure/measure2.css';
 

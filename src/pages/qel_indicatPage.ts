@@ -13,15 +13,17 @@ import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
 import { drawWaves, waveLayout } from '../draw/waveforms';
 import { drawDiagram } from '../draw/vectorDiagram';
-import { num, request } from './measure/messages';
-import { current, fixed, voltage } from './measure/format';
-import { unfinishedTail, type ChainStep } from './measure/chain';
+import { DATA5, num, request } from '../measure/messages';
+import { CHANELS_SLOT } from '../measure/chanelsSlots';
+import { current, fixed, voltage } from '../measure/format';
+import { unfinishedTail, type ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, type Polled } from './measure/polling';
 import { keepView, keptView, watchReadings } from './measure/fresh';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
 import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
 import {
+  ANGLE_LIST_LENGTH,
   appendMagnitudes,
   diagramAngles,
   diagramLayout,
@@ -33,7 +35,7 @@ import {
   type AngleCell,
   type AngleScale,
   type PairGroup,
-} from './measure/vectors';
+} from '../measure/vectors';
 import './measure/measure.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';
@@ -56,11 +58,11 @@ const ID = {
 
 /** The shown-channel flags, in channel order; shared with the settings through `chanels` of `params`. */
 function selection(): number[] {
-  return params.chanels[1] as number[];
+  return params.chanels[CHANELS_SLOT.vectors] as number[];
 }
 
 const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
-  params.chanels[1] = CHANNELS.map(() => 1);
+  params.chanels[CHANELS_SLOT.vectors] = CHANNELS.map(() => 1);
   const strip = new PanelStrip(inst, { count: PANELS, start: OPENING_PANEL });
   const settings = platform().settings;
   const freshness = watchReadings(inst);
@@ -108,7 +110,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       inst.onResize(izm_q.resize);
 
       const chosen = settings.get(KEY_CHANNELS);
-      if (chosen !== null) params.chanels[1] = chosen.split(',').map((f) => (Number(f) === 1 ? 1 : 0));
+      if (chosen !== null) params.chanels[CHANELS_SLOT.vectors] = chosen.split(',').map((f) => (Number(f) === 1 ? 1 : 0));
       const volt = settings.get(KEY_VOLTSCALE);
       if (volt !== null) {
         setChecked(ID.magnitude, Number(volt) >= 2);
@@ -166,7 +168,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
     toResList(ticked: readonly string[]): void {
       const flags = CHANNELS.map((_, k) => (ticked.includes(String(k)) ? 1 : 0));
-      params.chanels[1] = flags;
+      params.chanels[CHANELS_SLOT.vectors] = flags;
       settings.set(KEY_CHANNELS, flags.join(','));
     },
 
@@ -258,9 +260,9 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   function takeMagnitudes(m: number[]): void {
     appendMagnitudes(izm_q.chanArr, m);
     const p = izm_q.vectArr;
-    if (p.length === 32) {
+    if (p.length === ANGLE_LIST_LENGTH) {
       diagramAngles(p).forEach((a, k) => (izm_q.chanArr[k].angle = a));
-      izm_q.freq = p[14];
+      izm_q.freq = p[DATA5.freq];
       izm_q.pairs = pairAngles(p);
     }
     haveReading = true;

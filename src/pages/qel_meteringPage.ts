@@ -14,10 +14,11 @@ import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { noClampConnected } from '../link/status';
 import { st } from '../toolkit/st';
 import { t } from '../langs';
-import { request } from './measure/messages';
-import type { ChainStep } from './measure/chain';
+import { request } from '../measure/messages';
+import type { ChainStep } from '../measure/chain';
 import { watchReadings } from './measure/fresh';
-import { chainRunner, isClampMask, startPolling, stopPolling, type Polled } from './measure/polling';
+import { chainRunner, startPolling, stopPolling, type Polled } from './measure/polling';
+import { isClampMask } from '../measure/clamps';
 import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
 import {
   clampsArrOf,
@@ -27,7 +28,7 @@ import {
   NO_CLAMPS,
   replyArgument,
   type Energy,
-} from './measure/metering';
+} from '../measure/metering';
 import './measure/measure.css';
 import './measure/measure2.css';
 

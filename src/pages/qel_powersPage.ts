@@ -5,11 +5,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
-import { request } from './measure/messages';
-import type { ChainStep } from './measure/chain';
+import { request } from '../measure/messages';
+import type { ChainStep } from '../measure/chain';
 import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
 import { gatedController } from './measure/gated';
-import { powerEntry, powerPanels, powerTables, type PowerEntry, type PowerPanel } from './measure/powers';
+import { powerEntry, powerPanels, powerTables, type PowerEntry, type PowerPanel } from '../measure/powers';
 import './measure/measure.css';
 import './measure/measure2.css';
 

@@ -25,9 +25,9 @@ import { ALERT_BG, ALERT_WINDOW } from '../toolkit/window';
 import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
 import { drawResist, resistSize } from '../draw/resist';
-import { DATA4, DATA5, getMode, MODE_CONTINUITY, num, request, setMode } from './measure/messages';
-import { ReplyClock, splitReplies } from './measure/chain';
-import { voltage } from './measure/format';
+import { DATA4, DATA5, getMode, MODE_CONTINUITY, num, PRM, request, setMode } from '../measure/messages';
+import { ReplyClock, splitReplies } from '../measure/chain';
+import { voltage } from '../measure/format';
 import { keepView, keptView, watchReadings } from './measure/fresh';
 import { startPolling, stopPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR } from './measure/look';
@@ -41,7 +41,7 @@ import {
   voltageCheck,
   STRAY_VOLTAGE,
   type Warned,
-} from './measure/resist';
+} from '../measure/resist';
 import './measure/measure.css';
 import './measure/measure2.css';
 
@@ -130,9 +130,9 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
         const values = reply.args.slice(1);
         if (name === 'prm') {
           // A reply for another parameter answers no request of this screen.
-          if (!(reply.args[0] ?? '').toLowerCase().includes('mode')) continue;
+          if (!(reply.args[PRM.name] ?? '').toLowerCase().includes('mode')) continue;
           awaiting.prm--;
-          izm_r.modeReply(num(reply.args[1]));
+          izm_r.modeReply(num(reply.args[PRM.value]));
         } else if (name === 'data4') {
           awaiting.data4--;
           voltsTaken++;

@@ -1,25 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootSelected, type Harness } from '../harness';
 import type { FakeBle } from '../harness/fakeBle';
-import { askClamps, clampChannels } from '../../src/pages/measure/polling';
+import { askClamps } from '../../src/pages/measure/polling';
 
 let h: Harness;
 let link: FakeBle;
 
 afterEach(() => h?.dispose());
-
-describe('the clamp mask', () => {
-  it.each([
-    ['0110', ['B', 'C']],
-    ['1001', ['A', 'X']],
-    ['0111', ['A', 'B', 'C']],
-    ['1000', ['X']],
-    ['1111', ['A', 'B', 'C', 'X']],
-    ['0000', []],
-  ])('%s gives the channels %j', (mask, list) => {
-    expect(clampChannels(mask)).toEqual(list);
-  });
-});
 
 describe('the clamp-gated start', () => {
   async function start(): Promise<{ noClamp: number; channels: string[][] }> {

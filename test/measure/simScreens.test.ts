@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { decodeBytes, encodeText } from '../../src/link/encoding';
-import { current, voltage } from '../../src/pages/measure/format';
+import { current, voltage } from '../../src/measure/format';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());

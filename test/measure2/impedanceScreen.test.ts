@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { commands, folded, lastSent, openOnSim } from './simQel';
-import { current, voltage } from '../../src/pages/measure/format';
+import { current, voltage } from '../../src/measure/format';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());

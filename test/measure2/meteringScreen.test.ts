@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { commands, folded, lastSent, openOnSim } from './simQel';
-import { energyText } from '../../src/pages/measure/metering';
+import { energyText } from '../../src/measure/metering';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());

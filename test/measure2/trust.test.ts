@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { commands, folded, openOnSim } from './simQel';
-import { voltage } from '../../src/pages/measure/format';
+import { voltage } from '../../src/measure/format';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());

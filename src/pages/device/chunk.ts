@@ -17,9 +17,3 @@ export function takeReply(chunk: string): Reply | null | undefined {
   term.batch = '';
   return reply;
 }
-
-/** The text between the first pair of double quotes, or null. */
-export function quoted(text: string): string | null {
-  const m = /"([^"]*)"/.exec(text);
-  return m ? m[1] : null;
-}

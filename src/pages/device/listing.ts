@@ -9,7 +9,7 @@
 // for a mark cut by the boundary), keeps the notifications as they came and joins them
 // once, and the whole text is parsed once, when its end is there.
 import { findReply } from '../../link/replies';
-import { quoted } from './chunk';
+import { quoted } from '../../link/quoted';
 
 export interface ListedEntry {
   name: string;

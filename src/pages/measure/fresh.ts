@@ -10,20 +10,15 @@ import { term } from '../../app/term';
 import type { ScreenInstance } from '../../app/screen';
 import { byId } from '../../app/dom';
 import { t } from '../../langs';
+import { isStale, timeOfDay } from '../../measure/staleness';
 import './fresh.css';
 
-/** Readings older than this many polling periods are stale. */
-export const STALE_PERIODS = 2;
 /** How often the watch looks at the link and the age of the reading. */
 export const WATCH_MS = 500;
 
 export const STALE_CLASS = 'stale';
 export const LAST_READING_ID = 'lastread';
 const VIEW_ID = 'content';
-
-const two = (n: number): string => String(n).padStart(2, '0');
-/** The phone's time of day of a reading: hh:mm:ss. */
-export const timeOfDay = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 export interface Freshness {
   /** A complete reading has been shown. */
@@ -61,8 +56,12 @@ export function watchReadings(inst: ScreenInstance): Freshness {
   const look = (): void => {
     if (!term.connectOk) noteBreak(inst);
     if (last) {
-      const old = !resting && Date.now() - last.getTime() >= STALE_PERIODS * term.timerInt;
-      const want = !term.connectOk || old;
+      const want = isStale({
+        connected: term.connectOk,
+        resting,
+        ageMs: Date.now() - last.getTime(),
+        periodMs: term.timerInt,
+      });
       if (want !== stale) show(want);
     }
     inst.later(WATCH_MS, look);

@@ -8,11 +8,12 @@ import type { Receiver, ScreenInstance } from '../../app/screen';
 import { term } from '../../app/term';
 import { byId, renderLive } from '../../app/dom';
 import { t } from '../../langs';
-import { askClamps, chainRunner, clampChannels, isClampMask, startPolling, type Polled } from './polling';
+import { askClamps, chainRunner, startPolling, type Polled } from './polling';
+import { clampChannels, isClampMask } from '../../measure/clamps';
 import { keepView, keptView, watchReadings } from './fresh';
-import type { ChainStep } from './chain';
-import { request, type DataName } from './messages';
-import type { Letter } from './look';
+import type { ChainStep } from '../../measure/chain';
+import { request, type DataName } from '../../measure/messages';
+import type { Letter } from '../../measure/signals';
 import { orientStrip, PanelStrip, VIEW_ID, type StripReport } from './strip';
 
 /** The fields of the controller that the clamp-gated start fills. */

@@ -6,15 +6,14 @@ import { HR, type MenuTable } from '../../app/screen';
 import { t } from '../../langs';
 import { screenHeight, screenWidth } from '../../app/dom';
 import { menuOf } from '../menus';
-import type { Written } from './format';
+import type { Written } from '../../measure/format';
+import type { Letter } from '../../measure/signals';
 
 /** Axes, grid lines and their labels. */
 export const LINE_COLOUR = '#666666';
 /** The footer button of the panel on show. */
 export const HIGHLIGHT = '#00FAB7';
 export const TEXT_COLOUR = '#FFFFFF';
-
-export type Letter = 'A' | 'B' | 'C' | 'X';
 
 /** The colour of a channel; voltage and current of one phase share it. */
 export const channelColour = (name: ChannelName): string => params.colors[name];

@@ -6,9 +6,10 @@
 // the screen again, and the new instance starts a timer of its own.
 import { term } from '../../app/term';
 import type { Receiver, ScreenInstance } from '../../app/screen';
-import { Chain, splitReplies, type ChainStep } from './chain';
-import { parseStatus, clampsConnected } from '../../link/status';
-import type { Letter } from './look';
+import { Chain, splitReplies, type ChainStep } from '../../measure/chain';
+import { parseStatus } from '../../link/status';
+import { clampChannels, isClampMask } from '../../measure/clamps';
+import type { Letter } from '../../measure/signals';
 
 /** The fields every measurement controller carries. */
 export interface Polled {
@@ -102,15 +103,6 @@ export function chainRunner(ctrl: Polled, steps: readonly ChainStep[], opts: Cha
 
 // ---------------------------------------------------------------------------
 // Clamp-gated start
-
-/** A clamp mask as the instrument writes it: up to four digits. Anything else is garbled and tells nothing. */
-export const isClampMask = (mask: string): boolean => /^\d{1,4}$/.test(mask.trim());
-
-/** The channels whose clamp the mask reports, walked from its right end: A, B, C, X. */
-export function clampChannels(mask: string): Letter[] {
-  const on = clampsConnected(mask);
-  return (['A', 'B', 'C', 'X'] as const).filter((l) => on[l]);
-}
 
 export interface ClampGate {
   /** No clamp is connected: the screen shows the notice and stays so for this visit. */

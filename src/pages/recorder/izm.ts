@@ -21,8 +21,8 @@ import { PanelStrip } from '../measure/strip';
 import { keepView, keptView, watchReadings } from '../measure/fresh';
 import { chooseChannels } from '../measure/channelChoice';
 import type { SwipeReport } from '../../toolkit/swipe';
-import { ALL_CODES, adcCommand, CHANELS_KEY, CHANNEL_TABLE, readMask, writeMask } from './channels';
-import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from './calculat';
+import { ALL_CODES, adcCommand, CHANELS_KEY, CHANNEL_TABLE, readMask, writeMask } from '../../measure/recorderChannels';
+import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from '../../measure/calculat';
 import { angleTable, indicatorTables } from './panels';
 
 export const SCALE_KEY = 'vuredov_izmscale';

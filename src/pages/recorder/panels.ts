@@ -4,8 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { params, type ChannelName } from '../../app/params';
 import { t } from '../../langs';
 import { angleRows, angleText, type PhasorItem } from '../../draw/phasor';
-import type { ChannelRecord } from './calculat';
-import { isVoltage } from './channels';
+import type { ChannelRecord } from '../../measure/calculat';
+import { isVoltage } from '../../measure/recorderChannels';
 
 const colorOf = (name: string): string => params.colors[name as ChannelName] ?? '#FFFFFF';
 

@@ -10,7 +10,7 @@ import {
   pushHistory,
   selectionMask,
   angleText,
-} from '../../src/pages/measure/vectors';
+} from '../../src/measure/vectors';
 
 const unit = (k: string): string => ({ deg: 'º', edLcC: 'C', edLcL: 'L' })[k] ?? k;
 const ALL = [1, 1, 1, 1, 1, 1, 1, 1];

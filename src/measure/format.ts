@@ -4,6 +4,7 @@
 // Number.prototype.toFixed already rounds the exact decimal value of the stored double and
 // takes the larger magnitude on a tie, so 0.125 (exact in binary) gives "0.13" while 1.005
 // (stored as 1.00499…) gives "1.00". Everything below is written through it.
+import { NO_ANGLE } from './messages';
 
 /** A written value and the text key of its unit. */
 export interface Written {
@@ -45,7 +46,7 @@ export function current(v: number, byMagnitude = false): Written {
 
 /** Phase angle with 1 decimal, or the screen's own marker where the instrument gave none. */
 export function angle(v: number, marker: string): string {
-  return v === 360 ? marker : fixed(v, 1);
+  return v === NO_ANGLE ? marker : fixed(v, 1);
 }
 
 export type PowerKind = 'P' | 'Q' | 'S';

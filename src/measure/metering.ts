@@ -1,10 +1,10 @@
 // The energy metering arithmetic: the energies of A, B, C and X from DATA6, their sum
 // (which a connected clamp without a value spoils until the next start), the elapsed
 // time, and the writing of energies in Wh, kWh and MWh.
-import { findAllReplies } from '../../link/replies';
+import { findAllReplies } from '../link/replies';
 import { fixed, NOT_A_NUMBER, writable, type Written } from './format';
 import { DATA6, ENERGY_NONE, num } from './messages';
-import type { Letter } from './look';
+import type { Letter } from './signals';
 
 export const LETTERS: readonly Letter[] = ['A', 'B', 'C', 'X'];
 

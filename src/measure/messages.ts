@@ -6,9 +6,8 @@
 // k-th value after it, counting from 0. Several screens join the values of consecutive
 // replies into one list and address it by position, so a reply with the wrong number of
 // values is not taken: it would shift every later value.
-import { findAllReplies } from '../../link/replies';
-import type { ChannelName } from '../../app/params';
-import type { Letter } from './look';
+import { findAllReplies } from '../link/replies';
+import type { ChannelName, Letter } from './signals';
 
 export type DataName = 'data4' | 'data5' | 'data6' | 'data7' | 'data8' | 'data9' | 'dataa' | 'datab';
 
@@ -199,6 +198,9 @@ export const MODE_CODE: Readonly<Record<ChannelName, number>> = {
 /** MODE at or above this means the continuity test is on. */
 export const MODE_CONTINUITY = 16;
 
+/** The fields of a parameter reply "prm(" name "," value ");". */
+export const PRM = { name: 0, value: 1 } as const;
+
 export const getMode = (): string => 'GET(MODE);';
 export const setMode = (value: number): string => `SET(MODE,${value});`;
 
@@ -210,8 +212,8 @@ export const setMode = (value: number): string => `SET(MODE,${value});`;
 export function findMode(text: string, exactCase = false): { value: string; end: number } | null {
   const hay = exactCase ? text : text.toLowerCase();
   for (const r of findAllReplies(hay, 'prm')) {
-    if (hay[r.end] !== ';' || r.args.length < 2 || r.args[0] !== (exactCase ? 'MODE' : 'mode')) continue;
-    return { value: text.slice(r.end - 1 - r.body.length, r.end - 1).split(',')[1], end: r.end + 1 };
+    if (hay[r.end] !== ';' || r.args.length < 2 || r.args[PRM.name] !== (exactCase ? 'MODE' : 'mode')) continue;
+    return { value: text.slice(r.end - 1 - r.body.length, r.end - 1).split(',')[PRM.value], end: r.end + 1 };
   }
   return null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asymmetryTables } from '../../src/pages/measure/asymmetry';
+import { asymmetryTables } from '../../src/measure/asymmetry';
 
 const flat = (values: string[]): string[][] => {
   const t = asymmetryTables(values);

@@ -1,8 +1,8 @@
 // The vector screen's arithmetic: the histories of the eight signals, the angles of the
 // phasor diagram and its reference channel, and the list of channel pairs. No DOM here.
-import { CHANNELS, type ChannelName } from '../../app/params';
-import type { DiagramVector } from '../../draw/vectorDiagram';
-import { againstReference } from '../../draw/reference';
+import { CHANNELS, type ChannelName } from './signals';
+import type { DiagramVector } from '../draw/vectorDiagram';
+import { againstReference } from '../draw/reference';
 import { DATA4, DATA5, DATA6, NO_ANGLE } from './messages';
 import { NOT_A_NUMBER } from './format';
 
@@ -38,8 +38,10 @@ export function appendMagnitudes(chans: ChannelState[], m: readonly number[]): v
   }
 }
 
-/** Position of DATA6 field k in the angle list (DATA5 then DATA6). */
+/** Position of DATA6 field k in the angle list (DATA5 then DATA6); DATA5 field k is at k. */
 const D6 = 16;
+/** A complete angle list: the sixteen values of DATA5, then the sixteen of DATA6. */
+export const ANGLE_LIST_LENGTH = 2 * D6;
 
 /**
  * The diagram angle of each channel, in channel order, from the 32-value angle list. Ua is

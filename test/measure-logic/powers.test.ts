@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampChannels } from '../../src/pages/measure/polling';
-import { powerEntry, powerPanels, powerTables } from '../../src/pages/measure/powers';
+import { clampChannels } from '../../src/measure/clamps';
+import { powerEntry, powerPanels, powerTables } from '../../src/measure/powers';
 
 describe('the panels of the powers screen', () => {
   it.each([

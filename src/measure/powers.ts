@@ -1,9 +1,8 @@
 // The powers screen's values: which panels the clamps allow, where each value sits in
 // the reading of DATA6, DATA7 and DATA8, and how a panel writes them.
-import type { ChannelName } from '../../app/params';
 import { angle, fixed, current, power, voltage, type Written } from './format';
 import { DATA6, DATA7, DATA8, num, POWER, powerGroup } from './messages';
-import type { Letter } from './look';
+import type { ChannelName, Letter } from './signals';
 
 /** A panel of one channel, or of the three-phase totals. */
 export type PowerPanel = Letter | '3F';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { impedance, impedanceEntry, significant } from '../../src/pages/measure/impedance';
+import { impedance, impedanceEntry, significant } from '../../src/measure/impedance';
 
 describe('significant-digit writing', () => {
   it.each([

@@ -7,10 +7,10 @@
 //   adc_end(...);
 // Names are matched in any letter case. Everything is read from the text as it stands;
 // nothing here throws, and nothing non-finite reaches a record.
-import { findAllReplies, findReply } from '../../link/replies';
-import { fft } from '../../link/helpers';
-import { spanOf } from '../../draw/span';
-import { CHANNEL_TABLE } from './channels';
+import { findAllReplies, findReply } from '../link/replies';
+import { fft } from '../link/helpers';
+import { spanOf } from '../draw/span';
+import { CHANNEL_TABLE } from './recorderChannels';
 
 /** Samples per second when the block does not say. */
 export const DEFAULT_RATE = 1600;

@@ -7,7 +7,7 @@ import {
   isAngle,
   MODE_CODE,
   request,
-} from '../../src/pages/measure/messages';
+} from '../../src/measure/messages';
 
 const sixteen = (from = 0): string => Array.from({ length: 16 }, (_, i) => String(from + i)).join(',');
 

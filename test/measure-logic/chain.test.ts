@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Chain, MAX_TAIL, splitReplies, unfinishedTail, type ChainStep } from '../../src/pages/measure/chain';
+import { Chain, MAX_TAIL, splitReplies, unfinishedTail, type ChainStep } from '../../src/measure/chain';
 
 const reply = (name: string, from: number): string =>
   `${name}(0,${Array.from({ length: 16 }, (_, i) => from + i).join(',')});`;

@@ -5,7 +5,7 @@ import {
   energyText,
   meterReading,
   replyArgument,
-} from '../../src/pages/measure/metering';
+} from '../../src/measure/metering';
 
 /** DATA6 values with the elapsed time and the energies of A, B, C, X set. */
 const data6 = (t: number, a: number, b: number, c: number, x: number): number[] => [

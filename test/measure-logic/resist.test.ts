@@ -5,7 +5,7 @@ import {
   historyValue,
   resistText,
   voltageCheck,
-} from '../../src/pages/measure/resist';
+} from '../../src/measure/resist';
 import { RecordingSurface } from '../../src/draw/surface';
 import { drawResist, resistLayout, resistSize } from '../../src/draw/resist';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { angle, current, power, voltage } from '../../src/pages/measure/format';
+import { angle, current, power, voltage } from '../../src/measure/format';
 
 describe('number formats', () => {
   it.each([

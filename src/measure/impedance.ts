@@ -1,10 +1,9 @@
 // The impedance a channel sees, computed from its voltage, current and phase angle and
 // the network frequency: the magnitude Zx, the series resistance Rs, and an inductance
 // for an angle from 0 to 180 degrees or a capacitance beyond.
-import type { ChannelName } from '../../app/params';
-import { DATA4, DATA5, num } from './messages';
+import { DATA4, DATA5, NO_ANGLE, num } from './messages';
 import { NOT_A_NUMBER, writable } from './format';
-import type { Letter } from './look';
+import type { ChannelName, Letter } from './signals';
 
 /** What cannot be computed (no angle, a zero current or frequency) is written so. */
 export const NOT_COMPUTED = '-';
@@ -59,7 +58,7 @@ export function impedance(u: number, i: number, phi: number, f: number): Impedan
       zx: NOT_A_NUMBER,
       phi: NOT_A_NUMBER,
     };
-  if (phi === 360)
+  if (phi === NO_ANGLE)
     return {
       kind: NOT_COMPUTED,
       value: NOT_COMPUTED,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calculat, parseCalibration, type Calibration } from '../../src/pages/recorder/calculat';
-import { adcArgument, readMask } from '../../src/pages/recorder/channels';
+import { calculat, parseCalibration, type Calibration } from '../../src/measure/calculat';
+import { adcArgument, readMask } from '../../src/measure/recorderChannels';
 
 const UNIT: Calibration = { mult: {}, add: {} };
 
