@@ -12,6 +12,7 @@ import * as helpers from '../link/helpers';
 import * as settingsDialog from './settings';
 import { params } from './params';
 import { onRestart } from './restart';
+import { notifyReportedError } from './reportedErrors';
 import { layer, byId, isLandscape } from './dom';
 import { icon, GLYPH } from './icons';
 import { window_ } from '../toolkit/window';
@@ -502,11 +503,19 @@ function applyConnectBreak(): void {
 function isWrite(command: string): void {
   if (params.id === false) return;
   try {
-    platform().ble.write(params.id, params.key, params.rx, term.stringToBytes(command), undefined, reportError);
+    platform().ble.write(params.id, params.key, params.rx, term.stringToBytes(command), undefined, logWriteFailure);
   } catch (e) {
     // A failed write loses the command; screens notice through missing replies.
     reportError(e);
   }
+}
+
+/**
+ * A write the client reports as not delivered — mostly on a link going down, before its
+ * loss is reported — is a state of the radio, not a fault of ours: logged, not reported.
+ */
+function logWriteFailure(reason: string): void {
+  if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.warn(reason);
 }
 
 function isRead(bytes: Uint8Array): void {
@@ -518,6 +527,7 @@ function isRead(bytes: Uint8Array): void {
 
 /** Errors are shown to nobody; a development build prints them on the console. */
 function reportError(e: unknown): void {
+  notifyReportedError(e);
   if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.error(e);
 }
 

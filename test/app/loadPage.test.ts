@@ -2,7 +2,7 @@
 // clears, screens that are missing or fail, and the timers owned by an instance.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { bootApp, type Harness } from '../harness';
+import { bootApp, expectReportedError, type Harness } from '../harness';
 import { testScreen, visits } from './fixtures';
 import { FakeBle } from '../harness/fakeBle';
 import { registerScreen } from '../../src/app/registry';
@@ -103,6 +103,8 @@ describe('loading a screen', () => {
   it.each(['noSuchPage', 'brokenPage'])(
     '%s leaves the previous screen displayed with the null handler and no keep-alive',
     async (name) => {
+      // A screen that fails while it is created is swallowed, as every uncaught error is.
+      if (name === 'brokenPage') expectReportedError('a screen that fails while it is created');
       h = await bootApp();
       h.term.loadPage('aPage');
       const shown = h.term.shown;
@@ -127,6 +129,7 @@ describe('loading a screen', () => {
   });
 
   it('an activation that throws still shows its screen', async () => {
+    expectReportedError('fails on activation');
     h = await bootApp();
     testScreen('throwPage', {
       activate: () => {

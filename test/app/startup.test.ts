@@ -1,7 +1,7 @@
 // Start-up: the double trigger, the logo, version and keep-awake, the stored polling
 // period, the choice of language, the system bars and the error hook.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, type Harness } from '../harness';
+import { bootApp, expectReportedError, type Harness } from '../harness';
 import { installErrorHook } from '../../src/app/term';
 import * as settingsDialog from '../../src/app/settings';
 
@@ -127,11 +127,13 @@ describe('system bars', () => {
 
 describe('global error hook', () => {
   it('suppresses uncaught errors and rejections', () => {
+    expectReportedError('boom');
+    expectReportedError('lost');
     installErrorHook();
     const error = new ErrorEvent('error', { error: new Error('boom'), cancelable: true });
     window.dispatchEvent(error);
     expect(error.defaultPrevented).toBe(true);
-    const rejection = new Event('unhandledrejection', { cancelable: true });
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error('lost') });
     window.dispatchEvent(rejection);
     expect(rejection.defaultPrevented).toBe(true);
   });

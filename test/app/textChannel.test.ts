@@ -1,7 +1,7 @@
 // The link's text channel: writing commands, handing notifications to the one active
 // handler, and the framing of the handshake handler.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, type Harness } from '../harness';
+import { bootApp, expectReportedError, type Harness } from '../harness';
 import { FakeBle } from '../harness/fakeBle';
 import { recer } from '../../src/app/term';
 import { onHandshakeReply } from '../../src/link/connection';
@@ -38,6 +38,9 @@ describe('isWrite', () => {
   });
 
   it('a client that throws or reports a failed write loses the command quietly', async () => {
+    // A client that throws is a fault of its adapter: swallowed, as the write must go on
+    // quietly, and reported. A failure the client reports is the radio's state: not reported.
+    expectReportedError('GATT operation failed');
     const ble = new FakeBle();
     ble.write = () => {
       throw new Error('GATT operation failed');

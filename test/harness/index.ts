@@ -12,6 +12,8 @@ import { params } from '../../src/app/params';
 import { createSimBle } from '../../src/platform/sim';
 import { FakeBle, selectInstrument } from './fakeBle';
 
+export { allowReportedErrors, expectReportedError, reportedErrors, type ErrorMatcher } from './errors';
+
 export interface HarnessOptions {
   ble?: BleClient;
   settings?: Record<string, string>;

@@ -1,2 +1,24 @@
-// Before every test file: silence lit-html's notice that its development build is in use.
+// Before every test file: silence lit-html's notice that its development build is in use,
+// and fail each test during which the application swallowed an error it did not expect.
+import { afterAll, afterEach } from 'vitest';
+import { onReportedError } from '../../src/app/reportedErrors';
+import { collectReportedError, settleReportedErrors } from './errors';
+
 (globalThis as { litIssuedWarnings?: Set<string> }).litIssuedWarnings = new Set(['dev-mode']);
+
+onReportedError(collectReportedError);
+// What reaches the window's hooks counts too, whether or not a test installed the
+// application's own hook (which forwards both events to the same record).
+window.addEventListener('error', (e) => collectReportedError(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => collectReportedError((e as PromiseRejectionEvent).reason));
+
+function check(): void {
+  const problem = settleReportedErrors();
+  if (problem) throw new Error(problem);
+}
+
+// The harness's hooks are registered first, so they run after the test file's own
+// (its dispose included) and see everything the test set off.
+afterEach(check);
+// Errors after the last test, from a file's afterAll or a late timer.
+afterAll(check);
