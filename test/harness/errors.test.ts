@@ -1,5 +1,5 @@
 // The record of swallowed errors that fails a test: what passes, what fails and why.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   allowReportedErrors,
   collectReportedError,
@@ -70,5 +70,13 @@ describe('the hooks the harness listens on', () => {
     expectReportedError('promise broke');
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('timer broke') }));
     window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('promise broke') }));
+  });
+});
+
+describe("a test's own clean-up", () => {
+  afterEach(() => collectReportedError(new Error('dispose broke')));
+
+  it('is watched too: the check runs after it', () => {
+    expectReportedError('dispose broke');
   });
 });

@@ -9,8 +9,11 @@ import { collectReportedError, settleReportedErrors } from './errors';
 onReportedError(collectReportedError);
 // What reaches the window's hooks counts too, whether or not a test installed the
 // application's own hook (which forwards both events to the same record).
-window.addEventListener('error', (e) => collectReportedError(e.error ?? e.message));
-window.addEventListener('unhandledrejection', (e) => collectReportedError((e as PromiseRejectionEvent).reason));
+// (A test file may run in plain Node, where there is no window.)
+if (typeof window !== 'undefined') {
+  window.addEventListener('error', (e) => collectReportedError(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => collectReportedError((e as PromiseRejectionEvent).reason));
+}
 
 function check(): void {
   const problem = settleReportedErrors();
