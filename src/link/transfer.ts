@@ -263,7 +263,8 @@ const readBackIo: DownloadIo = {
   },
 };
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+/** The two byte strings are alike, byte for byte. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

@@ -208,6 +208,95 @@ describe('a broken upload', () => {
   });
 });
 
+describe('leaving the editor in the middle of a save', () => {
+  /** Ways off the editor and back: another screen by the menu and the editor again, or the back button. */
+  const LEAVE: [string, () => void][] = [
+    ['another screen and back', () => (h.menu('info'), h.menu('backToConfig'))],
+    ['the back button', () => h.shell.fire('back')],
+  ];
+  const QUESTION =
+    'Warning File save error. The configuration file on the instrument is incomplete. Write it again Write back the file as it was Cancel';
+
+  /** Saves to the instrument and leaves once the third portion has reached it; back on the editor 3 s later. */
+  async function leaveMidSave(leave: () => void): Promise<void> {
+    saveToDevice();
+    for (let i = 0; i < 100 && writes() < 3; i++) await h.advance(100);
+    leave();
+    await h.advance(3000);
+  }
+
+  it.each(LEAVE)('by %s: the edited record is listed again and the question waits for its answer', async (_, leave) => {
+    const bytes = await edited();
+    await leaveMidSave(leave);
+    expect(h.term.pageName).toBe('pac_configPage');
+    expect(choices()).toEqual([]);
+    expect(entries()).toHaveLength(4);
+    expect(conf.fileBytes()).toEqual(bytes);
+    expect(dialogText(h)).toBe(QUESTION);
+    await h.advance(10_000);
+    expect(dialogText(h)).toBe(QUESTION);
+    expect(entries()[2]).toBe('-Setpoints (open)');
+    expect(h.text('conflist')).toContain('Ua > 260.00 V');
+  });
+
+  it.each(LEAVE)('by %s: each answer works on the card', async (_, leave) => {
+    const bytes = await edited();
+    const original = cardFile();
+    await leaveMidSave(leave);
+    expect(cardFile()).not.toEqual(bytes);
+    h.tap('confback');
+    await h.advance(uploadTime(original));
+    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(cardFile()).toEqual(original);
+    expect(conf.editInd, 'the edits, no longer on the instrument, unsaved').toBe(true);
+    h.tap('goalrt');
+
+    await leaveMidSave(leave);
+    h.tap('confagain');
+    await h.advance(uploadTime(bytes));
+    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(cardFile()).toEqual(bytes);
+    h.tap('goalrt');
+
+    // Cancel leaves the list and Save at hand; saving again writes the edits whole.
+    h.pac.card.write(CONFIG, new TextEncoder().encode('[General]\r\nstale=1\r\n'));
+    await leaveMidSave(leave);
+    expect(cardFile()).not.toEqual(bytes);
+    h.tap('goalrt');
+    expect(entries()).toHaveLength(4);
+    saveToDevice();
+    await h.advance(uploadTime(bytes));
+    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(cardFile()).toEqual(bytes);
+  });
+
+  it('left while the file is read before the first portion: nothing written, the edits listed and still unsaved', async () => {
+    await openEditor();
+    const original = cardFile();
+    choose(h, '3');
+    await h.advance(100);
+    toggle(h, 'General');
+    edit(h, 'General,Territory', { 'General,Territory': 'North' });
+    const bytes = conf.fileBytes();
+    h.pac.clearLog();
+    saveToDevice();
+    // A new file has empty values: write it all the same.
+    await h.advance(300);
+    h.tap('goalrt');
+    await h.advance(0);
+    expect(commands()).toEqual([`RDB("${CONFIG}");`]);
+    h.shell.fire('back');
+    await h.advance(3000);
+    expect(choices()).toEqual([]);
+    expect(h.text('alertwindow')).toBe('');
+    expect(conf.fileBytes()).toEqual(bytes);
+    expect(h.text('conflist')).toContain('North');
+    expect(conf.editInd).toBe(true);
+    expect(writes()).toBe(0);
+    expect(cardFile()).toEqual(original);
+  });
+});
+
 describe('on a desktop with an instrument connected', () => {
   it('opens "File from device" and saves "To device", as on the phone', async () => {
     await openEditor(false);

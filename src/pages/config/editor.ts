@@ -20,7 +20,7 @@ import { st } from '../../toolkit/st';
 import { conf, NOTICE_MS } from '../../config/conf';
 import { checkReport } from '../../config/forms';
 import { record } from '../../config/record';
-import { UPLOAD_WAIT_MS } from '../../link/transfer';
+import { UPLOAD_WAIT_MS, sameBytes } from '../../link/transfer';
 import { onRestart } from '../../app/restart';
 import { sectionTitle } from '../../config/common';
 import './editor.css';
@@ -80,8 +80,13 @@ const state = {
   source: null as Source | null,
   /** The file as the instrument held it when it was last read from it or written to it. */
   deviceCopy: null as DeviceFile | null,
-  /** An upload broke off: the bytes it was writing and the file before it, to offer both again. */
-  repair: null as { device: string; bytes: Uint8Array; previous: Uint8Array | null } | null,
+  /**
+   * An upload under way or broken off: the bytes it writes and the file before it, to offer
+   * both again. It is kept from the first portion on, so that a user who leaves the editor
+   * in the middle of a save and comes back before the upload has noticed finds the record
+   * and the question, not the open dialog; `writing` says the upload has not ended yet.
+   */
+  repair: null as { device: string; bytes: Uint8Array; previous: Uint8Array | null; writing: boolean } | null,
   /** The entries that stand open; they stay open through redraws and reloads. */
   open: new Set<string>(),
 };
@@ -113,10 +118,13 @@ const desktop = (): boolean => !st.window.mobile;
 const instrument = (): boolean => params.id !== false;
 const linkUp = (): boolean => instrument() && byId('infoname')?.title !== 'error' && term.connectOk;
 
+/** The editor screen shown last holds the section list. */
+const listed = (): boolean => onEditor() && drawnOn === screen;
+
 /** Something is open to be saved: on the editor, a list drawn there; elsewhere a record in memory. */
 function fileOpen(): boolean {
   if (record.fileObj.size === 0) return false;
-  return onEditor() ? drawnOn === screen : true;
+  return onEditor() ? listed() : true;
 }
 
 function noFile(): void {
@@ -178,9 +186,9 @@ export const editor = {
 
   /**
    * Every entry into the screen starts here. Unsaved edits (the screen was loaded again after
-   * a link loss, or left by the back key), or a file whose upload broke off, are shown again
-   * rather than offered for replacing; otherwise the open dialog, or on a desktop without an
-   * instrument the file chooser.
+   * a link loss, or left by the back key), or a file whose upload broke off or was left in the
+   * middle, are shown again rather than offered for replacing; otherwise the open dialog, or
+   * on a desktop without an instrument the file chooser.
    */
   init(): void {
     const repairHere = state.repair !== null && state.repair.device === params.name;
@@ -404,21 +412,25 @@ export const editor = {
    * Writes the bytes to the instrument, with the file it held before at hand: the copy read
    * when the file was opened from this instrument, or else the file read now, before the
    * first portion is written. The upload shows its cover and reports completion itself.
+   * The changed mark is cleared when the first portion is about to go: a user who leaves
+   * during the read has saved nothing, and finds the edits unsaved on coming back.
    */
   upload(bytes: Uint8Array): void {
-    conf.editInd = false;
     const device = params.name;
+    const begin = (previous: Uint8Array | null): void => {
+      conf.editInd = false;
+      editor.write(device, bytes, previous);
+    };
     const kept = state.deviceCopy?.device === device ? state.deviceCopy.bytes : undefined;
     if (kept) {
-      editor.write(device, bytes, kept);
+      begin(kept);
       return;
     }
     let settled = false;
     const settle = (previous: Uint8Array | null): void => {
       if (settled) return;
       settled = true;
-      if (!onEditor() || !linkUp()) return;
-      editor.write(device, bytes, previous);
+      if (onEditor() && linkUp()) begin(previous);
     };
     // The read has no time-out of its own: a silent instrument fails the save as an upload would.
     later(UPLOAD_WAIT_MS, () => {
@@ -433,17 +445,25 @@ export const editor = {
   },
 
   write(device: string, bytes: Uint8Array, previous: Uint8Array | null): void {
-    state.repair = null;
+    const repair = { device, bytes, previous, writing: true };
+    state.repair = repair;
     term.uploadFile(bytes, CONFIG_NAME, {
       done() {
+        if (state.repair === repair) state.repair = null;
         state.deviceCopy = { device, bytes: bytes.slice() };
+        // The file as it was written back, or edits made since the save began: the record
+        // holds what the instrument does not, and leaving asks about it again.
+        if (!sameBytes(bytes, conf.fileBytes())) conf.editInd = true;
       },
       failed(damaged) {
+        if (state.repair !== repair) return;
         if (!damaged) {
+          // Refused before a portion was written: the instrument's file is as it was.
+          state.repair = null;
           st.window.alert({ header: t('alert'), text: t('saveError'), ok: t('ok') });
           return;
         }
-        state.repair = { device, bytes, previous };
+        repair.writing = false;
         // The instrument's file is no longer the copy kept: it may be anything now.
         state.deviceCopy = null;
         editor.offerRepair();
@@ -458,7 +478,8 @@ export const editor = {
    */
   offerRepair(): void {
     const repair = state.repair;
-    if (!repair || !onEditor() || !linkUp() || params.name !== repair.device) return;
+    // Until the list is drawn the question waits: the screen's start offers it with the list.
+    if (!repair || repair.writing || !listed() || !linkUp() || params.name !== repair.device) return;
     const choose = (bytes: Uint8Array): void => {
       st.window.close();
       editor.write(repair.device, bytes, repair.previous);
