@@ -57,6 +57,12 @@ it('Search opens the chooser; the picked instrument connects and its information
   await searchAndPick('DIR-QEL 0417');
   const row = page.locator('#resScan .scanrow', { hasText: 'DIR-QEL 0417' });
   expect(await row.locator('.scanname').textContent()).toBe('DIR-QEL 0417');
+  // The browser's device id is no address: the row shows none. The chooser has closed, so
+  // the footer offers Search again.
+  expect(await row.locator('.scanaddr').count()).toBe(0);
+  await page.waitForFunction(() => document.getElementById('footbut')?.textContent === 'Search', null, {
+    timeout: 4000,
+  });
   await row.click();
   await page.waitForSelector('[data-page="qel_infoPage"]', { timeout: 8000 });
   await page.waitForFunction(() => document.getElementById('sdstat')?.textContent === 'Card ready', null, {
@@ -165,11 +171,20 @@ it('a device without the instrument service: "No services found", and the scan s
       timeout: 8000,
     },
   );
+  const prompts = radio.prompts.length;
   await page.click('#goalrt');
   await page.waitForSelector('[data-page="scanPage"]', { timeout: 4000 });
-  // The scan screen is back, with Search for the next try.
+  // The scan screen is back, with Search for the next try: a browser searches only on the
+  // user's tap, so the application asks for it instead of searching by itself.
   await page.waitForFunction(() => document.getElementById('footbut')?.textContent === 'Search', null, {
     timeout: 4000,
   });
+  await page.waitForFunction(
+    () => document.getElementById('scannote')?.textContent?.includes('Tap Search to choose the instrument'),
+    null,
+    { timeout: 4000 },
+  );
+  await page.waitForTimeout(1000);
+  expect(radio.prompts.length).toBe(prompts);
   expect(radio.overlaps).toBe(0);
 });
