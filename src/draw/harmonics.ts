@@ -1,7 +1,7 @@
 // The spectrum chart of the harmonics screen: twenty bars K0 to K19 on a fixed scale of
 // 0 to 100 % in steps of 5 %. Portrait lays the bars horizontally under an axis along the
-// top, landscape stands them on a base line. Each layout is geometry only; one painter
-// draws either.
+// top, landscape stands them on a base line: one layout with the axes swapped, geometry
+// only, and one painter.
 import type { Size, Surface } from './surface';
 import { strokeSegments, type Seg } from './lines';
 
@@ -36,7 +36,6 @@ export interface HarmonicsLayout {
 
 const BARS = 20;
 const STEPS = 20;
-const EPS = 1e-9;
 /** Space kept between neighbouring value texts. */
 const TEXT_GAP = 4;
 
@@ -47,49 +46,99 @@ const isPercent = (text: string | undefined): boolean =>
 
 const percent = (text: string | undefined): number => (isPercent(text) ? Number(text) : 0);
 
+/**
+ * The two layouts differ only in which screen axis carries the values. Everything is laid
+ * out in chart terms — v along the value axis in px from 0 %, c across it — and `at` and
+ * `box` put that on the screen.
+ */
+interface Orientation {
+  portrait: boolean;
+  /** px from 0 % to 100 % */
+  length: number;
+  /** where the category axis starts and ends, across */
+  axis: [from: number, to: number];
+  /** where bar 0 sits across, and the distance to the next */
+  first: number;
+  pitch: number;
+  /** a bar's extent across, relative to its place */
+  bar: [from: number, to: number];
+  /** where the bar's name and its value text stand, [v, c] relative to the bar's place */
+  name: [v: number, c: number];
+  value: [v: number, c: number];
+  /** whether the value texts stand side by side, each with one pitch of room */
+  sideBySide: boolean;
+  /** the first tick drawn, in steps from 0 % (a base line already marks 0 %) */
+  firstTick: number;
+  at(v: number, c: number): [x: number, y: number];
+  box(v: number, from: number, to: number): Bar;
+}
+
+/** Portrait: bars run to the right from x = 70, under a value axis along the top. */
+function portrait(w: number, h: number): Orientation {
+  const x0 = 70;
+  return {
+    portrait: true,
+    length: w - x0,
+    axis: [0, h],
+    first: 50,
+    pitch: (h - 50) / BARS + 1.5,
+    bar: [-22, -12],
+    name: [-10, -10],
+    value: [-38, -10],
+    sideBySide: false,
+    firstTick: 0,
+    at: (v, c) => [x0 + v, c],
+    box: (v, from, to) => ({ x: x0, y: from, w: v, h: to - from }),
+  };
+}
+
+/** Landscape: bars stand on a base line 50 px above the bottom, the value axis at the left. */
+function landscape(w: number, h: number): Orientation {
+  const yb = h - 50;
+  return {
+    portrait: false,
+    length: yb,
+    axis: [5, w],
+    first: 40,
+    pitch: (w - 80) / (BARS - 1),
+    bar: [-12, -2],
+    name: [-20, 0],
+    value: [-40, 10],
+    sideBySide: true,
+    firstTick: 1,
+    at: (v, c) => [c, yb - v],
+    box: (v, from, to) => ({ x: from, y: yb - v, w: to - from, h: v }),
+  };
+}
+
+/** A segment written left to right, or top to bottom. */
+function seg(a: [number, number], b: [number, number]): Seg {
+  const [p, q] = a[0] < b[0] || (a[0] === b[0] && a[1] <= b[1]) ? [a, b] : [b, a];
+  return [p[0], p[1], q[0], q[1]];
+}
+
 /** The chart of the values in a drawing of w × h (the content area less 10 px each way). */
 export function harmonicsLayout(w: number, h: number, values: readonly string[]): HarmonicsLayout {
-  const lay: HarmonicsLayout = { portrait: w < h, lines: [], ticks: [], labels: [], bars: [] };
+  const o = w < h ? portrait(w, h) : landscape(w, h);
+  const lay: HarmonicsLayout = { portrait: o.portrait, lines: [], ticks: [], labels: [], bars: [] };
   // Written as received; a value that is no number reads "--" and draws no bar.
   const text = (i: number): string => `${isPercent(values[i]) ? values[i] : values[i] === undefined ? '' : '--'}%`;
-  if (lay.portrait) {
-    const x0 = 70;
-    const sx = (w - x0) / STEPS;
-    lay.lines.push([x0, 0, x0, h], [x0, 5, w, 5]);
-    for (let k = 0; x0 + k * sx <= w + EPS; k++) {
-      const x = x0 + k * sx;
-      lay.ticks.push([x, 5, x, 5 + (k % 2 === 0 ? 10 : 5)]);
-    }
-    const sy = (h - 50) / BARS + 1.5;
-    for (let i = 0; i < BARS; i++) {
-      const y = 50 + i * sy;
-      // "100.00%" is wider than the room left of x = 32; it must not run off the screen's edge.
-      lay.labels.push(
-        { text: `K${i}`, x: 60, y: y - 10 },
-        { text: text(i), x: 32, y: y - 10, maxWidth: 32 - TEXT_GAP / 2 },
-      );
-      lay.bars.push({ x: x0, y: y - 22, w: (percent(values[i]) * sx) / 5, h: 10 });
-    }
-  } else {
-    const yb = h - 50;
-    const sy = yb / STEPS;
-    lay.lines.push([5, yb, w, yb], [5, 0, 5, yb]);
-    for (let k = 0; k * sy < yb - EPS; k++) {
-      const y = k * sy;
-      lay.ticks.push([5, y, 5 + (k % 2 === 0 ? 10 : 5), y]);
-    }
-    const cx = (w - 80) / (BARS - 1);
-    for (let i = 0; i < BARS; i++) {
-      const x = 40 + i * cx;
-      const len = (percent(values[i]) * sy) / 5;
-      // Each value has one column step, the first one everything left of it.
-      const room = i === 0 ? x + 10 - TEXT_GAP / 2 : cx - TEXT_GAP;
-      lay.labels.push(
-        { text: `K${i}`, x, y: yb + 20 },
-        { text: text(i), x: x + 10, y: yb + 40, maxWidth: Math.max(1, room) },
-      );
-      lay.bars.push({ x: x - 12, y: yb - len, w: 10, h: len });
-    }
+  const step = o.length / STEPS;
+  lay.lines.push(seg(o.at(0, o.axis[0]), o.at(0, o.axis[1])), seg(o.at(0, 5), o.at(o.length, 5)));
+  // An axis with no room has no ticks.
+  if (o.length > 0)
+    for (let k = o.firstTick; k <= STEPS; k++)
+      lay.ticks.push(seg(o.at(k * step, 5), o.at(k * step, 5 + (k % 2 === 0 ? 10 : 5))));
+  lay.ticks.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  for (let i = 0; i < BARS; i++) {
+    const c = o.first + i * o.pitch;
+    const [nx, ny] = o.at(o.name[0], c + o.name[1]);
+    const [vx, vy] = o.at(o.value[0], c + o.value[1]);
+    // A value text has the room up to its neighbour, or to the screen's edge: "100.00%"
+    // must neither run off the screen nor into the next value.
+    const room = i > 0 && o.sideBySide ? o.pitch - TEXT_GAP : vx - TEXT_GAP / 2;
+    lay.labels.push({ text: `K${i}`, x: nx, y: ny }, { text: text(i), x: vx, y: vy, maxWidth: Math.max(1, room) });
+    lay.bars.push(o.box((percent(values[i]) * step) / 5, c + o.bar[0], c + o.bar[1]));
   }
   return lay;
 }

@@ -47,6 +47,15 @@ describe('the harmonics chart', () => {
     expect(lay.labels[39]).toEqual({ text: '17%', x: 40 + 19 * 30 + 10, y: 240, maxWidth: 26 });
   });
 
+  it.each([
+    ['portrait', 70, 500],
+    ['landscape', 300, 50],
+  ])('%s: a chart whose value axis has no room has no ticks and still lays out its bars', (_n, w, h) => {
+    const lay = harmonicsLayout(w, h, values('100'));
+    expect(lay.ticks).toEqual([]);
+    expect(lay.bars).toHaveLength(20);
+  });
+
   it('draws the layout of the content area less 10 px, in the line and text colours', () => {
     const s = new RecordingSurface();
     const lay = drawHarmonics(
