@@ -1,22 +1,40 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html, render } from 'lit-html';
 import { bootSelected, type Harness } from '../harness';
-import type { FakeBle } from '../harness/fakeBle';
+import type { ScreenInstance } from '../../src/app/screen';
+import { PanelStrip, STRIP_ID, stripButtonId, VIEW_ID } from '../../src/pages/measure/strip';
 
-// The strip of the vector screen: four panels, one view (1024 px in the test window) each.
+// A strip of panels one view (1024 px here) wide each.
 const W = 1024;
-let h: Harness;
 
-async function open(): Promise<void> {
-  ({ h } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
-  h.term.loadPage('qel_indicatPage');
-  await h.advance(1000);
+/** The one part of a screen instance the strip uses: its repeating task, on the fake clock. */
+function instance(): ScreenInstance {
+  return {
+    every(periodMs: number, tick: () => void): () => void {
+      const id = setInterval(tick, periodMs);
+      return () => clearInterval(id);
+    },
+  } as ScreenInstance;
 }
 
-afterEach(() => h?.dispose());
+/** A strip of `count` panels on show in a content area, its buttons below. */
+function mount(count: number, start: number): PanelStrip {
+  const strip = new PanelStrip(instance(), { count, start, viewWidth: () => W });
+  const panels = Array.from({ length: count }, (_, i) => html`<p>panel ${i}</p>`);
+  const labels = Array.from({ length: count }, (_, i) => String(i));
+  render(html`<div id=${VIEW_ID}>${strip.markup(panels)}</div><div>${strip.buttons(labels)}</div>`, document.body);
+  strip.attach(byId(VIEW_ID));
+  return strip;
+}
 
-const left = (): string => h.el('strip')!.style.left;
-const lit = (): number[] =>
-  [0, 1, 2, 3].filter((i) => h.el(`swbut${i}`)!.style.color.toLowerCase() === '#00fab7');
+const byId = (id: string): HTMLElement => document.getElementById(id)!;
+const advance = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms).then(() => undefined);
+const tap = (n: number): void => byId(stripButtonId(n)).click();
+const left = (): string => byId(STRIP_ID).style.left;
+const lit = (count = 4): number[] =>
+  Array.from({ length: count }, (_, i) => i).filter(
+    (i) => byId(stripButtonId(i)).style.color.toLowerCase() === '#00fab7',
+  );
 
 function pointer(type: string, x: number): PointerEvent {
   const e = new PointerEvent(type, { pointerId: 1, isPrimary: true, bubbles: true });
@@ -26,20 +44,28 @@ function pointer(type: string, x: number): PointerEvent {
 }
 
 /** A drag of dx px over the content area, in steps, then the finger lifts. */
-async function drag(dx: number): Promise<void> {
-  const area = h.el('content')!;
-  area.dispatchEvent(pointer('pointerdown', 1000 - Math.max(0, dx)));
+async function drag(dx: number, advanceBy = advance): Promise<void> {
+  const area = byId(VIEW_ID);
   const from = 1000 - Math.max(0, dx);
+  area.dispatchEvent(pointer('pointerdown', from));
   for (let i = 1; i <= 4; i++) {
-    await h.advance(30);
+    await advanceBy(30);
     area.dispatchEvent(pointer('pointermove', from + (dx * i) / 4));
   }
   area.dispatchEvent(pointer('pointerup', from + dx));
 }
 
 describe('the panel strip', () => {
-  it('opens on panel 1 with button 1 highlighted', async () => {
-    await open();
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    render(html``, document.body);
+    vi.useRealTimers();
+  });
+
+  it('opens on its first panel with that button highlighted', () => {
+    mount(4, 1);
     expect(left()).toBe('-100%');
     expect(lit()).toEqual([1]);
   });
@@ -49,85 +75,91 @@ describe('the panel strip', () => {
     ['40 % returns to panel 1', -0.4 * W, '-100%', [1]],
     ['60 % back to panel 0 settles on panel 0', 0.6 * W, '0%', [0]],
   ])('%s', async (_case, dx, rest, buttons) => {
-    await open();
+    mount(4, 1);
     await drag(dx);
     expect(left()).toMatch(/px$/);
     expect(lit()).toEqual([]);
-    await h.advance(10 * Math.ceil(W / 20) + 10);
+    await advance(10 * Math.ceil(W / 20) + 10);
     expect(left()).toBe(rest);
     expect(lit()).toEqual(buttons);
   });
 
   it('follows the finger while it moves, 20 px per 10 ms once it lifts', async () => {
-    await open();
-    const area = h.el('content')!;
+    mount(4, 1);
+    const area = byId(VIEW_ID);
     area.dispatchEvent(pointer('pointerdown', 900));
-    await h.advance(100);
+    await advance(100);
     area.dispatchEvent(pointer('pointermove', 800));
     expect(left()).toBe(`${-W - 100}px`);
     area.dispatchEvent(pointer('pointerup', 800));
-    await h.advance(10);
+    await advance(10);
     expect(left()).toBe(`${-W - 80}px`);
-    await h.advance(40);
+    await advance(40);
     expect(left()).toBe('-100%');
   });
 
   it('does not move past either end', async () => {
-    await open();
-    h.tap('swbut0');
-    await h.advance(1000);
+    mount(4, 1);
+    tap(0);
+    await advance(1000);
     await drag(300);
-    await h.advance(100);
+    await advance(100);
     expect(left()).toBe('0%');
-    h.tap('swbut3');
-    await h.advance(2000);
+    tap(3);
+    await advance(2000);
     expect(left()).toBe('-300%');
     await drag(-300);
-    await h.advance(100);
+    await advance(100);
     expect(left()).toBe('-300%');
   });
 
   it('button 3, then button 0 during the animation, ends on panel 0 with only button 0 lit', async () => {
-    await open();
-    h.tap('swbut3');
-    await h.advance(200);
+    mount(4, 1);
+    tap(3);
+    await advance(200);
     expect(Number.parseFloat(left())).toBe(-W - 400);
-    h.tap('swbut0');
-    await h.advance(2000);
+    tap(0);
+    await advance(2000);
     expect(left()).toBe('0%');
     expect(lit()).toEqual([0]);
   });
-});
 
-/** The powers screen with clamps on A and B: two panels, the strip on panel 0. */
-async function openPowers(): Promise<void> {
-  let link: FakeBle;
-  ({ h, link } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
-  h.term.loadPage('qel_powersPage');
-  await h.advance(1000);
-  link.reply('status(1,2,0011,4,CHARGE,5);');
-}
-
-describe('a gesture that ends without a qualifying report', () => {
   it.each([
-    ['the vector screen', open, -W],
-    ['the powers screen', openPowers, 0],
+    ['four panels resting on panel 1', 4, 1, -W],
+    ['two panels resting on panel 0', 2, 0, 0],
   ])(
-    'on %s leaves no starting offset behind: the next drag starts where the strip is',
-    async (_screen, openScreen, rest) => {
-      await openScreen();
-      const area = h.el('content')!;
+    'a gesture that ends without a qualifying report, with %s, leaves no starting offset behind: the next drag starts where the strip is',
+    async (_case, count, start, rest) => {
+      mount(count, start);
+      const area = byId(VIEW_ID);
       area.dispatchEvent(pointer('pointerdown', 800));
-      await h.advance(100);
+      await advance(100);
       area.dispatchEvent(pointer('pointermove', 700));
       area.dispatchEvent(pointer('pointermove', 780)); // back within 60 px: no report, and no end report
       area.dispatchEvent(pointer('pointerup', 780));
-      await h.advance(600);
+      await advance(600);
       expect(left()).toBe(`${rest - 100}px`);
       area.dispatchEvent(pointer('pointerdown', 500));
-      await h.advance(100);
+      await advance(100);
       area.dispatchEvent(pointer('pointermove', 400));
       expect(left()).toBe(`${rest - 200}px`);
     },
   );
+});
+
+describe('the strip on a screen', () => {
+  let h: Harness | undefined;
+  afterEach(() => h?.dispose());
+
+  it('the vector screen opens on panel 1, and a drag of 60 % towards panel 2 settles there', async () => {
+    ({ h } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
+    h.term.loadPage('qel_indicatPage');
+    await h.advance(1000);
+    expect(left()).toBe('-100%');
+    expect(lit()).toEqual([1]);
+    await drag(-0.6 * W, (ms) => h!.advance(ms));
+    await h.advance(10 * Math.ceil(W / 20) + 10);
+    expect(left()).toBe('-200%');
+    expect(lit()).toEqual([2]);
+  });
 });
