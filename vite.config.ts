@@ -21,8 +21,13 @@ function engineCheck(): Plugin {
   const source = engineCheckScript({ ru: ruAndroid, en: enAndroid });
   return {
     name: 'dir-engine-check',
-    transformIndexHtml: (html) => {
-      if (!ENGINE_CHECK_MARK.test(html)) throw new Error('index.html lost the engine-check marker');
+    transformIndexHtml: (html, ctx) => {
+      // Only the application's page carries the check; the benchmarks' own pages do not.
+      const appPage = ctx.path === '/' || ctx.path === '/index.html';
+      if (!ENGINE_CHECK_MARK.test(html)) {
+        if (appPage) throw new Error('index.html lost the engine-check marker');
+        return html;
+      }
       return html.replace(ENGINE_CHECK_MARK, `<script src="./${ENGINE_CHECK_FILE}"></script>`);
     },
     generateBundle() {
