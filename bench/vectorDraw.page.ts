@@ -3,7 +3,7 @@
 // redrawn again and again.
 import '../src/styles.css';
 // The core first, as the application loads it: its screen registry imports every screen.
-import '../src/app/term';
+import { term } from '../src/app/term';
 import { html, render } from 'lit-html';
 import { layer } from '../src/app/dom';
 import { setPlatform } from '../src/platform/current';
@@ -32,12 +32,18 @@ const platform: Platform = {
   desktop: new MemoryDesktop(),
 };
 
-/** An instance that is always on show; its timers never run (the bench drives everything). */
+/** The screen's polling tick, run by the bench before each round of replies. */
+let tick: () => void = () => undefined;
+
+/** An instance that is always on show; its timers never run by themselves (the bench drives everything). */
 const instance: ScreenInstance = {
   name: 'bench',
   serial: 1,
   isCurrent: () => true,
-  poll: () => () => undefined,
+  poll: (_ms: number, fn: () => void) => {
+    tick = fn;
+    return () => undefined;
+  },
   every: () => () => undefined,
   later: () => () => undefined,
   onResize: () => () => undefined,
@@ -93,7 +99,10 @@ function benchVectors(runs: number): RedrawTimes {
   setPlatform(platform);
   setLanguage('en');
   const ctrl = mount(vectorScreen);
+  // A screen takes replies only as answers to the round its tick opened, in the chain's order.
+  term.connectOk = true;
   for (let k = 0; k < 95; k++) {
+    tick();
     const wobble = (i: number): number => Math.sin(k / 5 + i);
     ctrl.toData(`data5(1,${values(16, (i) => (i === 14 ? 50 : (i * 37 + k) % 360))});`);
     ctrl.toData(`data6(1,${values(16, (i) => (i * 53 + k) % 360)});`);
@@ -106,6 +115,8 @@ function benchHarmonics(runs: number): RedrawTimes {
   setPlatform(platform);
   setLanguage('en');
   const ctrl = mount(harmonicsScreen);
+  term.connectOk = true;
+  tick();
   ctrl.toData(`dataa(1,${values(16, (i) => 100 / (i + 1))});`);
   ctrl.toData(`datab(1,${values(16, (i) => 5 / (i + 1))});`);
   return timeRedraws(ctrl, runs);
