@@ -3,7 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { icon, GLYPH } from './icons';
 import { layer } from './dom';
-import { term } from './term';
+import { startMenu } from './menu';
 
 export interface FrameOptions {
   /**
@@ -24,7 +24,7 @@ export interface FrameOptions {
  * menu is open and the style shows the matching one.
  */
 function menuIcon(): TemplateResult {
-  return html`<div id="menuicon" class="menuicon" data-menu="" @click=${() => term.startMenu()}>
+  return html`<div id="menuicon" class="menuicon" data-menu="" @click=${startMenu}>
     ${icon(GLYPH.menuClosed, false, 'when-closed')}${icon(GLYPH.menuOpen, false, 'when-open')}
   </div>`;
 }

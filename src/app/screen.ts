@@ -9,13 +9,12 @@
 //   activate  run at once (before the markup is shown) or, with `delayed`, 1000 ms later
 //             when the instance is still the one shown.
 //
-// A screen module does nothing when it is imported but define its factory: the registry
-// imports every screen before `term` has finished loading, so `term` may only be used
-// inside the factory and the handlers it creates.
+// A screen module does nothing when it is imported but define its factory; main.ts
+// registers every screen.
 import type { TemplateResult } from 'lit-html';
+import type { Receiver } from '../link/channel';
 
-/** A reply handler: gets the decoded text of each notification in arrival order. */
-export type Receiver = (text: string) => void;
+export type { Receiver };
 
 /**
  * A menu entry: an action becomes an item labelled by its key's text (or the key itself

@@ -1,7 +1,7 @@
 // The hidden settings dialog, opened by the volume-down button on the prompt screen:
 // standard or terminal mode, the all-devices scan filter and the polling period.
 import { html } from 'lit-html';
-import { term } from './term';
+import { options } from '../link/options';
 import { byId } from './dom';
 import { t } from '../langs';
 import { platform } from '../platform/current';
@@ -18,21 +18,21 @@ export function settings(): void {
   const form = html`<form class="settingsform" @submit=${(e: Event) => e.preventDefault()}>
     <label class="setrow" for="standMode"
       ><span>${t('standMode')}</span
-      ><input type="radio" id="standMode" name="workmode" ?checked=${!term.service}
+      ><input type="radio" id="standMode" name="workmode" ?checked=${!options.service}
     /></label>
     <label class="setrow" for="termMode"
       ><span>${t('termMode')}</span
-      ><input type="radio" id="termMode" name="workmode" ?checked=${term.service}
+      ><input type="radio" id="termMode" name="workmode" ?checked=${options.service}
     /></label>
     <label class="setrow" for="fileFilt"
-      ><span>${t('fileFilt')}</span><input type="checkbox" id="fileFilt" ?checked=${term.fileFilt}
+      ><span>${t('fileFilt')}</span><input type="checkbox" id="fileFilt" ?checked=${options.fileFilt}
     /></label>
     <label class="setrow" for="polperiod"
       ><span>${t('Polperiod')}</span
       ><select id="polperiod">
         ${PERIODS_S.map(
           (s) =>
-            html`<option value=${String(s * 1000)} ?selected=${s * 1000 === term.timerInt}>${s}</option>`,
+            html`<option value=${String(s * 1000)} ?selected=${s * 1000 === options.timerInt}>${s}</option>`,
         )}
       </select></label
     >
@@ -41,7 +41,7 @@ export function settings(): void {
   window_.alert({ header: t('settings') || undefined, text: form, func: settingsUp });
   // The entry equal to the period; a period that is not offered shows the first entry.
   const list = byId<HTMLSelectElement>('polperiod');
-  if (list) list.selectedIndex = Math.max(0, PERIODS_S.indexOf(term.timerInt / 1000));
+  if (list) list.selectedIndex = Math.max(0, PERIODS_S.indexOf(options.timerInt / 1000));
 }
 
 /** The dialog's confirming action: takes over what the form shows. */
@@ -53,9 +53,9 @@ export function settingsUp(): void {
   // A stored period that is not offered shows the first entry, and that is what is taken.
   const ms = Number(period.value || period.options[0]?.value);
   if (Number.isFinite(ms) && ms > 0) {
-    term.timerInt = ms;
+    options.timerInt = ms;
     platform().settings.set(POLPERIOD_KEY, String(ms));
   }
-  term.service = termMode.checked;
-  term.fileFilt = allDevices.checked;
+  options.service = termMode.checked;
+  options.fileFilt = allDevices.checked;
 }

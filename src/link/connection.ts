@@ -2,8 +2,8 @@
 // and ending the connection.
 //
 // Everything runs on the one event loop. The link keeps at most one of each pending
-// timer: the handshake watchdog (`connectTm` of term), the scheduled connection attempt,
-// the pause after "DIS();" and the keep-alive (`pingerId` of term). Every connection
+// timer: the handshake watchdog (`connectTm`), the scheduled connection attempt,
+// the pause after "DIS();" and the keep-alive (`pingerId`). Every connection
 // attempt gets a serial number; callbacks of an attempt that has been superseded or that
 // we closed ourselves are ignored, so a late report of an old link never starts a second
 // attempt that nobody tracks.
@@ -12,15 +12,20 @@
 // ladder's next step), or the radio reports it failed or lost before that. Every ending
 // but the first counts towards the five-attempt dialog, so the ladder ends whatever the
 // instrument or the radio does.
-import { RESET_COMMAND, recer, term } from '../app/term';
-import { params } from '../app/params';
-import { onRestart } from '../app/restart';
-import { setText } from '../app/dom';
+//
+// What the user should see of it (scan rows, the screens, the no-link mark, messages)
+// goes to the link's views.
 import { platform } from '../platform/current';
 import type { BleUnavailable, Characteristic, ScanResult } from '../platform/ports';
 import { t } from '../langs';
-import { window_ } from '../toolkit/window';
-import { scanList } from '../pages/scanPage';
+import { channel, isRead, isWrite, toNull } from './channel';
+import { firstNonEmptyReply } from './replies';
+import { options } from './options';
+import { params } from './params';
+import { views } from './views';
+
+/** The reset command that opens the handshake and brings a screen back to its start. */
+export const RESET_COMMAND = 'RST(\t,T);';
 
 /** The name given to a device that advertises none. */
 export const NO_NAME = 'No name';
@@ -56,6 +61,31 @@ export type Mode = keyof typeof MODE_SCREENS;
 export const isMode = (token: string): token is Mode => token === 'qel' || token === 'pac';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** The link's state the screens see: the start screens' footer, the link, the ladder, the keep-alive. */
+export interface LinkState {
+  /** What the footer button of the start screens does next. */
+  direct: 'startscan' | 'stopscan' | 'wait';
+  /** The handshake's reset was answered and the link has not been lost since. */
+  connectOk: boolean;
+  /** The handshake watchdog. */
+  connectTm: Timer | false;
+  /** The step of the reconnect ladder, or of failed attempts. */
+  connectNum: number;
+  /** The keep-alive's interval. */
+  pingerId: ReturnType<typeof setInterval> | false;
+}
+
+const initialState = (): LinkState => ({
+  direct: 'startscan',
+  connectOk: false,
+  connectTm: false,
+  connectNum: 0,
+  pingerId: false,
+});
+
+export const linkState: LinkState = initialState();
+
 /** The handshake reply awaited next; any other is ignored, so a doubled reply acts once. */
 type Awaited = 'RST' | 'VER' | 'PRM' | null;
 
@@ -79,7 +109,11 @@ let awaitingSettings = false;
 /** Names reported in this scan, by address: a later report without one keeps the name. */
 let scanNames = new Map<string, string>();
 
-onRestart(() => {
+/** Drops every timer and everything learnt: the application restarts. */
+export function resetConnection(): void {
+  if (linkState.pingerId !== false) clearInterval(linkState.pingerId);
+  if (linkState.connectTm !== false) clearTimeout(linkState.connectTm);
+  Object.assign(linkState, initialState());
   screenShown = false;
   linkUp = false;
   attemptDone = false;
@@ -94,7 +128,7 @@ onRestart(() => {
   clearTimeout(disTimer);
   retryTimer = undefined;
   disTimer = undefined;
-});
+}
 
 const ble = () => platform().ble;
 
@@ -103,8 +137,8 @@ const ble = () => platform().ble;
 
 /** The footer button of the start screens, by the state in `direct`: the user's own tap. */
 export function footButClick(): void {
-  if (term.direct === 'startscan') startScan(true);
-  else if (term.direct === 'stopscan') stopScan();
+  if (linkState.direct === 'startscan') startScan(true);
+  else if (linkState.direct === 'stopscan') stopScan();
   else disconnect('scan');
 }
 
@@ -115,19 +149,19 @@ export function footButClick(): void {
  * connection") waits on the screen for that tap instead of failing silently.
  */
 export function startScan(byTap = false): void {
-  term.direct = 'stopscan';
-  term.loadPage('scanPage');
+  linkState.direct = 'stopscan';
+  views.screens.show('scanPage');
   awaitingSettings = false;
   scanNames = new Map();
   const mine = ++scanSerial;
   if (ble().needsUserGesture && !byTap) {
     scanEnded();
-    scanList.notice('tapSearch');
+    views.scan.notice('tapSearch');
     return;
   }
   ble().isEnabled((enabled, why) => {
     // The user may have tapped Stop (or picked a row) before the answer came.
-    if (mine !== scanSerial || term.direct !== 'stopscan') return;
+    if (mine !== scanSerial || linkState.direct !== 'stopscan') return;
     if (enabled) {
       ble().startScan(
         (result) => {
@@ -138,7 +172,7 @@ export function startScan(byTap = false): void {
         },
         () => {
           // The radio ended the scan itself (the browser's chooser closed).
-          if (mine === scanSerial && term.direct === 'stopscan') scanEnded();
+          if (mine === scanSerial && linkState.direct === 'stopscan') scanEnded();
         },
       );
     } else if (why === 'location' || why === 'permission') {
@@ -161,19 +195,19 @@ export function stopScan(): void {
 
 /** The footer offers Search again; the screen and its rows stay. */
 function scanEnded(): void {
-  term.direct = 'startscan';
-  setText('footbut', t('scan'));
+  linkState.direct = 'startscan';
+  views.scan.stopped();
 }
 
 /** Says on the scan screen what keeps the radio from scanning; the user's return from the settings tries again. */
 function cannotScan(why: Exclude<BleUnavailable, 'off'>): void {
-  scanList.notice(why);
+  views.scan.notice(why);
   awaitingSettings = true;
   platform().shell.on('resume', onResume);
 }
 
 function onResume(): void {
-  if (!awaitingSettings || term.pageName !== 'scanPage' || term.direct !== 'startscan') return;
+  if (!awaitingSettings || views.screens.current() !== 'scanPage' || linkState.direct !== 'startscan') return;
   startScan();
 }
 
@@ -182,24 +216,24 @@ function onResume(): void {
  * with this newest report, when the device passes the filter.
  */
 export function scanSuccess(result: ScanResult): void {
-  scanList.progress();
+  views.scan.progress();
   if (result.name) scanNames.set(result.id, result.name);
   const name = scanNames.get(result.id) ?? NO_NAME;
-  if (!term.fileFilt && !name.includes(FAMILY)) return;
-  scanList.put({ id: result.id, name, rssi: result.rssi, address: ble().opaqueIds ? undefined : result.id });
+  if (!options.fileFilt && !name.includes(FAMILY)) return;
+  views.scan.put({ id: result.id, name, rssi: result.rssi, address: ble().opaqueIds ? undefined : result.id });
 }
 
 // ---------------------------------------------------------------------------
 // Selecting and connecting
 
 export function isSelectedDevice(id: string, name: string): void {
-  if (term.direct === 'stopscan') stopScan();
+  if (linkState.direct === 'stopscan') stopScan();
   params.id = id;
   params.name = name;
   screenShown = false;
   gaveUp = false;
-  term.direct = 'wait';
-  term.loadPage('waitPage');
+  linkState.direct = 'wait';
+  views.screens.show('waitPage');
   toConnect();
 }
 
@@ -218,7 +252,7 @@ export function toConnect(): void {
     ble().setPin(
       params.prompt,
       () => undefined,
-      (e) => term.alert(String(e)),
+      (e) => views.notices.alert(String(e)),
     );
   ble().connect(
     id,
@@ -241,7 +275,7 @@ export function toConnect(): void {
     },
     // Bounded by the pause before the next attempt, so that no attempt keeps the radio
     // busy when the next one is due.
-    term.timerInt,
+    options.timerInt,
   );
 }
 
@@ -252,39 +286,39 @@ export function isConnect(characteristics: Characteristic[]): void {
     characteristics.some((c) => c.service === params.key && c.characteristic === uuid);
   if (!has(params.rx) || !has(params.tx)) {
     // Shown once the scan screen is up: loading it would otherwise remove the message at once.
-    endConnection('scan', () => term.alert(t('notChar')));
+    endConnection('scan', () => views.notices.alert(t('notChar')));
     return;
   }
   ble().startNotification(
     params.id,
     params.key,
     params.tx,
-    (bytes) => term.isRead(bytes),
-    (e) => term.alert(String(e)),
+    isRead,
+    (e) => views.notices.alert(String(e)),
   );
   // A new handshake supersedes a pause of the ladder that a link-loss retry overtook:
   // its watchdog now decides, and the old pause must not end a good link later.
   clearTimeout(disTimer);
   disTimer = undefined;
-  term.batch = '';
-  term.receiver = recer.toReset;
+  channel.batch = '';
+  channel.receiver = toReset;
   awaited = 'RST';
   // Armed before the write, so that even an immediate answer finds it to cancel.
   armWatchdog();
-  term.isWrite(RESET_COMMAND);
+  isWrite(RESET_COMMAND);
 }
 
 function armWatchdog(): void {
   cancelWatchdog();
-  term.connectTm = setTimeout(() => {
-    term.connectTm = false;
+  linkState.connectTm = setTimeout(() => {
+    linkState.connectTm = false;
     toReconnect();
   }, WATCHDOG_MS);
 }
 
 function cancelWatchdog(): void {
-  if (term.connectTm !== false) clearTimeout(term.connectTm);
-  term.connectTm = false;
+  if (linkState.connectTm !== false) clearTimeout(linkState.connectTm);
+  linkState.connectTm = false;
 }
 
 function scheduleConnect(ms: number): void {
@@ -295,24 +329,40 @@ function scheduleConnect(ms: number): void {
 // ---------------------------------------------------------------------------
 // The handshake
 
-/** Acts on one recognised handshake reply (the framing is in recer.toReset). */
-export function onHandshakeReply(name: string, args: string[]): void {
+/**
+ * The handshake's reply handler: collects text until a ";", then acts on the first reply
+ * with something between its parentheses; a completed text without one is dropped.
+ */
+export function toReset(text: string): void {
+  channel.batch += text;
+  if (!channel.batch.includes(';')) return;
+  const reply = firstNonEmptyReply(channel.batch);
+  channel.batch = '';
+  if (!reply) return;
+  if (reply.name === 'RST' || reply.name === 'VER' || reply.name === 'PRM') handshake.onHandshakeReply(reply.name, reply.args);
+}
+
+/** Acts on one recognised handshake reply (the framing is in toReset). */
+function onHandshakeReply(name: string, args: string[]): void {
   if (name !== awaited) return;
   if (name === 'RST') onReset();
   else if (name === 'VER') onVersion(args);
   else if (name === 'PRM') onParameter(args);
 }
 
+/** The steps of the handshake, by reply: the one place the framing hands a reply to. */
+export const handshake = { onHandshakeReply };
+
 function onReset(): void {
   cancelWatchdog();
-  term.connectOk = true;
+  linkState.connectOk = true;
   // After a break the instrument is asked for its mode again: it may have restarted in
   // the other one. A loss between the reset answer and the end of the first handshake
   // leaves the wait screen up: then the whole handshake runs again.
-  rejoining = screenShown && term.pageName !== '';
-  term.connectNum = -1;
+  rejoining = screenShown && views.screens.current() !== '';
+  linkState.connectNum = -1;
   awaited = 'VER';
-  term.isWrite(VER_COMMAND);
+  isWrite(VER_COMMAND);
 }
 
 function onVersion(args: string[]): void {
@@ -320,7 +370,7 @@ function onVersion(args: string[]): void {
   const mode = token.toLowerCase();
   if (!isMode(mode)) {
     awaited = null;
-    endConnection('scan', () => term.alert(`${t('unknownMode')} ${token}`));
+    endConnection('scan', () => views.notices.alert(`${t('unknownMode')} ${token}`));
     return;
   }
   params.prot = Number(args[1]);
@@ -328,22 +378,22 @@ function onVersion(args: string[]): void {
     // The link came back to the same instrument in the same mode: back to the screen the
     // user was on, which restarts its polling.
     handshakeDone();
-    term.loadPage(term.pageName);
+    views.screens.show(views.screens.current());
     return;
   }
   params.mode = mode;
   awaited = 'PRM';
-  term.isWrite(GET_VER_COMMAND);
+  isWrite(GET_VER_COMMAND);
 }
 
 function onParameter(args: string[]): void {
   if (args[0] !== 'VER') return;
   const value = Number(args[1]);
   params.ver = Number.isFinite(value) ? value.toFixed(2) : (args[1] ?? '').trim();
-  term.isWrite(`SET(BLE_TDIS,${LINK_TIMEOUT_PERIODS * term.timerInt});`);
+  isWrite(`SET(BLE_TDIS,${LINK_TIMEOUT_PERIODS * options.timerInt});`);
   handshakeDone();
   screenShown = true;
-  term.loadPage(firstScreen());
+  views.screens.show(firstScreen());
 }
 
 function handshakeDone(): void {
@@ -354,7 +404,7 @@ function handshakeDone(): void {
 
 /** The screen shown once the handshake is done. */
 export function firstScreen(): string {
-  if (term.service) return 'servicePage';
+  if (options.service) return 'servicePage';
   const screens = isMode(params.mode) ? MODE_SCREENS[params.mode] : MODE_SCREENS.qel;
   return platform().settings.get('vuredov_noinfo') !== null ? screens.measure : screens.info;
 }
@@ -366,25 +416,25 @@ export function firstScreen(): string {
 export function toReconnect(): void {
   if (params.id === false) return;
   const id = params.id;
-  term.connectNum++;
-  if (term.connectNum === 2) {
+  linkState.connectNum++;
+  if (linkState.connectNum === 2) {
     // Ask the instrument to drop its side, then go on whatever it answers.
-    term.receiver = recer.toNull;
+    channel.receiver = toNull;
     awaited = null;
-    term.isWrite(DIS_COMMAND);
+    isWrite(DIS_COMMAND);
     clearTimeout(disTimer);
     disTimer = setTimeout(() => {
       disTimer = undefined;
       toReconnect();
     }, DIS_PAUSE_MS);
-  } else if (term.connectNum < LADDER_LIMIT) {
+  } else if (linkState.connectNum < LADDER_LIMIT) {
     attempt++;
     const hadLink = linkUp;
     const next = (): void => {
       linkUp = false;
       if (params.id === id) scheduleConnect(RECONNECT_PAUSE_MS);
     };
-    ble().disconnect(id, next, () => (hadLink ? term.reboot() : next()));
+    ble().disconnect(id, next, () => (hadLink ? reboot() : next()));
   } else {
     offerScan();
   }
@@ -394,13 +444,18 @@ export function toReconnect(): void {
 function offerScan(): void {
   if (gaveUp) return;
   gaveUp = true;
-  window_.alert({
+  views.notices.dialog({
     header: '\u00a0',
     text: t('connectTimeOut'),
     ok: t('ok'),
     cancel: t('cancel'),
-    func: () => disconnect('scan'),
+    onOk: () => disconnect('scan'),
   });
+}
+
+/** Restarts the application, as a reload would. */
+export function reboot(): void {
+  platform().shell.restart();
 }
 
 // ---------------------------------------------------------------------------
@@ -408,11 +463,11 @@ function offerScan(): void {
 
 export function pinger(what: 'start' | 'stop'): void {
   if (what === 'start') {
-    if (term.pingerId !== false) return;
-    term.pingerId = setInterval(() => term.isWrite(PING_COMMAND), term.timerInt);
-  } else if (term.pingerId !== false) {
-    clearInterval(term.pingerId);
-    term.pingerId = false;
+    if (linkState.pingerId !== false) return;
+    linkState.pingerId = setInterval(() => isWrite(PING_COMMAND), options.timerInt);
+  } else if (linkState.pingerId !== false) {
+    clearInterval(linkState.pingerId);
+    linkState.pingerId = false;
   }
 }
 
@@ -422,11 +477,11 @@ export function pinger(what: 'start' | 'stop'): void {
 /** The client reported a failed attempt or a lost link. */
 function linkLost(): void {
   linkUp = false;
-  term.connectOk = false;
-  term.printConnectBreak();
+  linkState.connectOk = false;
+  views.screens.connectBreak();
   if (params.id === false) return;
   if (!attemptDone) attemptFailed();
-  scheduleConnect(term.timerInt);
+  scheduleConnect(options.timerInt);
 }
 
 /**
@@ -439,8 +494,8 @@ function attemptFailed(): void {
   clearTimeout(disTimer);
   disTimer = undefined;
   awaited = null;
-  term.connectNum++;
-  if (term.connectNum >= LADDER_LIMIT) offerScan();
+  linkState.connectNum++;
+  if (linkState.connectNum >= LADDER_LIMIT) offerScan();
 }
 
 /**
@@ -480,11 +535,11 @@ function endConnection(target?: string, afterScan?: () => void): void {
   const done = (): void => {
     linkUp = false;
     if (!target) {
-      term.reboot();
+      reboot();
       return;
     }
-    term.connectOk = false;
-    term.connectNum = 0;
+    linkState.connectOk = false;
+    linkState.connectNum = 0;
     params.id = false;
     gaveUp = false;
     pinger('stop');
@@ -496,5 +551,5 @@ function endConnection(target?: string, afterScan?: () => void): void {
     return;
   }
   // A released link that the radio will not close is dropped by the instrument anyway.
-  ble().disconnect(id, done, target === RELEASE ? done : () => term.reboot());
+  ble().disconnect(id, done, target === RELEASE ? done : () => reboot());
 }

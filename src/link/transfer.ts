@@ -1,4 +1,4 @@
-// Download and upload of instrument files, wired into `term` and `recer`.
+// Download and upload of instrument files over the text channel.
 //
 // Download: "RDB(" path ");" -> rdb, rdx (size) -> "RD(00000000," size ");" -> rd ... rde
 // -> "CLO();" -> clo -> the bytes go to the caller's completion handler. The steps over
@@ -6,32 +6,56 @@
 //
 // Upload: "WRB(" "/" name ");" -> wrb -> one "WR(" portion every 300 ms -> "CLO();" -> clo
 // -> the file read back with the download's exchange -> "CFG();" only when it holds exactly
-// the bytes sent. A busy cover with the spinner blocks the screen meanwhile.
+// the bytes sent. The transfer view blocks the screen meanwhile.
 //
 // The portions go out without any answer from the instrument: one it missed (while it was
 // silent, say) leaves a hole in the file it closes. The read-back catches that, so the
 // instrument is never told to take a damaged configuration and the caller hears of the
 // failure. Every wait ends after UPLOAD_WAIT_MS, so a silent instrument never leaves the
 // busy cover up.
-import { html, nothing, render } from 'lit-html';
-import { term, recer } from '../app/term';
 import { t } from '../langs';
-import { icon, GLYPH } from '../app/icons';
-import { byId, layer } from '../app/dom';
-import { window_ } from '../toolkit/window';
-import type { ScreenInstance } from '../app/screen';
-import { DownloadRun, assemble, type DownloadIo } from './download';
+import { channel, isWrite, toNull } from './channel';
+import { linkState } from './connection';
+import { DownloadRun, assemble, type DownloadIo, type DownloadState } from './download';
 import { portionAt, writeCommand } from './upload';
-import './transfer.css';
+import { views } from './views';
 
 /** The progress bar a calling screen may show: its width follows the fragments. */
 export const PROGRESS_ID = 'uplcomplit';
-/** The busy cover of an upload. */
-export const BUSY_ID = 'loadbg';
 export const PORTION_MS = 300;
 export const DEFAULT_UPLOAD_NAME = 'DEDaduda.ini';
 
 type Done = (bytes?: Uint8Array, name?: string) => void;
+
+/** The transfer's fields the screens see. */
+export interface TransferState {
+  /** The bytes of a running upload. */
+  uploadBytes: Uint8Array | null;
+  /** The completion handler of a running download. */
+  container: Done | null;
+  /** The download's step; 0 once an upload has ended. */
+  stepLoad: string | number | undefined;
+}
+
+const initialState = (): TransferState => ({ uploadBytes: null, container: null, stepLoad: undefined });
+
+export const transferState: TransferState = initialState();
+
+/** What the download steps read and write: the channel's buffer and the transfer's step. */
+const downloadState: DownloadState = {
+  get batch() {
+    return channel.batch;
+  },
+  set batch(v) {
+    channel.batch = v;
+  },
+  get stepLoad() {
+    return transferState.stepLoad;
+  },
+  set stepLoad(v) {
+    transferState.stepLoad = v;
+  },
+};
 
 // ---------------------------------------------------------------------------
 // Download
@@ -39,31 +63,25 @@ type Done = (bytes?: Uint8Array, name?: string) => void;
 let run = new DownloadRun();
 
 const downloadIo: DownloadIo = {
-  send: (command) => term.isWrite(command),
-  sized(sizeText) {
-    const bar = byId(PROGRESS_ID);
-    if (bar) bar.dataset.size = sizeText;
-  },
-  progress(offset, size) {
-    const bar = byId(PROGRESS_ID);
-    if (bar && size > 0) bar.style.width = `${Math.min(100, (offset / size) * 100)}%`;
-  },
+  send: isWrite,
+  sized: (sizeText) => views.transfer.sized(sizeText),
+  progress: (offset, size) => views.transfer.progress(offset, size),
   refused() {
-    term.receiver = recer.toNull;
+    channel.receiver = toNull;
     callContainer();
   },
   badSize() {
-    term.receiver = recer.toNull;
+    channel.receiver = toNull;
     callContainer();
-    term.alert(`${t('loadError')}: No parametrs`);
+    views.notices.alert(`${t('loadError')}: No parametrs`);
   },
   closed: () => loadFileDone(),
 };
 
 /** Calls the completion handler once; it may start the next download at once. */
 function callContainer(bytes?: Uint8Array, name?: string): void {
-  const done = term.container;
-  term.container = null;
+  const done = transferState.container;
+  transferState.container = null;
   if (!done) return;
   if (bytes) done(bytes, name);
   else done();
@@ -72,29 +90,29 @@ function callContainer(bytes?: Uint8Array, name?: string): void {
 /** Starts a download of the file at `path` (a full instrument path beginning with "/"). */
 export function loadFile(path: string, done: Done): void {
   run = new DownloadRun();
-  term.batch = '';
-  term.stepLoad = 'rdb';
-  term.container = done;
-  term.receiver = recer.loadFile;
-  term.isWrite(`RDB("${path}");`);
+  channel.batch = '';
+  transferState.stepLoad = 'rdb';
+  transferState.container = done;
+  channel.receiver = loadFileReceiver;
+  isWrite(`RDB("${path}");`);
 }
 
 /** The download handler. */
 export function loadFileReceiver(text: string): void {
-  run.take(term, text, downloadIo);
+  run.take(downloadState, text, downloadIo);
 }
 
 /** Assembles the collected fragments and hands the bytes to the completion handler. */
 export function loadFileDone(): void {
-  const result = assemble(term.batch);
-  term.batch = '';
-  term.receiver = recer.toNull;
+  const result = assemble(channel.batch);
+  channel.batch = '';
+  channel.receiver = toNull;
   if ('error' in result) {
     callContainer();
     // Replaces whatever dialog the completion handler opened.
     // The instrument's own words stand as they are; a short or holed file is ours to explain.
     const why = result.error === 'Size mismatch' ? t('filesSizeMismatch') : result.error;
-    term.alert(`${t('loadError')}: ${why}`);
+    views.notices.alert(`${t('loadError')}: ${why}`);
     return;
   }
   callContainer(result.bytes, result.name);
@@ -112,8 +130,6 @@ export function loadFileDone(): void {
 
 /** A wait of the upload fails when the instrument has sent nothing for this long. */
 export const UPLOAD_WAIT_MS = 10_000;
-/** The element that holds the portion count under the busy spinner. */
-export const UPLOAD_PROGRESS_ID = 'loadprogress';
 
 /** How an upload ended, for a caller that handles the failure itself. */
 export interface UploadReport {
@@ -135,7 +151,7 @@ let sent = 0;
 /** The name the upload writes, "/" + name on the instrument: the read-back asks for the same. */
 let uploadName = DEFAULT_UPLOAD_NAME;
 /** The screen that started the upload: when it is replaced, the upload is abandoned. */
-let owner: ScreenInstance | null = null;
+let owner: object | null = null;
 /** The read-back after the close, while it runs. */
 let readBack: DownloadRun | null = null;
 /** Runs out when a wait has heard nothing for UPLOAD_WAIT_MS; armed again by every notification. */
@@ -145,17 +161,17 @@ let report: UploadReport | null = null;
 /** Starts the upload of `bytes` to "/" + name on the instrument. */
 export function uploadFile(bytes: Uint8Array, name = DEFAULT_UPLOAD_NAME, onFail?: UploadReport): void {
   stopUpload();
-  term.uploadBytes = bytes;
-  term.batch = '';
+  transferState.uploadBytes = bytes;
+  channel.batch = '';
   sent = 0;
   uploadName = name;
-  owner = term.shown;
+  owner = views.screens.shown();
   report = onFail ?? null;
   showBusy();
-  term.receiver = recer.uploadFile;
+  channel.receiver = uploadFileReceiver;
   ticker = setInterval(tick, PORTION_MS);
   wait('open');
-  term.isWrite(`WRB("/${name}");`);
+  isWrite(`WRB("/${name}");`);
 }
 
 function wait(next: Phase): void {
@@ -181,15 +197,15 @@ const REPLY = /^\s*([A-Za-z_]\w*)\((.*)\)\s*$/s;
 export function uploadFileReceiver(text: string): void {
   heard();
   if (phase === 'readback') {
-    readBack?.take(term, text, readBackIo);
+    readBack?.take(downloadState, text, readBackIo);
     return;
   }
-  term.batch += text;
-  const end = term.batch.lastIndexOf(';');
+  channel.batch += text;
+  const end = channel.batch.lastIndexOf(';');
   // A reply cut by a notification boundary is judged once its end has arrived.
   if (end < 0) return;
-  const replies = term.batch.slice(0, end).split(';');
-  term.batch = term.batch.slice(end + 1);
+  const replies = channel.batch.slice(0, end).split(';');
+  channel.batch = channel.batch.slice(end + 1);
   for (const reply of replies) {
     const m = REPLY.exec(reply);
     if (m && ownReply(m[1].toLowerCase(), m[2])) return;
@@ -215,20 +231,20 @@ function ownReply(name: string, args: string): boolean {
 
 function tick(): void {
   if (!stillOurs()) return abandonUpload();
-  if (!term.connectOk) return failUpload(phase !== 'open', false);
+  if (!linkState.connectOk) return failUpload(phase !== 'open', false);
   if (phase === 'portions') sendPortion();
 }
 
 function sendPortion(): void {
-  const bytes = term.uploadBytes ?? new Uint8Array(0);
+  const bytes = transferState.uploadBytes ?? new Uint8Array(0);
   const p = portionAt(sent, bytes.length);
   if (!p) {
     wait('close');
-    term.isWrite('CLO();');
+    isWrite('CLO();');
     return;
   }
   sent = p.offset + p.length;
-  term.isWrite(writeCommand(bytes, p));
+  isWrite(writeCommand(bytes, p));
   showProgress(sent, bytes.length);
 }
 
@@ -238,27 +254,27 @@ function sendPortion(): void {
  */
 function startReadBack(): void {
   readBack = new DownloadRun();
-  term.batch = '';
-  term.stepLoad = 'rdb';
+  channel.batch = '';
+  transferState.stepLoad = 'rdb';
   wait('readback');
-  term.isWrite(`RDB("/${uploadName}");`);
+  isWrite(`RDB("/${uploadName}");`);
 }
 
 const readBackIo: DownloadIo = {
-  send: (command) => term.isWrite(command),
+  send: isWrite,
   sized: () => undefined,
   progress: () => undefined,
   // The download step has closed the file already.
   refused: () => failUpload(true, false),
   badSize: () => failUpload(true, false),
   closed() {
-    const result = assemble(term.batch);
-    const expected = term.uploadBytes ?? new Uint8Array(0);
+    const result = assemble(channel.batch);
+    const expected = transferState.uploadBytes ?? new Uint8Array(0);
     if ('error' in result || !sameBytes(result.bytes, expected)) return failUpload(true, false);
     const caller = report;
     endUpload();
-    term.isWrite('CFG();');
-    window_.alert({ header: t('save'), text: t('writeQel') });
+    isWrite('CFG();');
+    views.notices.dialog({ header: t('save'), text: t('writeQel') });
     caller?.done?.();
   },
 };
@@ -272,7 +288,7 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 
 /** The upload still belongs to the screen that started it and its handler is installed. */
 function stillOurs(): boolean {
-  return term.receiver === recer.uploadFile && term.shown === owner;
+  return channel.receiver === uploadFileReceiver && views.screens.shown() === owner;
 }
 
 function stopUpload(): void {
@@ -286,10 +302,10 @@ function stopUpload(): void {
 
 function endUpload(): void {
   stopUpload();
-  term.batch = '';
-  term.uploadBytes = null;
-  term.stepLoad = 0;
-  term.receiver = recer.toNull;
+  channel.batch = '';
+  transferState.uploadBytes = null;
+  transferState.stepLoad = 0;
+  channel.receiver = toNull;
   owner = null;
   report = null;
   hideBusy();
@@ -302,9 +318,9 @@ function endUpload(): void {
 function failUpload(damaged: boolean, close: boolean): void {
   const caller = report;
   endUpload();
-  if (close) term.isWrite('CLO();');
+  if (close) isWrite('CLO();');
   if (caller) caller.failed(damaged);
-  else window_.alert({ header: t('alert'), text: t('saveError') });
+  else views.notices.alert(t('saveError'));
 }
 
 /**
@@ -315,8 +331,8 @@ function failUpload(damaged: boolean, close: boolean): void {
 function abandonUpload(): void {
   const caller = report;
   stopUpload();
-  term.uploadBytes = null;
-  term.stepLoad = 0;
+  transferState.uploadBytes = null;
+  transferState.stepLoad = 0;
   owner = null;
   report = null;
   hideBusy();
@@ -324,27 +340,18 @@ function abandonUpload(): void {
 }
 
 // ---------------------------------------------------------------------------
-// Busy cover, in the display's busy layer: loading a screen removes it with the rest.
+// What the transfer view shows
 
-function showBusy(): void {
-  render(
-    html`<div id=${BUSY_ID} class="loadbg">
-      <div class="loadspin">${icon(GLYPH.busy, true)}</div>
-      <div class="loadtrack"><div id=${PROGRESS_ID} class="loadbar"></div></div>
-      <div id=${UPLOAD_PROGRESS_ID} class="loadcount"></div>
-    </div>`,
-    layer('busy'),
-  );
-}
+const showBusy = (): void => views.transfer.busy(true);
+const hideBusy = (): void => views.transfer.busy(false);
 
-/** Bytes sent of the total, under the spinner and as the bar's width. */
+/** Bytes sent of the total. */
 function showProgress(done: number, total: number): void {
-  const count = byId(UPLOAD_PROGRESS_ID);
-  if (count) count.textContent = `${done} / ${total}`;
-  const bar = byId(PROGRESS_ID);
-  if (bar && total > 0) bar.style.width = `${Math.min(100, (done / total) * 100)}%`;
+  views.transfer.sent(done, total);
+  views.transfer.progress(done, total);
 }
 
-function hideBusy(): void {
-  if (byId(BUSY_ID)) render(nothing, layer('busy'));
+/** The application restarts: no upload's bytes, no completion handler, no step. */
+export function resetTransfer(): void {
+  Object.assign(transferState, initialState());
 }

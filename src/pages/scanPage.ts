@@ -4,25 +4,14 @@
 import { html, nothing, render } from 'lit-html';
 import { term } from '../app/term';
 import { frame, footButton } from '../app/layout';
-import { byId } from '../app/dom';
+import { byId, setText } from '../app/dom';
 import { t } from '../langs';
 import { platform } from '../platform/current';
+import type { ScanNotice, ScanRow, ScanView } from '../link/views';
 import type { ScreenFactory } from '../app/screen';
 import './scanPage.css';
 
-export interface ScanRow {
-  id: string;
-  name: string;
-  rssi: number;
-  /** Shown below the name; absent where the radio's ids are no addresses. */
-  address?: string;
-}
-
-/**
- * Why the screen waits for the user: the radio searches only from a tap on Search, or the
- * phone's location services or the Bluetooth permission keep it from scanning.
- */
-export type ScanNotice = 'tapSearch' | 'location' | 'permission';
+export type { ScanNotice, ScanRow };
 
 /** Element ids of the fields. */
 export const SCAN_LIST = 'scanlist';
@@ -64,7 +53,7 @@ function noticeTemplate(kind: ScanNotice) {
 }
 
 /** What the connection module shows while scanning; rows are appended or updated one by one, so a long scan stays cheap. */
-export const scanList = {
+export const scanList: ScanView = {
   /** One empty line per scan report. */
   progress(): void {
     const field = byId(SCAN_LIST);
@@ -90,6 +79,10 @@ export const scanList = {
   notice(kind: ScanNotice): void {
     const field = byId(SCAN_NOTE);
     if (field) render(noticeTemplate(kind), field);
+  },
+  /** The footer offers Search again; the screen and its rows stay. */
+  stopped(): void {
+    setText('footbut', t('scan'));
   },
 };
 

@@ -7,6 +7,7 @@ import { testScreen, visits } from './fixtures';
 import { FakeBle } from '../harness/fakeBle';
 import { registerScreen } from '../../src/app/registry';
 import { recer } from '../../src/app/term';
+import * as connection from '../../src/link/connection';
 import { window_ } from '../../src/toolkit/window';
 import { showBusy } from '../../src/app/layout';
 
@@ -74,7 +75,7 @@ describe('loading a screen', () => {
 
   it('empties the reply buffer, installs the null handler and stops the keep-alive', async () => {
     h = await bootApp();
-    const pinger = vi.spyOn(h.term, 'pinger');
+    const pinger = vi.spyOn(connection, 'pinger');
     h.term.batch = 'rst(';
     h.term.receiver = recer.toReset;
     h.term.loadPage('aPage');
@@ -109,7 +110,7 @@ describe('loading a screen', () => {
       h.term.loadPage('aPage');
       const shown = h.term.shown;
       h.term.receiver = recer.toReset;
-      const pinger = vi.spyOn(h.term, 'pinger');
+      const pinger = vi.spyOn(connection, 'pinger');
       h.term.loadPage(name);
       expect(h.el('aPage')).not.toBeNull();
       expect(h.term.shown).toBe(shown);

@@ -4,17 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, expectReportedError, type Harness } from '../harness';
 import { FakeBle } from '../harness/fakeBle';
 import { recer } from '../../src/app/term';
-import { onHandshakeReply } from '../../src/link/connection';
+import { handshake } from '../../src/link/connection';
 
-vi.mock('../../src/link/connection', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/link/connection')>()),
-  onHandshakeReply: vi.fn(),
-}));
+const onHandshakeReply = vi.spyOn(handshake, 'onHandshakeReply').mockImplementation(() => undefined);
 
 let h: Harness;
 afterEach(() => {
   h?.dispose();
-  vi.mocked(onHandshakeReply).mockClear();
+  onHandshakeReply.mockClear();
 });
 
 const bytes = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -85,7 +82,7 @@ describe('toReset framing', () => {
   ])('$case', async ({ parts, acted }) => {
     h = await bootApp();
     feed(parts);
-    expect(vi.mocked(onHandshakeReply).mock.calls).toEqual(acted);
+    expect(onHandshakeReply.mock.calls).toEqual(acted);
     expect(h.term.batch).toBe('');
   });
 

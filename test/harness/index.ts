@@ -8,9 +8,13 @@ import type { BleClient, Platform } from '../../src/platform/ports';
 import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../../src/platform/memory';
 import { resetAll } from '../../src/app/restart';
 import { boot, term } from '../../src/app/term';
+import { wire } from '../../src/main';
 import { params } from '../../src/app/params';
 import { createSimBle } from '../../src/platform/sim';
 import { FakeBle, selectInstrument } from './fakeBle';
+
+// The screens and the link's views, connected once as main.ts does before it boots.
+wire();
 
 export { allowReportedErrors, expectReportedError, reportedErrors, type ErrorMatcher } from './errors';
 

@@ -16,6 +16,8 @@ import { MemoryDesktop, MemoryDevice, MemoryFolder, MemorySettings } from '../..
 import { createSimBle } from '../../../src/platform/sim';
 import { resetAll } from '../../../src/app/restart';
 import { boot, term } from '../../../src/app/term';
+// The screens and the link's views, connected as the application does at start.
+import '../../harness';
 import { t } from '../../../src/langs';
 
 const back = () => shellPlugins.fire('backButton');

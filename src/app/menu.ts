@@ -1,0 +1,60 @@
+// The right-hand menu of the shown screen, built from its menu table.
+import { html, nothing, render } from 'lit-html';
+import { lang } from '../langs';
+import { byId, isLandscape, layer } from './dom';
+import { screenState } from './lifecycle';
+import { HR } from './screen';
+
+/** The right-hand menu's distance from the top of the screen, below the header's top. */
+const MENU_TOP_PX = 50;
+/** Height of the system bars that frame every screen on newer phones. */
+const SYSBAR_PX = 45;
+
+export function startMenu(): void {
+  if (byId('rightMenu')) {
+    destroyMenu();
+    return;
+  }
+  setMenuOpen(true);
+  const width = isLandscape() ? '40%' : '70%';
+  // Where a system bar sits above the header, the menu moves down with it: else it would
+  // cover its own icon, and the tap meant to close it would run the item under the finger.
+  const top = MENU_TOP_PX + (byId('prehead') ? SYSBAR_PX : 0);
+  const items = screenState.menuFunc.map(([key, value]) => {
+    if (typeof value === 'function') {
+      const label = Object.hasOwn(lang, key) ? lang[key] : key;
+      return html`<div class="menuitem" role="button" data-key=${key} @click=${() => clickMenu(key)}>${label}</div>`;
+    }
+    if (typeof value === 'string') return value === HR ? html`<hr />` : html`<div class="menusep">${value}</div>`;
+    return nothing;
+  });
+  render(html`<div id="rightMenu" class="rightmenu" style="width:${width};top:${top}px">${items}</div>`, layer('menu'));
+}
+
+export function destroyMenu(): void {
+  if (!byId('rightMenu')) return;
+  render(nothing, layer('menu'));
+  setMenuOpen(false);
+}
+
+function setMenuOpen(open: boolean): void {
+  const cell = byId('menuicon');
+  if (!cell || cell.dataset.menu === undefined) return;
+  if (open) cell.dataset.open = '';
+  else delete cell.dataset.open;
+}
+
+/** Every tap closes an open menu before its target acts; taps on the menu itself or its icon are theirs. */
+export function closeMenuOnTap(e: Event): void {
+  const target = e.target as Node | null;
+  const menu = byId('rightMenu');
+  if (!menu || !target) return;
+  if (menu.contains(target) || byId('menuicon')?.contains(target)) return;
+  destroyMenu();
+}
+
+export function clickMenu(key: string): void {
+  destroyMenu();
+  const entry = screenState.menuFunc.find(([k, v]) => k === key && typeof v === 'function');
+  if (entry && typeof entry[1] === 'function') entry[1]();
+}
