@@ -75,7 +75,7 @@ async function benchConfigEdit(runs: number): Promise<EditTimes> {
   for (let i = 0; i < runs; i++) {
     // A value in the middle of the table, confirmed as a choice list confirms it.
     let t0 = performance.now();
-    conf.writeForm(i % 2 ? '>' : '<', { path: 'Triggers,Trig,2500,4' });
+    editor.writeForm(i % 2 ? '>' : '<', { path: 'Triggers,Trig,2500,4' });
     times.edit.push(performance.now() - t0);
     t0 = performance.now();
     void list.offsetHeight;
@@ -84,12 +84,12 @@ async function benchConfigEdit(runs: number): Promise<EditTimes> {
     // A row near the top deleted, Yes included; put back afterwards, untimed.
     const row = (conf.retParam('Triggers,Trig,10')[0] as string[]).slice();
     t0 = performance.now();
-    conf.deleteStr('Triggers,Trig,10');
+    editor.deleteStr('Triggers,Trig,10');
     (document.getElementById('goalrt') as HTMLElement).click();
     times.remove.push(performance.now() - t0);
     await settle();
     (conf.retParam('Triggers,Trig')[0] as string[][]).splice(10, 0, row);
-    conf.rePrintObj('Triggers');
+    editor.rePrintObj('Triggers');
     await settle();
   }
   return times;

@@ -15,7 +15,7 @@ describe('the factory configuration', () => {
     expect(decodeBytes(bytes)).toMatch(/^\[General\]\r\n/);
     expect(decodeBytes(bytes)).not.toMatch(/[^\r]\n/);
     conf.loadBytes(bytes);
-    const problems = [...conf.dodrv.values()].flatMap((d) => d[5]());
+    const problems = [...conf.dodrv.values()].flatMap((d) => d.check());
     expect(problems).toEqual([]);
     expect(conf.fileBytes()).toEqual(bytes);
     expect(configValue(bytes, 'General', 'Device_ID')).toBe(inst.name);

@@ -20,7 +20,7 @@ export function assembleSection(
     for (const [key, value] of record) {
       let answer;
       try {
-        answer = driver[2](key, value, n);
+        answer = driver.write(key, value, n);
       } catch {
         continue;
       }

@@ -1,31 +1,31 @@
-// The configuration editor object: the record of the instrument's configuration file
-// "DEDaduda.ini", its parse and assembly, value paths, form confirmation and the guard
-// against leaving with unsaved changes. It lives for the whole run: leaving the editor
-// screen keeps the record and the changed mark.
-import { t } from '../langs';
-import { term } from '../app/term';
-import { st } from '../toolkit/st';
-import { onRestart } from '../app/restart';
+// The configuration editor's object of record: the record of the instrument's configuration
+// file "DEDaduda.ini", its parse and assembly, value paths, confirmed edits, row deletion,
+// the checks, a new file, and the changed mark. It lives for the whole run: leaving the
+// editor screen keeps the record and the mark. The screen's forms and flows around it live
+// with the editor screen.
 import { assembleFile, assembleSection } from './assemble';
 import { dodrv } from './dodrv';
-import { formValue } from './numbers';
 import { driverName, parseLines } from './parse';
 import { decodeConfig, encodeConfig } from './cp1251';
-import { storeAt, valueAt } from './paths';
-import { readForm } from './forms';
-import { actions, record } from './record';
-import type { FileObj, Section, Value } from './types';
+import { storeAt, valueAt, type StoreResult } from './paths';
+import { record } from './record';
+import type { FileObj, Row, Section, Value } from './types';
 
-/** What a screen name stands for when the guard is to close (restart) the application. */
-export const TO_CLOSE = 'toclose';
-/** The delay between the "Save changes?" answer Yes and the save dialog. */
-export const SAVE_AFTER_QUESTION_MS = 300;
-/** The delay before the "Save Error" notice, so that the closing form does not take it along. */
-export const NOTICE_MS = 300;
+/** What a confirmed edit stored: the section to draw again, and the step a path missed. */
+export interface EditResult {
+  section?: string;
+  missing?: string;
+}
 
-type Timer = ReturnType<typeof setTimeout>;
-let saveTimer: Timer | undefined;
-let noticeTimer: Timer | undefined;
+/** A row the user asked to delete: its section, its 1-based number, and the removal itself. */
+export interface RowDeletion {
+  section: string;
+  number: number;
+  /** Removes the row wherever it stands now; false when it is gone already. */
+  remove(): boolean;
+}
+
+const ROW_INDEX = /^(0|[1-9][0-9]*)$/;
 
 export const conf = {
   /** The configuration record: section name to section record, in the order first met. */
@@ -72,8 +72,8 @@ export const conf = {
     return valueAt(record.fileObj, path);
   },
 
-  /** Stores a value at a path; gives the section name when something was stored. */
-  paramToObj(path: string, value: string): string | undefined {
+  /** Stores a value at a path: the section name when something was stored, or the step the path missed. */
+  storeValue(path: string, value: string): StoreResult {
     let result = storeAt(record.fileObj, path, value);
     // A value of a section the file lacks (a file without [General] still lists its lines)
     // creates the section.
@@ -84,74 +84,55 @@ export const conf = {
       result = storeAt(record.fileObj, path, value);
       if (!('stored' in result)) record.fileObj.delete(section);
     }
-    if ('stored' in result) return result.stored;
-    if ('missing' in result) {
-      const text = t('confSaveErr') + result.missing;
-      clearTimeout(noticeTimer);
-      noticeTimer = setTimeout(() => st.window.alert({ header: t('alert'), text }), NOTICE_MS);
-    }
-    return undefined;
+    return result;
+  },
+
+  /** Stores a value at a path; gives the section name when something was stored. */
+  paramToObj(path: string, value: string): string | undefined {
+    const result = conf.storeValue(path, value);
+    return 'stored' in result ? result.stored : undefined;
   },
 
   /**
-   * Confirms an edit: a choice list gives its result and options (holding the value path),
-   * a form is read field by field. Marks the configuration edited whatever is stored.
+   * Stores the values of a confirmed form or choice list, each at its path, and marks the
+   * configuration edited whatever is stored.
    */
-  writeForm(result?: unknown, options?: Record<string, unknown>): void {
+  confirmEdit(values: readonly (readonly [path: string, value: string])[]): EditResult {
     conf.editInd = true;
-    let section: string | undefined;
-    if (result !== undefined) {
-      const path = typeof options?.path === 'string' ? options.path : '';
-      section = conf.paramToObj(path, String(result));
-    } else {
-      for (const f of readForm()) {
-        const stored = conf.paramToObj(f.path, formValue(f.path, f.kind, f.content));
-        if (stored !== undefined) section = stored;
-      }
+    const out: EditResult = {};
+    for (const [path, value] of values) {
+      const result = conf.storeValue(path, value);
+      if ('stored' in result) out.section = result.stored;
+      else if ('missing' in result) out.missing = result.missing;
     }
-    if (section !== undefined) conf.rePrintObj(section);
+    return out;
   },
 
-  /** Edits a screen line (its value path) or, given a section name, the last row of that section. */
-  paramEdit(lineOrSection: string): void {
-    const isPath = lineOrSection.includes(',');
-    const name = isPath ? lineOrSection.split(',')[0] : lineOrSection;
-    const driver = dodrv.get(name);
-    if (driver) driver[4](isPath ? lineOrSection : undefined);
-  },
-
-  /** The Add control under a row table. */
-  newStr(section: string): void {
-    dodrv.get(section)?.[7]();
-  },
-
-  /** The delete control of a row: asks "Delete setpoint 3?" first; Yes removes it and redraws. */
-  deleteStr(rowPath: string): void {
+  /** The row a row path (section,key,index) addresses, ready to be removed; nothing when there is none. */
+  rowDeletion(rowPath: string): RowDeletion | undefined {
     const [section, key, index] = rowPath.split(',');
     const rows = record.fileObj.get(section)?.get(key);
-    if (!Array.isArray(rows) || !/^(0|[1-9][0-9]*)$/.test(index ?? '')) return;
-    const row = rows[Number(index)];
-    if (row === undefined) return;
-    st.window.alert({
-      header: t('alert'),
-      text: `${t(section === 'Triggers' ? 'confDelTrig' : 'confDelRec')} ${Number(index) + 1}?`,
-      ok: t('yes'),
-      cancel: t('no'),
-      func: () => {
-        // The row itself, wherever it stands now: the list may have changed meanwhile.
+    if (!Array.isArray(rows) || !ROW_INDEX.test(index ?? '')) return undefined;
+    const row: Row | undefined = rows[Number(index)];
+    if (row === undefined) return undefined;
+    return {
+      section,
+      number: Number(index) + 1,
+      // The row itself, wherever it stands: the list may have changed meanwhile.
+      remove: () => {
         const at = rows.indexOf(row);
-        if (at < 0) return;
+        if (at < 0) return false;
         rows.splice(at, 1);
-        conf.rePrintObj(section);
+        return true;
       },
-    });
+    };
   },
 
   /** Runs the check of every section in table order: [section name, its problem lines]. */
   checkSections(): [string, string[]][] {
     const out: [string, string[]][] = [];
     for (const [name, driver] of dodrv) {
-      const lines = driver[5]();
+      const lines = driver.check();
       if (lines.length > 0) out.push([name, lines]);
     }
     return out;
@@ -174,43 +155,14 @@ export const conf = {
   /** A new configuration: every section replaced by its defaults, in table order. */
   newFile(): void {
     record.fileObj = new Map();
-    for (const driver of dodrv.values()) driver[6]();
+    for (const driver of dodrv.values()) driver.newSection();
   },
 
-  /** Draws the section list again with one section open; the editor screen installs it. */
-  rePrintObj(_section: string): void {},
-
-  /** The save dialog of the editor screen, which installs it. */
-  saveDialog(): void {},
-
-  /** Navigation guarded against unsaved changes: goes at once, or asks "Save changes?" first. */
-  doMenu(target: string): void {
-    if (conf.editInd === false) {
-      conf.comMenu(target);
-      return;
-    }
-    conf.editInd = target;
-    st.window.alert({
-      header: t('alert'),
-      text: t('saveChanges'),
-      ok: t('yes'),
-      cancel: t('no'),
-      // The screen stays: the target waits in editInd until a save clears it.
-      func: () => {
-        clearTimeout(saveTimer);
-        saveTimer = setTimeout(() => conf.saveDialog(), SAVE_AFTER_QUESTION_MS);
-      },
-      altfunc: () => conf.comMenu(),
-    });
-  },
-
-  /** Carries out a navigation: to the target given, or else to the one waiting in editInd. */
-  comMenu(target?: string): void {
-    const to = target ?? (typeof conf.editInd === 'string' ? conf.editInd : undefined);
+  /** Back to the state of a fresh start: no record, no lines, nothing unsaved. */
+  reset(): void {
+    record.fileObj = new Map();
+    conf.arrLines = [];
     conf.editInd = false;
-    if (to === undefined) return;
-    if (to === TO_CLOSE) term.reboot();
-    else term.loadPage(to);
   },
 };
 
@@ -224,18 +176,3 @@ function copyRecord(fileObj: FileObj): FileObj {
   }
   return copy;
 }
-
-// The drivers reach the editor through these, so that a screen that replaces an operation
-// of conf is called by them too.
-actions.writeForm = (result, options) => conf.writeForm(result, options);
-actions.rePrintObj = (section) => conf.rePrintObj(section);
-actions.paramEdit = (line) => conf.paramEdit(line);
-actions.newStr = (section) => conf.newStr(section);
-actions.deleteStr = (path) => conf.deleteStr(path);
-
-onRestart(() => {
-  clearTimeout(saveTimer);
-  clearTimeout(noticeTimer);
-  conf.arrLines = [];
-  conf.editInd = false;
-});

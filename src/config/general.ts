@@ -1,6 +1,6 @@
 // The "General" section: where the recorder is installed. Plain values only.
 import { lang } from '../langs';
-import { params } from '../app/params';
+import { params } from '../link/params';
 import { plainDriver } from './plainDriver';
 import { outOfRange } from './numbers';
 import { problem, rangeProblem, sectionOf, textOf, titleOfKey } from './common';

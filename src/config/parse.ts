@@ -49,7 +49,7 @@ function headerName(line: string): string | undefined {
 /** The highest section number of a driver's family; 1 for a single section. */
 export function familyCount(driver: Driver): number {
   try {
-    const count = Number(driver[0]()[0]);
+    const count = Number(driver.limits()[0]);
     return Number.isFinite(count) ? count : 1;
   } catch {
     return 1;
@@ -92,7 +92,7 @@ export function parseLines(lines: readonly string[], drivers: DriverTable): File
     const key = line.slice(0, eq).trim();
     const value = line.slice(eq + 1).trim();
     try {
-      const got: string | Row | undefined = driver[1](key, value, n);
+      const got: string | Row | undefined = driver.read(key, value, n);
       if (got === undefined || got === '') continue;
       const at = storageKey(key);
       const held = section.get(at);

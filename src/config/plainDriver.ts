@@ -1,6 +1,5 @@
 // The driver of a section that holds plain keys only ("General", "Fault_recording"): one
-// section, no rows, its body and forms drawn from the section's own view and edit description.
-import { openEdit, sectionBody } from './forms';
+// section, no rows, its entry and forms described by the section's own view and edit.
 import type { Check, Driver, EditSpec, NewSection, ReadLine, SectionView, WriteKey } from './types';
 
 export interface PlainSection {
@@ -14,16 +13,14 @@ export interface PlainSection {
 }
 
 export function plainDriver(s: PlainSection): Driver {
-  return [
-    () => [1, s.keys],
-    s.read,
-    s.write,
-    () => sectionBody(s.view()),
-    (line) => {
-      if (line !== undefined) openEdit(s.editSpec(line));
-    },
-    s.check,
-    s.newSection,
-    () => undefined,
-  ];
+  return {
+    limits: () => [1, s.keys],
+    read: s.read,
+    write: s.write,
+    show: s.view,
+    edit: (line) => (line === undefined ? undefined : s.editSpec(line)),
+    check: s.check,
+    newSection: s.newSection,
+    newRow: () => ({ kind: 'none' }),
+  };
 }

@@ -3,16 +3,14 @@
 // parameter and channel; "-" (does not apply) and "3F" (three-phase) are written as empty
 // items and empty items at the end are left out, so a three-phase active power is "Rec=P".
 import { t } from '../langs';
-import { CHANNELS } from '../app/params';
-import { openEdit, sectionBody } from './forms';
+import { CHANNELS } from '../link/params';
 import { plainCheck, plainDefaults, plainEditSpec, plainLines, type PlainKey } from './plainKeys';
 import { sectionOf } from './common';
 import { record } from './record';
 import {
-  appendRow,
   functionByCode,
   functionByTitle,
-  offerFunctions,
+  newRowStep,
   rowAt,
   rowLines,
   splitItems,
@@ -26,6 +24,7 @@ import {
   type Driver,
   type EditSpec,
   type FunctionDef,
+  type NewRowStep,
   type Row,
   type SectionView,
   type Value,
@@ -33,6 +32,9 @@ import {
 
 export const RECORDER = 'Recorder';
 export const REC = 'Rec';
+
+/** Item indexes of a logged quantity's row. */
+export const REC_ITEM = { func: 0, prm: 1, name: 2 } as const;
 
 /** Automatic start is on in a new section, but a loaded file without the key gets "0". */
 export const RECORDER_KEYS: readonly PlainKey[] = [
@@ -82,14 +84,14 @@ const isPlainKey = (key: string): boolean => RECORDER_KEYS.some((k) => k.key ===
 export function read(key: string, value: string): string | Row | undefined {
   if (isPlainKey(key)) return value;
   const items = splitItems(value);
-  const fn = functionByCode(REC_FUNCTIONS, items[0]);
+  const fn = functionByCode(REC_FUNCTIONS, items[REC_ITEM.func]);
   if (!fn) return undefined;
-  if (POWERS.includes(fn.code) && items.length === 1) items[1] = '3F';
-  if (items.length < 3) {
-    if (items.length < 2) items[1] = '';
-    items[2] = '-';
+  if (POWERS.includes(fn.code) && items.length === 1) items[REC_ITEM.prm] = '3F';
+  if (items.length <= REC_ITEM.name) {
+    if (items.length <= REC_ITEM.prm) items[REC_ITEM.prm] = '';
+    items[REC_ITEM.name] = '-';
   }
-  items[0] = titleOf(fn);
+  items[REC_ITEM.func] = titleOf(fn);
   return items;
 }
 
@@ -100,13 +102,13 @@ export function write(_key: string, value: Value): string | typeof SKIP {
 
 /** A logged quantity in words: "phase A", "three-phase", "harmonic 3, Ua"; "-" items left out. */
 export function describe(row: Row): string {
-  const fn = functionByTitle(REC_FUNCTIONS, row[0]);
+  const fn = functionByTitle(REC_FUNCTIONS, row[REC_ITEM.func]);
   const word = (item: string): string => {
     if (item === '3F') return t('confThreePhase');
     if (PHASES.includes(item)) return `${t('confPhase')} ${item.toUpperCase()}`;
     return item;
   };
-  if (fn?.code === 'H') return `${t('confHarmonic')} ${row[1] ?? ''}, ${row[2] ?? ''}`;
+  if (fn?.code === 'H') return `${t('confHarmonic')} ${row[REC_ITEM.prm] ?? ''}, ${row[REC_ITEM.name] ?? ''}`;
   return row
     .slice(1)
     .filter((item) => item !== '-' && item !== '')
@@ -171,15 +173,15 @@ export function editSpec(line?: string): EditSpec | undefined {
   if (plain && line?.split(',').length === 2) return plainEditSpec(RECORDER, sectionOf(RECORDER), plain);
   const at = rowAt(RECORDER, REC, line);
   if (!at) return undefined;
-  const fn = functionByTitle(REC_FUNCTIONS, at.row[0]);
+  const fn = functionByTitle(REC_FUNCTIONS, at.row[REC_ITEM.func]);
   if (!fn) return undefined;
   const [[prmKey, prm], [nameKey, name]] = rowChoices(fn.code);
   return {
     type: 'form',
-    header: at.row[0],
+    header: at.row[REC_ITEM.func],
     fields: [
-      choice(`${at.path},1`, prmKey && t(prmKey), at.row[1], prm),
-      choice(`${at.path},2`, nameKey && t(nameKey), at.row[2], name),
+      choice(`${at.path},${REC_ITEM.prm}`, prmKey && t(prmKey), at.row[REC_ITEM.prm], prm),
+      choice(`${at.path},${REC_ITEM.name}`, nameKey && t(nameKey), at.row[REC_ITEM.name], name),
     ],
   };
 }
@@ -199,22 +201,20 @@ export function newSection(): void {
   record.fileObj.set(RECORDER, plainDefaults(RECORDER_KEYS));
 }
 
-export function newRow(title?: string): void {
-  if (title === undefined) {
-    offerFunctions(REC_FUNCTIONS, newRow);
-    return;
-  }
-  if (!functionByTitle(REC_FUNCTIONS, title)) return;
-  appendRow(RECORDER, REC, [title, '', ''], newSection);
+export function newRow(title?: string): NewRowStep {
+  return newRowStep(
+    { section: RECORDER, key: REC, functions: REC_FUNCTIONS, rowOf: (t) => [t, '', ''], newSection },
+    title,
+  );
 }
 
-export const recorderDriver: Driver = [
-  () => [1, REC_FUNCTIONS, RECORDER_KEYS],
+export const recorderDriver: Driver = {
+  limits: () => [1, REC_FUNCTIONS, RECORDER_KEYS],
   read,
   write,
-  () => sectionBody(view()),
-  (line) => openEdit(editSpec(line)),
+  show: view,
+  edit: editSpec,
   check,
   newSection,
   newRow,
-];
+};

@@ -2,10 +2,17 @@
 // and the writing of a row list as the lines of one key.
 import { t } from '../langs';
 import { CRLF } from './assemble';
-import { st } from '../toolkit/st';
-import { term } from '../app/term';
-import { actions, record } from './record';
-import { SKIP, type FunctionDef, type Row, type RowLine, type Section, type Skip, type Value } from './types';
+import { record } from './record';
+import {
+  SKIP,
+  type FunctionDef,
+  type NewRowStep,
+  type Row,
+  type RowLine,
+  type Section,
+  type Skip,
+  type Value,
+} from './types';
 
 /** The title of a function in the active language; the code itself when the table lacks it. */
 export function titleOf(fn: FunctionDef): string {
@@ -73,9 +80,6 @@ export function splitItems(value: string): Row {
   return items;
 }
 
-/** The delay before the form of a new row opens, after the list was redrawn with its section open. */
-export const NEW_ROW_FORM_MS = 200;
-
 /** The rows under a key, or none when the key holds no row list. */
 export function rowsOf(section: Section | undefined, key: string): Row[] {
   const v = section?.get(key);
@@ -128,33 +132,31 @@ export function rowAt(
   return row ? { row, path: `${sectionName},${key},${index}` } : undefined;
 }
 
-/** The first step of a new row: the choice of a function, whose title goes to the second step. */
-export function offerFunctions(functions: readonly FunctionDef[], chosen: (title: string) => void): void {
-  st.select(
-    functions.map((f) => ({ name: titleOf(f), value: titleOf(f) })),
-    (result) => chosen(String(result)),
-    { header: t('table060'), ok: t('ok'), cancel: t('cancel') },
-  );
+/** Where a row section keeps its rows and what a new row of each function holds. */
+export interface RowTable {
+  section: string;
+  key: string;
+  functions: readonly FunctionDef[];
+  /** The default row of a function, its title first. */
+  rowOf: (title: string) => Row;
+  newSection: () => void;
 }
 
 /**
- * The second step: appends the row (creating the section and its row list when missing),
- * redraws the list with the section open, and then opens the new row's form.
+ * A new row: with nothing, the titles of the table's functions in order; with a title,
+ * the function's default row appended (creating the section and its row list when missing).
  */
-export function appendRow(sectionName: string, key: string, row: Row, newSection: () => void): void {
-  if (!record.fileObj.has(sectionName)) newSection();
-  const section = record.fileObj.get(sectionName);
-  if (!section) return;
-  let rows = section.get(key);
+export function newRowStep(table: RowTable, title?: string): NewRowStep {
+  if (title === undefined) return { kind: 'offer', titles: table.functions.map(titleOf) };
+  if (!functionByTitle(table.functions, title)) return { kind: 'none' };
+  if (!record.fileObj.has(table.section)) table.newSection();
+  const section = record.fileObj.get(table.section);
+  if (!section) return { kind: 'none' };
+  let rows = section.get(table.key);
   if (!Array.isArray(rows)) {
     rows = [];
-    section.set(key, rows);
+    section.set(table.key, rows);
   }
-  rows.push(row);
-  actions.rePrintObj(sectionName);
-  // The form belongs to the editor the user is on: if they leave within the pause, it stays shut.
-  const shown = term.shown;
-  setTimeout(() => {
-    if (term.shown === shown) actions.paramEdit(sectionName);
-  }, NEW_ROW_FORM_MS);
+  rows.push(table.rowOf(title));
+  return { kind: 'added', path: `${table.section},${table.key},${rows.length - 1}` };
 }

@@ -5,23 +5,31 @@
 // function's code; in the record it is the function's title. "-" marks an item that does
 // not apply to the function and is written as an empty item.
 import { t } from '../langs';
-import { CHANNELS } from '../app/params';
-import { openEdit, sectionBody } from './forms';
+import { CHANNELS } from '../link/params';
 import { num, outOfRange } from './numbers';
 import { outOfRangeText, sectionOf } from './common';
 import { record } from './record';
 import {
-  appendRow,
   functionByCode,
   functionByTitle,
-  offerFunctions,
+  newRowStep,
   rowAt,
   rowLines,
   splitItems,
   titleOf,
   writeRows,
 } from './rows';
-import type { ChoiceField, Driver, EditSpec, FormField, FunctionDef, Row, SectionView, Value } from './types';
+import type {
+  ChoiceField,
+  Driver,
+  EditSpec,
+  FormField,
+  FunctionDef,
+  NewRowStep,
+  Row,
+  SectionView,
+  Value,
+} from './types';
 
 export const TRIGGERS = 'Triggers';
 export const TRIG = 'Trig';
@@ -219,22 +227,20 @@ export function newSection(): void {
   record.fileObj.set(TRIGGERS, new Map());
 }
 
-export function newRow(title?: string): void {
-  if (title === undefined) {
-    offerFunctions(TRIG_FUNCTIONS, newRow);
-    return;
-  }
-  if (!functionByTitle(TRIG_FUNCTIONS, title)) return;
-  appendRow(TRIGGERS, TRIG, [title, ...NEW_TRIG_ROW], newSection);
+export function newRow(title?: string): NewRowStep {
+  return newRowStep(
+    { section: TRIGGERS, key: TRIG, functions: TRIG_FUNCTIONS, rowOf: (t) => [t, ...NEW_TRIG_ROW], newSection },
+    title,
+  );
 }
 
-export const triggersDriver: Driver = [
-  () => [1, TRIG_FUNCTIONS],
+export const triggersDriver: Driver = {
+  limits: () => [1, TRIG_FUNCTIONS],
   read,
   write,
-  () => sectionBody(view()),
-  (line) => openEdit(editSpec(line)),
+  show: view,
+  edit: editSpec,
   check,
   newSection,
   newRow,
-];
+};

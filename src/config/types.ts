@@ -1,5 +1,7 @@
-// The shapes of the configuration record and of the section drivers.
-import type { TemplateResult } from 'lit-html';
+// The shapes of the configuration record and of the section drivers. A driver is data:
+// what its section shows and which form edits a value are descriptions, which the editor
+// screen turns into markup and dialogs.
+import type { FieldKind } from './numbers';
 
 /** One row of a row section: its items as the driver built them (item 0 is the function's title). */
 export type Row = string[];
@@ -20,25 +22,46 @@ export type SectionNo = number | '';
 export const SKIP: unique symbol = Symbol('skip');
 export type Skip = typeof SKIP;
 
-/** Slot 0: first the highest section number of the family (1 for a single section), then the key tables. */
+/** Limits: first the highest section number of the family (1 for a single section), then the key tables. */
 export type Limits = () => readonly [count: number, ...tables: readonly unknown[]];
-/** Slot 1: nothing rejects the line, a text is a plain value, a list is a row. */
+/** Read a line: nothing rejects the line, a text is a plain value, a list is a row. */
 export type ReadLine = (key: string, value: string, n: SectionNo) => string | Row | undefined;
-/** Slot 2: the text that follows "key=" in the file, or SKIP. */
+/** Write a key: the text that follows "key=" in the file, or SKIP. */
 export type WriteKey = (key: string, value: Value, n: SectionNo) => string | Skip;
-/** Slot 3: the body of the section's entry on the editor screen. */
-export type Show = () => TemplateResult;
-/** Slot 4: opens the form or choice list for the value path of a screen line; nothing means the last row shown. */
-export type Edit = (line?: string) => void;
-/** Slot 5: the problem lines of the section, empty when it is sound; may add missing keys. */
+/** Show: what the section's entry on the editor screen holds. */
+export type Show = () => SectionView;
+/** Edit: the form or choice list for the value path of a screen line; nothing means the last row shown. */
+export type Edit = (line?: string) => EditSpec | undefined;
+/** Check: the problem lines of the section, empty when it is sound; may add missing keys. */
 export type Check = () => string[];
-/** Slot 6: replaces the section record with the defaults. */
+/** New section: replaces the section record with the defaults. */
 export type NewSection = () => void;
-/** Slot 7: nothing offers the choice of a function; a title appends a default row and opens its form. */
-export type NewRow = (title?: string) => void;
+/**
+ * New row: with nothing, the function titles to choose from; with a title, appends the
+ * function's default row (creating the section when missing) and gives its value path.
+ * A section without rows, or a title that names no function, gives 'none'.
+ */
+export type NewRow = (title?: string) => NewRowStep;
 
-/** The eight slots of a driver, in this order. */
-export type Driver = readonly [Limits, ReadLine, WriteKey, Show, Edit, Check, NewSection, NewRow];
+export type NewRowStep =
+  | { kind: 'offer'; titles: string[] }
+  | { kind: 'added'; path: string }
+  | { kind: 'none' };
+
+/** The eight operations of a section driver, in the order the file model and the editor know them. */
+export interface Driver {
+  readonly limits: Limits;
+  readonly read: ReadLine;
+  readonly write: WriteKey;
+  readonly show: Show;
+  readonly edit: Edit;
+  readonly check: Check;
+  readonly newSection: NewSection;
+  readonly newRow: NewRow;
+}
+
+/** The names of the driver's operations, in slot order. */
+export const DRIVER_SLOTS = ['limits', 'read', 'write', 'show', 'edit', 'check', 'newSection', 'newRow'] as const;
 
 /** Section name (or family name with "$") to driver, in the order sections are written and shown. */
 export type DriverTable = ReadonlyMap<string, Driver>;
@@ -49,7 +72,7 @@ export interface FunctionDef {
   titleKey: string;
 }
 
-// What an edit form or a choice list shows, as data; forms.ts turns it into markup.
+// What an edit form or a choice list shows, as data; the editor screen turns it into markup.
 
 export interface Choice {
   name: string;
@@ -127,4 +150,11 @@ export interface SectionView {
   lines: PlainLine[];
   /** Present for row sections: the rows and the Add control under them. */
   rows?: RowLine[];
+}
+
+/** A field of a confirmed form: its value path, its kind and what it holds. */
+export interface FieldContent {
+  path: string;
+  kind: FieldKind;
+  content: string;
 }

@@ -2,7 +2,7 @@
 // their own in front: menuOf('qel', [['key', action], ...]).
 import { term } from '../app/term';
 import { HR, type MenuTable } from '../app/screen';
-import { conf } from '../config/conf';
+import { guard } from './config/guard';
 
 const load = (name: string) => () => term.loadPage(name);
 const toClose = (): void => term.disconnect('scan');
@@ -15,7 +15,7 @@ export function pacMenu(): MenuTable {
     ['backToControl', load('pac_controlPage')],
     ['info', load('pac_infoPage')],
     // Through the editor's guard, which asks first about a configuration left unsaved.
-    ['backToConfig', () => conf.doMenu('pac_configPage')],
+    ['backToConfig', () => guard.doMenu('pac_configPage')],
     ['separator', HR],
     ['toClose', toClose],
   ];

@@ -9,14 +9,14 @@ import { params } from '../app/params';
 import { frame } from '../app/layout';
 import { HR, type MenuTable, type ScreenFactory } from '../app/screen';
 import { t } from '../langs';
-import { conf, TO_CLOSE } from '../config/conf';
 import { editor, INIT_MS, LIST_ID, spinner } from './config/editor';
+import { guard, TO_CLOSE } from './config/guard';
 
 export const SAVE_BUTTON = 'confsave';
 
 /** With an instrument the editor leads to the recorder's screens, every way through the guard. */
 function menu(): MenuTable {
-  const go = (name: string) => () => conf.doMenu(name);
+  const go = (name: string) => () => guard.doMenu(name);
   if (params.id === false)
     return [
       ['checkEerr', editor.checkEerr],
@@ -47,7 +47,7 @@ const pac_configPage: ScreenFactory = (inst) => {
       inst.later(INIT_MS, editor.init);
     },
     save(): void {
-      conf.saveDialog();
+      editor.saveDialog();
     },
   };
 

@@ -6,7 +6,7 @@ import { frame, footButton } from '../app/layout';
 import { renderInto } from '../app/dom';
 import { onRestart } from '../app/restart';
 import { langslist, t, type PolicyText } from '../langs';
-import { conf } from '../config/conf';
+import { guard } from './config/guard';
 import type { ScreenFactory } from '../app/screen';
 import './politPage.css';
 
@@ -54,7 +54,7 @@ const politPage: ScreenFactory = (inst) => {
       });
     },
     toBack(): void {
-      conf.doMenu('promptPage');
+      guard.doMenu('promptPage');
     },
   };
 

@@ -6,7 +6,7 @@ import { params } from '../app/params';
 import { frame, footButton } from '../app/layout';
 import { platform } from '../platform/current';
 import { langslist, t } from '../langs';
-import { conf } from '../config/conf';
+import { guard } from './config/guard';
 import type { ScreenFactory } from '../app/screen';
 import './promptPage.css';
 
@@ -27,7 +27,7 @@ const promptPage: ScreenFactory = () => {
     },
     /** Through the configuration editor's guard, which asks first about an unsaved configuration. */
     toPolit(): void {
-      conf.doMenu('politPage');
+      guard.doMenu('politPage');
     },
   };
 
@@ -67,7 +67,7 @@ const promptPage: ScreenFactory = () => {
     controller: promp,
     menuFunc: [
       // The configuration editor without an instrument.
-      ['backToConfig', () => conf.doMenu('pac_configPage')],
+      ['backToConfig', () => guard.doMenu('pac_configPage')],
       ['softReset', softReset],
     ],
   };

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { conf } from '../../src/config/conf';
+import { guard } from '../../src/pages/config/guard';
 import { t } from '../../src/langs';
 
 let h: Harness;
@@ -56,7 +57,7 @@ describe('prompt screen', () => {
     { tap: () => h.menu('backToConfig'), target: 'pac_configPage' },
   ])('goes to $target through the guard of the configuration editor', async ({ tap, target }) => {
     h = await bootApp();
-    const doMenu = vi.spyOn(conf, 'doMenu').mockImplementation(() => undefined);
+    const doMenu = vi.spyOn(guard, 'doMenu').mockImplementation(() => undefined);
     tap();
     expect(doMenu).toHaveBeenCalledWith(target);
   });

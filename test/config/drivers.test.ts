@@ -9,7 +9,7 @@ import * as fault from '../../src/config/faultRecording';
 import * as triggers from '../../src/config/triggers';
 import * as recorder from '../../src/config/recorder';
 import { titleOf } from '../../src/config/rows';
-import type { FormSpec, ListSpec } from '../../src/config/types';
+import { DRIVER_SLOTS, type FormSpec, type ListSpec } from '../../src/config/types';
 
 const CRLF = '\r\n';
 const file = (...lines: string[]): string => lines.join(CRLF) + CRLF;
@@ -25,7 +25,7 @@ function roundTrip(...lines: string[]): string[] {
   return conf.assembIni().split(CRLF).slice(0, -1);
 }
 
-const check = (section: string): string[] => dodrv.get(section)![5]();
+const check = (section: string): string[] => dodrv.get(section)!.check();
 const row = (s: string, i = 0): string[] =>
   (conf.fileObj.get(s)?.get(s === 'Triggers' ? 'Trig' : 'Rec') as string[][])[i];
 
@@ -45,10 +45,10 @@ describe('driver table', () => {
   it('holds the four sections in order, each with eight slots and count 1', () => {
     expect([...dodrv.keys()]).toEqual(['General', 'Fault_recording', 'Triggers', 'Recorder']);
     for (const d of dodrv.values()) {
-      expect(d).toHaveLength(8);
-      expect(d[0]()[0]).toBe(1);
+      expect(Object.keys(d)).toEqual([...DRIVER_SLOTS]);
+      expect(d.limits()[0]).toBe(1);
     }
-    expect(dodrv.get('Recorder')![0]()).toHaveLength(3);
+    expect(dodrv.get('Recorder')!.limits()).toHaveLength(3);
   });
 });
 
@@ -202,7 +202,7 @@ describe('Fault_recording and the Recorder settings', () => {
     load(file(`[${section}]`, 'Unknown=1'));
     expect(check(section)).toEqual([]);
     expect(conf.assembText(section, section).split(CRLF).slice(1, 6)).toEqual(lines);
-    dodrv.get(section)![6]();
+    dodrv.get(section)!.newSection();
     expect(conf.retParam(`${section},AutoRun`)[0]).toBe('1');
   });
 
@@ -504,48 +504,9 @@ describe('Recorder rows', () => {
 });
 
 describe('new sections and new rows', () => {
-  it.each([
-    ['Triggers', 'Frequency', ['Frequency', '', '', '1', '<', '11', '9', '20', '20']],
-    ['Recorder', 'Active power', ['Active power', '', '']],
-  ])(
-    'in %s, a %s row is appended to a section created with its defaults, then its form opens',
-    async (section, title, appended) => {
-      vi.useFakeTimers();
-      const redraw = vi.spyOn(conf, 'rePrintObj');
-      const edit = vi.spyOn(conf, 'paramEdit').mockImplementation(() => undefined);
-      const before = conf.editInd;
-      dodrv.get(section)![7](title);
-      expect(row(section)).toEqual(appended);
-      expect(redraw).toHaveBeenCalledWith(section);
-      expect(edit).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(200);
-      expect(edit).toHaveBeenCalledWith(section);
-      expect(conf.editInd).toBe(before);
-      if (section === 'Recorder') expect(conf.retParam('Recorder,T_aver')[0]).toBe('1000');
-    },
-  );
-
-  it('the first step offers the functions in table order under "Type"', () => {
-    dodrv.get('Recorder')![7]();
-    const names = Array.from(document.querySelectorAll('.selectname')).map((e) => e.textContent);
-    expect(names).toEqual([
-      'Actual value',
-      'Direct sequence',
-      'Reverse sequence',
-      'Zero sequence',
-      'Frequency',
-      'Harmonic',
-      'Active power',
-      'Reactive power',
-      'Apparent power',
-      'Power Factor',
-    ]);
-    expect(document.querySelector('.alerthead')?.textContent).toBe('Type');
-  });
-
   it('plain sections add no rows', () => {
-    dodrv.get('General')![7]('Frequency');
-    dodrv.get('Fault_recording')![7]('Frequency');
+    dodrv.get('General')!.newRow('Frequency');
+    dodrv.get('Fault_recording')!.newRow('Frequency');
     expect(conf.fileObj.size).toBe(0);
   });
 
@@ -557,8 +518,6 @@ describe('new sections and new rows', () => {
     ],
     ['Harmonic', []],
   ])('a new %s row confirmed without changes is checked as %j', (title, lines) => {
-    vi.useFakeTimers();
-    vi.spyOn(conf, 'paramEdit').mockImplementation(() => undefined);
     triggers.newRow(title);
     // What the form stores when confirmed as it opens: every field's starting value.
     const edit = triggers.editSpec() as FormSpec;

@@ -19,16 +19,16 @@ function load(text: string): void {
 
 /** A driver of plain key lines for `count` sections of its family, each line read by `read`. */
 function plainDriver(count: number, read: ReadLine): Driver {
-  return [
-    () => [count],
+  return {
+    limits: () => [count],
     read,
-    (_k, v) => (typeof v === 'string' ? v : SKIP),
-    () => undefined as never,
-    () => undefined,
-    () => [],
-    () => undefined,
-    () => undefined,
-  ];
+    write: (_k, v) => (typeof v === 'string' ? v : SKIP),
+    show: () => undefined as never,
+    edit: () => undefined,
+    check: () => [],
+    newSection: () => undefined,
+    newRow: () => ({ kind: 'none' }),
+  };
 }
 
 /** The record as plain data, for comparisons. */
@@ -203,7 +203,7 @@ describe('assembling', () => {
     params.name = 'N';
     conf.newFile();
     // Showing the row sections creates their empty row lists, which write nothing.
-    for (const d of dodrv.values()) d[3]();
+    for (const d of dodrv.values()) d.show();
     const expected = file(
       '[General]',
       'Territory=',

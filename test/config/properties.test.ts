@@ -196,7 +196,7 @@ describe('the configuration parser', () => {
         const record = dump();
         assembleOf(before);
         conf.checkSections();
-        for (const driver of dodrv.values()) driver[3]();
+        for (const driver of dodrv.values()) driver.show();
         expect(assembleOf(t)).toBe(alone);
         expect(dump()).toEqual(record);
       }),

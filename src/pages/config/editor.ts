@@ -1,7 +1,7 @@
 // The configuration editor's flows around the file model: opening (from the instrument,
 // the copy saved on the phone, a new file, or on a desktop the file chooser), drawing the
-// section list, the error check and saving (to the instrument by upload, to the phone's
-// local store, or on a desktop as a download).
+// section list, editing values and rows in forms, the error check and saving (to the
+// instrument by upload, to the phone's local store, or on a desktop as a download).
 //
 // The record and the changed mark live in `conf` for the whole run; so do where the record
 // came from, the instrument's own copy of the file (to write back after a broken upload)
@@ -17,12 +17,14 @@ import type { ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
-import { conf, NOTICE_MS } from '../../config/conf';
-import { checkReport } from '../../config/forms';
+import { conf } from '../../config/conf';
+import { formValue } from '../../config/numbers';
 import { record } from '../../config/record';
+import { TRIGGERS } from '../../config/triggers';
 import { UPLOAD_WAIT_MS, sameBytes } from '../../link/transfer';
 import { onRestart } from '../../app/restart';
 import { sectionTitle } from '../../config/common';
+import { checkReport, openEdit, readForm, sectionBody, type SectionActions } from './forms';
 import './editor.css';
 
 /** The configuration file's name on the instrument (in the root of its card) and on the phone. */
@@ -31,9 +33,6 @@ export const DEVICE_PATH = '/' + CONFIG_NAME;
 /** The folder of the saved copy inside the application's folder. */
 export const INI_FOLDER = 'INI';
 export const CONFIG_MIME = 'text/plain';
-
-/** conf has been given the editor's redraw and save dialog. */
-let installed = false;
 
 /** The element that holds the spinner, and then the section list. */
 export const LIST_ID = 'conflist';
@@ -46,6 +45,10 @@ export const INIT_MS = 200;
 export const REOPEN_MS = 200;
 /** Before the edited section is opened again after a redraw. */
 export const REOPEN_SECTION_MS = 50;
+/** The delay before a notice after a form, so that the closing form does not take it along. */
+export const NOTICE_MS = 300;
+/** The delay before the form of a new row opens, after the list was redrawn with its section open. */
+export const NEW_ROW_FORM_MS = 200;
 
 const OPEN_FROM_DEVICE = '1';
 const OPEN_SAVED = '2';
@@ -91,7 +94,11 @@ const state = {
   open: new Set<string>(),
 };
 
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
 onRestart(() => {
+  clearTimeout(noticeTimer);
+  conf.reset();
   state.source = null;
   state.deviceCopy = null;
   state.repair = null;
@@ -131,6 +138,13 @@ function noFile(): void {
   st.window.alert({ header: t('save'), text: t('confNoFile'), ok: t('ok') });
 }
 
+/** The controls of a section's entry lead to the editor's own operations. */
+export const sectionActions: SectionActions = {
+  edit: (path) => editor.paramEdit(path),
+  remove: (rowPath) => editor.deleteStr(rowPath),
+  add: (section) => editor.newStr(section),
+};
+
 /** The section list: one entry per driver in table order; the body of an open entry only is drawn. */
 function listTemplate(): TemplateResult {
   const source = state.source;
@@ -140,7 +154,7 @@ function listTemplate(): TemplateResult {
       <div id=${headId(name)} class="confhead" role="button" @click=${() => editor.sectoinView(name)}>
         <span class="confbadge">${open ? '-' : '+'}</span><span class="confsecttitle">${sectionTitle(name)}</span>
       </div>
-      <div class="confsectbody" ?hidden=${!open}>${open ? driver[3]() : nothing}</div>
+      <div class="confsectbody" ?hidden=${!open}>${open ? sectionBody(driver.show(), sectionActions) : nothing}</div>
     </div>`;
   });
   return html`${
@@ -175,13 +189,9 @@ export const editor = {
   /** Whether the copy saved on the phone exists; found out each time the screen opens. */
   andrfil: false,
 
-  /** Ties the editor to a newly loaded screen instance and to `conf`. */
+  /** Ties the editor to a newly loaded screen instance. */
   attach(inst: ScreenInstance): void {
     screen = inst;
-    if (installed) return;
-    installed = true;
-    conf.saveDialog = () => editor.saveDialog();
-    conf.rePrintObj = (section) => editor.rePrintObj(section);
   },
 
   /**
@@ -330,6 +340,72 @@ export const editor = {
     if (state.open.has(section)) state.open.delete(section);
     else state.open.add(section);
     drawList();
+  },
+
+  /** Edits a screen line (its value path) or, given a section name, the last row of that section. */
+  paramEdit(lineOrSection: string): void {
+    const isPath = lineOrSection.includes(',');
+    const name = isPath ? lineOrSection.split(',')[0] : lineOrSection;
+    const driver = conf.dodrv.get(name);
+    if (!driver) return;
+    openEdit(driver.edit(isPath ? lineOrSection : undefined), (result, options) =>
+      editor.writeForm(result, options),
+    );
+  },
+
+  /**
+   * Confirms an edit: a choice list gives its result and options (holding the value path),
+   * a form is read field by field. Marks the configuration edited whatever is stored.
+   */
+  writeForm(result?: unknown, options?: Record<string, unknown>): void {
+    const values: [string, string][] =
+      result !== undefined
+        ? [[typeof options?.path === 'string' ? options.path : '', String(result)]]
+        : readForm().map((f) => [f.path, formValue(f.path, f.kind, f.content)]);
+    const { section, missing } = conf.confirmEdit(values);
+    if (missing !== undefined) {
+      const text = t('confSaveErr') + missing;
+      clearTimeout(noticeTimer);
+      noticeTimer = setTimeout(() => st.window.alert({ header: t('alert'), text }), NOTICE_MS);
+    }
+    if (section !== undefined) editor.rePrintObj(section);
+  },
+
+  /**
+   * The Add control under a row table: the choice of a function first, then its default row
+   * is appended, the list drawn again with the section open, and the new row's form opened.
+   */
+  newStr(section: string, title?: string): void {
+    const step = conf.dodrv.get(section)?.newRow(title);
+    if (step?.kind === 'offer') {
+      st.select(
+        step.titles.map((name) => ({ name, value: name })),
+        (chosen) => editor.newStr(section, String(chosen)),
+        { header: t('table060'), ok: t('ok'), cancel: t('cancel') },
+      );
+    } else if (step?.kind === 'added') {
+      editor.rePrintObj(section);
+      // The form belongs to the editor the user is on: if they leave within the pause, it stays shut.
+      const shown = term.shown;
+      setTimeout(() => {
+        if (term.shown === shown) editor.paramEdit(section);
+      }, NEW_ROW_FORM_MS);
+    }
+  },
+
+  /** The delete control of a row: asks "Delete setpoint 3?" first; Yes removes it and redraws. */
+  deleteStr(rowPath: string): void {
+    const deletion = conf.rowDeletion(rowPath);
+    if (!deletion) return;
+    st.window.alert({
+      header: t('alert'),
+      text: `${t(deletion.section === TRIGGERS ? 'confDelTrig' : 'confDelRec')} ${deletion.number}?`,
+      ok: t('yes'),
+      cancel: t('no'),
+      func: () => {
+        if (deletion.remove()) editor.rePrintObj(deletion.section);
+      },
+    });
   },
 
   /** Runs every section's check and reports what it found; the keys it adds show at the next redraw. */

@@ -2,15 +2,14 @@
 // value goes in as text (a template part), never as markup, and no element id is built
 // from a value: lines and fields carry their value path in a data attribute.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { t } from '../langs';
-import { icon, GLYPH } from '../app/icons';
-import { st } from '../toolkit/st';
-import { ALERT_WINDOW, GO_ALERT } from '../toolkit/window';
-import { actions } from './record';
-import { sectionTitle } from './common';
-import { acceptable, formValue, type FieldKind } from './numbers';
-import type { EditSpec, FormField, FormSpec, SectionView } from './types';
-import './config.css';
+import { t } from '../../langs';
+import { icon, GLYPH } from '../../app/icons';
+import { st } from '../../toolkit/st';
+import { ALERT_WINDOW, GO_ALERT } from '../../toolkit/window';
+import { sectionTitle } from '../../config/common';
+import { acceptable, formValue, type FieldKind } from '../../config/numbers';
+import type { EditSpec, FieldContent, FormField, FormSpec, SectionView } from '../../config/types';
+import './forms.css';
 
 /** The text of the error check: per section with problems its title in bold and its lines; else "No errors found". */
 export function checkReport(
@@ -30,32 +29,42 @@ export function checkReport(
 
 const removeIcon = icon(GLYPH.remove);
 
+/** What the controls of a section's entry do. */
+export interface SectionActions {
+  /** A line or a row was touched: edit the value at that path. */
+  edit(path: string): void;
+  /** The delete control of the row at that path. */
+  remove(rowPath: string): void;
+  /** The Add control under the section's row table. */
+  add(section: string): void;
+}
+
 /**
  * One handler for the whole row table, so that a table of thousands of rows redraws without
  * a listener per row: the delete control deletes its row, any other touch edits it.
  */
-function rowClick(e: Event): void {
+function rowClick(e: Event, on: SectionActions): void {
   const target = e.target as Element | null;
   const row = target?.closest<HTMLElement>('.confrow');
   const path = row?.dataset.path;
   if (!path) return;
-  if (target?.closest('.confdel')) actions.deleteStr(path);
-  else if (target?.closest('.confrowtext')) actions.paramEdit(path);
+  if (target?.closest('.confdel')) on.remove(path);
+  else if (target?.closest('.confrowtext')) on.edit(path);
 }
 
 /** The body of a section's entry: its plain lines, then (row sections) the rows and the Add control. */
-export function sectionBody(view: SectionView): TemplateResult {
+export function sectionBody(view: SectionView, on: SectionActions): TemplateResult {
   return html`<div class="confbody" data-section=${view.section}>
     ${view.lines.map(
       (line) =>
-        html`<div class="confline" data-path=${line.path} @click=${() => actions.paramEdit(line.path)}>
+        html`<div class="confline" data-path=${line.path} @click=${() => on.edit(line.path)}>
           <span class="conftitle">${line.title}${view.separator}</span>
           <span class="confvalue">${line.shown}</span>
         </div>`,
     )}
     ${
       view.rows
-        ? html`<div class="confrows" @click=${rowClick}>
+        ? html`<div class="confrows" @click=${(e: Event) => rowClick(e, on)}>
               ${view.rows.map(
                 (row) =>
                   html`<div class="confrow" data-path=${row.path}>
@@ -67,7 +76,7 @@ export function sectionBody(view: SectionView): TemplateResult {
                   </div>`,
               )}
             </div>
-            <button class="confadd" data-section=${view.section} @click=${() => actions.newStr(view.section)}>
+            <button class="confadd" data-section=${view.section} @click=${() => on.add(view.section)}>
               ${t('addParam')}
             </button>`
         : nothing
@@ -147,11 +156,17 @@ export function formBody(edit: FormSpec): TemplateResult {
   return html`<div class="confform">${edit.fields.map(field)}</div>`;
 }
 
-/** Opens the form or choice list of an edit; its confirmation goes to writeForm. */
-export function openEdit(edit: EditSpec | undefined): void {
+/**
+ * Opens the form or choice list of an edit. A confirmed choice list gives its result and
+ * options (holding the value path); a confirmed form gives nothing, its fields are read.
+ */
+export function openEdit(
+  edit: EditSpec | undefined,
+  confirmed: (result?: unknown, options?: Record<string, unknown>) => void,
+): void {
   if (!edit) return;
   if (edit.type === 'list') {
-    st.select(edit.items, (result, options) => actions.writeForm(result, options), {
+    st.select(edit.items, (result, options) => confirmed(result, options), {
       header: edit.header,
       ok: t('ok'),
       cancel: t('cancel'),
@@ -164,14 +179,8 @@ export function openEdit(edit: EditSpec | undefined): void {
     text: formBody(edit),
     ok: t('ok'),
     cancel: t('cancel'),
-    func: () => actions.writeForm(),
+    func: () => confirmed(),
   });
-}
-
-export interface FieldContent {
-  path: string;
-  kind: FieldKind;
-  content: string;
 }
 
 /** The fields of the open edit form, in order, with what they hold now. */

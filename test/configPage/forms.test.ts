@@ -4,8 +4,8 @@ import { render } from 'lit-html';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../src/langs';
 import { conf } from '../../src/config/conf';
-import { dodrv } from '../../src/config/dodrv';
-import { checkReport, sectionBody } from '../../src/config/forms';
+import { checkReport, sectionBody } from '../../src/pages/config/forms';
+import { editor, sectionActions } from '../../src/pages/config/editor';
 import * as general from '../../src/config/general';
 import * as triggers from '../../src/config/triggers';
 
@@ -30,7 +30,7 @@ function type(path: string, value: string): void {
 }
 
 const ok = (): void => document.getElementById('goalrt')!.click();
-const edit = (path: string): void => conf.paramEdit(path);
+const edit = (path: string): void => editor.paramEdit(path);
 
 beforeAll(() => setLanguage('en'));
 beforeEach(() => {
@@ -38,7 +38,7 @@ beforeEach(() => {
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
   conf.fileObj = new Map();
   conf.editInd = false;
-  redraw = vi.spyOn(conf, 'rePrintObj').mockImplementation(() => undefined);
+  redraw = vi.spyOn(editor, 'rePrintObj').mockImplementation(() => undefined);
   load(
     file(
       '[General]',
@@ -61,8 +61,8 @@ afterEach(() => {
 describe('values are text', () => {
   it('section bodies show values, row items and equipment types as text, never as markup', () => {
     const box = document.createElement('div');
-    render(sectionBody(general.view()), box);
-    render(sectionBody(triggers.view()), box.appendChild(document.createElement('div')));
+    render(sectionBody(general.view(), sectionActions), box);
+    render(sectionBody(triggers.view(), sectionActions), box.appendChild(document.createElement('div')));
     expect(box.querySelector('img, b')).toBeNull();
     expect(box.textContent).toContain(HOSTILE);
     expect(box.textContent).toContain('Equ_type_<b>x</b>');
@@ -158,7 +158,7 @@ describe('confirming a form', () => {
   });
 
   it('a value confirmed in a section the file lacks creates the section, with no notice', async () => {
-    dodrv.get('Fault_recording')![4]('Fault_recording,T_pre');
+    edit('Fault_recording,T_pre');
     type('Fault_recording,T_pre', '200');
     ok();
     expect(conf.retParam('Fault_recording,T_pre')[0]).toBe('200');
@@ -169,7 +169,7 @@ describe('confirming a form', () => {
 
   it('the delete control asks first; No keeps the row, Yes removes it and leaves the changed mark alone', () => {
     const box = document.createElement('div');
-    render(sectionBody(triggers.view()), box);
+    render(sectionBody(triggers.view(), sectionActions), box);
     const del = (): void => box.querySelector<HTMLElement>('.confdel[data-path="Triggers,Trig,0"]')!.click();
     const titles = (): string[] => (conf.retParam('Triggers,Trig')[0] as string[][]).map((r) => r[0]);
     del();
@@ -185,7 +185,7 @@ describe('confirming a form', () => {
   });
 
   it('a new row opens its form 200 ms after it was added', async () => {
-    conf.newStr('Triggers');
+    editor.newStr('Triggers');
     const radios = Array.from(document.querySelectorAll<HTMLInputElement>('input.selectmark'));
     radios[4].checked = true;
     ok();

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { conf } from '../../src/config/conf';
+import { editor } from '../../src/pages/config/editor';
+import { guard } from '../../src/pages/config/guard';
 
 let h: Harness;
 
@@ -17,15 +19,15 @@ const dialogText = (): string => h.text('alertwindow');
 
 describe('the unsaved-changes guard', () => {
   it('goes at once when nothing is unsaved', () => {
-    conf.doMenu('politPage');
+    guard.doMenu('politPage');
     expect(h.term.pageName).toBe('politPage');
     expect(h.el('alertwindow')).toBeNull();
   });
 
   it('asks "Save changes?" after an edit; No goes to the chosen screen without saving', async () => {
-    const save = vi.spyOn(conf, 'saveDialog');
+    const save = vi.spyOn(editor, 'saveDialog');
     conf.editInd = true;
-    conf.doMenu('politPage');
+    guard.doMenu('politPage');
     expect(h.term.pageName).toBe('promptPage');
     expect(conf.editInd).toBe('politPage');
     expect(h.text('alertwindow')).toContain('Save changes?');
@@ -39,9 +41,9 @@ describe('the unsaved-changes guard', () => {
   });
 
   it('Yes opens the save dialog 300 ms later and stays, the target waiting', async () => {
-    const save = vi.spyOn(conf, 'saveDialog');
+    const save = vi.spyOn(editor, 'saveDialog');
     conf.editInd = true;
-    conf.doMenu('politPage');
+    guard.doMenu('politPage');
     h.tap('goalrt');
     await h.advance(299);
     expect(save).not.toHaveBeenCalled();
@@ -50,7 +52,7 @@ describe('the unsaved-changes guard', () => {
     expect(h.term.pageName).toBe('promptPage');
     expect(conf.editInd).toBe('politPage');
     // A later navigation asks again, about the new target.
-    conf.doMenu('promptPage');
+    guard.doMenu('promptPage');
     expect(conf.editInd).toBe('promptPage');
     expect(dialogText()).toContain('Save changes?');
   });
@@ -59,7 +61,7 @@ describe('the unsaved-changes guard', () => {
     conf.arrLines = ['[General]', 'Territory=T'];
     conf.parseFile();
     conf.editInd = 'toclose';
-    conf.comMenu();
+    guard.comMenu();
     await h.advance(10);
     expect(h.shell.restarts).toBe(1);
     expect(conf.fileObj.size).toBe(0);
@@ -69,8 +71,8 @@ describe('the unsaved-changes guard', () => {
   it('the record outlives the screens', () => {
     conf.arrLines = ['[General]', 'Territory=T'];
     conf.parseFile();
-    conf.doMenu('politPage');
-    conf.doMenu('promptPage');
+    guard.doMenu('politPage');
+    guard.doMenu('promptPage');
     expect(conf.retParam('General,Territory')[0]).toBe('T');
   });
 });

@@ -1,0 +1,63 @@
+// Adding a row from the editor: the choice of a function, the row appended, the list drawn
+// again and the new row's form opened.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLanguage } from '../../src/langs';
+import { params } from '../../src/app/params';
+import { conf } from '../../src/config/conf';
+import { editor } from '../../src/pages/config/editor';
+
+const row = (s: string, i = 0): string[] =>
+  (conf.fileObj.get(s)?.get(s === 'Triggers' ? 'Trig' : 'Rec') as string[][])[i];
+
+beforeAll(() => setLanguage('en'));
+beforeEach(() => {
+  conf.fileObj = new Map();
+  params.id = false;
+  params.name = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('new rows', () => {
+  it.each([
+    ['Triggers', 'Frequency', ['Frequency', '', '', '1', '<', '11', '9', '20', '20']],
+    ['Recorder', 'Active power', ['Active power', '', '']],
+  ])(
+    'in %s, a %s row is appended to a section created with its defaults, then its form opens',
+    async (section, title, appended) => {
+      vi.useFakeTimers();
+      const redraw = vi.spyOn(editor, 'rePrintObj');
+      const edit = vi.spyOn(editor, 'paramEdit').mockImplementation(() => undefined);
+      const before = conf.editInd;
+      editor.newStr(section, title);
+      expect(row(section)).toEqual(appended);
+      expect(redraw).toHaveBeenCalledWith(section);
+      expect(edit).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(edit).toHaveBeenCalledWith(section);
+      expect(conf.editInd).toBe(before);
+      if (section === 'Recorder') expect(conf.retParam('Recorder,T_aver')[0]).toBe('1000');
+    },
+  );
+
+  it('the first step offers the functions in table order under "Type"', () => {
+    editor.newStr('Recorder');
+    const names = Array.from(document.querySelectorAll('.selectname')).map((e) => e.textContent);
+    expect(names).toEqual([
+      'Actual value',
+      'Direct sequence',
+      'Reverse sequence',
+      'Zero sequence',
+      'Frequency',
+      'Harmonic',
+      'Active power',
+      'Reactive power',
+      'Apparent power',
+      'Power Factor',
+    ]);
+    expect(document.querySelector('.alerthead')?.textContent).toBe('Type');
+  });
+});
