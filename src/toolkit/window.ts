@@ -1,7 +1,7 @@
 // Modal dialogs: at most one exists at a time. Content is a template (or plain text,
 // inserted as text), so a caller can never inject markup through a text.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { layer, screenHeight, screenWidth } from '../app/dom';
+import { layer, screenHeight, screenWidth } from './display';
 import { platform } from '../platform/current';
 
 export interface DialogOptions {
