@@ -7,7 +7,7 @@ import { assembleFile, assembleSection } from './assemble';
 import { dodrv } from './dodrv';
 import { driverName, parseLines } from './parse';
 import { decodeConfig, encodeConfig } from './cp1251';
-import { storeAt, valueAt, type StoreResult } from './paths';
+import { PATH, pathElements, storeAt, valueAt, type StoreResult } from './paths';
 import { record } from './record';
 import type { FileObj, Row, Section, Value } from './types';
 
@@ -77,7 +77,7 @@ export const conf = {
     let result = storeAt(record.fileObj, path, value);
     // A value of a section the file lacks (a file without [General] still lists its lines)
     // creates the section.
-    const section = path.split(',')[0];
+    const section = pathElements(path)[PATH.section];
     const absent = !record.fileObj.has(section) && dodrv.has(driverName(section).name);
     if ('missing' in result && result.missing === section && absent) {
       record.fileObj.set(section, new Map());
@@ -110,7 +110,7 @@ export const conf = {
 
   /** The row a row path (section,key,index) addresses, ready to be removed; nothing when there is none. */
   rowDeletion(rowPath: string): RowDeletion | undefined {
-    const [section, key, index] = rowPath.split(',');
+    const [section, key, index] = pathElements(rowPath);
     const rows = record.fileObj.get(section)?.get(key);
     if (!Array.isArray(rows) || !ROW_INDEX.test(index ?? '')) return undefined;
     const row: Row | undefined = rows[Number(index)];

@@ -2,6 +2,7 @@
 import { plainDriver } from './plainDriver';
 import { plainCheck, plainDefaults, plainEditSpec, plainLines, type PlainKey } from './plainKeys';
 import { sectionOf } from './common';
+import { PATH, pathElements } from './paths';
 import { record } from './record';
 import { SKIP, type Driver, type EditSpec, type SectionView, type Value } from './types';
 
@@ -55,7 +56,7 @@ export function view(): SectionView {
 }
 
 export function editSpec(path: string): EditSpec | undefined {
-  const entry = FAULT_KEYS.find((k) => k.key === path.split(',')[1]);
+  const entry = FAULT_KEYS.find((k) => k.key === pathElements(path)[PATH.key]);
   return entry && plainEditSpec(FAULT_RECORDING, sectionOf(FAULT_RECORDING), entry);
 }
 

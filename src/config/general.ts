@@ -4,6 +4,7 @@ import { params } from '../link/params';
 import { plainDriver } from './plainDriver';
 import { outOfRange } from './numbers';
 import { problem, rangeProblem, sectionOf, textOf, titleOfKey } from './common';
+import { PATH, pathElements } from './paths';
 import { record } from './record';
 import { SKIP, type Driver, type EditSpec, type SectionView, type Value } from './types';
 
@@ -98,7 +99,7 @@ export function view(): SectionView {
 }
 
 export function editSpec(path: string): EditSpec | undefined {
-  const key = path.split(',')[1];
+  const key = pathElements(path)[PATH.key];
   const entry = GENERAL_KEYS.find((k) => k.key === key);
   if (!entry) return undefined;
   const stored = textOf(sectionOf(GENERAL), key) ?? '';

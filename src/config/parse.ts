@@ -11,13 +11,13 @@ import type { Driver, DriverTable, FileObj, Row, Section, SectionNo } from './ty
 
 // The number of a section of a family: the first group of one or two digits that follows a
 // non-digit and is not followed by a further digit (Recorder2 -> 2, A12B -> 12, X123 -> none).
-const SECTION_NUMBER = /(?<=[^0-9])([0-9]{1,2})(?![0-9])/;
+const SECTION_NUMBER = /(?<=[^0-9])(?<digits>[0-9]{1,2})(?![0-9])/;
 
 /** The driver name of a section (its number replaced by "$") and the number, or '' without one. */
 export function driverName(section: string): { name: string; n: SectionNo } {
   const m = SECTION_NUMBER.exec(section);
-  if (!m) return { name: section, n: '' };
-  const digits = m[1];
+  const digits = m?.groups?.digits;
+  if (!m || digits === undefined) return { name: section, n: '' };
   return {
     name: section.slice(0, m.index) + '$' + section.slice(m.index + digits.length),
     n: Number(digits),
@@ -26,8 +26,8 @@ export function driverName(section: string): { name: string; n: SectionNo } {
 
 /** The section number that the assembler gives to the write operation. */
 export function sectionNumber(section: string): SectionNo {
-  const m = SECTION_NUMBER.exec(section);
-  return m ? Number(m[1]) : '';
+  const digits = SECTION_NUMBER.exec(section)?.groups?.digits;
+  return digits === undefined ? '' : Number(digits);
 }
 
 // A key that holds a digit after its first character is filed under the part before that
@@ -49,7 +49,8 @@ function headerName(line: string): string | undefined {
 /** The highest section number of a driver's family; 1 for a single section. */
 export function familyCount(driver: Driver): number {
   try {
-    const count = Number(driver.limits()[0]);
+    const [limit] = driver.limits();
+    const count = Number(limit);
     return Number.isFinite(count) ? count : 1;
   } catch {
     return 1;

@@ -3,6 +3,15 @@
 // (section,key,row,item) one item of a row; rows and items are zero-based indexes.
 import type { FileObj, Row, Value } from './types';
 
+/** The positions of a value path's elements. */
+export const PATH = { section: 0, key: 1, row: 2, item: 3 } as const;
+/** The number of elements of a path to a plain value (section,key) and to a row item. */
+export const PLAIN_PATH = PATH.key + 1;
+export const ITEM_PATH = PATH.item + 1;
+
+/** The elements of a value path. */
+export const pathElements = (path: string): string[] => path.split(',');
+
 type Node = FileObj | Map<string, Value> | Row[] | Row | string;
 
 const INDEX = /^(0|[1-9][0-9]*)$/;
@@ -18,7 +27,7 @@ function child(node: Node, element: string): Node | undefined {
 
 /** The value at the path ('' when a step is missing) and the path's last element. */
 export function valueAt(fileObj: FileObj, path: string): [value: Node | '', last: string] {
-  const elements = path.split(',');
+  const elements = pathElements(path);
   let node: Node | undefined = fileObj;
   for (const element of elements) {
     node = node === undefined ? undefined : child(node, element);
@@ -38,7 +47,7 @@ export type StoreResult = { stored: string } | { missing: string } | { nothing: 
  */
 export function storeAt(fileObj: FileObj, path: string, value: string): StoreResult {
   if (value === '') return { nothing: true };
-  const elements = path.split(',');
+  const elements = pathElements(path);
   const last = elements[elements.length - 1];
   let node: Node = fileObj;
   for (const element of elements.slice(0, -1)) {
@@ -47,14 +56,14 @@ export function storeAt(fileObj: FileObj, path: string, value: string): StoreRes
     node = next;
   }
   // Texts live under a key of a section (two elements) or as an item of a row (four).
-  if (elements.length === 2 && node instanceof Map) {
+  if (elements.length === PLAIN_PATH && node instanceof Map) {
     (node as Map<string, Value>).set(last, value);
-  } else if (elements.length === 4 && Array.isArray(node)) {
+  } else if (elements.length === ITEM_PATH && Array.isArray(node)) {
     const row = node as Row;
     if (!INDEX.test(last) || Number(last) > row.length) return { missing: last };
     row[Number(last)] = value;
   } else {
     return { missing: last };
   }
-  return { stored: elements[0] };
+  return { stored: elements[PATH.section] };
 }

@@ -6,8 +6,11 @@ import { t } from '../langs';
 import { CHANNELS } from '../link/params';
 import { plainCheck, plainDefaults, plainEditSpec, plainLines, type PlainKey } from './plainKeys';
 import { sectionOf } from './common';
+import { PATH, PLAIN_PATH, pathElements } from './paths';
 import { record } from './record';
 import {
+  FUNCTION_ITEM,
+  choice,
   functionByCode,
   functionByTitle,
   newRowStep,
@@ -20,7 +23,6 @@ import {
 import { HARMONICS, TRIG_FUNCTIONS } from './triggers';
 import {
   SKIP,
-  type ChoiceField,
   type Driver,
   type EditSpec,
   type FunctionDef,
@@ -34,7 +36,7 @@ export const RECORDER = 'Recorder';
 export const REC = 'Rec';
 
 /** Item indexes of a logged quantity's row. */
-export const REC_ITEM = { func: 0, prm: 1, name: 2 } as const;
+export const REC_ITEM = { func: FUNCTION_ITEM, prm: 1, name: 2 } as const;
 
 /** Automatic start is on in a new section, but a loaded file without the key gets "0". */
 export const RECORDER_KEYS: readonly PlainKey[] = [
@@ -128,16 +130,6 @@ export function view(): SectionView {
   };
 }
 
-function choice(
-  path: string,
-  title: string,
-  current: string | undefined,
-  choices: readonly string[],
-): ChoiceField {
-  const value = current !== undefined && choices.includes(current) ? current : choices[0];
-  return { kind: 'choice', path, title, value, choices: choices.map((c) => ({ name: c, value: c })) };
-}
-
 /** Item 1 and item 2 of a row by function: [title key, choices], an empty key hiding the field. */
 function rowChoices(code: string): [[string, readonly string[]], [string, readonly string[]]] {
   if (code === 'RMS' || code === 'F')
@@ -168,9 +160,9 @@ function rowChoices(code: string): [[string, readonly string[]], [string, readon
 
 /** A plain key opens its number field or 0/1 choice; a row (or nothing: the last row) its two choices. */
 export function editSpec(line?: string): EditSpec | undefined {
-  const key = line?.split(',')[1];
-  const plain = RECORDER_KEYS.find((k) => k.key === key);
-  if (plain && line?.split(',').length === 2) return plainEditSpec(RECORDER, sectionOf(RECORDER), plain);
+  const elements = line === undefined ? [] : pathElements(line);
+  const plain = RECORDER_KEYS.find((k) => k.key === elements[PATH.key]);
+  if (plain && elements.length === PLAIN_PATH) return plainEditSpec(RECORDER, sectionOf(RECORDER), plain);
   const at = rowAt(RECORDER, REC, line);
   if (!at) return undefined;
   const fn = functionByTitle(REC_FUNCTIONS, at.row[REC_ITEM.func]);

@@ -2,9 +2,11 @@
 // and the writing of a row list as the lines of one key.
 import { t } from '../langs';
 import { CRLF } from './assemble';
+import { pathElements } from './paths';
 import { record } from './record';
 import {
   SKIP,
+  type ChoiceField,
   type FunctionDef,
   type NewRowStep,
   type Row,
@@ -13,6 +15,9 @@ import {
   type Skip,
   type Value,
 } from './types';
+
+/** The item of a row that holds its function: the code in the file, the title in the record. */
+export const FUNCTION_ITEM = 0;
 
 /** The title of a function in the active language; the code itself when the table lacks it. */
 export function titleOf(fn: FunctionDef): string {
@@ -50,7 +55,7 @@ export function writeRows(value: Value, format: RowFormat): string | Skip {
   let written = 0;
   for (const row of value as Row[]) {
     if (!Array.isArray(row) || row.length === 0) continue;
-    const code = codes.get(String(row[0]));
+    const code = codes.get(String(row[FUNCTION_ITEM]));
     if (code === undefined) continue;
     const item = (i: number): string => {
       const v = row[i];
@@ -108,7 +113,7 @@ export function rowLines(
       words = { items, text: describe(row) };
       described.set(row, words);
     }
-    return { path: `${sectionName},${key},${i}`, number: i + 1, title: String(row[0] ?? ''), details: words.text };
+    return { path: `${sectionName},${key},${i}`, number: i + 1, title: String(row[FUNCTION_ITEM] ?? ''), details: words.text };
   });
 }
 
@@ -123,7 +128,7 @@ export function rowAt(
   if (line === undefined) {
     index = rows.length - 1;
   } else {
-    const [lineSection, lineKey, at] = line.split(',');
+    const [lineSection, lineKey, at] = pathElements(line);
     if (lineSection !== sectionName || lineKey !== key || at === undefined || !/^(0|[1-9][0-9]*)$/.test(at))
       return undefined;
     index = Number(at);
@@ -159,4 +164,15 @@ export function newRowStep(table: RowTable, title?: string): NewRowStep {
   }
   rows.push(table.rowOf(title));
   return { kind: 'added', path: `${table.section},${table.key},${rows.length - 1}` };
+}
+
+/** A choice field of a row item, starting at the stored item when it is one of the choices. */
+export function choice(
+  path: string,
+  title: string,
+  current: string | undefined,
+  choices: readonly string[],
+): ChoiceField {
+  const value = current !== undefined && choices.includes(current) ? current : choices[0];
+  return { kind: 'choice', path, title, value, choices: choices.map((c) => ({ name: c, value: c })) };
 }

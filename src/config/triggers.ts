@@ -10,6 +10,8 @@ import { num, outOfRange } from './numbers';
 import { outOfRangeText, sectionOf } from './common';
 import { record } from './record';
 import {
+  FUNCTION_ITEM,
+  choice,
   functionByCode,
   functionByTitle,
   newRowStep,
@@ -20,7 +22,6 @@ import {
   writeRows,
 } from './rows';
 import type {
-  ChoiceField,
   Driver,
   EditSpec,
   FormField,
@@ -50,7 +51,7 @@ const SEQUENCES = ['DS', 'NS', 'ZS'];
 
 /** Item indexes of a trigger row. */
 export const ITEM = {
-  func: 0,
+  func: FUNCTION_ITEM,
   prm: 1,
   name: 2,
   integr: 3,
@@ -135,16 +136,6 @@ export function view(): SectionView {
     lines: [],
     rows: rowLines(TRIGGERS, TRIG, Array.isArray(rows) ? rows : [], describe),
   };
-}
-
-function choice(
-  path: string,
-  title: string,
-  current: string | undefined,
-  choices: readonly string[],
-): ChoiceField {
-  const value = current !== undefined && choices.includes(current) ? current : choices[0];
-  return { kind: 'choice', path, title, value, choices: choices.map((c) => ({ name: c, value: c })) };
 }
 
 /** The form of a row: up to three choice fields (a hidden one has no title), then five number fields. */

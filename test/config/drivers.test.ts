@@ -504,6 +504,27 @@ describe('Recorder rows', () => {
 });
 
 describe('new sections and new rows', () => {
+  it.each([
+    ['Triggers', 6],
+    ['Recorder', 10],
+  ])('asked for a new %s row with no title, offers its %i function titles and changes nothing', (section, n) => {
+    const step = dodrv.get(section)!.newRow();
+    expect(step.kind === 'offer' && step.titles.length).toBe(n);
+    expect(conf.fileObj.size).toBe(0);
+  });
+
+  it('each new row is appended and named by its value path; a title of another table adds none', () => {
+    expect(triggers.newRow('Frequency')).toEqual({ kind: 'added', path: 'Triggers,Trig,0' });
+    expect(triggers.newRow('Harmonic')).toEqual({ kind: 'added', path: 'Triggers,Trig,1' });
+    expect(triggers.newRow('Active power')).toEqual({ kind: 'none' });
+    expect(recorder.newRow('Active power')).toEqual({ kind: 'added', path: 'Recorder,Rec,0' });
+    expect([row('Triggers', 0)[0], row('Triggers', 1)[0], row('Recorder')[0]]).toEqual([
+      'Frequency',
+      'Harmonic',
+      'Active power',
+    ]);
+  });
+
   it('plain sections add no rows', () => {
     dodrv.get('General')!.newRow('Frequency');
     dodrv.get('Fault_recording')!.newRow('Frequency');

@@ -318,6 +318,36 @@ describe('value paths', () => {
     expect(conf.retParam('General,Territory')[0]).toBe('T');
   });
 
+  it('a confirmed edit marks the record edited and names the last section stored and the last step missed', () => {
+    conf.editInd = false;
+    expect(
+      conf.confirmEdit([
+        ['General,Territory', 'New'],
+        ['Triggers,Trig,7,5', '1'],
+        ['Triggers,Trig,0,5', '12.00'],
+        ['General,Station_name', ''],
+      ]),
+    ).toEqual({ section: 'Triggers', missing: '7' });
+    expect(conf.editInd).toBe(true);
+    expect([conf.retParam('General,Territory')[0], conf.retParam('Triggers,Trig,0,5')[0]]).toEqual(['New', '12.00']);
+    conf.editInd = false;
+  });
+
+  it('a row deletion removes its row wherever the row stands by then, and only once', () => {
+    load(file('[Triggers]', 'Trig=RMS,,Ua,1,>,11.00,9.00,20,20', 'Trig=F,,Ua,1,<,49.00,50.00,20,20'));
+    const deletion = conf.rowDeletion('Triggers,Trig,1')!;
+    expect([deletion.section, deletion.number]).toEqual(['Triggers', 2]);
+    (conf.retParam('Triggers,Trig')[0] as string[][]).shift();
+    expect(deletion.remove()).toBe(true);
+    expect(conf.retParam('Triggers,Trig')[0]).toEqual([]);
+    expect(deletion.remove()).toBe(false);
+  });
+
+  it.each(['Triggers,Trig,2', 'Triggers,Trig,x', 'Triggers,Trig', 'General,Territory,0'])(
+    'no row deletion for %s, which addresses no row',
+    (path) => expect(conf.rowDeletion(path)).toBeUndefined(),
+  );
+
   it.each(['Triggers,Trig,3,5', 'Triggers,Trig,0', 'General,Territory,0,1', 'General', 'Nowhere,Territory'])(
     'paramToObj(%s) stores nothing where the path does not lead to a value',
     (path) => {

@@ -19,6 +19,7 @@ import { t } from '../../langs';
 import { st } from '../../toolkit/st';
 import { conf } from '../../config/conf';
 import { formValue } from '../../config/numbers';
+import { PATH, pathElements } from '../../config/paths';
 import { record } from '../../config/record';
 import { TRIGGERS } from '../../config/triggers';
 import { UPLOAD_WAIT_MS, sameBytes } from '../../link/transfer';
@@ -345,7 +346,7 @@ export const editor = {
   /** Edits a screen line (its value path) or, given a section name, the last row of that section. */
   paramEdit(lineOrSection: string): void {
     const isPath = lineOrSection.includes(',');
-    const name = isPath ? lineOrSection.split(',')[0] : lineOrSection;
+    const name = isPath ? pathElements(lineOrSection)[PATH.section] : lineOrSection;
     const driver = conf.dodrv.get(name);
     if (!driver) return;
     openEdit(driver.edit(isPath ? lineOrSection : undefined), (result, options) =>
