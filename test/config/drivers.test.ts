@@ -1,6 +1,5 @@
 // The section drivers: what they read and write, their checks, defaults, forms and new rows.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLanguage } from '../../src/langs';
+import { describe, expect, it } from 'vitest';
 import { params } from '../../src/app/params';
 import { conf } from '../../src/config/conf';
 import { dodrv } from '../../src/config/dodrv';
@@ -10,6 +9,7 @@ import * as triggers from '../../src/config/triggers';
 import * as recorder from '../../src/config/recorder';
 import { titleOf } from '../../src/config/rows';
 import { DRIVER_SLOTS, type FormSpec, type ListSpec } from '../../src/config/types';
+import { emptyRecordEachTest, row } from './model';
 
 const CRLF = '\r\n';
 const file = (...lines: string[]): string => lines.join(CRLF) + CRLF;
@@ -26,20 +26,8 @@ function roundTrip(...lines: string[]): string[] {
 }
 
 const check = (section: string): string[] => dodrv.get(section)!.check();
-const row = (s: string, i = 0): string[] =>
-  (conf.fileObj.get(s)?.get(s === 'Triggers' ? 'Trig' : 'Rec') as string[][])[i];
 
-beforeAll(() => setLanguage('en'));
-beforeEach(() => {
-  conf.fileObj = new Map();
-  params.id = false;
-  params.name = '';
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.replaceChildren();
-});
+emptyRecordEachTest();
 
 describe('driver table', () => {
   it('holds the four sections in order, each with eight slots and count 1', () => {

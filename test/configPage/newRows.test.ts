@@ -1,25 +1,12 @@
 // Adding a row from the editor: the choice of a function, the row appended, the list drawn
 // again and the new row's form opened.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLanguage } from '../../src/langs';
-import { params } from '../../src/app/params';
+import { describe, expect, it, vi } from 'vitest';
 import { conf } from '../../src/config/conf';
 import { editor } from '../../src/pages/config/editor';
+import { emptyRecordEachTest, row } from '../config/model';
+import { RECORDER_FUNCTIONS } from './support';
 
-const row = (s: string, i = 0): string[] =>
-  (conf.fileObj.get(s)?.get(s === 'Triggers' ? 'Trig' : 'Rec') as string[][])[i];
-
-beforeAll(() => setLanguage('en'));
-beforeEach(() => {
-  conf.fileObj = new Map();
-  params.id = false;
-  params.name = '';
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.replaceChildren();
-});
+emptyRecordEachTest();
 
 describe('new rows', () => {
   it.each([
@@ -46,18 +33,7 @@ describe('new rows', () => {
   it('the first step offers the functions in table order under "Type"', () => {
     editor.newStr('Recorder');
     const names = Array.from(document.querySelectorAll('.selectname')).map((e) => e.textContent);
-    expect(names).toEqual([
-      'Actual value',
-      'Direct sequence',
-      'Reverse sequence',
-      'Zero sequence',
-      'Frequency',
-      'Harmonic',
-      'Active power',
-      'Reactive power',
-      'Apparent power',
-      'Power Factor',
-    ]);
+    expect(names).toEqual(RECORDER_FUNCTIONS);
     expect(document.querySelector('.alerthead')?.textContent).toBe('Type');
   });
 });

@@ -7,6 +7,24 @@ import { bootWithSim, type SimHarness } from '../harness/sim';
 export const CRLF = '\r\n';
 export const LOCAL_COPY = 'KALDO/INI/DEDaduda.ini';
 
+/** The functions of a new setpoint, in the order the choice offers them. */
+export const TRIGGER_FUNCTIONS = [
+  'Actual value',
+  'Direct sequence',
+  'Reverse sequence',
+  'Zero sequence',
+  'Frequency',
+  'Harmonic',
+];
+/** The functions of a new logged quantity: the setpoints' functions, then the powers and the power factor. */
+export const RECORDER_FUNCTIONS = [
+  ...TRIGGER_FUNCTIONS,
+  'Active power',
+  'Reactive power',
+  'Apparent power',
+  'Power Factor',
+];
+
 /** The open dialog's text, blanks joined. */
 export const dialogText = (h: Harness): string => h.text('alertwindow').replace(/\s+/g, ' ');
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { conf } from '../../src/config/conf';
 import { encodeText } from '../../src/link/encoding';
-import { LOCAL_COPY, choices, choose, dialogText, edit, entries, toggle, touch } from './support';
+import { LOCAL_COPY, TRIGGER_FUNCTIONS, choices, choose, dialogText, edit, entries, toggle, touch } from './support';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -142,14 +142,7 @@ describe('editing', () => {
     toggle(h, 'Triggers');
     h.el('conflist')!.querySelector<HTMLElement>('.confadd[data-section="Triggers"]')!.click();
     expect(h.text('alertwindow')).toMatch(/^Type/);
-    expect(choices()).toEqual([
-      'Actual value',
-      'Direct sequence',
-      'Reverse sequence',
-      'Zero sequence',
-      'Frequency',
-      'Harmonic',
-    ]);
+    expect(choices()).toEqual(TRIGGER_FUNCTIONS);
     choose(h, 'Harmonic');
     expect(conf.retParam('Triggers,Trig,5')[0]).toEqual([
       'Harmonic',
