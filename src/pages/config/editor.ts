@@ -183,6 +183,15 @@ function drawList(): void {
   drawnOn = screen;
 }
 
+/** The save dialog's choice: the instrument, or the place this device keeps files. */
+function offerSave(here: { name: string; value: string }): void {
+  st.select(
+    [{ name: t('confSaveInQel'), value: SAVE_TO_DEVICE }, here],
+    (result) => editor.saveDialogRes(String(result)),
+    { header: t('confSaveHdr'), ok: t('ok'), cancel: t('cancel') },
+  );
+}
+
 /** The content until the section list is drawn. */
 export const spinner = (): TemplateResult => html`<div class="confwait">${icon(GLYPH.busy, true)}</div>`;
 
@@ -425,14 +434,7 @@ export const editor = {
         editor.saveInPk();
         return;
       }
-      st.select(
-        [
-          { name: t('confSaveInQel'), value: SAVE_TO_DEVICE },
-          { name: t('confSavePk'), value: SAVE_DESKTOP },
-        ],
-        (result) => editor.saveDialogRes(String(result)),
-        { header: t('confSaveHdr'), ok: t('ok'), cancel: t('cancel') },
-      );
+      offerSave({ name: t('confSavePk'), value: SAVE_DESKTOP });
       return;
     }
     // Off the editor (Yes to "Save changes?" on a screen that polls the instrument) an upload
@@ -447,14 +449,7 @@ export const editor = {
       });
       return;
     }
-    st.select(
-      [
-        { name: t('confSaveInQel'), value: SAVE_TO_DEVICE },
-        { name: t('confSaveInAnd'), value: SAVE_LOCAL },
-      ],
-      (result) => editor.saveDialogRes(String(result)),
-      { header: t('confSaveHdr'), ok: t('ok'), cancel: t('cancel') },
-    );
+    offerSave({ name: t('confSaveInAnd'), value: SAVE_LOCAL });
   },
 
   saveDialogRes(choice: string): void {
