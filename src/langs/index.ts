@@ -1,6 +1,9 @@
 // The two languages of the application. Each language folder holds its text table
 // (split by area into texts/*.ts, merged here), its policy text and its icon.
 import { wintoutf } from './wintoutf';
+import type { PolicyText } from './policy';
+
+export type { PolicyText };
 import ruIcon from './ru/icon.svg?url';
 import enIcon from './en/icon.svg?url';
 
@@ -27,12 +30,6 @@ export interface LanguageFiles {
   polit: () => Promise<PolicyText>;
 }
 
-/** The privacy policy of one language; section headings and paragraphs carry their own numbers ("1.", "1.1."). */
-export interface PolicyText {
-  title: string;
-  subtitles: [string, string];
-  sections: { heading: string; paragraphs: string[] }[];
-}
 
 /** Language code to its files, in the order of the icons on the prompt screen (Russian first). */
 export const langslist: ReadonlyMap<string, LanguageFiles> = new Map([

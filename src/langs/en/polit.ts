@@ -1,5 +1,5 @@
 // The privacy policy shown on the policy screen. Headings and paragraphs carry their own numbers.
-import type { PolicyText } from '../index';
+import type { PolicyText } from '../policy';
 
 const polit: PolicyText = {
   title: 'Privacy policy of the DIR-Udorodo application',
