@@ -2,7 +2,7 @@
 // the application draws it, with a file of 10 000 lines open and its setpoints shown, then
 // one value confirmed, or one row deleted, again and again.
 import '../src/styles.css';
-// The core first, as the application loads it: its screen registry imports every screen.
+// The core first, as the application loads it; the screen itself is imported below.
 import '../src/app/term';
 import { html, render } from 'lit-html';
 import { layer } from '../src/app/dom';

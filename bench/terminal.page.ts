@@ -2,7 +2,7 @@
 // builds it, fed with 20-byte notifications up to a megabyte of transcript. The time of
 // each frame's worth of notifications is taken with the layout the browser then does.
 import '../src/styles.css';
-// The core first, as the application loads it: its screen registry imports every screen.
+// The core first, as the application loads it; the screen itself is imported below.
 import '../src/app/term';
 import { html, render } from 'lit-html';
 import { layer } from '../src/app/dom';

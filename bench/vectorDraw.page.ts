@@ -2,7 +2,7 @@
 // as the application builds them, fed with readings until every history is full, then
 // redrawn again and again.
 import '../src/styles.css';
-// The core first, as the application loads it: its screen registry imports every screen.
+// The facade, for the link state the screens read; the screens themselves are imported below.
 import { term } from '../src/app/term';
 import { html, render } from 'lit-html';
 import { layer } from '../src/app/dom';

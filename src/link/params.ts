@@ -2,10 +2,9 @@
 // handshake learns, then what the screens fill. Lives for the whole run; the link owns
 // it, and the screens reach it as `params` through src/app/params.ts.
 
-export type ChannelName = 'Ua' | 'Ub' | 'Uc' | 'Ux' | 'Ia' | 'Ib' | 'Ic' | 'Ix';
+import { CHANNELS, type ChannelName } from '../measure/signals';
 
-/** The eight measured signals, always in this order. */
-export const CHANNELS: readonly ChannelName[] = ['Ua', 'Ub', 'Uc', 'Ux', 'Ia', 'Ib', 'Ic', 'Ix'];
+export { CHANNELS, type ChannelName };
 
 export interface Params {
   readonly key: string;
