@@ -3,7 +3,7 @@
 // starts the application.
 import './styles.css';
 import { setPlatform } from './platform/current';
-import { choosePlatform } from './platform/select';
+import { choosePlatform, prefetchPlatform } from './platform/select';
 import { insideNativeShell } from './platform/capacitor/detect';
 import { keepOfflineCopy } from './platform/browser/offline';
 import { resetChannel } from './link/channel';
@@ -17,17 +17,38 @@ import { reportError, installErrorHook } from './app/errors';
 import { loadPage, screenState, shown } from './app/lifecycle';
 import { printConnectBreak } from './app/marks';
 import { notices } from './app/notices';
-import { registerScreen } from './app/registry';
+import { loadAllScreens, registerLazyScreen, registerScreen } from './app/registry';
 import { onRestart } from './app/restart';
 import type { ScreenFactory } from './app/screen';
-import { boot } from './app/startup';
+import { boot, onPromptShown } from './app/startup';
 import { scanList } from './pages/scanPage';
 
-/** Every module src/pages/<screenName>.ts, whose default export is the screen's factory. */
+type ScreenModule = { default?: ScreenFactory };
+const screenName = (path: string): string => path.replace(/^.*\//, '').replace(/\.ts$/, '');
+
+/**
+ * Every module src/pages/<screenName>.ts, whose default export is the screen's factory: the
+ * start screens come with the first load, every other one is fetched when first asked for
+ * and prefetched in the background once the prompt shows.
+ */
 function registerScreens(): void {
-  const modules = import.meta.glob<{ default?: ScreenFactory }>('./pages/*Page.ts', { eager: true });
-  for (const [path, m] of Object.entries(modules))
-    if (typeof m.default === 'function') registerScreen(path.replace(/^.*\//, '').replace(/\.ts$/, ''), m.default);
+  const start = import.meta.glob<ScreenModule>(['./pages/promptPage.ts', './pages/scanPage.ts'], { eager: true });
+  for (const [path, m] of Object.entries(start))
+    if (typeof m.default === 'function') registerScreen(screenName(path), m.default);
+  const later = import.meta.glob<ScreenModule>(['./pages/*Page.ts', '!./pages/promptPage.ts', '!./pages/scanPage.ts']);
+  for (const [path, load] of Object.entries(later)) registerLazyScreen(screenName(path), () => load().then((m) => m.default));
+}
+
+/** Once the prompt shows, the rest of the application is fetched while the user reads it. */
+function prefetchAfterPrompt(): void {
+  const idle = (fn: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+    else setTimeout(fn, 50);
+  };
+  idle(() => {
+    prefetchPlatform();
+    void loadAllScreens();
+  });
 }
 
 /** Everything but the start: the test harness boots the application on its own platform after this. */
@@ -49,6 +70,7 @@ if (import.meta.env.MODE !== 'test') {
   installErrorHook();
   setPlatform(choosePlatform());
   wire();
+  onPromptShown(prefetchAfterPrompt);
   boot();
   if (import.meta.env.PROD && !insideNativeShell()) keepOfflineCopy();
 }

@@ -9,9 +9,9 @@ import { window_ } from '../toolkit/window';
 import { layer } from './dom';
 import { reportError } from './errors';
 import { markupComing, markupSettled, markupShown } from './marks';
-import { pageRegistry } from './registry';
+import { loadScreen, pageRegistry } from './registry';
 import { onRestart } from './restart';
-import type { MenuTable, ScreenInstance } from './screen';
+import type { MenuTable, ScreenFactory, ScreenInstance } from './screen';
 
 const ACTIVATION_DELAY_MS = 1000;
 
@@ -28,11 +28,14 @@ const initialState = (): ScreenState => ({ page: null, pageName: '', menuFunc: [
 export const screenState: ScreenState = initialState();
 
 let serial = 0;
+/** Counts the screens asked for, so that a module arriving late shows only if still wanted. */
+let asked = 0;
 let shownInstance: Instance | null = null;
 let disposeShown: (() => void) | undefined;
 const resizeHandlers = new Set<{ inst: Instance; fn: () => void }>();
 
 onRestart(() => {
+  asked++;
   shownInstance = null;
   disposeShown?.();
   disposeShown = undefined;
@@ -106,8 +109,25 @@ export function loadPage(name: string): void {
   pinger('stop');
   channel.batch = '';
   channel.receiver = toNull;
+  const ask = ++asked;
   const factory = pageRegistry.get(name);
-  if (!factory) return;
+  if (factory) {
+    showScreen(name, factory);
+    return;
+  }
+  // A screen whose module is still being fetched: the screen shown stays up meanwhile, and
+  // a later request wins over this one.
+  loadScreen(name).then(
+    (loaded) => {
+      if (loaded && ask === asked) showScreen(name, loaded);
+    },
+    (e: unknown) => {
+      if (ask === asked) reportError(e);
+    },
+  );
+}
+
+function showScreen(name: string, factory: ScreenFactory): void {
   const inst = new Instance(name);
   const previous = shownInstance;
   const previousDispose = disposeShown;

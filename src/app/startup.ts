@@ -93,7 +93,19 @@ export function init(): void {
  * Search made in between.
  */
 function showPromptAfterLogo(): void {
-  if (screenState.pageName === '' || screenState.pageName === 'promptPage') loadPage('promptPage');
+  if (screenState.pageName === '' || screenState.pageName === 'promptPage') {
+    loadPage('promptPage');
+    const hooks = [...promptHooks];
+    promptHooks.clear();
+    for (const fn of hooks) fn();
+  }
+}
+
+const promptHooks = new Set<() => void>();
+
+/** Runs fn once, the first time the prompt screen has been shown. */
+export function onPromptShown(fn: () => void): void {
+  promptHooks.add(fn);
 }
 
 function chooseLanguage(): void {

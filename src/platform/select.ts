@@ -7,10 +7,10 @@ import { LocalSettings } from './browser/settings';
 import { BrowserShell } from './browser/shell';
 import { BrowserDevice } from './browser/device';
 import { BrowserDesktop } from './browser/desktop';
-import { WebBluetoothClient, type BtApi } from './browser/webBluetooth';
+import type { BtApi } from './browser/webBluetooth';
+import { onDemandBle, type OnDemandBle } from './onDemandBle';
 import { createBrowserFolder } from './browser/folder';
-import { createSimBle, createWorld } from './sim';
-import { installSimPanel } from './sim/panel';
+import { onDemandSimBle } from './sim/onDemand';
 import { params } from '../app/params';
 import { insideNativeShell } from './capacitor/detect';
 
@@ -28,6 +28,13 @@ export function wantsWebBluetooth(search: string, stored: string | null): boolea
   return new URLSearchParams(search).get('ble') === 'web' || stored === 'web';
 }
 
+let onDemand: OnDemandBle | null = null;
+
+/** Fetches in the background the radio adapter the boot chose, which is loaded on demand. */
+export function prefetchPlatform(): void {
+  onDemand?.prefetch();
+}
+
 export function choosePlatform(): Platform {
   if (native) return native;
   const settings = new LocalSettings();
@@ -35,14 +42,18 @@ export function choosePlatform(): Platform {
   const web = wantsWebBluetooth(location.search, settings.get(BLE_SETTING));
   const api = (navigator as unknown as { bluetooth?: BtApi }).bluetooth;
   const desktop = new BrowserDesktop();
-  let ble: Platform['ble'];
-  if (web) ble = new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text));
-  else {
-    // The simulated instruments, with their panel for people (Alt+Shift+D).
-    const world = createWorld();
-    ble = createSimBle(world);
-    installSimPanel(world);
-  }
+  // The browser's radio, or the simulated instruments with their panel for people
+  // (Alt+Shift+D); either is fetched on demand.
+  const ble = web
+    ? onDemandBle(
+        () =>
+          import('./browser/webBluetooth').then(
+            (m) => new m.WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text)),
+          ),
+        { needsUserGesture: true, opaqueIds: true },
+      )
+    : onDemandSimBle();
+  onDemand = ble;
   return {
     kind: web ? 'web' : 'sim',
     ble,
