@@ -285,7 +285,8 @@ describe('layout by the main area', () => {
 });
 
 describe('panel strip', () => {
-  const strip = (): string => (document.getElementById('strip') as HTMLElement).style.left;
+  /** The strip's offset, from the transform that moves it. */
+  const strip = (): string => (document.getElementById('strip') as HTMLElement).style.transform.replace(/^translateX\((.*)\)$/, '$1');
   const lit = (): number[] =>
     [0, 1, 2].filter((i) =>
       (document.getElementById(`swbut${i}`) as HTMLElement).style.color.toLowerCase().includes('00fab7'),

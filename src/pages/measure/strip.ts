@@ -3,7 +3,9 @@
 // a release settles on the nearest panel, and the footer buttons move it panel by panel.
 //
 // While the strip moves its offset is in pixels; at rest it is a percentage of the view
-// width, so that a rotation keeps the panel aligned.
+// width, so that a rotation keeps the panel aligned. The strip is one view wide with its
+// panels standing out of it to the right, and it moves by a transform: a step of a swipe
+// then neither lays out nor repaints the panels, it only shifts their layer.
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenInstance } from '../../app/screen';
 import { byId } from '../../app/dom';
@@ -126,9 +128,12 @@ export class PanelStrip {
 
   /** The strip's markup: the panels side by side, each one view wide. */
   markup(panels: readonly TemplateResult[], panelClass = 'panel'): TemplateResult {
-    const n = this.count;
-    return html`<div id=${STRIP_ID} class="strip" style="width:${n * 100}%;left:${-this.panel * 100}%">
-      ${panels.map((p, i) => html`<div class="${panelClass}" data-panel=${i} style="width:${100 / n}%">${p}</div>`)}
+    return html`<div
+      id=${STRIP_ID}
+      class="strip"
+      style="width:100%;left:0;will-change:transform;transform:${shift(`${-this.panel * 100}%`)}"
+    >
+      ${panels.map((p, i) => html`<div class="${panelClass}" data-panel=${i} style="width:100%">${p}</div>`)}
     </div>`;
   }
 
@@ -149,7 +154,7 @@ export class PanelStrip {
 
   private paint(): void {
     const el = byId(STRIP_ID);
-    if (el) el.style.left = this.px === null ? `${-this.panel * 100}%` : `${this.px}px`;
+    if (el) el.style.transform = shift(this.px === null ? `${-this.panel * 100}%` : `${this.px}px`);
   }
 
   private highlight(n: number): void {
@@ -159,6 +164,9 @@ export class PanelStrip {
     }
   }
 }
+
+/** The strip's transform for an offset (px while it moves, % of the view at rest). */
+export const shift = (offset: string): string => `translateX(${offset})`;
 
 /** The tables of a panel stand side by side when the view is wider than high, one above the other otherwise. */
 export function orientStrip(): void {
