@@ -31,7 +31,7 @@ const byId = (id: string): HTMLElement => document.getElementById(id)!;
 const advance = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms).then(() => undefined);
 const tap = (n: number): void => byId(stripButtonId(n)).click();
 /** The strip's offset, from the transform that moves it. */
-const left = (): string => (document.getElementById('strip') as HTMLElement).style.transform.replace(/^translateX\((.*)\)$/, '$1');
+const left = (): string => byId(STRIP_ID).style.transform.replace(/^translateX\((.*)\)$/, '$1');
 const lit = (count = 4): number[] =>
   Array.from({ length: count }, (_, i) => i).filter(
     (i) => byId(stripButtonId(i)).style.color.toLowerCase() === '#00fab7',

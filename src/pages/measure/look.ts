@@ -52,11 +52,34 @@ export function measureMenu(channelChoice?: () => void): MenuTable {
   );
 }
 
+type Size = { width: number; height: number };
+
+/**
+ * The laid-out sizes read since the last resize. A redraw writes the value tables and would
+ * then force a layout to read a size again; the screen's areas change size only when the
+ * view does, so each is read once per resize. Sizes of zero (no layout yet) are not kept.
+ */
+let sizes = new WeakMap<Element, Size>();
+const forget = (): void => {
+  sizes = new WeakMap();
+};
+// In the capture phase, so that the sizes are forgotten before any screen redraws for the resize.
+globalThis.addEventListener?.('resize', forget, { capture: true });
+globalThis.addEventListener?.('orientationchange', forget, { capture: true });
+
+/** The element's size in CSS pixels as last laid out, 0 × 0 for no element or no layout. */
+export function laidOutSize(el: HTMLElement | null): Size {
+  if (!el) return { width: 0, height: 0 };
+  const kept = sizes.get(el);
+  if (kept) return kept;
+  const size = { width: el.clientWidth, height: el.clientHeight };
+  if (size.width > 0 && size.height > 0) sizes.set(el, size);
+  return size;
+}
+
 /** The size of an element of the screen in CSS pixels, or of the view while it has no layout yet. */
-export function areaSize(id: string): { width: number; height: number } {
-  const el = document.getElementById(id);
-  const width = el?.clientWidth ?? 0;
-  const height = el?.clientHeight ?? 0;
+export function areaSize(id: string): Size {
+  const { width, height } = laidOutSize(document.getElementById(id));
   // 52 px of header and 61 px of footer surround the content area.
   return width > 0 && height > 0
     ? { width, height }

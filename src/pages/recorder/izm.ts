@@ -17,6 +17,7 @@ import { t } from '../../langs';
 import { sizeCanvas, type Size } from '../../draw/surface';
 import { drawSignals, signalLayout } from '../../draw/recorderSignals';
 import { drawPhasor, phasorItems, phasorSide, type PhasorResult } from '../../draw/phasor';
+import { laidOutSize } from '../measure/look';
 import { PanelStrip } from '../measure/strip';
 import { keepView, keptView, watchReadings } from '../measure/fresh';
 import { chooseChannels } from '../measure/channelChoice';
@@ -24,6 +25,7 @@ import type { SwipeReport } from '../../toolkit/swipe';
 import { ALL_CODES, adcCommand, CHANELS_KEY, CHANNEL_TABLE, readMask, writeMask } from '../../measure/recorderChannels';
 import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from '../../measure/calculat';
 import { angleTable, indicatorTables } from './panels';
+import { noteBlock } from '../capture/session';
 
 export const SCALE_KEY = 'vuredov_izmscale';
 export const IDS = {
@@ -157,6 +159,8 @@ export function createIzm(inst: ScreenInstance) {
       );
       izm.chanArr = r.chanArr;
       izm.periods = r.periods;
+      // The block as it arrived, for a capture's waveform record.
+      noteBlock(inst, { text: term.batch, cal: { mult: izm.clbAllMult, add: izm.clbAllAdd } });
       term.batch = '';
       izm.resize();
       freshness.fresh();
@@ -280,9 +284,7 @@ function calibrationReceiver(
 
 /** The main area in whole pixels; a document without layout falls back to the window. */
 function mainArea(): Size {
-  const el = byId(IDS.content);
-  const w = el?.clientWidth ?? 0;
-  const h = el?.clientHeight ?? 0;
+  const { width: w, height: h } = laidOutSize(byId(IDS.content));
   if (w > 0 && h > 0) return { width: Math.floor(w), height: Math.floor(h) };
   return {
     width: Math.floor(window.innerWidth || 360),
@@ -291,6 +293,6 @@ function mainArea(): Size {
 }
 
 function viewportWidth(): number {
-  const w = byId(IDS.content)?.clientWidth ?? 0;
+  const w = laidOutSize(byId(IDS.content)).width;
   return w > 0 ? w : window.innerWidth || 360;
 }
