@@ -11,6 +11,7 @@ import type { ScreenInstance } from '../../app/screen';
 import { byId } from '../../app/dom';
 import { t } from '../../langs';
 import { isStale, timeOfDay } from '../../measure/staleness';
+import { linkLost, readingShown } from '../capture/session';
 import './fresh.css';
 
 /** How often the watch looks at the link and the age of the reading. */
@@ -54,7 +55,10 @@ export function watchReadings(inst: ScreenInstance): Freshness {
   };
 
   const look = (): void => {
-    if (!term.connectOk) noteBreak(inst);
+    if (!term.connectOk) {
+      noteBreak(inst);
+      linkLost();
+    }
     if (last) {
       const want = isStale({
         connected: term.connectOk,
@@ -73,6 +77,8 @@ export function watchReadings(inst: ScreenInstance): Freshness {
       last = new Date();
       resting = false;
       if (stale || byId(LAST_READING_ID)) show(false);
+      // The reading is on show: a capture or a running log may take its values.
+      readingShown(inst);
     },
     rest(): void {
       resting = true;

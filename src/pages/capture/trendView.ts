@@ -1,0 +1,193 @@
+// The trend view: the values of the running log or of a saved one against time, with the
+// minimum, average and maximum of each over the window shown (the last hour at first).
+// Buttons move and zoom the window, two fingers pinch it. It covers the screen it was
+// opened from, which keeps polling, so a running log's trend grows with each reading.
+import { html, nothing, render } from 'lit-html';
+import { layer } from '../../app/dom';
+import { t } from '../../langs';
+import { params } from '../../app/params';
+import { platform } from '../../platform/current';
+import { sizeCanvas } from '../../draw/surface';
+import { csvStyle } from '../../capture/csv';
+import { columnName, type ShownValue } from '../../capture/record';
+import { drawTrend, HOUR_MS, lastTime, readLog, statsOf, type Series } from '../../capture/trend';
+import type { LogWriter } from '../../capture/log';
+import '../savedPage.css';
+import './trend.css';
+
+export const TREND_ID = 'trendview';
+const CANVAS_ID = 'trendcanvas';
+const MIN_SPAN_MS = 60_000;
+// The axis and label colours of the measurement charts (the view opens over their menus).
+const LINE_COLOUR = '#666666';
+const TEXT_COLOUR = '#FFFFFF';
+
+interface Open {
+  series: Series[];
+  /** The running log's columns, when the view follows it. */
+  live: boolean;
+  span: number;
+  /** The end of the window; null follows the newest row. */
+  end: number | null;
+}
+
+let view: Open | null = null;
+
+const COLOURS = [params.colors.Ua, params.colors.Ub, params.colors.Uc, params.colors.Ux, '#FFFFFF', '#FF88FF', '#88FFFF', '#FF8800'];
+
+const num = (v: number): string => (Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(1) : v.toFixed(3)) : '—');
+
+/** The separator of a log part from its heading row: the time column's name stands before it. */
+export function styleOfText(text: string): ReturnType<typeof csvStyle> {
+  const first = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
+  return csvStyle(first.includes(';') ? 'ru' : 'en');
+}
+
+async function readParts(paths: readonly string[]): Promise<Series[]> {
+  const folder = platform().folder;
+  const decoder = new TextDecoder();
+  const texts: string[] = [];
+  for (const p of paths) texts.push(decoder.decode(await folder.readFile(p)));
+  return texts.length ? readLog(texts, styleOfText(texts[0])) : [];
+}
+
+function windowOf(v: Open): { from: number; to: number } {
+  const newest = lastTime(v.series) ?? Date.now();
+  const to = v.end ?? newest;
+  return { from: to - v.span, to };
+}
+
+function draw(): void {
+  if (!view) return;
+  const v = view;
+  const box = document.getElementById(TREND_ID);
+  if (!box) {
+    view = null;
+    return;
+  }
+  const { from, to } = windowOf(v);
+  const canvas = document.getElementById(CANVAS_ID) as HTMLCanvasElement | null;
+  const width = Math.max(200, Math.floor(box.clientWidth || window.innerWidth || 360) - 16);
+  const size = { width, height: Math.round(Math.min(width * 0.6, 320)) };
+  const s = canvas ? sizeCanvas(canvas, size) : null;
+  if (s) drawTrend(s, size, v.series, { from, to, colours: COLOURS, line: LINE_COLOUR, text: TEXT_COLOUR });
+  const stats = v.series.map((x) => statsOf(x, from, to));
+  render(
+    v.series.length
+      ? html`<table class="trendstats">
+          <tr><th></th><th>${t('trendMin')}</th><th>${t('trendAvg')}</th><th>${t('trendMax')}</th><th>${t('trendRows')}</th></tr>
+          ${stats.map(
+            (st, i) =>
+              html`<tr class="trendrow" data-name=${st.name}>
+                <td style="color:${COLOURS[i % COLOURS.length]}">${st.name}</td>
+                <td>${num(st.min)}</td><td>${num(st.avg)}</td><td>${num(st.max)}</td><td>${st.count}</td>
+              </tr>`,
+          )}
+        </table>`
+      : html`<div class="trendnone">${t('trendNone')}</div>`,
+    document.getElementById('trendtable') as HTMLElement,
+  );
+}
+
+const close = (): void => {
+  view = null;
+  if (document.getElementById(TREND_ID)) render(nothing, layer('busy'));
+};
+
+function move(k: number): void {
+  if (!view) return;
+  const newest = lastTime(view.series) ?? Date.now();
+  const end = (view.end ?? newest) + k * view.span * 0.5;
+  view.end = end >= newest ? null : end;
+  draw();
+}
+
+function zoom(k: number): void {
+  if (!view) return;
+  view.span = Math.max(MIN_SPAN_MS, view.span * k);
+  draw();
+}
+
+function all(): void {
+  if (!view) return;
+  const newest = lastTime(view.series);
+  const first = Math.min(...view.series.filter((s) => s.times.length).map((s) => s.times[0]));
+  if (newest !== null && Number.isFinite(first)) view.span = Math.max(MIN_SPAN_MS, newest - first);
+  view.end = null;
+  draw();
+}
+
+/** Two fingers moving apart zoom in, together zoom out. */
+function pinchHandlers(): { start: (e: TouchEvent) => void; move: (e: TouchEvent) => void } {
+  let d0 = 0;
+  const dist = (e: TouchEvent): number =>
+    e.touches.length >= 2 ? Math.hypot(e.touches[0].clientX - e.touches[1].clientX, e.touches[0].clientY - e.touches[1].clientY) : 0;
+  return {
+    start: (e) => (d0 = dist(e)),
+    move: (e) => {
+      const d = dist(e);
+      if (!d0 || !d) return;
+      e.preventDefault();
+      if (Math.abs(d - d0) / d0 > 0.15) {
+        zoom(d0 / d);
+        d0 = d;
+      }
+    },
+  };
+}
+
+function show(title: string, series: Series[], live: boolean): void {
+  view = { series, live, span: HOUR_MS, end: null };
+  const pinch = pinchHandlers();
+  const button = (id: string, text: string, fn: () => void) =>
+    html`<button id=${id} class="filebut" @click=${fn}>${text}</button>`;
+  render(
+    html`<div id=${TREND_ID} class="savedview trendview">
+      <div class="viewhead"><span class="filename">${t('trend')}</span><span class="filedate">${title}</span></div>
+      <div class="viewbody trendbody">
+        <canvas id=${CANVAS_ID} class="trendcanvas" @touchstart=${pinch.start} @touchmove=${pinch.move}></canvas>
+        <div id="trendtable"></div>
+      </div>
+      <div class="viewbuttons">
+        ${button('trendolder', t('trendOlder'), () => move(-1))} ${button('trendout', '−', () => zoom(2))}
+        ${button('trendall', t('trendAll'), all)} ${button('trendin', '+', () => zoom(0.5))}
+        ${button('trendnewer', t('trendNewer'), () => move(1))} ${button('trendclose', t('savedClose'), close)}
+      </div>
+    </div>`,
+    layer('busy'),
+  );
+  draw();
+}
+
+/** The trend of the running log (none: the view says how to start one). */
+export async function openTrend(writer: LogWriter | null): Promise<void> {
+  if (!writer) {
+    show('', [], false);
+    return;
+  }
+  await writer.flush();
+  const series = await readParts(writer.parts());
+  show(writer.folder.slice(writer.folder.lastIndexOf('/') + 1), series, true);
+}
+
+/** The trend of a saved log, from its parts. */
+export async function openSavedTrend(title: string, paths: readonly string[]): Promise<void> {
+  show(title, await readParts(paths), false);
+}
+
+/** A row of the running log: an open view of it takes the values in. */
+export function trendRow(time: number, values: readonly ShownValue[]): void {
+  if (!view?.live) return;
+  const v = view;
+  // A log whose first rows were not written yet when the view opened.
+  if (!v.series.length) v.series = values.map((x) => ({ name: columnName(x), times: [], values: [] }));
+  for (const value of values) {
+    const s = v.series.find((x) => x.name === columnName(value));
+    const n = Number(value.value);
+    if (s && Number.isFinite(n)) {
+      s.times.push(time);
+      s.values.push(n);
+    }
+  }
+  draw();
+}

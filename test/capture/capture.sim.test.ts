@@ -1,0 +1,103 @@
+// Captures and logs of the measurement screens against the simulated instruments: the
+// bytes of the files written, in both languages, and the log's pause after a link loss.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Papa from 'papaparse';
+import { bootWithSim, type SimHarness } from '../harness/sim';
+import { runningLog } from '../../src/pages/capture/session';
+
+let h: SimHarness;
+afterEach(() => {
+  h?.dispose();
+  vi.restoreAllMocks();
+});
+
+async function connect(mode: 'qel' | 'pac', lang: 'ru' | 'en'): Promise<void> {
+  h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: lang } });
+  h.term.footButClick();
+  await h.advance(500);
+  const inst = mode === 'qel' ? h.qel : h.pac;
+  h.term.isSelectedDevice(inst.address, inst.name);
+  await h.advance(2000);
+  expect(h.term.pageName).toBe(mode === 'qel' ? 'qel_indicatPage' : 'pac_indicatPage');
+  await h.advance(5000);
+}
+
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+const files = (re: RegExp): [string, Uint8Array][] =>
+  [...h.folder.files.entries()].filter(([p]) => re.test(p)).map(([p, f]) => [p, f.bytes]);
+const okDialog = (): void => h.tap('goalrt');
+
+describe('a capture of the vector screen', () => {
+  it.each([
+    ['en', ',', '.', 'Instrument', 'V'],
+    ['ru', ';', ',', 'Прибор', 'В'],
+  ] as const)('in %s is a CSV with a BOM, "%s" between fields and the decimal "%s"', async (lang, sep, dec, label, volt) => {
+    await connect('qel', lang);
+    h.menu('capture');
+    await h.advance(0);
+    const [[path, bytes]] = files(/REPORTS\/CAP_[^/]+\.csv$/);
+    expect(path.startsWith(`KALDO/${h.qel.name}/REPORTS/`)).toBe(true);
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = decoder.decode(bytes);
+    expect(text.split('\r\n')[0]).toBe(`\uFEFF${label}${sep}${h.qel.name}`);
+
+    // A spreadsheet's import: the rows come back as columns with the fixed rules.
+    const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: sep, skipEmptyLines: true });
+    expect(parsed.errors).toEqual([]);
+    const ua = parsed.data.find((r) => r[0] === 'Ua' && r[2] === volt);
+    expect(ua).toBeDefined();
+    const value = Number((ua as string[])[1].replace(dec, '.'));
+    expect(Math.abs(value - h.qel.model.opts.voltage[0])).toBeLessThan(h.qel.model.opts.voltage[0] * 0.05);
+    if (dec === ',') expect((ua as string[])[1]).not.toContain('.');
+    expect(parsed.data.every((r) => r.length === 2 || r.length === 3)).toBe(true);
+    okDialog();
+  });
+});
+
+describe('the log', () => {
+  it('writes one row per reading, time first, and a pause row after a link loss', async () => {
+    await connect('qel', 'en');
+    h.menu('startLog');
+    okDialog();
+    await h.advance(10_000);
+    h.qel.dropLink();
+    await h.advance(1000);
+    const log = runningLog();
+    expect(log?.screen).toBe('qel_indicatPage');
+    await log?.writer.flush();
+    const [[, bytes]] = files(/LOG_[^/]+\/part001\.csv$/);
+    const rows = Papa.parse<string[]>(decoder.decode(bytes).replace(/^\uFEFF/, ''), {
+      delimiter: ',',
+      skipEmptyLines: true,
+    }).data;
+    const [head, ...body] = rows;
+    expect(head[0]).toBe('Time');
+    expect(head).toContain('Ua (V)');
+    expect(head[head.length - 1]).toBe('Note');
+    expect(body.length).toBeGreaterThanOrEqual(5);
+    for (const r of body) expect(r[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const last = body[body.length - 1];
+    expect(last[last.length - 1]).toBe('paused: link lost');
+    expect(last.slice(1, -1).every((c) => c === '')).toBe(true);
+    // The readings before it carry numbers with a decimal point.
+    expect(Number(body[0][head.indexOf('Ua (V)')])).toBeGreaterThan(100);
+  });
+
+  it('asks before leaving its screen, and goes on when the user stays', async () => {
+    await connect('qel', 'en');
+    h.menu('startLog');
+    okDialog();
+    await h.advance(3000);
+    h.menu('powers');
+    await h.advance(0);
+    expect(h.term.pageName).toBe('qel_indicatPage');
+    expect(h.screenText()).toContain('Stop the log and leave?');
+    h.tap('closalrt');
+    expect(runningLog()).not.toBeNull();
+    h.menu('powers');
+    h.tap('goalrt');
+    await h.advance(0);
+    expect(runningLog()).toBeNull();
+    expect(h.term.pageName).toBe('qel_powersPage');
+  });
+});
