@@ -79,6 +79,9 @@ export function noteBlock(inst: ScreenInstance, sampleBlock: SampleBlock): void 
   block = { serial: inst.serial, data: sampleBlock };
 }
 
+/** The sample block the recorder showed last, for the tests. */
+export const lastBlock = (): SampleBlock | null => block?.data ?? null;
+
 /** A reading is complete and shown. */
 export function readingShown(inst: ScreenInstance): void {
   if (!log || log.screen !== inst.name) return;

@@ -10,18 +10,26 @@ const textOf = (el: Element | undefined): string => (el?.textContent ?? '').repl
 /** A cell that names a value ends with a colon ("Ua:", "φAB:"). */
 const isLabel = (text: string): boolean => text.length > 1 && text.endsWith(':');
 
+/** A number with its unit written in the same cell ("24 º"). */
+const WITH_UNIT = /^([+-]?\d+(?:[.,]\d+)?)\s*([^\d\s].*)$/;
+
 /**
- * The values in the tables of the content area, in reading order. A second value under
- * the same name (the recorder's frequency beside the r.m.s. value) and a name met again in
- * another panel are told apart with "#2", "#3".
+ * The values in the tables of the content area, in reading order. A value whose unit
+ * stands in its own cell takes it from there. Values under one name tell themselves apart
+ * by the unit (the recorder's r.m.s. value in V and its frequency in Hz); a name and unit
+ * met again get "#2", "#3".
  */
 export function shownValues(root: ParentNode | null = document.getElementById(CONTENT_ID)): ShownValue[] {
   if (!root) return [];
   const out: ShownValue[] = [];
   const seen = new Map<string, number>();
-  const add = (label: string, value: string, unit: string): void => {
-    const n = (seen.get(label) ?? 0) + 1;
-    seen.set(label, n);
+  const add = (label: string, text: string, unitCell: string): void => {
+    const inline = unitCell ? null : WITH_UNIT.exec(text);
+    const value = inline ? inline[1] : text;
+    const unit = inline ? inline[2] : unitCell;
+    const key = `${label}\u0000${unit}`;
+    const n = (seen.get(key) ?? 0) + 1;
+    seen.set(key, n);
     out.push({ name: n > 1 ? `${label} #${n}` : label, value, unit });
   };
   for (const row of Array.from(root.querySelectorAll('tr'))) {

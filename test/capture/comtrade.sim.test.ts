@@ -1,0 +1,89 @@
+// The COMTRADE record of the recorder's sample block, read back field by field against
+// the rules of the format and against the samples the recorder view computed.
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootWithSim, type SimHarness } from '../harness/sim';
+import { lastBlock } from '../../src/pages/capture/session';
+import { calculat, channelRecord } from '../../src/measure/calculat';
+import { CHANNEL_TABLE } from '../../src/measure/recorderChannels';
+
+let h: SimHarness;
+afterEach(() => h?.dispose());
+
+const decoder = new TextDecoder();
+const fileText = (re: RegExp): string => {
+  const hit = [...h.folder.files.entries()].find(([p]) => re.test(p));
+  if (!hit) throw new Error(`No file ${re}; there are ${[...h.folder.files.keys()].join(', ')}`);
+  return decoder.decode(hit[1].bytes);
+};
+
+describe('the waveform record of a recorder capture', () => {
+  it.each([
+    ['the default channels', null, ['Ua', 'Ub', 'Uc', 'Ia', 'Ib', 'Ic']],
+    ['one voltage and one current', '0,4', ['Ua', 'Ia']],
+    ['all eight', '0,1,2,3,4,5,6,7', CHANNEL_TABLE.map((c) => c.name)],
+  ])('with %s follows the format and reproduces the calibrated samples', async (_, mask, names) => {
+    const settings: Record<string, string> = { vuredov_noinfo: 'true', vuredov_lang: 'en' };
+    if (mask) settings.vuredov_chanels = mask;
+    h = await bootWithSim({ settings });
+    h.term.footButClick();
+    await h.advance(500);
+    h.term.isSelectedDevice(h.pac.address, h.pac.name);
+    await h.advance(7000);
+    expect(h.term.pageName).toBe('pac_indicatPage');
+    h.menu('capture');
+    await h.advance(0);
+
+    const cfg = fileText(/REPORTS\/CAP_[^/]+\.cfg$/).split('\r\n');
+    const dat = fileText(/REPORTS\/CAP_[^/]+\.dat$/).split('\r\n').filter((l) => l !== '');
+    const n = names.length;
+    // station, device id, revision year; channel counts; n channel lines; then 9 lines.
+    expect(cfg.pop()).toBe('');
+    expect(cfg).toHaveLength(2 + n + 9);
+    expect(cfg[0]).toBe(`${h.pac.name},${/\d+$/.exec(h.pac.name)?.[0]},2013`);
+    expect(cfg[1]).toBe(`${n},${n}A,0D`);
+    const channels = cfg.slice(2, 2 + n).map((l) => l.split(','));
+    const [lf, nrates, rateLine, start, trigger, ft, timemult, timeCodes, tmq] = cfg.slice(2 + n);
+    expect(channels.map((c) => c[1])).toEqual(names);
+    channels.forEach((c, i) => {
+      expect(c).toHaveLength(13);
+      expect(c[0]).toBe(String(i + 1));
+      expect(c[4]).toBe(c[1].startsWith('U') ? 'V' : 'A');
+      expect(c[12]).toBe('P');
+    });
+    expect(lf).toBe('50');
+    expect(nrates).toBe('1');
+    const [rate, endsamp] = rateLine.split(',').map(Number);
+    expect(start).toMatch(/^\d\d\/\d\d\/\d{4},\d\d:\d\d:\d\d\.\d{6}$/);
+    expect(trigger).toBe(start);
+    expect(ft).toBe('ASCII');
+    expect(timemult).toBe('1');
+    expect(timeCodes).toMatch(/^(0|[+-]\d{1,2}h\d\d),(0|[+-]\d{1,2}h\d\d)$/);
+    expect(tmq).toBe('0,0');
+
+    // The rate section matches the data file's rows, numbered from 1, in microseconds.
+    expect(dat).toHaveLength(endsamp);
+    const rows = dat.map((l) => l.split(',').map(Number));
+    rows.forEach((r, k) => {
+      expect(r).toHaveLength(2 + n);
+      expect(r[0]).toBe(k + 1);
+      expect(r[1]).toBe(Math.round((k * 1e6) / rate));
+    });
+
+    // a·raw + b gives back the samples the recorder view computed from the same block.
+    const block = lastBlock();
+    if (!block) throw new Error('the recorder showed no block');
+    const computed = calculat(block.text, block.cal, 50, 5).chanArr;
+    expect(computed.map((c) => c.name)).toEqual(names);
+    channels.forEach((c, i) => {
+      const a = Number(c[5]);
+      const b = Number(c[6]);
+      const values = rows.map((r) => a * r[2 + i] + b);
+      values.forEach((v, k) => expect(v).toBeCloseTo(computed[i].samples[k], 6));
+      expect(Number(c[8])).toBe(Math.min(...rows.map((r) => r[2 + i])));
+      expect(Number(c[9])).toBe(Math.max(...rows.map((r) => r[2 + i])));
+      // And the r.m.s. value the indicator table shows.
+      const shown = document.querySelector(`.indrow[data-chan="${c[1]}"] .indrms`)?.textContent;
+      expect(String(channelRecord(c[1], values, rate, 50).rms)).toBe(shown);
+    });
+  });
+});
