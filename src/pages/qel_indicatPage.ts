@@ -44,6 +44,9 @@ const KEY_ANGLESCALE = 'vuredov_izmscale';
 
 const PANELS = 4;
 const OPENING_PANEL = 1;
+/** The panels drawn on a canvas: the waveforms and the vector diagram. */
+const WAVES_PANEL = 0;
+const DIAGRAM_PANEL = 2;
 const FOOTER_GLYPHS = [GLYPH.waveforms, GLYPH.table, GLYPH.phasor, GLYPH.table];
 
 const ID = {
@@ -63,7 +66,13 @@ function selection(): number[] {
 
 const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   params.chanels[CHANELS_SLOT.vectors] = CHANNELS.map(() => 1);
-  const strip = new PanelStrip(inst, { count: PANELS, start: OPENING_PANEL });
+  const strip = new PanelStrip(inst, { count: PANELS, start: OPENING_PANEL, onView: () => drawCanvasesInView() });
+  /**
+   * The canvases whose drawing is behind the latest reading or size. The tables are written
+   * at every reading; a canvas is rasterised only while its panel is in view, and one that
+   * comes into view is drawn at once with the latest reading.
+   */
+  const stale = new Set<number>();
   const settings = platform().settings;
   const freshness = watchReadings(inst);
   let angleScale: AngleScale = 0;
@@ -156,9 +165,10 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       // show every channel at 0º or flat traces as if they had been measured.
       if (!haveReading) return;
       izm_q.indicatDrawing();
-      izm_q.signDrawing();
-      izm_q.diagramDrawing();
+      izm_q.diagramTable();
       izm_q.vectDrawing();
+      stale.add(WAVES_PANEL).add(DIAGRAM_PANEL);
+      drawCanvasesInView();
     },
 
     siglist(): void {
@@ -184,7 +194,9 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
     renullRad(name: ChannelName): void {
       izm_q.nullRad = name;
-      izm_q.diagramDrawing();
+      izm_q.diagramTable();
+      stale.add(DIAGRAM_PANEL);
+      drawCanvasesInView();
     },
 
     /** Notes the panel and the reference channel, to come back on them after a reconnection. */
@@ -218,7 +230,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       });
     },
 
-    diagramDrawing(): void {
+    /** The diagram's layout for the panel's present size, the reference channel settled. */
+    diagramLayout(): ReturnType<typeof diagramLayout> {
       const size = panelSize();
       const lay = diagramLayout(
         size.width,
@@ -230,7 +243,15 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         t,
       );
       izm_q.nullRad = lay.nullRad;
-      renderLive(ID.angles, anglesView(haveReading ? lay.cells : null));
+      return lay;
+    },
+
+    diagramTable(): void {
+      renderLive(ID.angles, anglesView(haveReading ? izm_q.diagramLayout().cells : null));
+    },
+
+    diagramDrawing(): void {
+      const lay = izm_q.diagramLayout();
       const canvas = byId<HTMLCanvasElement>(ID.diagram);
       const s = canvas ? sizeCanvas(canvas, { width: lay.size, height: lay.size }) : null;
       if (!s) return;
@@ -256,6 +277,15 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       else takeMagnitudes(reading.map(num));
     },
   });
+
+  function drawCanvasesInView(): void {
+    if (!haveReading || !inst.isCurrent()) return;
+    for (const panel of strip.inView()) {
+      if (!stale.delete(panel)) continue;
+      if (panel === WAVES_PANEL) izm_q.signDrawing();
+      else if (panel === DIAGRAM_PANEL) izm_q.diagramDrawing();
+    }
+  }
 
   function takeMagnitudes(m: number[]): void {
     appendMagnitudes(izm_q.chanArr, m);

@@ -18,8 +18,8 @@ function instance(): ScreenInstance {
 }
 
 /** A strip of `count` panels on show in a content area, its buttons below. */
-function mount(count: number, start: number): PanelStrip {
-  const strip = new PanelStrip(instance(), { count, start, viewWidth: () => W });
+function mount(count: number, start: number, onView?: (panels: readonly number[]) => void): PanelStrip {
+  const strip = new PanelStrip(instance(), { count, start, viewWidth: () => W, onView });
   const panels = Array.from({ length: count }, (_, i) => html`<p>panel ${i}</p>`);
   const labels = Array.from({ length: count }, (_, i) => String(i));
   render(html`<div id=${VIEW_ID}>${strip.markup(panels)}</div><div>${strip.buttons(labels)}</div>`, document.body);
@@ -83,6 +83,22 @@ describe('the panel strip', () => {
     await advance(10 * Math.ceil(W / 20) + 10);
     expect(left()).toBe(rest);
     expect(lit()).toEqual(buttons);
+  });
+
+  it('tells the panels in view: the one at rest, both while a drag spans two', async () => {
+    const seen: (readonly number[])[] = [];
+    const strip = mount(4, 1, (p) => seen.push(p));
+    expect(strip.inView()).toEqual([1]);
+    const area = byId(VIEW_ID);
+    area.dispatchEvent(pointer('pointerdown', 900));
+    await advance(100);
+    area.dispatchEvent(pointer('pointermove', 800));
+    expect(seen.at(-1)).toEqual([1, 2]);
+    area.dispatchEvent(pointer('pointerup', 800));
+    await advance(200);
+    expect(seen.at(-1)).toEqual([1]);
+    strip.show(3);
+    expect(seen.at(-1)).toEqual([3]);
   });
 
   it('follows the finger while it moves, 20 px per 10 ms once it lifts', async () => {

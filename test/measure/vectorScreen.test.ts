@@ -218,6 +218,12 @@ describe('channels, diagram and pair list', () => {
   });
 });
 
+/** Taps the footer button of panel n and lets the strip settle there. */
+async function toPanel(n: number): Promise<void> {
+  h.tap(`swbut${n}`);
+  await h.advance(1200);
+}
+
 describe('the drawn panels', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -225,6 +231,9 @@ describe('the drawn panels', () => {
     const canvas = recordCanvases();
     await open();
     await reading();
+    // The screen opens on the value table: a canvas out of view is drawn when its panel comes into view.
+    for (const id of ['diagcanvas', 'wavecanvas']) expect(() => canvas(id)).toThrow(/drawn nothing/);
+    await toPanel(2);
     // Content area 1024 × 655 (landscape): the square is 655, radius 322.5.
     const diagram = canvas('diagcanvas');
     const blue = diagram.segments().filter((g) => g.color === '#6666FF');
@@ -235,6 +244,7 @@ describe('the drawn panels', () => {
       [327.5, 4.5], // Ua, the reference, straight up (322.5 rounds up to 323)
       [327.5 + Math.round(322.5 * Math.sin(Math.PI / 6)), 327.5 - Math.round(322.5 * Math.cos(Math.PI / 6))], // Ia at 30
     ]);
+    await toPanel(0);
     const waves = canvas('wavecanvas');
     const names = waves.texts().filter((t) => t.font.startsWith('16px'));
     expect(names.map((t) => [t.text, t.y])).toEqual(
@@ -243,7 +253,7 @@ describe('the drawn panels', () => {
     expect(waves.texts().find((t) => t.text === '180 s')).toBeDefined();
   });
 
-  it('a turn of the phone before the first reading draws nothing; the reading draws all panels', async () => {
+  it('a turn of the phone before the first reading draws nothing; the reading draws every panel coming into view', async () => {
     const canvas = recordCanvases();
     await open();
     setView(800, 400);
@@ -252,7 +262,9 @@ describe('the drawn panels', () => {
     expect(h.text('pairlist').trim()).toBe('');
     expect(h.el('indicat')!.querySelector('[data-glyph="e801"]')).not.toBeNull();
     await reading();
+    await toPanel(2);
     expect(canvas('diagcanvas').segments().some((g) => g.color === '#FFD000')).toBe(true);
+    await toPanel(0);
     expect(canvas('wavecanvas').texts().length).toBeGreaterThan(0);
     expect(h.el('pairlist')!.querySelectorAll('td.pval')).toHaveLength(20);
   });

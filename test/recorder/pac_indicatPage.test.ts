@@ -48,6 +48,12 @@ async function open(settings: Record<string, string> = {}): Promise<void> {
 }
 
 /** The first cycle up to the sample block, answered as the instrument would. */
+/** Taps the footer button of panel n and lets the strip settle there: a canvas is drawn while in view. */
+async function toPanel(n: number): Promise<void> {
+  h.tap(`swbut${n}`);
+  await h.advance(1200);
+}
+
 async function firstCycle(mask = '0000'): Promise<void> {
   await h.advance(2000);
   notify(status(mask));
@@ -191,6 +197,8 @@ describe('channel choice', () => {
       ['Ia:', '0', 'A', '', '0', 'Hz'],
     ]);
     expect(angles()).toEqual(['Ua -', 'Ia -']);
+    expect(canvases.get('signcanvas')).toBeUndefined();
+    await toPanel(0);
     const texts =
       canvases
         .get('signcanvas')
@@ -224,6 +232,7 @@ describe('drawing', () => {
   it('every calculation redraws the waveforms on a canvas sized for the device pixel ratio', async () => {
     window.devicePixelRatio = 2;
     await open();
+    await toPanel(0);
     const signal = canvases.get('signcanvas') as RecordingSurface;
     const canvas = document.getElementById('signcanvas') as HTMLCanvasElement;
     expect(canvas.width).toBe(2 * parseInt(canvas.style.width));
@@ -269,6 +278,7 @@ describe('drawing', () => {
 describe('layout by the main area', () => {
   it('the angle table stands beside the diagram while the main area is wider than high, below it otherwise', async () => {
     await open(); // the test window: a main area of 1024 × 648
+    await toPanel(2);
     const panel = document.getElementById('diagpanel') as HTMLElement;
     const canvas = document.getElementById('diagcanvas') as HTMLCanvasElement;
     expect(panel.classList.contains('landscape')).toBe(true);

@@ -70,6 +70,9 @@ describe('the recorder signal view on the simulated recorder', () => {
     expect(Math.abs(angle('Uc') - 240)).toBeLessThanOrEqual(2);
     expect(Math.abs(angle('Ia') - load[0])).toBeLessThanOrEqual(3);
 
+    // The waveforms are drawn once their panel is in view.
+    h.tap('swbut0');
+    await h.advance(1200);
     const wave = canvases.get('signcanvas') as RecordingSurface;
     const names = wave
       .texts()

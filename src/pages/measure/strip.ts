@@ -31,6 +31,8 @@ export interface StripOptions {
   start?: number;
   /** The view's width in pixels (the content area). */
   viewWidth?: () => number;
+  /** Told the panels in view whenever the strip is painted, so that a panel coming into view is drawn at once. */
+  onView?: (panels: readonly number[]) => void;
 }
 
 export class PanelStrip {
@@ -41,6 +43,7 @@ export class PanelStrip {
   private panel: number;
   private stopAnim: (() => void) | null = null;
   private readonly width: () => number;
+  private readonly onView?: (panels: readonly number[]) => void;
 
   constructor(
     private readonly inst: ScreenInstance,
@@ -49,6 +52,16 @@ export class PanelStrip {
     this.count = opts.count;
     this.panel = opts.start ?? 0;
     this.width = opts.viewWidth ?? defaultViewWidth;
+    this.onView = opts.onView;
+  }
+
+  /** The panels the user sees some of: the one at rest, or the two a moving strip spans. */
+  inView(): number[] {
+    if (this.px === null) return [this.panel];
+    const at = -this.px / Math.max(1, this.width());
+    const first = Math.max(0, Math.min(this.count - 1, Math.floor(at)));
+    const last = Math.max(0, Math.min(this.count - 1, Math.ceil(at)));
+    return first === last ? [first] : [first, last];
   }
 
   /** The strip's present offset in pixels. */
@@ -155,6 +168,7 @@ export class PanelStrip {
   private paint(): void {
     const el = byId(STRIP_ID);
     if (el) el.style.transform = shift(this.px === null ? `${-this.panel * 100}%` : `${this.px}px`);
+    this.onView?.(this.inView());
   }
 
   private highlight(n: number): void {

@@ -46,6 +46,8 @@ const CLB_MULT = 'CLB_MULT(ffff);';
 const CLB_ADD = 'CLB_ADD(ffff);';
 /** Panels: waveforms, indicator table, phasor diagram. */
 export const INDICATOR_PANEL = 1;
+const WAVES_PANEL = 0;
+const DIAGRAM_PANEL = 2;
 export const PANELS = 3;
 
 export type Izm = ReturnType<typeof createIzm>;
@@ -55,7 +57,21 @@ export function createIzm(inst: ScreenInstance) {
   const kept = keptView(inst);
   const keptPanel = Number(kept?.panel);
   const start = Number.isInteger(keptPanel) && keptPanel >= 0 && keptPanel < PANELS ? keptPanel : INDICATOR_PANEL;
-  const strip = new PanelStrip(inst, { count: PANELS, start, viewWidth: viewportWidth });
+  const strip = new PanelStrip(inst, { count: PANELS, start, viewWidth: viewportWidth, onView: () => drawInView() });
+  /**
+   * The canvases behind the latest block or size. The tables are written at every block; a
+   * canvas is rasterised only while its panel is in view, and one that comes into view is
+   * drawn at once with the latest block.
+   */
+  const stale = new Set<number>();
+  const drawInView = (): void => {
+    if (!inst.isCurrent()) return;
+    for (const panel of strip.inView()) {
+      if (!stale.delete(panel)) continue;
+      if (panel === WAVES_PANEL) izm.signDrawing();
+      else if (panel === DIAGRAM_PANEL) izm.diagramDrawing();
+    }
+  };
   const freshness = watchReadings(inst);
 
   const izm = {
@@ -180,9 +196,10 @@ export function createIzm(inst: ScreenInstance) {
 
     resize(): void {
       if (!inst.isCurrent()) return;
-      izm.signDrawing();
-      izm.diagramDrawing();
+      stale.add(WAVES_PANEL).add(DIAGRAM_PANEL);
+      izm.diagramDrawing(false);
       izm.indicatDrawing();
+      drawInView();
       izm.drawn = true;
     },
 
@@ -204,14 +221,15 @@ export function createIzm(inst: ScreenInstance) {
       });
     },
 
-    diagramDrawing(): void {
+    /** The angle table, and the diagram itself unless `canvas` is false (its panel out of view). */
+    diagramDrawing(canvas = true): void {
       const area = mainArea();
       const side = phasorSide(area);
       // The diagram's side follows the main area's shape, so the table goes beside it on
       // the same test (not the window's orientation, which differs on a near-square window).
       byId(IDS.diagPanel)?.classList.toggle('landscape', area.width > area.height);
-      const canvas = byId<HTMLCanvasElement>(IDS.diagCanvas);
-      const s = canvas ? sizeCanvas(canvas, { width: side, height: side }) : null;
+      const el = canvas ? byId<HTMLCanvasElement>(IDS.diagCanvas) : null;
+      const s = el ? sizeCanvas(el, { width: side, height: side }) : null;
       const data = { chanArr: izm.chanArr, nullRad: izm.nullRad, colors: params.colors };
       // Without a surface the table is still filled from the same reckoning.
       const result: PhasorResult = s ? drawPhasor(s, area, data) : { ...phasorItems(data), side };
