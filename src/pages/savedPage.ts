@@ -20,6 +20,8 @@ import { sizeText } from './device/sizes';
 import { menuOf } from './menus';
 import './device/device.css';
 import './device/files.css';
+import { logFolderOf, logParts, writeReport } from './capture/reportFiles';
+import { openSavedTrend } from './capture/trendView';
 import './savedPage.css';
 
 const LIST_ID = 'savedlist';
@@ -37,7 +39,7 @@ interface Row extends SavedFile {
 type Kind = 'picture' | 'text' | 'other';
 
 const PICTURES: Record<string, string> = { bmp: 'image/bmp', png: 'image/png', jpg: 'image/jpeg' };
-const TEXTS = new Set(['txt', 'ini', 'csv']);
+const TEXTS = new Set(['txt', 'ini', 'csv', 'cfg', 'dat']);
 
 const extensionOf = (name: string): string =>
   name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
@@ -124,6 +126,9 @@ export function savedController(inst: ScreenInstance) {
         </div>
         <div class="viewbody">${body}</div>
         <div class="viewbuttons">
+          ${logFolderOf(r.path)
+            ? html`<button id="viewtrend" class="filebut" @click=${() => ctl.trend(r.path)}>${t('savedTrend')}</button>`
+            : nothing}
           <button id="viewshare" class="filebut" @click=${() => ctl.share([r.path])}>${t('savedShare')}</button>
           <button id="viewclose" class="filebut" @click=${closeView}>${t('savedClose')}</button>
         </div>
@@ -206,6 +211,33 @@ export function savedController(inst: ScreenInstance) {
       );
     },
 
+    /** The trend of the log a part belongs to, over the view of the part. */
+    trend(path: string): void {
+      const folder = logFolderOf(path);
+      if (!folder) return;
+      closeView();
+      const all = (rows ?? []).map((r) => r.path);
+      openSavedTrend(folder.slice(folder.lastIndexOf('/') + 1), logParts(folder, all)).catch((e: unknown) =>
+        fail(`${t('savedReadErr')}: ${errorText(e)}`),
+      );
+    },
+
+    /** One HTML report of the ticked captures and logs, saved beside them and listed. */
+    report(): void {
+      const all = (rows ?? []).map((r) => r.path);
+      writeReport(ctl.ticked(), all).then(
+        (path) => {
+          if (!path) {
+            fail(t('reportNone'));
+            return;
+          }
+          if (inst.isCurrent()) ctl.load();
+          fail(`${t('reportSaved')} /${path}`);
+        },
+        (e: unknown) => fail(`${t('reportErr')}: ${errorText(e)}`),
+      );
+    },
+
     promptDelete(): void {
       const paths = ctl.ticked();
       if (paths.length === 0) return;
@@ -247,7 +279,8 @@ const savedPage: ScreenFactory = (inst) => {
     contentClass: 'device scroll',
     content: html`<div id=${LIST_ID} class="filelist"></div>`,
     footer: html`${footButton('sdel', icon(GLYPH.remove), ctl.promptDelete)}
-    ${footButton('sall', icon(GLYPH.tickAll), ctl.toggleAll)} ${footButton('sshare', SHARE_GLYPH, () => ctl.share())}`,
+    ${footButton('sall', icon(GLYPH.tickAll), ctl.toggleAll)} ${footButton('sshare', SHARE_GLYPH, () => ctl.share())}
+    <button id="sreport" class="filebut" @click=${ctl.report}>${t('reportMake')}</button>`,
   });
   return {
     page,
