@@ -131,8 +131,11 @@ export interface DeviceInfo {
   isMobile: boolean;
 }
 
-/** resume: the app came back to the front (e.g. from the phone's settings). */
-export type ShellEvent = 'ready' | 'back' | 'volumeDown' | 'resize' | 'resume';
+/**
+ * resume: the app came back to the front (e.g. from the phone's settings); volumeUp: the
+ * volume-up key, where the shell has it.
+ */
+export type ShellEvent = 'ready' | 'back' | 'volumeDown' | 'volumeUp' | 'resize' | 'resume';
 
 export interface Shell {
   /** Registers a handler for a shell event; registering the same handler again replaces it. */

@@ -101,3 +101,18 @@ describe('the log', () => {
     expect(h.term.pageName).toBe('qel_powersPage');
   });
 });
+
+describe('the volume-up key', () => {
+  it('captures on a measurement screen and nowhere else', async () => {
+    await connect('pac', 'en');
+    h.shell.fire('volumeUp');
+    await h.advance(0);
+    expect(files(/REPORTS\/CAP_[^/]+\.(csv|cfg|dat)$/).map(([p]) => p.slice(p.lastIndexOf('.')))).toEqual(['.csv', '.cfg', '.dat']);
+    okDialog();
+    h.menu('savedFiles');
+    await h.advance(1000);
+    h.shell.fire('volumeUp');
+    await h.advance(0);
+    expect(files(/REPORTS\/CAP_/)).toHaveLength(3);
+  });
+});

@@ -16,7 +16,7 @@ import { LogWriter } from '../../capture/log';
 import { comtradeCfg, comtradeDat, rawBlock } from '../../capture/comtrade';
 import type { Calibration } from '../../measure/calculat';
 import { panelPng, screenTitle, shownValues } from './shown';
-import { openTrend, trendRow } from './trendView';
+import { openTrend, trendRow, TREND_ID } from './trendView';
 
 /** The screens that poll readings: the only ones with captures and logs. */
 export const MEASURE_SCREENS: ReadonlySet<string> = new Set([
@@ -82,8 +82,16 @@ export function noteBlock(inst: ScreenInstance, sampleBlock: SampleBlock): void 
 /** The sample block the recorder showed last, for the tests. */
 export const lastBlock = (): SampleBlock | null => block?.data ?? null;
 
+/** The volume-up key captures, on a measurement screen. */
+const volumeUp = (): void => {
+  if (MEASURE_SCREENS.has(term.pageName) && !document.getElementById(TREND_ID)) void captureNow();
+};
+
 /** A reading is complete and shown. */
 export function readingShown(inst: ScreenInstance): void {
+  // Registered with the first reading (again: the same handler replaces itself), since
+  // only then is there something to capture.
+  platform().shell.on('volumeUp', volumeUp);
   if (!log || log.screen !== inst.name) return;
   const now = new Date();
   if (log.paused) {

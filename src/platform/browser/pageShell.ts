@@ -18,7 +18,7 @@ export abstract class PageShell implements Shell {
     this.handlers.get(event)?.();
   }
 
-  /** Starts listening to the back and volume-down buttons; called once, at the first handler. */
+  /** Starts listening to the back and volume buttons; called once, at the first handler. */
   protected abstract listenToButtons(): void;
 
   /** The page is in view again after it was hidden (another app, the phone's settings). */

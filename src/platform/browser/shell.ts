@@ -7,6 +7,7 @@ const TOP = 'top';
  * The browser as the shell. Phone buttons of the browser build:
  *   back         Escape, or the browser's Back
  *   volume-down  the key AudioVolumeDown, or Alt+Shift+S
+ *   volume-up    the key AudioVolumeUp, or Alt+Shift+C
  */
 export class BrowserShell extends PageShell {
   protected listenToButtons(): void {
@@ -18,6 +19,9 @@ export class BrowserShell extends PageShell {
       } else if (e.key === 'AudioVolumeDown' || (e.altKey && e.shiftKey && e.code === 'KeyS')) {
         e.preventDefault();
         this.fire('volumeDown');
+      } else if (e.key === 'AudioVolumeUp' || (e.altKey && e.shiftKey && e.code === 'KeyC')) {
+        e.preventDefault();
+        this.fire('volumeUp');
       }
     });
     // The browser's Back: keep one history entry of our own on top of the page's entry

@@ -36,6 +36,7 @@ export class NativeShell extends PageShell {
       .then(() =>
         VolumeButtons.watchVolume({ suppressVolumeIndicator: false }, (result, err?: unknown) => {
           if (!err && result?.direction === 'down') this.fire('volumeDown');
+          else if (!err && result?.direction === 'up') this.fire('volumeUp');
         }),
       )
       .catch(() => undefined);
