@@ -4,6 +4,7 @@
 import { createServer } from 'vite';
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/support';
+import { spreadOf } from './types';
 
 /** One frame at 60 Hz. */
 export const FRAME_MS = 1000 / 60;
@@ -16,10 +17,10 @@ const WARM = 20;
  */
 export const PIXEL_RATIOS = [1, 2.625];
 
-export const median = (times: number[]): number => {
-  const sorted = times.slice(WARM).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+/** The timed runs past the warm-up. */
+export const warmed = (times: readonly number[]): number[] => times.slice(WARM);
+
+export const median = (times: number[]): number => spreadOf(warmed(times)).median;
 
 /**
  * Opens `html` (a path below the project, '' for the application's own page) at that pixel

@@ -1,13 +1,17 @@
-// Loaded into Chromium by recorderDraw.bench.ts: the recorder view's three panels, drawn
-// as the screen draws them, with all eight channels of a calculated sample block.
-import { render } from 'lit-html';
-import { params } from '../src/app/params';
-import { sizeCanvas } from '../src/draw/surface';
-import { drawSignals, signalLayout } from '../src/draw/recorderSignals';
-import { drawPhasor, phasorSide } from '../src/draw/phasor';
-import { calculat } from '../src/measure/calculat';
+// Loaded into Chromium by recorderDraw.bench.ts: the recorder view as the application
+// builds it (its own screen module), given a calculated block of all eight channels, then
+// redrawn again and again with each of its panels in view.
+import '../src/styles.css';
+import { html, render } from 'lit-html';
+import { term } from '../src/app/term';
+import { layer } from '../src/app/dom';
+import { setPlatform } from '../src/platform/current';
+import { setLanguage } from '../src/langs';
+import type { ScreenModule } from '../src/app/screen';
 import { CHANNEL_TABLE } from '../src/measure/recorderChannels';
-import { angleTable, indicatorTables } from '../src/pages/recorder/panels';
+import recorderScreen from '../src/pages/pac_indicatPage';
+import type { Izm } from '../src/pages/recorder/izm';
+import { benchPlatform, shownInstance } from './screenRig';
 
 function sampleBlock(): string {
   let text = 'adc_beg(0,1600,160,0);';
@@ -25,61 +29,42 @@ function sampleBlock(): string {
   return text + 'adc_end();';
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  document.body.appendChild(el);
-  return el;
-}
-
 export interface RedrawTimes {
   total: number[];
-  signals: number[];
-  diagram: number[];
-  tables: number[];
+  /** writing the tables and issuing the drawing calls of the panel in view */
+  draw: number[];
+  /** rasterising the canvases, forced by reading a pixel of each back */
   raster: number[];
 }
 
-/** Times `runs` redraws; each ends by reading a pixel back, so the raster work is counted too. */
-function benchRecorder(runs: number): RedrawTimes {
-  const area = { width: window.innerWidth, height: window.innerHeight - 120 };
-  const { chanArr, periods } = calculat(sampleBlock(), { mult: {}, add: {} }, params.baseFrq, 5);
-  const signal = element('canvas');
-  const diagram = element('canvas');
-  const table = element('div');
-  const indicator = element('div');
-  let nullRad: string | false = false;
-  const texts = { ms: 'ms', volt: 'V', amp: 'A' };
-  const out: RedrawTimes = { total: [], signals: [], diagram: [], tables: [], raster: [] };
+/** The screen on a page of its own, with one block calculated, resting on `panel`. */
+function mount(panel: number): Izm {
+  setPlatform(benchPlatform());
+  setLanguage('en');
+  const mod: ScreenModule = recorderScreen(shownInstance('pac_indicatPage'));
+  render(html`<div class="page">${mod.page}</div>`, layer('screen'));
+  const izm = mod.controller as Izm;
+  term.connectOk = true;
+  izm.strip.show(panel);
+  term.batch = sampleBlock();
+  izm.calculat();
+  return izm;
+}
+
+/** Times `runs` redraws of the screen's own module on `panel`; each ends by reading a pixel back. */
+function benchRecorder(runs: number, panel: number): RedrawTimes {
+  const izm = mount(panel);
+  const ctx = [...document.querySelectorAll('canvas')].map((c) => c.getContext('2d') as CanvasRenderingContext2D);
+  const out: RedrawTimes = { total: [], draw: [], raster: [] };
   for (let r = 0; r < runs; r++) {
     const t0 = performance.now();
-    const layout = signalLayout(area, chanArr.length, periods, params.baseFrq);
-    const s = sizeCanvas(signal, { width: layout.width, height: layout.height });
-    if (s) drawSignals(s, area, { chanArr, periods, baseFrq: params.baseFrq, colors: params.colors, texts });
+    izm.resize();
     const t1 = performance.now();
-    const side = phasorSide(area);
-    const d = sizeCanvas(diagram, { width: side, height: side });
-    let items = null;
-    if (d) {
-      const res = drawPhasor(d, area, { chanArr, nullRad, colors: params.colors });
-      nullRad = res.nullRad;
-      items = res.items;
-    }
+    for (const c of ctx) c.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
-    if (items)
-      render(
-        angleTable(items, r % 2 === 0, () => undefined),
-        table,
-      );
-    render(indicatorTables(chanArr, area.width > area.height), indicator);
-    const t3 = performance.now();
-    (s as CanvasRenderingContext2D | null)?.getImageData(0, 0, 1, 1);
-    (d as CanvasRenderingContext2D | null)?.getImageData(0, 0, 1, 1);
-    const t4 = performance.now();
-    out.signals.push(t1 - t0);
-    out.diagram.push(t2 - t1);
-    out.tables.push(t3 - t2);
-    out.raster.push(t4 - t3);
-    out.total.push(t4 - t0);
+    out.draw.push(t1 - t0);
+    out.raster.push(t2 - t1);
+    out.total.push(t2 - t0);
   }
   return out;
 }

@@ -22,6 +22,7 @@ for (const r of results) {
   console.log(
     r.name.padEnd(61) +
       `${fmt(r.value)} ${r.unit}`.padStart(14) +
+      (r.spread ? ` [${fmt(r.spread[0])}–${fmt(r.spread[1])}]` : '') +
       `  ${fmt(r.reference)} (${r.referenceName})`.padEnd(40) +
       fmt(r.ratio) +
       (r.note ? `  ${r.note}` : ''),

@@ -1,40 +1,28 @@
-// One redraw of the vector screen's four panels with eight channels and full histories,
-// and one of the harmonics chart, in Chromium on a phone-sized page, against the 16.7 ms
-// of one frame at 60 Hz, at each pixel ratio of the rig.
-import { FRAME_MS, PIXEL_RATIOS, RUNS, median, withChromium } from './chromium';
-import { entry, type Bench, type BenchEntry } from './types';
+// One reading's redraw of the vector screen (four panels, eight channels, full histories)
+// and of the harmonics chart, each the screen's own module, in Chromium on a phone-sized
+// page at each pixel ratio of the rig, with each panel of the vector screen in view.
+import { withChromium } from './chromium';
+import { redrawEntries } from './redraws';
+import type { Bench } from './types';
 import type { RedrawTimes } from './vectorDraw.page';
 
-const PAGE = 'bench/vectorDraw.html';
-const PAGE_MODULE = '/bench/vectorDraw.page.ts';
-const SCREENS = [
-  ['benchVectors', 'vector screen, four panels, 8 channels, full histories'],
-  ['benchHarmonics', 'harmonics chart, 20 bars'],
-] as const;
+const OPEN = { html: 'bench/vectorDraw.html', module: '/bench/vectorDraw.page.ts' };
 
 const bench: Bench = () =>
-  withChromium(async (onPage) => {
-    const out: BenchEntry[] = [];
-    for (const [fn, what] of SCREENS) {
-      for (const ratio of PIXEL_RATIOS) {
-        const t = await onPage(
-          ratio,
-          PAGE,
-          PAGE_MODULE,
-          async (page) => (await page.evaluate(`window.${fn}(${RUNS})`)) as RedrawTimes,
-        );
-        out.push(
-          entry(
-            `drawing: ${what}, pixel ratio ${ratio} (median)`,
-            median(t.total),
-            'ms',
-            FRAME_MS,
-            'frame budget (ms)',
-            `drawing ${median(t.draw).toFixed(1)}, raster ${median(t.raster).toFixed(1)} ms; goal < 2 ms`,
-          ),
-        );
-      }
-    }
-    return out;
-  });
+  withChromium(async (onPage) => [
+    ...(await redrawEntries(
+      onPage,
+      'vector screen, 8 channels, full histories',
+      ['waveforms', 'values', 'diagram', 'pairs'],
+      OPEN,
+      (page, panel, runs) => page.evaluate(`window.benchVectors(${runs}, ${panel})`) as Promise<RedrawTimes>,
+    )),
+    ...(await redrawEntries(
+      onPage,
+      'harmonics chart, 20 bars',
+      ['chart'],
+      OPEN,
+      (page, _panel, runs) => page.evaluate(`window.benchHarmonics(${runs})`) as Promise<RedrawTimes>,
+    )),
+  ]);
 export default bench;

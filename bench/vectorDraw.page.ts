@@ -53,6 +53,8 @@ interface Drawn {
   init(): void;
   toData(text: string): void;
   resize(): void;
+  /** The vector screen's panel strip. */
+  strip?: { show(n: number): void };
 }
 
 function mount(factory: (inst: ScreenInstance) => ScreenModule): Drawn {
@@ -95,10 +97,11 @@ function timeRedraws(ctrl: Drawn, runs: number): RedrawTimes {
   return out;
 }
 
-function benchVectors(runs: number): RedrawTimes {
+function benchVectors(runs: number, panel = 1): RedrawTimes {
   setPlatform(platform);
   setLanguage('en');
   const ctrl = mount(vectorScreen);
+  ctrl.strip?.show(panel);
   // A screen takes replies only as answers to the round its tick opened, in the chain's order.
   term.connectOk = true;
   for (let k = 0; k < 95; k++) {
