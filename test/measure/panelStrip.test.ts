@@ -101,6 +101,17 @@ describe('the panel strip', () => {
     expect(seen.at(-1)).toEqual([3]);
   });
 
+  it('a tick that comes late moves the strip by every step due, as a slow phone needs', async () => {
+    const strip = mount(4, 1);
+    strip.autoSwipe(0);
+    await advance(10);
+    expect(left()).toBe(`${-W + 20}px`);
+    // The phone was busy for 30 ms: the next tick catches up on three steps besides its own.
+    vi.setSystemTime(Date.now() + 30);
+    await advance(10);
+    expect(left()).toBe(`${-W + 100}px`);
+  });
+
   it('follows the finger while it moves, 20 px per 10 ms once it lifts', async () => {
     mount(4, 1);
     const area = byId(VIEW_ID);

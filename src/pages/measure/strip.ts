@@ -117,16 +117,24 @@ export class PanelStrip {
     this.autoSwipe(Math.round(Math.abs(this.offset()) / this.width()));
   }
 
-  /** Animates the strip to panel n, 20 px every 10 ms. */
+  /**
+   * Animates the strip to panel n, 20 px every 10 ms. The steps follow the clock, not the
+   * count of ticks: a slow phone that runs a tick late moves the strip by the steps due.
+   */
   autoSwipe(n: number): void {
     this.stopAnim?.();
     this.highlight(-1);
     const target = -n * this.width();
     let pos = this.offset();
     this.px = pos;
+    const began = Date.now();
+    let taken = 0;
     const stop = this.inst.every(ANIM_PERIOD_MS, () => {
-      if (pos > target) pos = Math.max(target, pos - ANIM_STEP_PX);
-      else if (pos < target) pos = Math.min(target, pos + ANIM_STEP_PX);
+      const due = Math.max(1, Math.floor((Date.now() - began) / ANIM_PERIOD_MS) - taken);
+      taken += due;
+      const step = due * ANIM_STEP_PX;
+      if (pos > target) pos = Math.max(target, pos - step);
+      else if (pos < target) pos = Math.min(target, pos + step);
       if (pos !== target) {
         this.px = pos;
         this.paint();
