@@ -1,7 +1,7 @@
 // A log of readings: one CSV row per reading, time first, one column per value. The
 // Download folder can only replace a file whole, so the log is written in parts of at
-// most PART_ROWS rows; only the part being written is held, and it is written out every
-// FLUSH_ROWS rows. A long log costs constant memory and a lost link or a closed app loses
+// most PART_ROWS rows; only the part being written is held (encoded once), and it is
+// written out every FLUSH_ROWS rows. A long log costs constant memory and a lost link or a closed app loses
 // at most the rows since the last write.
 import { BOM, csvBytes, csvLine, cellValue, stamp, type CsvStyle } from './csv';
 import { columnName, type ShownValue } from './record';
@@ -23,6 +23,10 @@ export const partPath = (folder: string, n: number): string => `${folder}/part${
 export class LogWriter {
   private columns: string[] | null = null;
   private head = '';
+  /** The part's rows, encoded as they were flushed (a write joins them without encoding again). */
+  private chunks: Uint8Array[] = [];
+  private chunkBytes = 0;
+  private partRows = 0;
   private rows: string[] = [];
   private part = 1;
   private unwritten = 0;
@@ -65,11 +69,21 @@ export class LogWriter {
   flush(): Promise<void> {
     if (this.unwritten === 0 || !this.columns) return this.writing;
     const path = partPath(this.folder, this.part);
-    const bytes = csvBytes(this.head + this.rows.join(''));
+    if (this.chunks.length === 0) this.keep(csvBytes(this.head));
+    this.keep(csvBytes(this.rows.join('')));
+    this.rows = [];
+    const bytes = new Uint8Array(this.chunkBytes);
+    let at = 0;
+    for (const c of this.chunks) {
+      bytes.set(c, at);
+      at += c.length;
+    }
     this.unwritten = 0;
-    if (this.rows.length >= PART_ROWS) {
+    if (this.partRows >= PART_ROWS) {
       this.part++;
-      this.rows = [];
+      this.partRows = 0;
+      this.chunks = [];
+      this.chunkBytes = 0;
     }
     // One write at a time, in order: a part is never overwritten by an older copy.
     this.writing = this.writing.then(() =>
@@ -85,14 +99,20 @@ export class LogWriter {
 
   /** The paths of the parts written or under way. */
   parts(): string[] {
-    const last = this.rows.length ? this.part : this.part - 1;
+    const last = this.partRows ? this.part : this.part - 1;
     return Array.from({ length: last }, (_, i) => partPath(this.folder, i + 1));
+  }
+
+  private keep(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.chunkBytes += chunk.length;
   }
 
   private push(cells: string[]): void {
     this.rows.push(csvLine(cells, this.style));
     this.count++;
+    this.partRows++;
     this.unwritten++;
-    if (this.unwritten >= FLUSH_ROWS || this.rows.length >= PART_ROWS) void this.flush();
+    if (this.unwritten >= FLUSH_ROWS || this.partRows >= PART_ROWS) void this.flush();
   }
 }

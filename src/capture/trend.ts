@@ -23,6 +23,8 @@ export const HOUR_MS = 3_600_000;
 
 /** The fields of one CSV line of our own writing (quotes doubled inside quoted fields). */
 export function splitLine(line: string, separator: string): string[] {
+  // Rows of numbers hold no quotes: the common case splits at once.
+  if (!line.includes('"')) return line.split(separator);
   const out: string[] = [];
   let cur = '';
   let quoted = false;
@@ -44,12 +46,23 @@ export function splitLine(line: string, separator: string): string[] {
   return out;
 }
 
+const DIGITS = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+/** The last hour met ("yyyy-mm-dd hh") and its start in milliseconds: a log's rows share it by the thousand. */
+let hourKey = '';
+let hourStart = 0;
+
 /** "yyyy-mm-dd hh:mm:ss" of the phone's clock as milliseconds, or NaN. */
 function timeOf(text: string): number {
-  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/.exec(text.trim());
-  if (!m) return NaN;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  if (!DIGITS.test(text)) return NaN;
+  const n = (from: number, to: number): number => Number(text.slice(from, to));
+  const key = text.slice(0, 13);
+  // Clocks change at the start of an hour, so the minutes and seconds within one add plainly.
+  if (key !== hourKey) {
+    hourKey = key;
+    hourStart = new Date(n(0, 4), n(5, 7) - 1, n(8, 10), n(11, 13)).getTime();
+  }
+  return hourStart + n(14, 16) * 60_000 + n(17, 19) * 1000;
 }
 
 /**
@@ -58,23 +71,35 @@ function timeOf(text: string): number {
  */
 export function readLog(texts: readonly string[], style: CsvStyle): Series[] {
   let series: Series[] = [];
-  for (const text of texts) {
-    const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((l) => l !== '');
-    if (!lines.length) continue;
-    const head = splitLine(lines[0], style.separator);
-    if (!series.length) series = head.slice(1, -1).map((name) => ({ name, times: [], values: [] }));
-    for (const line of lines.slice(1)) {
+  const comma = style.decimal === ',';
+  for (const raw of texts) {
+    const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
+    let at = 0;
+    let head = true;
+    while (at < text.length) {
+      let end = text.indexOf('\n', at);
+      if (end < 0) end = text.length;
+      const line = text.slice(at, text.charCodeAt(end - 1) === 13 ? end - 1 : end);
+      at = end + 1;
+      if (line === '') continue;
       const cells = splitLine(line, style.separator);
-      const time = timeOf(cells[0] ?? '');
+      if (head) {
+        head = false;
+        if (!series.length) series = cells.slice(1, -1).map((name) => ({ name, times: [], values: [] }));
+        continue;
+      }
+      const time = timeOf(cells[0]);
       if (Number.isNaN(time)) continue;
-      series.forEach((s, i) => {
-        const t = (cells[i + 1] ?? '').trim();
-        const v = t === '' ? NaN : Number(style.decimal === ',' ? t.replace(',', '.') : t);
+      for (let i = 0; i < series.length; i++) {
+        const cell = cells[i + 1];
+        // An empty cell (a pause row) is a gap, not a zero.
+        if (cell === undefined || cell.trim() === '') continue;
+        const v = Number(comma ? cell.replace(',', '.') : cell);
         if (Number.isFinite(v)) {
-          s.times.push(time);
-          s.values.push(v);
+          series[i].times.push(time);
+          series[i].values.push(v);
         }
-      });
+      }
     }
   }
   return series;

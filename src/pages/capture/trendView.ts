@@ -22,8 +22,53 @@ const MIN_SPAN_MS = 60_000;
 const LINE_COLOUR = '#666666';
 const TEXT_COLOUR = '#FFFFFF';
 
+/**
+ * A log's parts, read from the newest back only as far as the window reaches: opening a
+ * day's log for its last hour reads its last part or two.
+ */
+class Parts {
+  private next: number;
+  constructor(private readonly paths: readonly string[]) {
+    this.next = paths.length;
+  }
+
+  /** Reads earlier parts until the rows reach back to `from` or none is left; the series grown in front. */
+  async reach(from: number, series: Series[]): Promise<Series[]> {
+    const folder = platform().folder;
+    const decoder = new TextDecoder();
+    const earlier: Series[][] = [];
+    let first = firstTime(series);
+    while (this.next > 0 && (first === null || first > from)) {
+      this.next--;
+      const text = decoder.decode(await folder.readFile(this.paths[this.next]));
+      const part = readLog([text], styleOfText(text));
+      earlier.unshift(part);
+      const t = firstTime(part);
+      if (t !== null) first = first === null ? t : Math.min(first, t);
+    }
+    if (!earlier.length) return series;
+    const names = series.length ? series.map((x) => x.name) : (earlier.find((p) => p.length) ?? []).map((x) => x.name);
+    return names.map((name) => {
+      const all = [...earlier.map((p) => p.find((x) => x.name === name)), series.find((x) => x.name === name)];
+      return {
+        name,
+        times: ([] as number[]).concat(...all.map((x) => x?.times ?? [])),
+        values: ([] as number[]).concat(...all.map((x) => x?.values ?? [])),
+      };
+    });
+  }
+}
+
+/** The earliest time of any series, or null for none. */
+function firstTime(series: readonly Series[]): number | null {
+  let first = Infinity;
+  for (const x of series) if (x.times.length) first = Math.min(first, x.times[0]);
+  return Number.isFinite(first) ? first : null;
+}
+
 interface Open {
   series: Series[];
+  parts: Parts;
   /** The running log's columns, when the view follows it. */
   live: boolean;
   span: number;
@@ -43,14 +88,6 @@ export function styleOfText(text: string): ReturnType<typeof csvStyle> {
   return csvStyle(first.includes(';') ? 'ru' : 'en');
 }
 
-async function readParts(paths: readonly string[]): Promise<Series[]> {
-  const folder = platform().folder;
-  const decoder = new TextDecoder();
-  const texts: string[] = [];
-  for (const p of paths) texts.push(decoder.decode(await folder.readFile(p)));
-  return texts.length ? readLog(texts, styleOfText(texts[0])) : [];
-}
-
 function windowOf(v: Open): { from: number; to: number } {
   const newest = lastTime(v.series) ?? Date.now();
   const to = v.end ?? newest;
@@ -61,10 +98,7 @@ function draw(): void {
   if (!view) return;
   const v = view;
   const box = document.getElementById(TREND_ID);
-  if (!box) {
-    view = null;
-    return;
-  }
+  if (!box) return;
   const { from, to } = windowOf(v);
   const canvas = document.getElementById(CANVAS_ID) as HTMLCanvasElement | null;
   const width = Math.max(200, Math.floor(box.clientWidth || window.innerWidth || 360) - 16);
@@ -94,26 +128,39 @@ const close = (): void => {
   if (document.getElementById(TREND_ID)) render(nothing, layer('busy'));
 };
 
+/** Reads what the window now reaches back to, then draws. */
+async function redraw(): Promise<void> {
+  const v = view;
+  if (!v) return;
+  const grown = await v.parts.reach(windowOf(v).from, v.series);
+  if (view !== v) return;
+  v.series = grown;
+  draw();
+}
+
 function move(k: number): void {
   if (!view) return;
   const newest = lastTime(view.series) ?? Date.now();
   const end = (view.end ?? newest) + k * view.span * 0.5;
   view.end = end >= newest ? null : end;
-  draw();
+  void redraw();
 }
 
 function zoom(k: number): void {
   if (!view) return;
   view.span = Math.max(MIN_SPAN_MS, view.span * k);
-  draw();
+  void redraw();
 }
 
-function all(): void {
-  if (!view) return;
-  const newest = lastTime(view.series);
-  const first = Math.min(...view.series.filter((s) => s.times.length).map((s) => s.times[0]));
-  if (newest !== null && Number.isFinite(first)) view.span = Math.max(MIN_SPAN_MS, newest - first);
-  view.end = null;
+async function all(): Promise<void> {
+  const v = view;
+  if (!v) return;
+  v.series = await v.parts.reach(-Infinity, v.series);
+  if (view !== v) return;
+  const newest = lastTime(v.series);
+  const first = firstTime(v.series);
+  if (newest !== null && first !== null) v.span = Math.max(MIN_SPAN_MS, newest - first);
+  v.end = null;
   draw();
 }
 
@@ -136,8 +183,14 @@ function pinchHandlers(): { start: (e: TouchEvent) => void; move: (e: TouchEvent
   };
 }
 
-function show(title: string, series: Series[], live: boolean): void {
-  view = { series, live, span: HOUR_MS, end: null };
+async function show(title: string, paths: readonly string[], live: boolean): Promise<void> {
+  const v: Open = { series: [], parts: new Parts(paths), live, span: HOUR_MS, end: null };
+  view = v;
+  // The newest part tells where the last hour begins.
+  v.series = await v.parts.reach(Infinity, []);
+  const newest = lastTime(v.series);
+  if (newest !== null) v.series = await v.parts.reach(newest - v.span, v.series);
+  if (view !== v) return;
   const pinch = pinchHandlers();
   const button = (id: string, text: string, fn: () => void) =>
     html`<button id=${id} class="filebut" @click=${fn}>${text}</button>`;
@@ -150,7 +203,7 @@ function show(title: string, series: Series[], live: boolean): void {
       </div>
       <div class="viewbuttons">
         ${button('trendolder', t('trendOlder'), () => move(-1))} ${button('trendout', '−', () => zoom(2))}
-        ${button('trendall', t('trendAll'), all)} ${button('trendin', '+', () => zoom(0.5))}
+        ${button('trendall', t('trendAll'), () => void all())} ${button('trendin', '+', () => zoom(0.5))}
         ${button('trendnewer', t('trendNewer'), () => move(1))} ${button('trendclose', t('savedClose'), close)}
       </div>
     </div>`,
@@ -162,17 +215,16 @@ function show(title: string, series: Series[], live: boolean): void {
 /** The trend of the running log (none: the view says how to start one). */
 export async function openTrend(writer: LogWriter | null): Promise<void> {
   if (!writer) {
-    show('', [], false);
+    await show('', [], false);
     return;
   }
   await writer.flush();
-  const series = await readParts(writer.parts());
-  show(writer.folder.slice(writer.folder.lastIndexOf('/') + 1), series, true);
+  await show(writer.folder.slice(writer.folder.lastIndexOf('/') + 1), writer.parts(), true);
 }
 
 /** The trend of a saved log, from its parts. */
 export async function openSavedTrend(title: string, paths: readonly string[]): Promise<void> {
-  show(title, await readParts(paths), false);
+  await show(title, paths, false);
 }
 
 /** A row of the running log: an open view of it takes the values in. */
