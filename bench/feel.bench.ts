@@ -32,7 +32,8 @@ function instrumentPage(): void {
   const probe: Probe = { events: [], frames: [], seen: {}, raf: null, lifted: 0 };
   (window as unknown as { probe: Probe }).probe = probe;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      probe.events.push({ name: e.name, start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.frames.push({ start: e.startTime, duration: e.duration });
@@ -44,7 +45,13 @@ function instrumentPage(): void {
     obs.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => (probe.seen.logo = performance.now())));
   }).observe(document, { childList: true, subtree: true });
-  const watched = ['#langs', '[data-page="scanPage"]', '[data-page="qel_infoPage"]', '#indicat .mtable', '#pwpanel0 .mtable'];
+  const watched = [
+    '#langs',
+    '[data-page="scanPage"]',
+    '[data-page="qel_infoPage"]',
+    '#indicat .mtable',
+    '#pwpanel0 .mtable',
+  ];
   new MutationObserver(() => {
     const now = performance.now();
     for (const sel of watched) if (!(sel in probe.seen) && document.querySelector(sel)) probe.seen[sel] = now;
@@ -53,11 +60,14 @@ function instrumentPage(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { probe: Probe }).probe);
+const probe = (page: Page): Promise<Probe> =>
+  page.evaluate(() => (window as unknown as { probe: Probe }).probe);
 
 /** The main thread's busy time so far, ms. */
 async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
@@ -70,7 +80,9 @@ async function longestTap(page: Page, since: number): Promise<number> {
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
 async function waitSeen(page: Page, key: string, timeout = 15000): Promise<number> {
-  await page.waitForFunction((k) => k in (window as unknown as { probe: Probe }).probe.seen, key, { timeout });
+  await page.waitForFunction((k) => k in (window as unknown as { probe: Probe }).probe.seen, key, {
+    timeout,
+  });
   return (await probe(page)).seen[key];
 }
 
@@ -127,7 +139,11 @@ const bench: Bench = async () => {
   const out: BenchEntry[] = [];
   const at = `at ${THROTTLE}× CPU throttling`;
   try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2.625,
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(() => localStorage.setItem('vuredov_lang', 'en'));
     const page = await context.newPage();
     await page.addInitScript(instrumentPage);
@@ -188,7 +204,8 @@ const bench: Bench = async () => {
     for (const [key, seen, title] of screens) {
       t0 = await now(page);
       b0 = await busy(cdp);
-      if (seen) await page.evaluate((k) => delete (window as unknown as { probe: Probe }).probe.seen[k], seen);
+      if (seen)
+        await page.evaluate((k) => delete (window as unknown as { probe: Probe }).probe.seen[k], seen);
       await menu(page, key);
       taps.push([`menu entry of the ${title}`, await longestTap(page, t0)]);
       if (!seen) break;
@@ -200,7 +217,7 @@ const bench: Bench = async () => {
           'ms',
           first - t0,
           'wall time (ms)',
-          'the rest is the screen\'s 1 s activation delay and the instrument\'s replies',
+          "the rest is the screen's 1 s activation delay and the instrument's replies",
         ),
       );
     }

@@ -13,11 +13,15 @@ const bench: Bench = () =>
       onPage,
       'recorder view, 8 channels',
       ['waveforms', 'table', 'diagram'],
-      { html: '', module: '/bench/recorderDraw.page.ts' },
+      // The bench's plain page: the application's own page would start the application over it.
+      { html: 'bench/vectorDraw.html', module: '/bench/recorderDraw.page.ts' },
       (page, panel, runs) =>
         page.evaluate(
           ([n, p]) =>
-            (window as unknown as { benchRecorder: (n: number, p: number) => RedrawTimes }).benchRecorder(n, p),
+            (window as unknown as { benchRecorder: (n: number, p: number) => RedrawTimes }).benchRecorder(
+              n,
+              p,
+            ),
           [runs, panel] as const,
         ),
     ),

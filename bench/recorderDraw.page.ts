@@ -70,3 +70,23 @@ function benchRecorder(runs: number, panel: number): RedrawTimes {
 }
 
 (window as unknown as { benchRecorder: typeof benchRecorder }).benchRecorder = benchRecorder;
+
+let soaking: Izm | null = null;
+let soakRound = 0;
+
+/**
+ * The soak: `rounds` blocks of the recorder view on `panel`, each calculated and drawn by
+ * the screen on real canvases; the screen is built on the first call and kept.
+ */
+function soakRecorder(rounds: number, panel: number): number {
+  soaking ??= mount(panel);
+  const block = sampleBlock();
+  for (let r = 0; r < rounds; r++, soakRound++) {
+    term.batch = block;
+    soaking.calculat();
+  }
+  for (const c of document.querySelectorAll('canvas')) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+  return soakRound;
+}
+
+Object.assign(window, { soakRecorder });

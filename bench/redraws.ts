@@ -25,7 +25,10 @@ export async function redrawEntries(
   for (const ratio of PIXEL_RATIOS) {
     const each: { name: string; t: Redraws }[] = [];
     for (let p = 0; p < panels.length; p++)
-      each.push({ name: panels[p], t: await onPage(ratio, open.html, open.module, (page) => measure(page, p, RUNS)) });
+      each.push({
+        name: panels[p],
+        t: await onPage(ratio, open.html, open.module, (page) => measure(page, p, RUNS)),
+      });
     const med = (times: number[]): number => spreadOf(warmed(times)).median;
     const worst = each.reduce((a, b) => (med(b.t.total) > med(a.t.total) ? b : a));
     const parts = each.map((e) => `${e.name} ${med(e.t.total).toFixed(2)}`).join(', ');

@@ -39,9 +39,13 @@ async function fetchedBeforePrompt(): Promise<string[]> {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(server.url);
-    await page.waitForFunction(() => (window as unknown as { promptAt?: number }).promptAt !== undefined, null, {
-      timeout: 10000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { promptAt?: number }).promptAt !== undefined,
+      null,
+      {
+        timeout: 10000,
+      },
+    );
     const urls = await page.evaluate(() => {
       const at = (window as unknown as { promptAt: number }).promptAt;
       const entries = performance.getEntriesByType('resource').filter((e) => e.startTime < at);
@@ -59,7 +63,9 @@ async function fetchedBeforePrompt(): Promise<string[]> {
 
 const bench: Bench = async () => {
   const before = [...new Set(await fetchedBeforePrompt())];
-  const local = before.map((p) => join(DIST, p)).filter((f) => statSync(f, { throwIfNoEntry: false })?.isFile());
+  const local = before
+    .map((p) => join(DIST, p))
+    .filter((f) => statSync(f, { throwIfNoEntry: false })?.isFile());
   const first = local.reduce((n, f) => n + gz(f), 0);
   const all = files(DIST).filter((f) => /\.(js|css|html|svg|png|webmanifest)$/.test(f));
   const whole = all.reduce((n, f) => n + gz(f), 0);

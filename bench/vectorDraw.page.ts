@@ -126,3 +126,34 @@ function benchHarmonics(runs: number): RedrawTimes {
 }
 
 Object.assign(window, { benchVectors, benchHarmonics });
+
+let soaking: Drawn | null = null;
+let soakRound = 0;
+
+/**
+ * The soak: `rounds` polling periods of the vector screen on `panel`, each a tick, the
+ * three replies and the redraw they bring, on real canvases. The screen is built on the
+ * first call and kept; the count of canvas redraws is returned.
+ */
+function soakVectors(rounds: number, panel: number): number {
+  if (!soaking) {
+    setPlatform(platform);
+    setLanguage('en');
+    soaking = mount(vectorScreen);
+    soaking.strip?.show(panel);
+    term.connectOk = true;
+  }
+  const ctrl = soaking;
+  const ctx = canvases();
+  for (let r = 0; r < rounds; r++, soakRound++) {
+    const k = soakRound;
+    tick();
+    ctrl.toData(`data5(1,${values(16, (i) => (i === 14 ? 50 : (i * 37 + k) % 360))});`);
+    ctrl.toData(`data6(1,${values(16, (i) => (i * 53 + k) % 360)});`);
+    ctrl.toData(`data4(1,${values(16, (i) => (i < 8 ? 230 + 5 * Math.sin(k / 5 + i) : 5 + Math.sin(k / 7 + i)))});`);
+  }
+  for (const c of ctx) c.getImageData(0, 0, 1, 1);
+  return soakRound;
+}
+
+Object.assign(window, { soakVectors });
