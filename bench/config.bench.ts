@@ -4,7 +4,7 @@
 // runs this one alone.
 import { setLanguage } from '../src/langs';
 import { conf } from '../src/config/conf';
-import { entry, timeMs, type Bench } from './types';
+import { entry, spreadOf, timedEntry, timeMs, timesMs, type Bench } from './types';
 
 const LINES = 10_000;
 const GOAL_MS = 20;
@@ -53,11 +53,12 @@ const bench: Bench = async () => {
   const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
   let written = '';
   // Parse and assemble: the file's text to its record and back.
-  const model = timeMs(() => {
+  const modelRuns = timesMs(() => {
     conf.arrLines = text.split('\n');
     conf.parseFile();
     written = conf.assembIni();
   }, RUNS);
+  const model = spreadOf(modelRuns).median;
   // The whole load and save, with the conversion from and to the instrument's bytes.
   const withBytes = timeMs(() => {
     conf.loadBytes(bytes);
@@ -69,7 +70,14 @@ const bench: Bench = async () => {
   });
   const note = `${text.length} characters in, ${written.length} out`;
   return [
-    entry(`configuration: parse and assemble, ${LINES} lines`, model, 'ms', GOAL_MS, 'goal (ms)', note),
+    timedEntry(
+      `configuration: parse and assemble, ${LINES} lines`,
+      modelRuns,
+      'ms',
+      GOAL_MS,
+      'goal (ms)',
+      note,
+    ),
     entry(
       `configuration: parse and assemble, ${LINES} lines`,
       model,

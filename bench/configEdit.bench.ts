@@ -2,7 +2,7 @@
 // 5 000 setpoints shown, in Chromium on a phone-sized page: the script time of the redraw
 // against the goal of 50 ms. Medians of several runs.
 import { PIXEL_RATIOS, withChromium } from './chromium';
-import { entry, type Bench } from './types';
+import { timedEntry, type Bench } from './types';
 import type { EditTimes } from './configEdit.page';
 
 // A page with the application's display root and nothing else.
@@ -27,17 +27,17 @@ const bench: Bench = () =>
     );
     const note = `${t.rows} rows shown; layout after an edit ${median(t.layout).toFixed(1)} ms`;
     return [
-      entry(
+      timedEntry(
         'configuration editor: one confirmed edit, 10 000 lines (median)',
-        median(t.edit),
+        t.edit.slice(WARM),
         'ms',
         GOAL_MS,
         'goal (ms)',
         note,
       ),
-      entry(
+      timedEntry(
         'configuration editor: one row deleted, 10 000 lines (median)',
-        median(t.remove),
+        t.remove.slice(WARM),
         'ms',
         GOAL_MS,
         'goal (ms)',

@@ -6,7 +6,7 @@
 // does for every handler before the text reaches it.
 import { decodeBytes, encodeText } from '../src/link/encoding';
 import { DownloadRun, assemble, type DownloadIo, type DownloadState } from '../src/link/download';
-import { entry, timeMs, type Bench } from './types';
+import { entry, spreadOf, timedEntry, timeMs, timesMs, type Bench } from './types';
 
 const MTU = 20;
 /** Data bytes per "rd" fragment, as the instrument sends them. */
@@ -95,24 +95,25 @@ const bench: Bench = async () => {
   // Medians: a figure a user meets, not the luckiest run.
   const timed = prepared.map(({ size, n }) => {
     const runs = size > 1 << 20 ? 9 : 21;
-    const ms = timeMs(() => runDownload(n, size, false), runs, 1);
+    const msRuns = timesMs(() => runDownload(n, size, false), runs, 1);
+    const ms = spreadOf(msRuns).median;
     const withDecode = timeMs(() => runDownload(n, size, true), runs, 1);
     const base = timeMs(() => decodeHex(n.hexText, size), runs, 1);
-    return { size, ms, withDecode, base, textBytes: n.textBytes };
+    return { size, ms, msRuns, withDecode, base, textBytes: n.textBytes };
   });
   const [small, large] = timed;
   const mbS = (t: (typeof timed)[number], ms = t.ms): number => t.textBytes / 1e6 / (ms / 1000);
   return [
-    entry(
+    timedEntry(
       'download: 1 MiB file as 20-byte notifications',
-      small.ms,
+      small.msRuns,
       'ms',
       small.base,
       'hex decode only (ms)',
     ),
-    entry(
+    timedEntry(
       'download: 4 MiB file as 20-byte notifications',
-      large.ms,
+      large.msRuns,
       'ms',
       large.base,
       'hex decode only (ms)',

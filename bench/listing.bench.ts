@@ -5,14 +5,16 @@
 // Its cost must grow linearly: 100 000 entries cost about ten times 10 000. Medians.
 import { ListingReader, listingCount, parseListing } from '../src/pages/device/listing';
 import { dateFormat } from '../src/link/helpers';
-import { entry, timeMs, type Bench } from './types';
+import { entry, spreadOf, timedEntry, timesMs, type Bench } from './types';
 
 const MTU = 20;
 
 function notifications(n: number): string[] {
   const parts = ['dib("/LOGGER");'];
   for (let i = 0; i < n; i++)
-    parts.push(`dix(20,${(1000 + i).toString(16).padStart(8, '0')},5222,91c1,"F${i}.OSC");dir("${20261221 + i}_154514.osc");`);
+    parts.push(
+      `dix(20,${(1000 + i).toString(16).padStart(8, '0')},5222,91c1,"F${i}.OSC");dir("${20261221 + i}_154514.osc");`,
+    );
   parts.push(`die(${n});`);
   const text = parts.join('');
   const out: string[] = [];
@@ -28,7 +30,11 @@ function take(chunks: string[]): number {
     const text = reader.text();
     const count = listingCount(text);
     if (count === null || count < 1) continue;
-    const rows = parseListing(text).entries.map((e) => ({ name: e.name, date: dateFormat(e.date, e.time), size: e.size }));
+    const rows = parseListing(text).entries.map((e) => ({
+      name: e.name,
+      date: dateFormat(e.date, e.time),
+      size: e.size,
+    }));
     return rows.length;
   }
   return 0;
@@ -38,11 +44,13 @@ const bench: Bench = async () => {
   const small = notifications(10_000);
   const large = notifications(100_000);
   if (take(small) !== 10_000 || take(large) !== 100_000) throw new Error('the listing did not complete');
-  const smallMs = timeMs(() => take(small), 15, 3);
-  const largeMs = timeMs(() => take(large), 7, 2);
+  const smallRuns = timesMs(() => take(small), 15, 3);
+  const largeRuns = timesMs(() => take(large), 7, 2);
+  const smallMs = spreadOf(smallRuns).median;
+  const largeMs = spreadOf(largeRuns).median;
   return [
-    entry('listing: 10 000 files as 20-byte notifications', smallMs, 'ms', 0, 'none'),
-    entry('listing: 100 000 files as 20-byte notifications', largeMs, 'ms', 0, 'none'),
+    timedEntry('listing: 10 000 files as 20-byte notifications', smallRuns, 'ms', 0, 'none'),
+    timedEntry('listing: 100 000 files as 20-byte notifications', largeRuns, 'ms', 0, 'none'),
     entry('listing: cost ratio 100 000 / 10 000 files', largeMs / smallMs, 'x', 10, 'linear cost'),
   ];
 };

@@ -54,7 +54,9 @@ function mount(panel: number): Izm {
 /** Times `runs` redraws of the screen's own module on `panel`; each ends by reading a pixel back. */
 function benchRecorder(runs: number, panel: number): RedrawTimes {
   const izm = mount(panel);
-  const ctx = [...document.querySelectorAll('canvas')].map((c) => c.getContext('2d') as CanvasRenderingContext2D);
+  const ctx = [...document.querySelectorAll('canvas')].map(
+    (c) => c.getContext('2d') as CanvasRenderingContext2D,
+  );
   const out: RedrawTimes = { total: [], draw: [], raster: [] };
   for (let r = 0; r < runs; r++) {
     const t0 = performance.now();

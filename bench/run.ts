@@ -7,7 +7,9 @@ import type { Bench, BenchEntry } from './types';
 const dir = join(process.cwd(), 'bench');
 const only = process.argv[2];
 const results: BenchEntry[] = [];
-for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const f of readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   if (only && !f.includes(only)) continue;
   const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default: Bench };
   try {
@@ -16,7 +18,8 @@ for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) 
     console.error(`${f}: ${(e as Error).message}`);
   }
 }
-const fmt = (n: number): string => (Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1 ? n.toFixed(2) : n.toPrecision(3));
+const fmt = (n: number): string =>
+  Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 1 ? n.toFixed(2) : n.toPrecision(3);
 console.log('\nfigure'.padEnd(62) + 'value'.padStart(12) + '  reference'.padEnd(40) + 'ratio');
 for (const r of results) {
   console.log(

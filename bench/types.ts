@@ -23,7 +23,15 @@ export function entry(
   referenceName: string,
   note?: string,
 ): BenchEntry {
-  return { name, value, unit, reference, referenceName, ratio: reference === 0 ? 0 : value / reference, note };
+  return {
+    name,
+    value,
+    unit,
+    reference,
+    referenceName,
+    ratio: reference === 0 ? 0 : value / reference,
+    note,
+  };
 }
 
 /** The median of the runs and, as its spread, their first and third quartiles. */

@@ -150,7 +150,9 @@ function soakVectors(rounds: number, panel: number): number {
     tick();
     ctrl.toData(`data5(1,${values(16, (i) => (i === 14 ? 50 : (i * 37 + k) % 360))});`);
     ctrl.toData(`data6(1,${values(16, (i) => (i * 53 + k) % 360)});`);
-    ctrl.toData(`data4(1,${values(16, (i) => (i < 8 ? 230 + 5 * Math.sin(k / 5 + i) : 5 + Math.sin(k / 7 + i)))});`);
+    ctrl.toData(
+      `data4(1,${values(16, (i) => (i < 8 ? 230 + 5 * Math.sin(k / 5 + i) : 5 + Math.sin(k / 7 + i)))});`,
+    );
   }
   for (const c of ctx) c.getImageData(0, 0, 1, 1);
   return soakRound;

@@ -32,11 +32,18 @@ const screenName = (path: string): string => path.replace(/^.*\//, '').replace(/
  * and prefetched in the background once the prompt shows.
  */
 function registerScreens(): void {
-  const start = import.meta.glob<ScreenModule>(['./pages/promptPage.ts', './pages/scanPage.ts'], { eager: true });
+  const start = import.meta.glob<ScreenModule>(['./pages/promptPage.ts', './pages/scanPage.ts'], {
+    eager: true,
+  });
   for (const [path, m] of Object.entries(start))
     if (typeof m.default === 'function') registerScreen(screenName(path), m.default);
-  const later = import.meta.glob<ScreenModule>(['./pages/*Page.ts', '!./pages/promptPage.ts', '!./pages/scanPage.ts']);
-  for (const [path, load] of Object.entries(later)) registerLazyScreen(screenName(path), () => load().then((m) => m.default));
+  const later = import.meta.glob<ScreenModule>([
+    './pages/*Page.ts',
+    '!./pages/promptPage.ts',
+    '!./pages/scanPage.ts',
+  ]);
+  for (const [path, load] of Object.entries(later))
+    registerLazyScreen(screenName(path), () => load().then((m) => m.default));
 }
 
 /** Once the prompt shows, the rest of the application is fetched while the user reads it. */
@@ -62,7 +69,8 @@ export function wire(): void {
     faults: { fault: reportError },
   });
   // What the link keeps for the whole run goes when the application restarts.
-  for (const reset of [resetParams, resetOptions, resetChannel, resetConnection, resetTransfer]) onRestart(reset);
+  for (const reset of [resetParams, resetOptions, resetChannel, resetConnection, resetTransfer])
+    onRestart(reset);
 }
 
 // Under the test runner the harness wires and boots the application itself.

@@ -66,7 +66,11 @@ function selection(): number[] {
 
 const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   params.chanels[CHANELS_SLOT.vectors] = CHANNELS.map(() => 1);
-  const strip = new PanelStrip(inst, { count: PANELS, start: OPENING_PANEL, onView: () => drawCanvasesInView() });
+  const strip = new PanelStrip(inst, {
+    count: PANELS,
+    start: OPENING_PANEL,
+    onView: () => drawCanvasesInView(),
+  });
   /**
    * The canvases whose drawing is behind the latest reading or size. The tables are written
    * at every reading; a canvas is rasterised only while its panel is in view, and one that
@@ -119,7 +123,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       inst.onResize(izm_q.resize);
 
       const chosen = settings.get(KEY_CHANNELS);
-      if (chosen !== null) params.chanels[CHANELS_SLOT.vectors] = chosen.split(',').map((f) => (Number(f) === 1 ? 1 : 0));
+      if (chosen !== null)
+        params.chanels[CHANELS_SLOT.vectors] = chosen.split(',').map((f) => (Number(f) === 1 ? 1 : 0));
       const volt = settings.get(KEY_VOLTSCALE);
       if (volt !== null) {
         setChecked(ID.magnitude, Number(volt) >= 2);

@@ -50,11 +50,16 @@ export function onDemandBle(load: () => Promise<BleClient>, traits: BleTraits = 
   return {
     ...traits,
     prefetch: fetch,
-    isEnabled: (onResult) => use((b) => b.isEnabled(onResult), () => onResult(false)),
+    isEnabled: (onResult) =>
+      use(
+        (b) => b.isEnabled(onResult),
+        () => onResult(false),
+      ),
     startScan: (onDevice, onFail, onStop) => use((b) => b.startScan(onDevice, onFail, onStop), onFail),
     stopScan: () => use((b) => b.stopScan()),
     setPin: (pin, ok, fail) => use((b) => b.setPin(pin, ok, fail), fail),
-    connect: (id, onConnected, onLost, timeoutMs) => use((b) => b.connect(id, onConnected, onLost, timeoutMs), onLost),
+    connect: (id, onConnected, onLost, timeoutMs) =>
+      use((b) => b.connect(id, onConnected, onLost, timeoutMs), onLost),
     startNotification: (id, service, characteristic, onData, onError) =>
       use((b) => b.startNotification(id, service, characteristic, onData, onError), onError),
     write: (id, service, characteristic, bytes, ok, fail) =>

@@ -22,7 +22,11 @@ function mount(count: number, start: number, onView?: (panels: readonly number[]
   const strip = new PanelStrip(instance(), { count, start, viewWidth: () => W, onView });
   const panels = Array.from({ length: count }, (_, i) => html`<p>panel ${i}</p>`);
   const labels = Array.from({ length: count }, (_, i) => String(i));
-  render(html`<div id=${VIEW_ID}>${strip.markup(panels)}</div><div>${strip.buttons(labels)}</div>`, document.body);
+  render(
+    html`<div id=${VIEW_ID}>${strip.markup(panels)}</div>
+      <div>${strip.buttons(labels)}</div>`,
+    document.body,
+  );
   strip.attach(byId(VIEW_ID));
   return strip;
 }

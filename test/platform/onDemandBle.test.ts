@@ -30,14 +30,20 @@ describe('a radio fetched on demand', () => {
     const ble = onDemandBle(() => (loads++, g.promise), { needsUserGesture: true });
     expect(ble.needsUserGesture).toBe(true);
     ble.isEnabled(() => seen.push('enabled'));
-    ble.startScan(() => undefined, () => undefined);
+    ble.startScan(
+      () => undefined,
+      () => undefined,
+    );
     ble.stopScan();
     expect(seen).toEqual([]);
     g.open(spy);
     await g.promise;
     await Promise.resolve();
     expect(seen).toEqual(['isEnabled', 'enabled', 'startScan', 'stopScan']);
-    ble.startScan(() => undefined, () => undefined);
+    ble.startScan(
+      () => undefined,
+      () => undefined,
+    );
     expect(seen.at(-1)).toBe('startScan');
     expect(loads).toBe(1);
   });
@@ -48,7 +54,11 @@ describe('a radio fetched on demand', () => {
     const ble = onDemandBle(() => gates[loads++].promise);
     const errors: string[] = [];
     let enabled: boolean | undefined;
-    ble.connect('AA', () => undefined, (why) => errors.push(why));
+    ble.connect(
+      'AA',
+      () => undefined,
+      (why) => errors.push(why),
+    );
     ble.isEnabled((on) => (enabled = on));
     gates[0].refuse();
     await gates[0].promise.catch(() => undefined);

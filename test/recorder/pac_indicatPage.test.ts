@@ -296,7 +296,8 @@ describe('layout by the main area', () => {
 
 describe('panel strip', () => {
   /** The strip's offset, from the transform that moves it. */
-  const strip = (): string => (document.getElementById('strip') as HTMLElement).style.transform.replace(/^translateX\((.*)\)$/, '$1');
+  const strip = (): string =>
+    (document.getElementById('strip') as HTMLElement).style.transform.replace(/^translateX\((.*)\)$/, '$1');
   const lit = (): number[] =>
     [0, 1, 2].filter((i) =>
       (document.getElementById(`swbut${i}`) as HTMLElement).style.color.toLowerCase().includes('00fab7'),
