@@ -49,6 +49,8 @@ describe('a capture of the vector screen', () => {
     const value = Number((ua as string[])[1].replace(dec, '.'));
     expect(Math.abs(value - h.qel.model.opts.voltage[0])).toBeLessThan(h.qel.model.opts.voltage[0] * 0.05);
     if (dec === ',') expect((ua as string[])[1]).not.toContain('.');
+    // The line frequency stands outside the tables, on a line of its own.
+    expect(parsed.data.find((r) => r[0] === 'F')?.[2]).toBe(lang === 'ru' ? 'Гц' : 'Hz');
     expect(parsed.data.every((r) => r.length === 2 || r.length === 3)).toBe(true);
     okDialog();
   });

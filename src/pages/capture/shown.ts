@@ -10,6 +10,9 @@ const textOf = (el: Element | undefined): string => (el?.textContent ?? '').repl
 /** A cell that names a value ends with a colon ("Ua:", "φAB:"). */
 const isLabel = (text: string): boolean => text.length > 1 && text.endsWith(':');
 
+/** A line "name: number unit" (the unit may be absent). */
+const LINE = /^([^\d:]{1,16}):\s*([+-]?\d+(?:[.,]\d+)?)\s*([^\d\s]\S*)?$/;
+
 /** A number with its unit written in the same cell ("24 º"). */
 const WITH_UNIT = /^([+-]?\d+(?:[.,]\d+)?)\s*([^\d\s].*)$/;
 
@@ -32,6 +35,12 @@ export function shownValues(root: ParentNode | null = document.getElementById(CO
     seen.set(key, n);
     out.push({ name: n > 1 ? `${label} #${n}` : label, value, unit });
   };
+  // A value written as a line of its own outside the tables ("F: 50.048 Hz").
+  for (const el of Array.from(root.querySelectorAll('div'))) {
+    if (el.closest('table') || el.querySelector('div, table')) continue;
+    const m = LINE.exec(textOf(el));
+    if (m) add(m[1].trim(), m[2], m[3] ?? '');
+  }
   for (const row of Array.from(root.querySelectorAll('tr'))) {
     const cells = Array.from(row.children).filter((c) => c.tagName === 'TD');
     let label: string | null = null;

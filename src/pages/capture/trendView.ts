@@ -32,6 +32,11 @@ class Parts {
     this.next = paths.length;
   }
 
+  /** Every part has been read. */
+  get done(): boolean {
+    return this.next === 0;
+  }
+
   /** Reads earlier parts until the rows reach back to `from` or none is left; the series grown in front. */
   async reach(from: number, series: Series[]): Promise<Series[]> {
     const folder = platform().folder;
@@ -66,8 +71,24 @@ function firstTime(series: readonly Series[]): number | null {
   return Number.isFinite(first) ? first : null;
 }
 
+/** At most this many values are drawn at first; a tap on a value's row adds or removes it. */
+const FIRST_CHOSEN = 4;
+
+/** The unit of a column heading "Ua (V)". */
+const unitOf = (name: string): string => /\(([^)]*)\)$/.exec(name)?.[1] ?? '';
+
+/** The values drawn at first: those of the first unit that several values share (the voltages), on one scale. */
+function firstChosen(series: readonly Series[]): string[] {
+  const filled = series.filter((x) => x.times.length);
+  const unit = filled.map((x) => unitOf(x.name)).find((u, _, all) => all.filter((v) => v === u).length > 1);
+  const same = unit === undefined ? filled.slice(0, 1) : filled.filter((x) => unitOf(x.name) === unit);
+  return same.slice(0, FIRST_CHOSEN).map((x) => x.name);
+}
+
 interface Open {
   series: Series[];
+  /** The names of the values drawn. */
+  chosen: Set<string>;
   parts: Parts;
   /** The running log's columns, when the view follows it. */
   live: boolean;
@@ -88,10 +109,13 @@ export function styleOfText(text: string): ReturnType<typeof csvStyle> {
   return csvStyle(first.includes(';') ? 'ru' : 'en');
 }
 
+/** The window in view; a log shorter than the window fills it from its first row. */
 function windowOf(v: Open): { from: number; to: number } {
   const newest = lastTime(v.series) ?? Date.now();
   const to = v.end ?? newest;
-  return { from: to - v.span, to };
+  const first = firstTime(v.series);
+  const from = first !== null && v.parts.done && to - v.span < first ? Math.min(first, to - MIN_SPAN_MS / 60) : to - v.span;
+  return { from, to };
 }
 
 function draw(): void {
@@ -104,7 +128,16 @@ function draw(): void {
   const width = Math.max(200, Math.floor(box.clientWidth || window.innerWidth || 360) - 16);
   const size = { width, height: Math.round(Math.min(width * 0.6, 320)) };
   const s = canvas ? sizeCanvas(canvas, size) : null;
-  if (s) drawTrend(s, size, v.series, { from, to, colours: COLOURS, line: LINE_COLOUR, text: TEXT_COLOUR });
+  if (!v.chosen.size) for (const name of firstChosen(v.series)) v.chosen.add(name);
+  // Each value keeps its colour whether drawn or not.
+  const drawn = v.series.map((x, i) => ({ x, colour: COLOURS[i % COLOURS.length] })).filter((d) => v.chosen.has(d.x.name));
+  if (s)
+    drawTrend(
+      s,
+      size,
+      drawn.map((d) => d.x),
+      { from, to, colours: drawn.map((d) => d.colour), line: LINE_COLOUR, text: TEXT_COLOUR },
+    );
   const stats = v.series.map((x) => statsOf(x, from, to));
   render(
     v.series.length
@@ -112,7 +145,11 @@ function draw(): void {
           <tr><th></th><th>${t('trendMin')}</th><th>${t('trendAvg')}</th><th>${t('trendMax')}</th><th>${t('trendRows')}</th></tr>
           ${stats.map(
             (st, i) =>
-              html`<tr class="trendrow" data-name=${st.name}>
+              html`<tr
+                class=${v.chosen.has(st.name) ? 'trendrow chosen' : 'trendrow'}
+                data-name=${st.name}
+                @click=${() => toggle(st.name)}
+              >
                 <td style="color:${COLOURS[i % COLOURS.length]}">${st.name}</td>
                 <td>${num(st.min)}</td><td>${num(st.avg)}</td><td>${num(st.max)}</td><td>${st.count}</td>
               </tr>`,
@@ -121,6 +158,12 @@ function draw(): void {
       : html`<div class="trendnone">${t('trendNone')}</div>`,
     document.getElementById('trendtable') as HTMLElement,
   );
+}
+
+function toggle(name: string): void {
+  if (!view) return;
+  if (!view.chosen.delete(name)) view.chosen.add(name);
+  draw();
 }
 
 const close = (): void => {
@@ -184,7 +227,7 @@ function pinchHandlers(): { start: (e: TouchEvent) => void; move: (e: TouchEvent
 }
 
 async function show(title: string, paths: readonly string[], live: boolean): Promise<void> {
-  const v: Open = { series: [], parts: new Parts(paths), live, span: HOUR_MS, end: null };
+  const v: Open = { series: [], chosen: new Set(), parts: new Parts(paths), live, span: HOUR_MS, end: null };
   view = v;
   // The newest part tells where the last hour begins.
   v.series = await v.parts.reach(Infinity, []);
