@@ -6,7 +6,7 @@
 // each wait the user sees: the wall time beside the application's own share of it (the
 // main thread's busy time), the rest being the protocol's and the instrument's fixed delays.
 import type { CDPSession, Page } from 'playwright-core';
-import { DIST, PHONE, launch, serve } from '../e2e/support';
+import { DIST, PHONE, launch, serve, swipeAcross } from '../e2e/support';
 import { FRAME_MS } from './chromium';
 import { entry, type Bench, type BenchEntry } from './types';
 
@@ -88,8 +88,6 @@ async function waitSeen(page: Page, key: string, timeout = 15000): Promise<numbe
 
 /** A finger drag of dx px across the main area in small steps, with each frame's strip position recorded. */
 async function swipe(page: Page, dx: number): Promise<{ dropped: number; settleMs: number }> {
-  const box = await page.locator('#content').boundingBox();
-  if (!box) throw new Error('no main area');
   await page.evaluate(() => {
     const p = (window as unknown as { probe: Probe }).probe;
     p.raf = [];
@@ -100,13 +98,7 @@ async function swipe(page: Page, dx: number): Promise<{ dropped: number; settleM
     };
     requestAnimationFrame(frame);
   });
-  const y = box.y + box.height / 2;
-  const x0 = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  await page.mouse.move(x0 + dx, y, { steps: 12 });
-  await page.mouse.up();
-  await page.waitForTimeout(1500);
+  await swipeAcross(page, dx, 1500);
   const { raf, lifted } = await page.evaluate(() => {
     const p = (window as unknown as { probe: Probe }).probe;
     const out = { raf: p.raf ?? [], lifted: p.lifted };

@@ -7,30 +7,14 @@ import { term } from '../src/app/term';
 import { html, render } from 'lit-html';
 import { layer } from '../src/app/dom';
 import { setPlatform } from '../src/platform/current';
-import {
-  MemoryDesktop,
-  MemoryDevice,
-  MemoryFolder,
-  MemoryShell,
-  MemorySettings,
-} from '../src/platform/memory';
-import type { Platform } from '../src/platform/ports';
 import type { ScreenInstance, ScreenModule } from '../src/app/screen';
 import { setLanguage } from '../src/langs';
-import { FakeBle } from '../test/harness/fakeBle';
+import { benchPlatform } from './screenRig';
 import vectorScreen from '../src/pages/qel_indicatPage';
 import harmonicsScreen from '../src/pages/qel_harmonicsPage';
 
-const platform: Platform = {
-  kind: 'memory',
-  // No link is made: the bench hands the readings to the screens itself.
-  ble: new FakeBle(),
-  settings: new MemorySettings(),
-  folder: new MemoryFolder(),
-  device: new MemoryDevice(),
-  shell: new MemoryShell(),
-  desktop: new MemoryDesktop(),
-};
+// No link is made: the bench hands the readings to the screens itself.
+const platform = benchPlatform();
 
 /** The screen's polling tick, run by the bench before each round of replies. */
 let tick: () => void = () => undefined;
