@@ -14,7 +14,10 @@ const isLabel = (text: string): boolean => text.length > 1 && text.endsWith(':')
 const LINE = /^([^\d:]{1,16}):\s*([+-]?\d+(?:[.,]\d+)?)\s*([^\d\s]\S*)?$/;
 
 /** A number with its unit written in the same cell ("24 º"). */
-const WITH_UNIT = /^([+-]?\d+(?:[.,]\d+)?)\s*([^\d\s].*)$/;
+const WITH_UNIT = /^([+-]?\d+(?:[.,]\d+)?)\s*([^\d\s.,].*)$/;
+
+/** "Kn = 3.2 %" in the footer's line (the harmonics screen's coefficient). */
+const EQUATION = /([^\s,=:]+)\s*=\s*([+-]?\d+(?:[.,]\d+)?)\s*(%|[^\d\s.,]\S*)?/g;
 
 /**
  * The values in the tables of the content area, in reading order. A value whose unit
@@ -41,6 +44,7 @@ export function shownValues(root: ParentNode | null = document.getElementById(CO
     const m = LINE.exec(textOf(el));
     if (m) add(m[1].trim(), m[2], m[3] ?? '');
   }
+  for (const m of textOf(document.getElementById('footer') ?? undefined).matchAll(EQUATION)) add(m[1], m[2], m[3] ?? '');
   for (const row of Array.from(root.querySelectorAll('tr'))) {
     const cells = Array.from(row.children).filter((c) => c.tagName === 'TD');
     let label: string | null = null;
