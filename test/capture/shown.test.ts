@@ -3,8 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { shownValues } from '../../src/pages/capture/shown';
 
 const markup = (html: string): HTMLElement => {
-  document.body.innerHTML = `<div id="content">${html}</div><div id="footer"></div>`;
-  return document.getElementById('content') as HTMLElement;
+  const content = document.createElement('div');
+  content.id = 'content';
+  content.append(document.createRange().createContextualFragment(html));
+  const footer = document.createElement('div');
+  footer.id = 'footer';
+  document.body.replaceChildren(content, footer);
+  return content;
 };
 
 describe('the values a screen shows', () => {
