@@ -83,6 +83,17 @@ describe('the log', () => {
     expect(last.slice(1, -1).every((c) => c === '')).toBe(true);
     // The readings before it carry numbers with a decimal point.
     expect(Number(body[0][head.indexOf('Ua (V)')])).toBeGreaterThan(100);
+
+    // The reconnection loads the screen again, and the log goes on after a note.
+    await h.advance(20_000);
+    expect(runningLog()).toBe(log);
+    await log?.writer.flush();
+    const after = Papa.parse<string[]>(decoder.decode(files(/LOG_[^/]+\/part001\.csv$/)[0][1]).replace(/^\uFEFF/, ''), {
+      delimiter: ',',
+      skipEmptyLines: true,
+    }).data.slice(body.length + 1);
+    expect(after[0][after[0].length - 1]).toBe('resumed');
+    expect(Number(after[1][head.indexOf('Ua (V)')])).toBeGreaterThan(100);
   });
 
   it('asks before leaving its screen, and goes on when the user stays', async () => {
