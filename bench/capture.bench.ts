@@ -81,7 +81,7 @@ const bench: Bench = async () => [
       const s = spreadOf(times.slice(2));
       return [
         entry(
-          "trend: opening a day's log (43 200 rows, 25 values)",
+          "trend: opening a day's log (43 200 rows, 23 values)",
           s.median,
           'ms',
           200,
