@@ -23,6 +23,8 @@ import './measure/measure.css';
 
 const KEY_CHANNEL = 'vuredov_chanels5';
 const CANVAS_ID = 'harmcanvas';
+/** The bars' values as text beside the chart: for a screen reader and for a capture. */
+const BARS_TABLE_ID = 'harmvalues';
 const FOOTER_LINE_ID = 'harmline';
 
 /** A row of the channel table: the channel's name and its MODE code as text. */
@@ -146,6 +148,14 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
         ...reading.slice(b + DATAB.firstBar, b + DATAB.firstBar + DATAB.bars),
       ];
       izm_har.signDrawing();
+      const table = byId(BARS_TABLE_ID);
+      if (table)
+        render(
+          html`${izm_har.chanArr.map(
+            (v, k) => html`<tr><td>K${k}:</td><td>${knText(v)}</td><td>%</td></tr>`,
+          )}`,
+          table,
+        );
       freshness.fresh();
     },
   });
@@ -153,7 +163,8 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
   return {
     page: frame({
       title: t('harmonics'),
-      content: html`<canvas id=${CANVAS_ID} class="mcanvas"></canvas>`,
+      content: html`<canvas id=${CANVAS_ID} class="mcanvas"></canvas>
+        <table id=${BARS_TABLE_ID} class="textonly"></table>`,
       contentClass: 'measure',
       footer: html`<div id=${FOOTER_LINE_ID} class="harmfoot"></div>`,
     }),

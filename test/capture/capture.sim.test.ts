@@ -56,6 +56,27 @@ describe('a capture of the vector screen', () => {
   });
 });
 
+describe('a capture of the harmonics screen', () => {
+  it('holds the twenty bars K0 to K19 in percent beside Kn', async () => {
+    await connect('qel', 'en');
+    h.menu('harmonics');
+    await h.advance(5000);
+    expect(h.term.pageName).toBe('qel_harmonicsPage');
+    h.menu('capture');
+    await h.advance(0);
+    const [[, bytes]] = files(/REPORTS\/CAP_[^/]+\.csv$/);
+    const rows = Papa.parse<string[]>(decoder.decode(bytes).replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
+    const bars = rows.filter((r) => /^K\d+$/.test(r[0]));
+    expect(bars.map((r) => r[0])).toEqual(Array.from({ length: 20 }, (_, k) => `K${k}`));
+    for (const r of bars) {
+      expect(r[2]).toBe('%');
+      expect(Number.isFinite(Number(r[1]))).toBe(true);
+    }
+    expect(rows.find((r) => r[0] === 'Kn')?.[2]).toBe('%');
+    okDialog();
+  });
+});
+
 describe('the log', () => {
   it('writes one row per reading, time first, and a pause row after a link loss', async () => {
     await connect('qel', 'en');
