@@ -13,14 +13,19 @@ function area(width: number, height: number): { el: HTMLElement; reads: () => nu
 }
 
 describe('laid-out sizes', () => {
-  it('reads an area once until the view is resized', () => {
+  it('reads an area once until the view changes size', () => {
     const a = area(412, 700);
     expect(laidOutSize(a.el)).toEqual({ width: 412, height: 700 });
     a.set(860);
     expect(laidOutSize(a.el)).toEqual({ width: 412, height: 700 });
     expect(a.reads()).toBe(1);
-    window.dispatchEvent(new Event('resize'));
-    expect(laidOutSize(a.el)).toEqual({ width: 860, height: 700 });
+    const width = window.innerWidth;
+    try {
+      Object.defineProperty(window, 'innerWidth', { value: width + 1, configurable: true });
+      expect(laidOutSize(a.el)).toEqual({ width: 860, height: 700 });
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    }
   });
 
   it('keeps no size of an area not laid out yet', () => {

@@ -55,25 +55,22 @@ export function measureMenu(channelChoice?: () => void): MenuTable {
 type Size = { width: number; height: number };
 
 /**
- * The laid-out sizes read since the last resize. A redraw writes the value tables and would
- * then force a layout to read a size again; the screen's areas change size only when the
- * view does, so each is read once per resize. Sizes of zero (no layout yet) are not kept.
+ * The laid-out sizes read since the view last changed size. A redraw writes the value tables
+ * and would then force a layout to read a size again; the screen's areas change size only
+ * when the view does, so each is read once per view size (the window's inner size, which
+ * costs no layout to read). Sizes of zero (no layout yet) are not kept.
  */
-let sizes = new WeakMap<Element, Size>();
-const forget = (): void => {
-  sizes = new WeakMap();
-};
-// In the capture phase, so that the sizes are forgotten before any screen redraws for the resize.
-globalThis.addEventListener?.('resize', forget, { capture: true });
-globalThis.addEventListener?.('orientationchange', forget, { capture: true });
+const sizes = new WeakMap<Element, Size & { view: string }>();
+const viewSize = (): string => `${globalThis.innerWidth}x${globalThis.innerHeight}`;
 
 /** The element's size in CSS pixels as last laid out, 0 × 0 for no element or no layout. */
 export function laidOutSize(el: HTMLElement | null): Size {
   if (!el) return { width: 0, height: 0 };
+  const view = viewSize();
   const kept = sizes.get(el);
-  if (kept) return kept;
+  if (kept && kept.view === view) return { width: kept.width, height: kept.height };
   const size = { width: el.clientWidth, height: el.clientHeight };
-  if (size.width > 0 && size.height > 0) sizes.set(el, size);
+  if (size.width > 0 && size.height > 0) sizes.set(el, { ...size, view });
   return size;
 }
 

@@ -154,7 +154,7 @@ export class PanelStrip {
       class="strip"
       style="width:100%;left:0;will-change:transform;transform:${shift(`${-this.panel * 100}%`)}"
     >
-      ${panels.map((p, i) => html`<div class="${panelClass}" data-panel=${i} style="width:100%">${p}</div>`)}
+      ${panels.map((p, i) => html`<div class="${panelClass}" data-panel=${i} style="flex:none;width:100%">${p}</div>`)}
     </div>`;
   }
 
