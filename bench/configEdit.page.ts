@@ -7,41 +7,17 @@ import '../src/app/term';
 import { html, render } from 'lit-html';
 import { layer } from '../src/app/dom';
 import { setPlatform } from '../src/platform/current';
-import {
-  MemoryDesktop,
-  MemoryDevice,
-  MemoryFolder,
-  MemoryShell,
-  MemorySettings,
-} from '../src/platform/memory';
-import type { Platform } from '../src/platform/ports';
-import type { ScreenInstance } from '../src/app/screen';
+import { MemoryDevice } from '../src/platform/memory';
 import { setLanguage } from '../src/langs';
-import { FakeBle } from '../test/harness/fakeBle';
+import { benchPlatform, shownInstance } from './screenRig';
 import { conf } from '../src/config/conf';
 import { editor, LIST_ID } from '../src/pages/config/editor';
 import { largeFile } from './config.bench';
 
-const platform: Platform = {
-  kind: 'memory',
-  ble: new FakeBle(),
-  settings: new MemorySettings(),
-  folder: new MemoryFolder(),
-  device: new MemoryDevice('1.0.0', '14', 'en-US', true),
-  shell: new MemoryShell(),
-  desktop: new MemoryDesktop(),
-};
+const platform = benchPlatform(new MemoryDevice('1.0.0', '14', 'en-US', true));
 
 /** An instance that is always on show; its timers never run (the bench drives everything). */
-const instance: ScreenInstance = {
-  name: 'pac_configPage',
-  serial: 1,
-  isCurrent: () => true,
-  poll: () => () => undefined,
-  every: () => () => undefined,
-  later: () => () => undefined,
-  onResize: () => () => undefined,
-};
+const instance = shownInstance('pac_configPage');
 
 export interface EditTimes {
   rows: number;
