@@ -7,8 +7,8 @@ import { LocalSettings } from './browser/settings';
 import { BrowserShell } from './browser/shell';
 import { BrowserDevice } from './browser/device';
 import { BrowserDesktop } from './browser/desktop';
-import type { BtApi } from './browser/webBluetooth';
-import { onDemandBle, type OnDemandBle } from './onDemandBle';
+import { WebBluetoothClient, type BtApi } from './browser/webBluetooth';
+import type { OnDemandBle } from './onDemandBle';
 import { createBrowserFolder } from './browser/folder';
 import { onDemandSimBle } from './sim/onDemand';
 import { params } from '../app/params';
@@ -30,7 +30,7 @@ export function wantsWebBluetooth(search: string, stored: string | null): boolea
 
 let onDemand: OnDemandBle | null = null;
 
-/** Fetches in the background the radio adapter the boot chose, which is loaded on demand. */
+/** Fetches in the background what the chosen adapters load on demand (the simulated world). */
 export function prefetchPlatform(): void {
   onDemand?.prefetch();
 }
@@ -42,18 +42,11 @@ export function choosePlatform(): Platform {
   const web = wantsWebBluetooth(location.search, settings.get(BLE_SETTING));
   const api = (navigator as unknown as { bluetooth?: BtApi }).bluetooth;
   const desktop = new BrowserDesktop();
-  // The browser's radio, or the simulated instruments with their panel for people
-  // (Alt+Shift+D); either is fetched on demand.
-  const ble = web
-    ? onDemandBle(
-        () =>
-          import('./browser/webBluetooth').then(
-            (m) => new m.WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text)),
-          ),
-        { needsUserGesture: true, opaqueIds: true },
-      )
-    : onDemandSimBle();
-  onDemand = ble;
+  // The browser's radio, which must start its chooser within the user's tap, or the
+  // simulated instruments with their panel for people (Alt+Shift+D), fetched on demand.
+  let ble: Platform['ble'];
+  if (web) ble = new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text));
+  else ble = onDemand = onDemandSimBle();
   return {
     kind: web ? 'web' : 'sim',
     ble,
