@@ -59,6 +59,9 @@ export function keepWorld(world: SimWorld, stores: WorldStores = browserStores()
 /** The world of the browser demo, kept whenever the page goes away (a restart reloads it). */
 export function demoWorld(): SimWorld {
   const world = lastingWorld();
+  // Some engines (the headless shell among them) do not report every reload as a page
+  // hide; the unload's warning comes first in all of them, and keeping twice is harmless.
+  globalThis.addEventListener?.('beforeunload', () => keepWorld(world));
   globalThis.addEventListener?.('pagehide', () => keepWorld(world));
   return world;
 }
