@@ -2,22 +2,14 @@
 // folder, then its trend opened as the Saved files screen opens it, again and again.
 import '../src/styles.css';
 import { setPlatform } from '../src/platform/current';
-import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../src/platform/memory';
 import { setLanguage } from '../src/langs';
-import { FakeBle } from '../test/harness/fakeBle';
 import { openSavedTrend } from '../src/pages/capture/trendView';
 import { DAY_ROWS, PERIOD_MS, START, reading, writer } from './captureLog';
+import { benchPlatform } from './screenRig';
 
-const folder = new MemoryFolder();
-setPlatform({
-  kind: 'memory',
-  ble: new FakeBle(),
-  settings: new MemorySettings(),
-  folder,
-  device: new MemoryDevice(),
-  shell: new MemoryShell(),
-  desktop: new MemoryDesktop(),
-});
+const platform = benchPlatform();
+const folder = platform.folder;
+setPlatform(platform);
 setLanguage('en');
 
 async function benchTrend(runs: number): Promise<number[]> {
