@@ -2,14 +2,16 @@
 // 127.0.0.1, a Chromium driven by playwright-core (the one named by CHROMIUM_PATH, else the
 // system's, else the build shipped inside the devDependency @sparticuz/chromium; never a
 // browser downloaded at run time), and
-// the steps every journey takes: the start, the prompt screen, a connection, a swipe.
+// the steps every journey takes: the start, the prompt screen, a connection, a swipe; and the
+// accessibility check that every page of that browser runs on every screen it shows.
 import { createServer, type Server } from 'node:http';
 import { readFile, mkdir } from 'node:fs/promises';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // E2E_DIST lets a journey run against a build kept elsewhere (two builds side by side).
@@ -128,8 +130,156 @@ export async function chromiumExecutable(): Promise<{ path: string; shipped: boo
 
 const isRoot = process.getuid?.() === 0;
 
+// The accessibility check.
+//
+// Under the test runner, every context of a browser started by launch() (so every page of
+// journey(), phone(), browser.newContext() and browser.newPage()) gets axe-core and a
+// watcher before the page's first script. The watcher runs axe on the whole document each
+// time the application shows something new: a screen (once it is drawn, and again after
+// the activation that screens run a second later), a dialog, the menu. Every violation
+// reaches this process at once (it survives reloads and closed pages), and each test fails
+// at its end with the screen, the rule and the element of each violation it saw.
+//
+// Nothing is exempt: there is no list of rules, screens or elements to skip and no switch
+// to turn the check off for a journey. A violation is mended in the screen, not waived
+// here. Only documents that are not the application (no #app: a picture of the origin, a
+// saved report shown on its own) are not watched. Benchmarks and scripts, which start the
+// browser outside the test runner, run without it, so that it does not weigh on their
+// figures.
+const A11Y = !!process.env.VITEST;
+
+export interface A11yViolation {
+  /** The screen's name, and "dialog" / "menu" when one was open. */
+  screen: string;
+  rule: string;
+  help: string;
+  /** The element's selector and the start of its markup. */
+  element: string;
+}
+
+const WATCHER = `(() => {
+  if (window !== window.top || typeof axe === 'undefined') return;
+  const seen = new Set();
+  let chain = Promise.resolve();
+  let timer = 0;
+  let due = 0;
+  let shown = [null, null, null];
+  const screenName = () => {
+    const page = document.querySelector('#screen [data-page]');
+    const parts = [page ? page.getAttribute('data-page') : 'start'];
+    if (document.querySelector('#overlay > *')) parts.push('dialog');
+    if (document.getElementById('rightMenu')) parts.push('menu');
+    return parts.join(' + ');
+  };
+  // A new screen is checked twice: once drawn, and once its delayed activation has run.
+  let again = false;
+  const check = () => {
+    clearTimeout(timer);
+    timer = 0;
+    due = 0;
+    if (!document.getElementById('app')) return chain;
+    chain = chain.then(async () => {
+      const screen = screenName();
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      const found = [];
+      for (const v of result.violations)
+        for (const n of v.nodes) {
+          const element = n.target.join(' ') + '  ' + String(n.html).replace(/\\s+/g, ' ').slice(0, 120);
+          const key = screen + '|' + v.id + '|' + element;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          found.push({ screen, rule: v.id, help: v.help, element });
+        }
+      if (found.length) await window.__a11yReport(found);
+    }).catch((e) => window.__a11yReport([{ screen: screenName(), rule: 'axe-error', help: String(e), element: '' }]));
+    return chain;
+  };
+  const later = (ms) => {
+    const at = Date.now() + ms;
+    if (timer && due >= at) return;
+    clearTimeout(timer);
+    due = at;
+    timer = setTimeout(() => {
+      check();
+      if (again) {
+        again = false;
+        later(1000);
+      }
+    }, ms);
+  };
+  new MutationObserver(() => {
+    const now = [
+      document.querySelector('#screen [data-page]'),
+      document.querySelector('#overlay > *'),
+      document.getElementById('rightMenu'),
+    ];
+    if (now[0] !== shown[0] && now[0]) {
+      again = true;
+      later(400);
+    } else if ((now[1] !== shown[1] && now[1]) || (now[2] !== shown[2] && now[2])) later(400);
+    shown = now;
+  }).observe(document, { childList: true, subtree: true });
+  window.__a11yFlush = () => {
+    again = false;
+    return timer ? check() : chain;
+  };
+})();`;
+
+let axeSource: string | undefined;
+const checked = new Set<BrowserContext>();
+const violations: A11yViolation[] = [];
+
+async function watchAccessibility(context: BrowserContext): Promise<void> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  checked.add(context);
+  context.on('close', () => checked.delete(context));
+  await context.exposeBinding('__a11yReport', (_source, found: A11yViolation[]) => {
+    violations.push(...found);
+  });
+  await context.addInitScript({ content: `${axeSource}\n${WATCHER}` });
+}
+
+/**
+ * Runs the checks still due on every open page and returns (and forgets) every violation
+ * found since the last call.
+ */
+export async function accessibilityViolations(): Promise<A11yViolation[]> {
+  const pages = [...checked].flatMap((c) => c.pages());
+  await Promise.all(
+    pages.map((p) =>
+      p
+        .evaluate(() => (window as unknown as { __a11yFlush?: () => Promise<void> }).__a11yFlush?.())
+        .catch(() => undefined),
+    ),
+  );
+  return violations.splice(0);
+}
+
+const describeViolations = (found: A11yViolation[]): string =>
+  `Accessibility: ${found.length} violation(s)\n` +
+  found.map((v) => `  [${v.screen}] ${v.rule} (${v.help}): ${v.element}`).join('\n');
+
+if (A11Y)
+  afterEach(async () => {
+    const found = await accessibilityViolations();
+    if (found.length) throw new Error(describeViolations(found));
+  });
+
 /** Starts the browser; `args` adds switches of Chromium's own (a journey's features). */
 export async function launch(args: string[] = []): Promise<Browser> {
+  const browser = await startChromium(args);
+  if (A11Y) {
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const context = await newContext(options);
+      await watchAccessibility(context);
+      return context;
+    };
+  }
+  return browser;
+}
+
+async function startChromium(args: string[]): Promise<Browser> {
   const chromium_ = await chromiumExecutable();
   return chromium.launch({
     executablePath: chromium_.path,
