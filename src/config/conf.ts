@@ -9,6 +9,7 @@ import { driverName, parseLines } from './parse';
 import { decodeConfig, encodeConfig } from './cp1251';
 import { PATH, pathElements, storeAt, valueAt, type StoreResult } from './paths';
 import { record } from './record';
+import { unsaved } from './unsaved';
 import type { FileObj, Row, Section, Value } from './types';
 
 /** What a confirmed edit stored: the section to draw again, and the step a path missed. */
@@ -40,7 +41,12 @@ export const conf = {
   /** The lines the next parse reads. */
   arrLines: [] as string[],
   /** false: nothing unsaved; true: edited; a screen name: where a guarded navigation waits to go. */
-  editInd: false as boolean | string,
+  get editInd(): boolean | string {
+    return unsaved.editInd;
+  },
+  set editInd(value: boolean | string) {
+    unsaved.editInd = value;
+  },
 
   /** Replaces the record with what arrLines hold, and empties arrLines. */
   parseFile(): void {
