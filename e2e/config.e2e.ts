@@ -89,7 +89,7 @@ it('saves an edited value as the download "DEDaduda.ini" in Windows-1251 with CR
 it('a new setpoint form shows all its fields without scrolling, on a desktop and on a phone held upright', async () => {
   await page.click('#confhead_Triggers');
   await page.click('.confadd[data-section="Triggers"]');
-  await page.check('#selectlist input[value="Actual value"]');
+  await page.check('#selectlist input[value="RMS value"]');
   await page.click('#goalrt');
   await page.waitForSelector('#alertwindow [data-path="Triggers,Trig,0,8"]');
   for (const size of [DESKTOP, { width: 412, height: 915 }]) {

@@ -30,7 +30,7 @@ it('connects to the simulated recorder and shows its information screen', async 
   await startOnPrompt(page, app.url);
   await connectTo(page, RECORDER);
   await page.waitForSelector('[data-page="pac_infoPage"]', { timeout: 8000 });
-  expect(await page.textContent('#infmode')).toBe('EPR');
+  expect(await page.textContent('#infmode')).toBe('DFR');
   await page.waitForFunction(() => document.getElementById('sdstat')?.textContent === 'Card ready', null, {
     timeout: 5000,
   });

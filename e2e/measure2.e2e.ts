@@ -166,7 +166,7 @@ it('the energy metering: Start runs it, the readings come each period, Stop ends
     timeout: 4000,
   });
   await page.waitForFunction(
-    () => /0 h : 00 m : 0[4-9] s/.test(document.getElementById('metertime')?.textContent ?? ''),
+    () => /0 h : 00 min : 0[4-9] s/.test(document.getElementById('metertime')?.textContent ?? ''),
     null,
     {
       timeout: 10000,

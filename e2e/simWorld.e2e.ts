@@ -19,7 +19,7 @@ async function modeOf(p: Page): Promise<string | null> {
 
 it('after the mode change the notice, the restart, and the instrument in its other mode', async () => {
   await startOnPrompt(page, app.url);
-  expect(await modeOf(page)).toBe('EPR');
+  expect(await modeOf(page)).toBe('DFR');
   await page.click('#butrbt');
   await page.click('#goalrt');
   await page.waitForFunction(
@@ -39,7 +39,7 @@ it('a new tab finds the instrument as a fresh world has it', async () => {
   const tab = await page.context().newPage();
   try {
     await startOnPrompt(tab, app.url);
-    expect(await modeOf(tab)).toBe('EPR');
+    expect(await modeOf(tab)).toBe('DFR');
   } finally {
     await tab.close();
   }
@@ -54,5 +54,5 @@ it('"Reset app preferences" starts a fresh world', async () => {
   await menu(page, 'softReset');
   await promptShown(page, 10_000);
   await toPrompt(page);
-  expect(await modeOf(page)).toBe('EPR');
+  expect(await modeOf(page)).toBe('DFR');
 }, 40_000);

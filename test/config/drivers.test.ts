@@ -83,14 +83,14 @@ describe('General', () => {
     const v = general.view();
     expect(v.lines.map((l) => l.title)).toEqual([
       'Power system',
-      'Subject',
-      'Object',
+      'Company',
+      'Substation',
       'Device',
-      'Join',
+      'Feeder',
       'Type',
       'Voltage class',
-      'Name. TN / SHON ',
-      'Name. TT ',
+      'VT name',
+      'CT name',
       'VT Ratio',
       'CT ratio',
     ]);
@@ -135,7 +135,7 @@ describe('General', () => {
     params.name = '';
     general.newSection();
     expect(check('General')).toEqual(
-      ['Power system', 'Subject', 'Object', 'Device', 'Join', 'Name. TN / SHON ', 'Name. TT '].map(
+      ['Power system', 'Company', 'Substation', 'Device', 'Feeder', 'VT name', 'CT name'].map(
         (t) => `"${t}" not filled`,
       ),
     );
@@ -195,8 +195,8 @@ describe('Fault_recording and the Recorder settings', () => {
   });
 
   it.each([
-    ['Fault_recording', 'T_pre=501', '"Pre-emergency mode, ms" Out of range (0 … 500)'],
-    ['Fault_recording', 'T_post=-1', '"Post-emergency mode, ms" Out of range (0 … 3600000)'],
+    ['Fault_recording', 'T_pre=501', '"Pre-fault time, ms" Out of range (0 … 500)'],
+    ['Fault_recording', 'T_post=-1', '"Post-fault time, ms" Out of range (0 … 3600000)'],
     ['Fault_recording', 'FileFmt=2', '"File format" Out of range (0 … 1)'],
     ['Recorder', 'T_aver=10', '"Averaging interval, ms" Out of range (20 … 180000)'],
     ['Recorder', 'T_arch=32', '"Archive duration, days" Out of range (2 … 31)'],
@@ -298,7 +298,7 @@ describe('Triggers', () => {
       '',
       '',
     ]);
-    expect(triggers.view().rows?.map((r) => r.title)).toEqual(['Actual value']);
+    expect(triggers.view().rows?.map((r) => r.title)).toEqual(['RMS value']);
     expect(check('Triggers')).toEqual([]);
   });
 
@@ -311,7 +311,7 @@ describe('Triggers', () => {
       {
         path: 'Triggers,Trig,0',
         number: 1,
-        title: 'Actual value',
+        title: 'RMS value',
         details: 'Ua > 11.00 V, 20 ms; return 9.00 V, 20 ms; Number of periods: 1',
       },
     ]);
@@ -322,13 +322,13 @@ describe('Triggers', () => {
     ['RMS,,Ua,0,>,11.00,9.00,20,20', ['"Number of periods" Out of range (1 … 25)']],
     [
       'RMS,,Ua,26,>,11.00,9.00,10001,-1',
-      ['"Number of periods" Out of range (1 … 25)', '"Delay, ms" Out of range (0 … 10000)', '"Delay, ms" Out of range (0 … 10000)'],
+      ['"Number of periods" Out of range (1 … 25)', '"Pickup delay, ms" Out of range (0 … 10000)', '"Reset delay, ms" Out of range (0 … 10000)'],
     ],
     // An empty item counts as 0, so an empty number of periods is also out of range.
     ['RMS,,Ua,,>,11.00,9.00,20,20', ['"Number of periods" Out of range (1 … 25)', 'not filled']],
     ['RMS,,Ua,1,>,11.00,,20,20', ['not filled', 'Out of range (1 … 1000)']],
-    ['RMS,,Ua,1,>,9.00,11.00,20,20', ['The threshold is below the return threshold']],
-    ['RMS,,Ua,1,<,11.00,9.00,20,20', ['The trigger threshold is higher than the return threshold']],
+    ['RMS,,Ua,1,>,9.00,11.00,20,20', ['The pickup threshold must be above the reset threshold']],
+    ['RMS,,Ua,1,<,11.00,9.00,20,20', ['The reset threshold must be above the pickup threshold']],
     ['RMS,,Ua,1,>,1001,9.00,20,20', ['Out of range (1 … 1000)']],
     ['RMS,,Ia,1,>,1001,9.00,20,20', []],
     ['RMS,,Ia,1,>,0.50,0.01,20,20', []],
@@ -339,7 +339,7 @@ describe('Triggers', () => {
     ['F,,Ua,1,<,44.99,50.00,20,20', ['Out of range (45 … 55)']],
     ['H,2,Ua,1,>,100,1,20,20', []],
     ['H,2,Ua,1,>,101,1,20,20', ['Out of range (1 … 100)']],
-    ['RMS,,Ua,1,>,abc,9.00,20,20', ['The threshold is below the return threshold']],
+    ['RMS,,Ua,1,>,abc,9.00,20,20', ['The pickup threshold must be above the reset threshold']],
   ])('the check of the row %s reports %j', (items, messages) => {
     load(file('[Triggers]', 'Trig=' + items));
     expect(check('Triggers')).toEqual(messages.map((m) => 'Setpoint 1: ' + m));
@@ -353,16 +353,16 @@ describe('Triggers', () => {
   it('the form of a row: three choice fields (hidden ones untitled) and five number fields', () => {
     load(file('[Triggers]', RMS, 'Trig=H,7,Ib,1,<,10,5,0,0', 'Trig=NS,,,1,>,10,5,0,0'));
     const rms = triggers.editSpec('Triggers,Trig,0') as FormSpec;
-    expect(rms.header).toBe('Actual value');
+    expect(rms.header).toBe('RMS value');
     expect(rms.fields.map((f) => [f.path, f.title, f.value])).toEqual([
       ['Triggers,Trig,0,1', '', '-'],
       ['Triggers,Trig,0,2', 'Channel', 'Ua'],
       ['Triggers,Trig,0,4', 'Condition', '>'],
       ['Triggers,Trig,0,3', 'Number of periods', '1'],
-      ['Triggers,Trig,0,5', 'Triggering, V (A)', '11.00'],
-      ['Triggers,Trig,0,7', 'Delay, ms', '20'],
-      ['Triggers,Trig,0,6', 'Return, V (A)', '9.00'],
-      ['Triggers,Trig,0,8', 'Delay, ms', '20'],
+      ['Triggers,Trig,0,5', 'Pickup, V (A)', '11.00'],
+      ['Triggers,Trig,0,7', 'Pickup delay, ms', '20'],
+      ['Triggers,Trig,0,6', 'Reset, V (A)', '9.00'],
+      ['Triggers,Trig,0,8', 'Reset delay, ms', '20'],
     ]);
     expect(rms.fields[4]).toMatchObject({ min: 0, step: 0.01, max: 6500 });
     const h = triggers.editSpec('Triggers,Trig,1') as FormSpec;
@@ -371,7 +371,7 @@ describe('Triggers', () => {
       ['Channel', 'Ib'],
       ['Condition', '>'],
     ]);
-    expect(h.fields[4]).toMatchObject({ title: 'Triggering, %', min: 1, step: 1, max: 100 });
+    expect(h.fields[4]).toMatchObject({ title: 'Pickup, %', min: 1, step: 1, max: 100 });
     // Nothing given: the last row; an item not among the choices starts at the first choice.
     const ns = triggers.editSpec() as FormSpec;
     expect(ns.fields.slice(0, 2).map((f) => [f.path, f.title, f.value])).toEqual([
@@ -383,7 +383,7 @@ describe('Triggers', () => {
   it('a frequency row has setpoints in Hz from 45 to 55', () => {
     load(file('[Triggers]', 'Trig=F,,Ua,1,<,49,50,0,0'));
     expect((triggers.editSpec() as FormSpec).fields[6]).toMatchObject({
-      title: 'Return, Hz',
+      title: 'Reset, Hz',
       min: 45,
       step: 0.01,
       max: 55,
@@ -402,9 +402,9 @@ describe('Recorder rows', () => {
   it.each([
     ['Rec=P', ['Active power', '3F', '-'], 'Rec=P'],
     ['Rec=P,a', ['Active power', 'a', '-'], 'Rec=P,a'],
-    ['Rec=RMS,,Ua', ['Actual value', '', 'Ua'], 'Rec=RMS,,Ua'],
-    ['Rec=DS,U', ['Direct sequence', 'U', '-'], 'Rec=DS,U'],
-    ['Rec=DS', ['Direct sequence', '', '-'], 'Rec=DS'],
+    ['Rec=RMS,,Ua', ['RMS value', '', 'Ua'], 'Rec=RMS,,Ua'],
+    ['Rec=DS,U', ['Positive sequence', 'U', '-'], 'Rec=DS,U'],
+    ['Rec=DS', ['Positive sequence', '', '-'], 'Rec=DS'],
     ['Rec=H,2,Ua', ['Harmonic', '2', 'Ua'], 'Rec=H,2,Ua'],
     ['Rec=PF , b', ['Power Factor', 'b', '-'], 'Rec=PF,b'],
     ['Rec=S,3F,-,9', ['Apparent power', '3F', '-', '9'], 'Rec=S,,,9'],
@@ -520,10 +520,10 @@ describe('new sections and new rows', () => {
   });
 
   it.each([
-    ['Actual value', ['Setpoint 1: The trigger threshold is higher than the return threshold']],
+    ['RMS value', ['Setpoint 1: The reset threshold must be above the pickup threshold']],
     [
       'Frequency',
-      ['Setpoint 1: The trigger threshold is higher than the return threshold', 'Setpoint 1: Out of range (45 … 55)'],
+      ['Setpoint 1: The reset threshold must be above the pickup threshold', 'Setpoint 1: Out of range (45 … 55)'],
     ],
     ['Harmonic', []],
   ])('a new %s row confirmed without changes is checked as %j', (title, lines) => {

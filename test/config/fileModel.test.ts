@@ -134,7 +134,7 @@ describe('parsing', () => {
       ),
     );
     const rows = conf.fileObj.get('Triggers')?.get('Trig') as string[][];
-    expect(rows.map((r) => r[0])).toEqual(['Actual value', 'Frequency', 'Direct sequence']);
+    expect(rows.map((r) => r[0])).toEqual(['RMS value', 'Frequency', 'Positive sequence']);
     expect(conf.assembIni()).toBe(
       file(
         '[Triggers]',
@@ -283,7 +283,7 @@ describe('value paths', () => {
 
   it('retParam of a row gives the whole row', () => {
     expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
-      'Actual value',
+      'RMS value',
       '',
       'Ua',
       '1',

@@ -9,9 +9,9 @@ export const LOCAL_COPY = 'KALDO/INI/DEDaduda.ini';
 
 /** The functions of a new setpoint, in the order the choice offers them. */
 export const TRIGGER_FUNCTIONS = [
-  'Actual value',
-  'Direct sequence',
-  'Reverse sequence',
+  'RMS value',
+  'Positive sequence',
+  'Negative sequence',
   'Zero sequence',
   'Frequency',
   'Harmonic',

@@ -84,8 +84,8 @@ describe('values with errors before an upload', () => {
     const before = conf.assembIni();
     const lines = Array.from(document.querySelectorAll('#alertwindow li'), (li) => li.textContent);
     expect(lines).toEqual([
-      'Setpoint 1: "Delay, ms" Out of range (0 … 10000)',
-      'Setpoint 1: The threshold is below the return threshold',
+      'Setpoint 1: "Pickup delay, ms" Out of range (0 … 10000)',
+      'Setpoint 1: The pickup threshold must be above the reset threshold',
     ]);
     expect(dialogText(h)).toMatch(/Save to the instrument anyway\? No Yes$/);
     h.tap('closalrt');

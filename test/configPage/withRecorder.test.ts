@@ -104,7 +104,7 @@ describe('editing', () => {
     toggle(h, 'Triggers');
     edit(h, 'Triggers,Trig,0', { 'Triggers,Trig,0,5': '12.348', 'Triggers,Trig,0,3': '3.4' });
     expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
-      'Actual value',
+      'RMS value',
       '-',
       'Ua',
       '3',
@@ -244,7 +244,7 @@ describe('saving', () => {
     choose(h, '2');
     await h.advance(0);
     expect(h.folder.files.get(LOCAL_COPY)).toEqual({ bytes: conf.fileBytes(), mime: 'text/plain' });
-    expect(dialogText(h)).toBe('Warning The files are saved in the /KALDO/INI Ok');
+    expect(dialogText(h)).toBe('Warning Saved to /KALDO/INI Ok');
   });
 
   it('a failed local save is reported; the record and the copy stay as they were, the changed mark cleared', async () => {
@@ -298,7 +298,7 @@ describe('saving', () => {
     await h.advance(100);
     expect(conf.assembIni()).not.toContain('RAS_TYPE');
     h.menu('checkEerr');
-    expect(dialogText(h)).toMatch(/^Check for errors General parameters: "Subject" not filled/);
+    expect(dialogText(h)).toMatch(/^Check for errors General parameters: "Company" not filled/);
     expect(conf.editInd).toBe(false);
     h.tap('goalrt');
     h.tap('confsave');

@@ -76,7 +76,7 @@ describe('on a phone', () => {
     await h.advance(0);
     expect(h.folder.dirs).toContain('KALDO/INI');
     expect(h.folder.files.get(LOCAL_COPY)).toEqual({ bytes: conf.fileBytes(), mime: 'text/plain' });
-    expect(dialogText(h)).toBe('Warning The files are saved in the /KALDO/INI Ok');
+    expect(dialogText(h)).toBe('Warning Saved to /KALDO/INI Ok');
   });
 
   it('"Close" after an edit asks first; No restarts the application', async () => {
@@ -104,7 +104,7 @@ describe('on a phone', () => {
       'Setpoints:',
     ]);
     expect(Array.from(report.querySelectorAll('.confcheck:last-child li'), (li) => li.textContent)).toEqual([
-      'Setpoint 1: The trigger threshold is higher than the return threshold',
+      'Setpoint 1: The reset threshold must be above the pickup threshold',
       'Setpoint 1: Out of range (45 … 55)',
     ]);
   });

@@ -106,7 +106,7 @@ describe('recorder control screen', () => {
     await open('pac');
     await round('w_mode(STOP);', 'l_mode(STOP);');
     await round('w_mode(STOP);', 'l_mode(BUSY);');
-    expect(dialog()).toBe('Warning Registrar: Mode change error Ok');
+    expect(dialog()).toBe('Warning Fault recorder: Mode change error Ok');
     closeDialog();
     await round('w_mode(BUSY);');
     expect(dialog()).toBe('Warning Recorder: Mode change error Ok');

@@ -195,7 +195,7 @@ describe('download batch', () => {
     serveDownload('/LOGGER/c.dat', 'third file');
     await h.advance(0);
     expect(h.el('fileover')).toBeNull();
-    expect(dialog()).toBe('Warning The files are saved in the /KALDO/QEL-1234 Saved files Ok');
+    expect(dialog()).toBe('Warning Saved to /KALDO/QEL-1234 Saved files Ok');
     expect(link.sent.at(-1)).toBe('DIR("/LOGGER");');
     const f = h.folder.files;
     expect(new TextDecoder().decode(f.get('KALDO/QEL-1234/LOGGER/a.dat')!.bytes)).toBe('first');

@@ -116,7 +116,7 @@ describe('information screen polling', () => {
   it('shows the mode and the three versions', async () => {
     await open('pac');
     expect([h.text('infmode'), h.text('firmver'), h.text('versionpo'), h.text('protocol')]).toEqual([
-      'EPR',
+      'DFR',
       '1.58',
       '1.0.0',
       '1.2',
@@ -149,7 +149,7 @@ describe('mode change', () => {
 
   it.each([
     ['pac', 'Reboot the device into QEL mode', 'REBOOT(QEL);'],
-    ['qel', 'Reboot the device into EPR mode', 'REBOOT(PAC);'],
+    ['qel', 'Reboot the device into DFR mode?', 'REBOOT(PAC);'],
   ] as const)(
     '%s: Ok stops polling and sends the reboot one period later',
     async (mode, question, command) => {

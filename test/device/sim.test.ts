@@ -342,7 +342,7 @@ describe('file browser on the simulated recorder', () => {
       await h.advance(100);
     }
     expect([...seen]).toEqual(['1 / 2', '2 / 2']);
-    expect(dialog()).toContain(`Warning The files are saved in the /KALDO/${inst.name}`);
+    expect(dialog()).toContain(`Warning Saved to /KALDO/${inst.name}`);
     for (const n of names.slice(0, 2)) {
       const saved = h.folder.files.get(`KALDO/${inst.name}/LOGGER/${n}`);
       expect(saved?.bytes).toEqual(inst.card.lookup(`/LOGGER/${n}`)!.data);

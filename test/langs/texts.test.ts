@@ -93,7 +93,7 @@ describe('text tables', () => {
     ['en', 'edkWth', 'kWh'],
     ['en', 'edmWth', 'MWh'],
     ['ru', 'edkWth', 'кВт·ч'],
-    ['en', 'VT_ID', 'Name. TN / SHON '],
+    ['en', 'VT_ID', 'VT name'],
     [
       'ru',
       'startText1',
@@ -109,7 +109,7 @@ describe('text tables', () => {
     expect(t('noSuchKey')).toBe('');
     expect(t('ok')).toBe('Ok');
     setLanguage('ru');
-    expect(t('ok')).toBe('Ок');
+    expect(t('ok')).toBe('ОК');
     expect(t('noSuchKey')).toBe('');
   });
 });

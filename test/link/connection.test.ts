@@ -31,15 +31,15 @@ const rows = (): string[] =>
 
 describe('scanning', () => {
   it.each([
-    { all: false, listed: ['QEL-2 0042 (-61 dB) AA:01', 'myQEL (-80 dB) AA:05'] },
+    { all: false, listed: ['QEL-2 0042 (-61 dBm) AA:01', 'myQEL (-80 dBm) AA:05'] },
     {
       all: true,
       listed: [
-        'QEL-2 0042 (-61 dB) AA:01',
-        'qel lower (-70 dB) AA:02',
-        'No name (-75 dB) AA:03',
-        'Headset (-40 dB) AA:04',
-        'myQEL (-80 dB) AA:05',
+        'QEL-2 0042 (-61 dBm) AA:01',
+        'qel lower (-70 dBm) AA:02',
+        'No name (-75 dBm) AA:03',
+        'Headset (-40 dBm) AA:04',
+        'myQEL (-80 dBm) AA:05',
       ],
     },
   ])(
@@ -72,7 +72,7 @@ describe('scanning', () => {
     h.term.footButClick();
     await h.advance(0);
     expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(3);
-    expect(rows()).toEqual(['QEL-2 0042 (-61 dB) AA:01']);
+    expect(rows()).toEqual(['QEL-2 0042 (-61 dBm) AA:01']);
   });
 
   it('shows a name carrying markup as its characters', async () => {

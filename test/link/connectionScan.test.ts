@@ -52,7 +52,7 @@ describe('the browser chooser', () => {
     ble.closeChooser();
     expect(h.text('footbut')).toBe('Search');
     expect(h.term.direct).toBe('startscan');
-    expect(rows()).toEqual(['DIR-QEL 0417 (0 dB)']);
+    expect(rows()).toEqual(['DIR-QEL 0417 (0 dBm)']);
     h.tap('dev0');
     await h.advance(0);
     expect(h.params.id).toBe('opaque==');
@@ -94,7 +94,7 @@ describe('a phone that cannot scan', () => {
     await h.advance(0);
     expect(ops(ble).slice(3)).toEqual(['isEnabled', 'startScan']);
     expect(h.text('scannote')).toBe('');
-    expect(rows()).toEqual(['DIR-QEL 0417 (-60 dB) AA:01']);
+    expect(rows()).toEqual(['DIR-QEL 0417 (-60 dBm) AA:01']);
   });
 
   it('coming back to the app scans again only while the screen still waits for it', async () => {
@@ -130,7 +130,7 @@ describe('a radio that reports every advertisement', () => {
     const row = document.querySelector('#resScan .scanrow');
     ble.report({ id: 'AA:02', name: 'DIR-QEL 0588', rssi: -75 });
     ble.report({ id: 'AA:01', rssi: -58 }); // the name again missing
-    expect(rows()).toEqual(['DIR-QEL 0417 (-58 dB) AA:01', 'DIR-QEL 0588 (-75 dB) AA:02']);
+    expect(rows()).toEqual(['DIR-QEL 0417 (-58 dBm) AA:01', 'DIR-QEL 0588 (-75 dBm) AA:02']);
     expect(document.querySelector('#resScan .scanrow')).toBe(row);
     expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(4);
     h.tap('dev0');
@@ -144,6 +144,6 @@ describe('a radio that reports every advertisement', () => {
     await h.advance(0);
     for (let i = 0; i < 1000; i++) ble.report({ id: 'AA:01', name: 'DIR-QEL 0417', rssi: -60 - (i % 7) });
     expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(200);
-    expect(rows()).toEqual(['DIR-QEL 0417 (-65 dB) AA:01']);
+    expect(rows()).toEqual(['DIR-QEL 0417 (-65 dBm) AA:01']);
   });
 });

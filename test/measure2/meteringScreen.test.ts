@@ -21,7 +21,7 @@ describe('the energy metering screen on the simulated instrument', () => {
   it('asks for the state, starts on the button, shows each reading, stops on the button', async () => {
     h = await openOnSim('metering');
     expect(folded(h, 'metervalues')).toBe(
-      'Wa: 0.000 Wh Wb: 0.000 Wh Wc: 0.000 Wh Wx: 0.000 Wh W∑: 0.000 Wh 0 h : 00 m : 00 s',
+      'Wa: 0.000 Wh Wb: 0.000 Wh Wc: 0.000 Wh Wx: 0.000 Wh W∑: 0.000 Wh 0 h : 00 min : 00 s',
     );
     await h.advance(1000 + 300);
     expect(commands(h)).toEqual(['STATEE();']);
@@ -39,7 +39,7 @@ describe('the energy metering screen on the simulated instrument', () => {
     const sum = Number(d6[12]) + Number(d6[13]) + Number(d6[14]);
     expect(folded(h, 'metervalues')).toBe(
       `Wa: ${written(d6[12])} Wb: ${written(d6[13])} Wc: ${written(d6[14])} Wx: - Wh ` +
-        `W∑: ${written(String(sum))} 0 h : 00 m : ${d6[11].padStart(2, '0')} s`,
+        `W∑: ${written(String(sum))} 0 h : 00 min : ${d6[11].padStart(2, '0')} s`,
     );
 
     h.qel.received.length = 0;

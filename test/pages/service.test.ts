@@ -88,7 +88,7 @@ describe('service terminal', () => {
     const saved = h.folder.files.get('KALDO/terminal.txt')!;
     expect(saved.mime).toBe('text/plain');
     expect(Array.from(saved.bytes)).toEqual([168, 230, 32, 63, 32, 111, 107]);
-    expect(h.el('alertwindow')?.textContent).toContain('The files are saved in the /KALDO');
+    expect(h.el('alertwindow')?.textContent).toContain('Saved to /KALDO');
   });
 
   it('reports a failed save with its reason', async () => {

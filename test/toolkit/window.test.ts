@@ -16,7 +16,7 @@ describe('opening a dialog', () => {
   it.each([
     { opts: {}, header: 'Alert', text: '\u00a0', buttons: ['goalrt:Ok'] },
     { opts: { header: '', ok: '' }, header: 'Alert', text: '\u00a0', buttons: ['goalrt:Ok'] },
-    { opts: { header: '\u00a0', text: 'Loading is complete', ok: 'Ок' }, header: '\u00a0', text: 'Loading is complete', buttons: ['goalrt:Ок'] },
+    { opts: { header: '\u00a0', text: 'Loading is complete', ok: 'ОК' }, header: '\u00a0', text: 'Loading is complete', buttons: ['goalrt:ОК'] },
     { opts: { text: 'Delete?', func: () => undefined }, header: 'Alert', text: 'Delete?', buttons: ['closalrt:Cancel', 'goalrt:Ok'] },
     { opts: { func: () => undefined, ok: 'Yes', cancel: 'No' }, header: 'Alert', text: '\u00a0', buttons: ['closalrt:No', 'goalrt:Yes'] },
   ])('$opts shows header $header and buttons $buttons', async ({ opts, header, text, buttons: expected }) => {

@@ -34,7 +34,7 @@ export default {
 
   // File browsers: download and delete results
   writeQel: 'Загрузка завершена',
-  writeComp: 'Файлы сохранены в папке',
+  writeComp: 'Сохранено в папке',
   delHdr: 'Удаление',
   delPrompt: 'Удалить выбранные файлы?',
   delComp: 'Файлы удалены',
@@ -63,7 +63,7 @@ export default {
   contRas: 'РАС',
   time: 'Время',
   infTmdvs: 'В приборе',
-  infCurtm: 'Текущее',
+  infCurtm: 'В телефоне',
   infSettm: 'Синхронизировать',
   errChMode: 'Ошибка смены режима',
   // SD card states
@@ -75,9 +75,9 @@ export default {
   // Mode change
   butRbt: 'Смена режима',
   butRbtQel: 'В режим QEL',
-  rbtQel: 'Перезагрузить прибор в режим QEL',
+  rbtQel: 'Перезагрузить прибор в режиме QEL?',
   butRbtPac: 'В режим РАС',
-  rbtPac: 'Перезагрузить прибор в режим РАС',
+  rbtPac: 'Перезагрузить прибор в режиме РАС?',
   noReboot: 'Перезагрузка невозможна',
   // Settings dialog and configurator check
   Polperiod: 'Период опроса, с',
@@ -95,13 +95,13 @@ export default {
   resistHigvolt: 'Опасное напряжение!',
   resistStray: 'Внешнее наведённое напряжение. Измерения будут неверными.',
   resistComp: 'Компенсация',
-  resistCompDial: 'Замкните цепь и нажмите Ок.',
+  resistCompDial: 'Замкните цепь и нажмите ОК.',
   resistClose: 'Выключить режим',
   resistOp: 'Rоп',
   // Common words and buttons
   on: 'вкл',
   off: 'выкл',
-  ok: 'Ок',
+  ok: 'ОК',
   cancel: 'Отмена',
   yes: 'Да',
   no: 'Нет',
@@ -111,7 +111,7 @@ export default {
   save: 'Записать',
   alert: 'Внимание',
   addParam: 'Добавить',
-  dbm: 'дБ',
+  dbm: 'дБм',
 
   // Units, shown after the number they qualify
   edU: 'В',
@@ -140,14 +140,14 @@ export default {
   edkWth: 'кВт·ч',
   edmWth: 'МВт·ч',
   edmHH: 'ч',
-  edmMM: 'м',
+  edmMM: 'мин',
   edmSS: 'с',
 
   // Menu entries and settings labels (a menu entry's key is its text key)
   standMode: 'Стандартный режим',
   termMode: 'Режим терминала',
   fileFilt: 'Все устройства',
-  admSettings: 'Сервис',
+  admSettings: 'Служебное',
   softReset: 'Сброс настроек приложения',
   info: 'О приборе',
   siglist: 'Выбор каналов',
@@ -184,8 +184,8 @@ export default {
   Equipment_ID: 'Присоединение',
   Equipment_type: 'Тип',
   Voltage_level: 'Класс напряжения',
-  VT_ID: 'Наим. ТН / ШОН ',
-  CT_ID: 'Наим. ТТ ',
+  VT_ID: 'Наим. ТН / ШОН',
+  CT_ID: 'Наим. ТТ',
   VT_ratio: 'Коэфф. трансформации ТН',
   CT_ratio: 'Коэфф. трансформации ТТ',
   // Configurator: equipment types
@@ -222,15 +222,15 @@ export default {
   trigParam4: 'Условие',
   trigParam5: 'Срабатывание',
   trigParam6: 'Возврат',
-  trigParam7: 'Задержка, мс',
-  trigParam8: 'Задержка, мс',
+  trigParam7: 'Задержка срабатывания, мс',
+  trigParam8: 'Задержка возврата, мс',
   trigEduVA: 'В (А)',
   trigEduHz: 'Гц',
   // Configurator: messages of the error check
   isEmpty: 'не заполнено',
   invalidParam: 'Вне диапазона',
-  trigExcErr: 'Порог срабатывания ниже порога возврата',
-  trigDecErr: 'Порог срабатывания выше порога возврата',
+  trigExcErr: 'Порог срабатывания должен быть выше порога возврата',
+  trigDecErr: 'Порог возврата должен быть выше порога срабатывания',
   genLgthErr: 'Длина строки более 64 символов',
   // Configurator: format and start of the records
   FileFmt: 'Формат файла',
