@@ -49,6 +49,15 @@ export interface CalcResult {
   periods: number;
 }
 
+/**
+ * The RMS value before its rounding to one decimal: √2 × the dominant bin's magnitude, or
+ * the magnitude itself for a constant signal. A screen writes currents from it in the
+ * resolution of the instrument screens' current format.
+ */
+export function rmsValue(rec: Pick<ChannelRecord, 'magnitude' | 'harmonic'>): number {
+  return rec.harmonic !== 0 ? rec.magnitude * Math.SQRT2 : rec.magnitude;
+}
+
 /** The record of a channel before any block has arrived. */
 export function emptyRecord(name: string): ChannelRecord {
   return {
@@ -184,7 +193,7 @@ export function channelRecord(name: string, samples: number[], rate: number, bas
 
   const halfSpan = spanOf(samples) / 2;
 
-  const rms = (first.bin !== 0 ? first.magnitude * Math.SQRT2 : first.magnitude).toFixed(1);
+  const rms = rmsValue({ magnitude: first.magnitude, harmonic: first.bin }).toFixed(1);
   let phase = first.phase;
   if (Number(rms) === 0) {
     phase = 0;

@@ -14,13 +14,14 @@ import { CHANNEL_TABLE } from '../measure/recorderChannels';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { createIzm, IDS } from './recorder/izm';
 import { emptyAngleTable } from './recorder/panels';
+import { readingText } from './measure/canvasText';
 
 const pac_indicatPage: ScreenFactory = (inst) => {
   params.chanels[CHANELS_SLOT.recorder] = CHANNEL_TABLE;
   const izm = createIzm(inst);
 
   const waveforms = html`<div id=${IDS.signPanel} class="izmpanel signpanel">
-    <canvas id=${IDS.signCanvas}></canvas>
+    <canvas id=${IDS.signCanvas} role="img" aria-label=${readingText(t('panelWaves'), [])}></canvas>
   </div>`;
   // The placeholders go at the first drawing; the drawings render into the empty holders.
   const indicator = html`<div class="izmpanel indicatpanel">
@@ -28,7 +29,7 @@ const pac_indicatPage: ScreenFactory = (inst) => {
     <div id=${IDS.indicat}></div>
   </div>`;
   const diagram = html`<div id=${IDS.diagPanel} class="izmpanel diagpanel">
-    <canvas id=${IDS.diagCanvas}></canvas>
+    <canvas id=${IDS.diagCanvas} role="img" aria-label=${readingText(t('panelDiagram'), [])}></canvas>
     <div class="diagside">
       <div id=${IDS.angleInit}>${emptyAngleTable()}</div>
       <div id=${IDS.angleTable}></div>
@@ -45,7 +46,10 @@ const pac_indicatPage: ScreenFactory = (inst) => {
     title: t('indicator'),
     contentClass: 'izmcontent',
     content: izm.strip.markup([waveforms, indicator, diagram], 'izmslot'),
-    footer: izm.strip.buttons([icon(GLYPH.waveforms), icon(GLYPH.table), icon(GLYPH.phasor)]),
+    footer: izm.strip.buttons(
+      [icon(GLYPH.waveforms), icon(GLYPH.table), icon(GLYPH.phasor)],
+      [t('panelWaves'), t('panelValues'), t('panelDiagram')],
+    ),
   });
 
   return {

@@ -19,6 +19,7 @@ import { chainRunner, startPolling, stopPolling, type Polled } from './measure/p
 import { watchReadings } from './measure/fresh';
 import { fixed } from '../measure/format';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
+import { nameCanvas, readingText } from './measure/canvasText';
 import './measure/measure.css';
 
 const KEY_CHANNEL = 'vuredov_chanels5';
@@ -35,7 +36,10 @@ function channelTable(): ChannelRow[] {
 }
 
 const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
-  params.chanels[CHANELS_SLOT.harmonics] = CHANNELS.map((name): ChannelRow => [name, String(MODE_CODE[name])]);
+  params.chanels[CHANELS_SLOT.harmonics] = CHANNELS.map((name): ChannelRow => [
+    name,
+    String(MODE_CODE[name]),
+  ]);
   const settings = platform().settings;
   const freshness = watchReadings(inst);
 
@@ -134,6 +138,14 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
     dropTimer: true,
     onReading(reading) {
       const row = channelTable().find(([, code]) => Number(code) === izm_har.chanelsmask);
+      // The chart's name says whose spectrum it is; the bars' values are in the table it points to.
+      if (row)
+        nameCanvas(
+          byId(CANVAS_ID),
+          readingText(`${t('panelSpectrum')} ${row[0]}`, [
+            { name: 'Kn', value: knText(reading[DATAA.kn]), unit: '%' },
+          ]),
+        );
       const line = byId(FOOTER_LINE_ID);
       if (row && line)
         render(
@@ -152,7 +164,12 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
       if (table)
         render(
           html`${izm_har.chanArr.map(
-            (v, k) => html`<tr><td>K${k}:</td><td>${knText(v)}</td><td>%</td></tr>`,
+            (v, k) =>
+              html`<tr>
+                <td>K${k}:</td>
+                <td>${knText(v)}</td>
+                <td>%</td>
+              </tr>`,
           )}`,
           table,
         );
@@ -163,7 +180,13 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
   return {
     page: frame({
       title: t('harmonics'),
-      content: html`<canvas id=${CANVAS_ID} class="mcanvas"></canvas>
+      content: html`<canvas
+          id=${CANVAS_ID}
+          class="mcanvas"
+          role="img"
+          aria-label=${readingText(t('panelSpectrum'), [])}
+          aria-describedby=${BARS_TABLE_ID}
+        ></canvas>
         <table id=${BARS_TABLE_ID} class="textonly"></table>`,
       contentClass: 'measure',
       footer: html`<div id=${FOOTER_LINE_ID} class="harmfoot"></div>`,
@@ -176,6 +199,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
 };
 
 /** Kn as the instrument wrote it, or "--" when it is no number. */
-const knText = (field: string | undefined): string => (Number.isFinite(num(field)) ? (field ?? '').trim() : fixed(NaN, 0));
+const knText = (field: string | undefined): string =>
+  Number.isFinite(num(field)) ? (field ?? '').trim() : fixed(NaN, 0);
 
 export default qel_harmonicsPage;

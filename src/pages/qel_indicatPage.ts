@@ -15,12 +15,13 @@ import { drawWaves, waveLayout } from '../draw/waveforms';
 import { drawDiagram } from '../draw/vectorDiagram';
 import { DATA5, num, request } from '../measure/messages';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
-import { current, fixed, voltage } from '../measure/format';
+import { current, fixed, voltage, type Written } from '../measure/format';
 import { unfinishedTail, type ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, type Polled } from './measure/polling';
 import { keepView, keptView, watchReadings } from './measure/fresh';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
+import { nameCanvas, readingText, writtenItem } from './measure/canvasText';
 import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
 import {
   ANGLE_LIST_LENGTH,
@@ -48,6 +49,8 @@ const OPENING_PANEL = 1;
 const WAVES_PANEL = 0;
 const DIAGRAM_PANEL = 2;
 const FOOTER_GLYPHS = [GLYPH.waveforms, GLYPH.table, GLYPH.phasor, GLYPH.table];
+/** The panels' names: the footer buttons' and the drawings' spoken names. */
+const PANEL_NAMES = ['panelWaves', 'panelValues', 'panelDiagram', 'panelPairs'];
 
 const ID = {
   waves: 'wavecanvas',
@@ -222,6 +225,13 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       const lay = waveLayout(size.width, size.height, shown.length);
       const s = sizeCanvas(canvas, lay);
       if (!s) return;
+      nameCanvas(
+        canvas,
+        readingText(
+          t('panelWaves'),
+          shown.map((ch) => writtenItem(ch.name, channelValue(ch.name, newestOf(ch)))),
+        ),
+      );
       drawWaves(s, size, {
         channels: shown.map((ch) => ({
           name: ch.name,
@@ -260,6 +270,17 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       const canvas = byId<HTMLCanvasElement>(ID.diagram);
       const s = canvas ? sizeCanvas(canvas, { width: lay.size, height: lay.size }) : null;
       if (!s) return;
+      nameCanvas(
+        canvas,
+        readingText(
+          t('panelDiagram'),
+          lay.cells.map((c) => ({
+            name: c.name,
+            value: c.value,
+            unit: c.reference ? `(${t('altReference')})` : '',
+          })),
+        ),
+      );
       drawDiagram(s, {
         size: lay.size,
         radius: lay.radius,
@@ -309,16 +330,17 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   // -------------------------------------------------------------------------
   // Markup
 
+  /** The newest value of a channel's history on the chosen scale (rms or first harmonic). */
+  function newestOf(ch: (typeof izm_q.chanArr)[number]): number {
+    return (izm_q.izmscale === 1 ? ch.rms : ch.harm).at(-1) ?? 0;
+  }
+
   function indicatorView(): TemplateResult {
     const flags = selection();
-    const newest = (k: number): number => {
-      const ch = izm_q.chanArr[k];
-      return (izm_q.izmscale === 1 ? ch.rms : ch.harm).at(-1) ?? 0;
-    };
     const rows = (currents: boolean): TemplateResult[] =>
       CHANNELS.flatMap((name, k) =>
         Number(flags[k]) === 1 && isCurrentChannel(name) === currents
-          ? [valueRow(name, currents ? current(newest(k), true) : voltage(newest(k)), channelColour(name))]
+          ? [valueRow(name, channelValue(name, newestOf(izm_q.chanArr[k])), channelColour(name))]
           : [],
       );
     const volts = rows(false);
@@ -410,13 +432,23 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     >`;
 
   const panels = [
-    html`<canvas id=${ID.waves} class="mcanvas"></canvas>`,
+    html`<canvas
+      id=${ID.waves}
+      class="mcanvas"
+      role="img"
+      aria-label=${readingText(t('panelWaves'), [])}
+    ></canvas>`,
     html`<div class="mpad">
       <div id=${ID.indicator}>${indicatorView()}</div>
       ${switchRow(ID.magnitude, t('edRms'), t('ed1rm'), izm_q.contScale)}
     </div>`,
     html`<div class="diagram">
-      <canvas id=${ID.diagram} class="mcanvas"></canvas>
+      <canvas
+        id=${ID.diagram}
+        class="mcanvas"
+        role="img"
+        aria-label=${readingText(t('panelDiagram'), [])}
+      ></canvas>
       <div class="mpad">
         <div id=${ID.angles}>${anglesView(null)}</div>
         ${switchRow(ID.angleScale, t('ed360'), t('edLC'), izm_q.vectScale)}
@@ -430,7 +462,10 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       title: t('backToUI'),
       content: strip.markup(panels),
       contentClass: 'measure',
-      footer: strip.buttons(FOOTER_GLYPHS.map((g) => icon(g))),
+      footer: strip.buttons(
+        FOOTER_GLYPHS.map((g) => icon(g)),
+        PANEL_NAMES.map((k) => t(k)),
+      ),
     }),
     controller: izm_q,
     menuFunc: measureMenu(() => izm_q.siglist()),
@@ -438,6 +473,11 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     delayed: true,
   };
 };
+
+/** A channel's value as the screen writes it: currents by their magnitude. */
+function channelValue(name: ChannelName, value: number): Written {
+  return isCurrentChannel(name) ? current(value, true) : voltage(value);
+}
 
 function panelSize(): { width: number; height: number } {
   return areaSize('content');

@@ -32,6 +32,7 @@ import { keepView, keptView, watchReadings } from './measure/fresh';
 import { startPolling, stopPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR } from './measure/look';
 import { menuOf } from './menus';
+import { nameCanvas, readingText } from './measure/canvasText';
 import {
   appendHistory,
   compensation,
@@ -168,8 +169,8 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
         }
         notice(
           html`${t('resistHigvolt')}<br />${voltsLine(u)}<br />${
-            izm_r.modeKnown && izm_r.mode < MODE_CONTINUITY ? t('resistError') : t('resistLeads')
-          }`,
+              izm_r.modeKnown && izm_r.mode < MODE_CONTINUITY ? t('resistError') : t('resistLeads')
+            }`,
         );
       } else if (verdict === 'stray') {
         izm_r.warned = 'stray';
@@ -251,6 +252,22 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       const area = areaSize('content');
       const s = sizeCanvas(canvas, resistSize(area));
       if (!s) return;
+      const newest = izm_r.chanArr[izm_r.chanArr.length - 1];
+      nameCanvas(
+        canvas,
+        readingText(
+          t('panelResist'),
+          drawn
+            ? [
+                {
+                  name: 'R',
+                  value: measured ? resistText(newest) : NOT_MEASURED,
+                  unit: measured ? t('edR') : '',
+                },
+              ]
+            : [],
+        ),
+      );
       drawResist(s, area, {
         history: izm_r.chanArr,
         periodMs: term.timerInt,
@@ -349,7 +366,14 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
     page: frame({
       title: t('resistenc'),
       content: html`<div class="resist">
-        <canvas id=${CANVAS_ID} class="mcanvas" width="288" height="210"></canvas>
+        <canvas
+          id=${CANVAS_ID}
+          class="mcanvas"
+          width="288"
+          height="210"
+          role="img"
+          aria-label=${readingText(t('panelResist'), [])}
+        ></canvas>
         <div id=${INDICATOR_ID}>${indicatorView()}</div>
       </div>`,
       contentClass: 'measure',

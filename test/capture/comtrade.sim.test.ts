@@ -5,6 +5,7 @@ import { bootWithSim, type SimHarness } from '../harness/sim';
 import { lastBlock } from '../../src/pages/capture/session';
 import { calculat, channelRecord } from '../../src/measure/calculat';
 import { CHANNEL_TABLE } from '../../src/measure/recorderChannels';
+import { recorderValue } from '../../src/pages/recorder/panels';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -34,7 +35,9 @@ describe('the waveform record of a recorder capture', () => {
     await h.advance(0);
 
     const cfg = fileText(/REPORTS\/CAP_[^/]+\.cfg$/).split('\r\n');
-    const dat = fileText(/REPORTS\/CAP_[^/]+\.dat$/).split('\r\n').filter((l) => l !== '');
+    const dat = fileText(/REPORTS\/CAP_[^/]+\.dat$/)
+      .split('\r\n')
+      .filter((l) => l !== '');
     const n = names.length;
     // station, device id, revision year; channel counts; n channel lines; then 9 lines.
     expect(cfg.pop()).toBe('');
@@ -83,7 +86,7 @@ describe('the waveform record of a recorder capture', () => {
       expect(Number(c[9])).toBe(Math.max(...rows.map((r) => r[2 + i])));
       // And the r.m.s. value the indicator table shows.
       const shown = document.querySelector(`.indrow[data-chan="${c[1]}"] .indrms`)?.textContent;
-      expect(String(channelRecord(c[1], values, rate, 50).rms)).toBe(shown);
+      expect(recorderValue(channelRecord(c[1], values, rate, 50)).text).toBe(shown);
     });
   });
 });

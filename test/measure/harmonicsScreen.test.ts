@@ -28,8 +28,12 @@ describe('the harmonics screen', () => {
     expect(footer()).toBe('');
     link.reply(DA);
     expect(link.sent).toEqual(['DATAA(FFFF);', 'DATAB(FFFF);']);
+    expect(h.el('harmcanvas')!.getAttribute('aria-label')).toBe('Harmonic spectrum: no reading yet');
     link.reply(DB, 9);
     expect(footer()).toBe('Channel Ua, Kn = 4.71 %');
+    // The chart is named by its channel and factor, its bars read from the table beside it.
+    expect(h.el('harmcanvas')!.getAttribute('aria-label')).toBe('Harmonic spectrum Ua: Kn 4.71 %');
+    expect(h.el('harmcanvas')!.getAttribute('aria-describedby')).toBe('harmvalues');
     expect(h.el('harmline')!.querySelector('span')!.getAttribute('style')).toContain('#FFD000');
     expect(h.settings.get('vuredov_chanels5')).toBe('0');
     await h.advance(2000);

@@ -253,6 +253,29 @@ describe('the drawn panels', () => {
     expect(waves.texts().find((t) => t.text === '180 s')).toBeDefined();
   });
 
+  it('the footer buttons are named, and each drawing is named by its channels at the last reading, once in view', async () => {
+    recordCanvases();
+    await open();
+    const label = (id: string): string | null => h.el(id)!.getAttribute('aria-label');
+    expect([0, 1, 2, 3].map((n) => h.el(`swbut${n}`)!.getAttribute('aria-label'))).toEqual([
+      'Waveforms',
+      'Values',
+      'Phasor diagram',
+      'Angles between channels',
+    ]);
+    expect(h.el('wavecanvas')!.getAttribute('role')).toBe('img');
+    expect(label('wavecanvas')).toBe('Waveforms: no reading yet');
+    await reading();
+    // A drawing out of view keeps its name until it is drawn.
+    expect(label('diagcanvas')).toBe('Phasor diagram: no reading yet');
+    await toPanel(0);
+    expect(label('wavecanvas')).toBe(
+      'Waveforms: Ua 230.0 V, Ub 57.70 V, Uc 0.00 V, Ux 0.00 V, Ia 50.00 mA, Ib -50.00 mA, Ic 0.00 mA, Ix 0.00 mA',
+    );
+    await toPanel(2);
+    expect(label('diagcanvas')).toMatch(/^Phasor diagram: Ua 0 º \(reference\), Ub 240 º, .*Ix -$/);
+  });
+
   it('a turn of the phone before the first reading draws nothing; the reading draws every panel coming into view', async () => {
     const canvas = recordCanvases();
     await open();
@@ -263,7 +286,11 @@ describe('the drawn panels', () => {
     expect(h.el('indicat')!.querySelector('[data-glyph="e801"]')).not.toBeNull();
     await reading();
     await toPanel(2);
-    expect(canvas('diagcanvas').segments().some((g) => g.color === '#FFD000')).toBe(true);
+    expect(
+      canvas('diagcanvas')
+        .segments()
+        .some((g) => g.color === '#FFD000'),
+    ).toBe(true);
     await toPanel(0);
     expect(canvas('wavecanvas').texts().length).toBeGreaterThan(0);
     expect(h.el('pairlist')!.querySelectorAll('td.pval')).toHaveLength(20);

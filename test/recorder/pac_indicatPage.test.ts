@@ -97,11 +97,12 @@ describe('acquisition cycle', () => {
       ['Uc:', 'V', '50.0', 'Hz'],
       ['Ia:', 'A', '50.0', 'Hz'],
     ]);
+    // Voltages with the calculation's one decimal; the current in the instrument screens' format.
     expect(rows.map((r) => Number(r[1]))).toEqual([
       expect.closeTo(219.9, 0),
       expect.closeTo(219.9, 0),
       expect.closeTo(219.9, 0),
-      7.1,
+      7.071,
     ]);
     expect(angles()).toEqual(['Ua 0 º', 'Ia 30 º', 'Ub 120 º', 'Uc 240 º']);
   });
@@ -194,7 +195,7 @@ describe('channel choice', () => {
     await open({ vuredov_chanels: '4,0' });
     expect(indicator()).toEqual([
       ['Ua:', '0', 'V', '', '0', 'Hz'],
-      ['Ia:', '0', 'A', '', '0', 'Hz'],
+      ['Ia:', '0.00', 'mA', '', '0', 'Hz'],
     ]);
     expect(angles()).toEqual(['Ua -', 'Ia -']);
     expect(canvases.get('signcanvas')).toBeUndefined();
@@ -248,6 +249,26 @@ describe('drawing', () => {
     ).toEqual(['Ua', 'Ub', 'Uc', 'Ia']);
     expect(signal.segments().filter((g) => g.color === '#FFD000').length).toBeGreaterThan(150);
     window.devicePixelRatio = 1;
+  });
+
+  it('the footer buttons are named; a drawing in view is named by its channels at the last block', async () => {
+    await open();
+    expect([0, 1, 2].map((n) => h.el(`swbut${n}`)?.getAttribute('aria-label'))).toEqual([
+      'Waveforms',
+      'Values',
+      'Phasor diagram',
+    ]);
+    const label = (id: string): string | null | undefined => h.el(id)?.getAttribute('aria-label');
+    expect(label('diagcanvas')).toBe('Phasor diagram: no reading yet');
+    await toPanel(2);
+    await firstCycle();
+    notify(THREE_PHASE);
+    expect(label('diagcanvas')).toBe('Phasor diagram: Ua 0 º (reference), Ub 120 º, Uc 240 º, Ia 30 º');
+    expect(h.el('signcanvas')?.getAttribute('role')).toBe('img');
+    await toPanel(0);
+    expect(label('signcanvas')).toMatch(
+      /^Waveforms: Ua 2[12]\d\.\d V, Ub 2[12]\d\.\d V, Uc 2[12]\d\.\d V, Ia 7\.071 A$/,
+    );
   });
 
   it('tapping a name cell makes that channel the reference', async () => {

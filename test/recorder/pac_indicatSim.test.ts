@@ -36,7 +36,10 @@ const rows = (): Record<string, { rms: number; frq: number }> =>
     Array.from(document.querySelectorAll<HTMLElement>('.indrow')).map((r) => [
       r.dataset.chan,
       {
-        rms: Number(r.querySelector('.indrms')?.textContent),
+        // in volts or amperes, whatever unit the row writes
+        rms:
+          Number(r.querySelector('.indrms')?.textContent) *
+          (r.querySelector('.indunit')?.textContent === 'mA' ? 0.001 : 1),
         frq: Number(r.querySelector('.indfrq')?.textContent),
       },
     ]),

@@ -12,6 +12,7 @@ import { csvStyle } from '../../capture/csv';
 import { columnName, type ShownValue } from '../../capture/record';
 import { drawTrend, HOUR_MS, lastTime, readLog, statsOf, type Series } from '../../capture/trend';
 import type { LogWriter } from '../../capture/log';
+import { nameCanvas, readingText } from '../measure/canvasText';
 import '../savedPage.css';
 import './trend.css';
 
@@ -52,9 +53,14 @@ class Parts {
       if (t !== null) first = first === null ? t : Math.min(first, t);
     }
     if (!earlier.length) return series;
-    const names = series.length ? series.map((x) => x.name) : (earlier.find((p) => p.length) ?? []).map((x) => x.name);
+    const names = series.length
+      ? series.map((x) => x.name)
+      : (earlier.find((p) => p.length) ?? []).map((x) => x.name);
     return names.map((name) => {
-      const all = [...earlier.map((p) => p.find((x) => x.name === name)), series.find((x) => x.name === name)];
+      const all = [
+        ...earlier.map((p) => p.find((x) => x.name === name)),
+        series.find((x) => x.name === name),
+      ];
       return {
         name,
         times: ([] as number[]).concat(...all.map((x) => x?.times ?? [])),
@@ -99,9 +105,19 @@ interface Open {
 
 let view: Open | null = null;
 
-const COLOURS = [params.colors.Ua, params.colors.Ub, params.colors.Uc, params.colors.Ux, '#FFFFFF', '#FF88FF', '#88FFFF', '#FF8800'];
+const COLOURS = [
+  params.colors.Ua,
+  params.colors.Ub,
+  params.colors.Uc,
+  params.colors.Ux,
+  '#FFFFFF',
+  '#FF88FF',
+  '#88FFFF',
+  '#FF8800',
+];
 
-const num = (v: number): string => (Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(1) : v.toFixed(3)) : '—');
+const num = (v: number): string =>
+  Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(1) : v.toFixed(3)) : '—';
 
 /** The separator of a log part from its heading row: the time column's name stands before it. */
 export function styleOfText(text: string): ReturnType<typeof csvStyle> {
@@ -114,7 +130,10 @@ function windowOf(v: Open): { from: number; to: number } {
   const newest = lastTime(v.series) ?? Date.now();
   const to = v.end ?? newest;
   const first = firstTime(v.series);
-  const from = first !== null && v.parts.done && to - v.span < first ? Math.min(first, to - MIN_SPAN_MS / 60) : to - v.span;
+  const from =
+    first !== null && v.parts.done && to - v.span < first
+      ? Math.min(first, to - MIN_SPAN_MS / 60)
+      : to - v.span;
   return { from, to };
 }
 
@@ -130,7 +149,17 @@ function draw(): void {
   const s = canvas ? sizeCanvas(canvas, size) : null;
   if (!v.chosen.size) for (const name of firstChosen(v.series)) v.chosen.add(name);
   // Each value keeps its colour whether drawn or not.
-  const drawn = v.series.map((x, i) => ({ x, colour: COLOURS[i % COLOURS.length] })).filter((d) => v.chosen.has(d.x.name));
+  const drawn = v.series
+    .map((x, i) => ({ x, colour: COLOURS[i % COLOURS.length] }))
+    .filter((d) => v.chosen.has(d.x.name));
+  if (canvas)
+    nameCanvas(
+      canvas,
+      readingText(
+        t('panelTrend'),
+        drawn.map((d) => ({ name: d.x.name, value: num(d.x.values.at(-1) ?? NaN) })),
+      ),
+    );
   if (s)
     drawTrend(
       s,
@@ -142,7 +171,13 @@ function draw(): void {
   render(
     v.series.length
       ? html`<table class="trendstats">
-          <tr><th></th><th>${t('trendMin')}</th><th>${t('trendAvg')}</th><th>${t('trendMax')}</th><th>${t('trendRows')}</th></tr>
+          <tr>
+            <th></th>
+            <th>${t('trendMin')}</th>
+            <th>${t('trendAvg')}</th>
+            <th>${t('trendMax')}</th>
+            <th>${t('trendRows')}</th>
+          </tr>
           ${stats.map(
             (st, i) =>
               html`<tr
@@ -151,7 +186,10 @@ function draw(): void {
                 @click=${() => toggle(st.name)}
               >
                 <td style="color:${COLOURS[i % COLOURS.length]}">${st.name}</td>
-                <td>${num(st.min)}</td><td>${num(st.avg)}</td><td>${num(st.max)}</td><td>${st.count}</td>
+                <td>${num(st.min)}</td>
+                <td>${num(st.avg)}</td>
+                <td>${num(st.max)}</td>
+                <td>${st.count}</td>
               </tr>`,
           )}
         </table>`
@@ -211,7 +249,9 @@ async function all(): Promise<void> {
 function pinchHandlers(): { start: (e: TouchEvent) => void; move: (e: TouchEvent) => void } {
   let d0 = 0;
   const dist = (e: TouchEvent): number =>
-    e.touches.length >= 2 ? Math.hypot(e.touches[0].clientX - e.touches[1].clientX, e.touches[0].clientY - e.touches[1].clientY) : 0;
+    e.touches.length >= 2
+      ? Math.hypot(e.touches[0].clientX - e.touches[1].clientX, e.touches[0].clientY - e.touches[1].clientY)
+      : 0;
   return {
     start: (e) => (d0 = dist(e)),
     move: (e) => {
@@ -235,19 +275,32 @@ async function show(title: string, paths: readonly string[], live: boolean): Pro
   if (newest !== null) v.series = await v.parts.reach(newest - v.span, v.series);
   if (view !== v) return;
   const pinch = pinchHandlers();
-  const button = (id: string, text: string, fn: () => void) =>
-    html`<button id=${id} class="filebut" @click=${fn}>${text}</button>`;
+  // A button showing a sign alone is named by what it does.
+  const button = (id: string, text: string, fn: () => void, name?: string) =>
+    html`<button id=${id} class="filebut" aria-label=${name ?? nothing} @click=${fn}>${text}</button>`;
   render(
     html`<div id=${TREND_ID} class="savedview trendview">
-      <div class="viewhead"><span class="filename">${t('trend')}</span><span class="filedate">${title}</span></div>
+      <div class="viewhead">
+        <span class="filename">${t('trend')}</span><span class="filedate">${title}</span>
+      </div>
       <div class="viewbody trendbody">
-        <canvas id=${CANVAS_ID} class="trendcanvas" @touchstart=${pinch.start} @touchmove=${pinch.move}></canvas>
+        <canvas
+          id=${CANVAS_ID}
+          class="trendcanvas"
+          role="img"
+          aria-label=${t('panelTrend')}
+          @touchstart=${pinch.start}
+          @touchmove=${pinch.move}
+        ></canvas>
         <div id="trendtable"></div>
       </div>
       <div class="viewbuttons">
-        ${button('trendolder', t('trendOlder'), () => move(-1))} ${button('trendout', '−', () => zoom(2))}
-        ${button('trendall', t('trendAll'), () => void all())} ${button('trendin', '+', () => zoom(0.5))}
-        ${button('trendnewer', t('trendNewer'), () => move(1))} ${button('trendclose', t('savedClose'), close)}
+        ${button('trendolder', t('trendOlder'), () => move(-1))}
+        ${button('trendout', '−', () => zoom(2), t('trendZoomOut'))}
+        ${button('trendall', t('trendAll'), () => void all())}
+        ${button('trendin', '+', () => zoom(0.5), t('trendZoomIn'))}
+        ${button('trendnewer', t('trendNewer'), () => move(1))}
+        ${button('trendclose', t('savedClose'), close)}
       </div>
     </div>`,
     layer('busy'),

@@ -6,7 +6,7 @@
 // width, so that a rotation keeps the panel aligned. The strip is one view wide with its
 // panels standing out of it to the right, and it moves by a transform: a step of a swipe
 // then neither lays out nor repaints the panels, it only shifts their layer.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ScreenInstance } from '../../app/screen';
 import { byId } from '../../app/dom';
 import { areaSize, HIGHLIGHT, TEXT_COLOUR } from './look';
@@ -158,13 +158,17 @@ export class PanelStrip {
     </div>`;
   }
 
-  /** The footer: one button per panel, tapping it moves the strip there. */
-  buttons(labels: readonly (TemplateResult | string)[]): TemplateResult {
+  /**
+   * The footer: one button per panel, tapping it moves the strip there. A button that shows
+   * a glyph is named by the panel's name in `names`, so that a screen reader says it.
+   */
+  buttons(labels: readonly (TemplateResult | string)[], names: readonly string[] = []): TemplateResult {
     return html`${labels.map(
       (label, i) =>
         html`<button
           id=${stripButtonId(i)}
           class="stripbut"
+          aria-label=${names[i] || nothing}
           style="color:${i === this.panel ? HIGHLIGHT : TEXT_COLOUR}"
           @click=${() => this.autoSwipe(i)}
         >

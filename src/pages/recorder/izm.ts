@@ -22,9 +22,17 @@ import { PanelStrip } from '../measure/strip';
 import { keepView, keptView, watchReadings } from '../measure/fresh';
 import { chooseChannels } from '../measure/channelChoice';
 import type { SwipeReport } from '../../toolkit/swipe';
-import { ALL_CODES, adcCommand, CHANELS_KEY, CHANNEL_TABLE, readMask, writeMask } from '../../measure/recorderChannels';
+import {
+  ALL_CODES,
+  adcCommand,
+  CHANELS_KEY,
+  CHANNEL_TABLE,
+  readMask,
+  writeMask,
+} from '../../measure/recorderChannels';
 import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from '../../measure/calculat';
-import { angleTable, indicatorTables } from './panels';
+import { angleTable, angleValue, indicatorTables, recorderValue } from './panels';
+import { nameCanvas, readingText, writtenItem } from '../measure/canvasText';
 import { noteBlock } from '../capture/session';
 
 export const SCALE_KEY = 'vuredov_izmscale';
@@ -56,8 +64,14 @@ export function createIzm(inst: ScreenInstance) {
   // Back after a reconnection: the panel and the reference channel the user had.
   const kept = keptView(inst);
   const keptPanel = Number(kept?.panel);
-  const start = Number.isInteger(keptPanel) && keptPanel >= 0 && keptPanel < PANELS ? keptPanel : INDICATOR_PANEL;
-  const strip = new PanelStrip(inst, { count: PANELS, start, viewWidth: viewportWidth, onView: () => drawInView() });
+  const start =
+    Number.isInteger(keptPanel) && keptPanel >= 0 && keptPanel < PANELS ? keptPanel : INDICATOR_PANEL;
+  const strip = new PanelStrip(inst, {
+    count: PANELS,
+    start,
+    viewWidth: viewportWidth,
+    onView: () => drawInView(),
+  });
   /**
    * The canvases behind the latest block or size. The tables are written at every block; a
    * canvas is rasterised only while its panel is in view, and one that comes into view is
@@ -212,6 +226,13 @@ export function createIzm(inst: ScreenInstance) {
       if (panel) panel.classList.toggle('scrolls', layout.scrolls);
       const s = sizeCanvas(canvas, { width: layout.width, height: layout.height });
       if (!s) return;
+      nameCanvas(
+        canvas,
+        readingText(
+          t('panelWaves'),
+          izm.chanArr.map((r) => writtenItem(r.name, recorderValue(r))),
+        ),
+      );
       drawSignals(s, area, {
         chanArr: izm.chanArr,
         periods: izm.periods,
@@ -234,6 +255,18 @@ export function createIzm(inst: ScreenInstance) {
       // Without a surface the table is still filled from the same reckoning.
       const result: PhasorResult = s ? drawPhasor(s, area, data) : { ...phasorItems(data), side };
       izm.nullRad = result.nullRad;
+      if (s)
+        nameCanvas(
+          el,
+          readingText(
+            t('panelDiagram'),
+            result.items.map((it) => ({
+              name: it.name,
+              value: angleValue(it, izm.scaleLC),
+              unit: it.reference ? `(${t('altReference')})` : '',
+            })),
+          ),
+        );
       byId(IDS.angleInit)?.remove();
       const table = byId(IDS.angleTable);
       if (table) render(angleTable(result.items, izm.scaleLC, izm.renullRad), table);

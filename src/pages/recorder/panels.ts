@@ -4,17 +4,28 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { params, type ChannelName } from '../../app/params';
 import { t } from '../../langs';
 import { angleRows, angleText, type PhasorItem } from '../../draw/phasor';
-import type { ChannelRecord } from '../../measure/calculat';
+import { rmsValue, type ChannelRecord } from '../../measure/calculat';
 import { isVoltage } from '../../measure/recorderChannels';
+import { current, type Written } from '../../measure/format';
 
 const colorOf = (name: string): string => params.colors[name as ChannelName] ?? '#FFFFFF';
 
-function indicatorRow(rec: ChannelRecord, unit: string): TemplateResult {
+/**
+ * A channel's RMS value as the table writes it. Voltages keep the calculation's one
+ * decimal; currents take the current format of the instrument screens (milliamperes below
+ * 1 A, three decimals up to 10 A), so a clamp's current reads alike in both modes.
+ */
+export function recorderValue(rec: ChannelRecord): Written {
+  return isVoltage(rec.name) ? { text: String(rec.rms), unit: 'edU' } : current(rmsValue(rec), true);
+}
+
+function indicatorRow(rec: ChannelRecord): TemplateResult {
   const color = colorOf(rec.name);
+  const value = recorderValue(rec);
   return html`<tr class="indrow" data-chan=${rec.name}>
     <td class="indname">${rec.name}:</td>
-    <td class="indrms" style="color:${color}">${String(rec.rms)}</td>
-    <td class="indunit">${unit}</td>
+    <td class="indrms" style="color:${color}">${value.text}</td>
+    <td class="indunit">${t(value.unit)}</td>
     <td class="indgap"></td>
     <td class="indfrq" style="color:${color}">${String(rec.frequency)}</td>
     <td class="indunit">${t('edF')}</td>
@@ -25,27 +36,29 @@ function indicatorRow(rec: ChannelRecord, unit: string): TemplateResult {
 export function indicatorTables(chanArr: readonly ChannelRecord[], landscape: boolean): TemplateResult {
   const u = chanArr.filter((r) => isVoltage(r.name));
   const i = chanArr.filter((r) => !isVoltage(r.name));
-  const table = (
-    rows: readonly ChannelRecord[],
-    unit: string,
-    id: string,
-  ): TemplateResult | typeof nothing =>
+  const table = (rows: readonly ChannelRecord[], id: string): TemplateResult | typeof nothing =>
     rows.length
       ? html`<table id=${id} class="indtable">
-          ${rows.map((r) => indicatorRow(r, unit))}
+          ${rows.map((r) => indicatorRow(r))}
         </table>`
       : nothing;
   return html`<div class="indtables ${landscape ? 'landscape' : 'portrait'}">
-    ${table(u, t('edU'), 'indvolt')}${table(i, t('edI'), 'indcurr')}
+    ${table(u, 'indvolt')}${table(i, 'indcurr')}
   </div>`;
+}
+
+/** A channel's angle against the reference as the table writes it, "-" for an inactive channel. */
+export function angleValue(it: PhasorItem, lc: boolean): string {
+  return it.angle === null
+    ? '-'
+    : angleText(it.angle, lc, { deg: t('deg'), lag: t('edLcL'), lead: t('edLcC') });
 }
 
 function angleCells(it: PhasorItem | null, lc: boolean, onTap: (name: string) => void): TemplateResult {
   if (!it)
     return html`<td class="angname"></td>
       <td class="angval"></td>`;
-  const text =
-    it.angle === null ? '-' : angleText(it.angle, lc, { deg: t('deg'), lag: t('edLcL'), lead: t('edLcC') });
+  const text = angleValue(it, lc);
   return html`<td
       class="angname${it.reference ? ' ref' : ''}${it.active ? ' tappable' : ''}"
       data-chan=${it.name}
