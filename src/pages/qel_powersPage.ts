@@ -27,6 +27,8 @@ const qel_powersPage: ScreenFactory = (inst: ScreenInstance) => {
     first: 'data6',
     steps,
     list: powerPanels,
+    // The three-phase panel's button in the screen's language («3Ф» in Russian).
+    label: (p) => (p === '3F' ? t('panel3F') : p),
     needs: (p) => (p === '3F' ? ['A', 'B', 'C'] : [p]),
     entry: powerEntry,
     view: panelView,

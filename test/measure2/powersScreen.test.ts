@@ -12,6 +12,12 @@ const buttons = (): string[] =>
   [...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim());
 
 describe('the powers screen on the simulated instrument', () => {
+  it("names the three-phase panel in the screen's language", async () => {
+    h = await openOnSim('powers', undefined, 'ru');
+    await h.advance(1000 + 300);
+    expect(buttons()).toEqual(['A', 'B', 'C', '3Ф']);
+  });
+
   it('asks for the status, builds A, B, C and 3F, then polls the status, DATA6, DATA7, DATA8 every period', async () => {
     h = await openOnSim('powers');
     await h.advance(999);
@@ -70,7 +76,9 @@ describe('the powers screen on the simulated instrument', () => {
   it('without clamps shows the notice, keeps the link alive and asks for the status each period', async () => {
     h = await openOnSim('powers', { tweak: [{ clamps: '0000' }] });
     await h.advance(1300 + 6000);
-    expect(h.qel.received).toEqual([...Array(4)].flatMap((_, i) => (i ? ['PING(0);', 'STATUS();'] : ['STATUS();'])));
+    expect(h.qel.received).toEqual(
+      [...Array(4)].flatMap((_, i) => (i ? ['PING(0);', 'STATUS();'] : ['STATUS();'])),
+    );
     expect(folded(h, 'content')).toBe('None of the clamps are connected!');
     expect(buttons()).toEqual([]);
   });

@@ -5,8 +5,8 @@ import { bootWithSim, type SimHarness } from '../harness/sim';
 import type { WorldOptions } from '../../sim';
 
 /** Boots, connects to the first instrument in instrument mode and opens the screen of that menu key. */
-export async function openOnSim(menuKey: string, world?: WorldOptions): Promise<SimHarness> {
-  const h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' }, world });
+export async function openOnSim(menuKey: string, world?: WorldOptions, lang = 'en'): Promise<SimHarness> {
+  const h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: lang }, world });
   h.term.footButClick();
   await h.advance(500);
   h.term.isSelectedDevice(h.qel.address, h.qel.name);

@@ -27,6 +27,8 @@ export interface GatedFields {
 export interface GatedOptions<E extends string> {
   /** The screen's channel list from the connected channels (the powers screen adds "3F"). */
   list(channels: Letter[]): E[];
+  /** The footer button's text of an entry, in the screen's language; the entry itself by default. */
+  label?(entry: E): string;
   /** The markup of the panel of one entry. */
   panel(entry: E, index: number): TemplateResult;
   /** The panel on show at first, of that many. */
@@ -76,7 +78,7 @@ export function startGated<E extends string>(
         return o.panel(entry, i);
       });
       renderLive(VIEW_ID, strip.markup(panels));
-      renderLive('footer', strip.buttons(list));
+      renderLive('footer', strip.buttons(list.map((e) => o.label?.(e) ?? e)));
       strip.show(strip.resting() ?? 0);
       orientStrip();
       inst.onResize(orientStrip);
@@ -96,6 +98,8 @@ export interface GatedScreen<E extends string, P> {
   steps: readonly ChainStep[];
   /** The screen's channel list from the connected channels. */
   list(channels: Letter[]): E[];
+  /** The footer button's text of an entry; the entry itself by default. */
+  label?(e: E): string;
   /** The clamps a panel's values need: its own letter, or A, B and C for the totals. */
   needs(e: E): Letter[];
   /** What a panel shows of a reading. */
@@ -123,6 +127,7 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
     init(): void {
       ctl.toStatus = startGated<E>(inst, ctl, {
         list: o.list,
+        label: o.label,
         panel: (_entry, i) => html`<div id=${o.panelId(i)} class="mpad"></div>`,
         start: (count) => {
           const panel = Number(kept?.panel);

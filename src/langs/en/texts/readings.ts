@@ -13,6 +13,7 @@ export default {
   panelPairs: 'Angles between channels',
   panelSpectrum: 'Harmonic spectrum',
   panelResist: 'Resistance graph',
+  panel3F: '3F',
   panelTrend: 'Trend graph',
   altReference: 'reference',
   altNoReading: 'no reading yet',

@@ -12,6 +12,7 @@ export default {
   panelPairs: 'Углы между каналами',
   panelSpectrum: 'Спектр гармоник',
   panelResist: 'График сопротивления',
+  panel3F: '3Ф',
   panelTrend: 'График тренда',
   altReference: 'опорный канал',
   altNoReading: 'показаний ещё нет',
