@@ -1,9 +1,12 @@
 // The common frame of a screen: header (data mark, title, menu icon), the main region
-// `content` and the footer. Screens compose their markup with it.
+// `content` and the footer. Screens compose their markup with it. The three parts are the
+// page's landmarks and the title its level-one heading, so that a screen reader finds its
+// way on every screen.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { icon, GLYPH } from './icons';
 import { layer } from './dom';
 import { startMenu } from './menu';
+import { t } from '../langs';
 
 export interface FrameOptions {
   /**
@@ -24,9 +27,17 @@ export interface FrameOptions {
  * menu is open and the style shows the matching one.
  */
 function menuIcon(): TemplateResult {
-  return html`<div id="menuicon" class="menuicon" data-menu="" @click=${startMenu}>
+  return html`<button
+    id="menuicon"
+    class="menuicon"
+    data-menu=""
+    aria-label=${t('menuOpen')}
+    aria-haspopup="true"
+    aria-expanded="false"
+    @click=${startMenu}
+  >
     ${icon(GLYPH.menuClosed, false, 'when-closed')}${icon(GLYPH.menuOpen, false, 'when-open')}
-  </div>`;
+  </button>`;
 }
 
 export function frame(o: FrameOptions): TemplateResult {
@@ -34,14 +45,14 @@ export function frame(o: FrameOptions): TemplateResult {
   // A text title is set as the cell's text so that the no-link mark can replace it freely.
   const title =
     typeof o.title === 'string'
-      ? html`<div id="infoname" class="infoname" .textContent=${o.title}></div>`
-      : html`<div id="infoname" class="infoname">${o.title}</div>`;
-  return html`<div class="header">
+      ? html`<h1 id="infoname" class="infoname" .textContent=${o.title}></h1>`
+      : html`<h1 id="infoname" class="infoname">${o.title}</h1>`;
+  return html`<header class="header">
       <div id="indicator" class="indicator"></div>
       ${title} ${menu ? menuIcon() : html`<div id="menuicon" class="menuicon"></div>`}
-    </div>
-    <div id="content" class="content ${o.contentClass ?? ''}">${o.content}</div>
-    <div id="footer" class="footer">${o.footer ?? nothing}</div>`;
+    </header>
+    <main id="content" class="content ${o.contentClass ?? ''}" tabindex="0">${o.content}</main>
+    <footer id="footer" class="footer">${o.footer ?? nothing}</footer>`;
 }
 
 /** The single footer button of the start screens. */

@@ -1,8 +1,9 @@
 // The right-hand menu of the shown screen, built from its menu table.
 import { html, nothing, render } from 'lit-html';
-import { lang } from '../langs';
+import { lang, t } from '../langs';
 import { byId, isLandscape, layer } from './dom';
 import { screenState } from './lifecycle';
+import { params } from './params';
 import { HR } from './screen';
 
 /** The right-hand menu's distance from the top of the screen, below the header's top. */
@@ -10,7 +11,9 @@ const MENU_TOP_PX = 50;
 /** Height of the system bars that frame every screen on newer phones. */
 const SYSBAR_PX = 45;
 
-export function startMenu(): void {
+export function startMenu(e?: Event): void {
+  // A click that no pointer made (detail 0) came from Enter or Space on the icon.
+  const openedByKeyboard = e instanceof MouseEvent && e.detail === 0;
   if (byId('rightMenu')) {
     destroyMenu();
     return;
@@ -23,12 +26,21 @@ export function startMenu(): void {
   const items = screenState.menuFunc.map(([key, value]) => {
     if (typeof value === 'function') {
       const label = Object.hasOwn(lang, key) ? lang[key] : key;
-      return html`<div class="menuitem" role="button" data-key=${key} @click=${() => clickMenu(key)}>${label}</div>`;
+      return html`<button class="menuitem" data-key=${key} @click=${() => clickMenu(key)}>${label}</button>`;
     }
     if (typeof value === 'string') return value === HR ? html`<hr />` : html`<div class="menusep">${value}</div>`;
     return nothing;
   });
-  render(html`<div id="rightMenu" class="rightmenu" style="width:${width};top:${top}px">${items}</div>`, layer('menu'));
+  // The connected instrument heads the menu (its advertised name, inserted as text).
+  const head = params.id !== false && params.name ? html`<div class="menuhead">${params.name}</div>` : nothing;
+  render(
+    html`<nav id="rightMenu" class="rightmenu" aria-label=${t('menuLabel')} style="width:${width};top:${top}px">
+      ${head}${items}
+    </nav>`,
+    layer('menu'),
+  );
+  // From the keyboard, the first entry takes the focus; Escape is the back key's.
+  if (openedByKeyboard) byId('rightMenu')?.querySelector<HTMLElement>('.menuitem')?.focus();
 }
 
 export function destroyMenu(): void {
@@ -42,14 +54,19 @@ function setMenuOpen(open: boolean): void {
   if (!cell || cell.dataset.menu === undefined) return;
   if (open) cell.dataset.open = '';
   else delete cell.dataset.open;
+  cell.setAttribute('aria-expanded', String(open));
 }
 
-/** Every tap closes an open menu before its target acts; taps on the menu itself or its icon are theirs. */
+/**
+ * Every tap closes an open menu before its target acts, also one on a separator or the
+ * menu's header; taps on an entry or on the menu icon are theirs.
+ */
 export function closeMenuOnTap(e: Event): void {
-  const target = e.target as Node | null;
+  const target = e.target as Element | null;
   const menu = byId('rightMenu');
   if (!menu || !target) return;
-  if (menu.contains(target) || byId('menuicon')?.contains(target)) return;
+  if (byId('menuicon')?.contains(target)) return;
+  if (menu.contains(target) && target.closest?.('.menuitem')) return;
   destroyMenu();
 }
 

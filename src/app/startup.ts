@@ -70,7 +70,7 @@ export function init(): void {
   document.addEventListener('click', tapListener, true);
 
   promptTimers.push(setTimeout(showPromptAfterLogo, LOGO_MS));
-  if (!shown()) render(logoPage(), layer('screen'));
+  if (!shown()) render(logoPage(APP_TITLE), layer('screen'));
 
   p.device.appVersion().then(
     (v) => {
@@ -114,6 +114,8 @@ function chooseLanguage(): void {
   const candidate = stored !== null ? stored : (p.device.language() ?? '').trim().slice(0, 2);
   appState.thisLang = langslist.has(candidate) ? candidate : 'ru';
   setLanguage(appState.thisLang);
+  // A screen reader reads the screens with the voice of their language.
+  document.documentElement.lang = appState.thisLang;
   const files = langslist.get(appState.thisLang);
   if (files) {
     channel.win = files.wintoutf.win;

@@ -60,7 +60,7 @@ const politPage: ScreenFactory = (inst) => {
 
   return {
     page: frame({
-      title: '',
+      title: t('politTitle'),
       content: html`<div id=${POLIT_TEXT} class="polit"></div>`,
       footer: footButton(t('inBack'), polit.toBack),
     }),

@@ -14,6 +14,9 @@ export const PROMPT_TITLE = 'DIR Udorodo v. ';
 /** The language block; the hidden settings dialog opens only while it is displayed. */
 export const LANGS = 'langs';
 
+/** A language's own name ("Русский", "English"), the same in every table; else its code. */
+const langName = (code: string): string => t('lang' + code.charAt(0).toUpperCase() + code.slice(1)) || code;
+
 const promptPage: ScreenFactory = () => {
   // Coming back here with an instrument still selected ends that connection (and restarts).
   if (params.id !== false) term.disconnect();
@@ -42,9 +45,10 @@ const promptPage: ScreenFactory = () => {
         id=${'lang_' + code}
         class="langicon"
         data-lang=${code}
+        lang=${code}
         @click=${() => promp.selectlang(code)}
       >
-        <img src=${files.icon} alt=${code} />
+        <img src=${files.icon} alt=${langName(code)} />
       </button>`,
   );
 
@@ -55,7 +59,16 @@ const promptPage: ScreenFactory = () => {
     <div class="notice">
       <div class="starttext0">${t('startText0')}</div>
       <div class="starttext1">${t('startText1')}</div>
-      <div id="startText2" class="starttext2" role="link" @click=${promp.toPolit}>${t('startText2')}</div>
+      <a
+        id="startText2"
+        class="starttext2"
+        href="#polit"
+        @click=${(e: Event) => {
+          e.preventDefault();
+          promp.toPolit();
+        }}
+        >${t('startText2')}</a
+      >
     </div>`;
 
   return {

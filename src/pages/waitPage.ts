@@ -14,14 +14,14 @@ export const WAIT_NAME = 'waitname';
 
 // The name is the device's own advertisement: inserted as text.
 const waitPage: ScreenFactory = () => ({
-  page: html`<div id="content" class="waitspin">
+  page: html`<main id="content" class="waitspin">
       ${icon(GLYPH.busy, true)}
       <div class="waitwho">
-        <div class="waitlabel">${t('connectingTo')}</div>
+        <h1 class="waitlabel">${t('connectingTo')}</h1>
         <div id=${WAIT_NAME} class="waitname">${params.name}</div>
       </div>
-    </div>
-    <div id="footer" class="footer">${footButton(t('noAnswer'), () => term.footButClick())}</div>`,
+    </main>
+    <footer id="footer" class="footer">${footButton(t('noAnswer'), () => term.footButClick())}</footer>`,
   menuFunc: [],
 });
 

@@ -3,6 +3,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { layer, screenHeight, screenWidth } from './display';
 import { platform } from '../platform/current';
+import { t } from '../langs';
 
 export interface DialogOptions {
   /** Header text; a single non-breaking space gives a blank header. */
@@ -32,10 +33,12 @@ export const window_ = {
 
   alert(opts: DialogOptions = {}): void {
     window_.close();
-    // An empty text counts as absent: a key missing from the text table gives the default.
-    const header = opts.header || 'Alert';
-    const okLabel = opts.ok || 'Ok';
-    const cancelLabel = opts.cancel || 'Cancel';
+    // An empty text counts as absent: a key missing from the text table gives the default,
+    // itself from the table of the screen's language (English only when there is none).
+    // Labels are shown as the table writes them.
+    const header = opts.header || t('alert') || 'Alert';
+    const okLabel = opts.ok || t('ok') || 'Ok';
+    const cancelLabel = opts.cancel || t('cancel') || 'Cancel';
     const two = typeof opts.func === 'function';
     window_.okFunction = two ? (opts.func ?? null) : null;
     window_.altFunction = two ? (opts.altfunc ?? null) : null;
@@ -57,8 +60,15 @@ export const window_ = {
     };
     const content = opts.text === undefined || opts.text === '' ? '\u00a0' : opts.text;
     const tpl = html`<div id=${ALERT_BG} class="alertbg"></div>
-      <div id=${ALERT_WINDOW} class="alertwindow" style="visibility:hidden">
-        <div class="alerthead">${header}</div>
+      <div
+        id=${ALERT_WINDOW}
+        class="alertwindow"
+        role=${two ? 'dialog' : 'alertdialog'}
+        aria-modal="true"
+        aria-labelledby="alerthead"
+        style="visibility:hidden"
+      >
+        <div id="alerthead" class="alerthead">${header}</div>
         <div class="alerttext">${content}</div>
         <div class="alertbuttons${two ? ' two' : ''}">
           ${two ? html`<button id=${CLOSE_ALERT} class="alertbut" @click=${onCancel}>${cancelLabel}</button>` : nothing}
@@ -86,6 +96,8 @@ export const window_ = {
     win.style.left = `${Math.max(0, screenWidth() / 2 - w / 2)}px`;
     win.style.top = `${Math.max(0, screenHeight() / 2 - h / 2)}px`;
     win.style.visibility = 'visible';
+    // The keyboard goes to the dialog, where Enter confirms it, unless it is already inside.
+    if (!win.contains(document.activeElement)) document.getElementById(GO_ALERT)?.focus();
   },
 
   isOpen(): boolean {

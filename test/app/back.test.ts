@@ -35,8 +35,9 @@ describe('back button', () => {
     expect(h.text('alertwindow')).not.toContain('Loading is complete');
     expect(h.el('alertwindow')!.querySelector('.alerthead')!.textContent).toBe('Внимание');
     expect(h.el('alertwindow')!.querySelector('.alerttext')!.textContent).toBe('Перезагрузить программу?');
-    expect(h.text('closalrt')).toBe('Cancel');
-    expect(h.text('goalrt')).toBe('Ok');
+    // A Russian screen's dialog is Russian throughout.
+    expect(h.text('closalrt')).toBe('Отмена');
+    expect(h.text('goalrt')).toBe('ОК');
     h.tap('goalrt');
     expect(h.shell.restarts).toBe(1);
   });

@@ -40,7 +40,7 @@ describe('policy screen', () => {
       '2.1. Three.',
     ]);
     expect(el.querySelector('script, b')).toBeNull();
-    expect(h.text('infoname')).toBe('');
+    expect(h.text('infoname')).toBe('Privacy policy');
     expect(h.text('footbut')).toBe('Back');
   });
 

@@ -13,12 +13,13 @@ const body = (): string | null | undefined => h.el('alertwindow')?.querySelector
 const buttons = (): string[] => Array.from(h.el('alertwindow')!.querySelectorAll('button')).map((b) => `${b.id}:${b.textContent}`);
 
 describe('opening a dialog', () => {
+  // The defaults are the screen's language (Russian here), as the table writes them.
   it.each([
-    { opts: {}, header: 'Alert', text: '\u00a0', buttons: ['goalrt:Ok'] },
-    { opts: { header: '', ok: '' }, header: 'Alert', text: '\u00a0', buttons: ['goalrt:Ok'] },
+    { opts: {}, header: 'Внимание', text: '\u00a0', buttons: ['goalrt:ОК'] },
+    { opts: { header: '', ok: '' }, header: 'Внимание', text: '\u00a0', buttons: ['goalrt:ОК'] },
     { opts: { header: '\u00a0', text: 'Loading is complete', ok: 'ОК' }, header: '\u00a0', text: 'Loading is complete', buttons: ['goalrt:ОК'] },
-    { opts: { text: 'Delete?', func: () => undefined }, header: 'Alert', text: 'Delete?', buttons: ['closalrt:Cancel', 'goalrt:Ok'] },
-    { opts: { func: () => undefined, ok: 'Yes', cancel: 'No' }, header: 'Alert', text: '\u00a0', buttons: ['closalrt:No', 'goalrt:Yes'] },
+    { opts: { text: 'Delete?', func: () => undefined }, header: 'Внимание', text: 'Delete?', buttons: ['closalrt:Отмена', 'goalrt:ОК'] },
+    { opts: { func: () => undefined, ok: 'Yes', cancel: 'No' }, header: 'Внимание', text: '\u00a0', buttons: ['closalrt:No', 'goalrt:Yes'] },
   ])('$opts shows header $header and buttons $buttons', async ({ opts, header, text, buttons: expected }) => {
     h = await bootApp();
     window_.alert(opts);

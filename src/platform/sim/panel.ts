@@ -34,8 +34,10 @@ export interface SimPanel {
 }
 
 export function installSimPanel(world: SimWorld, doc: Document = document): SimPanel {
-  const root = doc.createElement('div');
+  // A landmark of its own, apart from the application's screen.
+  const root = doc.createElement('aside');
   root.className = 'simroot';
+  root.setAttribute('aria-label', 'Simulator');
   doc.body.appendChild(root);
   let open = false;
   let selected = 0;
@@ -204,8 +206,8 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
   };
 
   const tab = (): TemplateResult =>
-    html`<button class="simtab" title="Simulator (Alt+Shift+D)" @click=${() => show(!open)}>
-      SIMULATOR
+    html`<button class="simtab" title="Simulator (Alt+Shift+D)" aria-label="Simulator" @click=${() => show(!open)}>
+      SIM
     </button>`;
 
   function draw(): void {
