@@ -274,7 +274,7 @@ const readBackIo: DownloadIo = {
     const caller = report;
     endUpload();
     isWrite('CFG();');
-    views.notices.dialog({ header: t('save'), text: t('writeQel') });
+    views.notices.dialog({ header: t('done'), text: t('writeQel') });
     caller?.done?.();
   },
 };

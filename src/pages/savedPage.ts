@@ -232,7 +232,7 @@ export function savedController(inst: ScreenInstance) {
             return;
           }
           if (inst.isCurrent()) ctl.load();
-          fail(`${t('reportSaved')} /${path}`);
+          if (inst.isCurrent()) st.window.alert({ header: t('done'), text: `${t('reportSaved')} /${path}` });
         },
         (e: unknown) => fail(`${t('reportErr')}: ${errorText(e)}`),
       );
@@ -263,7 +263,7 @@ export function savedController(inst: ScreenInstance) {
       }
       if (!inst.isCurrent()) return;
       ctl.load();
-      fail(error ?? t('savedDeleted'));
+      st.window.alert({ header: t(error ? 'alert' : 'done'), text: error ?? t('savedDeleted') });
     },
   };
   return ctl;

@@ -80,7 +80,7 @@ const servicePage: ScreenFactory = () => {
           name: `/${params.path}/${TRANSCRIPT_FILE}`,
           mime: 'text/plain',
         },
-        () => st.window.alert({ text: t('writeComp') + ' /' + params.path }),
+        () => st.window.alert({ header: t('done'), text: t('writeComp') + ' /' + params.path }),
         (e) => st.window.alert({ header: t('alert'), text: t('saveError') + ': ' + e }),
       );
     },

@@ -171,7 +171,7 @@ export async function captureNow(): Promise<string[]> {
     notify(`${t('capSaveErr')}: ${errorText(e)}`);
     return [];
   }
-  notify(`${t('capSaved')} /${dir}: ${files.map((f) => f[0]).join(', ')}`);
+  st.window.alert({ header: t('done'), text: `${t('capSaved')} /${dir}: ${files.map((f) => f[0]).join(', ')}` });
   return files.map((f) => `${dir}/${f[0]}`);
 }
 
@@ -197,7 +197,7 @@ export function startLog(): void {
   );
   log = { writer, screen: inst.name, started: Date.now(), paused: !term.connectOk, reported: false };
   showMark();
-  notify(`${t('logStarted')} /${dir}`);
+  st.window.alert({ header: t('done'), text: `${t('logStarted')} /${dir}` });
 }
 
 export async function stopLog(): Promise<void> {

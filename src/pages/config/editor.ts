@@ -583,7 +583,7 @@ export const editor = {
     st.file.prepare();
     st.file.save(
       { buffer: conf.fileBytes(), name: localName(), mime: CONFIG_MIME },
-      () => st.window.alert({ header: t('alert'), text: `${t('writeComp')} ${localFolder()}`, ok: t('ok') }),
+      () => st.window.alert({ header: t('done'), text: `${t('writeComp')} ${localFolder()}`, ok: t('ok') }),
       (error) => st.window.alert({ header: t('alert'), text: `${t('saveError')}: ${error}`, ok: t('ok') }),
     );
   },

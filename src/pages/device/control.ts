@@ -146,7 +146,7 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
           ctl.ask('L_MODE();');
           return;
         case 't_start':
-          st.window.alert({ header: '\u00a0', text: t('contMstOk') });
+          st.window.alert({ header: t('done'), text: t('contMstOk') });
           return;
         default:
           return;

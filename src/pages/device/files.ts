@@ -171,7 +171,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
   /** The notice that ends a download batch, with the way to the saved files. */
   const tellSaved = (place: FolderPlace): void => {
     ctl.endLoad(
-      t('alert'),
+      t('done'),
       html`${placeText(place, placeName(lastSaved))}
         <button id="tosaved" class="devbutton notelink" @click=${openSaved}>${t('savedFiles')}</button>`,
     );
@@ -435,7 +435,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       } else if (term.batch.includes('rm')) {
         term.batch = '';
         if (ctl.uplnum < ctl.selchk.length) ctl.requestFile();
-        else ctl.endLoad(t('alert'), t('delComp'));
+        else ctl.endLoad(t('done'), t('delComp'));
       }
     },
 
