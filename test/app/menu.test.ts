@@ -76,6 +76,44 @@ describe('opening and closing', () => {
     expect(visits.at(-1)!.state.taps).toBe(1);
   });
 
+  it.each(['hr', '.menusep'])('a tap on a separator (%s) closes the menu and runs nothing', async (sep) => {
+    h = await bootApp();
+    h.term.loadPage('menuPage');
+    ran.length = 0;
+    h.tap('menuicon');
+    h.el('rightMenu')!.querySelector<HTMLElement>(sep)!.click();
+    expect(menuIsOpen()).toBe(false);
+    expect(iconOpen()).toBe(false);
+    expect(ran).toEqual([]);
+  });
+
+  it('the icon is a named button that tells whether the menu is open', async () => {
+    h = await bootApp({ settings: { vuredov_lang: 'en' } });
+    h.term.loadPage('menuPage');
+    const icon = h.el('menuicon')!;
+    expect([icon.tagName, icon.getAttribute('aria-label'), icon.getAttribute('aria-expanded')]).toEqual([
+      'BUTTON',
+      'Menu',
+      'false',
+    ]);
+    h.tap('menuicon');
+    expect(icon.getAttribute('aria-expanded')).toBe('true');
+    expect(h.el('rightMenu')!.tagName).toBe('NAV');
+  });
+
+  it.each([
+    { id: 'X1', name: 'DIR-QEL <b>0417</b>', head: 'DIR-QEL <b>0417</b>' },
+    { id: false as const, name: 'DIR-QEL 0417', head: undefined },
+  ])('with instrument $id the menu is headed $head', async ({ id, name, head }) => {
+    h = await bootApp();
+    h.term.loadPage('menuPage');
+    Object.assign(h.params, { id, name });
+    h.tap('menuicon');
+    const shown = h.el('rightMenu')!.querySelector('.menuhead');
+    expect(shown?.textContent).toBe(head);
+    expect(shown?.querySelector('b') ?? null).toBeNull();
+  });
+
   it.each([
     { width: 400, height: 800, menu: '70%' },
     { width: 800, height: 400, menu: '40%' },

@@ -26,6 +26,19 @@ describe('prompt screen', () => {
   });
 
   it.each([
+    { lang: 'en' },
+    { lang: 'ru' },
+  ])('in $lang: the page speaks $lang, languages named in their own words, the policy a link', async ({ lang }) => {
+    h = await bootApp({ settings: { vuredov_lang: lang } });
+    expect(document.documentElement.lang).toBe(lang);
+    const names = Array.from(h.el('langs')!.querySelectorAll('.langicon img')).map((i) => i.getAttribute('alt'));
+    expect(names).toEqual(['Русский', 'English']);
+    expect(h.el('startText2')!.tagName).toBe('A');
+    expect(h.el('infoname')!.tagName).toBe('H1');
+    expect(document.querySelectorAll('main')).toHaveLength(1);
+  });
+
+  it.each([
     { from: 'ru', tap: 'lang_en', text: 'Select language:' },
     { from: 'en', tap: 'lang_en', text: 'Select language:' },
     { from: 'en', tap: 'lang_ru', text: 'Выбрать язык:' },
