@@ -53,7 +53,7 @@ it('a device that takes no connection: the wait screen names it, the dialog come
   await screenshot(page, 'wait');
   await page.waitForSelector('#alertwindow', { timeout: 25_000 });
   expect(await page.textContent('#alertwindow .alerttext')).toBe(
-    'Failed to communicate with the device after 5 attempts. Retry the connection process.',
+    'The device "JBL Flip 5" refused the connection. Failed to communicate with the device after 5 attempts. Retry the connection process.',
   );
   await page.click('#goalrt');
   await page.waitForSelector('[data-page="scanPage"]');

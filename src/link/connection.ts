@@ -45,6 +45,11 @@ export const WATCHDOG_MS = 3000;
 export const DIS_PAUSE_MS = 3000;
 /** Pause after a disconnect of the ladder before the next attempt. */
 export const RECONNECT_PAUSE_MS = 2000;
+/**
+ * A scan stops by itself after this long: the list is complete long before, and a radio left
+ * scanning drains the phone's battery. A tap on Search starts a new one.
+ */
+export const SCAN_LIMIT_MS = 120_000;
 /** Delay of the scan stop when Bluetooth is off, so the alert comes first. */
 export const BT_OFF_STOP_MS = 100;
 /** The attempt after which the ladder gives up and asks the user. */
@@ -93,6 +98,9 @@ let attempt = 0;
 let retryTimer: Timer | undefined;
 let disTimer: Timer | undefined;
 let scanSerial = 0;
+let scanLimit: Timer | undefined;
+/** How the current run of failed attempts ended last: refused by the radio, or no answer to the reset. */
+let lastFailure: 'refused' | 'silent' = 'silent';
 /** The handshake has loaded the instrument's first screen since it was selected. */
 let screenShown = false;
 /** The radio reports the current attempt connected and not lost since. */
@@ -126,8 +134,11 @@ export function resetConnection(): void {
   scanSerial++;
   clearTimeout(retryTimer);
   clearTimeout(disTimer);
+  clearTimeout(scanLimit);
   retryTimer = undefined;
   disTimer = undefined;
+  scanLimit = undefined;
+  lastFailure = 'silent';
 }
 
 const ble = () => platform().ble;
@@ -163,6 +174,10 @@ export function startScan(byTap = false): void {
     // The user may have tapped Stop (or picked a row) before the answer came.
     if (mine !== scanSerial || linkState.direct !== 'stopscan') return;
     if (enabled) {
+      clearTimeout(scanLimit);
+      scanLimit = setTimeout(() => {
+        if (mine === scanSerial && linkState.direct === 'stopscan') stopScan();
+      }, SCAN_LIMIT_MS);
       ble().startScan(
         (result) => {
           if (mine === scanSerial) scanSuccess(result);
@@ -189,6 +204,8 @@ export function startScan(byTap = false): void {
 
 export function stopScan(): void {
   scanSerial++;
+  clearTimeout(scanLimit);
+  scanLimit = undefined;
   scanEnded();
   ble().stopScan();
 }
@@ -216,11 +233,12 @@ function onResume(): void {
  * with this newest report, when the device passes the filter.
  */
 export function scanSuccess(result: ScanResult): void {
-  views.scan.progress();
   if (result.name) scanNames.set(result.id, result.name);
   const name = scanNames.get(result.id) ?? NO_NAME;
+  const row = { id: result.id, name, rssi: result.rssi, address: ble().opaqueIds ? undefined : result.id };
+  views.scan.progress(row);
   if (!options.fileFilt && !name.includes(FAMILY)) return;
-  views.scan.put({ id: result.id, name, rssi: result.rssi, address: ble().opaqueIds ? undefined : result.id });
+  views.scan.put(row);
 }
 
 // ---------------------------------------------------------------------------
@@ -271,7 +289,10 @@ export function toConnect(): void {
       }
     },
     () => {
-      if (mine === attempt) linkLost();
+      if (mine !== attempt) return;
+      // Lost before the radio reported the link up: the device refused the connection.
+      if (!attemptDone) lastFailure = linkUp ? 'silent' : 'refused';
+      linkLost();
     },
     // Bounded by the pause before the next attempt, so that no attempt keeps the radio
     // busy when the next one is due.
@@ -286,7 +307,8 @@ export function isConnect(characteristics: Characteristic[]): void {
     characteristics.some((c) => c.service === params.key && c.characteristic === uuid);
   if (!has(params.rx) || !has(params.tx)) {
     // Shown once the scan screen is up: loading it would otherwise remove the message at once.
-    endConnection('scan', () => views.notices.alert(t('notChar')));
+    const text = `${t('notChar')}. ${named('notInstrument')}`;
+    endConnection('scan', () => views.notices.alert(text));
     return;
   }
   ble().startNotification(
@@ -416,6 +438,7 @@ export function firstScreen(): string {
 export function toReconnect(): void {
   if (params.id === false) return;
   const id = params.id;
+  lastFailure = 'silent';
   linkState.connectNum++;
   if (linkState.connectNum === 2) {
     // Ask the instrument to drop its side, then go on whatever it answers.
@@ -440,13 +463,16 @@ export function toReconnect(): void {
   }
 }
 
-/** The five-attempt dialog, once for a run of failed attempts. */
+/** A text of the table with the selected device's name in place of {name}. */
+const named = (key: string): string => t(key).replace('{name}', () => params.name);
+
+/** The five-attempt dialog, once for a run of failed attempts: which device, and how it failed. */
 function offerScan(): void {
   if (gaveUp) return;
   gaveUp = true;
   views.notices.dialog({
     header: '\u00a0',
-    text: t('connectTimeOut'),
+    text: `${named(lastFailure === 'refused' ? 'connectRefused' : 'connectSilent')} ${t('connectTimeOut')}`,
     ok: t('ok'),
     cancel: t('cancel'),
     onOk: () => disconnect('scan'),

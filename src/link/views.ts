@@ -6,6 +6,7 @@
 export interface ScanRow {
   id: string;
   name: string;
+  /** dBm; NaN where the radio does not tell. */
   rssi: number;
   /** Shown below the name; absent where the radio's ids are no addresses. */
   address?: string;
@@ -18,8 +19,8 @@ export interface ScanRow {
 export type ScanNotice = 'tapSearch' | 'location' | 'permission';
 
 export interface ScanView {
-  /** One scan report arrived. */
-  progress(): void;
+  /** One scan report arrived, of this device, whether or not it passes the filter. */
+  progress(row: ScanRow): void;
   /** A device that passes the filter, with its newest report. */
   put(row: ScanRow): void;
   /** The scan waits for the user, for this reason. */

@@ -1,6 +1,9 @@
-// The scan screen: progress lines above, the devices found below, and a notice where the
-// radio cannot scan by itself. The scan itself and the filter live in the connection
-// module; this screen only shows what it is given.
+// The scan screen: a strip of progress lines above, the devices found below, and a notice
+// where the radio cannot scan by itself. The scan itself and the filter live in the
+// connection module; this screen only shows what it is given.
+//
+// The strip has a fixed height and shows its newest line, so the rows below stand still
+// while reports arrive: the user aims at a row that does not move.
 import { html, nothing, render } from 'lit-html';
 import { term } from '../app/term';
 import { frame, footButton } from '../app/layout';
@@ -18,7 +21,7 @@ export const SCAN_LIST = 'scanlist';
 export const RES_SCAN = 'resScan';
 export const SCAN_NOTE = 'scannote';
 export const SCAN_NOTE_BUTTON = 'scannotebut';
-/** Progress lines kept: the field shows far fewer, and a scan has no time limit. */
+/** Progress lines kept: the strip shows the newest one; a scan reports many a second. */
 export const PROGRESS_LINES = 200;
 
 interface Listed {
@@ -33,10 +36,13 @@ let listed = new Map<string, Listed>();
 // Names and addresses are the devices' own: they go in as text, and a row's element id
 // is our own counter, never the address.
 const rowTemplate = (r: ScanRow, n: number) =>
-  html`<div class="scanrow" id=${'dev' + n} @click=${() => term.isSelectedDevice(r.id, r.name)}>
-    <b class="scanname">${r.name}</b> (${r.rssi} ${t('dbm')})
-    ${r.address === undefined ? nothing : html`<div class="scanaddr">${r.address}</div>`}
-  </div>`;
+  html`<button type="button" class="scanrow" id=${'dev' + n} @click=${() => term.isSelectedDevice(r.id, r.name)}>
+    <b class="scanname">${r.name}</b>${strength(r)}
+    ${r.address === undefined ? nothing : html`<span class="scanaddr">${r.address}</span>`}
+  </button>`;
+
+/** " (-61 dBm)"; nothing where the radio does not tell the strength (the browser's chooser). */
+const strength = (r: ScanRow): string => (Number.isFinite(r.rssi) ? ` (${r.rssi} ${t('dbm')})` : '');
 
 function noticeTemplate(kind: ScanNotice) {
   const ble = platform().ble;
@@ -54,12 +60,13 @@ function noticeTemplate(kind: ScanNotice) {
 
 /** What the connection module shows while scanning; rows are appended or updated one by one, so a long scan stays cheap. */
 export const scanList: ScanView = {
-  /** One empty line per scan report. */
-  progress(): void {
+  /** One line per scan report: the device heard, and its strength; the strip shows the newest. */
+  progress(r: ScanRow): void {
     const field = byId(SCAN_LIST);
     if (!field) return;
     const line = document.createElement('div');
     line.className = 'scanline';
+    line.textContent = r.name + strength(r);
     field.appendChild(line);
     if (field.childElementCount > PROGRESS_LINES) field.firstElementChild?.remove();
   },
@@ -96,7 +103,7 @@ const scanPage: ScreenFactory = () => {
       menu: false,
       contentClass: 'scanfields',
       content: html`<div id=${SCAN_NOTE} class="scannote"></div>
-        <div id=${SCAN_LIST} class="scanlist"></div>
+        <div id=${SCAN_LIST} class="scanlist" aria-hidden="true"></div>
         <div id=${RES_SCAN} class="resscan"></div>`,
       footer: footButton(label, () => term.footButClick()),
     }),

@@ -240,7 +240,9 @@ describe('selection and handshake', () => {
     ]);
     expect(h.term.pageName).toBe('scanPage');
     expect(h.params.id).toBe(false);
-    expect(h.el('alertwindow')?.textContent).toContain('No services found');
+    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
+      'No services found. "QEL-2 0042" is not an instrument of this kind: choose another device in the list.',
+    );
     expect(h.el('alertwindow')?.textContent).toContain('Warning');
   });
 
@@ -304,10 +306,24 @@ describe('reconnect ladder', () => {
       ...round(18000),
     ]);
     expect(h.term.connectNum).toBe(5);
-    expect(h.el('alertwindow')?.textContent).toContain(
-      'Failed to communicate with the device after 5 attempts.',
+    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
+      'The device "QEL-2 0042" does not answer. Failed to communicate with the device after 5 attempts. Retry the connection process.',
     );
     expect(h.term.pageName).toBe('waitPage');
+  });
+
+  it('a device that refuses every connection is named in the dialog', async () => {
+    const ble = new FakeBle();
+    ble.connectFails = true;
+    await boot(ble, { vuredov_lang: 'ru' });
+    ble.devices = [INSTRUMENT];
+    h.term.footButClick();
+    await h.advance(0);
+    h.tap('dev0');
+    await h.advance(30_000);
+    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
+      'Устройство «QEL-2 0042» отказало в подключении. Не удалось связаться с прибором после 5 попыток. Повторите процесс подключения.',
+    );
   });
 
   it('after a break takes one round more, and OK on the dialog returns to scanning', async () => {

@@ -22,7 +22,7 @@ describe('the browser chooser', () => {
   it('a scan the application would start itself waits for a tap on Search, which opens the chooser', async () => {
     const ble = new FakeBle();
     ble.needsUserGesture = true;
-    ble.devices = [{ id: 'opaque==', name: 'DIR-QEL 0417', rssi: 0 }];
+    ble.devices = [{ id: 'opaque==', name: 'DIR-QEL 0417', rssi: NaN }];
     await boot(ble);
     h.term.startScan(); // as after "No services found" or "Break the connection"
     await h.advance(0);
@@ -43,7 +43,7 @@ describe('the browser chooser', () => {
     const ble = new FakeBle();
     ble.needsUserGesture = true;
     ble.opaqueIds = true;
-    ble.devices = [{ id: 'opaque==', name: 'DIR-QEL 0417', rssi: 0 }];
+    ble.devices = [{ id: 'opaque==', name: 'DIR-QEL 0417', rssi: NaN }];
     await boot(ble);
     h.tap('footbut');
     await h.advance(0);
@@ -52,7 +52,7 @@ describe('the browser chooser', () => {
     ble.closeChooser();
     expect(h.text('footbut')).toBe('Search');
     expect(h.term.direct).toBe('startscan');
-    expect(rows()).toEqual(['DIR-QEL 0417 (0 dBm)']);
+    expect(rows()).toEqual(['DIR-QEL 0417']); // the chooser tells no strength
     h.tap('dev0');
     await h.advance(0);
     expect(h.params.id).toBe('opaque==');
@@ -145,5 +145,48 @@ describe('a radio that reports every advertisement', () => {
     for (let i = 0; i < 1000; i++) ble.report({ id: 'AA:01', name: 'DIR-QEL 0417', rssi: -60 - (i % 7) });
     expect(document.querySelectorAll('#scanlist .scanline')).toHaveLength(200);
     expect(rows()).toEqual(['DIR-QEL 0417 (-65 dBm) AA:01']);
+  });
+});
+
+describe('the progress strip and the scan time limit', () => {
+  const strip = (): string[] =>
+    Array.from(document.querySelectorAll('#scanlist .scanline')).map((l) => l.textContent ?? '');
+
+  it('a line for every report, filtered or not, naming the device and its newest strength', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    ble.report({ id: 'AA:01', name: 'DIR-QEL 0417', rssi: -70 });
+    ble.report({ id: 'AA:09', name: 'Headset', rssi: -40 }); // not listed, but heard
+    ble.report({ id: 'AA:01', rssi: -64 });
+    expect(strip()).toEqual(['DIR-QEL 0417 (-70 dBm)', 'Headset (-40 dBm)', 'DIR-QEL 0417 (-64 dBm)']);
+    expect(rows()).toEqual(['DIR-QEL 0417 (-64 dBm) AA:01']);
+  });
+
+  it('stops by itself after two minutes, keeping its rows; Search starts a new scan, whose limit counts afresh', async () => {
+    const ble = new FakeBle();
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(0);
+    ble.report({ id: 'AA:01', name: 'DIR-QEL 0417', rssi: -70 });
+    await h.advance(119_000);
+    expect(h.term.direct).toBe('stopscan');
+    await h.advance(1_000);
+    expect(ops(ble)).toEqual(['isEnabled', 'startScan', 'stopScan']);
+    expect(h.text('footbut')).toBe('Search');
+    expect(h.term.direct).toBe('startscan');
+    expect(rows()).toEqual(['DIR-QEL 0417 (-70 dBm) AA:01']);
+
+    // A scan stopped by hand and started again is not cut short by the first one's limit.
+    h.tap('footbut');
+    await h.advance(60_000);
+    h.tap('footbut'); // Stop
+    h.tap('footbut'); // Search
+    await h.advance(61_000);
+    expect(h.term.direct).toBe('stopscan');
+    await h.advance(59_000);
+    expect(h.term.direct).toBe('startscan');
+    expect(ops(ble).slice(3)).toEqual(['isEnabled', 'startScan', 'stopScan', 'isEnabled', 'startScan', 'stopScan']);
   });
 });

@@ -122,7 +122,7 @@ describe('Web Bluetooth client', () => {
     const s = setup();
     const { found, chars } = await connected(s);
     expect(s.requestDevice).toHaveBeenCalledWith({ acceptAllDevices: true, optionalServices: [SERVICE] });
-    expect(found).toEqual([{ id: 'dev-1', name: 'QEL-2 0042', rssi: 0 }]);
+    expect(found).toEqual([{ id: 'dev-1', name: 'QEL-2 0042', rssi: NaN }]);
     expect(chars).toEqual([
       { service: SERVICE, characteristic: RX },
       { service: SERVICE, characteristic: TX },
@@ -146,7 +146,7 @@ describe('Web Bluetooth client', () => {
       () => events.push('stop'),
     );
     await flush();
-    expect(events).toEqual([{ id: 'dev-1', name: undefined, rssi: 0 }, 'stop']);
+    expect(events).toEqual([{ id: 'dev-1', name: undefined, rssi: NaN }, 'stop']);
     s.requestDevice.mockImplementationOnce(() =>
       Promise.reject(
         Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' }),
@@ -158,7 +158,7 @@ describe('Web Bluetooth client', () => {
       () => events.push('stop'),
     );
     await flush();
-    expect(events).toEqual([{ id: 'dev-1', name: undefined, rssi: 0 }, 'stop', 'stop']);
+    expect(events).toEqual([{ id: 'dev-1', name: undefined, rssi: NaN }, 'stop', 'stop']);
     expect(fail).not.toHaveBeenCalled();
   });
 

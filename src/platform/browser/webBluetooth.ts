@@ -9,7 +9,7 @@
 //     then applies to the picked one. A name can only be filtered by its exact form or
 //     prefix here, so the family word inside a name cannot be asked of the browser.
 //   - A device's id is the browser's own opaque handle, not its address.
-//   - The chooser reports no signal strength: the result carries 0.
+//   - The chooser reports no signal strength: the result carries NaN.
 //   - A connection attempt has no time-out of the browser's own: the caller's bounds it.
 //   - A PIN cannot be given: the browser asks for it itself when the device pairs.
 //   - The browser refuses overlapping GATT operations, so every operation goes through one
@@ -118,7 +118,7 @@ export class WebBluetoothClient implements BleClient {
         // Reconnection after a loss uses this same device object.
         const known = this.links.get(device.id);
         if (!known || known.device !== device) this.adopt(device);
-        onDevice({ id: device.id, name: device.name ?? undefined, rssi: 0 });
+        onDevice({ id: device.id, name: device.name ?? undefined, rssi: NaN });
         onStop?.();
       },
       (e: unknown) => {

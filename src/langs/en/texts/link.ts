@@ -7,4 +7,7 @@ export default {
   permissionRefused: 'The Bluetooth permission was refused: allow it in the app settings to find the instrument',
   openAppSettings: 'App settings',
   unknownMode: 'Unknown instrument mode:',
+  notInstrument: '"{name}" is not an instrument of this kind: choose another device in the list.',
+  connectRefused: 'The device "{name}" refused the connection.',
+  connectSilent: 'The device "{name}" does not answer.',
 };
