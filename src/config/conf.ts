@@ -16,6 +16,8 @@ import type { FileObj, Row, Section, Value } from './types';
 export interface EditResult {
   section?: string;
   missing?: string;
+  /** The section of the path that missed a step. */
+  missingIn?: string;
 }
 
 /** A row the user asked to delete: its section, its 1-based number, and the removal itself. */
@@ -109,7 +111,10 @@ export const conf = {
     for (const [path, value] of values) {
       const result = conf.storeValue(path, value);
       if ('stored' in result) out.section = result.stored;
-      else if ('missing' in result) out.missing = result.missing;
+      else if ('missing' in result) {
+        out.missing = result.missing;
+        out.missingIn = pathElements(path)[PATH.section];
+      }
     }
     return out;
   },

@@ -212,10 +212,11 @@ export class DownloadRun {
 }
 
 /**
- * The assembled file, or why there is none: no name, no usable size ("No parametrs", the
- * instrument's own word), or fewer bytes arrived than the size announced ("Size mismatch").
+ * The assembled file, or why there is none: no name, no usable size, or fewer bytes arrived
+ * than the size announced. The reasons are codes; the user reads them from the text tables.
  */
-export type Assembly = { bytes: Uint8Array; name: string } | { error: 'No name' | 'No parametrs' | 'Size mismatch' };
+export type AssemblyError = 'No name' | 'No parametrs' | 'Size mismatch';
+export type Assembly = { bytes: Uint8Array; name: string } | { error: AssemblyError };
 
 // The file's path in the first "rdb": rdb("path")
 const NAME = /rdb\("([^"]*)"\)/;

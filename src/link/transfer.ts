@@ -16,7 +16,7 @@
 import { t } from '../langs';
 import { channel, isWrite, toNull } from './channel';
 import { linkState } from './connection';
-import { DownloadRun, assemble, type DownloadIo, type DownloadState } from './download';
+import { DownloadRun, assemble, type AssemblyError, type DownloadIo, type DownloadState } from './download';
 import { portionAt, writeCommand } from './upload';
 import { views } from './views';
 
@@ -26,6 +26,13 @@ export const PORTION_MS = 300;
 export const DEFAULT_UPLOAD_NAME = 'DEDaduda.ini';
 
 type Done = (bytes?: Uint8Array, name?: string) => void;
+
+/** Why a download could not be assembled, in the user's language (the text keys). */
+const ASSEMBLY_ERROR_TEXT: Record<AssemblyError, string> = {
+  'No name': 'filesNoName',
+  'No parametrs': 'filesNoSize',
+  'Size mismatch': 'filesSizeMismatch',
+};
 
 /** The transfer's fields the screens see. */
 export interface TransferState {
@@ -73,7 +80,7 @@ const downloadIo: DownloadIo = {
   badSize() {
     channel.receiver = toNull;
     callContainer();
-    views.notices.alert(`${t('loadError')}: No parametrs`);
+    views.notices.alert(`${t('loadError')}: ${t(ASSEMBLY_ERROR_TEXT['No parametrs'])}`);
   },
   closed: () => loadFileDone(),
 };
@@ -110,9 +117,7 @@ export function loadFileDone(): void {
   if ('error' in result) {
     callContainer();
     // Replaces whatever dialog the completion handler opened.
-    // The instrument's own words stand as they are; a short or holed file is ours to explain.
-    const why = result.error === 'Size mismatch' ? t('filesSizeMismatch') : result.error;
-    views.notices.alert(`${t('loadError')}: ${why}`);
+    views.notices.alert(`${t('loadError')}: ${t(ASSEMBLY_ERROR_TEXT[result.error])}`);
     return;
   }
   callContainer(result.bytes, result.name);

@@ -95,8 +95,20 @@ export function savedController(inst: ScreenInstance) {
       html`${rows.map(
         (r, i) =>
           html`<div id=${`srow${i}`} class=${r.checked ? 'filerow checked' : 'filerow'}>
-            <input id=${`stick${i}`} type="checkbox" .checked=${live(r.checked)} @click=${() => ctl.toggle(i)} />
-            <span id=${`sopen${i}`} class="filelabel" role="button" @click=${() => ctl.open(i)}
+            <input
+              id=${`stick${i}`}
+              type="checkbox"
+              aria-label=${r.name}
+              .checked=${live(r.checked)}
+              @click=${() => ctl.toggle(i)}
+            />
+            <span
+              id=${`sopen${i}`}
+              class="filelabel"
+              role="button"
+              tabindex="0"
+              @click=${() => ctl.open(i)}
+              @keydown=${(e: KeyboardEvent) => pressed(e, () => ctl.open(i))}
               ><span class="filename">${r.name}</span
               ><span class="filedate savedwhere"
                 >${[r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span
@@ -269,8 +281,18 @@ export function savedController(inst: ScreenInstance) {
   return ctl;
 }
 
-const footButton = (id: string, glyph: TemplateResult, onClick: () => void): TemplateResult =>
-  html`<button id=${id} class="filebut" @click=${onClick}>${glyph}</button>`;
+/** Enter or Space on an element that acts as a button. */
+function pressed(e: KeyboardEvent, act: () => void): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  act();
+}
+
+/** A footer button shows its glyph only: its name comes from the text table. */
+const footButton = (id: string, glyph: TemplateResult, nameKey: string, onClick: () => void): TemplateResult =>
+  html`<button id=${id} class="filebut" aria-label=${t(nameKey)} title=${t(nameKey)} @click=${onClick}>
+    ${glyph}
+  </button>`;
 
 const savedPage: ScreenFactory = (inst) => {
   const ctl = savedController(inst);
@@ -278,8 +300,9 @@ const savedPage: ScreenFactory = (inst) => {
     title: t('savedFiles'),
     contentClass: 'device scroll',
     content: html`<div id=${LIST_ID} class="filelist"></div>`,
-    footer: html`${footButton('sdel', icon(GLYPH.remove), ctl.promptDelete)}
-    ${footButton('sall', icon(GLYPH.tickAll), ctl.toggleAll)} ${footButton('sshare', SHARE_GLYPH, () => ctl.share())}
+    footer: html`${footButton('sdel', icon(GLYPH.remove), 'filesDelSel', ctl.promptDelete)}
+    ${footButton('sall', icon(GLYPH.tickAll), 'filesTickAll', ctl.toggleAll)}
+    ${footButton('sshare', SHARE_GLYPH, 'savedShare', () => ctl.share())}
     <button id="sreport" class="filebut" @click=${ctl.report}>${t('reportMake')}</button>`,
   });
   return {

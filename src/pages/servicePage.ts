@@ -103,16 +103,24 @@ const servicePage: ScreenFactory = () => {
           id="instr"
           class="instr"
           type="text"
+          aria-label=${t('servCommand')}
           autocomplete="off"
           autocapitalize="characters"
           spellcheck="false"
+          enterkeyhint="send"
+          @keydown=${(e: KeyboardEvent) => {
+            // Enter sends the line, as Write does.
+            if (e.key !== 'Enter' || e.isComposing) return;
+            e.preventDefault();
+            serv.termWrite();
+          }}
         />
         <div class="servbuttons">
-          <button id="termWrite" class="servbut" @click=${() => serv.termWrite()}>Write</button>
-          <button id="termReset" class="servbut" @click=${() => serv.termReset()}>Reset</button>
+          <button id="termWrite" class="servbut" @click=${() => serv.termWrite()}>${t('servWrite')}</button>
+          <button id="termReset" class="servbut" @click=${() => serv.termReset()}>${t('servReset')}</button>
         </div>
-        <div id="outstr" class="outstr" role="log" tabindex="0" ${ref(attach)}></div>
-        <button id="termSave" class="servbut" @click=${() => serv.termSave()}>Save</button>
+        <div id="outstr" class="outstr" role="log" aria-label=${t('servLog')} tabindex="0" ${ref(attach)}></div>
+        <button id="termSave" class="servbut" @click=${() => serv.termSave()}>${t('servSave')}</button>
       </div>`,
     }),
     controller: serv,

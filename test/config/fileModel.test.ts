@@ -327,7 +327,7 @@ describe('value paths', () => {
         ['Triggers,Trig,0,5', '12.00'],
         ['General,Station_name', ''],
       ]),
-    ).toEqual({ section: 'Triggers', missing: '7' });
+    ).toEqual({ section: 'Triggers', missing: '7', missingIn: 'Triggers' });
     expect(conf.editInd).toBe(true);
     expect([conf.retParam('General,Territory')[0], conf.retParam('Triggers,Trig,0,5')[0]]).toEqual(['New', '12.00']);
     conf.editInd = false;

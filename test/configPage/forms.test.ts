@@ -94,7 +94,7 @@ describe('confirming a form', () => {
     type('Triggers,Trig,0,2', 'Ic');
     ok();
     expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
-      'Actual value',
+      'RMS value',
       '-',
       'Ic',
       '3',
@@ -115,7 +115,7 @@ describe('confirming a form', () => {
     type('Triggers,Trig,0,8', '');
     ok();
     expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
-      'Actual value',
+      'RMS value',
       '-',
       'Ua',
       '1',
@@ -175,7 +175,7 @@ describe('confirming a form', () => {
     del();
     expect(document.querySelector('.alerttext')?.textContent).toBe('Delete setpoint 1?');
     document.getElementById('closalrt')!.click();
-    expect(titles()).toEqual(['Actual value', 'Harmonic']);
+    expect(titles()).toEqual(['RMS value', 'Harmonic']);
     expect(redraw).not.toHaveBeenCalled();
     del();
     ok();

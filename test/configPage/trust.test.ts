@@ -101,7 +101,7 @@ describe('values with errors before an upload', () => {
     const bytes = conf.fileBytes();
     h.tap('goalrt');
     await h.advance(uploadTime(bytes));
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(cardFile()).toEqual(bytes);
     expect(new TextDecoder('windows-1251').decode(cardFile())).toContain(
       'Trig=RMS,,Ua,1,>,240.46,250.00,-5,20\r\n',
@@ -134,7 +134,7 @@ describe('the upload', () => {
     expect(h.text('loadprogress')).toMatch(new RegExp(`^\\d+ / ${bytes.length}$`));
     await h.advance(uploadTime(bytes));
     expect(h.pac.sent.some((r) => r.startsWith('timer('))).toBe(true);
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(cardFile()).toEqual(bytes);
     expect(commands().at(-1)).toBe('CFG();');
   });
@@ -159,7 +159,7 @@ describe('a broken upload', () => {
     expect(entries()[2]).toBe('-Setpoints (open)');
     h.tap('confagain');
     await h.advance(uploadTime(bytes));
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(cardFile()).toEqual(bytes);
   });
 
@@ -178,7 +178,7 @@ describe('a broken upload', () => {
     h.pac.clearLog();
     h.tap('confback');
     await h.advance(uploadTime(original));
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(cardFile()).toEqual(original);
   });
 
@@ -246,7 +246,7 @@ describe('leaving the editor in the middle of a save', () => {
     expect(cardFile()).not.toEqual(bytes);
     h.tap('confback');
     await h.advance(uploadTime(original));
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(cardFile()).toEqual(original);
     expect(conf.editInd, 'the edits, no longer on the instrument, unsaved').toBe(true);
     h.tap('goalrt');
@@ -254,7 +254,7 @@ describe('leaving the editor in the middle of a save', () => {
     await leaveMidSave(leave);
     h.tap('confagain');
     await h.advance(uploadTime(bytes));
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(cardFile()).toEqual(bytes);
     h.tap('goalrt');
 
@@ -266,7 +266,7 @@ describe('leaving the editor in the middle of a save', () => {
     expect(entries()).toHaveLength(4);
     saveToDevice();
     await h.advance(uploadTime(bytes));
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(cardFile()).toEqual(bytes);
   });
 

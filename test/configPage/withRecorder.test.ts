@@ -228,7 +228,7 @@ describe('saving', () => {
     expect(portions.every(Boolean)).toBe(true);
     expect(portions.map((m) => parseInt(m[1], 16))).toEqual(portions.map((_, i) => i * 16));
     expect(portions.map((m) => m[2]).join('')).toBe(Buffer.from(expected).toString('hex'));
-    expect(dialogText(h)).toBe('Save Loading is complete Ok');
+    expect(dialogText(h)).toBe('Done Loading is complete Ok');
     expect(h.el('loadbg')).toBeNull();
 
     expect(cardFile()).toEqual(expected);
@@ -244,7 +244,7 @@ describe('saving', () => {
     choose(h, '2');
     await h.advance(0);
     expect(h.folder.files.get(LOCAL_COPY)).toEqual({ bytes: conf.fileBytes(), mime: 'text/plain' });
-    expect(dialogText(h)).toBe('Warning Saved to /KALDO/INI Ok');
+    expect(dialogText(h)).toBe('Done Saved to /KALDO/INI Ok');
   });
 
   it('a failed local save is reported; the record and the copy stay as they were, the changed mark cleared', async () => {

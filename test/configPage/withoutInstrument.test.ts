@@ -76,7 +76,7 @@ describe('on a phone', () => {
     await h.advance(0);
     expect(h.folder.dirs).toContain('KALDO/INI');
     expect(h.folder.files.get(LOCAL_COPY)).toEqual({ bytes: conf.fileBytes(), mime: 'text/plain' });
-    expect(dialogText(h)).toBe('Warning Saved to /KALDO/INI Ok');
+    expect(dialogText(h)).toBe('Done Saved to /KALDO/INI Ok');
   });
 
   it('"Close" after an edit asks first; No restarts the application', async () => {

@@ -134,7 +134,7 @@ describe('recorder control screen', () => {
     h.tap('mstart');
     expect(link.sent).toEqual(['T_START();']);
     link.reply('t_start(1);');
-    expect(dialog()).toBe('Manual start completed Ok');
+    expect(dialog()).toBe('Done Manual start completed Ok');
   });
 
   it('loaded with the link down: No connect, a tap sends nothing and shares the latch', async () => {

@@ -129,7 +129,7 @@ describe('sharing and deleting', () => {
     expect([...h.folder.files.keys()].filter((p) => p.startsWith('KALDO/'))).toEqual([
       'KALDO/DIR-QEL 1203/LOGGER/a.osc',
     ]);
-    expect(dialog()).toBe('Warning Files deleted from this device Ok');
+    expect(dialog()).toBe('Done Files deleted from this device Ok');
     expect(rows()).toHaveLength(1);
   });
 

@@ -80,14 +80,14 @@ describe('a batch cut short by a lost link', () => {
     dismiss();
     rg.tap('fload');
     await rg.advance(1500);
-    expect(dialog()).toContain(`The files are saved in the /KALDO/${rg.inst.name}`);
+    expect(dialog()).toContain(`Saved to /KALDO/${rg.inst.name}`);
     expect(rg.folder.files.size).toBe(2);
   });
 });
 
 describe('the announced size', () => {
   it.each([
-    ['FFFFFFFF', 'File download error: No parametrs', false],
+    ['FFFFFFFF', 'File download error: the instrument did not give the file size', false],
     ['03200000', 'File download error: the bytes received differ from the announced size', true],
     ['0000012d', 'File download error: the bytes received differ from the announced size', true],
   ])('an instrument announcing %s for a 300-byte file: "%s", nothing saved', async (size, text, asked) => {

@@ -195,7 +195,7 @@ describe('download batch', () => {
     serveDownload('/LOGGER/c.dat', 'third file');
     await h.advance(0);
     expect(h.el('fileover')).toBeNull();
-    expect(dialog()).toBe('Warning Saved to /KALDO/QEL-1234 Saved files Ok');
+    expect(dialog()).toBe('Done Saved to /KALDO/QEL-1234 Saved files Ok');
     expect(link.sent.at(-1)).toBe('DIR("/LOGGER");');
     const f = h.folder.files;
     expect(new TextDecoder().decode(f.get('KALDO/QEL-1234/LOGGER/a.dat')!.bytes)).toBe('first');
@@ -288,7 +288,7 @@ describe('delete batch', () => {
       'RM("/LOGGER/c.dat");',
       'DIR("/LOGGER");',
     ]);
-    expect(dialog()).toBe('Warning Files deleted Ok');
+    expect(dialog()).toBe('Done Files deleted Ok');
   });
 
   it('stops at the first refusal: later files are not attempted', async () => {
@@ -337,7 +337,7 @@ describe('where the files are', () => {
     h.folder.where = { kind: 'downloads' };
     await downloadScreenshot('SCR_20261223_040810.bmp');
     expect(dialog()).toBe(
-      'Warning The files are in the browser\'s Downloads, each named after the instrument and its folder, for example "DIR-QEL 1203 SCREENS SCR_20261223_040810.bmp" Saved files Ok',
+      'Done The files are in the browser\'s Downloads, each named after the instrument and its folder, for example "DIR-QEL 1203 SCREENS SCR_20261223_040810.bmp" Saved files Ok',
     );
     h.tap('tosaved');
     expect(h.term.pageName).toBe('savedPage');

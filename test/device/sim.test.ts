@@ -53,15 +53,15 @@ describe('information screen on the simulated instruments', () => {
       inst.power = token;
       inst.battery = 100;
       await h.advance(2000);
-      shown[token] =
-        h.text('accum') || `bar ${h.el('accum')?.querySelector('.levelbar')?.getAttribute('data-level')}`;
+      const bar = h.el('accum')?.querySelector('.levelbar');
+      shown[token] = bar ? `bar ${bar.getAttribute('data-level')}, ${h.text('accum')}` : h.text('accum');
     }
     expect(shown).toEqual({
       NONE: 'NONE',
       NO_BAT: 'NO_BAT',
       DELAY: 'DELAY',
       LOW_IN: 'LOW_IN',
-      DISCHARGE: 'bar 7',
+      DISCHARGE: 'bar 7, 100 %',
       BLOCK: 'Mains powered',
       STOP: 'Mains powered',
       PRECHARGE: 'Mains powered',
@@ -134,11 +134,11 @@ describe('information screen on the simulated instruments', () => {
     expect(h.term.pageName).toBe('qel_infoPage');
   });
 
-  it('Ok on the notice after "bye" restarts at once; the recorder mode is named EPR', async () => {
+  it('Ok on the notice after "bye" restarts at once; the recorder mode is named DFR', async () => {
     await boot();
     await connect(h.qel);
     await changeMode();
-    expect(dialog()).toContain('The instrument restarts in EPR mode. Search for it again in a few seconds.');
+    expect(dialog()).toContain('The instrument restarts in DFR mode. Search for it again in a few seconds.');
     h.tap('goalrt');
     await h.advance(100);
     expect(h.shell.restarts).toBe(1);
@@ -227,7 +227,7 @@ describe('control screen on the simulated recorder', () => {
     h.tap('mstart');
     await h.advance(500);
     expect(inst.received.slice(6)).toEqual(['T_START();']);
-    expect(dialog()).toBe('Manual start completed Ok');
+    expect(dialog()).toBe('Done Manual start completed Ok');
     h.tap('goalrt');
     await h.advance(1000);
     expect(dialog()).toBe('');
@@ -311,7 +311,7 @@ describe('file transfer on the simulated recorder', () => {
       'CFG();',
     ]);
     expect(inst.card.lookup('/DEDaduda.ini')!.data).toEqual(data);
-    expect(dialog()).toBe('Save Loading is complete Ok');
+    expect(dialog()).toBe('Done Loading is complete Ok');
   });
 });
 
@@ -342,7 +342,7 @@ describe('file browser on the simulated recorder', () => {
       await h.advance(100);
     }
     expect([...seen]).toEqual(['1 / 2', '2 / 2']);
-    expect(dialog()).toContain(`Warning Saved to /KALDO/${inst.name}`);
+    expect(dialog()).toContain(`Done Saved to /KALDO/${inst.name}`);
     for (const n of names.slice(0, 2)) {
       const saved = h.folder.files.get(`KALDO/${inst.name}/LOGGER/${n}`);
       expect(saved?.bytes).toEqual(inst.card.lookup(`/LOGGER/${n}`)!.data);

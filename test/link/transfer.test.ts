@@ -120,10 +120,10 @@ describe('download', () => {
     link.reply('rdb("/x");rdx(20,0a;RM,0,0,"X");');
     expect(link.sent).toEqual(['RDB("/x");', 'CLO();']);
     expect(done).toHaveBeenCalledWith();
-    expect(dialog()).toContain('File download error: No parametrs');
+    expect(dialog()).toContain('File download error: the instrument did not give the file size');
   });
 
-  it('a download without a name fails with "No name" after the handler has run', () => {
+  it('a download without a name fails, saying so, after the handler has run', () => {
     const order: string[] = [];
     h.term.loadFile('/x', (bytes) => {
       order.push(bytes ? 'bytes' : 'nothing');
@@ -133,8 +133,23 @@ describe('download', () => {
     link.reply('rd(00000000,4142);rde();');
     link.reply('clo();');
     expect(order).toEqual(['nothing']);
-    expect(dialog()).toContain('File download error: No name');
+    expect(dialog()).toContain('File download error: the instrument did not give the file name');
     expect(dialog()).not.toContain('from the caller');
+  });
+
+  it.each([
+    ['without a name', ['rdx(20,00000002,0,0,"X");', 'rd(00000000,4142);rde();', 'clo();']],
+    ['without a size', ['rdb("/x");rdx(20,0a;RM,0,0,"X");']],
+  ])('on a Russian screen a download %s fails in Russian only', async (_, replies) => {
+    h.dispose();
+    ({ h, link } = await bootSelected('pac', { phoneLanguage: 'ru-RU' }));
+    h.term.loadFile('/x', () => undefined);
+    for (const r of replies) link.reply(r);
+    const shown = `${h.el('alertwindow')?.querySelector('.alerthead')?.textContent} ${
+      h.el('alertwindow')?.querySelector('.alerttext')?.textContent
+    }`;
+    expect(shown).toContain('Ошибка');
+    expect(shown).not.toMatch(/[A-Za-z]/);
   });
 });
 
@@ -211,7 +226,7 @@ describe('upload', () => {
       link.reply('clo();');
       expect(link.sent).toEqual([...WRITE, ...READ, 'CFG();']);
       expect(h.el('loadbg')).toBeNull();
-      expect(dialog()).toBe('Save Loading is complete Ok');
+      expect(dialog()).toBe('Done Loading is complete Ok');
       expect(h.term.stepLoad).toBe(0);
       link.reply('cfg(1);');
       await h.advance(UPLOAD_WAIT_MS * 2);
@@ -307,7 +322,7 @@ describe('upload', () => {
     link.reply(`rd(00000000,${hex(Array.from(bytes(20)))});rde();`, 20);
     link.reply('clo();');
     expect(link.sent.at(-1)).toBe('CFG();');
-    expect(dialog()).toBe('Save Loading is complete Ok');
+    expect(dialog()).toBe('Done Loading is complete Ok');
   });
 
   it.each([

@@ -21,11 +21,10 @@ import { conf } from '../../config/conf';
 import { formValue } from '../../config/numbers';
 import { PATH, pathElements } from '../../config/paths';
 import { record } from '../../config/record';
-import { TRIGGERS } from '../../config/triggers';
 import { UPLOAD_WAIT_MS, sameBytes } from '../../link/transfer';
 import { onRestart } from '../../app/restart';
 import { sectionTitle } from '../../config/common';
-import { checkReport, openEdit, readForm, sectionBody, type SectionActions } from './forms';
+import { checkReport, deleteName, openEdit, readForm, sectionBody, type SectionActions } from './forms';
 import './editor.css';
 
 /** The configuration file's name on the instrument (in the root of its card) and on the phone. */
@@ -372,9 +371,11 @@ export const editor = {
       result !== undefined
         ? [[typeof options?.path === 'string' ? options.path : '', String(result)]]
         : readForm().map((f) => [f.path, formValue(f.path, f.kind, f.content)]);
-    const { section, missing } = conf.confirmEdit(values);
+    const { section, missing, missingIn } = conf.confirmEdit(values);
     if (missing !== undefined) {
-      const text = t('confSaveErr') + missing;
+      // Named as the screen names it: a key by its title, anything else (a section, a row
+      // list, a row's number) by the title of its section.
+      const text = t('confSaveErr') + (t(missing) || sectionTitle(missingIn ?? missing));
       clearTimeout(noticeTimer);
       noticeTimer = setTimeout(() => st.window.alert({ header: t('alert'), text }), NOTICE_MS);
     }
@@ -409,7 +410,7 @@ export const editor = {
     if (!deletion) return;
     st.window.alert({
       header: t('alert'),
-      text: `${t(deletion.section === TRIGGERS ? 'confDelTrig' : 'confDelRec')} ${deletion.number}?`,
+      text: `${deleteName(deletion.section, deletion.number)}?`,
       ok: t('yes'),
       cancel: t('no'),
       func: () => {

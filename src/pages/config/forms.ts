@@ -7,6 +7,7 @@ import { icon, GLYPH } from '../../app/icons';
 import { st } from '../../toolkit/st';
 import { ALERT_WINDOW, GO_ALERT } from '../../toolkit/window';
 import { sectionTitle } from '../../config/common';
+import { TRIGGERS } from '../../config/triggers';
 import { acceptable, formValue, type FieldKind } from '../../config/numbers';
 import type { EditSpec, FieldContent, FormField, FormSpec, SectionView } from '../../config/types';
 import './forms.css';
@@ -52,6 +53,10 @@ function rowClick(e: Event, on: SectionActions): void {
   else if (target?.closest('.confrowtext')) on.edit(path);
 }
 
+/** The name of a row's delete control, as its question says it: "Delete setpoint 3". */
+export const deleteName = (section: string, number: number): string =>
+  `${t(section === TRIGGERS ? 'confDelTrig' : 'confDelRec')} ${number}`;
+
 /** The body of a section's entry: its plain lines, then (row sections) the rows and the Add control. */
 export function sectionBody(view: SectionView, on: SectionActions): TemplateResult {
   return html`<div class="confbody" data-section=${view.section}>
@@ -72,7 +77,9 @@ export function sectionBody(view: SectionView, on: SectionActions): TemplateResu
                       <div class="confrowhead">${row.number}. ${row.title}:</div>
                       <div class="confrowitems">${row.details}</div>
                     </div>
-                    <button class="confdel" data-path=${row.path}>${removeIcon}</button>
+                    <button class="confdel" data-path=${row.path} aria-label=${deleteName(view.section, row.number)}>
+                      ${removeIcon}
+                    </button>
                   </div>`,
               )}
             </div>

@@ -15,10 +15,13 @@ import { takeReply } from './chunk';
 import { quoted } from '../../link/quoted';
 import { Awaited, replyName } from './awaited';
 import { modeValue } from './states';
+import { clockOffText, clockOffset } from './clock';
 import type { Mode } from './info';
 import './device.css';
 
 export const NO_CLOCK = '--.--.---- --:--:--';
+/** The mark of a clock more than a minute off the phone's, just above Synchronize. */
+export const CLOCK_OFF_ID = 'clockoff';
 
 /** The look the instrument's answer gave a switch; empty before the first answer. */
 export type Look = '' | 'start' | 'stop' | 'error';
@@ -123,8 +126,10 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
       if (!ctl.waits.take(reply.name)) return;
       if (reply.name === 'time') {
         const clock = deviceClock(reply.body);
+        const phone = term.curntTime();
         if (clock !== null) setText('tmdvs', clock);
-        setText('curtm', term.curntTime());
+        setText('curtm', phone);
+        if (clock !== null) setText(CLOCK_OFF_ID, clockOffText(clockOffset(clock, phone)));
         if (mode === 'pac') ctl.ask('W_MODE();');
         return;
       }
@@ -186,10 +191,19 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
   return ctl;
 }
 
-function switchRow(id: string, onTap: () => void): TemplateResult {
+/** A recording switch, named after its group: the button itself shows no text. */
+function switchRow(id: string, title: Switch['title'], onTap: () => void): TemplateResult {
   return html`<div class="switchrow">
     <span>${t('off')}</span>
-    <button id=${id} class="switch" role="switch" aria-checked="false" data-look="" @click=${onTap}></button>
+    <button
+      id=${id}
+      class="switch"
+      role="switch"
+      aria-label=${t(title)}
+      aria-checked="false"
+      data-look=""
+      @click=${onTap}
+    ></button>
     <span>${t('on')}</span>
   </div>`;
 }
@@ -206,18 +220,19 @@ export function controlModule(mode: Mode, ctl: ControlController): ScreenModule 
       <span class="devlabel">${t('infCurtm')}:</span
       ><span id="curtm" class="devvalue clockvalue clockphone">${NO_CLOCK}</span>
     </div>
+    <div id=${CLOCK_OFF_ID} class="clockoff errtext" role="status"></div>
     <button id="settm" class="devbutton" @click=${ctl.toSetTime}>${t('infSettm')}</button>
   </fieldset>`;
   const recording =
     mode === 'pac'
       ? html`<fieldset class="devgroup">
             <legend>${t('contPac')}</legend>
-            ${switchRow('swpac', ctl.contPac)}
+            ${switchRow('swpac', 'contPac', ctl.contPac)}
             <button id="mstart" class="devbutton" @click=${ctl.contMst}>${t('contMst')}</button>
           </fieldset>
           <fieldset class="devgroup">
             <legend>${t('contRec')}</legend>
-            ${switchRow('swrec', ctl.contRec)}
+            ${switchRow('swrec', 'contRec', ctl.contRec)}
           </fieldset>`
       : nothing;
   const page = frame({

@@ -125,7 +125,13 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
             class=${r.checked ? 'filerow checked' : 'filerow'}
             @click=${() => toggle(i)}
           >
-            <input type="checkbox" tabindex="-1" .checked=${live(r.checked)} />
+            <input
+              type="checkbox"
+              aria-label=${r.name}
+              .checked=${live(r.checked)}
+              @click=${(e: Event) => e.stopPropagation()}
+              @change=${() => toggle(i)}
+            />
             <span class="filelabel"
               ><span class="filename">${r.name}</span
               ><span class="filedate"
@@ -453,8 +459,11 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
   return ctl;
 }
 
-const footButton = (id: string, glyph: number, onClick: () => void): TemplateResult =>
-  html`<button id=${id} class="filebut" @click=${onClick}>${icon(glyph)}</button>`;
+/** A footer button shows its glyph only: its name comes from the text table. */
+const footButton = (id: string, glyph: number, nameKey: string, onClick: () => void): TemplateResult =>
+  html`<button id=${id} class="filebut" aria-label=${t(nameKey)} title=${t(nameKey)} @click=${onClick}>
+    ${icon(glyph)}
+  </button>`;
 
 /** The screen module around a file browser controller. */
 export function filesModule(mode: Mode, ctl: FilesController, inst: ScreenInstance): ScreenModule {
@@ -462,9 +471,9 @@ export function filesModule(mode: Mode, ctl: FilesController, inst: ScreenInstan
     title: t('backToFiles'),
     contentClass: 'device scroll',
     content: html`<div id=${LIST_ID} class="filelist"><div class="nofiles">${t('noFiles')}</div></div>`,
-    footer: html`${footButton('fdel', GLYPH.remove, ctl.promptDel)}
-    ${footButton('fall', GLYPH.tickAll, ctl.toggleCheck)}
-    ${footButton('fload', GLYPH.download, ctl.startLoad)}`,
+    footer: html`${footButton('fdel', GLYPH.remove, 'filesDelSel', ctl.promptDel)}
+    ${footButton('fall', GLYPH.tickAll, 'filesTickAll', ctl.toggleCheck)}
+    ${footButton('fload', GLYPH.download, 'filesLoadSel', ctl.startLoad)}`,
   });
   const own =
     mode === 'pac'

@@ -38,6 +38,24 @@ export const BYE_NOTICE_MS = 5000;
 /** A version the instrument gave: as it is when it is a finite number, "--" otherwise. */
 const shownNumber = (v: string | number): string => (v !== '' && Number.isFinite(Number(v)) ? String(v) : '--');
 
+/** The oldest firmware of each mode this application works with, as the prompt screen says. */
+export const FIRMWARE_NEEDED: Record<Mode, string> = { pac: '1.58', qel: '1.43' };
+
+/** The firmware version is a number below the one its mode needs; an unknown version is not marked. */
+export function firmwareOld(mode: Mode, ver: string | number): boolean {
+  const v = Number(ver);
+  return ver !== '' && Number.isFinite(v) && v < Number(FIRMWARE_NEEDED[mode]);
+}
+
+/** The battery's level in steps as a whole percentage. */
+export const batteryPercent = (level: number, max: number): number => Math.round((level / max) * 100);
+
+function firmwareCell(mode: Mode): TemplateResult {
+  const shown = shownNumber(params.ver);
+  if (!firmwareOld(mode, params.ver)) return html`${shown}`;
+  return html`<span class="errtext">${shown}, ${t('firmOld').replace('{min}', FIRMWARE_NEEDED[mode])}</span>`;
+}
+
 /** The code of "reboot" goes back inside "BYE(...)": nothing in it may end or extend that command. */
 const PLAIN_CODE = /^[^;()"]+$/;
 
@@ -46,16 +64,19 @@ function powerCell(view: Exclude<PowerView, null>): TemplateResult {
   if (view.kind === 'mains') return html`${t('accumful')}`;
   if (view.kind === 'unknown') return html`--`;
   const steps = Array.from({ length: view.max }, (_, i) => i < view.level);
+  const percent = `${batteryPercent(view.level, view.max)} %`;
   return html`<span
-    class="levelbar"
-    role="meter"
-    aria-valuemin="0"
-    aria-valuemax=${view.max}
-    aria-valuenow=${view.level}
-    data-level=${view.level}
-    data-max=${view.max}
-    >${steps.map((on) => html`<i class=${on ? 'step on' : 'step'}></i>`)}</span
-  >`;
+      class="levelbar"
+      role="meter"
+      aria-label=${t('battery')}
+      aria-valuemin="0"
+      aria-valuemax=${view.max}
+      aria-valuenow=${view.level}
+      aria-valuetext=${percent}
+      data-level=${view.level}
+      data-max=${view.max}
+      >${steps.map((on) => html`<i class=${on ? 'step on' : 'step'}></i>`)}</span
+    ><span class="levelpercent">${percent}</span>`;
 }
 
 export type InfoController = ReturnType<typeof infoController>;
@@ -182,13 +203,14 @@ export function infoModule(mode: Mode, ctl: InfoController): ScreenModule {
     contentClass: 'device devcols',
     content: html`<fieldset class="devgroup">
         <legend>${t('device')}</legend>
+        ${row(`${t('devName')}:`, params.name || '--', 'devname')}
         ${row(`${t('qelMode')}:`, mode === 'pac' ? t('contRas') : t('contQel'), 'infmode')}
         ${row(`${t('accumred')}:`, '--', 'accum')} ${row(`${t('sdStatus')}:`, '', 'sdstat')}
         <button id="butrbt" class="devbutton" @click=${ctl.toRst}>${t(change.button)}</button>
       </fieldset>
       <fieldset class="devgroup">
         <legend>${t('verLegend')}</legend>
-        ${row(t('firmver'), shownNumber(params.ver), 'firmver')} ${row(t('versionPo'), term.version, 'versionpo')}
+        ${row(t('firmver'), firmwareCell(mode), 'firmver')} ${row(t('versionPo'), term.version, 'versionpo')}
         ${row(t('protocol'), shownNumber(params.prot), 'protocol')}
         <div class="devrow">&nbsp;</div>
       </fieldset>`,

@@ -23,4 +23,9 @@ export default {
   savedOther: 'Other applications open this file: share it, or find it in the folder above.',
   savedShare: 'Share',
   savedClose: 'Close',
+  filesDelSel: 'Delete the ticked files',
+  filesTickAll: 'Tick all or none',
+  filesLoadSel: 'Download the ticked files',
+  filesNoName: 'the instrument did not give the file name',
+  filesNoSize: 'the instrument did not give the file size',
 } as Record<string, string>;

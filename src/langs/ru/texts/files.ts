@@ -22,4 +22,9 @@ export default {
   savedOther: 'Этот файл открывается другими приложениями: отправьте его или найдите в указанной выше папке.',
   savedShare: 'Отправить',
   savedClose: 'Закрыть',
+  filesDelSel: 'Удалить отмеченные файлы',
+  filesTickAll: 'Отметить все или снять отметки',
+  filesLoadSel: 'Загрузить отмеченные файлы',
+  filesNoName: 'прибор не сообщил имя файла',
+  filesNoSize: 'прибор не сообщил размер файла',
 } as Record<string, string>;

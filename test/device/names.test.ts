@@ -1,0 +1,96 @@
+// Controls that show no text carry a name from the text tables, in the screen's language,
+// and each is reached and worked by keyboard.
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'lit-html';
+import { bootSelected, type Harness } from '../harness';
+import type { FakeBle } from '../harness/fakeBle';
+import { conf } from '../../src/config/conf';
+import { sectionBody } from '../../src/pages/config/forms';
+import { sectionActions } from '../../src/pages/config/editor';
+import * as triggers from '../../src/config/triggers';
+import * as recorder from '../../src/config/recorder';
+import { t } from '../../src/langs';
+
+let h: Harness;
+let link: FakeBle;
+afterEach(() => h?.dispose());
+
+const LANGS = [
+  ['en-US', 'en'],
+  ['ru-RU', 'ru'],
+] as const;
+
+async function open(mode: 'pac' | 'qel', page: string, phoneLanguage = 'en-US'): Promise<void> {
+  ({ h, link } = await bootSelected(mode, { phoneLanguage }));
+  h.term.timerInt = 100_000; // keep the keep-alive out of the way
+  h.term.loadPage(page);
+}
+
+const names = (ids: string[]): (string | null)[] => ids.map((id) => h.el(id)?.getAttribute('aria-label') ?? null);
+
+describe('names', () => {
+  it.each(LANGS)('the recorder switches are named after their groups (%s)', async (phone) => {
+    await open('pac', 'pac_controlPage', phone);
+    expect(names(['swpac', 'swrec'])).toEqual([t('contPac'), t('contRec')]);
+    expect(names(['swpac', 'swrec']).every((n) => n && n.length > 0)).toBe(true);
+  });
+
+  it.each(LANGS)('the file footer buttons say what they do (%s)', async (phone, code) => {
+    await open('qel', 'qel_filePage', phone);
+    const shown = names(['fdel', 'fall', 'fload']);
+    expect(shown).toEqual(
+      code === 'en'
+        ? ['Delete the ticked files', 'Tick all or none', 'Download the ticked files']
+        : ['Удалить отмеченные файлы', 'Отметить все или снять отметки', 'Загрузить отмеченные файлы'],
+    );
+  });
+
+  it('a file row\'s tick box is named after its file, and ticking it by keyboard ticks the row once', async () => {
+    await open('qel', 'qel_filePage');
+    await h.advance(300);
+    link.reply('dib("/SCREENS");dix(0,10,5222,91c1,1);dir("<b>S1</b>.BMP",1);die(1);');
+    const box = document.querySelector<HTMLInputElement>('#frow0 input[type=checkbox]')!;
+    expect(box.getAttribute('aria-label')).toBe('<b>S1</b>.BMP');
+    expect(box.tabIndex).not.toBe(-1);
+    // Space on a focused tick box: the browser flips it and reports a change, with the click it dispatches.
+    box.click();
+    expect(h.el('frow0')?.classList.contains('checked')).toBe(true);
+    h.tap('frow0');
+    expect(h.el('frow0')?.classList.contains('checked')).toBe(false);
+  });
+
+  it('the terminal\'s command line and transcript are labelled, and Enter sends the line', async () => {
+    ({ h, link } = await bootSelected('qel', { phoneLanguage: 'ru-RU' }));
+    h.term.loadPage('servicePage');
+    expect(names(['instr', 'outstr'])).toEqual(['Команда прибору', 'Обмен с прибором']);
+    const line = h.el('instr') as HTMLInputElement;
+    line.value = 'TIME();';
+    line.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(link.sent.at(-1)).toBe('TIME();');
+    expect(line.value).toBe('');
+  });
+
+  it('the editor\'s delete controls name their row as the question does', async () => {
+    ({ h, link } = await bootSelected('pac', { phoneLanguage: 'en-US' }));
+    conf.arrLines = [
+      '[Triggers]',
+      'Trig=RMS,,Ua,1,>,11.00,9.00,20,20',
+      'Trig=F,,Ua,1,<,49,50,0,0',
+      '[Recorder]',
+      'T_aver=1000',
+      'Rec=RMS,,Ua',
+      '',
+    ]
+      .join('\r\n')
+      .split('\n');
+    conf.parseFile();
+    const box = document.createElement('div');
+    render(sectionBody(triggers.view(), sectionActions), box);
+    render(sectionBody(recorder.view(), sectionActions), box.appendChild(document.createElement('div')));
+    expect(Array.from(box.querySelectorAll('.confdel'), (b) => b.getAttribute('aria-label'))).toEqual([
+      'Delete setpoint 1',
+      'Delete setpoint 2',
+      'Delete recorded quantity 1',
+    ]);
+  });
+});
