@@ -329,6 +329,10 @@ describe('Triggers', () => {
     ['RMS,,Ua,1,>,11.00,,20,20', ['not filled', 'Out of range (1 … 1000)']],
     ['RMS,,Ua,1,>,9.00,11.00,20,20', ['The pickup threshold must be above the reset threshold']],
     ['RMS,,Ua,1,<,11.00,9.00,20,20', ['The reset threshold must be above the pickup threshold']],
+    // Equal thresholds leave no band between pickup and reset: both orders are errors.
+    ['RMS,,Ua,1,>,10.00,10,20,20', ['The pickup threshold must be above the reset threshold']],
+    ['F,,Ua,1,<,50,50.00,20,20', ['The reset threshold must be above the pickup threshold']],
+    ['RMS,,Ua,1,>,11.00,9.00,20,10001', ['"Reset delay, ms" Out of range (0 … 10000)']],
     ['RMS,,Ua,1,>,1001,9.00,20,20', ['Out of range (1 … 1000)']],
     ['RMS,,Ia,1,>,1001,9.00,20,20', []],
     ['RMS,,Ia,1,>,0.50,0.01,20,20', []],
