@@ -6,7 +6,8 @@
 import { term } from '../../app/term';
 import { onRestart } from '../../app/restart';
 import { t } from '../../langs';
-import { st } from '../../toolkit/st';
+// The dialog alone: the rest of the toolkit (file store, swipe, choice lists) waits for the screens that use it.
+import { window_ } from '../../toolkit/window';
 import { unsaved } from '../../config/unsaved';
 
 /** What a screen name stands for when the guard is to close (restart) the application. */
@@ -41,7 +42,7 @@ export const guard = {
     unsaved.editInd = target;
     // Fetched while the question shows, so that a Yes finds it here.
     if (!editorModule) void loadEditor();
-    st.window.alert({
+    window_.alert({
       header: t('alert'),
       text: t('saveChanges'),
       ok: t('yes'),
