@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import { journey, screenshot } from './support';
 
 let page: Page;
-const app = journey({}, (p) => (page = p));
+/** Every address the page asked for and did not get. */
+const missing: string[] = [];
+const app = journey({}, (p) => {
+  page = p;
+  p.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+});
+
+const pageLanguage = (): Promise<string> => page.evaluate(() => document.documentElement.lang);
 
 const langIcons = (): Promise<(string | undefined)[]> =>
   page.$$eval('#langs .langicon', (els) => els.map((e) => (e as HTMLElement).dataset.lang));
@@ -20,6 +29,14 @@ it('shows the logo, then the prompt screen with the version and the language ico
   expect(await page.textContent('#infoname')).toBe('DIR Udorodo v. 1.0.0');
   expect(await langIcons()).toEqual(['ru', 'en']);
   expect(await page.textContent('.langprompt')).toBe('Выбрать язык:');
+  expect(await pageLanguage()).toBe('ru');
+  // Each language is named in its own words, on either language's screen.
+  expect(await page.$$eval('#langs .langicon img', (els) => els.map((e) => e.getAttribute('alt')))).toEqual([
+    'Русский',
+    'English',
+  ]);
+  // The icons the build has are linked: nothing is asked for that is not there.
+  expect(missing).toEqual([]);
   // Past the second start-up run, so that the screen stays.
   await page.waitForTimeout(800);
   await screenshot(page, 'prompt-ru');
@@ -39,6 +56,8 @@ it('tapping English restarts the application in English', async () => {
   expect(await page.textContent('.langprompt')).toBe('Select language:');
   expect(await page.textContent('#startText2')).toBe('Read the privacy policy');
   expect(await page.textContent('#footbut')).toBe('Search');
+  // A screen reader reads the English screens with an English voice.
+  expect(await pageLanguage()).toBe('en');
   await page.waitForTimeout(800);
   await screenshot(page, 'prompt-en');
 });
