@@ -1,7 +1,8 @@
 // Finding and connecting to an instrument in Chromium, on the simulated instruments of the
 // browser build: Search, the list, a tap, the wait screen, the handshake and the first
-// screen; a device that takes no connection, named on the wait screen until the
-// five-attempt dialog leads back to the scan; then terminal mode with a command typed by hand.
+// screen, the rows standing still while the scan reports; a device that takes no connection,
+// named on the wait screen and in the five-attempt dialog that leads back to the scan; then
+// terminal mode with a command typed by hand.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectTo, journey, screenshot, startOnPrompt, toPrompt } from './support';
@@ -28,10 +29,23 @@ it('Search lists the simulated instruments and only them', async () => {
   await page.click('#footbut');
   expect(await page.textContent('#infoname')).toBe('Search for devices');
   expect(await page.textContent('#footbut')).toBe('Stop');
-  await page.waitForFunction(() => document.querySelectorAll('#resScan .scanrow').length >= 4, null, {
-    timeout: 5000,
-  });
+  const firstRowTop = async (): Promise<number | undefined> => (await page.locator('#dev0').boundingBox())?.y;
+  await page.waitForSelector('#dev0');
+  const top = await firstRowTop();
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('#resScan .scanrow').length >= 4 &&
+      document.querySelectorAll('#scanlist .scanline').length >= 30,
+    null,
+    { timeout: 8000 },
+  );
   expect((await names()).sort()).toEqual(['DIR-QEL 0417', 'DIR-QEL 0588', 'DIR-QEL 1203', 'DIR-QEL 1377']);
+  // Thirty reports later the first row is where the user first saw it, and the strip shows
+  // its newest line.
+  expect(await firstRowTop()).toBe(top);
+  const strip = await page.locator('#scanlist').boundingBox();
+  const newest = await page.locator('#scanlist .scanline').last().boundingBox();
+  expect(newest && strip && newest.y >= strip.y && newest.y + newest.height <= strip.y + strip.height + 0.5).toBe(true);
   await screenshot(page, 'scan');
   await page.click('#footbut');
   expect(await page.textContent('#footbut')).toBe('Search');

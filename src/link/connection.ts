@@ -471,7 +471,8 @@ function offerScan(): void {
   if (gaveUp) return;
   gaveUp = true;
   views.notices.dialog({
-    header: '\u00a0',
+    // A warning like any other: a blank header would leave the dialog without a name for a screen reader.
+    header: t('alert'),
     text: `${named(lastFailure === 'refused' ? 'connectRefused' : 'connectSilent')} ${t('connectTimeOut')}`,
     ok: t('ok'),
     cancel: t('cancel'),
