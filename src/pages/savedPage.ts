@@ -131,7 +131,7 @@ export function savedController(inst: ScreenInstance) {
 
   const showView = (r: Row, body: TemplateResult): void => {
     render(
-      html`<div id=${VIEW_ID} class="savedview">
+      html`<div id=${VIEW_ID} class="savedview" role="dialog" aria-modal="true" aria-label=${r.name}>
         <div class="viewhead">
           <span class="filename">${r.name}</span>
           <span class="filedate">${[params.path, r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span>

@@ -197,7 +197,14 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
   const cover = (): void => {
     const download = ctl.mode === 'load';
     render(
-      html`<div id=${COVER_ID} class="fileover">
+      // A modal of its own while the batch runs: nothing behind it can be worked.
+      html`<div
+        id=${COVER_ID}
+        class="fileover"
+        role="dialog"
+        aria-modal="true"
+        aria-label=${t(download ? 'filesLoadSel' : 'filesDelSel')}
+      >
         <div id="uplnum">${ctl.uplnum} / ${ctl.selchk.length}</div>
         ${download ? html`<div class="filetrack"><div id=${PROGRESS_ID} class="filebar"></div></div>` : nothing}
       </div>`,
