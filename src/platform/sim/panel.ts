@@ -206,7 +206,7 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
   };
 
   const tab = (): TemplateResult =>
-    html`<button class="simtab" title="Simulator (Alt+Shift+D)" aria-label="Simulator" @click=${() => show(!open)}>
+    html`<button class="simtab" title="Simulator (Alt+Shift+D)" @click=${() => show(!open)}>
       SIM
     </button>`;
 
