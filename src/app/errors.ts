@@ -2,6 +2,12 @@
 // development build prints them on the console, and the test harness listens to them.
 import { notifyReportedError } from './reportedErrors';
 
+/**
+ * What a failure of the phone, the browser or a plugin means to the user, in the screen's
+ * language: a notice shows this, never the platform's own English words.
+ */
+export { platformText as userErrorText } from '../langs/platformErrors';
+
 export function reportError(e: unknown): void {
   notifyReportedError(e);
   if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.error(e);

@@ -18,6 +18,7 @@
 import { platform } from '../platform/current';
 import type { BleUnavailable, Characteristic, ScanResult } from '../platform/ports';
 import { t } from '../langs';
+import { platformText } from '../langs/platformErrors';
 import { channel, isRead, isWrite, toNull } from './channel';
 import { firstNonEmptyReply } from './replies';
 import { options } from './options';
@@ -182,8 +183,10 @@ export function startScan(byTap = false): void {
         (result) => {
           if (mine === scanSerial) scanSuccess(result);
         },
-        () => {
-          if (mine === scanSerial) stopScan();
+        (e) => {
+          if (mine !== scanSerial) return;
+          stopScan();
+          views.notices.alert(platformText(e));
         },
         () => {
           // The radio ended the scan itself (the browser's chooser closed).
@@ -270,7 +273,7 @@ export function toConnect(): void {
     ble().setPin(
       params.prompt,
       () => undefined,
-      (e) => views.notices.alert(String(e)),
+      (e) => views.notices.alert(platformText(e)),
     );
   ble().connect(
     id,
@@ -316,7 +319,7 @@ export function isConnect(characteristics: Characteristic[]): void {
     params.key,
     params.tx,
     isRead,
-    (e) => views.notices.alert(String(e)),
+    (e) => views.notices.alert(platformText(e)),
   );
   // A new handshake supersedes a pause of the ladder that a link-loss retry overtook:
   // its watchdog now decides, and the old pause must not end a good link later.

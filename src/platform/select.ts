@@ -13,6 +13,7 @@ import { createBrowserFolder } from './browser/folder';
 import { onDemandSimBle } from './sim/onDemand';
 import { params } from '../app/params';
 import { insideNativeShell } from './capacitor/detect';
+import { platformText } from '../langs/platformErrors';
 
 // The native adapters are loaded only inside the native shell, and they read the native
 // settings store ahead of the boot, since the core reads its settings without waiting.
@@ -45,7 +46,7 @@ export function choosePlatform(): Platform {
   // The browser's radio, which must start its chooser within the user's tap, or the
   // simulated instruments with their panel for people (Alt+Shift+D), fetched on demand.
   let ble: Platform['ble'];
-  if (web) ble = new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(text));
+  if (web) ble = new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(platformText(text)));
   else ble = onDemand = onDemandSimBle();
   return {
     kind: web ? 'web' : 'sim',

@@ -133,6 +133,8 @@ describe('scanning', () => {
     await h.advance(0);
     expect(h.term.direct).toBe('startscan');
     expect(ble.log.map((e) => e.op)).toEqual(['isEnabled', 'startScan', 'stopScan']);
+    // Said, so that Search is not left to look as if it did nothing.
+    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe('Телефон сообщил об ошибке: повторите попытку.');
   });
 
   it('Stop tapped before Bluetooth answers starts no scan', async () => {
@@ -263,7 +265,23 @@ describe('selection and handshake', () => {
       'notify tx',
       `write ${RST}`,
     ]);
-    expect(h.el('alertwindow')?.textContent).toContain('Notifications refused');
+    expect(h.el('alertwindow')?.textContent).toContain('The phone reported an error: try again.');
+  });
+
+  it('a refused PIN is told in the screen language, not in the radio words', async () => {
+    const ble = new FakeBle();
+    ble.pinFails = true;
+    ble.script = () => null; // the wait screen stays, with the notice
+    await boot(ble, { vuredov_lang: 'ru' });
+    h.params.prompt = '1234';
+    ble.devices = [INSTRUMENT];
+    h.term.footButClick();
+    await h.advance(0);
+    h.tap('dev0');
+    await h.advance(0);
+    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
+      'Устройство не приняло PIN-код: выполните сопряжение в настройках Bluetooth телефона и подключитесь снова.',
+    );
   });
 
   it('Retry on the wait screen abandons the attempt and scans afresh', async () => {

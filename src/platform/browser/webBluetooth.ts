@@ -46,9 +46,8 @@ export interface BtApi {
   requestDevice(options: { acceptAllDevices: true; optionalServices: string[] }): Promise<BtDevice>;
 }
 
-export const NO_WEB_BLUETOOTH =
-  'This browser offers no Web Bluetooth. Open the application in Chrome or Edge over https or on localhost, ' +
-  'or without ?ble=web to use the simulated instruments.';
+/** The user reads the table's text for it, which says where the application runs instead. */
+export const NO_WEB_BLUETOOTH = 'This browser offers no Web Bluetooth';
 
 const keyOf = (service: string, characteristic: string): string =>
   `${service.toLowerCase()}|${characteristic.toLowerCase()}`;

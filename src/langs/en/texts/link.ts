@@ -10,4 +10,15 @@ export default {
   notInstrument: '"{name}" is not an instrument of this kind: choose another device in the list.',
   connectRefused: 'The device "{name}" refused the connection.',
   connectSilent: 'The device "{name}" does not answer.',
+  errNoWebBluetooth:
+    'This browser offers no Web Bluetooth. Open the application in Chrome or Edge over https or on localhost, or without ?ble=web to use the simulated instruments.',
+  errPin: 'The device did not accept the PIN: pair it in the phone\'s Bluetooth settings, then connect again.',
+  errPermission: 'Access to Bluetooth was not allowed: allow it, then tap Search again.',
+  errNoSpace: 'There is no room left on this device: delete files you no longer need, then try again.',
+  errTimeout: 'The device did not answer in time: bring the phone closer to the instrument and try again.',
+  errNotFound: 'The device is out of reach: bring the phone closer, or tap Search to find it again.',
+  errNoService: 'The device does not offer the instrument\'s service: check that it is an instrument of this kind.',
+  errLinkLost: 'The connection to the device was lost: the application connects again by itself.',
+  errFile: 'The file could not be read or written on this device.',
+  errPlatform: 'The phone reported an error: try again.',
 };
