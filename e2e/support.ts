@@ -135,7 +135,7 @@ const isRoot = process.getuid?.() === 0;
 // Under the test runner, every context of a browser started by launch() (so every page of
 // journey(), phone(), browser.newContext() and browser.newPage()) gets axe-core and a
 // watcher before the page's first script. The watcher runs axe on the whole document each
-// time the application shows something new: a screen (once it is drawn, and again after
+// time the application shows something new: the logo, a screen (once it is drawn, and again after
 // the activation that screens run a second later), a dialog, the menu. Every violation
 // reaches this process at once (it survives reloads and closed pages), and each test fails
 // at its end with the screen, the rule and the element of each violation it saw.
@@ -166,7 +166,7 @@ const WATCHER = `(() => {
   let shown = [null, null, null];
   const screenName = () => {
     const page = document.querySelector('#screen [data-page]');
-    const parts = [page ? page.getAttribute('data-page') : 'start'];
+    const parts = [page ? page.getAttribute('data-page') : document.getElementById('logo') ? 'logo' : 'start'];
     if (document.querySelector('#overlay > *')) parts.push('dialog');
     if (document.getElementById('rightMenu')) parts.push('menu');
     return parts.join(' + ');
@@ -209,7 +209,7 @@ const WATCHER = `(() => {
   };
   new MutationObserver(() => {
     const now = [
-      document.querySelector('#screen [data-page]'),
+      document.querySelector('#screen [data-page]') || document.getElementById('logo'),
       document.querySelector('#overlay > *'),
       document.getElementById('rightMenu'),
     ];
