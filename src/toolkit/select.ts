@@ -41,6 +41,7 @@ export function select(items: readonly SelectItem[], callback: SelectCallback, d
               name="selectgroup"
               class="selectmark"
               data-index=${i}
+              aria-label=${it.name}
               .value=${it.value}
               ?checked=${!!it.selected}
           /></label>

@@ -60,6 +60,8 @@ describe('choice lists', () => {
     select([{ name: '<b>DEDaduda.ini</b>', value: 'a' }], calb);
     const row = document.querySelector('#selectlist .selectrow')!;
     expect(row.querySelector('b')).toBeNull();
+    // The marker is named by its row, so that a screen reader says what it chooses.
+    expect(row.querySelector('input')!.getAttribute('aria-label')).toBe('<b>DEDaduda.ini</b>');
     (row.querySelector('.selectname') as HTMLElement).click();
     h.tap('goalrt');
     expect(calb).not.toHaveBeenCalled();
