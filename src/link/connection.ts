@@ -28,8 +28,6 @@ import { views } from './views';
 /** The reset command that opens the handshake and brings a screen back to its start. */
 export const RESET_COMMAND = 'RST(\t,T);';
 
-/** The name given to a device that advertises none. */
-export const NO_NAME = 'No name';
 /** The family word every instrument carries in its advertised name. */
 export const FAMILY = 'QEL';
 
@@ -237,7 +235,8 @@ function onResume(): void {
  */
 export function scanSuccess(result: ScanResult): void {
   if (result.name) scanNames.set(result.id, result.name);
-  const name = scanNames.get(result.id) ?? NO_NAME;
+  // A device that advertises no name is listed under the table's "No name", in the screen's language.
+  const name = scanNames.get(result.id) ?? t('noName');
   const row = { id: result.id, name, rssi: result.rssi, address: ble().opaqueIds ? undefined : result.id };
   views.scan.progress(row);
   if (!options.fileFilt && !name.includes(FAMILY)) return;

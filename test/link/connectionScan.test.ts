@@ -164,6 +164,15 @@ describe('the progress strip and the scan time limit', () => {
     expect(rows()).toEqual(['DIR-QEL 0417 (-64 dBm) AA:01']);
   });
 
+  it('on a Russian screen a device without a name is «Без имени», with the strength in дБм', async () => {
+    const ble = new FakeBle();
+    h = await bootApp({ ble, settings: { vuredov_lang: 'ru' } });
+    h.tap('footbut');
+    await h.advance(0);
+    ble.report({ id: 'AA:07', rssi: -75 });
+    expect(strip()).toEqual(['Без имени (-75 дБм)']);
+  });
+
   it('stops by itself after two minutes, keeping its rows; Search starts a new scan, whose limit counts afresh', async () => {
     const ble = new FakeBle();
     await boot(ble);

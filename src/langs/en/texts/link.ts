@@ -1,6 +1,7 @@
 // English texts of the scan and wait screens and of the connection.
 export default {
   connectingTo: 'Connecting to',
+  noName: 'No name',
   tapSearch: 'Tap Search to choose the instrument',
   locationOff: 'Location services are off: Android needs them to find Bluetooth devices',
   openLocation: 'Location settings',

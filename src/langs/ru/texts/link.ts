@@ -1,6 +1,7 @@
 // Russian texts of the scan and wait screens and of the connection.
 export default {
   connectingTo: 'Подключение к',
+  noName: 'Без имени',
   tapSearch: 'Нажмите «Поиск», чтобы выбрать прибор',
   locationOff: 'Службы геолокации отключены: без них Android не находит устройства Bluetooth',
   openLocation: 'Настройки геолокации',
