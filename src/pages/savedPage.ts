@@ -22,6 +22,7 @@ import './device/device.css';
 import './device/files.css';
 import { logFolderOf, logParts, writeReport } from './capture/reportFiles';
 import { openSavedTrend } from './capture/trendView';
+import { keyClick } from './device/keyClick';
 import './savedPage.css';
 
 const LIST_ID = 'savedlist';
@@ -108,7 +109,7 @@ export function savedController(inst: ScreenInstance) {
               role="button"
               tabindex="0"
               @click=${() => ctl.open(i)}
-              @keydown=${(e: KeyboardEvent) => pressed(e, () => ctl.open(i))}
+              @keydown=${keyClick}
               ><span class="filename">${r.name}</span
               ><span class="filedate savedwhere"
                 >${[r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span
@@ -279,13 +280,6 @@ export function savedController(inst: ScreenInstance) {
     },
   };
   return ctl;
-}
-
-/** Enter or Space on an element that acts as a button. */
-function pressed(e: KeyboardEvent, act: () => void): void {
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  e.preventDefault();
-  act();
 }
 
 /** A footer button shows its glyph only: its name comes from the text table. */

@@ -33,17 +33,23 @@ describe('information screen', () => {
     ['qel', 100, 7, '100 %'],
     ['qel', 60, 4, '57 %'],
     ['pac', 50, 3, '50 %'],
-  ] as const)('on a %s instrument at %i %% the bar shows %i steps and the percentage beside it', async (mode, battery, steps, shown) => {
-    const inst = await connect((s) => s[mode]);
-    inst.power = 'DISCHARGE';
-    inst.battery = battery;
-    await handshake(inst);
-    await h.advance(2000);
-    const bar = h.el('accum')?.querySelector('.levelbar');
-    expect(bar?.querySelectorAll('.step.on')).toHaveLength(steps);
-    expect(h.el('accum')?.querySelector('.levelpercent')?.textContent).toBe(shown);
-    expect([bar?.getAttribute('aria-label'), bar?.getAttribute('aria-valuetext')]).toEqual(['Battery charge', shown]);
-  });
+  ] as const)(
+    'on a %s instrument at %i %% the bar shows %i steps and the percentage beside it',
+    async (mode, battery, steps, shown) => {
+      const inst = await connect((s) => s[mode]);
+      inst.power = 'DISCHARGE';
+      inst.battery = battery;
+      await handshake(inst);
+      await h.advance(2000);
+      const bar = h.el('accum')?.querySelector('.levelbar');
+      expect(bar?.querySelectorAll('.step.on')).toHaveLength(steps);
+      expect(h.el('accum')?.querySelector('.levelpercent')?.textContent).toBe(shown);
+      expect([bar?.getAttribute('aria-label'), bar?.getAttribute('aria-valuetext')]).toEqual([
+        'Battery charge',
+        shown,
+      ]);
+    },
+  );
 
   it.each([
     ['qel', '1.42', true],
@@ -79,7 +85,10 @@ describe('control screen', () => {
     [-60_000, ''],
     [-61_000, "The instrument's clock is 1 min 1 s behind the phone's: synchronize it"],
     [3 * 3600_000 + 5 * 60_000, "The instrument's clock is 3 h 5 min ahead of the phone's: synchronize it"],
-    [-(2 * 86400_000 + 3600_000 + 7000), "The instrument's clock is 2 d 1 h behind the phone's: synchronize it"],
+    [
+      -(2 * 86400_000 + 3600_000 + 7000),
+      "The instrument's clock is 2 d 1 h behind the phone's: synchronize it",
+    ],
   ])('an instrument clock off by %i ms is marked with %j', async (offset, mark) => {
     await control(offset);
     expect(h.text('clockoff')).toBe(mark);

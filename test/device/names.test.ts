@@ -26,7 +26,8 @@ async function open(mode: 'pac' | 'qel', page: string, phoneLanguage = 'en-US'):
   h.term.loadPage(page);
 }
 
-const names = (ids: string[]): (string | null)[] => ids.map((id) => h.el(id)?.getAttribute('aria-label') ?? null);
+const names = (ids: string[]): (string | null)[] =>
+  ids.map((id) => h.el(id)?.getAttribute('aria-label') ?? null);
 
 describe('names', () => {
   it.each(LANGS)('the recorder switches are named after their groups (%s)', async (phone) => {
@@ -45,7 +46,7 @@ describe('names', () => {
     );
   });
 
-  it('a file row\'s tick box is named after its file, and ticking it by keyboard ticks the row once', async () => {
+  it("a file row's tick box is named after its file, and ticking it by keyboard ticks the row once", async () => {
     await open('qel', 'qel_filePage');
     await h.advance(300);
     link.reply('dib("/SCREENS");dix(0,10,5222,91c1,1);dir("<b>S1</b>.BMP",1);die(1);');
@@ -59,7 +60,7 @@ describe('names', () => {
     expect(h.el('frow0')?.classList.contains('checked')).toBe(false);
   });
 
-  it('the terminal\'s command line and transcript are labelled, and Enter sends the line', async () => {
+  it("the terminal's command line and transcript are labelled, and Enter sends the line", async () => {
     ({ h, link } = await bootSelected('qel', { phoneLanguage: 'ru-RU' }));
     h.term.loadPage('servicePage');
     expect(names(['instr', 'outstr'])).toEqual(['Команда прибору', 'Обмен с прибором']);
@@ -70,7 +71,7 @@ describe('names', () => {
     expect(line.value).toBe('');
   });
 
-  it('the editor\'s delete controls name their row as the question does', async () => {
+  it("the editor's delete controls name their row as the question does", async () => {
     ({ h, link } = await bootSelected('pac', { phoneLanguage: 'en-US' }));
     conf.arrLines = [
       '[Triggers]',
@@ -92,5 +93,35 @@ describe('names', () => {
       'Delete setpoint 2',
       'Delete recorded quantity 1',
     ]);
+  });
+});
+
+describe('keyboard', () => {
+  const key = (el: Element | null, k: string): void => {
+    el?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  };
+
+  it('Enter or Space on an editor line or row edits it; each is in the Tab order', async () => {
+    ({ h, link } = await bootSelected('pac', { phoneLanguage: 'en-US' }));
+    conf.arrLines = ['[Triggers]', 'Trig=RMS,,Ua,1,>,11.00,9.00,20,20', '[Recorder]', 'T_aver=1000', '']
+      .join('\r\n')
+      .split('\n');
+    conf.parseFile();
+    const edited: string[] = [];
+    const on = {
+      edit: (p: string) => edited.push(p),
+      remove: (p: string) => edited.push(`remove ${p}`),
+      add: () => undefined,
+    };
+    const box = document.body.appendChild(document.createElement('div'));
+    render(sectionBody(triggers.view(), on), box.appendChild(document.createElement('div')));
+    render(sectionBody(recorder.view(), on), box.appendChild(document.createElement('div')));
+    const row = box.querySelector<HTMLElement>('.confrowtext')!;
+    const line = box.querySelector<HTMLElement>('.confline')!;
+    expect([row.tabIndex, line.tabIndex]).toEqual([0, 0]);
+    key(row, 'Enter');
+    key(line, ' ');
+    key(line, 'a');
+    expect(edited).toEqual(['Triggers,Trig,0', line.dataset.path]);
   });
 });

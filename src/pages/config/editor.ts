@@ -24,6 +24,7 @@ import { record } from '../../config/record';
 import { UPLOAD_WAIT_MS, sameBytes } from '../../link/transfer';
 import { onRestart } from '../../app/restart';
 import { sectionTitle } from '../../config/common';
+import { keyClick } from '../device/keyClick';
 import { checkReport, deleteName, openEdit, readForm, sectionBody, type SectionActions } from './forms';
 import './editor.css';
 
@@ -151,7 +152,15 @@ function listTemplate(): TemplateResult {
   const entries = [...conf.dodrv].map(([name, driver]) => {
     const open = state.open.has(name);
     return html`<div class="confsect ${open ? 'open' : ''}" data-section=${name}>
-      <div id=${headId(name)} class="confhead" role="button" @click=${() => editor.sectoinView(name)}>
+      <div
+        id=${headId(name)}
+        class="confhead"
+        role="button"
+        tabindex="0"
+        aria-expanded=${open ? 'true' : 'false'}
+        @click=${() => editor.sectoinView(name)}
+        @keydown=${keyClick}
+      >
         <span class="confbadge">${open ? '-' : '+'}</span><span class="confsecttitle">${sectionTitle(name)}</span>
       </div>
       <div class="confsectbody" ?hidden=${!open}>${open ? sectionBody(driver.show(), sectionActions) : nothing}</div>

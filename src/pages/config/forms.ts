@@ -8,6 +8,7 @@ import { st } from '../../toolkit/st';
 import { ALERT_WINDOW, GO_ALERT } from '../../toolkit/window';
 import { sectionTitle } from '../../config/common';
 import { TRIGGERS } from '../../config/triggers';
+import { keyClick } from '../device/keyClick';
 import { acceptable, formValue, type FieldKind } from '../../config/numbers';
 import type { EditSpec, FieldContent, FormField, FormSpec, SectionView } from '../../config/types';
 import './forms.css';
@@ -62,22 +63,33 @@ export function sectionBody(view: SectionView, on: SectionActions): TemplateResu
   return html`<div class="confbody" data-section=${view.section}>
     ${view.lines.map(
       (line) =>
-        html`<div class="confline" data-path=${line.path} @click=${() => on.edit(line.path)}>
+        html`<div
+          class="confline"
+          data-path=${line.path}
+          role="button"
+          tabindex="0"
+          @click=${() => on.edit(line.path)}
+          @keydown=${keyClick}
+        >
           <span class="conftitle">${line.title}${view.separator}</span>
           <span class="confvalue">${line.shown}</span>
         </div>`,
     )}
     ${
       view.rows
-        ? html`<div class="confrows" @click=${(e: Event) => rowClick(e, on)}>
+        ? html`<div class="confrows" @click=${(e: Event) => rowClick(e, on)} @keydown=${keyClick}>
               ${view.rows.map(
                 (row) =>
                   html`<div class="confrow" data-path=${row.path}>
-                    <div class="confrowtext">
+                    <div class="confrowtext" role="button" tabindex="0">
                       <div class="confrowhead">${row.number}. ${row.title}:</div>
                       <div class="confrowitems">${row.details}</div>
                     </div>
-                    <button class="confdel" data-path=${row.path} aria-label=${deleteName(view.section, row.number)}>
+                    <button
+                      class="confdel"
+                      data-path=${row.path}
+                      aria-label=${deleteName(view.section, row.number)}
+                    >
                       ${removeIcon}
                     </button>
                   </div>`,
