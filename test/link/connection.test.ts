@@ -15,6 +15,16 @@ async function boot(ble: FakeBle, settings: Record<string, string> = {}): Promis
   return h;
 }
 
+/** Boots in the language, lists the instrument and taps its row, with the PIN given. */
+async function tapInstrument(ble: FakeBle, lang: string, pin = ''): Promise<void> {
+  await boot(ble, { vuredov_lang: lang });
+  h.params.prompt = pin;
+  ble.devices = [INSTRUMENT];
+  h.term.footButClick();
+  await h.advance(0);
+  h.tap('dev0');
+}
+
 /** Search, then tap the first listed device. */
 async function connect(ble: FakeBle): Promise<void> {
   ble.devices = [INSTRUMENT];
@@ -252,12 +262,7 @@ describe('selection and handshake', () => {
     const ble = new FakeBle();
     ble.pinFails = true;
     ble.notifyFails = true;
-    await boot(ble, { vuredov_lang: 'en' });
-    h.params.prompt = '1234';
-    ble.devices = [INSTRUMENT];
-    h.term.footButClick();
-    await h.advance(0);
-    h.tap('dev0');
+    await tapInstrument(ble, 'en', '1234');
     await h.advance(0);
     expect(ble.log.map((e) => e.op).slice(3, 7)).toEqual([
       'setPin 1234',
@@ -272,12 +277,7 @@ describe('selection and handshake', () => {
     const ble = new FakeBle();
     ble.pinFails = true;
     ble.script = () => null; // the wait screen stays, with the notice
-    await boot(ble, { vuredov_lang: 'ru' });
-    h.params.prompt = '1234';
-    ble.devices = [INSTRUMENT];
-    h.term.footButClick();
-    await h.advance(0);
-    h.tap('dev0');
+    await tapInstrument(ble, 'ru', '1234');
     await h.advance(0);
     expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
       'Устройство не приняло PIN-код: выполните сопряжение в настройках Bluetooth телефона и подключитесь снова.',
@@ -333,11 +333,7 @@ describe('reconnect ladder', () => {
   it('a device that refuses every connection is named in the dialog', async () => {
     const ble = new FakeBle();
     ble.connectFails = true;
-    await boot(ble, { vuredov_lang: 'ru' });
-    ble.devices = [INSTRUMENT];
-    h.term.footButClick();
-    await h.advance(0);
-    h.tap('dev0');
+    await tapInstrument(ble, 'ru');
     await h.advance(30_000);
     expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
       'Устройство «QEL-2 0042» отказало в подключении. Не удалось связаться с прибором после 5 попыток. Повторите процесс подключения.',
