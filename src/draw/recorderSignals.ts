@@ -90,74 +90,132 @@ const spanText = (ms: number): string => String(Math.round(ms * 10) / 10);
 /** Draws the panel over a surface of `signalLayout(area, …)` size; returns that layout. */
 export function drawSignals(s: Surface, area: Size, d: SignalData): SignalLayout {
   const L = signalLayout(area, d.chanArr.length, d.periods, d.baseFrq);
-  const { width, height, band: B, tick } = L;
-  const x0 = NAME_COLUMN;
+  s.clearRect(0, 0, L.width, L.height);
+  drawAxes(s, L);
+  d.chanArr.forEach((rec, i) => {
+    drawBandScale(s, L, d, i);
+    drawBandLimits(s, L, d, i);
+    drawBandName(s, L, d, i);
+    drawBandCurve(s, L, d, i);
+  });
+  return L;
+}
 
-  s.clearRect(0, 0, width, height);
+/**
+ * What the scale shows besides the layout: the names, their colours and the unit texts. The
+ * scale need be painted again only when this or the layout changes; the value limits follow
+ * each block's samples and are drawn with the curves.
+ */
+export function signalScaleKey(L: SignalLayout, d: SignalData): string {
+  const bands = d.chanArr.map((r) => `${r.name}:${d.colors[r.name] ?? ''}`);
+  return [L.width, L.height, L.band, L.tick, L.stepX, L.span, d.texts.ms, ...bands].join('|');
+}
+
+/** What does not change between readings: axes, band lines, ticks, the span, the names. */
+export function drawSignalScale(s: Surface, L: SignalLayout, d: SignalData): void {
+  drawAxes(s, L);
+  d.chanArr.forEach((_, i) => {
+    drawBandScale(s, L, d, i);
+    drawBandName(s, L, d, i);
+  });
+}
+
+/** What each reading changes: every channel's value limits and its block's samples as a curve. */
+export function drawSignalCurves(s: Surface, L: SignalLayout, d: SignalData): void {
+  d.chanArr.forEach((_, i) => {
+    drawBandLimits(s, L, d, i);
+    drawBandCurve(s, L, d, i);
+  });
+}
+
+const centre = (L: SignalLayout, i: number): number => L.band * i + L.band / 2;
+
+function drawAxes(s: Surface, L: SignalLayout): void {
   s.lineWidth = 1;
   s.strokeStyle = LINE_COLOR;
   s.beginPath();
-  line(s, x0, 0, x0, height);
-  line(s, x0, 0, width, 0);
+  line(s, NAME_COLUMN, 0, NAME_COLUMN, L.height);
+  line(s, NAME_COLUMN, 0, L.width, 0);
+  s.stroke();
+}
+
+/** A band's centre and bottom lines, its time and value ticks and the block's span. */
+function drawBandScale(s: Surface, L: SignalLayout, d: SignalData, i: number): void {
+  const { width, band: B, tick } = L;
+  const x0 = NAME_COLUMN;
+  const y0 = centre(L, i);
+  s.lineWidth = 1;
+  s.strokeStyle = LINE_COLOR;
+  s.beginPath();
+  line(s, x0, y0, width, y0);
+  // time ticks: the first one on the name column's edge, every second one long
+  if (L.stepX > 0) {
+    for (let k = 0; k < MAX_TICKS; k++) {
+      const x = x0 + k * L.stepX;
+      if (x >= width - 1e-9) break;
+      const reach = k % 2 === 0 ? 2 * tick : tick;
+      line(s, x, y0 - reach, x, y0 + reach);
+    }
+  } else {
+    line(s, x0, y0 - 2 * tick, x0, y0 + 2 * tick);
+  }
+  // value ticks on the name column's edge
+  for (let k = -3; k <= 3; k++) {
+    if (k === 0) continue;
+    const y = y0 + k * L.stepY;
+    const reach = k % 2 === 0 ? 2 * tick : tick;
+    line(s, x0 - reach, y, x0 + reach, y);
+  }
+  line(s, 0, y0 + B / 2, width, y0 + B / 2);
   s.stroke();
 
-  d.chanArr.forEach((rec, i) => {
-    const y0 = B * i + B / 2;
-    const h = rec.halfSpan;
-    const limit = (Number.isFinite(h) ? h : 0).toFixed(1);
+  s.fillStyle = LINE_COLOR;
+  s.font = SCALE_FONT;
+  s.textAlign = 'right';
+  s.textBaseline = 'bottom';
+  s.fillText(`${spanText(L.span)} ${d.texts.ms}`, width - 2, y0 + 15);
+}
 
-    s.lineWidth = 1;
-    s.strokeStyle = LINE_COLOR;
-    s.beginPath();
-    line(s, x0, y0, width, y0);
-    // time ticks: the first one on the name column's edge, every second one long
-    if (L.stepX > 0) {
-      for (let k = 0; k < MAX_TICKS; k++) {
-        const x = x0 + k * L.stepX;
-        if (x >= width - 1e-9) break;
-        const reach = k % 2 === 0 ? 2 * tick : tick;
-        line(s, x, y0 - reach, x, y0 + reach);
-      }
-    } else {
-      line(s, x0, y0 - 2 * tick, x0, y0 + 2 * tick);
-    }
-    // value ticks on the name column's edge
-    for (let k = -3; k <= 3; k++) {
-      if (k === 0) continue;
-      const y = y0 + k * L.stepY;
-      const reach = k % 2 === 0 ? 2 * tick : tick;
-      line(s, x0 - reach, y, x0 + reach, y);
-    }
-    line(s, 0, y0 + B / 2, width, y0 + B / 2);
-    s.stroke();
+/** The band's value limits: plus and minus its half span. */
+function drawBandLimits(s: Surface, L: SignalLayout, d: SignalData, i: number): void {
+  const rec = d.chanArr[i];
+  const y0 = centre(L, i);
+  const h = rec.halfSpan;
+  const limit = (Number.isFinite(h) ? h : 0).toFixed(1);
+  const unit = rec.name.includes('U') ? d.texts.volt : d.texts.amp;
+  s.fillStyle = LINE_COLOR;
+  s.font = SCALE_FONT;
+  s.textAlign = 'right';
+  s.textBaseline = 'bottom';
+  s.fillText(`${limit} ${unit}`, NAME_COLUMN - 7, y0 - L.band / 2 + 15);
+  s.textBaseline = 'top';
+  s.fillText(`-${limit} ${unit}`, NAME_COLUMN - 7, y0 + L.band / 2 - 15);
+}
 
-    s.fillStyle = LINE_COLOR;
-    s.font = SCALE_FONT;
-    s.textAlign = 'right';
-    s.textBaseline = 'bottom';
-    s.fillText(`${spanText(L.span)} ${d.texts.ms}`, width - 2, y0 + 15);
-    const unit = rec.name.includes('U') ? d.texts.volt : d.texts.amp;
-    s.fillText(`${limit} ${unit}`, x0 - 7, y0 - B / 2 + 15);
-    s.textBaseline = 'top';
-    s.fillText(`-${limit} ${unit}`, x0 - 7, y0 + B / 2 - 15);
+function drawBandName(s: Surface, L: SignalLayout, d: SignalData, i: number): void {
+  const rec = d.chanArr[i];
+  s.fillStyle = d.colors[rec.name] ?? '#FFFFFF';
+  s.font = NAME_FONT;
+  s.textAlign = 'center';
+  s.textBaseline = 'middle';
+  s.fillText(rec.name, NAME_COLUMN / 2, centre(L, i));
+}
 
-    const color = d.colors[rec.name] ?? '#FFFFFF';
-    s.fillStyle = color;
-    s.font = NAME_FONT;
-    s.textAlign = 'center';
-    s.textBaseline = 'middle';
-    s.fillText(rec.name, x0 / 2, y0);
-
-    // A half span of 0 (a silent channel, no data yet) has no scale: no curve.
-    const factor = B / h / SPAN_ROOM;
-    const n = rec.samples.length;
-    if (!(h > 0) || !Number.isFinite(factor) || n === 0) return;
-    const dx = (width - x0) / n;
-    s.strokeStyle = color;
-    s.beginPath();
-    s.moveTo(x0, y0 - rec.samples[0] * factor);
-    for (let j = 1; j < n; j++) s.lineTo(x0 + j * dx, y0 - rec.samples[j] * factor);
-    s.stroke();
-  });
-  return L;
+function drawBandCurve(s: Surface, L: SignalLayout, d: SignalData, i: number): void {
+  const rec = d.chanArr[i];
+  const B = L.band;
+  const x0 = NAME_COLUMN;
+  const y0 = centre(L, i);
+  const h = rec.halfSpan;
+  // A half span of 0 (a silent channel, no data yet) has no scale: no curve.
+  const factor = B / h / SPAN_ROOM;
+  const n = rec.samples.length;
+  if (!(h > 0) || !Number.isFinite(factor) || n === 0) return;
+  const dx = (L.width - x0) / n;
+  s.lineWidth = 1;
+  s.strokeStyle = d.colors[rec.name] ?? '#FFFFFF';
+  s.beginPath();
+  s.moveTo(x0, y0 - rec.samples[0] * factor);
+  for (let j = 1; j < n; j++) s.lineTo(x0 + j * dx, y0 - rec.samples[j] * factor);
+  s.stroke();
 }

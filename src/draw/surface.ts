@@ -50,6 +50,15 @@ export function sizeCanvas(
   size: Size,
   ratio = devicePixelRatio(),
 ): Surface | null {
+  return sizeContext(canvas, size, ratio);
+}
+
+/** As `sizeCanvas`, giving the canvas's own context (for copying a cached layer onto it). */
+export function sizeContext(
+  canvas: HTMLCanvasElement,
+  size: Size,
+  ratio = devicePixelRatio(),
+): CanvasRenderingContext2D | null {
   const w = Math.max(0, Math.floor(size.width));
   const h = Math.max(0, Math.floor(size.height));
   canvas.style.width = `${w}px`;
@@ -58,6 +67,11 @@ export function sizeCanvas(
   const bh = Math.round(h * ratio);
   if (canvas.width !== bw) canvas.width = bw;
   if (canvas.height !== bh) canvas.height = bh;
+  return scaledContext(canvas, ratio);
+}
+
+/** The canvas's 2-D context scaled from CSS pixels to its backing store; null without one. */
+export function scaledContext(canvas: HTMLCanvasElement, ratio: number): CanvasRenderingContext2D | null {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
     ctx = canvas.getContext('2d');
@@ -69,7 +83,7 @@ export function sizeCanvas(
   return ctx;
 }
 
-function devicePixelRatio(): number {
+export function devicePixelRatio(): number {
   const r = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
   return Number.isFinite(r) && r > 0 ? r : 1;
 }

@@ -15,7 +15,14 @@ import { platform } from '../../platform/current';
 import { parseStatus } from '../../link/status';
 import { t } from '../../langs';
 import { sizeCanvas, type Size } from '../../draw/surface';
-import { drawSignals, signalLayout } from '../../draw/recorderSignals';
+import {
+  drawSignalCurves,
+  drawSignalScale,
+  drawSignals,
+  signalLayout,
+  signalScaleKey,
+} from '../../draw/recorderSignals';
+import { drawLayered } from '../../draw/staticLayer';
 import { drawPhasor, phasorItems, phasorSide, type PhasorResult } from '../../draw/phasor';
 import { laidOutSize } from '../measure/look';
 import { PanelStrip } from '../measure/strip';
@@ -224,8 +231,21 @@ export function createIzm(inst: ScreenInstance) {
       const layout = signalLayout(area, izm.chanArr.length, izm.periods, params.baseFrq);
       const panel = byId(IDS.signPanel);
       if (panel) panel.classList.toggle('scrolls', layout.scrolls);
-      const s = sizeCanvas(canvas, { width: layout.width, height: layout.height });
-      if (!s) return;
+      const data = {
+        chanArr: izm.chanArr,
+        periods: izm.periods,
+        baseFrq: params.baseFrq,
+        colors: params.colors,
+        texts: { ms: t('edT'), volt: t('edU'), amp: t('edI') },
+      };
+      // The scale is painted once per size and content; each block draws only its curves.
+      const drawn = drawLayered(canvas, layout, {
+        key: signalScaleKey(layout, data),
+        scale: (bg) => drawSignalScale(bg, layout, data),
+        reading: (fg) => drawSignalCurves(fg, layout, data),
+        whole: (all) => drawSignals(all, area, data),
+      });
+      if (!drawn) return;
       nameCanvas(
         canvas,
         readingText(
@@ -233,13 +253,6 @@ export function createIzm(inst: ScreenInstance) {
           izm.chanArr.map((r) => writtenItem(r.name, recorderValue(r))),
         ),
       );
-      drawSignals(s, area, {
-        chanArr: izm.chanArr,
-        periods: izm.periods,
-        baseFrq: params.baseFrq,
-        colors: params.colors,
-        texts: { ms: t('edT'), volt: t('edU'), amp: t('edI') },
-      });
     },
 
     /** The angle table, and the diagram itself unless `canvas` is false (its panel out of view). */
