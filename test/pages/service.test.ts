@@ -91,6 +91,23 @@ describe('service terminal', () => {
     expect(h.el('alertwindow')?.textContent).toContain('Saved to /KALDO');
   });
 
+  it('on a Russian screen the saved notice is headed and worded in Russian', async () => {
+    h.dispose();
+    ble = new FakeBle();
+    h = await bootApp({ ble, settings: { vuredov_lang: 'ru' } });
+    h.term.service = true;
+    ble.devices = [{ id: 'AA:01', name: 'QEL-1', rssi: -50 }];
+    h.term.footButClick();
+    await h.advance(0);
+    h.tap('dev0');
+    await h.advance(0);
+    h.tap('termSave');
+    await h.advance(0);
+    const win = h.el('alertwindow');
+    expect(win?.querySelector('.alerthead')?.textContent).toBe('Готово');
+    expect(win?.querySelector('.alerttext')?.textContent).toBe('Сохранено в папке /KALDO');
+  });
+
   it('reports a failed save with its reason', async () => {
     h.folder.writeFile = () => Promise.reject(new Error('Disk full'));
     h.tap('termSave');
