@@ -5,10 +5,10 @@
 // Animation Frames), a swipe's dropped frames and its settling after the finger lifts, and
 // each wait the user sees: the wall time beside the application's own share of it (the
 // main thread's busy time), the rest being the protocol's and the instrument's fixed delays.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { DIST, PHONE, launch, serve, swipeAcross } from '../e2e/support';
 import { FRAME_MS } from './chromium';
-import { entry, type Bench, type BenchEntry } from './types';
+import { spreadOf, timedEntry, type Bench, type BenchEntry } from './types';
 
 /** A low-end Android phone runs scripts about six times slower than this machine. */
 const THROTTLE = 6;
@@ -125,40 +125,47 @@ async function menu(page: Page, key: string): Promise<void> {
   await page.click(`#rightMenu [data-key="${key}"]`);
 }
 
-const bench: Bench = async () => {
-  const server = await serve(DIST);
-  const browser = await launch();
-  const out: BenchEntry[] = [];
-  const at = `at ${THROTTLE}× CPU throttling`;
+/** The figures of one journey, in ms (frames for the swipe's dropped frames). */
+interface Journey {
+  logo: number;
+  promptBusy: number;
+  promptWall: number;
+  infoBusy: number;
+  infoWall: number;
+  firstValues: { title: string; busy: number; wall: number }[];
+  onValues: number;
+  onWaves: number;
+  swipes: { dropped: number; settleMs: number }[];
+  taps: [what: string, ms: number][];
+}
+
+/** Collects the garbage the previous steps left, so that no collection falls into a timed step. */
+async function collect(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
+/** One journey from navigation through the instrument's screens, in a fresh browser context. */
+async function journey(browser: Browser, url: string): Promise<Journey> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2.625,
+    serviceWorkers: 'block',
+  });
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2.625,
-      serviceWorkers: 'block',
-    });
     await context.addInitScript(() => localStorage.setItem('vuredov_lang', 'en'));
     const page = await context.newPage();
     await page.addInitScript(instrumentPage);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    await page.goto(server.url);
-    const prompt = await waitSeen(page, '#langs');
-    const startBusy = await busy(cdp);
+    await page.goto(url);
+    const promptWall = await waitSeen(page, '#langs');
+    const promptBusy = await busy(cdp);
     const logo = (await probe(page)).seen.logo ?? NaN;
-    out.push(entry(`feel: logo painted after navigation, ${at}`, logo, 'ms', LOGO_GOAL_MS, 'goal (ms)'));
-    out.push(
-      entry(
-        `wait: navigation to the prompt, application's share, ${at}`,
-        startBusy,
-        'ms',
-        prompt,
-        'wall time (ms)',
-        'the rest is the logo, shown for a fixed 3 s',
-      ),
-    );
     await page.waitForTimeout(1500);
+    await collect(cdp);
 
     const taps: [string, number][] = [];
     // Search, then the instrument: its information screen.
@@ -169,21 +176,14 @@ const bench: Bench = async () => {
     taps.push(['Search', await longestTap(page, t0)]);
     const row = page.locator('#resScan .scanrow', { hasText: INSTRUMENT });
     await row.waitFor({ timeout: 8000 });
+    await collect(cdp);
     t0 = await now(page);
     b0 = await busy(cdp);
     await row.click();
     const info = await waitSeen(page, '[data-page="qel_infoPage"]');
     taps.push(['an instrument', await longestTap(page, t0)]);
-    out.push(
-      entry(
-        `wait: tap on an instrument to its information screen, application's share, ${at}`,
-        (await busy(cdp)) - b0,
-        'ms',
-        info - t0,
-        'wall time (ms)',
-        'the rest is the simulated radio and the handshake with the instrument',
-      ),
-    );
+    const infoBusy = (await busy(cdp)) - b0;
+    const infoWall = info - t0;
     await page.waitForTimeout(1500);
 
     // The measurement screens from the menu, each to its first values.
@@ -193,7 +193,9 @@ const bench: Bench = async () => {
       ['powers', '#pwpanel0 .mtable', 'powers screen'],
       ['backToUI', '', 'vector screen, again'],
     ];
+    const firstValues: Journey['firstValues'] = [];
     for (const [key, seen, title] of screens) {
+      await collect(cdp);
       t0 = await now(page);
       b0 = await busy(cdp);
       if (seen)
@@ -202,74 +204,133 @@ const bench: Bench = async () => {
       taps.push([`menu entry of the ${title}`, await longestTap(page, t0)]);
       if (!seen) break;
       const first = await waitSeen(page, seen);
-      out.push(
-        entry(
-          `wait: menu to the first values of the ${title}, application's share, ${at}`,
-          (await busy(cdp)) - b0,
-          'ms',
-          first - t0,
-          'wall time (ms)',
-          "the rest is the screen's 1 s activation delay and the instrument's replies",
-        ),
-      );
+      firstValues.push({ title, busy: (await busy(cdp)) - b0, wall: first - t0 });
     }
     await page.waitForSelector('#indicat .mtable', { timeout: 8000 });
 
     // Polling periods with a redraw: on the values, then on the waveforms.
+    await page.waitForTimeout(1500);
+    await collect(cdp);
     t0 = await now(page);
     await page.waitForTimeout(4500);
     const onValues = await longestFrame(page, t0);
+    await collect(cdp);
     const swipeOut = await swipe(page, 250);
+    await collect(cdp);
     t0 = await now(page);
     await page.waitForTimeout(4500);
     const onWaves = await longestFrame(page, t0);
+    await collect(cdp);
     const back = await swipe(page, -250);
-    out.push(
-      entry(
-        `feel: longest frame of a polling period with a redraw, ${at}`,
-        Math.max(onValues, onWaves),
-        'ms',
-        FRAME_GOAL_MS,
-        'goal (ms)',
-        `on the values ${onValues.toFixed(0)} ms, on the waveforms ${onWaves.toFixed(0)} ms (0: no frame over 50 ms)`,
-      ),
-    );
-    const swipes = [swipeOut, back];
-    out.push(
-      entry(
-        `feel: frames dropped by a swipe after the finger lifts, ${at}`,
-        Math.max(...swipes.map((s) => s.dropped)),
-        'frames',
-        SWIPE_DROPPED_GOAL,
-        'goal (frames)',
-        `to the waveforms ${swipeOut.dropped}, back ${back.dropped}`,
-      ),
-    );
-    out.push(
-      entry(
-        `feel: a swipe settles after the finger lifts, ${at}`,
-        Math.max(...swipes.map((s) => s.settleMs)),
-        'ms',
-        SWIPE_SETTLE_GOAL_MS,
-        'goal (ms)',
-        `to the waveforms ${swipeOut.settleMs.toFixed(0)} ms, back ${back.settleMs.toFixed(0)} ms`,
-      ),
-    );
-    const worst = taps.reduce((a, b) => (b[1] > a[1] ? b : a));
-    out.push(
-      entry(
-        `feel: longest tap to the next paint (Event Timing), ${at}`,
-        worst[1],
-        'ms',
-        TAP_GOAL_MS,
-        'goal (ms)',
-        taps.map(([what, ms]) => `${what} ${ms.toFixed(0)}`).join(', ') + ' ms (0: under 16 ms)',
-      ),
-    );
+    return {
+      logo,
+      promptBusy,
+      promptWall,
+      infoBusy,
+      infoWall,
+      firstValues,
+      onValues,
+      onWaves,
+      swipes: [swipeOut, back],
+      taps,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Journeys timed; one more before them warms the browser up and is left out. */
+const RUNS = Number(process.env.FEEL_RUNS ?? 5);
+
+const bench: Bench = async () => {
+  const server = await serve(DIST);
+  const browser = await launch();
+  const runs: Journey[] = [];
+  try {
+    await journey(browser, server.url);
+    for (let i = 0; i < RUNS; i++) runs.push(await journey(browser, server.url));
   } finally {
     await browser.close();
     await server.close();
   }
+  const at = `at ${THROTTLE}× CPU throttling`;
+  const of = (f: (j: Journey) => number): number[] => runs.map(f);
+  const med = (f: (j: Journey) => number): number => spreadOf(of(f)).median;
+  const times = `median of ${RUNS} journeys, quartiles beside it`;
+  const out: BenchEntry[] = [
+    timedEntry(
+      `feel: logo painted after navigation, ${at}`,
+      of((j) => j.logo),
+      'ms',
+      LOGO_GOAL_MS,
+      'goal (ms)',
+      times,
+    ),
+    timedEntry(
+      `wait: navigation to the prompt, application's share, ${at}`,
+      of((j) => j.promptBusy),
+      'ms',
+      med((j) => j.promptWall),
+      'wall time (ms)',
+      'the rest is the logo, shown for a fixed 3 s',
+    ),
+    timedEntry(
+      `wait: tap on an instrument to its information screen, application's share, ${at}`,
+      of((j) => j.infoBusy),
+      'ms',
+      med((j) => j.infoWall),
+      'wall time (ms)',
+      'the rest is the simulated radio and the handshake with the instrument',
+    ),
+  ];
+  runs[0].firstValues.forEach(({ title }, k) =>
+    out.push(
+      timedEntry(
+        `wait: menu to the first values of the ${title}, application's share, ${at}`,
+        of((j) => j.firstValues[k].busy),
+        'ms',
+        med((j) => j.firstValues[k].wall),
+        'wall time (ms)',
+        "the rest is the screen's 1 s activation delay and the instrument's replies",
+      ),
+    ),
+  );
+  out.push(
+    timedEntry(
+      `feel: longest frame of a polling period with a redraw, ${at}`,
+      of((j) => Math.max(j.onValues, j.onWaves)),
+      'ms',
+      FRAME_GOAL_MS,
+      'goal (ms)',
+      `${times}; on the values ${med((j) => j.onValues).toFixed(0)} ms, on the waveforms ${med((j) => j.onWaves).toFixed(0)} ms (0: no frame over 50 ms)`,
+    ),
+    timedEntry(
+      `feel: frames dropped by a swipe after the finger lifts, ${at}`,
+      of((j) => Math.max(...j.swipes.map((s) => s.dropped))),
+      'frames',
+      SWIPE_DROPPED_GOAL,
+      'goal (frames)',
+      `${times}; to the waveforms ${med((j) => j.swipes[0].dropped)}, back ${med((j) => j.swipes[1].dropped)}`,
+    ),
+    timedEntry(
+      `feel: a swipe settles after the finger lifts, ${at}`,
+      of((j) => Math.max(...j.swipes.map((s) => s.settleMs))),
+      'ms',
+      SWIPE_SETTLE_GOAL_MS,
+      'goal (ms)',
+      `${times}; to the waveforms ${med((j) => j.swipes[0].settleMs).toFixed(0)} ms, back ${med((j) => j.swipes[1].settleMs).toFixed(0)} ms`,
+    ),
+    timedEntry(
+      `feel: longest tap to the next paint (Event Timing), ${at}`,
+      of((j) => Math.max(...j.taps.map(([, ms]) => ms))),
+      'ms',
+      TAP_GOAL_MS,
+      'goal (ms)',
+      `${times}; ` +
+        runs[0].taps.map(([what], k) => `${what} ${med((j) => j.taps[k][1]).toFixed(0)}`).join(', ') +
+        ' ms (0: under 16 ms)',
+    ),
+  );
   return out;
 };
 export default bench;

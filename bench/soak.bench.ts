@@ -43,7 +43,16 @@ interface Snapshot {
   canvases: number;
 }
 
+/**
+ * The soak gives readings far faster than a real period, but the data mark's blink after
+ * each reading is a real-time timer (0.9 s), which a 2 s period has always run out before
+ * the next reading: those of the last batches run out before the heap is read, or their
+ * timers and closures would count as growth.
+ */
+const BLINKS_RUN_OUT_MS = 1500;
+
 async function snapshot(page: Page): Promise<Snapshot> {
+  await page.waitForTimeout(BLINKS_RUN_OUT_MS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
