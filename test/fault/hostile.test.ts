@@ -86,13 +86,14 @@ describe('outside text is shown as text', () => {
     shownAsText(() => rg.text('conflist'));
   });
 
-  it('an error of the radio, in the warning dialog', async () => {
+  it('an error of the radio, in the warning dialog: told in the table words, its own neither run nor shown', async () => {
     r = await rig({ mode: 'qel' });
     const rg = r;
     rg.ble.startNotification = (_id, _s, _c, _data, onError) => setTimeout(() => onError(HOSTILE), 0);
     rg.inst.dropLink();
     await rg.advance(rg.period + 500);
-    shownAsText(dialogText);
+    expect(document.querySelector('img[src="x"], #bold, script')).toBeNull();
+    expect(dialogText()).toContain('The phone reported an error: try again.');
   });
 });
 
