@@ -173,10 +173,12 @@ export function startScan(byTap = false): void {
     // The user may have tapped Stop (or picked a row) before the answer came.
     if (mine !== scanSerial || linkState.direct !== 'stopscan') return;
     if (enabled) {
+      // The browser's chooser ends by itself, and cutting it short would drop the user's pick.
       clearTimeout(scanLimit);
-      scanLimit = setTimeout(() => {
-        if (mine === scanSerial && linkState.direct === 'stopscan') stopScan();
-      }, SCAN_LIMIT_MS);
+      if (!ble().needsUserGesture)
+        scanLimit = setTimeout(() => {
+          if (mine === scanSerial && linkState.direct === 'stopscan') stopScan();
+        }, SCAN_LIMIT_MS);
       ble().startScan(
         (result) => {
           if (mine === scanSerial) scanSuccess(result);

@@ -198,4 +198,15 @@ describe('the progress strip and the scan time limit', () => {
     expect(h.term.direct).toBe('startscan');
     expect(ops(ble).slice(3)).toEqual(['isEnabled', 'startScan', 'stopScan', 'isEnabled', 'startScan', 'stopScan']);
   });
+
+  it("the browser's chooser is never cut short: a pick after three minutes is listed", async () => {
+    const ble = new FakeBle();
+    ble.needsUserGesture = true;
+    await boot(ble);
+    h.tap('footbut');
+    await h.advance(180_000);
+    expect(h.term.direct).toBe('stopscan');
+    ble.report({ id: 'opaque==', name: 'DIR-QEL 0417', rssi: NaN });
+    expect(rows()).toEqual(['DIR-QEL 0417 opaque==']);
+  });
 });
