@@ -2,10 +2,11 @@
 // notifications, taken by the file browser's listing steps (the end mark looked for in
 // each new notification, the notifications kept, the whole parsed once when its end is
 // there and every entry's date formatted for its row; drawing the rows is not counted).
-// Its cost must grow linearly: 100 000 entries cost about ten times 10 000. Medians.
+// Its cost must grow linearly: 100 000 entries cost about ten times 10 000. Medians of runs
+// taken in turns, each after a garbage collection.
 import { ListingReader, listingCount, parseListing } from '../src/pages/device/listing';
 import { dateFormat } from '../src/link/helpers';
-import { entry, spreadOf, timedEntry, timesMs, type Bench } from './types';
+import { entry, interleavedTimesMs, spreadOf, timedEntry, type Bench } from './types';
 
 const MTU = 20;
 
@@ -44,12 +45,26 @@ const bench: Bench = async () => {
   const small = notifications(10_000);
   const large = notifications(100_000);
   if (take(small) !== 10_000 || take(large) !== 100_000) throw new Error('the listing did not complete');
-  const smallRuns = timesMs(() => take(small), 15, 3);
-  const largeRuns = timesMs(() => take(large), 7, 2);
-  const smallMs = spreadOf(smallRuns).median;
+  // Ten small listings against one large, taken in turns, so that both see the same load.
+  const [smallRuns, largeRuns] = interleavedTimesMs(
+    [
+      () => {
+        for (let i = 0; i < 10; i++) take(small);
+      },
+      () => take(large),
+    ],
+    15,
+  );
+  const smallMs = spreadOf(smallRuns).median / 10;
   const largeMs = spreadOf(largeRuns).median;
   return [
-    timedEntry('listing: 10 000 files as 20-byte notifications', smallRuns, 'ms', 0, 'none'),
+    timedEntry(
+      'listing: 10 000 files as 20-byte notifications',
+      smallRuns.map((t) => t / 10),
+      'ms',
+      0,
+      'none',
+    ),
     timedEntry('listing: 100 000 files as 20-byte notifications', largeRuns, 'ms', 0, 'none'),
     entry('listing: cost ratio 100 000 / 10 000 files', largeMs / smallMs, 'x', 10, 'linear cost'),
   ];
