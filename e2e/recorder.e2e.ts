@@ -73,3 +73,14 @@ it('tapping a channel name in the angle table makes it the reference at once', a
   expect(await page.textContent('.angname[data-chan="Ua"] + .angval')).toMatch(/^1(19|20|21) C$/);
   expect(await page.getAttribute('.angname.ref', 'data-chan')).toBe('Ub');
 });
+
+it('a keyboard picks the reference too: Tab reaches the next name in reading order, Enter presses it', async () => {
+  await page.focus('.angname[data-chan="Ub"] button');
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() => document.activeElement?.closest('.angname')?.getAttribute('data-chan')),
+  ).toBe('Ib');
+  await page.keyboard.press('Enter');
+  expect(await page.getAttribute('.angname.ref', 'data-chan')).toBe('Ib');
+  expect(await page.getAttribute('.angname[data-chan="Ib"] button', 'aria-pressed')).toBe('true');
+});

@@ -22,6 +22,7 @@ import { keepView, keptView, watchReadings } from './measure/fresh';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
 import { nameCanvas, readingText, writtenItem } from './measure/canvasText';
+import { referenceName } from './measure/referenceName';
 import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
 import {
   ANGLE_LIST_LENGTH,
@@ -380,7 +381,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
               data-chan=${c.name}
               @click=${c.measured ? () => izm_q.renullRad(c.name) : nothing}
             >
-              ${c.name}:
+              ${referenceName(c.name, c.measured, c.reference)}
             </td>
             <td class="aval" style="color:${channelColour(c.name)}">${c.value}</td>`
         : html`<td></td>

@@ -206,8 +206,11 @@ describe('channels, diagram and pair list', () => {
     const value = (name: string): string => cell(name).nextElementSibling!.textContent!.trim();
     expect(cell('Ua').classList.contains('ref')).toBe(true);
     expect([value('Ux'), value('Ix')]).toEqual(['270 º', '-']);
-    cell('Ib').click();
+    // The name is a button, so a keyboard reaches it; a channel without a measurement has none.
+    expect(cell('Ix').querySelector('button')).toBeNull();
+    cell('Ib').querySelector('button')!.click();
     expect(cell('Ib').classList.contains('ref')).toBe(true);
+    expect(cell('Ib').querySelector('button')!.getAttribute('aria-pressed')).toBe('true');
     expect(cell('Ua').classList.contains('ref')).toBe(false);
     expect([value('Ib'), value('Ua'), value('Ia')]).toEqual(['0 º', '90 º', '120 º']);
     h.tap('vectscale');

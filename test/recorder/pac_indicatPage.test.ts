@@ -275,7 +275,8 @@ describe('drawing', () => {
     await open();
     await firstCycle();
     notify(THREE_PHASE);
-    (document.querySelector('.angname[data-chan="Ub"]') as HTMLElement).click();
+    // A press of the name's button, as Enter gives it on a desktop.
+    document.querySelector<HTMLElement>('.angname[data-chan="Ub"] button')!.click();
     expect(angles()).toEqual(['Ua 240 º', 'Ia 270 º', 'Ub 0 º', 'Uc 120 º']);
     expect(document.querySelector('.angname.ref')?.getAttribute('data-chan')).toBe('Ub');
   });

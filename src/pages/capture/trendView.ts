@@ -13,6 +13,7 @@ import { columnName, type ShownValue } from '../../capture/record';
 import { drawTrend, HOUR_MS, lastTime, readLog, statsOf, type Series } from '../../capture/trend';
 import type { LogWriter } from '../../capture/log';
 import { nameCanvas, readingText } from '../measure/canvasText';
+import '../measure/nameButton.css';
 import '../savedPage.css';
 import './trend.css';
 
@@ -185,7 +186,15 @@ function draw(): void {
                 data-name=${st.name}
                 @click=${() => toggle(st.name)}
               >
-                <td style="color:${COLOURS[i % COLOURS.length]}">${st.name}</td>
+                <td style="color:${COLOURS[i % COLOURS.length]}">
+                  <button
+                    type="button"
+                    class="namebut"
+                    aria-pressed=${v.chosen.has(st.name) ? 'true' : 'false'}
+                  >
+                    ${st.name}
+                  </button>
+                </td>
                 <td>${num(st.min)}</td>
                 <td>${num(st.avg)}</td>
                 <td>${num(st.max)}</td>

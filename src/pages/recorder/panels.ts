@@ -6,6 +6,7 @@ import { t } from '../../langs';
 import { angleRows, angleText, type PhasorItem } from '../../draw/phasor';
 import { rmsValue, type ChannelRecord } from '../../measure/calculat';
 import { isVoltage } from '../../measure/recorderChannels';
+import { referenceName } from '../measure/referenceName';
 import { current, type Written } from '../../measure/format';
 
 const colorOf = (name: string): string => params.colors[name as ChannelName] ?? '#FFFFFF';
@@ -64,7 +65,7 @@ function angleCells(it: PhasorItem | null, lc: boolean, onTap: (name: string) =>
       data-chan=${it.name}
       @click=${it.active ? () => onTap(it.name) : nothing}
     >
-      ${it.name}:
+      ${referenceName(it.name, it.active, it.reference)}
     </td>
     <td class="angval" style="color:${it.color}">${text}</td>`;
 }
