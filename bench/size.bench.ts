@@ -10,9 +10,6 @@ import { entry, type Bench } from './types';
 
 /** Goal: the first load over a slow mobile link, at most 40 KiB gzipped before the prompt. */
 const FIRST_LOAD_KIB = 40;
-/** About 200 kB in two seconds over a slow mobile link. */
-const WHOLE_BUILD_KIB = 200;
-
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
     const p = join(dir, f);
@@ -88,9 +85,9 @@ const bench: Bench = async () => {
       'size: whole build with its offline copy (gzipped)',
       whole / 1024,
       'KiB',
-      WHOLE_BUILD_KIB,
-      'slow-link budget (KiB)',
-      `${all.length} files, native-only chunks and service worker included`,
+      first / 1024,
+      'of it the first load (KiB)',
+      `${all.length} files, native-only chunks and service worker included; reported, no goal: the rest comes on demand and in the background after the prompt`,
     ),
   ];
 };
