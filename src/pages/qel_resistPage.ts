@@ -249,25 +249,12 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
     signDrawing(): void {
       const canvas = byId<HTMLCanvasElement>(CANVAS_ID);
       if (!canvas) return;
+      const newest = izm_r.chanArr[izm_r.chanArr.length - 1];
+      const r = { name: 'R', value: measured ? resistText(newest) : NOT_MEASURED, unit: t('edR') };
+      nameCanvas(canvas, readingText(t('panelResist'), drawn ? [r] : []));
       const area = areaSize('content');
       const s = sizeCanvas(canvas, resistSize(area));
       if (!s) return;
-      const newest = izm_r.chanArr[izm_r.chanArr.length - 1];
-      nameCanvas(
-        canvas,
-        readingText(
-          t('panelResist'),
-          drawn
-            ? [
-                {
-                  name: 'R',
-                  value: measured ? resistText(newest) : NOT_MEASURED,
-                  unit: measured ? t('edR') : '',
-                },
-              ]
-            : [],
-        ),
-      );
       drawResist(s, area, {
         history: izm_r.chanArr,
         periodMs: term.timerInt,

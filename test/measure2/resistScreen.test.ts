@@ -34,6 +34,7 @@ describe('the continuity test on the simulated instrument', () => {
     await h.advance(300);
     expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'DATA4(FFFF);', 'SET(MODE,16);', 'DATA5(ffff);']);
     expect(r()).toBe('R: 0.8 Ohm Rop: 0.0 Ohm');
+    expect(h.el('resistcanvas')!.getAttribute('aria-label')).toBe('Resistance graph: R 0.8 Ohm');
     h.qel.received.length = 0;
     await tick();
     await tick();
