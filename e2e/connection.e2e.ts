@@ -26,6 +26,15 @@ const names = (): Promise<string[]> => page.locator('#resScan .scanname').allTex
 
 it('Search lists the simulated instruments and only them', async () => {
   await startOnPrompt(page, app.url);
+  // Every move of the page's content the user did not cause (the browser's layout shifts).
+  await page.evaluate(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.shifted += e.value;
+    }).observe({ type: 'layout-shift' });
+  });
   await page.click('#footbut');
   expect(await page.textContent('#infoname')).toBe('Search for devices');
   expect(await page.textContent('#footbut')).toBe('Stop');
@@ -46,6 +55,7 @@ it('Search lists the simulated instruments and only them', async () => {
   const strip = await page.locator('#scanlist').boundingBox();
   const newest = await page.locator('#scanlist .scanline').last().boundingBox();
   expect(newest && strip && newest.y >= strip.y && newest.y + newest.height <= strip.y + strip.height + 0.5).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
   await screenshot(page, 'scan');
   await page.click('#footbut');
   expect(await page.textContent('#footbut')).toBe('Search');
