@@ -123,3 +123,27 @@ describe('centring', () => {
     expect(h.el('alertwindow')!.style.visibility).toBe('visible');
   });
 });
+
+describe('for a screen reader and a keyboard', () => {
+  it.each([
+    { opts: { text: 'No connect' }, role: 'alertdialog' },
+    { opts: { text: 'Delete?', func: () => undefined }, role: 'dialog' },
+  ])('$opts.text is a modal $role named by its header, and once shown Enter finds its Ok', async ({ opts, role }) => {
+    h = await bootApp();
+    window_.alert({ header: 'Files', ...opts });
+    const win = h.el('alertwindow')!;
+    expect([win.getAttribute('role'), win.getAttribute('aria-modal')]).toEqual([role, 'true']);
+    expect(document.getElementById(win.getAttribute('aria-labelledby')!)!.textContent).toBe('Files');
+    await h.advance(50);
+    expect(document.activeElement?.id).toBe('goalrt');
+  });
+
+  it('a field of the dialog keeps the focus when the dialog is centred again', async () => {
+    h = await bootApp();
+    window_.alert({ text: html`<input id="form1" />`, func: () => undefined });
+    await h.advance(50);
+    h.el('form1')!.focus();
+    h.shell.fire('resize');
+    expect(document.activeElement?.id).toBe('form1');
+  });
+});
