@@ -87,7 +87,11 @@ it('the check names the screen, the rule and the element of a violation it sees'
   await page.waitForTimeout(100);
   const found = await accessibilityViolations();
   expect(found).toContainEqual(
-    expect.objectContaining({ screen: 'pac_configPage + dialog', rule: 'button-name', element: expect.stringMatching(/^#nameless/) }),
+    expect.objectContaining({
+      screen: 'pac_configPage + dialog',
+      rule: 'button-name',
+      element: expect.stringMatching(/^#nameless/),
+    }),
   );
   await page.evaluate(() => {
     document.getElementById('nameless')!.remove();

@@ -35,7 +35,16 @@ it('shows the logo, then the prompt screen with the version and the language ico
     'Русский',
     'English',
   ]);
-  // The icons the build has are linked: nothing is asked for that is not there.
+  // The icons the build has are linked, so that no browser asks for a /favicon.ico the build
+  // has not; and nothing the page asks for is missing.
+  const icons = await page.$$eval('link[rel="icon"], link[rel="apple-touch-icon"]', (els) =>
+    Promise.all(
+      els.map((e) =>
+        fetch((e as HTMLLinkElement).href).then((r) => `${r.status} ${r.headers.get('content-type')}`),
+      ),
+    ),
+  );
+  expect(icons).toEqual(['200 image/svg+xml', '200 image/png', '200 image/png']);
   expect(missing).toEqual([]);
   // Past the second start-up run, so that the screen stays.
   await page.waitForTimeout(800);

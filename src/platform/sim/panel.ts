@@ -206,9 +206,7 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
   };
 
   const tab = (): TemplateResult =>
-    html`<button class="simtab" title="Simulator (Alt+Shift+D)" @click=${() => show(!open)}>
-      SIM
-    </button>`;
+    html`<button class="simtab" title="Simulator (Alt+Shift+D)" @click=${() => show(!open)}>SIM</button>`;
 
   function draw(): void {
     render(html`${tab()}${open ? view() : nothing}`, root);
