@@ -20,6 +20,15 @@ const notice = async (): Promise<string> => {
   return text;
 };
 
+/** What axe-core finds on the page as it stands: each rule with the elements that break it. */
+const violationsNow = (): Promise<string[]> =>
+  page.evaluate(async () => {
+    type Found = { violations: { id: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run(d: Document, o: object): Promise<Found> } }).axe;
+    const found = await axe.run(document, { resultTypes: ['violations'] });
+    return found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+
 /** The files kept below KALDO/<device>/REPORTS in the browser's store, with their texts. */
 const stored = (device: string): Promise<Record<string, string>> =>
   page.evaluate(async (device) => {
@@ -50,7 +59,9 @@ it('captures the vector screen: a CSV with the values and units, and the panel a
   await page.waitForTimeout(2500);
   await page.waitForTimeout(2500);
   await menu(page, 'capture');
-  expect(await notice()).toMatch(/^Capture saved in \/KALDO\/DIR-QEL 0417\/REPORTS: CAP_\d{8}_\d{6}\.csv, CAP_\d{8}_\d{6}\.png$/);
+  expect(await notice()).toMatch(
+    /^Capture saved in \/KALDO\/DIR-QEL 0417\/REPORTS: CAP_\d{8}_\d{6}\.csv, CAP_\d{8}_\d{6}\.png$/,
+  );
   const files = await stored(METER);
   const csv = Object.entries(files).find(([n]) => n.endsWith('.csv'))?.[1] ?? '';
   expect(csv.startsWith('\uFEFFInstrument,DIR-QEL 0417\r\n')).toBe(true);
@@ -66,6 +77,8 @@ it('logs every reading with a mark and the time in the header, and shows the tre
   await screenshot(page, 'capture-log');
   await menu(page, 'trend');
   await page.waitForSelector('.trendrow[data-name="Ua (V)"]', { timeout: 5000 });
+  // The trend covers the screen from the top layer, which the check of every screen does not watch.
+  expect(await violationsNow()).toEqual([]);
   const cells = await page.locator('.trendrow[data-name="Ua (V)"] td').allTextContents();
   const [min, avg, max, rows] = cells.slice(1).map(Number);
   expect(min).toBeLessThanOrEqual(avg);
@@ -84,10 +97,13 @@ it('makes one HTML report of a capture and a log from the Saved files screen', a
   await menu(page, 'savedFiles');
   await page.waitForSelector('.filerow', { timeout: 5000 });
   const names = await page.locator('.filerow .filename').allTextContents();
-  for (const [i, n] of names.entries()) if (/^CAP_.*\.csv$|^part001\.csv$/.test(n)) await page.click(`#stick${i}`);
+  for (const [i, n] of names.entries())
+    if (/^CAP_.*\.csv$|^part001\.csv$/.test(n)) await page.click(`#stick${i}`);
   await screenshot(page, 'capture-saved');
   await page.click('#sreport');
-  expect(await notice()).toMatch(/^Report saved in \/KALDO\/DIR-QEL 0417\/REPORTS\/REPORT_\d{8}_\d{6}\.html$/);
+  expect(await notice()).toMatch(
+    /^Report saved in \/KALDO\/DIR-QEL 0417\/REPORTS\/REPORT_\d{8}_\d{6}\.html$/,
+  );
   const report = Object.entries(await stored(METER)).find(([n]) => n.endsWith('.html'))?.[1] ?? '';
   expect(report).toContain('<img alt="" src="data:image/png;base64,');
   expect(report).toContain('<svg');

@@ -173,7 +173,7 @@ function draw(): void {
     v.series.length
       ? html`<table class="trendstats">
           <tr>
-            <th></th>
+            <th>${t('capValue')}</th>
             <th>${t('trendMin')}</th>
             <th>${t('trendAvg')}</th>
             <th>${t('trendMax')}</th>
@@ -288,7 +288,13 @@ async function show(title: string, paths: readonly string[], live: boolean): Pro
   const button = (id: string, text: string, fn: () => void, name?: string) =>
     html`<button id=${id} class="filebut" aria-label=${name ?? nothing} @click=${fn}>${text}</button>`;
   render(
-    html`<div id=${TREND_ID} class="savedview trendview">
+    html`<div
+      id=${TREND_ID}
+      class="savedview trendview"
+      role="dialog"
+      aria-modal="true"
+      aria-label=${t('trend')}
+    >
       <div class="viewhead">
         <span class="filename">${t('trend')}</span><span class="filedate">${title}</span>
       </div>
