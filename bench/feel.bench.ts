@@ -21,7 +21,7 @@ const INSTRUMENT = 'DIR-QEL 0417';
 
 interface Probe {
   events: { name: string; start: number; duration: number }[];
-  frames: { start: number; duration: number }[];
+  frames: { start: number; duration: number; work: string }[];
   seen: Record<string, number>;
   raf: { at: number; transform: string }[] | null;
   lifted: number;
@@ -36,7 +36,23 @@ function instrumentPage(): void {
       probe.events.push({ name: e.name, start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.frames.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) {
+      // What the frame spent its time on: scripts by name, then style, layout and paint.
+      const f = e as PerformanceEntry & {
+        renderStart: number;
+        styleAndLayoutStart: number;
+        scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+      };
+      const scripts = f.scripts
+        .map((x) => `${x.sourceFunctionName || x.invoker} ${x.duration.toFixed(0)}`)
+        .join(' + ');
+      const render = f.renderStart ? e.startTime + e.duration - f.renderStart : 0;
+      probe.frames.push({
+        start: e.startTime,
+        duration: e.duration,
+        work: `${scripts || 'no script'}; render ${render.toFixed(0)} ms`,
+      });
+    }
   }).observe({ type: 'long-animation-frame', buffered: true });
   document.addEventListener('pointerup', () => (probe.lifted = performance.now()), true);
   // The logo is painted in the first frame after it is put on the screen.
@@ -120,6 +136,13 @@ async function longestFrame(page: Page, since: number): Promise<number> {
   return Math.max(0, ...p.frames.filter((f) => f.start >= since).map((f) => f.duration));
 }
 
+/** What the longest animation frame from `since` on spent its time on. */
+async function longestFrameWork(page: Page, since: number): Promise<string> {
+  const p = await probe(page);
+  const frames = p.frames.filter((f) => f.start >= since);
+  return frames.length ? frames.reduce((a, b) => (b.duration > a.duration ? b : a)).work : '';
+}
+
 async function menu(page: Page, key: string): Promise<void> {
   await page.click('#menuicon');
   await page.click(`#rightMenu [data-key="${key}"]`);
@@ -135,6 +158,8 @@ interface Journey {
   firstValues: { title: string; busy: number; wall: number }[];
   onValues: number;
   onWaves: number;
+  /** What the longest frame on the waveforms spent its time on. */
+  wavesWork: string;
   swipes: { dropped: number; settleMs: number }[];
   taps: [what: string, ms: number][];
 }
@@ -220,6 +245,7 @@ async function journey(browser: Browser, url: string): Promise<Journey> {
     t0 = await now(page);
     await page.waitForTimeout(4500);
     const onWaves = await longestFrame(page, t0);
+    const wavesWork = await longestFrameWork(page, t0);
     await collect(cdp);
     const back = await swipe(page, -250);
     return {
@@ -231,6 +257,7 @@ async function journey(browser: Browser, url: string): Promise<Journey> {
       firstValues,
       onValues,
       onWaves,
+      wavesWork,
       swipes: [swipeOut, back],
       taps,
     };
@@ -302,7 +329,7 @@ const bench: Bench = async () => {
       'ms',
       FRAME_GOAL_MS,
       'goal (ms)',
-      `${times}; on the values ${med((j) => j.onValues).toFixed(0)} ms, on the waveforms ${med((j) => j.onWaves).toFixed(0)} ms (0: no frame over 50 ms)`,
+      `${times}; on the values ${med((j) => j.onValues).toFixed(0)} ms, on the waveforms ${med((j) => j.onWaves).toFixed(0)} ms (0: no frame over 50 ms); the longest on the waveforms in the last journey: ${runs[runs.length - 1].wavesWork}`,
     ),
     timedEntry(
       `feel: frames dropped by a swipe after the finger lifts, ${at}`,
