@@ -71,7 +71,7 @@ describe('names', () => {
     expect(line.value).toBe('');
   });
 
-  it("the editor's delete controls name their row as the question does", async () => {
+  it("the editor's delete controls say what they delete, beside the row's number", async () => {
     ({ h, link } = await bootSelected('pac', { phoneLanguage: 'en-US' }));
     conf.arrLines = [
       '[Triggers]',
@@ -89,9 +89,9 @@ describe('names', () => {
     render(sectionBody(triggers.view(), sectionActions), box);
     render(sectionBody(recorder.view(), sectionActions), box.appendChild(document.createElement('div')));
     expect(Array.from(box.querySelectorAll('.confdel'), (b) => b.getAttribute('aria-label'))).toEqual([
-      'Delete setpoint 1',
-      'Delete setpoint 2',
-      'Delete recorded quantity 1',
+      'Delete setpoint',
+      'Delete setpoint',
+      'Delete recorded quantity',
     ]);
   });
 });

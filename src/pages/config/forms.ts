@@ -54,12 +54,17 @@ function rowClick(e: Event, on: SectionActions): void {
   else if (target?.closest('.confrowtext')) on.edit(path);
 }
 
-/** The name of a row's delete control, as its question says it: "Delete setpoint 3". */
-export const deleteName = (section: string, number: number): string =>
-  `${t(section === TRIGGERS ? 'confDelTrig' : 'confDelRec')} ${number}`;
+/** What a row's delete control does in that section: "Delete setpoint". */
+const deleteText = (section: string): string => t(section === TRIGGERS ? 'confDelTrig' : 'confDelRec');
+
+/** The delete question of a row: "Delete setpoint 3". */
+export const deleteName = (section: string, number: number): string => `${deleteText(section)} ${number}`;
 
 /** The body of a section's entry: its plain lines, then (row sections) the rows and the Add control. */
 export function sectionBody(view: SectionView, on: SectionActions): TemplateResult {
+  // One name for every delete control of the section, beside the row's own number and title:
+  // a name with the number would be written again into every row after a deleted one.
+  const delName = deleteText(view.section);
   return html`<div class="confbody" data-section=${view.section}>
     ${view.lines.map(
       (line) =>
@@ -85,13 +90,7 @@ export function sectionBody(view: SectionView, on: SectionActions): TemplateResu
                       <div class="confrowhead">${row.number}. ${row.title}:</div>
                       <div class="confrowitems">${row.details}</div>
                     </div>
-                    <button
-                      class="confdel"
-                      data-path=${row.path}
-                      aria-label=${deleteName(view.section, row.number)}
-                    >
-                      ${removeIcon}
-                    </button>
+                    <button class="confdel" data-path=${row.path} aria-label=${delName}>${removeIcon}</button>
                   </div>`,
               )}
             </div>
