@@ -53,11 +53,11 @@ describe('names', () => {
     const box = document.querySelector<HTMLInputElement>('#frow0 input[type=checkbox]')!;
     expect(box.getAttribute('aria-label')).toBe('<b>S1</b>.BMP');
     expect(box.tabIndex).not.toBe(-1);
-    // Space on a focused tick box: the browser flips it and reports a change, with the click it dispatches.
+    // Space on a focused tick box is a click on it: the row and the box are ticked once.
     box.click();
-    expect(h.el('frow0')?.classList.contains('checked')).toBe(true);
+    expect([h.el('frow0')?.classList.contains('checked'), box.checked]).toEqual([true, true]);
     h.tap('frow0');
-    expect(h.el('frow0')?.classList.contains('checked')).toBe(false);
+    expect([h.el('frow0')?.classList.contains('checked'), box.checked]).toEqual([false, false]);
   });
 
   it("the terminal's command line and transcript are labelled, and Enter sends the line", async () => {

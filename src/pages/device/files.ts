@@ -125,13 +125,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
             class=${r.checked ? 'filerow checked' : 'filerow'}
             @click=${() => toggle(i)}
           >
-            <input
-              type="checkbox"
-              aria-label=${r.name}
-              .checked=${live(r.checked)}
-              @click=${(e: Event) => e.stopPropagation()}
-              @change=${() => toggle(i)}
-            />
+            <input type="checkbox" aria-label=${r.name} .checked=${live(r.checked)} />
             <span class="filelabel"
               ><span class="filename">${r.name}</span
               ><span class="filedate"
