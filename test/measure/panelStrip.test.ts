@@ -89,20 +89,26 @@ describe('the panel strip', () => {
     expect(lit()).toEqual(buttons);
   });
 
-  it('tells the panels in view: the one at rest, both while a drag spans two', async () => {
+  it('tells the panels in view: the one at rest, both while a drag spans two; the others are inert', async () => {
     const seen: (readonly number[])[] = [];
     const strip = mount(4, 1, (p) => seen.push(p));
+    // Tab and a screen reader reach only what is on show.
+    const live = (): number[] =>
+      [0, 1, 2, 3].filter((i) => !byId(STRIP_ID).children[i].hasAttribute('inert'));
     expect(strip.inView()).toEqual([1]);
+    expect(live()).toEqual([1]);
     const area = byId(VIEW_ID);
     area.dispatchEvent(pointer('pointerdown', 900));
     await advance(100);
     area.dispatchEvent(pointer('pointermove', 800));
     expect(seen.at(-1)).toEqual([1, 2]);
+    expect(live()).toEqual([1, 2]);
     area.dispatchEvent(pointer('pointerup', 800));
     await advance(200);
     expect(seen.at(-1)).toEqual([1]);
     strip.show(3);
     expect(seen.at(-1)).toEqual([3]);
+    expect(live()).toEqual([3]);
   });
 
   it('a tick that comes late moves the strip by every step due, as a slow phone needs', async () => {

@@ -154,7 +154,17 @@ export class PanelStrip {
       class="strip"
       style="width:100%;left:0;will-change:transform;transform:${shift(`${-this.panel * 100}%`)}"
     >
-      ${panels.map((p, i) => html`<div class="${panelClass}" data-panel=${i} style="flex:none;width:100%">${p}</div>`)}
+      ${panels.map(
+        (p, i) =>
+          html`<div
+            class="${panelClass}"
+            data-panel=${i}
+            ?inert=${i !== this.panel}
+            style="flex:none;width:100%"
+          >
+            ${p}
+          </div>`,
+      )}
     </div>`;
   }
 
@@ -179,8 +189,12 @@ export class PanelStrip {
 
   private paint(): void {
     const el = byId(STRIP_ID);
-    if (el) el.style.transform = shift(this.px === null ? `${-this.panel * 100}%` : `${this.px}px`);
-    this.onView?.(this.inView());
+    const shown = this.inView();
+    if (el) {
+      el.style.transform = shift(this.px === null ? `${-this.panel * 100}%` : `${this.px}px`);
+      outOfView(el, shown);
+    }
+    this.onView?.(shown);
   }
 
   private highlight(n: number): void {
@@ -189,6 +203,18 @@ export class PanelStrip {
       if (b) b.style.color = i === n ? HIGHLIGHT : TEXT_COLOUR;
     }
   }
+}
+
+/**
+ * The panels out of view are inert: Tab does not land on a control the user cannot see
+ * (the view would scroll to show it and leave the strip askew), and a screen reader reads
+ * the panel on show. Only a change is written.
+ */
+function outOfView(strip: HTMLElement, shown: readonly number[]): void {
+  Array.from(strip.children).forEach((panel, i) => {
+    const out = !shown.includes(i);
+    if (panel instanceof HTMLElement && panel.inert !== out) panel.inert = out;
+  });
 }
 
 /** The strip's transform for an offset (px while it moves, % of the view at rest). */
