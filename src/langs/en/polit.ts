@@ -22,7 +22,7 @@ const polit: PolicyText = {
       paragraphs: [
         '2.1. Application: the DIR-Udorodo program installed on the user’s phone or tablet.',
         '2.2. User: the person who operates the Application.',
-        '2.3. Instrument: the portable three-phase measuring instrument, in its measurement mode (QEL) or recorder mode (EPR), to which the Application connects.',
+        '2.3. Instrument: the portable three-phase measuring instrument, in its measurement mode (QEL) or recorder mode (DFR), to which the Application connects.',
         '2.4. Device: the phone or tablet on which the Application runs.',
         '2.5. Personal data: any information relating to an identified or identifiable natural person.',
         '2.6. Settings: the choices the user makes in the Application (language, polling period, display choices of the screens), kept on the Device.',
