@@ -8,10 +8,10 @@ import type { Instrument } from '../../sim';
 let h: SimHarness;
 afterEach(() => h?.dispose());
 
+/** Boots on the standard world and gives the instrument picked, not yet connected. */
 async function connect(pick: (h: SimHarness) => Instrument, lang = 'en'): Promise<Instrument> {
   h = await bootWithSim({ settings: { vuredov_lang: lang } });
-  const inst = pick(h);
-  return inst;
+  return pick(h);
 }
 
 async function handshake(inst: Instrument): Promise<void> {

@@ -8,15 +8,20 @@ import { BLOCK_CHARS } from '../../src/pages/service/transcript';
 let h: Harness;
 let ble: FakeBle;
 
-beforeEach(async () => {
+/** Boots in terminal mode and connects; the terminal is the first screen. */
+async function connect(lang: string): Promise<void> {
   ble = new FakeBle();
-  h = await bootApp({ ble, settings: { vuredov_lang: 'en' } });
+  h = await bootApp({ ble, settings: { vuredov_lang: lang } });
   h.term.service = true;
   ble.devices = [{ id: 'AA:01', name: 'QEL-1', rssi: -50 }];
   h.term.footButClick();
   await h.advance(0);
   h.tap('dev0');
   await h.advance(0);
+}
+
+beforeEach(async () => {
+  await connect('en');
   h.tap('termReset'); // drop the answer to the link time-out
   ble.script = () => null;
 });
@@ -93,14 +98,7 @@ describe('service terminal', () => {
 
   it('on a Russian screen the saved notice is headed and worded in Russian', async () => {
     h.dispose();
-    ble = new FakeBle();
-    h = await bootApp({ ble, settings: { vuredov_lang: 'ru' } });
-    h.term.service = true;
-    ble.devices = [{ id: 'AA:01', name: 'QEL-1', rssi: -50 }];
-    h.term.footButClick();
-    await h.advance(0);
-    h.tap('dev0');
-    await h.advance(0);
+    await connect('ru');
     h.tap('termSave');
     await h.advance(0);
     const win = h.el('alertwindow');
