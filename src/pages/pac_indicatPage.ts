@@ -25,7 +25,9 @@ const pac_indicatPage: ScreenFactory = (inst) => {
   </div>`;
   // The placeholders go at the first drawing; the drawings render into the empty holders.
   const indicator = html`<div class="izmpanel indicatpanel">
-    <div id=${IDS.wait} class="izmwait">${icon(GLYPH.busy, true)}</div>
+    <div id=${IDS.wait} class="izmwait" role="img" aria-label=${t('altNoReading')}>
+      ${icon(GLYPH.busy, true)}
+    </div>
     <div id=${IDS.indicat}></div>
   </div>`;
   const diagram = html`<div id=${IDS.diagPanel} class="izmpanel diagpanel">

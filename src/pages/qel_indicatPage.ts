@@ -358,7 +358,9 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       ${
         haveReading
           ? html`<div class="mtables">${table(volts)}${table(amps)}</div>`
-          : html`<div class="mwait">${icon(GLYPH.busy, true)}</div>`
+          : html`<div class="mwait" role="img" aria-label=${t('altNoReading')}>
+              ${icon(GLYPH.busy, true)}
+            </div>`
       }`;
   }
 

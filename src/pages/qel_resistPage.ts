@@ -330,7 +330,9 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
         <td class="mvalue" style="color:${channelColour('Ua')}">
           ${
             !drawn
-              ? html`<span class="resistwait">${icon(GLYPH.busy, true)}</span>`
+              ? html`<span class="resistwait" role="img" aria-label=${t('altNoReading')}
+                  >${icon(GLYPH.busy, true)}</span
+                >`
               : measured
                 ? resistText(newest)
                 : NOT_MEASURED
