@@ -287,6 +287,7 @@ describe('the drawn panels', () => {
     for (const id of ['diagcanvas', 'wavecanvas']) expect(() => canvas(id)).toThrow(/drawn nothing/);
     expect(h.text('pairlist').trim()).toBe('');
     expect(h.el('indicat')!.querySelector('[data-glyph="e801"]')).not.toBeNull();
+    expect(h.el('indicat')!.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe('no reading yet');
     await reading();
     await toPanel(2);
     expect(
