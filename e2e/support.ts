@@ -136,7 +136,8 @@ const isRoot = process.getuid?.() === 0;
 // journey(), phone(), browser.newContext() and browser.newPage()) gets axe-core and a
 // watcher before the page's first script. The watcher runs axe on the whole document each
 // time the application shows something new: the logo, a screen (once it is drawn, and again after
-// the activation that screens run a second later), a dialog, the menu. Every violation
+// the activation that screens run a second later), a dialog, the menu, and what a screen adds
+// to itself later (rows of a list, a scan's devices). Every violation
 // reaches this process at once (it survives reloads and closed pages), and each test fails
 // at its end with the screen, the rule and the element of each violation it saw.
 //
@@ -207,7 +208,12 @@ const WATCHER = `(() => {
       }
     }, ms);
   };
-  new MutationObserver(() => {
+  // Rows and panels that a screen adds later (a list read from the instrument, a scan's
+  // devices) are looked at too, at most every few seconds on a screen that keeps adding.
+  let contentAt = 0;
+  const grew = (records) =>
+    records.some((r) => Array.prototype.some.call(r.addedNodes, (n) => n.nodeType === 1 && n.isConnected));
+  new MutationObserver((records) => {
     const now = [
       document.querySelector('#screen [data-page]') || document.getElementById('logo'),
       document.querySelector('#overlay > *'),
@@ -217,6 +223,10 @@ const WATCHER = `(() => {
       again = true;
       later(400);
     } else if ((now[1] !== shown[1] && now[1]) || (now[2] !== shown[2] && now[2])) later(400);
+    else if (now[0] && !timer && Date.now() - contentAt > 3000 && grew(records)) {
+      contentAt = Date.now();
+      later(800);
+    }
     shown = now;
   }).observe(document, { childList: true, subtree: true });
   window.__a11yFlush = () => {
