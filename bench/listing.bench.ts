@@ -6,7 +6,8 @@
 // taken in turns, each after a garbage collection.
 import { ListingReader, listingCount, parseListing } from '../src/pages/device/listing';
 import { dateFormat } from '../src/link/helpers';
-import { entry, interleavedTimesMs, spreadOf, timedEntry, type Bench } from './types';
+import { entry, spreadOf, timedEntry, type Bench } from './types';
+import { interleavedTimesMs } from './gcTimes';
 
 const MTU = 20;
 

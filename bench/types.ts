@@ -1,6 +1,4 @@
 // One figure of `npm run bench`: its value beside the reference measured in the same run.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 export interface BenchEntry {
   name: string;
   value: number;
@@ -77,27 +75,4 @@ export function timesMs(fn: () => void, runs = 15, warm = 3): number[] {
 /** Median of `runs` timings of fn, in milliseconds, after a warm-up. */
 export function timeMs(fn: () => void, runs = 15, warm = 3): number {
   return spreadOf(timesMs(fn, runs, warm)).median;
-}
-
-/** Node's collector, reached without a command-line switch, so that a timed run starts on a clean heap. */
-export const collectGarbage: () => void = (() => {
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
-})();
-
-/**
- * Timings of several workloads taken in turns — a, b, a, b … — each after a collection, so
- * that the machine's changing load and the previous run's garbage fall on all of them alike.
- */
-export function interleavedTimesMs(fns: readonly (() => void)[], runs: number, warm = 2): number[][] {
-  const out = fns.map((): number[] => []);
-  for (let r = 0; r < warm + runs; r++)
-    fns.forEach((fn, k) => {
-      collectGarbage();
-      const t0 = performance.now();
-      fn();
-      const t = performance.now() - t0;
-      if (r >= warm) out[k].push(t);
-    });
-  return out;
 }
