@@ -63,7 +63,7 @@ describe('information screen', () => {
     await handshake(inst);
     const needed = mode === 'pac' ? '1.58' : '1.43';
     expect(h.text('firmver')).toBe(
-      old ? `${firmware}, older than ${needed}, which this application needs: update the firmware` : firmware,
+      old ? `${firmware}, below ${needed}, the version this application needs: update the firmware` : firmware,
     );
     expect(h.el('firmver')?.querySelector('.errtext') !== null).toBe(old);
   });

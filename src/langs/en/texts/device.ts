@@ -7,7 +7,7 @@ export default {
   byeToPac: 'The instrument restarts in DFR mode. Search for it again in a few seconds.',
   devName: 'Name',
   battery: 'Battery charge',
-  firmOld: 'older than {min}, which this application needs: update the firmware',
+  firmOld: 'below {min}, the version this application needs: update the firmware',
   clockBehind: "The instrument's clock is {d} behind the phone's: synchronize it",
   clockAhead: "The instrument's clock is {d} ahead of the phone's: synchronize it",
   clockDay: 'd',
