@@ -129,7 +129,7 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
         const phone = term.curntTime();
         if (clock !== null) setText('tmdvs', clock);
         setText('curtm', phone);
-        if (clock !== null) setText(CLOCK_OFF_ID, clockOffText(clockOffset(clock, phone)));
+        if (clock !== null) ctl.markClock(clockOffText(clockOffset(clock, phone)));
         if (mode === 'pac') ctl.ask('W_MODE();');
         return;
       }
@@ -164,6 +164,12 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
       else if (v.kind === 'off') setSwitch(sw, false);
       else if (v.kind === 'sd') ctl.sdErr(t(v.key));
       else st.window.alert({ header: t('alert'), text: `${t(sw.title)}: ${t('errChMode')}` });
+    },
+
+    /** The mark beside Synchronize, written only when it changes. */
+    markClock(text: string): void {
+      const cell = byId(CLOCK_OFF_ID);
+      if (cell && cell.textContent !== text) cell.textContent = text;
     },
 
     sdErr(text: string): void {
@@ -220,7 +226,7 @@ export function controlModule(mode: Mode, ctl: ControlController): ScreenModule 
       <span class="devlabel">${t('infCurtm')}:</span
       ><span id="curtm" class="devvalue clockvalue clockphone">${NO_CLOCK}</span>
     </div>
-    <div id=${CLOCK_OFF_ID} class="clockoff errtext" role="status"></div>
+    <div id=${CLOCK_OFF_ID} class="clockoff errtext"></div>
     <button id="settm" class="devbutton" @click=${ctl.toSetTime}>${t('infSettm')}</button>
   </fieldset>`;
   const recording =
