@@ -89,7 +89,7 @@ export function view(): SectionView {
   const section = sectionOf(GENERAL);
   return {
     section: GENERAL,
-    separator: ' :',
+    separator: ': ',
     lines: GENERAL_KEYS.map(({ key }) => ({
       path: `${GENERAL},${key}`,
       title: titleOfKey(key),

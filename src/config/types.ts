@@ -145,7 +145,7 @@ export interface RowLine {
 
 export interface SectionView {
   section: string;
-  /** What follows a title on a plain line: " :" or ": ". */
+  /** What follows a title on a plain line: ": " (no blank before the colon). */
   separator: string;
   lines: PlainLine[];
   /** Present for row sections: the rows and the Add control under them. */

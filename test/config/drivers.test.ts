@@ -95,7 +95,7 @@ describe('General', () => {
       'CT ratio',
     ]);
     expect(v.lines.map((l) => l.shown).join('|')).toBe('||||||||||5');
-    expect(v.separator).toBe(' :');
+    expect(v.separator).toBe(': ');
   });
 
   it('writes RAS_TYPE only after the check has added it, after the keys already present', () => {
