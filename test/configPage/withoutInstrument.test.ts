@@ -49,7 +49,7 @@ describe('on a phone', () => {
     expect(conf.retParam('General,Territory')[0]).toBe('Север');
     toggle(h, 'General');
     const line = document.querySelector('.confline[data-path="General,Territory"]')!;
-    expect(line.textContent!.replace(/\s+/g, ' ').trim()).toBe('Power system : Север');
+    expect(line.textContent!.replace(/\s+/g, ' ').trim()).toBe('Power system: Север');
   });
 
   it('a saved copy that cannot be read asks again', async () => {
