@@ -30,6 +30,8 @@ const KINDS: ReadonlyArray<{ key: string; names?: readonly string[]; words?: Reg
     names: ['NetworkError', 'InvalidStateError'],
     words: /disconnect|not connected|connection (failed|lost)|gatt/i,
   },
+  { key: 'errNoShare', words: /cannot share|share is not|not shareable/i },
+  { key: 'errNoStore', words: /no place to keep files/i },
   { key: 'errFile', words: /file|folder|path|directory/i },
 ];
 

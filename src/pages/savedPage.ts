@@ -5,6 +5,7 @@
 // (the phone's share sheet, or downloads where the browser has none) or deleted.
 //
 // It does not poll: the keep-alive holds the link while the user looks.
+import { userErrorText as errorText } from '../app/errors';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { term } from '../app/term';
@@ -71,7 +72,6 @@ function dateText(ms: number): string {
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The share glyph: three joined points. */
 const SHARE_GLYPH = html`<svg class="glyph" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="2">

@@ -2,6 +2,7 @@
 // Download folder. Callers give paths relative to that folder ("/KALDO/INI/DEDaduda.ini");
 // the store creates the folders on the way and replaces a file's content whole. It also
 // lists, shares and deletes what it keeps, for the Saved files screen.
+import { platformText as errorText } from '../langs/platformErrors';
 import { platform } from '../platform/current';
 import type { FolderPlace, SavedFile, ShareOutcome } from '../platform/ports';
 
@@ -22,7 +23,6 @@ interface PendingSave {
   fail: (error: string) => void;
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 // A control character: never part of a name the store writes.
 // eslint-disable-next-line no-control-regex

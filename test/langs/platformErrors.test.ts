@@ -28,7 +28,8 @@ describe('a platform failure told to the user', () => {
     ['The device has disconnected', 'errLinkLost'],
     ['Location permission denied', 'errPermission'],
     // The file systems
-    ['This browser has no place to keep files', 'errFile'],
+    ['This browser has no place to keep files', 'errNoStore'],
+    ['This phone cannot share files', 'errNoShare'],
     // Nothing known: the general text
     ['Scan failed', 'errPlatform'],
     [undefined, 'errPlatform'],

@@ -112,7 +112,7 @@ describe('service terminal', () => {
     await h.advance(0);
     const text = h.el('alertwindow')?.textContent ?? '';
     expect(text).toContain('Warning');
-    expect(text).toContain('File save error: Disk full');
+    expect(text).toContain('File save error: There is no room left on this device');
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   MemoryShell,
 } from '../../src/platform/memory';
 import { file, ROOT } from '../../src/toolkit/file';
+import { t } from '../../src/langs';
 
 let folder: MemoryFolder;
 
@@ -96,9 +97,9 @@ describe('saving', () => {
     },
   );
 
-  it('reports a failing write with its text', async () => {
+  it('reports a failing write in the words of the table, not of the platform', async () => {
     folder.writeFile = () => Promise.reject(new Error('No space left'));
-    expect(await save('/KALDO/a', bytes(1))).toBe('No space left');
+    expect(await save('/KALDO/a', bytes(1))).toBe(t('errNoSpace'));
   });
 });
 

@@ -3,6 +3,7 @@
 // running log adds one row per reading. The log belongs to the screen it was started on:
 // only that screen polls its values, so leaving it asks first.
 import { term } from '../../app/term';
+import { userErrorText as errorText } from '../../app/errors';
 import { params } from '../../app/params';
 import { HR, type MenuTable, type ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
@@ -57,7 +58,6 @@ onRestart(() => {
   block = null;
 });
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const notify = (text: string): void => st.window.alert({ header: t('alert'), text });
 
 /** KALDO/<instrument>/REPORTS */

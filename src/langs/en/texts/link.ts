@@ -20,6 +20,8 @@ export default {
   errNotFound: 'The device is out of reach: bring the phone closer, or tap Search to find it again.',
   errNoService: 'The device does not offer the instrument\'s service: check that it is an instrument of this kind.',
   errLinkLost: 'The connection to the device was lost: the application connects again by itself.',
+  errNoShare: 'This device cannot share files: open them from the Download folder instead.',
+  errNoStore: 'This browser has no place to keep files: allow the site to store data, or use another browser.',
   errFile: 'The file could not be read or written on this device.',
   errPlatform: 'The phone reported an error: try again.',
 };
