@@ -312,7 +312,7 @@ describe('Triggers', () => {
         path: 'Triggers,Trig,0',
         number: 1,
         title: 'RMS value',
-        details: 'Ua > 11.00 V, 20 ms; return 9.00 V, 20 ms; Number of periods: 1',
+        details: 'Ua > 11.00 V, 20 ms; reset 9.00 V, 20 ms; Number of periods: 1',
       },
     ]);
   });

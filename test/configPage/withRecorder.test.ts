@@ -117,7 +117,7 @@ describe('editing', () => {
     expect(conf.editInd).toBe(true);
     // The list is drawn again in place: the edited section stays open, the row in words.
     expect(entries()[2]).toBe('-Setpoints (open)');
-    expect(h.text('conflist')).toContain('Ua > 12.35 V, 20 ms; return 250.00 V, 20 ms; Number of periods: 3');
+    expect(h.text('conflist')).toContain('Ua > 12.35 V, 20 ms; reset 250.00 V, 20 ms; Number of periods: 3');
 
     toggle(h, 'Recorder');
     for (const [typed, stored] of [

@@ -28,7 +28,7 @@ export default {
   confUnitV: 'V',
   confUnitA: 'A',
   confMs: 'ms',
-  confReturn: 'return',
+  confReturn: 'reset',
   confHarmonic: 'harmonic',
   confThreePhase: 'three-phase',
   confPhase: 'phase',
