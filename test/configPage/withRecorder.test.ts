@@ -256,7 +256,7 @@ describe('saving', () => {
     h.tap('confsave');
     choose(h, '2');
     await h.advance(0);
-    expect(dialogText(h)).toBe('Warning File save error: disk full Ok');
+    expect(dialogText(h)).toBe('Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok');
     expect(conf.assembIni()).toBe(before);
     expect(h.folder.files.has(LOCAL_COPY)).toBe(false);
     expect(conf.editInd).toBe(false);

@@ -233,7 +233,7 @@ describe('download batch', () => {
     h.tap('fload');
     serveDownload('/SCREENS/s.bmp', 'BM');
     await h.advance(0);
-    expect(dialog()).toBe('Warning File save error: Disk full Ok');
+    expect(dialog()).toBe('Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok');
     expect(link.sent.filter((c) => c.startsWith('RDB'))).toHaveLength(1);
   });
 
@@ -364,7 +364,7 @@ describe('where the files are', () => {
     await open('qel');
     h.platform.folder = new BrowserFolder({ privateRoot: async () => full, offer: (name) => offered.push(name) });
     await downloadScreenshot('s.bmp');
-    expect(dialog()).toBe('Warning File save error: The quota has been exceeded. Ok');
+    expect(dialog()).toBe('Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok');
     expect(offered).toEqual([]);
   });
 });
