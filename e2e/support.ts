@@ -136,7 +136,8 @@ const isRoot = process.getuid?.() === 0;
 // journey(), phone(), browser.newContext() and browser.newPage()) gets axe-core and a
 // watcher before the page's first script. The watcher runs axe on the whole document each
 // time the application shows something new: the logo, a screen (once it is drawn, and again after
-// the activation that screens run a second later), a dialog, the menu, and what a screen adds
+// the activation that screens run a second later), a dialog, the menu, a busy cover or a view
+// laid over the screen, and what a screen adds
 // to itself later (rows of a list, a scan's devices). Every violation
 // reaches this process at once (it survives reloads and closed pages), and each test fails
 // at its end with the screen, the rule and the element of each violation it saw.
@@ -164,12 +165,13 @@ const WATCHER = `(() => {
   let chain = Promise.resolve();
   let timer = 0;
   let due = 0;
-  let shown = [null, null, null];
+  let shown = [null, null, null, null];
   const screenName = () => {
     const page = document.querySelector('#screen [data-page]');
     const parts = [page ? page.getAttribute('data-page') : document.getElementById('logo') ? 'logo' : 'start'];
     if (document.querySelector('#overlay > *')) parts.push('dialog');
     if (document.getElementById('rightMenu')) parts.push('menu');
+    if (document.querySelector('#busy > *')) parts.push('cover');
     return parts.join(' + ');
   };
   // A new screen is checked twice: once drawn, and once its delayed activation has run.
@@ -218,11 +220,14 @@ const WATCHER = `(() => {
       document.querySelector('#screen [data-page]') || document.getElementById('logo'),
       document.querySelector('#overlay > *'),
       document.getElementById('rightMenu'),
+      // The busy layer: the cover of a long exchange, and the views laid over a screen (a
+      // saved file, a trend).
+      document.querySelector('#busy > *'),
     ];
     if (now[0] !== shown[0] && now[0]) {
       again = true;
       later(400);
-    } else if ((now[1] !== shown[1] && now[1]) || (now[2] !== shown[2] && now[2])) later(400);
+    } else if ([1, 2, 3].some((i) => now[i] !== shown[i] && now[i])) later(400);
     else if (now[0] && !timer && Date.now() - contentAt > 3000 && grew(records)) {
       contentAt = Date.now();
       later(800);
