@@ -36,7 +36,9 @@ export type OnPage = <T>(
 /** Runs `fn` with the development server and Chromium up, and takes both down after it. */
 export async function withChromium<T>(fn: (onPage: OnPage) => Promise<T>): Promise<T> {
   const server = await createServer({
-    server: { host: '127.0.0.1', port: 0 },
+    // No file watching and no live reload: an edit anywhere in the tree during a long
+    // bench would reload its page and measure an empty one.
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
     logLevel: 'error',
     clearScreen: false,
   });
