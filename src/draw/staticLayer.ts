@@ -1,7 +1,7 @@
-// A canvas's unchanging part — grids, scales, labels — painted once per size and content into
-// an offscreen canvas of the same backing size, and copied under each reading's drawing, so
-// that a reading rasterises only what it changes.
-import { devicePixelRatio, scaledContext, sizeContext, type Size, type Surface } from './surface';
+// A canvas's unchanging part — grids, scales, labels — painted once per size and content on
+// a canvas of its own stacked under the shown one, so that a reading rasterises only what it
+// changes and copies no pixels: the browser lays the two together.
+import { devicePixelRatio, sizeContext, type Size, type Surface } from './surface';
 
 /** The drawing of a canvas, cut in what stays from reading to reading and what does not. */
 export interface LayeredDrawing {
@@ -15,76 +15,38 @@ export interface LayeredDrawing {
   whole(s: Surface): void;
 }
 
-interface Layer {
-  canvas: HTMLCanvasElement;
-  /** What the layer holds: backing size, ratio and the drawing's key. */
-  key: string;
-}
-
-/** One layer per canvas shown; it goes with the canvas. */
-const layers = new WeakMap<HTMLCanvasElement, Layer>();
-
-const offscreen = (): HTMLCanvasElement => document.createElement('canvas');
+/** What each layer canvas holds: backing size, ratio and the drawing's key ('' for nothing sure). */
+const painted = new WeakMap<HTMLCanvasElement, string>();
 
 /**
- * Sizes `canvas` as `sizeCanvas` does and draws `d` on it: the layer copied (painted first
- * when its key or the size changed), then the reading. False when the canvas has no 2-D
- * context. A context that cannot copy a canvas (a test's recording surface) gets the whole
- * drawing instead.
+ * Sizes `canvas` and `under` (the canvas stacked beneath it, of the same size) as
+ * `sizeCanvas` does and draws `d` on them: the unchanging part on `under` when its key or
+ * the size changed, the reading on `canvas`, cleared first. False when `canvas` has no 2-D
+ * context. Without a layer to paint (`under` missing or without a context) the whole
+ * drawing goes onto `canvas`.
  */
 export function drawLayered(
   canvas: HTMLCanvasElement,
+  under: HTMLCanvasElement | null,
   size: Size,
   d: LayeredDrawing,
   ratio = devicePixelRatio(),
-  makeCanvas: () => HTMLCanvasElement = offscreen,
 ): boolean {
   const ctx = sizeContext(canvas, size, ratio);
   if (!ctx) return false;
   const { width, height } = canvas;
-  const layer = typeof ctx.drawImage === 'function' ? layerOf(canvas, makeCanvas) : null;
-  const full = `${width}x${height}@${ratio}|${d.key}`;
-  if (layer && layer.key !== full) {
-    layer.key = '';
-    const bg = layerContext(layer.canvas, width, height, ratio);
-    if (bg) {
-      bg.clearRect(0, 0, width / ratio, height / ratio);
-      d.scale(bg);
-      layer.key = full;
-    }
-  }
-  if (!layer || layer.key !== full) {
-    ctx.clearRect(0, 0, width / ratio, height / ratio);
+  const bg = under ? sizeContext(under, size, ratio) : null;
+  ctx.clearRect(0, 0, width / ratio, height / ratio);
+  if (!under || !bg) {
     d.whole(ctx);
     return true;
   }
-  // A copy replaces every pixel, the old drawing's included, without blending.
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalCompositeOperation = 'copy';
-  ctx.drawImage(layer.canvas, 0, 0);
-  ctx.globalCompositeOperation = 'source-over';
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const full = `${width}x${height}@${ratio}|${d.key}`;
+  if (painted.get(under) !== full) {
+    bg.clearRect(0, 0, width / ratio, height / ratio);
+    d.scale(bg);
+    painted.set(under, full);
+  }
   d.reading(ctx);
   return true;
-}
-
-function layerOf(canvas: HTMLCanvasElement, makeCanvas: () => HTMLCanvasElement): Layer {
-  let layer = layers.get(canvas);
-  if (!layer) {
-    layer = { canvas: makeCanvas(), key: '' };
-    layers.set(canvas, layer);
-  }
-  return layer;
-}
-
-/** The offscreen canvas at the shown canvas's backing size, scaled to CSS pixels. */
-function layerContext(
-  canvas: HTMLCanvasElement,
-  width: number,
-  height: number,
-  ratio: number,
-): CanvasRenderingContext2D | null {
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-  return scaledContext(canvas, ratio);
 }

@@ -50,17 +50,61 @@ export function waveLayout(W: number, H: number, n: number): WaveLayout {
 /** The label of the time axis: the time that the 90 steps of a history cover. */
 export const timeSpan = (periodMs: number, unit: string): string => `${(periodMs * STEPS) / 1000} ${unit}`;
 
+/** The panel's geometry for a content area and the data, shared by its two parts. */
+interface WaveFrame {
+  lay: WaveLayout;
+  x0: number;
+  /** tick size */
+  t: number;
+  /** a twentieth of the time axis */
+  sx: number;
+  /** an eighth of a band */
+  sy: number;
+}
+
+function waveFrame(size: Size, d: WaveData): WaveFrame {
+  const lay = waveLayout(size.width, size.height, d.channels.length);
+  const x0 = NAME_COLUMN;
+  return {
+    lay,
+    x0,
+    t: Math.min(5, Math.ceil(lay.band / 100 + 1)),
+    sx: (lay.width - x0) / 20,
+    sy: lay.band / 8,
+  };
+}
+
 /** Draws the panel; `size` is the content area, the drawing covers waveLayout of it. */
 export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
-  const lay = waveLayout(size.width, size.height, d.channels.length);
-  const { width: w, height: h, band: b } = lay;
-  const x0 = NAME_COLUMN;
-  const t = Math.min(5, Math.ceil(b / 100 + 1));
-  const sx = (w - x0) / 20;
-  const sy = b / 8;
-  const label = timeSpan(d.periodMs, d.units.edTv);
+  const f = waveFrame(size, d);
+  s.clearRect(0, 0, f.lay.width, f.lay.height);
+  paintScale(s, f, d);
+  paintReading(s, f, d);
+  return f.lay;
+}
 
-  s.clearRect(0, 0, w, h);
+/**
+ * What the scale shows besides the size: the channels with their colours, the period and the
+ * unit texts. The scale need be painted again only when this or the size changes.
+ */
+export function waveScaleKey(d: WaveData): string {
+  const bands = d.channels.map((c) => `${c.name}:${c.colour}`);
+  return [d.periodMs, d.lineColour, d.units.edTv, ...bands].join('|');
+}
+
+/** What does not change between readings: the grid, the time span and the channel names. */
+export function drawWaveScale(s: Surface, size: Size, d: WaveData): void {
+  paintScale(s, waveFrame(size, d), d);
+}
+
+/** What each reading changes: every band's limits and its history as a trace. */
+export function drawWaveReading(s: Surface, size: Size, d: WaveData): void {
+  paintReading(s, waveFrame(size, d), d);
+}
+
+function paintScale(s: Surface, f: WaveFrame, d: WaveData): void {
+  const { x0, t, sx, sy } = f;
+  const { width: w, height: h, band: b } = f.lay;
   s.lineWidth = 1;
   // The grid of every band in one path: one stroke costs far less to rasterise than many.
   s.strokeStyle = d.lineColour;
@@ -84,6 +128,27 @@ export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
   });
   s.stroke();
 
+  const label = timeSpan(d.periodMs, d.units.edTv);
+  d.channels.forEach((ch, j) => {
+    const y0 = b * j + b / 2;
+    s.fillStyle = d.lineColour;
+    s.font = '12px sans-serif';
+    s.textAlign = 'right';
+    s.textBaseline = 'bottom';
+    s.fillText(label, w - 2, y0 + 15);
+
+    s.fillStyle = ch.colour;
+    s.font = '16px sans-serif';
+    s.textAlign = 'center';
+    s.textBaseline = 'middle';
+    s.fillText(ch.name, 32.5, y0);
+  });
+}
+
+function paintReading(s: Surface, f: WaveFrame, d: WaveData): void {
+  const { x0 } = f;
+  const { width: w, band: b } = f.lay;
+  s.lineWidth = 1;
   d.channels.forEach((ch, j) => {
     const y0 = b * j + b / 2;
     const span = spanOf(ch.values);
@@ -92,20 +157,13 @@ export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
     s.font = '12px sans-serif';
     s.textAlign = 'right';
     s.textBaseline = 'bottom';
-    s.fillText(label, w - 2, y0 + 15);
     const limit = spanText(span, ch.current, d.units);
     s.fillText(limit, 58, y0 - b / 2 + 15);
     s.textBaseline = 'top';
     s.fillText('-' + limit, 58, y0 + b / 2 - 15);
 
-    s.fillStyle = ch.colour;
-    s.font = '16px sans-serif';
-    s.textAlign = 'center';
-    s.textBaseline = 'middle';
-    s.fillText(ch.name, 32.5, y0);
-
     if (span === 0) return;
-    const f = b / span / 2.1;
+    const k = b / span / 2.1;
     const step = (w - x0) / STEPS;
     s.strokeStyle = ch.colour;
     s.beginPath();
@@ -117,14 +175,13 @@ export function drawWaves(s: Surface, size: Size, d: WaveData): WaveLayout {
         return;
       }
       const x = x0 + i * step;
-      const y = y0 - v * f;
+      const y = y0 - v * k;
       if (pen) s.lineTo(x, y);
       else s.moveTo(x, y);
       pen = true;
     });
     s.stroke();
   });
-  return lay;
 }
 
 function spanText(span: number, current: boolean, units: WaveData['units']): string {

@@ -3,6 +3,7 @@
 // opens on the table; a swipe or the footer buttons move between the panels.
 import { html } from 'lit-html';
 import './pac_indicatPage.css';
+import './measure/layered.css';
 import type { ScreenFactory } from '../app/screen';
 import { HR } from '../app/screen';
 import { frame } from '../app/layout';
@@ -21,7 +22,10 @@ const pac_indicatPage: ScreenFactory = (inst) => {
   const izm = createIzm(inst);
 
   const waveforms = html`<div id=${IDS.signPanel} class="izmpanel signpanel">
-    <canvas id=${IDS.signCanvas} role="img" aria-label=${readingText(t('panelWaves'), [])}></canvas>
+    <div class="layered">
+      <canvas id=${IDS.signUnder} class="under" aria-hidden="true"></canvas>
+      <canvas id=${IDS.signCanvas} role="img" aria-label=${readingText(t('panelWaves'), [])}></canvas>
+    </div>
   </div>`;
   // The placeholders go at the first drawing; the drawings render into the empty holders.
   const indicator = html`<div class="izmpanel indicatpanel">

@@ -11,7 +11,8 @@ import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { platform } from '../platform/current';
 import { t } from '../langs';
 import { sizeCanvas } from '../draw/surface';
-import { drawWaves, waveLayout } from '../draw/waveforms';
+import { drawWaveReading, drawWaves, drawWaveScale, waveLayout, waveScaleKey } from '../draw/waveforms';
+import { drawLayered } from '../draw/staticLayer';
 import { drawDiagram } from '../draw/vectorDiagram';
 import { DATA5, num, request } from '../measure/messages';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
@@ -39,6 +40,7 @@ import {
   type PairGroup,
 } from '../measure/vectors';
 import './measure/measure.css';
+import './measure/layered.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';
 const KEY_VOLTSCALE = 'vuredov_voltscale';
@@ -55,6 +57,8 @@ const PANEL_NAMES = ['panelWaves', 'panelValues', 'panelDiagram', 'panelPairs'];
 
 const ID = {
   waves: 'wavecanvas',
+  /** The canvas under the waveforms holding their grid and names. */
+  wavesUnder: 'waveunder',
   indicator: 'indicat',
   diagram: 'diagcanvas',
   angles: 'diagtable',
@@ -224,16 +228,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       const size = panelSize();
       const shown = izm_q.chanArr.filter((_, k) => Number(selection()[k]) === 1);
       const lay = waveLayout(size.width, size.height, shown.length);
-      const s = sizeCanvas(canvas, lay);
-      if (!s) return;
-      nameCanvas(
-        canvas,
-        readingText(
-          t('panelWaves'),
-          shown.map((ch) => writtenItem(ch.name, channelValue(ch.name, newestOf(ch)))),
-        ),
-      );
-      drawWaves(s, size, {
+      const data = {
         channels: shown.map((ch) => ({
           name: ch.name,
           colour: channelColour(ch.name),
@@ -243,7 +238,23 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         periodMs: term.timerInt,
         lineColour: LINE_COLOUR,
         units: { edTv: t('edTv'), edU: t('edU'), edmI: t('edmI'), edI: t('edI') },
+      };
+      // The grid and names are painted once per size and channels on the canvas beneath;
+      // each reading draws only the limits and traces.
+      const drawn = drawLayered(canvas, byId<HTMLCanvasElement>(ID.wavesUnder), lay, {
+        key: waveScaleKey(data),
+        scale: (bg) => drawWaveScale(bg, size, data),
+        reading: (fg) => drawWaveReading(fg, size, data),
+        whole: (all) => drawWaves(all, size, data),
       });
+      if (!drawn) return;
+      nameCanvas(
+        canvas,
+        readingText(
+          t('panelWaves'),
+          shown.map((ch) => writtenItem(ch.name, channelValue(ch.name, newestOf(ch)))),
+        ),
+      );
     },
 
     /** The diagram's layout for the panel's present size, the reference channel settled. */
@@ -435,12 +446,15 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     >`;
 
   const panels = [
-    html`<canvas
-      id=${ID.waves}
-      class="mcanvas"
-      role="img"
-      aria-label=${readingText(t('panelWaves'), [])}
-    ></canvas>`,
+    html`<div class="layered">
+      <canvas id=${ID.wavesUnder} class="mcanvas under" aria-hidden="true"></canvas>
+      <canvas
+        id=${ID.waves}
+        class="mcanvas"
+        role="img"
+        aria-label=${readingText(t('panelWaves'), [])}
+      ></canvas>
+    </div>`,
     html`<div class="mpad">
       <div id=${ID.indicator}>${indicatorView()}</div>
       ${switchRow(ID.magnitude, t('edRms'), t('ed1rm'), izm_q.contScale)}

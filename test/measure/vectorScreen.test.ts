@@ -248,12 +248,16 @@ describe('the drawn panels', () => {
       [327.5 + Math.round(322.5 * Math.sin(Math.PI / 6)), 327.5 - Math.round(322.5 * Math.cos(Math.PI / 6))], // Ia at 30
     ]);
     await toPanel(0);
-    const waves = canvas('wavecanvas');
-    const names = waves.texts().filter((t) => t.font.startsWith('16px'));
+    // The grid and names on the canvas beneath, the limits and traces on the shown one.
+    const scale = canvas('waveunder');
+    const names = scale.texts().filter((t) => t.font.startsWith('16px'));
     expect(names.map((t) => [t.text, t.y])).toEqual(
       ['Ua', 'Ub', 'Uc', 'Ux', 'Ia', 'Ib', 'Ic', 'Ix'].map((n, j) => [n, 80 * j + 40]),
     );
-    expect(waves.texts().find((t) => t.text === '180 s')).toBeDefined();
+    expect(scale.texts().find((t) => t.text === '180 s')).toBeDefined();
+    const waves = canvas('wavecanvas');
+    expect(waves.texts().map((t) => t.text)).toContain('230.0 V');
+    expect(waves.segments().some((g) => g.color === '#FFD000')).toBe(true);
   });
 
   it('the footer buttons are named, and each drawing is named by its channels at the last reading, once in view', async () => {

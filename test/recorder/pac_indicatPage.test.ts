@@ -200,12 +200,14 @@ describe('channel choice', () => {
     expect(angles()).toEqual(['Ua -', 'Ia -']);
     expect(canvases.get('signcanvas')).toBeUndefined();
     await toPanel(0);
-    const texts =
+    const texts = (id: string): string[] =>
       canvases
-        .get('signcanvas')
+        .get(id)
         ?.texts()
         .map((t) => t.text) ?? [];
-    expect(texts).toEqual(['100 ms', '0.0 A', '-0.0 A', 'Ia', '100 ms', '0.0 V', '-0.0 V', 'Ua']);
+    // The scale on the canvas beneath, the limits over it.
+    expect(texts('signunder')).toEqual(['100 ms', 'Ia', '100 ms', 'Ua']);
+    expect(texts('signcanvas')).toEqual(['0.0 A', '-0.0 A', '0.0 V', '-0.0 V']);
   });
 
   it('the menu list stores the ticked channels and the next cycle asks for them', async () => {
@@ -241,12 +243,19 @@ describe('drawing', () => {
     await firstCycle();
     signal.reset();
     notify(THREE_PHASE);
+    const under = document.getElementById('signunder') as HTMLCanvasElement;
+    expect([under.width, under.style.width]).toEqual([canvas.width, canvas.style.width]);
     expect(
-      signal
+      canvases
+        .get('signunder')!
         .texts()
         .filter((t) => t.font.startsWith('16px'))
-        .map((t) => t.text),
+        .map((t) => t.text)
+        .slice(-4),
     ).toEqual(['Ua', 'Ub', 'Uc', 'Ia']);
+    // The block's limits and curves on the shown canvas, cleared first.
+    expect(signal.ops('clearRect')).toHaveLength(1);
+    expect(signal.texts().map((t) => t.text)).toContain('-311.0 V');
     expect(signal.segments().filter((g) => g.color === '#FFD000').length).toBeGreaterThan(150);
     window.devicePixelRatio = 1;
   });

@@ -77,7 +77,8 @@ describe('the recorder signal view on the simulated recorder', () => {
     h.tap('swbut0');
     await h.advance(1200);
     const wave = canvases.get('signcanvas') as RecordingSurface;
-    const names = wave
+    // The names belong to the scale, painted on the canvas beneath.
+    const names = (canvases.get('signunder') as RecordingSurface)
       .texts()
       .filter((t) => t.font.startsWith('16px'))
       .map((t) => t.text);

@@ -46,6 +46,8 @@ export const SCALE_KEY = 'vuredov_izmscale';
 export const IDS = {
   content: 'content',
   signCanvas: 'signcanvas',
+  /** The canvas under the waveforms holding their scale. */
+  signUnder: 'signunder',
   signPanel: 'signpanel',
   diagCanvas: 'diagcanvas',
   diagPanel: 'diagpanel',
@@ -238,8 +240,9 @@ export function createIzm(inst: ScreenInstance) {
         colors: params.colors,
         texts: { ms: t('edT'), volt: t('edU'), amp: t('edI') },
       };
-      // The scale is painted once per size and content; each block draws only its curves.
-      const drawn = drawLayered(canvas, layout, {
+      // The scale is painted once per size and content on the canvas beneath; each block
+      // draws only its limits and curves.
+      const drawn = drawLayered(canvas, byId<HTMLCanvasElement>(IDS.signUnder), layout, {
         key: signalScaleKey(layout, data),
         scale: (bg) => drawSignalScale(bg, layout, data),
         reading: (fg) => drawSignalCurves(fg, layout, data),
