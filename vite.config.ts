@@ -58,6 +58,25 @@ function devPolicy(): Plugin {
   };
 }
 
+/**
+ * The built page without its comments (they are for the page's readers here, not for every
+ * phone that loads it), and the pictures it inlines without theirs.
+ */
+function leanPage(): Plugin {
+  return {
+    name: 'dir-lean-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/<!--[\s\S]*?-->\s*/g, '')
+          // An inlined SVG's comments, URL-encoded.
+          .replace(/%3c!--[\s\S]*?--%3e/g, ''),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -80,6 +99,7 @@ export default defineConfig({
   plugins: [
     engineCheck(),
     devPolicy(),
+    leanPage(),
     // The installable browser app: a manifest and a service worker that keeps the whole
     // build, so that the application starts in a cable tunnel after one visit with network.
     // A new build is fetched in the background and waits: it neither skips the wait nor

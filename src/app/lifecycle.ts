@@ -174,6 +174,8 @@ function showScreen(name: string, factory: ScreenFactory): void {
   // Emptied first so that a screen loaded again gets new elements, not the old ones
   // with whatever the user left in them.
   render(nothing, screen);
+  // The logo the page itself brought is not the renderer's: it goes by hand.
+  for (const early of screen.querySelectorAll(':scope > [data-early]')) early.remove();
   const framed = osVersionNumber() > 15;
   render(
     html`${framed ? html`<div id="prehead" class="sysbar"></div>` : nothing}

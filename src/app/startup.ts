@@ -70,7 +70,9 @@ export function init(): void {
   document.addEventListener('click', tapListener, true);
 
   promptTimers.push(setTimeout(showPromptAfterLogo, LOGO_MS));
-  if (!shown()) render(logoPage(APP_TITLE), layer('screen'));
+  // The page brings the logo with it (painted before this script ran); it is drawn here
+  // only when it is not there, as after a restart.
+  if (!shown() && !document.querySelector('#logo[data-early]')) render(logoPage(APP_TITLE), layer('screen'));
 
   p.device.appVersion().then(
     (v) => {

@@ -1,5 +1,7 @@
 // Start-up: the double trigger, the logo, version and keep-awake, the stored polling
 // period, the choice of language, the system bars and the error hook.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, expectReportedError, type Harness } from '../harness';
 import { installErrorHook } from '../../src/app/term';
@@ -23,6 +25,18 @@ describe('the two start-up runs', () => {
     await h.advance(10_000);
     expect(h.term.shown!.serial).toBe(first + 1);
     expect(document.getElementById('logo')).toBeNull();
+  });
+
+  it('take over the logo the page itself brought, and the prompt replaces it', async () => {
+    const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+    const early = /<div id="app">([\s\S]*)<\/div>\s*<script/.exec(page)![1];
+    h = await bootApp({ toPrompt: false, appMarkup: early });
+    expect(document.querySelectorAll('#logo')).toHaveLength(1);
+    expect(document.querySelectorAll('#logo img')).toHaveLength(3);
+    await h.advance(3000);
+    expect(h.term.pageName).toBe('promptPage');
+    expect(document.getElementById('logo')).toBeNull();
+    expect(document.querySelectorAll('#screen')).toHaveLength(1);
   });
 
   it('register their handlers once: one volume-down press is one call, one back press one dialog', async () => {

@@ -23,6 +23,8 @@ export { allowReportedErrors, expectReportedError, reportedErrors, type ErrorMat
 
 export interface HarnessOptions {
   ble?: BleClient;
+  /** What the page brings inside #app before any script runs (index.html's early logo). */
+  appMarkup?: string;
   settings?: Record<string, string>;
   os?: string | null;
   phoneLanguage?: string;
@@ -74,6 +76,7 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
   vi.useFakeTimers();
   const app = document.createElement('div');
   app.id = 'app';
+  if (opts.appMarkup) app.append(...new DOMParser().parseFromString(opts.appMarkup, 'text/html').body.childNodes);
   document.body.replaceChildren(app);
   const settings = new MemorySettings();
   for (const [k, v] of Object.entries(opts.settings ?? {})) settings.set(k, v);
