@@ -15,16 +15,29 @@ let pendingConnectBreak = false;
 
 onRestart(() => {
   pendingConnectBreak = false;
+  if (lit) clearTimeout(lit.timer);
+  lit = null;
 });
+
+/** The flash under way: the cell it lit and the timer that blanks it. */
+let lit: { cell: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
 export function blinker(): void {
   const cell = byId('indicator');
   if (!cell) return;
   render(icon(GLYPH.dataReceived), cell);
-  // Not cancelled by a change of screen: it blanks only the cell it lit.
-  setTimeout(() => {
+  // One flash at a time: a reply that comes while the mark is lit keeps it lit for 900 ms
+  // from then (replies faster than the flash would otherwise pile up timers, each blanking
+  // a mark a newer reply had lit). The flash of a screen left behind is blanked at once.
+  if (lit) {
+    clearTimeout(lit.timer);
+    if (lit.cell !== cell && lit.cell.isConnected) render(nothing, lit.cell);
+  }
+  const timer = setTimeout(() => {
+    lit = null;
     if (cell.isConnected) render(nothing, cell);
   }, BLINK_MS);
+  lit = { cell, timer };
 }
 
 export function printConnectBreak(): void {

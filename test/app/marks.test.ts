@@ -1,5 +1,5 @@
 // The data-received mark and the no-link mark in the header.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { testScreen } from './fixtures';
 
@@ -36,6 +36,22 @@ describe('blinker', () => {
     await h.advance(400);
     expect(mark()).toBe('e800');
     await h.advance(500);
+    expect(mark()).toBeUndefined();
+  });
+
+  it('replies faster than the flash keep it lit 900 ms after the last, with one timer', async () => {
+    h = await bootApp();
+    h.term.loadPage('aPage');
+    const before = vi.getTimerCount();
+    for (let i = 0; i < 5; i++) {
+      h.term.blinker();
+      await h.advance(400);
+    }
+    expect(vi.getTimerCount() - before).toBeLessThanOrEqual(1);
+    expect(mark()).toBe('e800');
+    await h.advance(499);
+    expect(mark()).toBe('e800');
+    await h.advance(1);
     expect(mark()).toBeUndefined();
   });
 
