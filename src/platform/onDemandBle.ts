@@ -1,8 +1,8 @@
-// A radio whose adapter is fetched on demand, so that the first load leaves it out: the
-// first call (or a prefetch) fetches it, calls made meanwhile wait in order, and once it is
-// here every call goes straight through, in the same turn (a browser scan must start
+// A radio whose adapter is fetched on demand, so that the first load leaves it out; once it
+// is here every call goes straight through, in the same turn (a browser scan must start
 // within the user's tap).
 import type { BleClient, Fail } from './ports';
+import { onDemand } from './onDemand';
 
 export interface OnDemandBle extends BleClient {
   /** Fetches the adapter now, without waiting for it. */
@@ -15,41 +15,13 @@ export type BleTraits = Pick<BleClient, 'needsUserGesture' | 'opaqueIds'>;
 const failure = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function onDemandBle(load: () => Promise<BleClient>, traits: BleTraits = {}): OnDemandBle {
-  let client: BleClient | null = null;
-  let waiting: { run: (b: BleClient) => void; fail?: (why: string) => void }[] = [];
-  let fetching = false;
-
-  const fetch = (): void => {
-    if (client || fetching) return;
-    fetching = true;
-    load().then(
-      (b) => {
-        client = b;
-        const calls = waiting;
-        waiting = [];
-        for (const c of calls) c.run(b);
-      },
-      (e: unknown) => {
-        // Not fetched (no network, no offline copy yet): the waiting calls fail, the next one tries again.
-        fetching = false;
-        const calls = waiting;
-        waiting = [];
-        for (const c of calls) c.fail?.(failure(e));
-      },
-    );
-  };
-
-  const use = (run: (b: BleClient) => void, fail?: Fail): void => {
-    if (client) run(client);
-    else {
-      waiting.push({ run, fail });
-      fetch();
-    }
-  };
+  const radio = onDemand(load);
+  const use = (run: (b: BleClient) => void, fail?: Fail): void =>
+    radio.use(run, fail && ((e) => fail(failure(e))));
 
   return {
     ...traits,
-    prefetch: fetch,
+    prefetch: radio.prefetch,
     isEnabled: (onResult) =>
       use(
         (b) => b.isEnabled(onResult),

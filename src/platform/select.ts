@@ -9,7 +9,7 @@ import { BrowserDevice } from './browser/device';
 import { BrowserDesktop } from './browser/desktop';
 import { WebBluetoothClient, type BtApi } from './browser/webBluetooth';
 import type { OnDemandBle } from './onDemandBle';
-import { createBrowserFolder } from './browser/folder';
+import { onDemandFolder, type OnDemandFolder } from './onDemandFolder';
 import { onDemandSimBle } from './sim/onDemand';
 import { params } from '../app/params';
 import { insideNativeShell } from './capacitor/detect';
@@ -29,11 +29,11 @@ export function wantsWebBluetooth(search: string, stored: string | null): boolea
   return new URLSearchParams(search).get('ble') === 'web' || stored === 'web';
 }
 
-let onDemand: OnDemandBle | null = null;
+let onDemand: (OnDemandBle | OnDemandFolder)[] = [];
 
-/** Fetches in the background what the chosen adapters load on demand (the simulated world). */
+/** Fetches in the background what the chosen adapters load on demand (the simulated world, the Download folder). */
 export function prefetchPlatform(): void {
-  onDemand?.prefetch();
+  for (const adapter of onDemand) adapter.prefetch();
 }
 
 export function choosePlatform(): Platform {
@@ -45,14 +45,17 @@ export function choosePlatform(): Platform {
   const desktop = new BrowserDesktop();
   // The browser's radio, which must start its chooser within the user's tap, or the
   // simulated instruments with their panel for people (Alt+Shift+D), fetched on demand.
-  let ble: Platform['ble'];
-  if (web) ble = new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(platformText(text)));
-  else ble = onDemand = onDemandSimBle();
+  const sim = web ? null : onDemandSimBle();
+  const ble =
+    sim ?? new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(platformText(text)));
+  // The Download folder is first used once an instrument is connected.
+  const folder = onDemandFolder(() => import('./browser/folder').then((m) => m.createBrowserFolder(desktop)));
+  onDemand = sim ? [sim, folder] : [folder];
   return {
     kind: web ? 'web' : 'sim',
     ble,
     settings,
-    folder: createBrowserFolder(desktop),
+    folder,
     device: new BrowserDevice(),
     shell,
     desktop,
