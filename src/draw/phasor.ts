@@ -87,13 +87,27 @@ export function phasorItems(d: PhasorData, R = 0, C = 0): { nullRad: string | fa
 /** Draws the grid and the vectors over a square surface of `phasorSide(area)`. */
 export function drawPhasor(s: Surface, area: Size, d: PhasorData): PhasorResult {
   const side = phasorSide(area);
-  const D = side - 10;
-  const R = Math.max(0, D / 2);
-  const C = R + 5;
-
   s.clearRect(0, 0, side, side);
-  drawPolarGrid(s, C, C, R, LINE_COLOR);
+  drawPhasorGrid(s, area);
+  return drawPhasorVectors(s, area, d);
+}
 
+/** The grid's centre and radius on the square of `phasorSide(area)`. */
+function gridOf(area: Size): { side: number; R: number; C: number } {
+  const side = phasorSide(area);
+  const R = Math.max(0, (side - 10) / 2);
+  return { side, R, C: R + 5 };
+}
+
+/** What does not change between readings: the polar grid. */
+export function drawPhasorGrid(s: Surface, area: Size): void {
+  const { R, C } = gridOf(area);
+  drawPolarGrid(s, C, C, R, LINE_COLOR);
+}
+
+/** What each reading changes: the vectors and their names. */
+export function drawPhasorVectors(s: Surface, area: Size, d: PhasorData): PhasorResult {
+  const { side, R, C } = gridOf(area);
   const { nullRad, items } = phasorItems(d, R, C);
   s.lineWidth = 2;
   s.font = LABEL_FONT;

@@ -27,10 +27,23 @@ export interface DiagramData {
 }
 
 export function drawDiagram(s: Surface, d: DiagramData): void {
-  const { cx, cy, radius: R } = d;
   s.clearRect(0, 0, d.size, d.size);
-  drawPolarGrid(s, cx, cy, R, d.lineColour);
+  drawDiagramGrid(s, d);
+  drawDiagramVectors(s, d);
+}
 
+/** What the grid shows besides the size: its centre, radius and colour. */
+export const diagramGridKey = (d: DiagramData): string => [d.cx, d.cy, d.radius, d.lineColour].join('|');
+
+/** What does not change between readings: the polar grid. */
+export function drawDiagramGrid(s: Surface, d: DiagramData): void {
+  drawPolarGrid(s, d.cx, d.cy, d.radius, d.lineColour);
+}
+
+/** What each reading changes: the vectors and their names. */
+export function drawDiagramVectors(s: Surface, d: DiagramData): void {
+  const { cx, cy } = d;
+  s.lineWidth = 1;
   // The vectors one path per colour: each stroke costs a raster pass of its own.
   const colours = [...new Set(d.vectors.map((v) => v.colour))];
   for (const colour of colours) {

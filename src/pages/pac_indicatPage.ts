@@ -35,7 +35,10 @@ const pac_indicatPage: ScreenFactory = (inst) => {
     <div id=${IDS.indicat}></div>
   </div>`;
   const diagram = html`<div id=${IDS.diagPanel} class="izmpanel diagpanel">
-    <canvas id=${IDS.diagCanvas} role="img" aria-label=${readingText(t('panelDiagram'), [])}></canvas>
+    <div class="layered">
+      <canvas id=${IDS.diagUnder} class="under" aria-hidden="true"></canvas>
+      <canvas id=${IDS.diagCanvas} role="img" aria-label=${readingText(t('panelDiagram'), [])}></canvas>
+    </div>
     <div class="diagside">
       <div id=${IDS.angleInit}>${emptyAngleTable()}</div>
       <div id=${IDS.angleTable}></div>

@@ -10,10 +10,9 @@ import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { platform } from '../platform/current';
 import { t } from '../langs';
-import { sizeCanvas } from '../draw/surface';
 import { drawWaveReading, drawWaves, drawWaveScale, waveLayout, waveScaleKey } from '../draw/waveforms';
 import { drawLayered } from '../draw/staticLayer';
-import { drawDiagram } from '../draw/vectorDiagram';
+import { diagramGridKey, drawDiagram, drawDiagramGrid, drawDiagramVectors } from '../draw/vectorDiagram';
 import { DATA5, num, request } from '../measure/messages';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { current, fixed, voltage, type Written } from '../measure/format';
@@ -61,6 +60,8 @@ const ID = {
   wavesUnder: 'waveunder',
   indicator: 'indicat',
   diagram: 'diagcanvas',
+  /** The canvas under the diagram holding its grid. */
+  diagramUnder: 'diagunder',
   angles: 'diagtable',
   pairs: 'pairlist',
   magnitude: 'contscale',
@@ -280,8 +281,24 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     diagramDrawing(): void {
       const lay = izm_q.diagramLayout();
       const canvas = byId<HTMLCanvasElement>(ID.diagram);
-      const s = canvas ? sizeCanvas(canvas, { width: lay.size, height: lay.size }) : null;
-      if (!s) return;
+      if (!canvas) return;
+      const data = {
+        size: lay.size,
+        radius: lay.radius,
+        cx: lay.cx,
+        cy: lay.cy,
+        lineColour: LINE_COLOUR,
+        vectors: lay.phasors.map((p) => ({ ...p, colour: channelColour(p.name) })),
+      };
+      // The grid is painted once per size on the canvas beneath; each reading draws the vectors.
+      const size = { width: lay.size, height: lay.size };
+      const drawn = drawLayered(canvas, byId<HTMLCanvasElement>(ID.diagramUnder), size, {
+        key: diagramGridKey(data),
+        scale: (bg) => drawDiagramGrid(bg, data),
+        reading: (fg) => drawDiagramVectors(fg, data),
+        whole: (all) => drawDiagram(all, data),
+      });
+      if (!drawn) return;
       nameCanvas(
         canvas,
         readingText(
@@ -293,14 +310,6 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
           })),
         ),
       );
-      drawDiagram(s, {
-        size: lay.size,
-        radius: lay.radius,
-        cx: lay.cx,
-        cy: lay.cy,
-        lineColour: LINE_COLOUR,
-        vectors: lay.phasors.map((p) => ({ ...p, colour: channelColour(p.name) })),
-      });
     },
 
     vectDrawing(): void {
@@ -460,12 +469,15 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       ${switchRow(ID.magnitude, t('edRms'), t('ed1rm'), izm_q.contScale)}
     </div>`,
     html`<div class="diagram">
-      <canvas
-        id=${ID.diagram}
-        class="mcanvas"
-        role="img"
-        aria-label=${readingText(t('panelDiagram'), [])}
-      ></canvas>
+      <div class="layered">
+        <canvas id=${ID.diagramUnder} class="mcanvas under" aria-hidden="true"></canvas>
+        <canvas
+          id=${ID.diagram}
+          class="mcanvas"
+          role="img"
+          aria-label=${readingText(t('panelDiagram'), [])}
+        ></canvas>
+      </div>
       <div class="mpad">
         <div id=${ID.angles}>${anglesView(null)}</div>
         ${switchRow(ID.angleScale, t('ed360'), t('edLC'), izm_q.vectScale)}

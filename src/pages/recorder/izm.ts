@@ -14,7 +14,7 @@ import type { Receiver, ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { parseStatus } from '../../link/status';
 import { t } from '../../langs';
-import { sizeCanvas, type Size } from '../../draw/surface';
+import type { Size } from '../../draw/surface';
 import {
   drawSignalCurves,
   drawSignalScale,
@@ -23,7 +23,14 @@ import {
   signalScaleKey,
 } from '../../draw/recorderSignals';
 import { drawLayered } from '../../draw/staticLayer';
-import { drawPhasor, phasorItems, phasorSide, type PhasorResult } from '../../draw/phasor';
+import {
+  drawPhasor,
+  drawPhasorGrid,
+  drawPhasorVectors,
+  phasorItems,
+  phasorSide,
+  type PhasorResult,
+} from '../../draw/phasor';
 import { laidOutSize } from '../measure/look';
 import { PanelStrip } from '../measure/strip';
 import { keepView, keptView, watchReadings } from '../measure/fresh';
@@ -50,6 +57,8 @@ export const IDS = {
   signUnder: 'signunder',
   signPanel: 'signpanel',
   diagCanvas: 'diagcanvas',
+  /** The canvas under the phasor diagram holding its grid. */
+  diagUnder: 'diagunder',
   diagPanel: 'diagpanel',
   angleTable: 'angletable',
   angleInit: 'angleinit',
@@ -266,12 +275,25 @@ export function createIzm(inst: ScreenInstance) {
       // the same test (not the window's orientation, which differs on a near-square window).
       byId(IDS.diagPanel)?.classList.toggle('landscape', area.width > area.height);
       const el = canvas ? byId<HTMLCanvasElement>(IDS.diagCanvas) : null;
-      const s = el ? sizeCanvas(el, { width: side, height: side }) : null;
       const data = { chanArr: izm.chanArr, nullRad: izm.nullRad, colors: params.colors };
+      let drawn: PhasorResult | null = null;
+      // The grid is painted once per size on the canvas beneath; each block draws the vectors.
+      if (el)
+        drawLayered(
+          el,
+          byId<HTMLCanvasElement>(IDS.diagUnder),
+          { width: side, height: side },
+          {
+            key: 'grid',
+            scale: (bg) => drawPhasorGrid(bg, area),
+            reading: (fg) => (drawn = drawPhasorVectors(fg, area, data)),
+            whole: (all) => (drawn = drawPhasor(all, area, data)),
+          },
+        );
       // Without a surface the table is still filled from the same reckoning.
-      const result: PhasorResult = s ? drawPhasor(s, area, data) : { ...phasorItems(data), side };
+      const result: PhasorResult = drawn ?? { ...phasorItems(data), side };
       izm.nullRad = result.nullRad;
-      if (s)
+      if (drawn)
         nameCanvas(
           el,
           readingText(
