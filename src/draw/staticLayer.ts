@@ -17,6 +17,8 @@ export interface LayeredDrawing {
 
 /** What each layer canvas holds: backing size, ratio and the drawing's key ('' for nothing sure). */
 const painted = new WeakMap<HTMLCanvasElement, string>();
+/** The shown canvases whose picture is given whole, with the layer beneath. */
+const whole = new WeakSet<HTMLCanvasElement>();
 
 /**
  * Sizes `canvas` and `under` (the canvas stacked beneath it, of the same size) as
@@ -41,6 +43,7 @@ export function drawLayered(
     d.whole(ctx);
     return true;
   }
+  givesWholePicture(canvas, under);
   const full = `${width}x${height}@${ratio}|${d.key}`;
   if (painted.get(under) !== full) {
     bg.clearRect(0, 0, width / ratio, height / ratio);
@@ -49,4 +52,25 @@ export function drawLayered(
   }
   d.reading(ctx);
   return true;
+}
+
+/**
+ * A capture of the shown canvas (its `toDataURL`, as the screen's picture is saved) gets
+ * what the user sees: the layer beneath with the reading over it, laid together as the
+ * browser shows them. Without a context to lay them on, the canvas's own picture.
+ */
+function givesWholePicture(canvas: HTMLCanvasElement, under: HTMLCanvasElement): void {
+  if (whole.has(canvas)) return;
+  whole.add(canvas);
+  const own = canvas.toDataURL.bind(canvas);
+  canvas.toDataURL = (type?: string, quality?: number): string => {
+    const out = document.createElement('canvas');
+    out.width = canvas.width;
+    out.height = canvas.height;
+    const g = out.getContext('2d');
+    if (!g || typeof g.drawImage !== 'function') return own(type, quality);
+    g.drawImage(under, 0, 0);
+    g.drawImage(canvas, 0, 0);
+    return out.toDataURL(type, quality);
+  };
 }

@@ -23,8 +23,8 @@ const pac_indicatPage: ScreenFactory = (inst) => {
 
   const waveforms = html`<div id=${IDS.signPanel} class="izmpanel signpanel">
     <div class="layered">
-      <canvas id=${IDS.signUnder} class="under" aria-hidden="true"></canvas>
       <canvas id=${IDS.signCanvas} role="img" aria-label=${readingText(t('panelWaves'), [])}></canvas>
+      <canvas id=${IDS.signUnder} class="under" aria-hidden="true"></canvas>
     </div>
   </div>`;
   // The placeholders go at the first drawing; the drawings render into the empty holders.
@@ -36,8 +36,8 @@ const pac_indicatPage: ScreenFactory = (inst) => {
   </div>`;
   const diagram = html`<div id=${IDS.diagPanel} class="izmpanel diagpanel">
     <div class="layered">
-      <canvas id=${IDS.diagUnder} class="under" aria-hidden="true"></canvas>
       <canvas id=${IDS.diagCanvas} role="img" aria-label=${readingText(t('panelDiagram'), [])}></canvas>
+      <canvas id=${IDS.diagUnder} class="under" aria-hidden="true"></canvas>
     </div>
     <div class="diagside">
       <div id=${IDS.angleInit}>${emptyAngleTable()}</div>

@@ -456,13 +456,13 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
   const panels = [
     html`<div class="layered">
-      <canvas id=${ID.wavesUnder} class="mcanvas under" aria-hidden="true"></canvas>
       <canvas
         id=${ID.waves}
         class="mcanvas"
         role="img"
         aria-label=${readingText(t('panelWaves'), [])}
       ></canvas>
+      <canvas id=${ID.wavesUnder} class="mcanvas under" aria-hidden="true"></canvas>
     </div>`,
     html`<div class="mpad">
       <div id=${ID.indicator}>${indicatorView()}</div>
@@ -470,13 +470,13 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     </div>`,
     html`<div class="diagram">
       <div class="layered">
-        <canvas id=${ID.diagramUnder} class="mcanvas under" aria-hidden="true"></canvas>
         <canvas
           id=${ID.diagram}
           class="mcanvas"
           role="img"
           aria-label=${readingText(t('panelDiagram'), [])}
         ></canvas>
+        <canvas id=${ID.diagramUnder} class="mcanvas under" aria-hidden="true"></canvas>
       </div>
       <div class="mpad">
         <div id=${ID.angles}>${anglesView(null)}</div>
