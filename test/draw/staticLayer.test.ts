@@ -5,7 +5,13 @@ import { RecordingSurface, type Surface } from '../../src/draw/surface';
 import { drawLayered, type LayeredDrawing } from '../../src/draw/staticLayer';
 
 function fakeCanvas(ctx: RecordingSurface | null): HTMLCanvasElement {
-  return { width: 0, height: 0, style: {}, getContext: () => ctx } as unknown as HTMLCanvasElement;
+  return {
+    width: 0,
+    height: 0,
+    style: {},
+    getContext: () => ctx,
+    toDataURL: () => 'data:,',
+  } as unknown as HTMLCanvasElement;
 }
 
 function drawing(key: string, log: string[]): LayeredDrawing {
