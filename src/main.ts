@@ -10,7 +10,7 @@ import { resetChannel } from './link/channel';
 import { resetConnection } from './link/connection';
 import { resetOptions } from './link/options';
 import { resetParams } from './link/params';
-import { resetTransfer } from './link/transfer';
+import { loadTransfer, resetTransfer } from './link/transfer';
 import { connectViews } from './link/views';
 import { busyCover } from './app/busyCover';
 import { reportError, installErrorHook } from './app/errors';
@@ -55,6 +55,7 @@ function prefetchAfterPrompt(): void {
   idle(() => {
     prefetchPlatform();
     void loadAllScreens();
+    void loadTransfer();
   });
 }
 

@@ -1,362 +1,92 @@
-// Download and upload of instrument files over the text channel.
-//
-// Download: "RDB(" path ");" -> rdb, rdx (size) -> "RD(00000000," size ");" -> rd ... rde
-// -> "CLO();" -> clo -> the bytes go to the caller's completion handler. The steps over
-// the reply text are in download.ts.
-//
-// Upload: "WRB(" "/" name ");" -> wrb -> one "WR(" portion every 300 ms -> "CLO();" -> clo
-// -> the file read back with the download's exchange -> "CFG();" only when it holds exactly
-// the bytes sent. The transfer view blocks the screen meanwhile.
-//
-// The portions go out without any answer from the instrument: one it missed (while it was
-// silent, say) leaves a hole in the file it closes. The read-back catches that, so the
-// instrument is never told to take a damaged configuration and the caller hears of the
-// failure. Every wait ends after UPLOAD_WAIT_MS, so a silent instrument never leaves the
-// busy cover up.
+// Download and upload of instrument files over the text channel, as the rest of the
+// application calls them. Files move only once an instrument is connected, so the machinery
+// (transferRun.ts) is left out of the first load: it is fetched on first use or in the
+// background once the prompt shows. A transfer asked for before it has come reads as started
+// at once (its handler installed, its completion kept, its step set) and begins when the
+// machinery is here, unless the caller has given it up meanwhile.
 import { t } from '../langs';
-import { channel, isWrite, toNull } from './channel';
-import { linkState } from './connection';
-import { DownloadRun, assemble, type AssemblyError, type DownloadIo, type DownloadState } from './download';
-import { portionAt, writeCommand } from './upload';
+import { onDemand } from '../platform/onDemand';
+import { channel, toNull } from './channel';
+import {
+  installSteps,
+  loadFileReceiver,
+  transferState,
+  type Done,
+  type TransferSteps,
+  type UploadReport,
+} from './transferState';
 import { views } from './views';
 
-/** The progress bar a calling screen may show: its width follows the fragments. */
-export const PROGRESS_ID = 'uplcomplit';
-export const PORTION_MS = 300;
-export const DEFAULT_UPLOAD_NAME = 'DEDaduda.ini';
+export {
+  DEFAULT_UPLOAD_NAME,
+  PORTION_MS,
+  PROGRESS_ID,
+  UPLOAD_WAIT_MS,
+  loadFileReceiver,
+  resetTransfer,
+  sameBytes,
+  transferState,
+  uploadFileReceiver,
+  type TransferState,
+  type UploadReport,
+} from './transferState';
 
-type Done = (bytes?: Uint8Array, name?: string) => void;
+const machinery = onDemand<TransferSteps>(() =>
+  import('./transferRun').then((m) => {
+    installSteps(m.steps);
+    return m.steps;
+  }),
+);
 
-/** Why a download could not be assembled, in the user's language (the text keys). */
-const ASSEMBLY_ERROR_TEXT: Record<AssemblyError, string> = {
-  'No name': 'filesNoName',
-  'No parametrs': 'filesNoSize',
-  'Size mismatch': 'filesSizeMismatch',
-};
-
-/** The transfer's fields the screens see. */
-export interface TransferState {
-  /** The bytes of a running upload. */
-  uploadBytes: Uint8Array | null;
-  /** The completion handler of a running download. */
-  container: Done | null;
-  /** The download's step; 0 once an upload has ended. */
-  stepLoad: string | number | undefined;
-}
-
-const initialState = (): TransferState => ({ uploadBytes: null, container: null, stepLoad: undefined });
-
-export const transferState: TransferState = initialState();
-
-/** What the download steps read and write: the channel's buffer and the transfer's step. */
-const downloadState: DownloadState = {
-  get batch() {
-    return channel.batch;
-  },
-  set batch(v) {
-    channel.batch = v;
-  },
-  get stepLoad() {
-    return transferState.stepLoad;
-  },
-  set stepLoad(v) {
-    transferState.stepLoad = v;
-  },
-};
-
-// ---------------------------------------------------------------------------
-// Download
-
-let run = new DownloadRun();
-
-const downloadIo: DownloadIo = {
-  send: isWrite,
-  sized: (sizeText) => views.transfer.sized(sizeText),
-  progress: (offset, size) => views.transfer.progress(offset, size),
-  refused() {
-    channel.receiver = toNull;
-    callContainer();
-  },
-  badSize() {
-    channel.receiver = toNull;
-    callContainer();
-    views.notices.alert(`${t('loadError')}: ${t(ASSEMBLY_ERROR_TEXT['No parametrs'])}`);
-  },
-  closed: () => loadFileDone(),
-};
-
-/** Calls the completion handler once; it may start the next download at once. */
-function callContainer(bytes?: Uint8Array, name?: string): void {
-  const done = transferState.container;
-  transferState.container = null;
-  if (!done) return;
-  if (bytes) done(bytes, name);
-  else done();
+/** Fetches the machinery now; settles once it is here, or could not be fetched. */
+export function loadTransfer(): Promise<void> {
+  return new Promise((settle) =>
+    machinery.use(
+      () => settle(),
+      () => settle(),
+    ),
+  );
 }
 
 /** Starts a download of the file at `path` (a full instrument path beginning with "/"). */
 export function loadFile(path: string, done: Done): void {
-  run = new DownloadRun();
   channel.batch = '';
   transferState.stepLoad = 'rdb';
   transferState.container = done;
   channel.receiver = loadFileReceiver;
-  isWrite(`RDB("${path}");`);
-}
-
-/** The download handler. */
-export function loadFileReceiver(text: string): void {
-  run.take(downloadState, text, downloadIo);
+  const ours = (): boolean => transferState.container === done && channel.receiver === loadFileReceiver;
+  machinery.use(
+    (s) => {
+      if (ours()) s.loadFile(path, done);
+    },
+    () => {
+      // Not fetched (no network, no offline copy yet): the download fails as a refused one does.
+      if (!ours()) return;
+      channel.receiver = toNull;
+      transferState.container = null;
+      done();
+      views.notices.alert(t('loadError'));
+    },
+  );
 }
 
 /** Assembles the collected fragments and hands the bytes to the completion handler. */
 export function loadFileDone(): void {
-  const result = assemble(channel.batch);
-  channel.batch = '';
-  channel.receiver = toNull;
-  if ('error' in result) {
-    callContainer();
-    // Replaces whatever dialog the completion handler opened.
-    views.notices.alert(`${t('loadError')}: ${t(ASSEMBLY_ERROR_TEXT[result.error])}`);
-    return;
-  }
-  callContainer(result.bytes, result.name);
+  machinery.use((s) => s.loadFileDone());
 }
-
-// ---------------------------------------------------------------------------
-// Upload
-//
-// Phases: "open" (WRB sent, waiting for wrb), "portions" (one WR per tick; the instrument
-// answers none of them), "close" (CLO sent, waiting for clo), "readback" (the file read
-// again with the download's steps). Each wait ends after UPLOAD_WAIT_MS without a
-// notification. Only the upload's own replies count: wrb and wrf (refused) while the file
-// opens, wrf while portions go out, clo after the close. Anything else the instrument
-// says meanwhile (the "timer" notifications of its service timer, say) is let pass.
-
-/** A wait of the upload fails when the instrument has sent nothing for this long. */
-export const UPLOAD_WAIT_MS = 10_000;
-
-/** How an upload ended, for a caller that handles the failure itself. */
-export interface UploadReport {
-  /** The file read back equal and the instrument was told to take it ("Loading is complete" is shown). */
-  done?(): void;
-  /**
-   * The upload failed. `damaged` is true when the instrument's file may have been partly
-   * written (the open was confirmed, or a wait ran out); false when the instrument refused
-   * the file before anything was written.
-   */
-  failed(damaged: boolean): void;
-}
-
-type Phase = 'open' | 'portions' | 'close' | 'readback';
-
-let phase: Phase | null = null;
-let ticker: ReturnType<typeof setInterval> | undefined;
-let sent = 0;
-/** The name the upload writes, "/" + name on the instrument: the read-back asks for the same. */
-let uploadName = DEFAULT_UPLOAD_NAME;
-/** The screen that started the upload: when it is replaced, the upload is abandoned. */
-let owner: object | null = null;
-/** The read-back after the close, while it runs. */
-let readBack: DownloadRun | null = null;
-/** Runs out when a wait has heard nothing for UPLOAD_WAIT_MS; armed again by every notification. */
-let waitTimer: ReturnType<typeof setTimeout> | undefined;
-let report: UploadReport | null = null;
 
 /** Starts the upload of `bytes` to "/" + name on the instrument. */
-export function uploadFile(bytes: Uint8Array, name = DEFAULT_UPLOAD_NAME, onFail?: UploadReport): void {
-  stopUpload();
-  transferState.uploadBytes = bytes;
-  channel.batch = '';
-  sent = 0;
-  uploadName = name;
-  owner = views.screens.shown();
-  report = onFail ?? null;
-  showBusy();
-  channel.receiver = uploadFileReceiver;
-  ticker = setInterval(tick, PORTION_MS);
-  wait('open');
-  isWrite(`WRB("/${name}");`);
-}
-
-function wait(next: Phase): void {
-  phase = next;
-  heard();
-}
-
-/** Something arrived, or a new wait begins: the wait's clock starts again. Portions wait for nothing. */
-function heard(): void {
-  clearTimeout(waitTimer);
-  waitTimer = phase === 'portions' || phase === null ? undefined : setTimeout(waitedOut, UPLOAD_WAIT_MS);
-}
-
-function waitedOut(): void {
-  if (!stillOurs()) return abandonUpload();
-  failUpload(true, false);
-}
-
-// One reply: its name and what stands between its parentheses.
-const REPLY = /^\s*([A-Za-z_]\w*)\((.*)\)\s*$/s;
-
-/** The upload handler: looks at each complete reply (one that has reached its ";"). */
-export function uploadFileReceiver(text: string): void {
-  heard();
-  if (phase === 'readback') {
-    readBack?.take(downloadState, text, readBackIo);
-    return;
-  }
-  channel.batch += text;
-  const end = channel.batch.lastIndexOf(';');
-  // A reply cut by a notification boundary is judged once its end has arrived.
-  if (end < 0) return;
-  const replies = channel.batch.slice(0, end).split(';');
-  channel.batch = channel.batch.slice(end + 1);
-  for (const reply of replies) {
-    const m = REPLY.exec(reply);
-    if (m && ownReply(m[1].toLowerCase(), m[2])) return;
-  }
-}
-
-/** Acts on a reply of the upload's own; true when the upload has moved on or ended. */
-function ownReply(name: string, args: string): boolean {
-  if (name === 'wrf') {
-    failUpload(phase !== 'open', true);
-    return true;
-  }
-  if (phase === 'open' && name === 'wrb' && args.length > 0) {
-    wait('portions');
-    return true;
-  }
-  if (phase === 'close' && name === 'clo') {
-    startReadBack();
-    return true;
-  }
-  return false;
-}
-
-function tick(): void {
-  if (!stillOurs()) return abandonUpload();
-  if (!linkState.connectOk) return failUpload(phase !== 'open', false);
-  if (phase === 'portions') sendPortion();
-}
-
-function sendPortion(): void {
-  const bytes = transferState.uploadBytes ?? new Uint8Array(0);
-  const p = portionAt(sent, bytes.length);
-  if (!p) {
-    wait('close');
-    isWrite('CLO();');
-    return;
-  }
-  sent = p.offset + p.length;
-  isWrite(writeCommand(bytes, p));
-  showProgress(sent, bytes.length);
-}
-
-/**
- * The instrument has closed the file: it is read back whole, with the upload handler still
- * installed, before the instrument is told to take it.
- */
-function startReadBack(): void {
-  readBack = new DownloadRun();
-  channel.batch = '';
-  transferState.stepLoad = 'rdb';
-  wait('readback');
-  isWrite(`RDB("/${uploadName}");`);
-}
-
-const readBackIo: DownloadIo = {
-  send: isWrite,
-  sized: () => undefined,
-  progress: () => undefined,
-  // The download step has closed the file already.
-  refused: () => failUpload(true, false),
-  badSize: () => failUpload(true, false),
-  closed() {
-    const result = assemble(channel.batch);
-    const expected = transferState.uploadBytes ?? new Uint8Array(0);
-    if ('error' in result || !sameBytes(result.bytes, expected)) return failUpload(true, false);
-    const caller = report;
-    endUpload();
-    isWrite('CFG();');
-    views.notices.dialog({ header: t('done'), text: t('writeQel') });
-    caller?.done?.();
-  },
-};
-
-/** The two byte strings are alike, byte for byte. */
-export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** The upload still belongs to the screen that started it and its handler is installed. */
-function stillOurs(): boolean {
-  return channel.receiver === uploadFileReceiver && views.screens.shown() === owner;
-}
-
-function stopUpload(): void {
-  if (ticker !== undefined) clearInterval(ticker);
-  ticker = undefined;
-  clearTimeout(waitTimer);
-  waitTimer = undefined;
-  phase = null;
-  readBack = null;
-}
-
-function endUpload(): void {
-  stopUpload();
-  channel.batch = '';
-  transferState.uploadBytes = null;
-  transferState.stepLoad = 0;
-  channel.receiver = toNull;
-  owner = null;
-  report = null;
-  hideBusy();
-}
-
-/**
- * Reports the failed save. `close`: the instrument answered and holds the file open, so it
- * is closed; after a wait that ran out or a lost link nothing more is sent.
- */
-function failUpload(damaged: boolean, close: boolean): void {
-  const caller = report;
-  endUpload();
-  if (close) isWrite('CLO();');
-  if (caller) caller.failed(damaged);
-  else views.notices.alert(t('saveError'));
-}
-
-/**
- * Another screen took over (the user left, or the link came back and reloaded the screen):
- * the upload stops; the new screen has removed the cover and installed its own handler.
- * A caller still hears of it, since the file may be incomplete.
- */
-function abandonUpload(): void {
-  const caller = report;
-  stopUpload();
-  transferState.uploadBytes = null;
-  transferState.stepLoad = 0;
-  owner = null;
-  report = null;
-  hideBusy();
-  caller?.failed(true);
-}
-
-// ---------------------------------------------------------------------------
-// What the transfer view shows
-
-const showBusy = (): void => views.transfer.busy(true);
-const hideBusy = (): void => views.transfer.busy(false);
-
-/** Bytes sent of the total. */
-function showProgress(done: number, total: number): void {
-  views.transfer.sent(done, total);
-  views.transfer.progress(done, total);
-}
-
-/** The application restarts: no upload's bytes, no completion handler, no step. */
-export function resetTransfer(): void {
-  Object.assign(transferState, initialState());
+export function uploadFile(bytes: Uint8Array, name?: string, onFail?: UploadReport): void {
+  const owner = views.screens.shown();
+  machinery.use(
+    (s) => {
+      // The screen that asked has gone: nothing was written.
+      if (views.screens.shown() === owner) s.uploadFile(bytes, name, onFail);
+      else onFail?.failed(false);
+    },
+    () => {
+      if (onFail) onFail.failed(false);
+      else views.notices.alert(t('saveError'));
+    },
+  );
 }

@@ -10,14 +10,16 @@ import { resetAll } from '../../src/app/restart';
 import { boot, term } from '../../src/app/term';
 import { wire } from '../../src/main';
 import { loadAllScreens } from '../../src/app/registry';
+import { loadTransfer } from '../../src/link/transfer';
 import { params } from '../../src/app/params';
 import { createSimBle } from '../../src/platform/sim';
 import { FakeBle, selectInstrument } from './fakeBle';
 
 // The screens and the link's views, connected once as main.ts does before it boots.
 wire();
-// Every screen module is here before a test runs, so that loadPage shows a screen at once.
-await loadAllScreens();
+// Every screen module and the file transfer are here before a test runs, as they are once
+// the prompt has shown in the browser, so that loadPage shows a screen at once.
+await Promise.all([loadAllScreens(), loadTransfer()]);
 
 export { allowReportedErrors, expectReportedError, reportedErrors, type ErrorMatcher } from './errors';
 
