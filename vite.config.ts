@@ -89,8 +89,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Everything the prompt needs in one file: one request, and one compression
-        // dictionary for the whole first load instead of a dozen small ones.
-        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+        // dictionary for the whole first load instead of a dozen small ones. Likewise the
+        // text areas of the screens past the connection, both languages, in one file.
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'] },
+            { name: 'texts', test: /src[\\/]langs[\\/](ru|en)[\\/]texts[\\/](capture|config|device|files|readings)\.ts$/ },
+          ],
+        },
       },
     },
   },

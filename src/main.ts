@@ -22,14 +22,16 @@ import { onRestart } from './app/restart';
 import type { ScreenFactory } from './app/screen';
 import { boot, onPromptShown } from './app/startup';
 import { scanList } from './pages/scanPage';
+import { loadLaterTexts } from './langs';
 
 type ScreenModule = { default?: ScreenFactory };
 const screenName = (path: string): string => path.replace(/^.*\//, '').replace(/\.ts$/, '');
 
 /**
  * Every module src/pages/<screenName>.ts, whose default export is the screen's factory: the
- * start screens come with the first load, every other one is fetched when first asked for
- * and prefetched in the background once the prompt shows.
+ * start screens come with the first load, every other one (with the texts of the areas past
+ * the connection) is fetched when first asked for and prefetched in the background once the
+ * prompt shows.
  */
 function registerScreens(): void {
   const start = import.meta.glob<ScreenModule>(['./pages/promptPage.ts', './pages/scanPage.ts'], {
@@ -42,8 +44,9 @@ function registerScreens(): void {
     '!./pages/promptPage.ts',
     '!./pages/scanPage.ts',
   ]);
+  // A screen past the connection shows texts of the areas the first load leaves out.
   for (const [path, load] of Object.entries(later))
-    registerLazyScreen(screenName(path), () => load().then((m) => m.default));
+    registerLazyScreen(screenName(path), () => Promise.all([load(), loadLaterTexts()]).then(([m]) => m.default));
 }
 
 /** Once the prompt shows, the rest of the application is fetched while the user reads it. */

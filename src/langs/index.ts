@@ -17,8 +17,21 @@ function merge(modules: Record<string, TextModule>): TextTable {
   return table;
 }
 
-const ruTexts = merge(import.meta.glob<TextModule>('./ru/texts/*.ts', { eager: true }));
-const enTexts = merge(import.meta.glob<TextModule>('./en/texts/*.ts', { eager: true }));
+// The prompt, the scan and the connection show the areas of the first load; the areas of the
+// screens past the connection (capture, config, device, files, readings) come with the first
+// of those screens, or in the background once the prompt shows (loadLaterTexts).
+const ruFirst = import.meta.glob<TextModule>(
+  ['./ru/texts/*.ts', '!./ru/texts/{capture,config,device,files,readings}.ts'],
+  { eager: true },
+);
+const enFirst = import.meta.glob<TextModule>(
+  ['./en/texts/*.ts', '!./en/texts/{capture,config,device,files,readings}.ts'],
+  { eager: true },
+);
+const laterAreas = import.meta.glob<TextModule>('./{ru,en}/texts/{capture,config,device,files,readings}.ts');
+
+const ruTexts = merge(ruFirst);
+const enTexts = merge(enFirst);
 
 export interface LanguageFiles {
   /** The text table (`lang`). */
@@ -55,11 +68,42 @@ export const langslist: ReadonlyMap<string, LanguageFiles> = new Map([
 
 /** The active text table; filled at start-up, read everywhere. */
 export const lang: TextTable = {};
+let current = '';
 
 export function setLanguage(code: string): void {
+  current = code;
   for (const k of Object.keys(lang)) delete lang[k];
   const files = langslist.get(code);
   if (files) Object.assign(lang, files.lang);
+}
+
+let later: Promise<void> | null = null;
+
+/**
+ * Fetches the areas of the screens past the connection and merges them into both tables
+ * (and the active one): whatever asks for one of those screens waits for this, so no text
+ * is ever missing. Settles once; a fetch that failed is tried again on the next call.
+ */
+export function loadLaterTexts(): Promise<void> {
+  later ??= Promise.all(
+    Object.entries(laterAreas).map(([path, load]) => load().then((m) => [path, m] as const)),
+  ).then(
+    (loaded) => {
+      const areas = Object.fromEntries(loaded);
+      const of = (code: string): Record<string, TextModule> =>
+        Object.fromEntries(Object.entries(areas).filter(([path]) => path.startsWith(`./${code}/`)));
+      // Merged in the same order as the first areas were, so that the table is as if whole from the start.
+      Object.assign(ruTexts, merge({ ...ruFirst, ...of('ru') }));
+      Object.assign(enTexts, merge({ ...enFirst, ...of('en') }));
+      const files = langslist.get(current);
+      if (files) Object.assign(lang, files.lang);
+    },
+    (e: unknown) => {
+      later = null;
+      throw e;
+    },
+  );
+  return later;
 }
 
 /** The text of a key, or "" when the table has none. */

@@ -4,7 +4,7 @@
 // background once the prompt shows. A transfer asked for before it has come reads as started
 // at once (its handler installed, its completion kept, its step set) and begins when the
 // machinery is here, unless the caller has given it up meanwhile.
-import { t } from '../langs';
+import { loadLaterTexts, t } from '../langs';
 import { onDemand } from '../platform/onDemand';
 import { channel, toNull } from './channel';
 import {
@@ -31,8 +31,9 @@ export {
   type UploadReport,
 } from './transferState';
 
+// The machinery's messages (a file that could not be assembled) are of an area past the connection.
 const machinery = onDemand<TransferSteps>(() =>
-  import('./transferRun').then((m) => {
+  Promise.all([import('./transferRun'), loadLaterTexts()]).then(([m]) => {
     installSteps(m.steps);
     return m.steps;
   }),

@@ -3,8 +3,13 @@
 import { afterAll, afterEach } from 'vitest';
 import { onReportedError } from '../../src/app/reportedErrors';
 import { collectReportedError, settleReportedErrors } from './errors';
+import { loadLaterTexts } from '../../src/langs';
 
 (globalThis as { litIssuedWarnings?: Set<string> }).litIssuedWarnings = new Set(['dev-mode']);
+
+// The text tables whole, as they are in the browser once the first screen past the connection
+// has come: a module tested on its own finds the texts of its area.
+await loadLaterTexts();
 
 onReportedError(collectReportedError);
 // What reaches the window's hooks counts too, whether or not a test installed the
