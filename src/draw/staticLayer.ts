@@ -17,8 +17,10 @@ export interface LayeredDrawing {
 
 /** What each layer canvas holds: backing size, ratio and the drawing's key ('' for nothing sure). */
 const painted = new WeakMap<HTMLCanvasElement, string>();
-/** The shown canvases whose picture is given whole, with the layer beneath. */
-const whole = new WeakSet<HTMLCanvasElement>();
+/** The canvas stacked beneath each shown canvas that keeps its unchanging part there. */
+const beneath = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
+/** The canvases that hold the unchanging part of another. */
+const layers = new WeakSet<HTMLCanvasElement>();
 
 /**
  * Sizes `canvas` and `under` (the canvas stacked beneath it, of the same size) as
@@ -43,7 +45,8 @@ export function drawLayered(
     d.whole(ctx);
     return true;
   }
-  givesWholePicture(canvas, under);
+  beneath.set(canvas, under);
+  layers.add(under);
   const full = `${width}x${height}@${ratio}|${d.key}`;
   if (painted.get(under) !== full) {
     bg.clearRect(0, 0, width / ratio, height / ratio);
@@ -54,23 +57,23 @@ export function drawLayered(
   return true;
 }
 
+/** True for a canvas that only holds the unchanging part beneath another. */
+export const isLayerBeneath = (canvas: HTMLCanvasElement): boolean => layers.has(canvas);
+
 /**
- * A capture of the shown canvas (its `toDataURL`, as the screen's picture is saved) gets
- * what the user sees: the layer beneath with the reading over it, laid together as the
- * browser shows them. Without a context to lay them on, the canvas's own picture.
+ * What the user sees on a canvas, as a data URL: for a layered one the layer beneath with
+ * the reading over it, laid together as the browser shows them; otherwise (or without a
+ * context to lay them on) the canvas's own picture.
  */
-function givesWholePicture(canvas: HTMLCanvasElement, under: HTMLCanvasElement): void {
-  if (whole.has(canvas)) return;
-  whole.add(canvas);
-  const own = canvas.toDataURL.bind(canvas);
-  canvas.toDataURL = (type?: string, quality?: number): string => {
-    const out = document.createElement('canvas');
-    out.width = canvas.width;
-    out.height = canvas.height;
-    const g = out.getContext('2d');
-    if (!g || typeof g.drawImage !== 'function') return own(type, quality);
-    g.drawImage(under, 0, 0);
-    g.drawImage(canvas, 0, 0);
-    return out.toDataURL(type, quality);
-  };
+export function canvasPicture(canvas: HTMLCanvasElement, type = 'image/png'): string {
+  const under = beneath.get(canvas);
+  if (!under) return canvas.toDataURL(type);
+  const out = document.createElement('canvas');
+  out.width = canvas.width;
+  out.height = canvas.height;
+  const g = out.getContext('2d');
+  if (!g || typeof g.drawImage !== 'function') return canvas.toDataURL(type);
+  g.drawImage(under, 0, 0);
+  g.drawImage(canvas, 0, 0);
+  return out.toDataURL(type);
 }

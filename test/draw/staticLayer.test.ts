@@ -1,8 +1,8 @@
 // The unchanging part of a drawing on a canvas stacked beneath the shown one: painted once
 // per size and content; each reading clears the shown canvas and draws only what it changes.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingSurface, type Surface } from '../../src/draw/surface';
-import { drawLayered, type LayeredDrawing } from '../../src/draw/staticLayer';
+import { canvasPicture, drawLayered, isLayerBeneath, type LayeredDrawing } from '../../src/draw/staticLayer';
 
 function fakeCanvas(ctx: RecordingSurface | null): HTMLCanvasElement {
   return {
@@ -63,5 +63,27 @@ describe('a canvas drawn over the layer beneath it', () => {
     const under = fakeCanvas(new RecordingSurface());
     expect(drawLayered(fakeCanvas(null), under, { width: 10, height: 10 }, drawing('a', log), 1)).toBe(false);
     expect(log).toEqual([]);
+  });
+
+  it('a capture gets what the user sees: the layer beneath with the reading over it', () => {
+    const canvas = fakeCanvas(new RecordingSurface());
+    const under = fakeCanvas(new RecordingSurface());
+    drawLayered(canvas, under, { width: 10, height: 10 }, drawing('a', []), 1);
+    const laid: unknown[] = [];
+    const out = {
+      width: 0,
+      height: 0,
+      getContext: () => ({ drawImage: (c: unknown) => laid.push(c) }),
+      toDataURL: () => 'data:image/png;base64,AA',
+    } as unknown as HTMLCanvasElement;
+    const make = vi.spyOn(document, 'createElement').mockReturnValue(out);
+    try {
+      expect(canvasPicture(canvas)).toBe('data:image/png;base64,AA');
+      expect(laid).toEqual([under, canvas]);
+      expect(canvasPicture(fakeCanvas(null))).toBe('data:,');
+    } finally {
+      make.mockRestore();
+    }
+    expect([isLayerBeneath(under), isLayerBeneath(canvas)]).toEqual([true, false]);
   });
 });

@@ -2,6 +2,7 @@
 // value ("Ua:") with the value after it and the unit after that, and the drawing of the
 // panel in view. The screens need not know they are captured.
 import type { ShownValue } from '../../capture/record';
+import { canvasPicture, isLayerBeneath } from '../../draw/staticLayer';
 
 const CONTENT_ID = 'content';
 
@@ -82,7 +83,9 @@ function dataUrlBytes(url: string): Uint8Array | null {
 /** The canvas of the panel in view: the one that overlaps the content area most. */
 function canvasInView(): HTMLCanvasElement | null {
   const root = document.getElementById(CONTENT_ID);
-  const all = Array.from(root?.querySelectorAll('canvas') ?? []).filter((c) => c.width > 0 && c.height > 0);
+  const all = Array.from(root?.querySelectorAll('canvas') ?? []).filter(
+    (c) => c.width > 0 && c.height > 0 && !isLayerBeneath(c),
+  );
   if (!root || all.length === 0) return null;
   const area = root.getBoundingClientRect();
   let best = all[0];
@@ -105,7 +108,7 @@ export function panelPng(): Uint8Array | null {
   const canvas = canvasInView();
   if (!canvas) return null;
   try {
-    return dataUrlBytes(canvas.toDataURL('image/png'));
+    return dataUrlBytes(canvasPicture(canvas, 'image/png'));
   } catch {
     return null;
   }
