@@ -3,7 +3,6 @@
 // opens on the table; a swipe or the footer buttons move between the panels.
 import { html } from 'lit-html';
 import './pac_indicatPage.css';
-import './measure/layered.css';
 import type { ScreenFactory } from '../app/screen';
 import { HR } from '../app/screen';
 import { frame } from '../app/layout';
@@ -15,17 +14,14 @@ import { CHANNEL_TABLE } from '../measure/recorderChannels';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { createIzm, IDS } from './recorder/izm';
 import { emptyAngleTable } from './recorder/panels';
-import { readingText } from './measure/canvasText';
+import { layeredCanvas } from './measure/layered';
 
 const pac_indicatPage: ScreenFactory = (inst) => {
   params.chanels[CHANELS_SLOT.recorder] = CHANNEL_TABLE;
   const izm = createIzm(inst);
 
   const waveforms = html`<div id=${IDS.signPanel} class="izmpanel signpanel">
-    <div class="layered">
-      <canvas id=${IDS.signCanvas} role="img" aria-label=${readingText(t('panelWaves'), [])}></canvas>
-      <canvas id=${IDS.signUnder} class="under" aria-hidden="true"></canvas>
-    </div>
+    ${layeredCanvas(IDS.signCanvas, IDS.signUnder, t('panelWaves'))}
   </div>`;
   // The placeholders go at the first drawing; the drawings render into the empty holders.
   const indicator = html`<div class="izmpanel indicatpanel">
@@ -35,10 +31,7 @@ const pac_indicatPage: ScreenFactory = (inst) => {
     <div id=${IDS.indicat}></div>
   </div>`;
   const diagram = html`<div id=${IDS.diagPanel} class="izmpanel diagpanel">
-    <div class="layered">
-      <canvas id=${IDS.diagCanvas} role="img" aria-label=${readingText(t('panelDiagram'), [])}></canvas>
-      <canvas id=${IDS.diagUnder} class="under" aria-hidden="true"></canvas>
-    </div>
+    ${layeredCanvas(IDS.diagCanvas, IDS.diagUnder, t('panelDiagram'))}
     <div class="diagside">
       <div id=${IDS.angleInit}>${emptyAngleTable()}</div>
       <div id=${IDS.angleTable}></div>

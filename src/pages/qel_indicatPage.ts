@@ -23,6 +23,7 @@ import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './m
 import { chooseChannels } from './measure/channelChoice';
 import { nameCanvas, readingText, writtenItem } from './measure/canvasText';
 import { referenceName } from './measure/referenceName';
+import { layeredCanvas } from './measure/layered';
 import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
 import {
   ANGLE_LIST_LENGTH,
@@ -39,7 +40,6 @@ import {
   type PairGroup,
 } from '../measure/vectors';
 import './measure/measure.css';
-import './measure/layered.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';
 const KEY_VOLTSCALE = 'vuredov_voltscale';
@@ -455,29 +455,13 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     >`;
 
   const panels = [
-    html`<div class="layered">
-      <canvas
-        id=${ID.waves}
-        class="mcanvas"
-        role="img"
-        aria-label=${readingText(t('panelWaves'), [])}
-      ></canvas>
-      <canvas id=${ID.wavesUnder} class="mcanvas under" aria-hidden="true"></canvas>
-    </div>`,
+    layeredCanvas(ID.waves, ID.wavesUnder, t('panelWaves'), 'mcanvas'),
     html`<div class="mpad">
       <div id=${ID.indicator}>${indicatorView()}</div>
       ${switchRow(ID.magnitude, t('edRms'), t('ed1rm'), izm_q.contScale)}
     </div>`,
     html`<div class="diagram">
-      <div class="layered">
-        <canvas
-          id=${ID.diagram}
-          class="mcanvas"
-          role="img"
-          aria-label=${readingText(t('panelDiagram'), [])}
-        ></canvas>
-        <canvas id=${ID.diagramUnder} class="mcanvas under" aria-hidden="true"></canvas>
-      </div>
+      ${layeredCanvas(ID.diagram, ID.diagramUnder, t('panelDiagram'), 'mcanvas')}
       <div class="mpad">
         <div id=${ID.angles}>${anglesView(null)}</div>
         ${switchRow(ID.angleScale, t('ed360'), t('edLC'), izm_q.vectScale)}
