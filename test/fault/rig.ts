@@ -111,10 +111,7 @@ export async function rig(opts: RigOptions): Promise<Rig> {
     dispose();
   };
   r.term.service = !!opts.service;
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(r.inst.address, r.inst.name);
-  await h.advance(2000);
+  await h.connect(r.inst);
   r.period = h.term.timerInt;
   return r;
 }

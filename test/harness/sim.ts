@@ -18,6 +18,11 @@ export interface SimHarness extends Harness {
   pac: Instrument;
   /** An instrument by name or address. */
   instrument(nameOrAddress: string): Instrument;
+  /**
+   * As the user connects: Search from the prompt, a tap on the instrument's row, then
+   * `settleMs` for the handshake and the first screen.
+   */
+  connect(inst: Instrument, settleMs?: number): Promise<void>;
 }
 
 export async function bootWithSim(opts: SimHarnessOptions = {}): Promise<SimHarness> {
@@ -44,6 +49,12 @@ export async function bootWithSim(opts: SimHarnessOptions = {}): Promise<SimHarn
           `No simulated instrument ${nameOrAddress}; the world has ${world.instruments.map((i) => i.name).join(', ')}`,
         );
       return inst;
+    },
+    async connect(inst: Instrument, settleMs = 2000): Promise<void> {
+      h.term.footButClick();
+      await h.advance(500);
+      h.term.isSelectedDevice(inst.address, inst.name);
+      await h.advance(settleMs);
     },
   });
 }
