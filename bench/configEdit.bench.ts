@@ -2,7 +2,7 @@
 // 5 000 setpoints shown, in Chromium on a phone-sized page: the script time of the redraw
 // against the goal of 50 ms. Medians of several runs.
 import { PIXEL_RATIOS, withChromium } from './chromium';
-import { timedEntry, type Bench } from './types';
+import { spreadOf, timedEntry, type Bench } from './types';
 import type { EditTimes } from './configEdit.page';
 
 // A page with the application's display root and nothing else.
@@ -12,10 +12,7 @@ const RUNS = 25;
 const WARM = 5;
 const GOAL_MS = 50;
 
-const median = (times: number[]): number => {
-  const sorted = times.slice(WARM).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const median = (times: number[]): number => spreadOf(times.slice(WARM)).median;
 
 const bench: Bench = () =>
   withChromium(async (onPage) => {
