@@ -1,6 +1,7 @@
 // The report: chosen captures and logs as one self-contained HTML file — tables, the
 // captures' pictures embedded as data, each log's trend as SVG with its minimum, average
 // and maximum. Everything read from files (names, values, texts) goes in as escaped text.
+import { bytesToBase64 } from '../platform/capacitor/conversion';
 import { statsOf, lastTime, trendSvg, type Series, type TrendView } from './trend';
 
 export interface ReportCapture {
@@ -31,13 +32,6 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-export function base64(bytes: Uint8Array): string {
-  let bin = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) bin += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(bin);
-}
-
 const cells = (row: readonly string[], tag: 'td' | 'th'): string =>
   `<tr>${row.map((c) => `<${tag}>${escapeHtml(c)}</${tag}>`).join('')}</tr>`;
 
@@ -46,7 +40,7 @@ const num = (v: number): string => (Number.isFinite(v) ? (Math.abs(v) >= 100 ? v
 const COLOURS = ['#c08000', '#008000', '#c00000', '#3333cc', '#8a5a00', '#006060', '#a000a0', '#505050'];
 
 function captureSection(c: ReportCapture): string {
-  const picture = c.png ? `<img alt="" src="data:image/png;base64,${base64(c.png)}">` : '';
+  const picture = c.png ? `<img alt="" src="data:image/png;base64,${bytesToBase64(c.png)}">` : '';
   return `<section><h2>${escapeHtml(c.title)}</h2><table>${c.rows.map((r) => cells(r, 'td')).join('')}</table>${picture}</section>`;
 }
 

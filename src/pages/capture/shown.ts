@@ -2,6 +2,7 @@
 // value ("Ua:") with the value after it and the unit after that, and the drawing of the
 // panel in view. The screens need not know they are captured.
 import type { ShownValue } from '../../capture/record';
+import { base64ToBytes } from '../../platform/capacitor/conversion';
 import { canvasPicture, isLayerBeneath } from '../../draw/staticLayer';
 
 const CONTENT_ID = 'content';
@@ -71,10 +72,7 @@ function dataUrlBytes(url: string): Uint8Array | null {
   const comma = url.indexOf(',');
   if (!url.startsWith('data:image/png;base64,') || comma < 0 || comma === url.length - 1) return null;
   try {
-    const bin = atob(url.slice(comma + 1));
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(url.slice(comma + 1));
   } catch {
     return null;
   }
