@@ -2,6 +2,7 @@
 // is here every call goes straight through, in the same turn (a browser scan must start
 // within the user's tap).
 import type { BleClient, Fail } from './ports';
+import { errorText } from './gattQueue';
 import { onDemand } from './onDemand';
 
 export interface OnDemandBle extends BleClient {
@@ -12,12 +13,10 @@ export interface OnDemandBle extends BleClient {
 /** What the adapter says of itself, known before it is fetched. */
 export type BleTraits = Pick<BleClient, 'needsUserGesture' | 'opaqueIds'>;
 
-const failure = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 export function onDemandBle(load: () => Promise<BleClient>, traits: BleTraits = {}): OnDemandBle {
   const radio = onDemand(load);
   const use = (run: (b: BleClient) => void, fail?: Fail): void =>
-    radio.use(run, fail && ((e) => fail(failure(e))));
+    radio.use(run, fail && ((e) => fail(errorText(e))));
 
   return {
     ...traits,
