@@ -71,11 +71,6 @@ export function loadFile(path: string, done: Done): void {
   );
 }
 
-/** Assembles the collected fragments and hands the bytes to the completion handler. */
-export function loadFileDone(): void {
-  machinery.use((s) => s.loadFileDone());
-}
-
 /** Starts the upload of `bytes` to "/" + name on the instrument. */
 export function uploadFile(bytes: Uint8Array, name?: string, onFail?: UploadReport): void {
   const owner = views.screens.shown();

@@ -326,4 +326,4 @@ function showProgress(done: number, total: number): void {
   views.transfer.progress(done, total);
 }
 
-export const steps: TransferSteps = { loadFile, takeDownload, loadFileDone, uploadFile, takeUpload };
+export const steps: TransferSteps = { loadFile, takeDownload, uploadFile, takeUpload };

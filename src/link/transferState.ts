@@ -46,7 +46,6 @@ export interface TransferSteps {
   /** Starts a download of the file at `path` (a full instrument path beginning with "/"). */
   loadFile(path: string, done: Done): void;
   takeDownload(text: string): void;
-  loadFileDone(): void;
   /** Starts the upload of `bytes` to "/" + name on the instrument. */
   uploadFile(bytes: Uint8Array, name?: string, onFail?: UploadReport): void;
   takeUpload(text: string): void;

@@ -16,7 +16,6 @@ vi.mock('../../src/link/transferRun', async () => {
   const steps: TransferSteps = {
     loadFile: (path) => void fetched.log.push(`loadFile ${path}`),
     takeDownload: (text) => void fetched.log.push(`download ${text}`),
-    loadFileDone: () => void fetched.log.push('loadFileDone'),
     uploadFile: (bytes, name) => void fetched.log.push(`uploadFile ${name} ${bytes.length}`),
     takeUpload: (text) => void fetched.log.push(`upload ${text}`),
   };
