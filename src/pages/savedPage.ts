@@ -12,6 +12,7 @@ import { term } from '../app/term';
 import { params } from '../app/params';
 import { frame } from '../app/layout';
 import { layer, renderLive } from '../app/dom';
+import { success } from '../app/notices';
 import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
@@ -245,7 +246,7 @@ export function savedController(inst: ScreenInstance) {
             return;
           }
           if (inst.isCurrent()) ctl.load();
-          if (inst.isCurrent()) st.window.alert({ header: t('done'), text: `${t('reportSaved')} /${path}` });
+          if (inst.isCurrent()) success(`${t('reportSaved')} /${path}`);
         },
         (e: unknown) => fail(`${t('reportErr')}: ${errorText(e)}`),
       );

@@ -6,6 +6,7 @@ import { term, RESET_COMMAND } from '../app/term';
 import { params } from '../app/params';
 import { frame } from '../app/layout';
 import { byId } from '../app/dom';
+import { success } from '../app/notices';
 import { t } from '../langs';
 import { st } from '../toolkit/st';
 import type { MenuTable, ScreenFactory } from '../app/screen';
@@ -80,7 +81,7 @@ const servicePage: ScreenFactory = () => {
           name: `/${params.path}/${TRANSCRIPT_FILE}`,
           mime: 'text/plain',
         },
-        () => st.window.alert({ header: t('done'), text: t('writeComp') + ' /' + params.path }),
+        () => success(t('writeComp') + ' /' + params.path),
         (e) => st.window.alert({ header: t('alert'), text: t('saveError') + ': ' + e }),
       );
     },

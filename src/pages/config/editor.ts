@@ -12,6 +12,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { term, recer } from '../../app/term';
 import { params } from '../../app/params';
 import { byId } from '../../app/dom';
+import { success } from '../../app/notices';
 import { icon, GLYPH } from '../../app/icons';
 import type { ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
@@ -593,7 +594,7 @@ export const editor = {
     st.file.prepare();
     st.file.save(
       { buffer: conf.fileBytes(), name: localName(), mime: CONFIG_MIME },
-      () => st.window.alert({ header: t('done'), text: `${t('writeComp')} ${localFolder()}`, ok: t('ok') }),
+      () => success(`${t('writeComp')} ${localFolder()}`),
       (error) => st.window.alert({ header: t('alert'), text: `${t('saveError')}: ${error}`, ok: t('ok') }),
     );
   },

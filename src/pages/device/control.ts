@@ -7,6 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../../app/term';
 import { frame } from '../../app/layout';
 import { byId, setText } from '../../app/dom';
+import { success } from '../../app/notices';
 import type { ScreenInstance, ScreenModule } from '../../app/screen';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
@@ -151,7 +152,7 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
           ctl.ask('L_MODE();');
           return;
         case 't_start':
-          st.window.alert({ header: t('done'), text: t('contMstOk') });
+          success(t('contMstOk'));
           return;
         default:
           return;
