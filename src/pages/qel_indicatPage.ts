@@ -24,7 +24,7 @@ import { chooseChannels } from './measure/channelChoice';
 import { nameCanvas, readingText, writtenItem } from './measure/canvasText';
 import { referenceName } from './measure/referenceName';
 import { layeredCanvas } from './measure/layered';
-import { orientStrip, PanelStrip, type StripReport } from './measure/strip';
+import { orientStrip, PanelDrawings, PanelStrip, type StripReport } from './measure/strip';
 import {
   ANGLE_LIST_LENGTH,
   appendMagnitudes,
@@ -78,14 +78,13 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   const strip = new PanelStrip(inst, {
     count: PANELS,
     start: OPENING_PANEL,
-    onView: () => drawCanvasesInView(),
+    onView: () => drawings.drawInView(),
   });
-  /**
-   * The canvases whose drawing is behind the latest reading or size. The tables are written
-   * at every reading; a canvas is rasterised only while its panel is in view, and one that
-   * comes into view is drawn at once with the latest reading.
-   */
-  const stale = new Set<number>();
+  const drawings = new PanelDrawings(
+    strip,
+    { [WAVES_PANEL]: () => izm_q.signDrawing(), [DIAGRAM_PANEL]: () => izm_q.diagramDrawing() },
+    () => haveReading && inst.isCurrent(),
+  );
   const settings = platform().settings;
   const freshness = watchReadings(inst);
   let angleScale: AngleScale = 0;
@@ -181,8 +180,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       izm_q.indicatDrawing();
       izm_q.diagramTable();
       izm_q.vectDrawing();
-      stale.add(WAVES_PANEL).add(DIAGRAM_PANEL);
-      drawCanvasesInView();
+      drawings.mark(WAVES_PANEL, DIAGRAM_PANEL);
+      drawings.drawInView();
     },
 
     siglist(): void {
@@ -209,8 +208,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     renullRad(name: ChannelName): void {
       izm_q.nullRad = name;
       izm_q.diagramTable();
-      stale.add(DIAGRAM_PANEL);
-      drawCanvasesInView();
+      drawings.mark(DIAGRAM_PANEL);
+      drawings.drawInView();
     },
 
     /** Notes the panel and the reference channel, to come back on them after a reconnection. */
@@ -324,15 +323,6 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       else takeMagnitudes(reading.map(num));
     },
   });
-
-  function drawCanvasesInView(): void {
-    if (!haveReading || !inst.isCurrent()) return;
-    for (const panel of strip.inView()) {
-      if (!stale.delete(panel)) continue;
-      if (panel === WAVES_PANEL) izm_q.signDrawing();
-      else if (panel === DIAGRAM_PANEL) izm_q.diagramDrawing();
-    }
-  }
 
   function takeMagnitudes(m: number[]): void {
     appendMagnitudes(izm_q.chanArr, m);

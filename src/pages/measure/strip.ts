@@ -229,3 +229,30 @@ export function orientStrip(): void {
 function defaultViewWidth(): number {
   return areaSize(VIEW_ID).width;
 }
+
+/**
+ * The canvases of a strip's panels that are behind the latest reading or size. The tables
+ * are written at every reading; a canvas is rasterised only while its panel is in view, and
+ * one that comes into view is drawn at once with the latest reading.
+ */
+export class PanelDrawings {
+  private readonly stale = new Set<number>();
+
+  /** `draws` draws a panel's canvas; nothing is drawn while `ready` is false. */
+  constructor(
+    private readonly strip: PanelStrip,
+    private readonly draws: Readonly<Record<number, () => void>>,
+    private readonly ready: () => boolean,
+  ) {}
+
+  /** Notes the panels' canvases as behind. */
+  mark(...panels: number[]): void {
+    for (const p of panels) this.stale.add(p);
+  }
+
+  /** Draws the canvases behind among the panels in view. */
+  drawInView(): void {
+    if (!this.ready()) return;
+    for (const panel of this.strip.inView()) if (this.stale.delete(panel)) this.draws[panel]?.();
+  }
+}

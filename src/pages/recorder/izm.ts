@@ -32,7 +32,7 @@ import {
   type PhasorResult,
 } from '../../draw/phasor';
 import { laidOutSize } from '../measure/look';
-import { PanelStrip } from '../measure/strip';
+import { PanelDrawings, PanelStrip } from '../measure/strip';
 import { keepView, keptView, watchReadings } from '../measure/fresh';
 import { chooseChannels } from '../measure/channelChoice';
 import type { SwipeReport } from '../../toolkit/swipe';
@@ -88,22 +88,14 @@ export function createIzm(inst: ScreenInstance) {
     count: PANELS,
     start,
     viewWidth: viewportWidth,
-    onView: () => drawInView(),
+    onView: () => drawings.drawInView(),
   });
-  /**
-   * The canvases behind the latest block or size. The tables are written at every block; a
-   * canvas is rasterised only while its panel is in view, and one that comes into view is
-   * drawn at once with the latest block.
-   */
-  const stale = new Set<number>();
-  const drawInView = (): void => {
-    if (!inst.isCurrent()) return;
-    for (const panel of strip.inView()) {
-      if (!stale.delete(panel)) continue;
-      if (panel === WAVES_PANEL) izm.signDrawing();
-      else if (panel === DIAGRAM_PANEL) izm.diagramDrawing();
-    }
-  };
+  // A canvas is drawn with the latest block only while its panel is in view.
+  const drawings = new PanelDrawings(
+    strip,
+    { [WAVES_PANEL]: () => izm.signDrawing(), [DIAGRAM_PANEL]: () => izm.diagramDrawing() },
+    () => inst.isCurrent(),
+  );
   const freshness = watchReadings(inst);
 
   const izm = {
@@ -228,10 +220,10 @@ export function createIzm(inst: ScreenInstance) {
 
     resize(): void {
       if (!inst.isCurrent()) return;
-      stale.add(WAVES_PANEL).add(DIAGRAM_PANEL);
+      drawings.mark(WAVES_PANEL, DIAGRAM_PANEL);
       izm.diagramDrawing(false);
       izm.indicatDrawing();
-      drawInView();
+      drawings.drawInView();
       izm.drawn = true;
     },
 
