@@ -5,47 +5,51 @@ import { HR, type MenuTable } from '../app/screen';
 import { guard } from './config/guard';
 import { captureEntries, leaving } from './capture/session';
 
+const open = (name: string) => () => term.loadPage(name);
 // A running log records only its own screen: leaving it for another asks first.
-const load = (name: string) => () => leaving(name, () => term.loadPage(name));
+const ask =
+  (name: string, go: (name: string) => () => void = open) =>
+  () =>
+    leaving(name, go(name));
 const toClose = (): void => leaving('scanPage', () => term.disconnect('scan'));
 
 export function pacMenu(): MenuTable {
   return [
     ...captureEntries(),
-    ['indicator', load('pac_indicatPage')],
-    ['backToFiles', load('pac_filePage')],
-    ['savedFiles', load('savedPage')],
-    ['backToControl', load('pac_controlPage')],
-    ['info', load('pac_infoPage')],
+    ['indicator', ask('pac_indicatPage')],
+    ['backToFiles', ask('pac_filePage')],
+    ['savedFiles', ask('savedPage')],
+    ['backToControl', ask('pac_controlPage')],
+    ['info', ask('pac_infoPage')],
     // Through the editor's guard, which asks first about a configuration left unsaved.
-    ['backToConfig', () => leaving('pac_configPage', () => guard.doMenu('pac_configPage'))],
+    ['backToConfig', ask('pac_configPage', (name) => () => guard.doMenu(name))],
     ['separator', HR],
     ['toClose', toClose],
   ];
 }
 
 /** `go` makes the action of an entry that loads a screen (a screen may route it through its own exit). */
-export function qelMenu(go: (name: string) => () => void = load): MenuTable {
-  const ask = (name: string) => () => leaving(name, go(name));
+export function qelMenu(go: (name: string) => () => void = open): MenuTable {
+  const to = (name: string) => ask(name, go);
   return [
     ...captureEntries(),
-    ['backToUI', ask('qel_indicatPage')],
-    ['harmonics', ask('qel_harmonicsPage')],
-    ['powers', ask('qel_powersPage')],
-    ['metering', ask('qel_meteringPage')],
-    ['asymmetry', ask('qel_asymmetryPage')],
-    ['impedance', ask('qel_impedancePage')],
-    ['resistenc', ask('qel_resistPage')],
-    ['backToFiles', ask('qel_filePage')],
-    ['savedFiles', ask('savedPage')],
-    ['backToControl', ask('qel_controlPage')],
-    ['info', ask('qel_infoPage')],
+    ['backToUI', to('qel_indicatPage')],
+    ['harmonics', to('qel_harmonicsPage')],
+    ['powers', to('qel_powersPage')],
+    ['metering', to('qel_meteringPage')],
+    ['asymmetry', to('qel_asymmetryPage')],
+    ['impedance', to('qel_impedancePage')],
+    ['resistenc', to('qel_resistPage')],
+    ['backToFiles', to('qel_filePage')],
+    ['savedFiles', to('savedPage')],
+    ['backToControl', to('qel_controlPage')],
+    ['info', to('qel_infoPage')],
     ['separator', HR],
     ['toClose', toClose],
   ];
 }
 
 /** The menu of the given mode with the screen's own entries in front. */
-export function menuOf(mode: 'pac' | 'qel', own: MenuTable = [], go = load): MenuTable {
+export function menuOf(mode: 'pac' | 'qel', own: MenuTable = [], go = open): MenuTable {
   return [...own, ...(mode === 'pac' ? pacMenu() : qelMenu(go))];
 }
