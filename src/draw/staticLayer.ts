@@ -1,7 +1,7 @@
 // A canvas's unchanging part — grids, scales, labels — painted once per size and content on
 // a canvas of its own stacked under the shown one, so that a reading rasterises only what it
 // changes and copies no pixels: the browser lays the two together.
-import { devicePixelRatio, sizeContext, type Size, type Surface } from './surface';
+import { devicePixelRatio, sizeCanvas, type Size, type Surface } from './surface';
 
 /** The drawing of a canvas, cut in what stays from reading to reading and what does not. */
 export interface LayeredDrawing {
@@ -36,10 +36,10 @@ export function drawLayered(
   d: LayeredDrawing,
   ratio = devicePixelRatio(),
 ): boolean {
-  const ctx = sizeContext(canvas, size, ratio);
+  const ctx = sizeCanvas(canvas, size, ratio);
   if (!ctx) return false;
   const { width, height } = canvas;
-  const bg = under ? sizeContext(under, size, ratio) : null;
+  const bg = under ? sizeCanvas(under, size, ratio) : null;
   ctx.clearRect(0, 0, width / ratio, height / ratio);
   if (!under || !bg) {
     d.whole(ctx);

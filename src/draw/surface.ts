@@ -50,15 +50,6 @@ export function sizeCanvas(
   size: Size,
   ratio = devicePixelRatio(),
 ): Surface | null {
-  return sizeContext(canvas, size, ratio);
-}
-
-/** As `sizeCanvas`, giving the canvas's own context (for copying a cached layer onto it). */
-export function sizeContext(
-  canvas: HTMLCanvasElement,
-  size: Size,
-  ratio = devicePixelRatio(),
-): CanvasRenderingContext2D | null {
   const w = Math.max(0, Math.floor(size.width));
   const h = Math.max(0, Math.floor(size.height));
   canvas.style.width = `${w}px`;
@@ -67,11 +58,6 @@ export function sizeContext(
   const bh = Math.round(h * ratio);
   if (canvas.width !== bw) canvas.width = bw;
   if (canvas.height !== bh) canvas.height = bh;
-  return scaledContext(canvas, ratio);
-}
-
-/** The canvas's 2-D context scaled from CSS pixels to its backing store; null without one. */
-export function scaledContext(canvas: HTMLCanvasElement, ratio: number): CanvasRenderingContext2D | null {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
     ctx = canvas.getContext('2d');
