@@ -42,6 +42,10 @@ const ASSEMBLY_ERROR_TEXT: Record<AssemblyError, string> = {
   'Size mismatch': 'filesSizeMismatch',
 };
 
+/** Tells the user why the download gave no file. */
+const alertAssembly = (error: AssemblyError): void =>
+  views.notices.alert(`${t('loadError')}: ${t(ASSEMBLY_ERROR_TEXT[error])}`);
+
 /** What the download steps read and write: the channel's buffer and the transfer's step. */
 const downloadState: DownloadState = {
   get batch() {
@@ -74,7 +78,7 @@ const downloadIo: DownloadIo = {
   badSize() {
     channel.receiver = toNull;
     callContainer();
-    views.notices.alert(`${t('loadError')}: ${t(ASSEMBLY_ERROR_TEXT['No parametrs'])}`);
+    alertAssembly('No parametrs');
   },
   closed: () => loadFileDone(),
 };
@@ -110,7 +114,7 @@ function loadFileDone(): void {
   if ('error' in result) {
     callContainer();
     // Replaces whatever dialog the completion handler opened.
-    views.notices.alert(`${t('loadError')}: ${t(ASSEMBLY_ERROR_TEXT[result.error])}`);
+    alertAssembly(result.error);
     return;
   }
   callContainer(result.bytes, result.name);
