@@ -37,7 +37,8 @@ const KINDS: ReadonlyArray<{ key: string; names?: readonly string[]; words?: Reg
 
 /** The name and the message of a thrown error, or the text a platform callback gave. */
 function parts(error: unknown): { name: string; message: string } {
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
+  // An Error, a DOMException or a plugin's error object: each carries a message.
+  if (typeof error === 'object' && error !== null && 'message' in error) {
     const e = error as { name?: unknown; message?: unknown };
     return { name: String(e.name ?? ''), message: String(e.message ?? '') };
   }
