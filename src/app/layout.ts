@@ -60,6 +60,18 @@ export function footButton(label: string, onClick: () => void): TemplateResult {
   return html`<button id="footbut" class="footbut" @click=${onClick}>${label}</button>`;
 }
 
+/** A file list's footer button shows its glyph only: its name comes from the text table. */
+export function glyphButton(
+  id: string,
+  glyph: TemplateResult,
+  nameKey: string,
+  onClick: () => void,
+): TemplateResult {
+  return html`<button id=${id} class="filebut" aria-label=${t(nameKey)} title=${t(nameKey)} @click=${onClick}>
+    ${glyph}
+  </button>`;
+}
+
 /** The busy overlay `loadbg`: covers the whole screen with the turning spinner until hidden or the screen changes. */
 export function showBusy(): void {
   render(html`<div id="loadbg" class="loadbg">${icon(GLYPH.busy, true)}</div>`, layer('busy'));

@@ -10,7 +10,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { term } from '../app/term';
 import { params } from '../app/params';
-import { frame } from '../app/layout';
+import { frame, glyphButton } from '../app/layout';
 import { layer, renderLive } from '../app/dom';
 import { success } from '../app/notices';
 import { icon, GLYPH } from '../app/icons';
@@ -283,21 +283,15 @@ export function savedController(inst: ScreenInstance) {
   return ctl;
 }
 
-/** A footer button shows its glyph only: its name comes from the text table. */
-const footButton = (id: string, glyph: TemplateResult, nameKey: string, onClick: () => void): TemplateResult =>
-  html`<button id=${id} class="filebut" aria-label=${t(nameKey)} title=${t(nameKey)} @click=${onClick}>
-    ${glyph}
-  </button>`;
-
 const savedPage: ScreenFactory = (inst) => {
   const ctl = savedController(inst);
   const page = frame({
     title: t('savedFiles'),
     contentClass: 'device scroll',
     content: html`<div id=${LIST_ID} class="filelist"></div>`,
-    footer: html`${footButton('sdel', icon(GLYPH.remove), 'filesDelSel', ctl.promptDelete)}
-    ${footButton('sall', icon(GLYPH.tickAll), 'filesTickAll', ctl.toggleAll)}
-    ${footButton('sshare', SHARE_GLYPH, 'savedShare', () => ctl.share())}
+    footer: html`${glyphButton('sdel', icon(GLYPH.remove), 'filesDelSel', ctl.promptDelete)}
+    ${glyphButton('sall', icon(GLYPH.tickAll), 'filesTickAll', ctl.toggleAll)}
+    ${glyphButton('sshare', SHARE_GLYPH, 'savedShare', () => ctl.share())}
     <button id="sreport" class="filebut" @click=${ctl.report}>${t('reportMake')}</button>`,
   });
   return {

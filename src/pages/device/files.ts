@@ -15,7 +15,7 @@ import { live } from 'lit-html/directives/live.js';
 import { term } from '../../app/term';
 import { recer } from '../../app/term';
 import { params } from '../../app/params';
-import { frame } from '../../app/layout';
+import { frame, glyphButton } from '../../app/layout';
 import { byId, layer, renderLive } from '../../app/dom';
 import { icon, GLYPH } from '../../app/icons';
 import { HR, type ScreenInstance, type ScreenModule } from '../../app/screen';
@@ -460,21 +460,15 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
   return ctl;
 }
 
-/** A footer button shows its glyph only: its name comes from the text table. */
-const footButton = (id: string, glyph: number, nameKey: string, onClick: () => void): TemplateResult =>
-  html`<button id=${id} class="filebut" aria-label=${t(nameKey)} title=${t(nameKey)} @click=${onClick}>
-    ${icon(glyph)}
-  </button>`;
-
 /** The screen module around a file browser controller. */
 export function filesModule(mode: Mode, ctl: FilesController, inst: ScreenInstance): ScreenModule {
   const page = frame({
     title: t('backToFiles'),
     contentClass: 'device scroll',
     content: html`<div id=${LIST_ID} class="filelist"><div class="nofiles">${t('noFiles')}</div></div>`,
-    footer: html`${footButton('fdel', GLYPH.remove, 'filesDelSel', ctl.promptDel)}
-    ${footButton('fall', GLYPH.tickAll, 'filesTickAll', ctl.toggleCheck)}
-    ${footButton('fload', GLYPH.download, 'filesLoadSel', ctl.startLoad)}`,
+    footer: html`${glyphButton('fdel', icon(GLYPH.remove), 'filesDelSel', ctl.promptDel)}
+    ${glyphButton('fall', icon(GLYPH.tickAll), 'filesTickAll', ctl.toggleCheck)}
+    ${glyphButton('fload', icon(GLYPH.download), 'filesLoadSel', ctl.startLoad)}`,
   });
   const own =
     mode === 'pac'
