@@ -2,7 +2,7 @@
 // captures' pictures embedded as data, each log's trend as SVG with its minimum, average
 // and maximum. Everything read from files (names, values, texts) goes in as escaped text.
 import { bytesToBase64 } from '../platform/capacitor/conversion';
-import { statsOf, lastTime, trendSvg, type Series, type TrendView } from './trend';
+import { statsOf, statText, lastTime, trendSvg, type Series, type TrendView } from './trend';
 
 export interface ReportCapture {
   title: string;
@@ -35,8 +35,6 @@ export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ES
 const cells = (row: readonly string[], tag: 'td' | 'th'): string =>
   `<tr>${row.map((c) => `<${tag}>${escapeHtml(c)}</${tag}>`).join('')}</tr>`;
 
-const num = (v: number): string => (Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(1) : v.toFixed(3)) : '—');
-
 const COLOURS = ['#c08000', '#008000', '#c00000', '#3333cc', '#8a5a00', '#006060', '#a000a0', '#505050'];
 
 function captureSection(c: ReportCapture): string {
@@ -51,7 +49,7 @@ function logSection(l: ReportLog, texts: ReportTexts): string {
   const view: TrendView = { from, to, colours: COLOURS, line: '#888888', text: '#333333' };
   const table = l.series.map((s, i) => {
     const st = statsOf(s);
-    return `<tr><td><span class="key" style="background:${COLOURS[i % COLOURS.length]}"></span>${escapeHtml(s.name)}</td><td>${num(st.min)}</td><td>${num(st.avg)}</td><td>${num(st.max)}</td><td>${st.count}</td></tr>`;
+    return `<tr><td><span class="key" style="background:${COLOURS[i % COLOURS.length]}"></span>${escapeHtml(s.name)}</td><td>${statText(st.min)}</td><td>${statText(st.avg)}</td><td>${statText(st.max)}</td><td>${st.count}</td></tr>`;
   });
   return (
     `<section><h2>${escapeHtml(l.title)}</h2>${trendSvg(l.series, view, { width: 720, height: 260 })}` +

@@ -117,6 +117,10 @@ function lowerBound(times: readonly number[], t: number): number {
   return lo;
 }
 
+/** A logged value as the trend and the report write it: 3 decimals below 100, "—" for none. */
+export const statText = (v: number): string =>
+  Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(1) : v.toFixed(3)) : '—';
+
 export function statsOf(s: Series, from = -Infinity, to = Infinity): Stats {
   const a = lowerBound(s.times, from);
   const b = lowerBound(s.times, to + 1);

@@ -10,7 +10,7 @@ import { platform } from '../../platform/current';
 import { sizeCanvas } from '../../draw/surface';
 import { csvStyle } from '../../capture/csv';
 import { columnName, type ShownValue } from '../../capture/record';
-import { drawTrend, HOUR_MS, lastTime, readLog, statsOf, type Series } from '../../capture/trend';
+import { drawTrend, HOUR_MS, lastTime, readLog, statsOf, statText, type Series } from '../../capture/trend';
 import type { LogWriter } from '../../capture/log';
 import { nameCanvas, readingText } from '../measure/canvasText';
 import '../measure/nameButton.css';
@@ -117,9 +117,6 @@ const COLOURS = [
   '#FF8800',
 ];
 
-const num = (v: number): string =>
-  Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(1) : v.toFixed(3)) : '—';
-
 /** The separator of a log part from its heading row: the time column's name stands before it. */
 export function styleOfText(text: string): ReturnType<typeof csvStyle> {
   const first = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
@@ -158,7 +155,7 @@ function draw(): void {
       canvas,
       readingText(
         t('panelTrend'),
-        drawn.map((d) => ({ name: d.x.name, value: num(d.x.values.at(-1) ?? NaN) })),
+        drawn.map((d) => ({ name: d.x.name, value: statText(d.x.values.at(-1) ?? NaN) })),
       ),
     );
   if (s)
@@ -195,9 +192,9 @@ function draw(): void {
                     ${st.name}
                   </button>
                 </td>
-                <td>${num(st.min)}</td>
-                <td>${num(st.avg)}</td>
-                <td>${num(st.max)}</td>
+                <td>${statText(st.min)}</td>
+                <td>${statText(st.avg)}</td>
+                <td>${statText(st.max)}</td>
                 <td>${st.count}</td>
               </tr>`,
           )}
