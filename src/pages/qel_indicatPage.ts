@@ -21,7 +21,7 @@ import { chainRunner, startPolling, type Polled } from './measure/polling';
 import { keepView, keptView, watchReadings } from './measure/fresh';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
-import { nameCanvas, readingText, writtenItem } from './measure/canvasText';
+import { angleItem, nameCanvas, readingText, writtenItem } from './measure/canvasText';
 import { referenceName } from './measure/referenceName';
 import { layeredCanvas } from './measure/layered';
 import { orientStrip, PanelDrawings, PanelStrip, type StripReport } from './measure/strip';
@@ -302,11 +302,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         canvas,
         readingText(
           t('panelDiagram'),
-          lay.cells.map((c) => ({
-            name: c.name,
-            value: c.value,
-            unit: c.reference ? `(${t('altReference')})` : '',
-          })),
+          lay.cells.map((c) => angleItem(c.name, c.value, c.reference)),
         ),
       );
     },

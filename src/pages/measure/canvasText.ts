@@ -19,6 +19,13 @@ export const writtenItem = (name: string, w: Written): ReadingItem => ({
   unit: w.unit ? t(w.unit) : '',
 });
 
+/** An angle of a diagram as a reading item: the reference channel says it is the reference. */
+export const angleItem = (name: string, value: string, reference: boolean): ReadingItem => ({
+  name,
+  value,
+  unit: reference ? `(${t('altReference')})` : '',
+});
+
 /** "Waveforms: Ua 230.0 V, Ia 1.234 A"; before any reading, the title and "no reading yet". */
 export function readingText(title: string, items: readonly ReadingItem[]): string {
   if (!items.length) return `${title}: ${t('altNoReading')}`;

@@ -46,7 +46,7 @@ import {
 } from '../../measure/recorderChannels';
 import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from '../../measure/calculat';
 import { angleTable, angleValue, indicatorTables, recorderValue } from './panels';
-import { nameCanvas, readingText, writtenItem } from '../measure/canvasText';
+import { angleItem, nameCanvas, readingText, writtenItem } from '../measure/canvasText';
 import { noteBlock } from '../capture/session';
 
 export const SCALE_KEY = 'vuredov_izmscale';
@@ -290,11 +290,7 @@ export function createIzm(inst: ScreenInstance) {
           el,
           readingText(
             t('panelDiagram'),
-            result.items.map((it) => ({
-              name: it.name,
-              value: angleValue(it, izm.scaleLC),
-              unit: it.reference ? `(${t('altReference')})` : '',
-            })),
+            result.items.map((it) => angleItem(it.name, angleValue(it, izm.scaleLC), it.reference)),
           ),
         );
       byId(IDS.angleInit)?.remove();
