@@ -94,8 +94,6 @@ class Instance implements ScreenInstance {
 /** The instance currently displayed, or null on the logo. */
 export const shown = (): ScreenInstance | null => shownInstance;
 
-export const isShown = (inst: ScreenInstance): boolean => shownInstance === inst;
-
 /** Tells the shown screen its size or orientation changed. */
 export function resized(): void {
   for (const entry of [...resizeHandlers]) {
