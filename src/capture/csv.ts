@@ -37,7 +37,8 @@ const encoder = new TextEncoder();
 
 export const csvBytes = (text: string): Uint8Array => encoder.encode(text);
 
-const two = (n: number): string => String(n).padStart(2, '0');
+/** A number in two digits at least: "07". */
+export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** yyyy-mm-dd hh:mm:ss of the phone's clock: the form spreadsheets read as a date and time. */
 export function stamp(d: Date): string {

@@ -2,7 +2,7 @@
 // and maximum of each value over the window in view, and the drawing of the chosen
 // values on a Surface (the screen's canvas) or as SVG (the report).
 import type { Surface, Size } from '../draw/surface';
-import type { CsvStyle } from './csv';
+import { two, type CsvStyle } from './csv';
 
 export interface Series {
   name: string;
@@ -202,7 +202,7 @@ const label = (v: number): string => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFi
 
 const clock = (ms: number): string => {
   const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
 };
 
 export function drawTrend(s: Surface, size: Size, series: readonly Series[], view: TrendView): void {

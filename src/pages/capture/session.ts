@@ -11,7 +11,7 @@ import { onRestart } from '../../app/restart';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
 import { deviceFolder } from '../device/localname';
-import { csvStyle, fileStamp, csvBytes } from '../../capture/csv';
+import { csvStyle, fileStamp, csvBytes, two } from '../../capture/csv';
 import { captureCsv, type CaptureRecord, type RecordLabels, type ShownValue } from '../../capture/record';
 import { LogWriter } from '../../capture/log';
 import { comtradeCfg, comtradeDat, rawBlock } from '../../capture/comtrade';
@@ -217,7 +217,6 @@ function reportWriteError(running: RunningLog | null = log): void {
 
 const clock = (ms: number): string => {
   const s = Math.floor(ms / 1000);
-  const two = (n: number): string => String(n).padStart(2, '0');
   return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
 };
 
