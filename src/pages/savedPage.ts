@@ -24,7 +24,7 @@ import './device/device.css';
 import './device/files.css';
 import { logFolderOf, logParts, writeReport } from './capture/reportFiles';
 import { openSavedTrend } from './capture/trendView';
-import { keyClick } from './device/keyClick';
+import { keyClick } from '../toolkit/keyClick';
 import './savedPage.css';
 
 const LIST_ID = 'savedlist';

@@ -25,7 +25,7 @@ import { record } from '../../config/record';
 import { UPLOAD_WAIT_MS, sameBytes } from '../../link/transfer';
 import { onRestart } from '../../app/restart';
 import { sectionTitle } from '../../config/common';
-import { keyClick } from '../device/keyClick';
+import { keyClick } from '../../toolkit/keyClick';
 import { checkReport, deleteName, openEdit, readForm, sectionBody, type SectionActions } from './forms';
 import './editor.css';
 

@@ -8,7 +8,7 @@ import { st } from '../../toolkit/st';
 import { ALERT_WINDOW, GO_ALERT } from '../../toolkit/window';
 import { sectionTitle } from '../../config/common';
 import { TRIGGERS } from '../../config/triggers';
-import { keyClick } from '../device/keyClick';
+import { keyClick } from '../../toolkit/keyClick';
 import { acceptable, formValue, type FieldKind } from '../../config/numbers';
 import type { EditSpec, FieldContent, FormField, FormSpec, SectionView } from '../../config/types';
 import './forms.css';
