@@ -3,9 +3,8 @@
 // (.dat) that keeps the raw samples as they arrived. Each channel's a and b turn a raw
 // sample x into volts or amperes as a·x + b; the instrument adds its offset before it
 // multiplies, so a = multiplier and b = offset × multiplier.
-import { findAllReplies } from '../link/replies';
 import { CHANNEL_TABLE } from '../measure/recorderChannels';
-import { DEFAULT_RATE, type Calibration } from '../measure/calculat';
+import { blockHeader, DEFAULT_RATE, rawSeries, type Calibration } from '../measure/calculat';
 
 export interface RawChannel {
   name: string;
@@ -27,39 +26,15 @@ export interface ComtradeHead {
   start: Date;
 }
 
-const number = (s: string | undefined): number | null => {
-  const t = (s ?? '').trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-};
-
-/**
- * The raw samples of each table channel in the block, in table order, taking the same
- * fragments the recorder view takes (a known code, the count as declared, numbers only).
- */
+/** The raw samples of each table channel in the block, in table order, as the recorder view takes them. */
 export function rawBlock(text: string): RawBlock {
   const lower = text.toLowerCase();
-  const beg = findAllReplies(lower, 'adc_beg').find((r) => r.args.length >= 4);
-  const rate = number(beg?.args[1]);
-  const byCode = new Map<number, number[]>();
-  for (const r of findAllReplies(lower, 'adc')) {
-    const codeText = (r.args[0] ?? '').trim();
-    if (!/^[0-9a-f]+$/.test(codeText)) continue;
-    const code = parseInt(codeText, 16);
-    if (!CHANNEL_TABLE.some((c) => c.code === code)) continue;
-    const raw = r.args.slice(3).map(number);
-    if (number(r.args[1]) !== raw.length || raw.some((v) => v === null)) continue;
-    const list = byCode.get(code) ?? [];
-    for (const v of raw) list.push(v as number);
-    byCode.set(code, list);
-  }
-  const channels = CHANNEL_TABLE.filter((c) => byCode.get(c.code)?.length).map((c) => ({
-    name: c.name,
-    code: c.code,
-    raw: byCode.get(c.code) as number[],
-  }));
-  return { rate: rate !== null && rate > 0 ? rate : DEFAULT_RATE, channels };
+  const series = rawSeries(lower);
+  const channels = CHANNEL_TABLE.flatMap((c, index) => {
+    const raw = series.get(index);
+    return raw?.length ? [{ name: c.name, code: c.code, raw }] : [];
+  });
+  return { rate: blockHeader(lower).rate ?? DEFAULT_RATE, channels };
 }
 
 /** A channel's conversion: value = a·raw + b. */

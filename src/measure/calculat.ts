@@ -109,8 +109,8 @@ export function parseCalibration(text: string, name: 'clb_mult' | 'clb_add'): Re
   return out;
 }
 
-/** Rate and sample count of the first complete "adc_beg", when they make sense. */
-function blockHeader(text: string): { rate: number | null; count: number | null } {
+/** Rate and sample count of the first complete "adc_beg" of a lower-case block, when they make sense. */
+export function blockHeader(text: string): { rate: number | null; count: number | null } {
   for (const r of findAllReplies(text, 'adc_beg')) {
     if (r.args.length < BEG_MIN_FIELDS) continue;
     const rate = decimal(r.args[BEG_RATE]);
@@ -124,8 +124,12 @@ function blockHeader(text: string): { rate: number | null; count: number | null 
   return { rate: null, count: null };
 }
 
-/** The calibrated series of each table channel, keyed by table index. */
-function collectSeries(text: string, cal: Calibration): Map<number, number[]> {
+/**
+ * The raw samples of each table channel in a lower-case block, keyed by table index: the
+ * fragments of a known code whose sample count is the one declared and whose samples are
+ * all numbers, joined in the order they came.
+ */
+export function rawSeries(text: string): Map<number, number[]> {
   const series = new Map<number, number[]>();
   for (const r of findAllReplies(text, 'adc')) {
     const codeText = (r.args[ADC_CODE] ?? '').trim();
@@ -136,19 +140,29 @@ function collectSeries(text: string, cal: Calibration): Map<number, number[]> {
     const declared = decimal(r.args[ADC_COUNT]);
     const raw = r.args.slice(ADC_FIRST_SAMPLE);
     if (declared === null || raw.length !== declared) continue;
-    const mult = cal.mult[code] ?? 1;
-    const add = cal.add[code] ?? 0;
     const values: number[] = [];
     for (const s of raw) {
       const v = decimal(s);
       if (v === null) break;
-      values.push((v + add) * mult);
+      values.push(v);
     }
     // A sample that is not a number spoils the fragment as a wrong count does.
     if (values.length !== raw.length) continue;
     const list = series.get(index);
     if (list) for (const v of values) list.push(v);
     else series.set(index, values);
+  }
+  return series;
+}
+
+/** The calibrated series of each table channel, keyed by table index. */
+function collectSeries(text: string, cal: Calibration): Map<number, number[]> {
+  const series = rawSeries(text);
+  for (const [index, values] of series) {
+    const code = CHANNEL_TABLE[index].code;
+    const mult = cal.mult[code] ?? 1;
+    const add = cal.add[code] ?? 0;
+    for (let i = 0; i < values.length; i++) values[i] = (values[i] + add) * mult;
   }
   return series;
 }
