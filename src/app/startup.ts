@@ -13,12 +13,14 @@ import { loadPage, resized, screenState, shown } from './lifecycle';
 import { logoPage } from './logo';
 import { closeMenuOnTap } from './menu';
 import { onRestart } from './restart';
-import { settings } from './settings';
+import { POLPERIOD_KEY, settings } from './settings';
 
 export const APP_TITLE = 'DIR-Udorodo';
 export const NO_LANGUAGES = 'No language list found! The program has stopped.';
 const LOGO_MS = 3000;
 const READY_FALLBACK_MS = 500;
+/** The stored setting that holds the code of the language the user chose. */
+export const LANG_KEY = 'vuredov_lang';
 
 export interface AppState {
   /** The application's version, from the platform once it has answered. */
@@ -82,7 +84,7 @@ export function init(): void {
   );
   p.device.keepAwake().catch(() => undefined);
 
-  const period = p.settings.get('vuredov_polperiod');
+  const period = p.settings.get(POLPERIOD_KEY);
   // A value that is no period at all would make every poll fire without pause.
   if (period !== null && Number(period) > 0) options.timerInt = Number(period);
 
@@ -112,7 +114,7 @@ export function onPromptShown(fn: () => void): void {
 
 function chooseLanguage(): void {
   const p = platform();
-  const stored = p.settings.get('vuredov_lang');
+  const stored = p.settings.get(LANG_KEY);
   const candidate = stored !== null ? stored : (p.device.language() ?? '').trim().slice(0, 2);
   appState.thisLang = langslist.has(candidate) ? candidate : 'ru';
   setLanguage(appState.thisLang);

@@ -4,6 +4,7 @@ import { html } from 'lit-html';
 import { term } from '../app/term';
 import { params } from '../app/params';
 import { frame, footButton } from '../app/layout';
+import { LANG_KEY } from '../app/startup';
 import { platform } from '../platform/current';
 import { langslist, t } from '../langs';
 import { guard } from './config/guard';
@@ -25,7 +26,7 @@ const promptPage: ScreenFactory = () => {
   const promp = {
     /** A language icon was tapped: remember the language and start again in it. */
     selectlang(code: string): void {
-      platform().settings.set('vuredov_lang', code);
+      platform().settings.set(LANG_KEY, code);
       term.reboot();
     },
     /** Through the configuration editor's guard, which asks first about an unsaved configuration. */
