@@ -2,9 +2,8 @@
 // `content` and the footer. Screens compose their markup with it. The three parts are the
 // page's landmarks and the title its level-one heading, so that a screen reader finds its
 // way on every screen.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { icon, GLYPH } from './icons';
-import { layer } from './dom';
 import { startMenu } from './menu';
 import { t } from '../langs';
 
@@ -70,13 +69,4 @@ export function glyphButton(
   return html`<button id=${id} class="filebut" aria-label=${t(nameKey)} title=${t(nameKey)} @click=${onClick}>
     ${glyph}
   </button>`;
-}
-
-/** The busy overlay `loadbg`: covers the whole screen with the turning spinner until hidden or the screen changes. */
-export function showBusy(): void {
-  render(html`<div id="loadbg" class="loadbg">${icon(GLYPH.busy, true)}</div>`, layer('busy'));
-}
-
-export function hideBusy(): void {
-  render(nothing, layer('busy'));
 }

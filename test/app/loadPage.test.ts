@@ -9,7 +9,7 @@ import { registerScreen } from '../../src/app/registry';
 import { recer } from '../../src/app/term';
 import * as connection from '../../src/link/connection';
 import { window_ } from '../../src/toolkit/window';
-import { showBusy } from '../../src/app/layout';
+import { busyCover } from '../../src/app/busyCover';
 
 let h: Harness;
 afterEach(() => {
@@ -91,7 +91,7 @@ describe('loading a screen', () => {
     h.term.loadPage('menuPage');
     h.tap('menuicon');
     window_.alert({ text: 'open' });
-    showBusy();
+    busyCover.busy(true);
     expect(h.el('rightMenu')).not.toBeNull();
     h.term.loadPage('menuPage');
     expect(h.term.receiver).toBe(receiver);
