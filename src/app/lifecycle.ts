@@ -54,14 +54,11 @@ class Instance implements ScreenInstance {
 
   poll(periodMs: number, tick: () => void): () => void {
     this.stopPoll?.();
-    const id = setInterval(() => {
-      if (!this.isCurrent() || !linkState.connectOk) {
-        clearInterval(id);
-        return;
-      }
-      tick();
-    }, periodMs);
-    const stop = (): void => clearInterval(id);
+    // As `every`, and it also ends once the link is down.
+    const stop = this.every(periodMs, () => {
+      if (linkState.connectOk) tick();
+      else stop();
+    });
     this.stopPoll = stop;
     return stop;
   }
