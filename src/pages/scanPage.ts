@@ -14,8 +14,6 @@ import type { ScanNotice, ScanRow, ScanView } from '../link/views';
 import type { ScreenFactory } from '../app/screen';
 import './scanPage.css';
 
-export type { ScanNotice, ScanRow };
-
 /** Element ids of the fields. */
 export const SCAN_LIST = 'scanlist';
 export const RES_SCAN = 'resScan';
