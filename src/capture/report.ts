@@ -1,7 +1,7 @@
 // The report: chosen captures and logs as one self-contained HTML file — tables, the
 // captures' pictures embedded as data, each log's trend as SVG with its minimum, average
 // and maximum. Everything read from files (names, values, texts) goes in as escaped text.
-import { bytesToBase64 } from '../platform/capacitor/conversion';
+import { bytesToBase64 } from '../platform/base64';
 import { statsOf, statText, lastTime, trendSvg, type Series, type TrendView } from './trend';
 
 export interface ReportCapture {

@@ -2,7 +2,7 @@
 // value ("Ua:") with the value after it and the unit after that, and the drawing of the
 // panel in view. The screens need not know they are captured.
 import type { ShownValue } from '../../capture/record';
-import { base64ToBytes } from '../../platform/capacitor/conversion';
+import { base64ToBytes } from '../../platform/base64';
 import { canvasPicture, isLayerBeneath } from '../../draw/staticLayer';
 
 const CONTENT_ID = 'content';

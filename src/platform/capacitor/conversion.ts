@@ -42,23 +42,6 @@ export function valueToBytes(value: unknown): Uint8Array {
   return new Uint8Array(0);
 }
 
-// btoa and atob take one character per byte; built in slices so that a file of several
-// megabytes never becomes one argument list.
-const SLICE = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += SLICE) {
-    // apply takes the typed array as it is; spreading it would walk an iterator, many times slower.
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + SLICE) as unknown as number[]));
-  }
-  return btoa(parts.join(''));
-}
-
-/** Base64 text to bytes; line breaks and blanks that some platforms insert are ignored. */
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
+// Base64 is shared with the core (pictures inlined in reports, canvases read back), so it
+// lives beside the ports rather than in this adapter.
+export { base64ToBytes, bytesToBase64 } from '../base64';
