@@ -13,11 +13,7 @@ afterEach(() => {
 
 async function connect(mode: 'qel' | 'pac', lang: 'ru' | 'en'): Promise<void> {
   h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: lang } });
-  h.term.footButClick();
-  await h.advance(500);
-  const inst = mode === 'qel' ? h.qel : h.pac;
-  h.term.isSelectedDevice(inst.address, inst.name);
-  await h.advance(2000);
+  await h.connect(mode === 'qel' ? h.qel : h.pac);
   expect(h.term.pageName).toBe(mode === 'qel' ? 'qel_indicatPage' : 'pac_indicatPage');
   await h.advance(5000);
 }

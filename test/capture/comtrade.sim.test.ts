@@ -26,10 +26,7 @@ describe('the waveform record of a recorder capture', () => {
     const settings: Record<string, string> = { vuredov_noinfo: 'true', vuredov_lang: 'en' };
     if (mask) settings.vuredov_chanels = mask;
     h = await bootWithSim({ settings });
-    h.term.footButClick();
-    await h.advance(500);
-    h.term.isSelectedDevice(h.pac.address, h.pac.name);
-    await h.advance(7000);
+    await h.connect(h.pac, 7000);
     expect(h.term.pageName).toBe('pac_indicatPage');
     h.menu('capture');
     await h.advance(0);

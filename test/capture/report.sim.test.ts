@@ -9,10 +9,7 @@ afterEach(() => h?.dispose());
 
 async function logged(): Promise<void> {
   h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(h.qel.address, h.qel.name);
-  await h.advance(5000);
+  await h.connect(h.qel, 5000);
   h.menu('capture');
   await h.advance(0);
   h.tap('goalrt');

@@ -80,10 +80,7 @@ export const bytesOf = (text: string): Uint8Array => Uint8Array.from(text, (c) =
 /** Connected to the simulated recorder, then the editor from its menu, at the open dialog; the log cleared. */
 export async function editorOnRecorder(isMobile = true): Promise<SimHarness> {
   const h = await bootWithSim({ isMobile, settings: { vuredov_lang: 'en' } });
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(h.pac.address, h.pac.name);
-  await h.advance(2000);
+  await h.connect(h.pac);
   expect(h.term.pageName).toBe('pac_infoPage');
   h.menu('backToConfig');
   h.pac.clearLog();

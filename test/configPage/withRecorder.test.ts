@@ -23,10 +23,7 @@ async function openEditor(savedCopy?: Uint8Array): Promise<void> {
     await h.folder.makeDir('KALDO/INI');
     await h.folder.writeFile(LOCAL_COPY, savedCopy, 'text/plain');
   }
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(h.pac.address, h.pac.name);
-  await h.advance(2000);
+  await h.connect(h.pac);
   h.menu('backToConfig');
   h.pac.clearLog();
   await h.advance(200);

@@ -15,10 +15,7 @@ async function connect(pick: (h: SimHarness) => Instrument, lang = 'en'): Promis
 }
 
 async function handshake(inst: Instrument): Promise<void> {
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(inst.address, inst.name);
-  await h.advance(2000);
+  await h.connect(inst);
 }
 
 describe('information screen', () => {

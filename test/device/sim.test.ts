@@ -18,10 +18,7 @@ async function boot(settings: Record<string, string> = {}): Promise<void> {
 
 /** Scans, taps the instrument and waits for the handshake's first screen. */
 async function connect(inst: Instrument): Promise<void> {
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(inst.address, inst.name);
-  await h.advance(2000);
+  await h.connect(inst);
 }
 
 /** The mode-change button, Ok, and the period until the reboot has been asked and answered. */

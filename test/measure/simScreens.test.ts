@@ -35,10 +35,7 @@ async function connect(screen: 'qel_indicatPage' | 'qel_harmonicsPage' = 'qel_in
       onError,
     );
   };
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(h.qel.address, h.qel.name);
-  await h.advance(2000);
+  await h.connect(h.qel);
   expect(h.term.pageName).toBe('qel_indicatPage');
   // Load the screen afresh, so that its one-second start and its ticks count from here.
   h.menu(screen === 'qel_indicatPage' ? 'backToUI' : 'harmonics');

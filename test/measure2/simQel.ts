@@ -7,10 +7,7 @@ import type { WorldOptions } from '../../sim';
 /** Boots, connects to the first instrument in instrument mode and opens the screen of that menu key. */
 export async function openOnSim(menuKey: string, world?: WorldOptions, lang = 'en'): Promise<SimHarness> {
   const h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: lang }, world });
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(h.qel.address, h.qel.name);
-  await h.advance(2000);
+  await h.connect(h.qel);
   expect(h.term.pageName).toBe('qel_indicatPage');
   h.menu(menuKey);
   await h.advance(0);

@@ -18,10 +18,7 @@ afterEach(() => {
 
 async function connect(): Promise<void> {
   h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
-  h.term.footButClick();
-  await h.advance(500);
-  h.term.isSelectedDevice(h.pac.address, h.pac.name);
-  await h.advance(2000);
+  await h.connect(h.pac);
   expect(h.term.pageName).toBe('pac_indicatPage');
   // Load the screen afresh, so that its one-second start and its ticks count from here.
   h.menu('indicator');
