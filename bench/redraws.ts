@@ -9,9 +9,12 @@ import { spreadOf, timedEntry, type BenchEntry } from './types';
 export const REDRAW_GOAL_MS = 2;
 
 export interface Redraws {
+  /** the main thread's share */
   total: number[];
   draw: number[];
   raster: number[];
+  /** from the reading to its picture rasterised, where part of it is drawn on a worker */
+  onScreen?: number[];
 }
 
 export async function redrawEntries(
@@ -39,9 +42,18 @@ export async function redrawEntries(
         'ms',
         REDRAW_GOAL_MS,
         'goal (ms)',
-        `in view: ${parts} ms; ${worst.name}: drawing ${med(worst.t.draw).toFixed(2)}, raster ${med(worst.t.raster).toFixed(2)} ms`,
+        `main thread; in view: ${parts} ms; ${worst.name}: drawing ${med(worst.t.draw).toFixed(2)}, raster ${med(worst.t.raster).toFixed(2)} ms` +
+          onScreenNote(each, med),
       ),
     );
   }
   return out;
+}
+
+/** Where a panel is rasterised on a worker: the slowest one's time from the reading to its picture. */
+function onScreenNote(each: { name: string; t: Redraws }[], med: (times: number[]) => number): string {
+  const timed = each.filter((e) => e.t.onScreen?.length);
+  if (!timed.length) return '';
+  const slow = timed.reduce((a, b) => (med(b.t.onScreen ?? []) > med(a.t.onScreen ?? []) ? b : a));
+  return `; ${slow.name} on screen ${med(slow.t.onScreen ?? []).toFixed(2)} ms after the reading (the worker's raster included)`;
 }

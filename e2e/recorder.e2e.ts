@@ -46,16 +46,39 @@ it('a swipe to the right shows the waveforms', async () => {
   // sized for the device pixel ratio
   const [w, cssW] = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth]);
   expect(w).toBe(Math.round(cssW * (await page.evaluate(() => devicePixelRatio))));
-  // The scale lies on the canvas beneath; the shown one holds only the reading.
-  const [live, beneath] = await canvas.evaluate((c: HTMLCanvasElement) => {
+  // The scale lies on the canvas beneath; the shown one holds only the reading, drawn on a
+  // worker thread: the page cannot draw on it, only read its picture.
+  const seen = await canvas.evaluate(async (c: HTMLCanvasElement) => {
+    let onWorker = false;
+    try {
+      c.getContext('2d');
+    } catch {
+      onWorker = true;
+    }
+    const img = new Image();
+    img.src = c.toDataURL();
+    await img.decode();
+    const copy = document.createElement('canvas');
+    copy.width = c.width;
+    copy.height = c.height;
+    const g = copy.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const under = c.parentElement!.querySelectorAll('canvas')[1].getContext('2d')!;
     // On the time axis along the top edge, where no curve reaches.
     const x = Math.round(200 * devicePixelRatio);
-    const under = c.parentElement!.querySelectorAll('canvas')[1];
-    const alpha = (el: HTMLCanvasElement): number => el.getContext('2d')!.getImageData(x, 0, 1, 1).data[3];
-    return [alpha(c), alpha(under)];
+    // A column down the panel, which every band's curve crosses.
+    const column = g.getImageData(x, 0, 1, c.height).data;
+    let curve = 0;
+    for (let i = 3; i < column.length; i += 4) curve = Math.max(curve, column[i]);
+    return {
+      onWorker,
+      live: g.getImageData(x, 0, 1, 1).data[3],
+      beneath: under.getImageData(x, 0, 1, 1).data[3],
+      curve,
+    };
   });
-  expect(live).toBe(0);
-  expect(beneath).toBeGreaterThan(0);
+  expect(seen).toEqual({ onWorker: true, live: 0, beneath: expect.any(Number), curve: 255 });
+  expect(seen.beneath).toBeGreaterThan(0);
   await screenshot(page, 'recorder-waveforms');
 });
 

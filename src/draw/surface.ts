@@ -50,12 +50,9 @@ export function sizeCanvas(
   size: Size,
   ratio = devicePixelRatio(),
 ): Surface | null {
-  const w = Math.max(0, Math.floor(size.width));
-  const h = Math.max(0, Math.floor(size.height));
+  const { w, h, bw, bh } = backingSize(size, ratio);
   canvas.style.width = `${w}px`;
   canvas.style.height = `${h}px`;
-  const bw = Math.round(w * ratio);
-  const bh = Math.round(h * ratio);
   if (canvas.width !== bw) canvas.width = bw;
   if (canvas.height !== bh) canvas.height = bh;
   let ctx: CanvasRenderingContext2D | null = null;
@@ -67,6 +64,13 @@ export function sizeCanvas(
   if (!ctx || typeof ctx.setTransform !== 'function') return null;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   return ctx;
+}
+
+/** The whole CSS pixels a canvas of `size` covers (w × h) and its backing store (bw × bh). */
+export function backingSize(size: Size, ratio: number): { w: number; h: number; bw: number; bh: number } {
+  const w = Math.max(0, Math.floor(size.width));
+  const h = Math.max(0, Math.floor(size.height));
+  return { w, h, bw: Math.round(w * ratio), bh: Math.round(h * ratio) };
 }
 
 export function devicePixelRatio(): number {

@@ -3,16 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingSurface, type Surface } from '../../src/draw/surface';
 import { canvasPicture, drawLayered, isLayerBeneath, type LayeredDrawing } from '../../src/draw/staticLayer';
-
-function fakeCanvas(ctx: RecordingSurface | null): HTMLCanvasElement {
-  return {
-    width: 0,
-    height: 0,
-    style: {},
-    getContext: () => ctx,
-    toDataURL: () => 'data:,',
-  } as unknown as HTMLCanvasElement;
-}
+import { fakeCanvas, pictureCanvas } from './fakeCanvas';
 
 function drawing(key: string, log: string[]): LayeredDrawing {
   const mark = (what: string) => (s: Surface) => {
@@ -70,13 +61,7 @@ describe('a canvas drawn over the layer beneath it', () => {
     const under = fakeCanvas(new RecordingSurface());
     drawLayered(canvas, under, { width: 10, height: 10 }, drawing('a', []), 1);
     const laid: unknown[] = [];
-    const out = {
-      width: 0,
-      height: 0,
-      getContext: () => ({ drawImage: (c: unknown) => laid.push(c) }),
-      toDataURL: () => 'data:image/png;base64,AA',
-    } as unknown as HTMLCanvasElement;
-    const make = vi.spyOn(document, 'createElement').mockReturnValue(out);
+    const make = vi.spyOn(document, 'createElement').mockReturnValue(pictureCanvas(laid));
     try {
       expect(canvasPicture(canvas)).toBe('data:image/png;base64,AA');
       expect(laid).toEqual([under, canvas]);

@@ -248,6 +248,15 @@ export function createIzm(inst: ScreenInstance) {
         scale: (bg) => drawSignalScale(bg, layout, data),
         reading: (fg) => drawSignalCurves(fg, layout, data),
         whole: (all) => drawSignals(all, area, data),
+        // Only what the curves need crosses to the worker.
+        worker: {
+          kind: 'signals',
+          layout,
+          data: {
+            ...data,
+            chanArr: data.chanArr.map((r) => ({ name: r.name, halfSpan: r.halfSpan, samples: r.samples })),
+          },
+        },
       });
       if (!drawn) return;
       nameCanvas(
