@@ -3,13 +3,18 @@
 // (transferRun.ts) is left out of the first load: it is fetched on first use or in the
 // background once the prompt shows. A transfer asked for before it has come reads as started
 // at once (its handler installed, its completion kept, its step set) and begins when the
-// machinery is here, unless the caller has given it up meanwhile.
+// machinery is here. One asked for meanwhile takes its place, and the older one fails; one
+// whose caller or screen has given it up meanwhile fails when the machinery has come.
 import { loadLaterTexts, t } from '../langs';
 import { onDemand } from '../platform/onDemand';
 import { channel, toNull } from './channel';
 import {
+  DEFAULT_UPLOAD_NAME,
+  Download,
+  Upload,
   installSteps,
   loadFileReceiver,
+  takeOver,
   transferState,
   type Done,
   type TransferSteps,
@@ -51,38 +56,39 @@ export function loadTransfer(): Promise<void> {
 
 /** Starts a download of the file at `path` (a full instrument path beginning with "/"). */
 export function loadFile(path: string, done: Done): void {
+  const job = new Download(path, done);
+  if (!takeOver(job)) return;
   channel.batch = '';
   transferState.stepLoad = 'rdb';
   transferState.container = done;
   channel.receiver = loadFileReceiver;
-  const ours = (): boolean => transferState.container === done && channel.receiver === loadFileReceiver;
   machinery.use(
     (s) => {
-      if (ours()) s.loadFile(path, done);
+      if (job.over) return;
+      if (job.givenUp) job.giveUp();
+      else s.loadFile(job);
     },
     () => {
       // Not fetched (no network, no offline copy yet): the download fails as a refused one does.
-      if (!ours()) return;
-      channel.receiver = toNull;
-      transferState.container = null;
-      done();
-      views.notices.alert(t('loadError'));
+      const ours = job.current && transferState.container === done && channel.receiver === loadFileReceiver;
+      if (ours) channel.receiver = toNull;
+      job.finish();
+      if (ours) views.notices.alert(t('loadError'));
     },
   );
 }
 
 /** Starts the upload of `bytes` to "/" + name on the instrument. */
-export function uploadFile(bytes: Uint8Array, name?: string, onFail?: UploadReport): void {
-  const owner = views.screens.shown();
+export function uploadFile(bytes: Uint8Array, name = DEFAULT_UPLOAD_NAME, onFail?: UploadReport): void {
+  const job = new Upload(bytes, name, onFail ?? null);
+  if (!takeOver(job)) return;
   machinery.use(
     (s) => {
+      if (job.over) return;
       // The screen that asked has gone: nothing was written.
-      if (views.screens.shown() === owner) s.uploadFile(bytes, name, onFail);
-      else onFail?.failed(false);
+      if (views.screens.shown() === job.owner) s.uploadFile(job);
+      else job.fail(false, true);
     },
-    () => {
-      if (onFail) onFail.failed(false);
-      else views.notices.alert(t('saveError'));
-    },
+    () => job.fail(false),
   );
 }

@@ -16,6 +16,10 @@
 // instrument is never told to take a damaged configuration and the caller hears of the
 // failure. Every wait ends after UPLOAD_WAIT_MS, so a silent instrument never leaves the
 // busy cover up.
+//
+// Each run belongs to its transfer (transferState.ts): when a newer transfer takes its
+// place or its screen goes, the transfer ends there, its timers stop with it, and nothing
+// it does afterwards touches the channel the newer one uses.
 import { t } from '../langs';
 import { channel, isWrite, toNull } from './channel';
 import { linkState } from './connection';
@@ -24,13 +28,16 @@ import {
   DEFAULT_UPLOAD_NAME,
   PORTION_MS,
   UPLOAD_WAIT_MS,
+  fileClosed,
+  fileLeftOpen,
   loadFileReceiver,
   sameBytes,
   transferState,
   uploadFileReceiver,
-  type Done,
+  type Download,
+  type Transfer,
   type TransferSteps,
-  type UploadReport,
+  type Upload,
 } from './transferState';
 import { portionAt, writeCommand } from './upload';
 import { views } from './views';
@@ -63,9 +70,66 @@ const downloadState: DownloadState = {
 };
 
 // ---------------------------------------------------------------------------
+// The opening command
+//
+// A transfer that ended early (a newer one took its place, its screen was left, the
+// instrument fell silent) may leave the instrument's file open and its replies still on the
+// way: fragments of a file nobody reads any more. The next transfer then closes that file
+// first and lets everything pass up to the answer of the close, so that none of it is taken
+// for its own; a close the instrument does not answer is waited for UPLOAD_WAIT_MS at most.
+
+let opening: {
+  job: Transfer;
+  command: string;
+  sent: () => void;
+  seen: string;
+  timer: ReturnType<typeof setTimeout>;
+} | null = null;
+
+/** Sends the job's opening command, once the file of an earlier transfer is closed. */
+function begin(job: Transfer, command: string, sent: () => void = () => undefined): void {
+  if (!fileLeftOpen()) {
+    job.open = true;
+    isWrite(command);
+    sent();
+    return;
+  }
+  opening = { job, command, sent, seen: '', timer: setTimeout(opened, UPLOAD_WAIT_MS) };
+  job.onEnd(() => {
+    if (opening?.job !== job) return;
+    clearTimeout(opening.timer);
+    opening = null;
+  });
+  isWrite('CLO();');
+}
+
+function opened(): void {
+  const o = opening;
+  if (!o) return;
+  opening = null;
+  clearTimeout(o.timer);
+  fileClosed();
+  o.job.open = true;
+  isWrite(o.command);
+  o.sent();
+}
+
+/** What arrives before the opening command has gone out; true while it is not the job's own. */
+function closingEarlier(text: string): boolean {
+  if (!opening) return false;
+  const seen = opening.seen + text;
+  const at = seen.indexOf('clo(');
+  if (at >= 0 && seen.indexOf(';', at) > 0) opened();
+  // The end is kept for an answer cut by a notification boundary.
+  else opening.seen = seen.slice(-6);
+  return true;
+}
+
+// ---------------------------------------------------------------------------
 // Download
 
-let run = new DownloadRun();
+/** The download under way and its steps over the reply text. */
+let download: { job: Download; run: DownloadRun } | null = null;
 
 const downloadIo: DownloadIo = {
   send: isWrite,
@@ -73,37 +137,45 @@ const downloadIo: DownloadIo = {
   progress: (offset, size) => views.transfer.progress(offset, size),
   refused() {
     channel.receiver = toNull;
-    callContainer();
+    finishDownload();
   },
   badSize() {
     channel.receiver = toNull;
-    callContainer();
+    finishDownload();
     alertAssembly('No parametrs');
   },
   closed: () => loadFileDone(),
 };
 
-/** Calls the completion handler once; it may start the next download at once. */
-function callContainer(bytes?: Uint8Array, name?: string): void {
-  const done = transferState.container;
-  transferState.container = null;
-  if (!done) return;
-  if (bytes) done(bytes, name);
-  else done();
+/** Hands the outcome to the completion handler, once; it may start the next download at once. */
+function finishDownload(bytes?: Uint8Array, name?: string): void {
+  const job = download?.job;
+  if (!job) return;
+  // The refusal and the size sent "CLO();", the assembly follows the instrument's "clo".
+  job.open = false;
+  job.finish(bytes, name);
 }
 
-function loadFile(path: string, done: Done): void {
-  run = new DownloadRun();
+/** Starts a download the caller still wants; it ends once given up, when its watch looks. */
+function loadFile(job: Download): void {
+  const watch = setInterval(() => {
+    if (job.givenUp) job.giveUp();
+  }, PORTION_MS);
+  job.onEnd(() => {
+    clearInterval(watch);
+    if (download?.job === job) download = null;
+  });
+  if (channel.receiver !== loadFileReceiver) return;
+  download = { job, run: new DownloadRun() };
   channel.batch = '';
   transferState.stepLoad = 'rdb';
-  transferState.container = done;
-  channel.receiver = loadFileReceiver;
-  isWrite(`RDB("${path}");`);
+  begin(job, `RDB("${job.path}");`);
 }
 
 /** What the download handler takes. */
 function takeDownload(text: string): void {
-  run.take(downloadState, text, downloadIo);
+  if (!download || closingEarlier(text)) return;
+  download.run.take(downloadState, text, downloadIo);
 }
 
 /** Assembles the collected fragments and hands the bytes to the completion handler. */
@@ -112,12 +184,12 @@ function loadFileDone(): void {
   channel.batch = '';
   channel.receiver = toNull;
   if ('error' in result) {
-    callContainer();
+    finishDownload();
     // Replaces whatever dialog the completion handler opened.
     alertAssembly(result.error);
     return;
   }
-  callContainer(result.bytes, result.name);
+  finishDownload(result.bytes, result.name);
 }
 
 // ---------------------------------------------------------------------------
@@ -132,32 +204,29 @@ function loadFileDone(): void {
 
 type Phase = 'open' | 'portions' | 'close' | 'readback';
 
+/** The upload under way. */
+let upload: Upload | null = null;
 let phase: Phase | null = null;
 let ticker: ReturnType<typeof setInterval> | undefined;
 let sent = 0;
-/** The name the upload writes, "/" + name on the instrument: the read-back asks for the same. */
-let uploadName = DEFAULT_UPLOAD_NAME;
-/** The screen that started the upload: when it is replaced, the upload is abandoned. */
-let owner: object | null = null;
 /** The read-back after the close, while it runs. */
 let readBack: DownloadRun | null = null;
 /** Runs out when a wait has heard nothing for UPLOAD_WAIT_MS; armed again by every notification. */
 let waitTimer: ReturnType<typeof setTimeout> | undefined;
-let report: UploadReport | null = null;
 
-function uploadFile(bytes: Uint8Array, name = DEFAULT_UPLOAD_NAME, onFail?: UploadReport): void {
-  stopUpload();
-  transferState.uploadBytes = bytes;
+function uploadFile(job: Upload): void {
+  upload = job;
+  job.onEnd(() => endUpload(job));
+  transferState.uploadBytes = job.bytes;
   channel.batch = '';
   sent = 0;
-  uploadName = name;
-  owner = views.screens.shown();
-  report = onFail ?? null;
   showBusy();
   channel.receiver = uploadFileReceiver;
   ticker = setInterval(tick, PORTION_MS);
-  wait('open');
-  isWrite(`WRB("/${name}");`);
+  begin(job, `WRB("/${job.name}");`, () => {
+    job.began = true;
+    wait('open');
+  });
 }
 
 function wait(next: Phase): void {
@@ -181,6 +250,7 @@ const REPLY = /^\s*([A-Za-z_]\w*)\((.*)\)\s*$/s;
 
 /** What the upload handler takes: each complete reply (one that has reached its ";"). */
 function takeUpload(text: string): void {
+  if (!upload || closingEarlier(text)) return;
   heard();
   if (phase === 'readback') {
     readBack?.take(downloadState, text, readBackIo);
@@ -217,12 +287,12 @@ function ownReply(name: string, args: string): boolean {
 
 function tick(): void {
   if (!stillOurs()) return abandonUpload();
-  if (!linkState.connectOk) return failUpload(phase !== 'open', false);
+  if (!linkState.connectOk) return failUpload(phase !== null && phase !== 'open', false);
   if (phase === 'portions') sendPortion();
 }
 
 function sendPortion(): void {
-  const bytes = transferState.uploadBytes ?? new Uint8Array(0);
+  const bytes = upload?.bytes ?? new Uint8Array(0);
   const p = portionAt(sent, bytes.length);
   if (!p) {
     wait('close');
@@ -243,50 +313,58 @@ function startReadBack(): void {
   channel.batch = '';
   transferState.stepLoad = 'rdb';
   wait('readback');
-  isWrite(`RDB("/${uploadName}");`);
+  isWrite(`RDB("/${upload?.name ?? DEFAULT_UPLOAD_NAME}");`);
+}
+
+/** The read-back's step sent "CLO();" itself: the upload fails with the instrument's file closed. */
+function failReadBack(): void {
+  if (upload) upload.open = false;
+  failUpload(true, false);
 }
 
 const readBackIo: DownloadIo = {
   send: isWrite,
   sized: () => undefined,
   progress: () => undefined,
-  // The download step has closed the file already.
-  refused: () => failUpload(true, false),
-  badSize: () => failUpload(true, false),
+  refused: failReadBack,
+  badSize: failReadBack,
   closed() {
+    const job = upload;
+    if (!job) return;
+    job.open = false;
     const result = assemble(channel.batch);
-    const expected = transferState.uploadBytes ?? new Uint8Array(0);
-    if ('error' in result || !sameBytes(result.bytes, expected)) return failUpload(true, false);
-    const caller = report;
-    endUpload();
-    isWrite('CFG();');
-    views.notices.dialog({ header: t('done'), text: t('writeQel') });
-    caller?.done?.();
+    if ('error' in result || !sameBytes(result.bytes, job.bytes)) return failUpload(true, false);
+    job.succeed(() => {
+      isWrite('CFG();');
+      views.notices.dialog({ header: t('done'), text: t('writeQel') });
+    });
   },
 };
 
 /** The upload still belongs to the screen that started it and its handler is installed. */
 function stillOurs(): boolean {
-  return channel.receiver === uploadFileReceiver && views.screens.shown() === owner;
+  return channel.receiver === uploadFileReceiver && views.screens.shown() === upload?.owner;
 }
 
-function stopUpload(): void {
+/**
+ * The upload has ended, however: its timers stop and the cover goes. The channel is emptied
+ * only while its handler is still installed: a screen that took over keeps its own.
+ */
+function endUpload(job: Upload): void {
+  if (upload !== job) return;
+  upload = null;
   if (ticker !== undefined) clearInterval(ticker);
   ticker = undefined;
   clearTimeout(waitTimer);
   waitTimer = undefined;
   phase = null;
   readBack = null;
-}
-
-function endUpload(): void {
-  stopUpload();
-  channel.batch = '';
   transferState.uploadBytes = null;
   transferState.stepLoad = 0;
-  channel.receiver = toNull;
-  owner = null;
-  report = null;
+  if (channel.receiver === uploadFileReceiver) {
+    channel.batch = '';
+    channel.receiver = toNull;
+  }
   hideBusy();
 }
 
@@ -295,11 +373,13 @@ function endUpload(): void {
  * is closed; after a wait that ran out or a lost link nothing more is sent.
  */
 function failUpload(damaged: boolean, close: boolean): void {
-  const caller = report;
-  endUpload();
-  if (close) isWrite('CLO();');
-  if (caller) caller.failed(damaged);
-  else views.notices.alert(t('saveError'));
+  const job = upload;
+  if (!job) return;
+  if (close) {
+    isWrite('CLO();');
+    job.open = false;
+  }
+  job.fail(damaged);
 }
 
 /**
@@ -308,14 +388,7 @@ function failUpload(damaged: boolean, close: boolean): void {
  * A caller still hears of it, since the file may be incomplete.
  */
 function abandonUpload(): void {
-  const caller = report;
-  stopUpload();
-  transferState.uploadBytes = null;
-  transferState.stepLoad = 0;
-  owner = null;
-  report = null;
-  hideBusy();
-  caller?.failed(true);
+  upload?.fail(true, true);
 }
 
 // ---------------------------------------------------------------------------

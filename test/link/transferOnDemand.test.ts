@@ -14,9 +14,9 @@ const fetched = vi.hoisted(() => {
 vi.mock('../../src/link/transferRun', async () => {
   await fetched.arrival;
   const steps: TransferSteps = {
-    loadFile: (path) => void fetched.log.push(`loadFile ${path}`),
+    loadFile: (job) => void fetched.log.push(`loadFile ${job.path}`),
     takeDownload: (text) => void fetched.log.push(`download ${text}`),
-    uploadFile: (bytes, name) => void fetched.log.push(`uploadFile ${name} ${bytes.length}`),
+    uploadFile: (job) => void fetched.log.push(`uploadFile ${job.name} ${job.bytes.length}`),
     takeUpload: (text) => void fetched.log.push(`upload ${text}`),
   };
   return { steps };
@@ -25,10 +25,11 @@ vi.mock('../../src/link/transferRun', async () => {
 const { loadFile, uploadFile, loadFileReceiver, uploadFileReceiver, transferState, loadTransfer } = await import(
   '../../src/link/transfer'
 );
-const { channel, toNull } = await import('../../src/link/channel');
+const { channel } = await import('../../src/link/channel');
 const { connectViews } = await import('../../src/link/views');
+type Transfer = typeof import('../../src/link/transfer');
 
-let screen: object = {};
+const screen = {};
 const alerts: string[] = [];
 connectViews({ screens: { show: () => undefined, current: () => '', shown: () => screen, connectBreak: () => undefined } });
 connectViews({ notices: { alert: (text) => void alerts.push(text), dialog: () => undefined } });
@@ -39,19 +40,18 @@ beforeEach(() => {
 });
 
 describe('a transfer asked for before its machinery has come', () => {
-  it('reads as started at once and runs in order once the machinery is here, unless given up', async () => {
+  it('reads as started at once; one asked for after it takes its place, and the older one fails at once', async () => {
     const failed: string[] = [];
     const report = (name: string) => ({ failed: (damaged: boolean) => void failed.push(`${name} ${damaged}`) });
-    // Asked for by a screen the user then left: nothing was written.
-    uploadFile(new Uint8Array(3), 'left.ini', report('left'));
-    screen = {};
-    // Given up at once by its caller.
-    loadFile('/LOGGER/a.txt', () => undefined);
-    transferState.container = null;
-    channel.receiver = toNull;
-    uploadFile(new Uint8Array(5), 'DEDaduda.ini', report('kept'));
+    uploadFile(new Uint8Array(3), 'first.ini', report('first'));
+    const given: string[] = [];
+    loadFile('/LOGGER/a.txt', (bytes) => void given.push(bytes ? 'bytes' : 'nothing'));
+    expect(failed).toEqual(['first false']);
+    uploadFile(new Uint8Array(5), 'DEDaduda.ini', report('second'));
+    expect(given).toEqual(['nothing']);
     const done = (): void => undefined;
     loadFile('/SCREENS/SCR_1.bmp', done);
+    expect(failed).toEqual(['first false', 'second false']);
     expect(channel.receiver).toBe(loadFileReceiver);
     expect(transferState.container).toBe(done);
     expect(transferState.stepLoad).toBe('rdb');
@@ -62,8 +62,9 @@ describe('a transfer asked for before its machinery has come', () => {
 
     fetched.open();
     await loadTransfer();
-    expect(fetched.log).toEqual(['uploadFile DEDaduda.ini 5', 'loadFile /SCREENS/SCR_1.bmp']);
-    expect(failed).toEqual(['left false']);
+    expect(fetched.log).toEqual(['loadFile /SCREENS/SCR_1.bmp']);
+    expect(failed).toEqual(['first false', 'second false']);
+    expect(given).toEqual(['nothing']);
   });
 
   it('goes straight through once the machinery is here, handlers included', () => {
@@ -88,10 +89,52 @@ describe('a transfer asked for before its machinery has come', () => {
     const seen: string[] = [];
     freshViews.connectViews({ notices: { alert: (text) => void seen.push(`alert ${text}`), dialog: () => undefined } });
     fresh.loadFile('/SCREENS/SCR_3.bmp', (bytes) => void seen.push(`done ${bytes === undefined ? 'empty' : 'bytes'}`));
+    await fresh.loadTransfer();
     fresh.uploadFile(new Uint8Array(1), 'x.ini', { failed: (damaged) => void seen.push(`failed ${damaged}`) });
     await fresh.loadTransfer();
     expect(seen).toEqual(['done empty', 'alert ', 'failed false']);
     expect(freshChannel.channel.receiver).toBe(freshChannel.toNull);
     expect(fresh.transferState.container).toBeNull();
+  });
+
+  // Each case on a fresh copy of the modules, whose machinery comes when the case says.
+  it.each([
+    ['an upload whose screen was left', 'upload', 'leave', ['failed false']],
+    ['a download whose screen was left', 'download', 'leave', ['done nothing']],
+    ['a download its caller gave up', 'download', 'drop', ['done nothing']],
+  ] as const)('%s fails once the machinery is here, and never starts', async (_, kind, how, heard) => {
+    vi.resetModules();
+    const log: string[] = [];
+    let open!: () => void;
+    const arrival = new Promise<void>((ok) => (open = ok));
+    vi.doMock('../../src/link/transferRun', async () => {
+      await arrival;
+      const steps: TransferSteps = {
+        loadFile: (job) => void log.push(`loadFile ${job.path}`),
+        takeDownload: () => undefined,
+        uploadFile: (job) => void log.push(`uploadFile ${job.name}`),
+        takeUpload: () => undefined,
+      };
+      return { steps };
+    });
+    const fresh: Transfer = await import('../../src/link/transfer');
+    const freshChannel = await import('../../src/link/channel');
+    let shown: object = {};
+    (await import('../../src/link/views')).connectViews({
+      screens: { show: () => undefined, current: () => '', shown: () => shown, connectBreak: () => undefined },
+    });
+    const seen: string[] = [];
+    if (kind === 'upload') fresh.uploadFile(new Uint8Array(2), 'x.ini', { failed: (d) => void seen.push(`failed ${d}`) });
+    else fresh.loadFile('/x', (bytes) => void seen.push(bytes ? 'done bytes' : 'done nothing'));
+    if (how === 'leave') shown = {};
+    else {
+      fresh.transferState.container = null;
+      freshChannel.channel.receiver = freshChannel.toNull;
+    }
+    expect(seen).toEqual([]);
+    open();
+    await fresh.loadTransfer();
+    expect(seen).toEqual(heard);
+    expect(log).toEqual([]);
   });
 });

@@ -265,7 +265,10 @@ export const editor = {
   loadFileDialogRes(choice: string): void {
     if (choice === OPEN_FROM_DEVICE) {
       const device = params.name;
+      const asked = term.shown;
       term.loadFile(DEVICE_PATH, (bytes) => {
+        // A read given up when the screen went ends with nothing, perhaps on a new editor.
+        if (term.shown !== asked) return;
         if (bytes) state.deviceCopy = { device, bytes: bytes.slice() };
         editor.toLoad(bytes, false, 'device');
       });
@@ -510,10 +513,11 @@ export const editor = {
       return;
     }
     let settled = false;
+    const asked = term.shown;
     const settle = (previous: Uint8Array | null): void => {
       if (settled) return;
       settled = true;
-      if (onEditor() && linkUp()) begin(previous);
+      if (term.shown === asked && onEditor() && linkUp()) begin(previous);
     };
     // The read has no time-out of its own: a silent instrument fails the save as an upload would.
     later(UPLOAD_WAIT_MS, () => {
