@@ -33,8 +33,8 @@ export class LogWriter {
   private writing: Promise<void> = Promise.resolve();
   /** Rows written since the start, pauses included. */
   count = 0;
-  /** The last error of a write, for the screen to show; null while all went well. */
-  error: string | null = null;
+  /** The last failure of a write, as the platform gave it, for the screen to tell; null while all went well. */
+  error: { cause: unknown } | null = null;
 
   constructor(
     readonly folder: string,
@@ -90,7 +90,7 @@ export class LogWriter {
       this.write(path, bytes).then(
         () => undefined,
         (e: unknown) => {
-          this.error = e instanceof Error ? e.message : String(e);
+          this.error = { cause: e };
         },
       ),
     );

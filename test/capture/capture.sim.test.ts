@@ -113,6 +113,17 @@ describe('the log', () => {
     expect(Number(after[1][head.indexOf('Ua (V)')])).toBeGreaterThan(100);
   });
 
+  it("tells a failed write in the screen's language, never in the platform's words", async () => {
+    await connect('qel', 'ru');
+    h.menu('startLog');
+    okDialog();
+    vi.spyOn(h.folder, 'writeFile').mockRejectedValue(new Error('QuotaExceededError: the quota has been exceeded'));
+    await h.advance(15_000);
+    const shown = h.el('alertwindow')?.querySelector('.alerttext')?.textContent ?? '';
+    expect(shown).toContain('Не удалось записать журнал: На этом устройстве закончилось место');
+    expect(shown).not.toMatch(/[A-Za-z]/);
+  });
+
   it('asks before leaving its screen, and goes on when the user stays', async () => {
     await connect('qel', 'en');
     h.menu('startLog');

@@ -212,7 +212,7 @@ export async function stopLog(): Promise<void> {
 function reportWriteError(running: RunningLog | null = log): void {
   if (!running?.writer.error || running.reported) return;
   running.reported = true;
-  notify(`${t('logWriteErr')}: ${running.writer.error}`);
+  notify(`${t('logWriteErr')}: ${errorText(running.writer.error.cause)}`);
 }
 
 const clock = (ms: number): string => {
