@@ -23,6 +23,7 @@ import { channel, isRead, isWrite, toNull } from './channel';
 import { firstNonEmptyReply } from './replies';
 import { options } from './options';
 import { params } from './params';
+import { NOINFO_KEY } from './settingKeys';
 import { views } from './views';
 
 /** The reset command that opens the handshake and brings a screen back to its start. */
@@ -432,7 +433,7 @@ function handshakeDone(): void {
 export function firstScreen(): string {
   if (options.service) return 'servicePage';
   const screens = isMode(params.mode) ? MODE_SCREENS[params.mode] : MODE_SCREENS.qel;
-  return platform().settings.get('vuredov_noinfo') !== null ? screens.measure : screens.info;
+  return platform().settings.get(NOINFO_KEY) !== null ? screens.measure : screens.info;
 }
 
 // ---------------------------------------------------------------------------

@@ -6,6 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../../app/term';
 import { release } from '../../link/connection';
+import { NOINFO_KEY } from '../../link/settingKeys';
 import { params } from '../../app/params';
 import { frame } from '../../app/layout';
 import { byId, renderLive } from '../../app/dom';
@@ -19,7 +20,6 @@ import { Awaited, replyName } from './awaited';
 import { powerView, sdView, type PowerView } from './states';
 import './device.css';
 
-export const NOINFO_KEY = 'vuredov_noinfo';
 
 export type Mode = 'pac' | 'qel';
 
