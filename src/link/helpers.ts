@@ -9,10 +9,14 @@ function stamp(day: number, month: number, year: number, h: number, m: number, s
   return `${two(day)}.${two(month)}.${year} ${two(h)}:${two(m)}:${two(s)}`;
 }
 
+/** A moment of the phone's clock in the form of `stamp`. */
+export function localStamp(d: Date): string {
+  return stamp(d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), d.getSeconds());
+}
+
 /** The phone's local date and time. */
 export function curntTime(): string {
-  const d = new Date();
-  return stamp(d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), d.getSeconds());
+  return localStamp(new Date());
 }
 
 /** A hexadecimal text as a number; anything that is not hexadecimal reads as 0. */

@@ -16,6 +16,7 @@ import { success } from '../app/notices';
 import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
+import { localStamp } from '../link/helpers';
 import { st } from '../toolkit/st';
 import type { SavedFile } from '../platform/ports';
 import { sizeText } from './device/sizes';
@@ -66,12 +67,7 @@ export function rowOf(f: SavedFile): Row {
 }
 
 /** dd.mm.yyyy hh:mm:ss of the phone's clock, as the rest of the application writes dates. */
-function dateText(ms: number): string {
-  if (!ms) return '';
-  const d = new Date(ms);
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+const dateText = (ms: number): string => (ms ? localStamp(new Date(ms)) : '');
 
 
 /** The share glyph: three joined points. */
