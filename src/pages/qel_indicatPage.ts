@@ -23,6 +23,7 @@ import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './m
 import { chooseChannels } from './measure/channelChoice';
 import { angleItem, nameCanvas, readingText, writtenItem } from './measure/canvasText';
 import { referenceName } from './measure/referenceName';
+import { ANGLE_SCALE_KEY } from './measure/angleScale';
 import { layeredCanvas } from './measure/layered';
 import { orientStrip, PanelDrawings, PanelStrip, type StripReport } from './measure/strip';
 import {
@@ -43,7 +44,6 @@ import './measure/measure.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';
 const KEY_VOLTSCALE = 'vuredov_voltscale';
-const KEY_ANGLESCALE = 'vuredov_izmscale';
 
 const PANELS = 4;
 const OPENING_PANEL = 1;
@@ -138,7 +138,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         setChecked(ID.magnitude, Number(volt) >= 2);
         izm_q.contScale();
       }
-      const scale = settings.get(KEY_ANGLESCALE);
+      const scale = settings.get(ANGLE_SCALE_KEY);
       if (scale !== null) {
         setChecked(ID.angleScale, scale !== '0');
         izm_q.vectScale();
@@ -202,7 +202,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
     vectScale(): void {
       angleScale = isChecked(ID.angleScale) ? 1 : 0;
-      settings.set(KEY_ANGLESCALE, String(angleScale));
+      settings.set(ANGLE_SCALE_KEY, String(angleScale));
     },
 
     renullRad(name: ChannelName): void {

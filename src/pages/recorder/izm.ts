@@ -23,6 +23,7 @@ import {
   signalScaleKey,
 } from '../../draw/recorderSignals';
 import { drawLayered } from '../../draw/staticLayer';
+import { ANGLE_SCALE_KEY } from '../measure/angleScale';
 import {
   drawPhasor,
   drawPhasorGrid,
@@ -49,7 +50,6 @@ import { angleTable, angleValue, indicatorTables, recorderValue } from './panels
 import { angleItem, nameCanvas, readingText, writtenItem } from '../measure/canvasText';
 import { noteBlock } from '../capture/session';
 
-export const SCALE_KEY = 'vuredov_izmscale';
 export const IDS = {
   content: 'content',
   signCanvas: 'signcanvas',
@@ -131,7 +131,7 @@ export function createIzm(inst: ScreenInstance) {
       if (main) strip.attach(main);
       inst.onResize(() => izm.resize());
       izm.resize();
-      const scale = platform().settings.get(SCALE_KEY);
+      const scale = platform().settings.get(ANGLE_SCALE_KEY);
       if (scale !== null) {
         const sw = byId<HTMLInputElement>(IDS.scale);
         if (sw) sw.checked = scale !== '0';
@@ -323,7 +323,7 @@ export function createIzm(inst: ScreenInstance) {
     contScale(): void {
       const sw = byId<HTMLInputElement>(IDS.scale);
       izm.scaleLC = !!sw?.checked;
-      platform().settings.set(SCALE_KEY, izm.scaleLC ? '1' : '0');
+      platform().settings.set(ANGLE_SCALE_KEY, izm.scaleLC ? '1' : '0');
     },
 
     swipeMove(r: SwipeReport): void {
