@@ -77,8 +77,10 @@ it('a swipe to the right shows the waveforms', async () => {
       curve,
     };
   });
-  expect(seen).toEqual({ onWorker: true, live: 0, beneath: expect.any(Number), curve: 255 });
+  expect([seen.onWorker, seen.live]).toEqual([true, 0]);
   expect(seen.beneath).toBeGreaterThan(0);
+  // The curves are there (1 px wide with softened edges: not always fully opaque at the column).
+  expect(seen.curve).toBeGreaterThan(100);
   await screenshot(page, 'recorder-waveforms');
 });
 
