@@ -35,6 +35,28 @@ it('connects to the simulated instrument and opens the vector screen on its indi
   await screenshot(page, 'qel-indicator');
 });
 
+it('the instrument silent: the values dim and stay legible, and are bright again when it speaks', async () => {
+  const simPanel = async (button: string): Promise<void> => {
+    await page.keyboard.press('Alt+Shift+D');
+    await page.click(`.simpanel button:has-text("${button}")`);
+    await page.click('.simpanel button.close');
+  };
+  const contrast = (): Promise<string[]> =>
+    page.evaluate(async () => {
+      type Axe = { run(c: string, o: object): Promise<{ violations: { nodes: { html: string }[] }[] }> };
+      const axe = (window as unknown as { axe: Axe }).axe;
+      const r = await axe.run('#content', { runOnly: { type: 'rule', values: ['color-contrast'] } });
+      return r.violations.flatMap((v) => v.nodes.map((n) => n.html));
+    });
+  await simPanel('Silent 60 s');
+  await page.waitForSelector('#content.stale #lastread', { timeout: 8000 });
+  // Read in sunlight: every value of the last reading keeps its contrast.
+  expect(await contrast()).toEqual([]);
+  await simPanel('Speak');
+  await page.waitForFunction(() => !document.getElementById('lastread'), null, { timeout: 8000 });
+  expect(await contrast()).toEqual([]);
+});
+
 it('a swipe to the right shows the waveforms of all eight channels', async () => {
   await swipe(250);
   expect(await lit()).toEqual([0]);

@@ -52,12 +52,13 @@ it('the instrument silent: the powers values dim with the time of the last readi
   await simPanel('Silent 60 s');
   await page.waitForSelector('#content.stale #lastread', { timeout: 8000 });
   expect(await text('#lastread')).toMatch(/^last reading \d\d:\d\d:\d\d$/);
-  const dimmed = await page.$eval('#strip', (e) => Number(getComputedStyle(e).opacity));
-  expect(dimmed).toBeLessThan(0.5);
+  // The figures grey (legible), not faded in their colours.
+  const colour = (): Promise<string> => page.$eval('#pwpanel3', (e) => getComputedStyle(e).color);
+  expect(await colour()).toBe('rgb(140, 140, 140)');
   await screenshot(page, 'qel-powers-stale');
   await simPanel('Speak');
   await page.waitForFunction(() => !document.getElementById('lastread'), null, { timeout: 8000 });
-  expect(await page.$eval('#strip', (e) => Number(getComputedStyle(e).opacity))).toBe(1);
+  expect(await colour()).not.toBe('rgb(140, 140, 140)');
   expect(await page.locator('#content.stale').count()).toBe(0);
 });
 
