@@ -17,8 +17,13 @@
 //     of milliseconds late, and the operations the page starts while one of its own is
 //     still unanswered are counted (`overlaps`, which must stay 0).
 //   - An operation left unanswered when the link drops breaks the page's Web Bluetooth for
-//     good: every pending one is failed first. A drop removes the device with its services;
-//     they are added again at once, so that the page can connect again.
+//     good: the page hears of no loss, its operation never ends, and it cannot connect
+//     again. Once the link has gone the emulation refuses the answer, so every operation
+//     is failed first: the pending ones, those already on their way to us (the page's next
+//     write, started the moment its last one was acknowledged; our own read of a
+//     notification), until a round trip to the browser brings no new one. A drop removes
+//     the device with its services; they are added again at once, so that the page can
+//     connect again.
 //   - The emulated adapter goes when the last page of the origin using Web Bluetooth goes
 //     (the application restarts itself with a reload): a second page of the origin stays
 //     open for that, behind the application's (a chooser asked for by a tab in the
@@ -72,8 +77,12 @@ interface Device {
   subscribed: boolean;
   /** Notifications not yet handed to the page, oldest first. */
   notes: Uint8Array[];
-  pumping: boolean;
+  /** The notifications being handed over, until the last is. */
+  pumping: Promise<void> | null;
 }
+
+/** Rounds of failing what the page started, at most, before a drop goes ahead anyway. */
+const SETTLE_ROUNDS = 50;
 
 /** One operation of the page that waits for our answer. */
 interface Pending {
@@ -98,6 +107,8 @@ export class EmulatedRadio {
 
   private readonly devices = new Map<string, Device>();
   private readonly pending = new Set<Pending>();
+  /** Answers on their way to the emulation: the page's operations and our own reads. */
+  private readonly answering = new Set<Promise<unknown>>();
   private readonly answered = new Set<string>();
   private pick: string | null = null;
   private keeper: Page | null = null;
@@ -191,7 +202,7 @@ export class EmulatedRadio {
       central: null,
       subscribed: false,
       notes: [],
-      pumping: false,
+      pumping: null,
     };
     this.devices.set(d.address, d);
     await this.present(d);
@@ -244,11 +255,21 @@ export class EmulatedRadio {
       device: d,
       answer: (code) => {
         if (!this.pending.delete(p)) return Promise.resolve();
-        return answer(code).catch(() => undefined);
+        return this.track(answer(code));
       },
     };
     this.pending.add(p);
     return p;
+  }
+
+  /**
+   * An answer to the emulation, kept until it has arrived. One it refuses (the link had
+   * gone) leaves an operation of the page open for good: the log says so.
+   */
+  private track(answer: Promise<unknown>): Promise<unknown> {
+    const sent = answer.catch(() => this.log.push('unanswerable operation'));
+    this.answering.add(sent);
+    return sent.finally(() => this.answering.delete(sent));
   }
 
   private async onGatt(e: { address: string; type: 'connection' | 'discovery' }): Promise<void> {
@@ -311,12 +332,12 @@ export class EmulatedRadio {
     if (e.type === 'read') {
       // Our own reads carry the instrument's notifications; they are not the page's operations.
       const note = d?.notes[0];
-      await respond(note ? 0 : ATT_UNLIKELY, note).catch(() => undefined);
+      await this.track(respond(note ? 0 : ATT_UNLIKELY, note));
       return;
     }
     if (!d) {
       // A characteristic of a link that has gone: fail it at once.
-      await respond(ATT_UNLIKELY).catch(() => undefined);
+      await this.track(respond(ATT_UNLIKELY));
       return;
     }
     const op = this.begin(d, respond);
@@ -338,19 +359,18 @@ export class EmulatedRadio {
   }
 
   /** Hands the instrument's notifications to the page one by one, as reads of the reply characteristic. */
-  private async pump(d: Device): Promise<void> {
-    if (d.pumping) return;
-    d.pumping = true;
-    try {
-      while (d.central && d.subscribed && d.notes.length > 0) {
-        const ok = await this.read(d);
-        // A read that failed (the page reloading, the link going) loses that notification,
-        // as the air would.
-        if (!ok) this.log.push('lost notification');
-        d.notes.shift();
-      }
-    } finally {
-      d.pumping = false;
+  private pump(d: Device): Promise<void> {
+    d.pumping ??= this.handOver(d).finally(() => (d.pumping = null));
+    return d.pumping;
+  }
+
+  private async handOver(d: Device): Promise<void> {
+    while (d.central && d.subscribed && d.notes.length > 0) {
+      const ok = await this.read(d);
+      // A read that failed (the page reloading, the link going) loses that notification,
+      // as the air would.
+      if (!ok) this.log.push('lost notification');
+      d.notes.shift();
     }
   }
 
@@ -387,10 +407,29 @@ export class EmulatedRadio {
     d.central = null;
     d.subscribed = false;
     d.notes = [];
-    await Promise.all([...this.pending].filter((p) => p.device === d).map((p) => p.answer(ATT_UNLIKELY)));
+    await this.settle(d);
     this.log.push(`drop ${d.name}`);
     await this.browser.send('BluetoothEmulation.simulateGATTDisconnection', { address: d.address });
     await this.present(d);
+  }
+
+  /**
+   * Fails every operation on `d` the emulation has handed over before the link goes. The
+   * page's queue starts its next operation as soon as one fails, and our read of a
+   * notification may be under way: a round trip on the browser's session brings every event
+   * sent before it, and the drop goes ahead once one brings nothing new. (The page can still
+   * start an operation between that round trip and the drop, as it could on the air; with
+   * its queue run dry that takes a poll falling due in those few milliseconds.)
+   */
+  private async settle(d: Device): Promise<void> {
+    const open = (): Pending[] => [...this.pending].filter((p) => p.device === d);
+    for (let round = 0; round < SETTLE_ROUNDS; round++) {
+      await Promise.all(open().map((p) => p.answer(ATT_UNLIKELY)));
+      await d.pumping;
+      await Promise.all(this.answering);
+      await this.browser.send('Browser.getVersion');
+      if (open().length === 0 && this.answering.size === 0 && !d.pumping) return;
+    }
   }
 
   /** Acknowledges the writes held back by `holdWrites`. */
