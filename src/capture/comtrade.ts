@@ -3,6 +3,7 @@
 // (.dat) that keeps the raw samples as they arrived. Each channel's a and b turn a raw
 // sample x into volts or amperes as a·x + b; the instrument adds its offset before it
 // multiplies, so a = multiplier and b = offset × multiplier.
+import { two } from '../link/helpers';
 import { CHANNEL_TABLE } from '../measure/recorderChannels';
 import { blockHeader, DEFAULT_RATE, rawSeries, type Calibration } from '../measure/calculat';
 
@@ -47,7 +48,6 @@ export function conversion(cal: Calibration, code: number): { a: number; b: numb
 /** Names may not hold the separator: a comma becomes a space. */
 const plain = (s: string): string => s.replace(/[,\r\n]/g, ' ').trim();
 
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** dd/mm/yyyy,hh:mm:ss.ssssss */
 function when(d: Date): string {

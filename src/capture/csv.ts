@@ -1,6 +1,7 @@
 // CSV as spreadsheet programs import it without questions: UTF-8 with a byte-order mark
 // (so Cyrillic opens right), and the separator and decimal mark of the user's language —
 // ";" with a decimal comma in Russian, "," with a decimal point in English.
+import { two } from '../link/helpers';
 
 export interface CsvStyle {
   separator: ';' | ',';
@@ -37,8 +38,6 @@ const encoder = new TextEncoder();
 
 export const csvBytes = (text: string): Uint8Array => encoder.encode(text);
 
-/** A number in two digits at least: "07". */
-export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** yyyy-mm-dd hh:mm:ss of the phone's clock: the form spreadsheets read as a date and time. */
 export function stamp(d: Date): string {

@@ -2,7 +2,8 @@
 // and maximum of each value over the window in view, and the drawing of the chosen
 // values on a Surface (the screen's canvas) or as SVG (the report).
 import type { Surface, Size } from '../draw/surface';
-import { two, type CsvStyle } from './csv';
+import { two } from '../link/helpers';
+import type { CsvStyle } from './csv';
 
 export interface Series {
   name: string;

@@ -2,7 +2,8 @@
 // date and time of the instrument's file listings, a direct Fourier transform over a
 // window of samples, and the 8-digit hexadecimal offset of the file transfer.
 
-const two = (n: number): string => String(n).padStart(2, '0');
+/** A number in two digits at least: "07". */
+export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** day.month.year hours:minutes:seconds, the form the instrument's clock is shown and set in. */
 function stamp(day: number, month: number, year: number, h: number, m: number, s: number): string {

@@ -1,6 +1,7 @@
 // The energy metering arithmetic: the energies of A, B, C and X from DATA6, their sum
 // (which a connected clamp without a value spoils until the next start), the elapsed
 // time, and the writing of energies in Wh, kWh and MWh.
+import { two } from '../link/helpers';
 import { findAllReplies } from '../link/replies';
 import { fixed, NOT_A_NUMBER, writable, type Written } from './format';
 import { DATA6, ENERGY_NONE, num } from './messages';
@@ -83,7 +84,6 @@ export function elapsed(t: number): { h: number; m: number; s: number } {
 export function elapsedText(t: number, units: { h: string; m: string; s: string }): string {
   if (!writable(t)) return `${NOT_A_NUMBER} ${units.h} : ${NOT_A_NUMBER} ${units.m} : ${NOT_A_NUMBER} ${units.s}`;
   const e = elapsed(t);
-  const two = (n: number): string => String(n).padStart(2, '0');
   return `${e.h} ${units.h} : ${two(e.m)} ${units.m} : ${two(e.s)} ${units.s}`;
 }
 

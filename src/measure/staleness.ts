@@ -1,5 +1,6 @@
 // When shown values stop being live: the link is down, or no reading has come for two
 // polling periods while readings are expected.
+import { two } from '../link/helpers';
 
 /** Readings older than this many polling periods are stale. */
 export const STALE_PERIODS = 2;
@@ -18,6 +19,5 @@ export interface ReadingAge {
 export const isStale = (a: ReadingAge): boolean =>
   !a.connected || (!a.resting && a.ageMs >= STALE_PERIODS * a.periodMs);
 
-const two = (n: number): string => String(n).padStart(2, '0');
 /** The phone's time of day of a reading: hh:mm:ss. */
 export const timeOfDay = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
