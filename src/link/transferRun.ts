@@ -39,6 +39,7 @@ import {
   type TransferSteps,
   type Upload,
 } from './transferState';
+import { parseReply } from './replies';
 import { portionAt, writeCommand } from './upload';
 import { views } from './views';
 
@@ -245,9 +246,6 @@ function waitedOut(): void {
   failUpload(true, false);
 }
 
-// One reply: its name and what stands between its parentheses.
-const REPLY = /^\s*([A-Za-z_]\w*)\((.*)\)\s*$/s;
-
 /** What the upload handler takes: each complete reply (one that has reached its ";"). */
 function takeUpload(text: string): void {
   if (!upload || closingEarlier(text)) return;
@@ -262,9 +260,9 @@ function takeUpload(text: string): void {
   if (end < 0) return;
   const replies = channel.batch.slice(0, end).split(';');
   channel.batch = channel.batch.slice(end + 1);
-  for (const reply of replies) {
-    const m = REPLY.exec(reply);
-    if (m && ownReply(m[1].toLowerCase(), m[2])) return;
+  for (const text of replies) {
+    const reply = parseReply(text.trim());
+    if (reply && ownReply(reply.name.toLowerCase(), reply.body)) return;
   }
 }
 
