@@ -3,7 +3,7 @@
 // exactly as the main thread sizes its own canvases.
 import { drawSignalCurves } from './recorderSignals';
 import type { FromWorker, ToWorker, WorkerJob } from './offThread';
-import type { Surface } from './surface';
+import { backedContext, type Surface } from './surface';
 
 const scope = globalThis as unknown as {
   postMessage(m: FromWorker): void;
@@ -25,14 +25,11 @@ scope.onmessage = (e) => {
     if (!canvas) return;
     try {
       const [bw, bh] = m.backing;
-      if (canvas.width !== bw) canvas.width = bw;
-      if (canvas.height !== bh) canvas.height = bh;
-      const g = canvas.getContext('2d');
+      const g = backedContext(canvas, bw, bh, m.ratio);
       if (!g) throw new Error('no 2-D context on the worker');
-      g.setTransform(m.ratio, 0, 0, m.ratio, 0, 0);
       g.clearRect(0, 0, bw / m.ratio, bh / m.ratio);
       drawings[m.job.kind](g, m.job);
-      if (m.readBack) g.getImageData(0, 0, 1, 1);
+      if (m.readBack) (g as OffscreenCanvasRenderingContext2D).getImageData(0, 0, 1, 1);
       scope.postMessage({ kind: 'drawn', id: m.id, seq: m.seq });
     } catch (err) {
       scope.postMessage({ kind: 'failed', id: m.id, message: String(err) });

@@ -2,7 +2,7 @@
 // a canvas of its own stacked under the shown one, so that a reading rasterises only what it
 // changes and copies no pixels: the browser lays the two together.
 import { drawOnWorker, onWorker, workerCanDraw, type WorkerJob } from './offThread';
-import { backingSize, devicePixelRatio, sizeCanvas, type Size, type Surface } from './surface';
+import { backingSize, devicePixelRatio, layOut, sizeCanvas, type Size, type Surface } from './surface';
 
 /** The drawing of a canvas, cut in what stays from reading to reading and what does not. */
 export interface LayeredDrawing {
@@ -49,9 +49,8 @@ export function drawLayered(
     const bg = sizeCanvas(under, size, ratio);
     if (bg) {
       paintBeneath(canvas, under, bg, size, ratio, d);
-      const { w, h } = backingSize(size, ratio);
-      canvas.style.width = `${w}px`;
-      canvas.style.height = `${h}px`;
+      // Its backing store is the worker's to size.
+      layOut(canvas, size, ratio);
       lastReading.set(canvas, { size, ratio, reading: d.reading });
       drawOnWorker(canvas, size, ratio, d.worker, (c) => void drawHere(c, under, size, d, ratio));
       return true;

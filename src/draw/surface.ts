@@ -50,14 +50,26 @@ export function sizeCanvas(
   size: Size,
   ratio = devicePixelRatio(),
 ): Surface | null {
-  const { w, h, bw, bh } = backingSize(size, ratio);
-  canvas.style.width = `${w}px`;
-  canvas.style.height = `${h}px`;
+  const { bw, bh } = layOut(canvas, size, ratio);
+  return backedContext(canvas, bw, bh, ratio);
+}
+
+/**
+ * A canvas's backing store made `bw` × `bh` (only where it differs, since resizing clears
+ * it) and its 2-D context scaled by `ratio`, so that drawings work in CSS pixels; null
+ * without a context. The page's canvases and the worker's share it.
+ */
+export function backedContext(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  bw: number,
+  bh: number,
+  ratio: number,
+): Surface | null {
   if (canvas.width !== bw) canvas.width = bw;
   if (canvas.height !== bh) canvas.height = bh;
-  let ctx: CanvasRenderingContext2D | null = null;
+  let ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
   try {
-    ctx = canvas.getContext('2d');
+    ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   } catch {
     ctx = null;
   }
@@ -71,6 +83,14 @@ export function backingSize(size: Size, ratio: number): { w: number; h: number; 
   const w = Math.max(0, Math.floor(size.width));
   const h = Math.max(0, Math.floor(size.height));
   return { w, h, bw: Math.round(w * ratio), bh: Math.round(h * ratio) };
+}
+
+/** Lays a canvas out over the whole CSS pixels of `size`; returns its backing size. */
+export function layOut(canvas: HTMLCanvasElement, size: Size, ratio: number): { bw: number; bh: number } {
+  const { w, h, bw, bh } = backingSize(size, ratio);
+  canvas.style.width = `${w}px`;
+  canvas.style.height = `${h}px`;
+  return { bw, bh };
 }
 
 export function devicePixelRatio(): number {
