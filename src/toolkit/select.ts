@@ -32,20 +32,20 @@ export function select(items: readonly SelectItem[], callback: SelectCallback, d
   const content = html`<div id=${LIST_ID} class="selectlist">
     ${items.map(
       (it, i) =>
-        // The marker sits in a finger-sized area of its own; the name does not react.
-        html`<div class="selectrow"
+        // The whole row is the marker's label: a tap on the name chooses it as well as one on
+        // the marker, which keeps a finger-sized area of its own at the right.
+        html`<label class="selectrow"
           ><span class="selectname">${it.name}</span
-          ><label class="selecthit"
+          ><span class="selecthit"
             ><input
               type=${mult ? 'checkbox' : 'radio'}
               name="selectgroup"
               class="selectmark"
               data-index=${i}
-              aria-label=${it.name}
               .value=${it.value}
               ?checked=${!!it.selected}
-          /></label>
-        </div>`,
+          /></span>
+        </label>`,
     )}
   </div>`;
   window_.alert({

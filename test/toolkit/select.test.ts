@@ -54,23 +54,37 @@ describe('choice lists', () => {
     expect(window_.isOpen()).toBe(false);
   });
 
-  it('shows names as text and only the marker, with the finger-sized area around it, reacts', async () => {
+  it('shows names as text, and the name labels its marker', async () => {
     h = await bootApp();
-    const calb = vi.fn();
-    select([{ name: '<b>DEDaduda.ini</b>', value: 'a' }], calb);
+    select([{ name: '<b>DEDaduda.ini</b>', value: 'a' }], vi.fn());
     const row = document.querySelector('#selectlist .selectrow')!;
     expect(row.querySelector('b')).toBeNull();
-    // The marker is named by its row, so that a screen reader says what it chooses.
-    expect(row.querySelector('input')!.getAttribute('aria-label')).toBe('<b>DEDaduda.ini</b>');
-    (row.querySelector('.selectname') as HTMLElement).click();
-    h.tap('goalrt');
-    expect(calb).not.toHaveBeenCalled();
-
-    select([{ name: 'DEDaduda.ini', value: 'a' }], calb);
-    (document.querySelector('#selectlist .selecthit') as HTMLElement).click();
-    h.tap('goalrt');
-    expect(calb).toHaveBeenCalledWith('a', {});
+    // A screen reader says what the marker chooses: the row is its label.
+    expect(row.querySelector('input')!.closest('label')).toBe(row);
+    expect(row.textContent?.trim()).toBe('<b>DEDaduda.ini</b>');
   });
+
+  it.each(['.selectname', '.selecthit', '.selectrow'])(
+    'a tap on %s of a row chooses it, or toggles it in a multiple choice',
+    async (part) => {
+      h = await bootApp();
+      const tapRow = (i: number): void => {
+        const row = document.querySelectorAll<HTMLElement>('#selectlist .selectrow')[i];
+        (row.matches(part) ? row : row.querySelector<HTMLElement>(part))!.click();
+      };
+      const calb = vi.fn();
+      select(items(3), calb);
+      tapRow(1);
+      h.tap('goalrt');
+      expect(calb).toHaveBeenLastCalledWith('2', {});
+
+      select(items(3, [0]), calb, { mult: true });
+      tapRow(2);
+      tapRow(0);
+      h.tap('goalrt');
+      expect(calb).toHaveBeenLastCalledWith(['3'], { mult: true });
+    },
+  );
 
   it('a callback that opens the next list from a timer gets its own answer', async () => {
     h = await bootApp();
