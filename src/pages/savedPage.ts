@@ -25,6 +25,7 @@ import './device/device.css';
 import './device/files.css';
 import { logFolderOf, logParts, writeReport } from './capture/reportFiles';
 import { openSavedTrend } from './capture/trendView';
+import { REPORTS } from './capture/session';
 import { keyClick } from '../toolkit/keyClick';
 import './savedPage.css';
 
@@ -43,7 +44,7 @@ interface Row extends SavedFile {
 type Kind = 'picture' | 'text' | 'other';
 
 const PICTURES: Record<string, string> = { bmp: 'image/bmp', png: 'image/png', jpg: 'image/jpeg' };
-const TEXTS = new Set(['txt', 'ini', 'csv', 'cfg', 'dat']);
+const TEXTS = new Set(['txt', 'ini', 'csv', 'cfg', 'dat', 'hdr']);
 
 const extensionOf = (name: string): string =>
   name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
@@ -64,6 +65,20 @@ export function rowOf(f: SavedFile): Row {
   const name = parts.pop() ?? '';
   const instrument = parts.length >= 2 ? (parts.shift() as string) : '';
   return { ...f, instrument, folder: parts.join('/'), name, checked: false };
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+/**
+ * A kept text in its own encoding. What the application writes of its own (captures, logs,
+ * reports, waveform records: the REPORTS folders) is UTF-8, often with a byte-order mark;
+ * what comes from the instrument (its files, the configuration copy, the terminal
+ * transcript) is Windows-1251, one byte per character.
+ */
+export function savedText(path: string, bytes: Uint8Array): string {
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  // The decoder drops the byte-order mark itself.
+  return bom || path.includes(`/${REPORTS}/`) ? utf8.decode(bytes) : term.bytesToString(bytes);
 }
 
 /** dd.mm.yyyy hh:mm:ss of the phone's clock, as the rest of the application writes dates. */
@@ -204,7 +219,7 @@ export function savedController(inst: ScreenInstance) {
             const blob = new Blob([bytes.slice().buffer as ArrayBuffer], { type: PICTURES[extensionOf(r.name)] });
             pictureUrl = URL.createObjectURL(blob);
             showView(r, html`<img id="viewpicture" class="viewpicture" src=${pictureUrl} alt=${r.name} />`);
-          } else showView(r, html`<pre id="viewtext" class="viewtext">${term.bytesToString(bytes)}</pre>`);
+          } else showView(r, html`<pre id="viewtext" class="viewtext">${savedText(r.path, bytes)}</pre>`);
         },
         (error) => fail(`${t('savedReadErr')}: ${error}`),
       );
