@@ -33,6 +33,15 @@ describe('clock offset', () => {
     [3600, '1 h'],
     [3661, '1 h 1 min'],
     [-(86400 + 59), '1 d'],
+    // Shown to the smaller of its two units, rounded to the nearest: a second short of
+    // 3 h 5 min is 3 h 5 min, not 3 h 4 min.
+    [3 * 3600 + 5 * 60 - 1, '3 h 5 min'],
+    [3 * 3600 + 5 * 60 + 29, '3 h 5 min'],
+    [3 * 3600 + 5 * 60 + 30, '3 h 6 min'],
+    [-(3 * 3600 + 5 * 60 - 1), '3 h 5 min'],
+    [3600 + 59 * 60 + 45, '2 h'],
+    [2 * 86400 + 3600 - 1, '2 d 1 h'],
+    [86400 - 20, '1 d'],
   ])('%i s reads %j', (seconds, text) => {
     expect(spanText(seconds)).toBe(text);
   });

@@ -1,7 +1,7 @@
 // What an engineer looks for on the device screens of a simulated instrument: which
 // instrument it is, its battery in percent, a firmware older than this application needs,
 // and a clock off the phone's, marked beside Synchronize.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import type { Instrument } from '../../sim';
 
@@ -69,6 +69,9 @@ describe('information screen', () => {
 describe('control screen', () => {
   async function control(offsetMs: number, lang = 'en'): Promise<void> {
     const inst = await connect((s) => s.qel, lang);
+    // Both clocks are read to the whole second, a few ms apart: from a whole second of the
+    // phone's on, the mark is the same however long the machine takes over the test.
+    vi.setSystemTime(new Date(2026, 4, 5, 10, 0, 0, 0));
     inst.clockOffsetMs = offsetMs;
     await handshake(inst);
     h.menu('backToControl');
@@ -82,6 +85,8 @@ describe('control screen', () => {
     [-60_000, ''],
     [-61_000, "The instrument's clock is 1 min 1 s behind the phone's: synchronize it"],
     [3 * 3600_000 + 5 * 60_000, "The instrument's clock is 3 h 5 min ahead of the phone's: synchronize it"],
+    // Read a moment before a whole second, the instrument's clock is a second short of it.
+    [3 * 3600_000 + 5 * 60_000 - 900, "The instrument's clock is 3 h 5 min ahead of the phone's: synchronize it"],
     [
       -(2 * 86400_000 + 3600_000 + 7000),
       "The instrument's clock is 2 d 1 h behind the phone's: synchronize it",

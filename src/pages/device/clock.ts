@@ -27,18 +27,46 @@ export function clockOffset(device: string, phone: string): number | null {
   return a === null || b === null ? null : Math.round((a - b) / 1000);
 }
 
-/** A length of time as the engineer reads it: "2 d 3 h", "1 h 5 min", "3 min 12 s". */
+/** The units of a length of time, largest first: seconds in one, and its text key. */
+const UNITS: readonly [seconds: number, key: string][] = [
+  [86400, 'clockDay'],
+  [3600, 'clockHour'],
+  [60, 'clockMin'],
+  [1, 'clockSec'],
+];
+
+/** The index of the largest unit that `s` seconds hold at least once (the seconds' for 0). */
+const largestUnit = (s: number): number => {
+  const k = UNITS.findIndex(([unit]) => s >= unit);
+  return k < 0 ? UNITS.length - 1 : k;
+};
+
+/**
+ * A length of time as the engineer reads it: "2 d 3 h", "1 h 5 min", "3 min 12 s". The two
+ * largest units say enough; the length is rounded to the nearest of the smaller one, so
+ * that a clock a second short of 3 h 5 min ahead reads 3 h 5 min, not 3 h 4 min.
+ */
 export function spanText(seconds: number): string {
-  const s = Math.abs(seconds);
-  const parts: [number, string][] = [
-    [Math.floor(s / 86400), 'clockDay'],
-    [Math.floor(s / 3600) % 24, 'clockHour'],
-    [Math.floor(s / 60) % 60, 'clockMin'],
-    [s % 60, 'clockSec'],
-  ];
-  const first = parts.findIndex(([n]) => n > 0);
-  if (first < 0) return `0 ${t('clockSec')}`;
-  // The two largest units say enough; a day's seconds do not matter.
+  const exact = Math.abs(seconds);
+  const round = (k: number): number => {
+    const step = UNITS[Math.min(k + 1, UNITS.length - 1)][0];
+    return Math.round(exact / step) * step;
+  };
+  // Rounding up may reach the next larger unit (23 h 59 min 40 s is 1 d): then that unit
+  // sets the precision.
+  let first = largestUnit(exact);
+  let s = round(first);
+  if (largestUnit(s) !== first) {
+    first = largestUnit(s);
+    s = round(first);
+  }
+  let rest = s;
+  const parts = UNITS.map(([unit, key]): [number, string] => {
+    const n = Math.floor(rest / unit);
+    rest -= n * unit;
+    return [n, key];
+  });
+  if (s === 0) return `0 ${t('clockSec')}`;
   return parts
     .slice(first, first + 2)
     .filter(([n]) => n > 0)
