@@ -157,3 +157,24 @@ export function fillCard(card: SdCard, model: SignalModel, deviceName: string, n
   });
   card.write(CONFIG_PATH, configBytes(defaultConfig(deviceName)), ago(10 * day));
 }
+
+/**
+ * Names a faulty firmware lists side by side in one folder, which a careless mapping to a
+ * phone's file names would make one file: each with its own size and bytes (filled with its
+ * position in the list, from 1), and the folder's own "." and ".." entries.
+ */
+export const COLLIDING_NAMES: readonly (readonly [name: string, size: number])[] = [
+  ['C:DRIVE.BMP', 28],
+  ['C_DRIVE.BMP', 6],
+  ['back\\slash.BMP', 10],
+  ['back_slash.BMP', 12],
+  ['../../../../ESCAPE.BMP', 14],
+];
+
+export function plantCollidingNames(card: SdCard, folder: string, when = new Date()): void {
+  card.plant(folder, '.', new Uint8Array(0), when, true);
+  card.plant(folder, '..', new Uint8Array(0), when, true);
+  COLLIDING_NAMES.forEach(([name, size], i) =>
+    card.plant(folder, name, new Uint8Array(size).fill(i + 1), when),
+  );
+}

@@ -79,7 +79,9 @@ export class FileService {
   private file(path: string): { canon: string; entry: SdEntry } | null {
     const canon = this.card.canonical(path);
     const entry = canon ? this.card.lookup(canon) : null;
-    return canon && entry && !entry.dir ? { canon, entry } : null;
+    if (canon && entry) return entry.dir ? null : { canon, entry };
+    const planted = this.card.planted(path);
+    return planted && !planted.entry.dir ? { canon: planted.path, entry: planted.entry } : null;
   }
 
   dir(path: string, p: FilePolicy): string[] {

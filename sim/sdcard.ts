@@ -108,6 +108,30 @@ export class SdCard {
     return true;
   }
 
+  /**
+   * Puts an entry into a folder under a name the firmware's own checks refuse ("C:DRIVE.BMP",
+   * "..", "a/b"): what a card written by a faulty firmware or another machine holds.
+   */
+  plant(folder: string, name: string, data: Uint8Array, mtime = new Date(), dir = false): boolean {
+    const at = this.lookup(folder);
+    if (!at || !at.dir) return false;
+    at.children.set(key(name), { name, dir, data, mtime, children: new Map() });
+    return true;
+  }
+
+  /**
+   * The entry a path names, its last part taken as one name whatever it holds (a planted
+   * name), with the path as the card writes it; null when there is none.
+   */
+  planted(path: string): { path: string; entry: SdEntry } | null {
+    for (let i = path.indexOf('/', 1); i > 0; i = path.indexOf('/', i + 1)) {
+      const folder = path.slice(0, i);
+      const entry = this.lookup(folder)?.children.get(key(path.slice(i + 1)));
+      if (entry) return { path: `${this.canonical(folder)}/${entry.name}`, entry };
+    }
+    return null;
+  }
+
   /** Entries of a folder in the order they were made (FAT directory order). */
   list(path: string): SdEntry[] | null {
     const at = this.lookup(path);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { rig, type Rig } from '../fault/rig';
 import { FIXTURE_BYTES, dismiss, fixturePath } from '../fault/exchanges';
 import type { SdState } from '../../sim';
+import { COLLIDING_NAMES, plantCollidingNames } from '../../sim/files';
 
 let r: Rig | undefined;
 afterEach(() => {
@@ -12,8 +13,10 @@ afterEach(() => {
   r = undefined;
 });
 
-const dialog = (): string => document.getElementById('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const names = (): string[] => Array.from(document.querySelectorAll('.filerow .filename'), (e) => e.textContent ?? '');
+const dialog = (): string =>
+  document.getElementById('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const names = (): string[] =>
+  Array.from(document.querySelectorAll('.filerow .filename'), (e) => e.textContent ?? '');
 const ticked = (): string[] =>
   Array.from(document.querySelectorAll('.filerow.checked .filename'), (e) => e.textContent ?? '');
 
@@ -39,7 +42,8 @@ describe('the card', () => {
   ] as [SdState, string][])('with the card %s, the empty list says "%s"', async (state, text) => {
     const rg = await recorder();
     rg.inst.setSd(state);
-    if (state === 'SD_READY') for (const e of rg.inst.card.list('/LOGGER') ?? []) rg.inst.card.remove(`/LOGGER/${e.name}`);
+    if (state === 'SD_READY')
+      for (const e of rg.inst.card.list('/LOGGER') ?? []) rg.inst.card.remove(`/LOGGER/${e.name}`);
     await chooseLogger(rg);
     expect(rg.inst.received.slice(-2)).toEqual(['DIR("/LOGGER");', 'S_MODE();']);
     expect(rg.text('filelist')).toBe(text);
@@ -102,5 +106,30 @@ describe('the announced size', () => {
     expect(rg.folder.files.size).toBe(0);
     // A size past the bound is never asked for.
     expect(rg.inst.received.includes(`RD(00000000,${size});`)).toBe(asked);
+  });
+});
+
+describe('names that a phone would make one', () => {
+  it('every listed file is saved to a file of its own with its own bytes, inside the instrument\'s folder; "." and ".." are not files', async () => {
+    r = await rig({ mode: 'qel' });
+    const rg = r;
+    for (const e of rg.inst.card.list('/SCREENS') ?? []) rg.inst.card.remove(`/SCREENS/${e.name}`);
+    plantCollidingNames(rg.inst.card, '/SCREENS');
+    rg.menu('backToFiles');
+    await rg.advance(1500);
+    expect(names()).toEqual(COLLIDING_NAMES.map(([name]) => name));
+    rg.tap('fall');
+    rg.tap('fload');
+    await rg.advance(5000);
+    expect(dialog()).toContain('Done');
+    const saved = [...rg.folder.files];
+    expect(saved).toHaveLength(COLLIDING_NAMES.length);
+    // Each file holds what the instrument sent for it: its size, filled with its number.
+    expect(saved.map(([, f]) => [f.bytes.length, f.bytes[0]]).sort((a, b) => a[1] - b[1])).toEqual(
+      COLLIDING_NAMES.map(([, size], i) => [size, i + 1]),
+    );
+    const folder = `KALDO/${rg.inst.name}/SCREENS/`;
+    for (const [p] of saved)
+      expect(p.startsWith(folder) && !p.slice(folder.length).includes('/'), p).toBe(true);
   });
 });

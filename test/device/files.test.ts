@@ -35,7 +35,9 @@ function choose(folder: string): void {
 const listing = (folder: string, names: string[], sizes: number[] = []): string =>
   `dib("${folder}");` +
   names
-    .map((n, i) => `dix(0,${sizes[i] === undefined ? '-' : sizes[i].toString(16)},5222,91c1,1);dir("${n}",1);`)
+    .map(
+      (n, i) => `dix(0,${sizes[i] === undefined ? '-' : sizes[i].toString(16)},5222,91c1,1);dir("${n}",1);`,
+    )
     .join('') +
   `die(${names.length});`;
 
@@ -129,14 +131,17 @@ describe('opening and listing', () => {
   it.each([
     ['pac', 'W_MODE();'],
     ['qel', 'DIR("/SCREENS");'],
-  ] as const)('%s: opened with the link down, the header shows No connect and %s is still attempted', async (mode, first) => {
-    ({ h, link } = await bootSelected(mode, { phoneLanguage: 'en-US' }));
-    h.term.connectOk = false;
-    h.term.loadPage(`${mode}_filePage`);
-    await h.advance(300);
-    expect(h.text('infoname')).toBe('No connect');
-    expect(link.sent).toEqual([first]);
-  });
+  ] as const)(
+    '%s: opened with the link down, the header shows No connect and %s is still attempted',
+    async (mode, first) => {
+      ({ h, link } = await bootSelected(mode, { phoneLanguage: 'en-US' }));
+      h.term.connectOk = false;
+      h.term.loadPage(`${mode}_filePage`);
+      await h.advance(300);
+      expect(h.text('infoname')).toBe('No connect');
+      expect(link.sent).toEqual([first]);
+    },
+  );
 
   it('the instrument browser lists /SCREENS at once, 300 ms after loading', async () => {
     await open('qel');
@@ -233,25 +238,66 @@ describe('download batch', () => {
     h.tap('fload');
     serveDownload('/SCREENS/s.bmp', 'BM');
     await h.advance(0);
-    expect(dialog()).toBe('Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok');
+    expect(dialog()).toBe(
+      'Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok',
+    );
     expect(link.sent.filter((c) => c.startsWith('RDB'))).toHaveLength(1);
   });
 
   it.each([
-    ['QEL/../../etc', '/LOGGER/x.dat', 'KALDO/QEL_.._.._etc/LOGGER/x.dat'],
-    ['..', '/LOGGER/x.dat', 'KALDO/__/LOGGER/x.dat'],
-    ['QEL-1', '/../../x.dat', 'KALDO/QEL-1/__/__/x.dat'],
-    ['QEL-1', '/LOGGER\\..\\x.dat', 'KALDO/QEL-1/LOGGER_.._x.dat'],
-    ['QEL-1', 'C:/LOGGER//a\u0000b.dat', 'KALDO/QEL-1/C_/LOGGER/a_b.dat'],
-  ])('device %j and path %j stay inside KALDO as %s', async (device, path, saved) => {
+    ['QEL/../../etc', 'x.dat', 'KALDO/QEL%2F..%2F..%2Fetc/SCREENS/x.dat'],
+    ['..', 'x.dat', 'KALDO/%2E%2E/SCREENS/x.dat'],
+    ['QEL-1', '../../x.dat', 'KALDO/QEL-1/SCREENS/..%2F..%2Fx.dat'],
+    ['QEL-1', '..\\..\\x.dat', 'KALDO/QEL-1/SCREENS/..%5C..%5Cx.dat'],
+    ['QEL-1', 'C:a\u0000b.dat', 'KALDO/QEL-1/SCREENS/C%3Aa%00b.dat'],
+    ['QEL-1', ' x.dat. ', 'KALDO/QEL-1/SCREENS/%20x.dat%2E%20'],
+  ])('device %j and listed name %j stay inside KALDO as %s', async (device, name, saved) => {
     await open('qel', device);
     await h.advance(300);
-    link.reply(listing('/SCREENS', ['x']));
+    link.reply(listing('/SCREENS', [name]));
     h.tap('frow0');
     h.tap('fload');
-    serveDownload(path, 'data');
+    serveDownload(`/SCREENS/${name}`, 'data');
     await h.advance(0);
     expect([...h.folder.files.keys()]).toEqual([saved]);
+  });
+
+  it('a reply naming another path than the one asked for is saved under the one asked for', async () => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['a.bmp', 'b.bmp']));
+    h.tap('fall');
+    h.tap('fload');
+    serveDownload('/SCREENS/b.bmp', 'first');
+    await h.advance(0);
+    serveDownload('/SCREENS/b.bmp', 'second');
+    await h.advance(0);
+    const text = (p: string): string => new TextDecoder().decode(h.folder.files.get(p)?.bytes);
+    expect([text('KALDO/QEL-1234/SCREENS/a.bmp'), text('KALDO/QEL-1234/SCREENS/b.bmp')]).toEqual([
+      'first',
+      'second',
+    ]);
+  });
+
+  it('names a phone does not tell apart ("A.BMP", "a.bmp") are two files of the batch', async () => {
+    await open('qel');
+    await h.advance(300);
+    link.reply(listing('/SCREENS', ['A.BMP', 'a.bmp', 'a~2.bmp']));
+    h.tap('fall');
+    h.tap('fload');
+    for (const [n, data] of [
+      ['A.BMP', '1'],
+      ['a.bmp', '2'],
+      ['a~2.bmp', '3'],
+    ]) {
+      serveDownload(`/SCREENS/${n}`, data);
+      await h.advance(0);
+    }
+    expect([...h.folder.files.keys()].map((p) => p.split('/').pop())).toEqual([
+      'A.BMP',
+      'a~2.bmp',
+      'a~2~2.bmp',
+    ]);
   });
 });
 
@@ -362,9 +408,14 @@ describe('where the files are', () => {
     };
     const offered: string[] = [];
     await open('qel');
-    h.platform.folder = new BrowserFolder({ privateRoot: async () => full, offer: (name) => offered.push(name) });
+    h.platform.folder = new BrowserFolder({
+      privateRoot: async () => full,
+      offer: (name) => offered.push(name),
+    });
     await downloadScreenshot('s.bmp');
-    expect(dialog()).toBe('Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok');
+    expect(dialog()).toBe(
+      'Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok',
+    );
     expect(offered).toEqual([]);
   });
 });

@@ -48,7 +48,10 @@ const COVER_ID = 'fileover';
 const LIST_ID = 'filelist';
 
 interface Row {
+  /** The full instrument path: the folder, "/" and the name. */
   path: string;
+  /** The folder as the listing's "dib" gave it. */
+  folder: string;
   name: string;
   date: string;
   size: number | null;
@@ -75,6 +78,18 @@ interface OpenBatch {
 }
 
 let openBatch: OpenBatch | null = null;
+
+/** Entries that are no files: the folder itself, its parent, and a name that is empty. */
+const NOT_A_FILE = new Set(['', '.', '..']);
+
+/** The name with "~n" before its extension: the n-th file of a batch that a phone would give one name. */
+function numbered(path: string, n: number): string {
+  const cut = path.lastIndexOf('/') + 1;
+  const name = path.slice(cut);
+  const dot = name.lastIndexOf('.');
+  const at = dot > 0 ? dot : name.length;
+  return `${path.slice(0, cut)}${name.slice(0, at)}~${n}${name.slice(at)}`;
+}
 
 /** The open batch of this mode and instrument, taken: a new screen instance found it unfinished. */
 function takeInterrupted(mode: Mode): OpenBatch | null {
@@ -105,6 +120,21 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
   let interrupted: OpenBatch | null = null;
   /** The local path of the last file saved in this batch (the notice shows its name). */
   let lastSaved = '';
+  /** The rows of the batch under way, in the order of `selchk`. */
+  let batchRows: Row[] = [];
+  /**
+   * The local files of this batch, by their path in one letter case (phones' shared storage
+   * does not tell "A.BMP" from "a.bmp"), with the instrument file each holds.
+   */
+  const written = new Map<string, string>();
+
+  /** A local path no other file of this batch has taken: numbered when a phone would make two one. */
+  const unclaimed = (local: string, asked: string): string => {
+    let out = local;
+    for (let n = 2; (written.get(out.toLowerCase()) ?? asked) !== asked; n++) out = numbered(local, n);
+    written.set(out.toLowerCase(), asked);
+    return out;
+  };
 
   const drawList = (): void => {
     if (rows === null) {
@@ -162,9 +192,9 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     const names = unsaved.map((p) => p.slice(p.lastIndexOf('/') + 1)).join(', ');
     st.window.alert({
       header: t('alert'),
-      text: html`${head}${unsaved.length
-        ? html`<span class="notenames">${t('filesNotSaved')} ${names}</span>`
-        : nothing}`,
+      text: html`${head}${
+        unsaved.length ? html`<span class="notenames">${t('filesNotSaved')} ${names}</span>` : nothing
+      }`,
     });
   };
 
@@ -308,16 +338,19 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       const listing = parseListing(text);
       const retick = new Set(interrupted ? interrupted.paths.filter((p) => !interrupted?.saved.has(p)) : []);
       interrupted = null;
-      rows = listing.entries.map((e) => {
-        const path = `${listing.folder}/${e.name}`;
-        return {
-          path,
-          name: e.name,
-          date: term.dateFormat(e.date, e.time),
-          size: e.size,
-          checked: retick.has(path),
-        };
-      });
+      rows = listing.entries
+        .filter((e) => !NOT_A_FILE.has(e.name))
+        .map((e) => {
+          const path = `${listing.folder}/${e.name}`;
+          return {
+            path,
+            folder: listing.folder,
+            name: e.name,
+            date: term.dateFormat(e.date, e.time),
+            size: e.size,
+            checked: retick.has(path),
+          };
+        });
       ctl.arrNames = rows.map((r) => r.path);
       drawList();
       term.batch = '';
@@ -361,7 +394,13 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       ctl.mode = 'load';
       ctl.listFile();
       if (ctl.selchk.length > 0)
-        openBatch = { mode, device: String(params.id), category: ctl.selcat, paths: [...ctl.selchk], saved: new Set() };
+        openBatch = {
+          mode,
+          device: String(params.id),
+          category: ctl.selcat,
+          paths: [...ctl.selchk],
+          saved: new Set(),
+        };
     },
 
     promptDel(): void {
@@ -380,9 +419,11 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     },
 
     listFile(): void {
-      ctl.selchk = (rows ?? []).filter((r) => r.checked).map((r) => r.path);
+      batchRows = (rows ?? []).filter((r) => r.checked);
+      ctl.selchk = batchRows.map((r) => r.path);
       if (ctl.selchk.length === 0) return;
       ctl.uplnum = 0;
+      written.clear();
       ctl.requestFile();
     },
 
@@ -399,17 +440,18 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       term.loadFile(path, ctl.toInfile);
     },
 
-    toInfile(data?: Uint8Array, name?: string): void {
+    toInfile(data?: Uint8Array): void {
       if (!data) {
         ctl.endLoad(t('alert'), t('loadError'));
         return;
       }
-      const instrumentPath = name ?? '';
-      // The batch's own path: the instrument may write it otherwise in its reply.
-      const asked = ctl.selchk[ctl.uplnum - 1];
-      const local = localFilePath(params.path, params.name, instrumentPath);
+      // Named after the entry asked for, not the path the instrument's reply gives (it may
+      // write it otherwise, or name another file of the batch).
+      const row = batchRows[ctl.uplnum - 1];
+      const asked = row.path;
+      const local = unclaimed(localFilePath(params.path, params.name, row.folder, row.name), asked);
       st.file.save(
-        { buffer: data, name: local, mime: fileMime(instrumentPath) },
+        { buffer: data, name: local, mime: fileMime(asked) },
         () => {
           openBatch?.saved.add(asked);
           lastSaved = local;
