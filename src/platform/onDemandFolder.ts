@@ -12,7 +12,7 @@ export interface OnDemandFolder extends DownloadFolder {
   prefetch(): void;
 }
 
-type Operations = Exclude<keyof DownloadFolder, 'prepare'>;
+type Operations = Exclude<keyof DownloadFolder, 'prepare' | 'publish'>;
 
 export function onDemandFolder(load: () => Promise<DownloadFolder>): OnDemandFolder {
   const folder = onDemand(load);
@@ -45,5 +45,8 @@ export function onDemandFolder(load: () => Promise<DownloadFolder>): OnDemandFol
     remove: later('remove'),
     share: later('share'),
     place: later('place'),
+    // Only some adapters hand drafts over; the others have nothing to do.
+    publish: (path) =>
+      new Promise<void>((ok, fail) => folder.use((f) => void Promise.resolve(f.publish?.(path)).then(ok, fail), fail)),
   };
 }

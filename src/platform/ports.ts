@@ -101,8 +101,14 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 /** The phone's shared Download folder; paths are relative to it, "/"-separated, without a leading "/". */
 export interface DownloadFolder {
   makeDir(path: string): Promise<void>;
-  /** Rejects when the file could not be written whole. */
-  writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void>;
+  /**
+   * Rejects when the file could not be written whole. A draft is a file that will be
+   * written again (a log part still growing): it is kept, but not yet handed to the user
+   * where the platform hands over every file it writes (a browser's downloads).
+   */
+  writeFile(path: string, bytes: Uint8Array, mime: string, draft?: boolean): Promise<void>;
+  /** Hands a file written as a draft to the user, now that it is complete, where the platform does so. */
+  publish?(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   /** Called from a user's tap before saving: a folder that needs the user's consent asks for it here. */

@@ -98,6 +98,21 @@ describe('browser Download folder', () => {
     expect(await folder.exists('KALDO/QEL-1/LOGGER/b.dat')).toBe(false);
   });
 
+  it('keeps a draft in the private root unoffered, and offers it once when it is published', async () => {
+    const opfs = new FakeDir();
+    const offer = vi.fn();
+    const folder = new BrowserFolder({ privateRoot: async () => opfs, offer });
+    await folder.makeDir('KALDO/QEL-1/REPORTS/LOG_1');
+    for (let n = 1; n <= 20; n++)
+      await folder.writeFile('KALDO/QEL-1/REPORTS/LOG_1/part001.csv', bytes(n), 'text/csv', true);
+    expect(offer).not.toHaveBeenCalled();
+    expect(opfs.at('KALDO/QEL-1/REPORTS/LOG_1/part001.csv')).toEqual(bytes(20));
+    await folder.publish('KALDO/QEL-1/REPORTS/LOG_1/part001.csv');
+    expect(offer.mock.calls.map((c) => [c[0], (c[1] as Uint8Array).length, c[2]])).toEqual([
+      ['QEL-1 REPORTS LOG_1 part001.csv', 20, 'text/csv'],
+    ]);
+  });
+
   it('after the user granted a folder from a tap, writes below it and offers nothing', async () => {
     const opfs = new FakeDir();
     const downloads = new FakeDir();

@@ -8,13 +8,14 @@ import { params } from '../../app/params';
 import { HR, type MenuTable, type ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { onRestart } from '../../app/restart';
+import { knownPlace, savedPlace, savedWhere } from '../../app/savedPlace';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
 import { deviceFolder } from '../device/localname';
 import { csvStyle, fileStamp, csvBytes } from '../../capture/csv';
 import { two } from '../../link/helpers';
 import { captureCsv, type CaptureRecord, type RecordLabels, type ShownValue } from '../../capture/record';
-import { LogWriter } from '../../capture/log';
+import { LogWriter, partPath } from '../../capture/log';
 import { comtradeCfg, comtradeDat, rawBlock } from '../../capture/comtrade';
 import type { Calibration } from '../../measure/calculat';
 import { panelPng, screenTitle, shownValues } from './shown';
@@ -43,6 +44,8 @@ export interface SampleBlock {
 
 interface RunningLog {
   writer: LogWriter;
+  /** The parts handed to the user (a browser's downloads): each once, when complete. */
+  published: Set<string>;
   screen: string;
   started: number;
   paused: boolean;
@@ -52,17 +55,22 @@ interface RunningLog {
 let log: RunningLog | null = null;
 let block: { serial: number; data: SampleBlock } | null = null;
 let lastStamp = '';
+let placeAsked = false;
 
 // A restart is a fresh start: what was written stays written, nothing runs on.
 onRestart(() => {
   log = null;
   block = null;
+  placeAsked = false;
 });
 
 const notify = (text: string): void => st.window.alert({ header: t('alert'), text });
 
 /** KALDO/<instrument>/REPORTS */
 export const reportsFolder = (): string => `${params.path}/${deviceFolder(params.name)}/${REPORTS}`;
+
+/** The file name of part n of a log. */
+const partName = (n: number): string => partPath('', n).slice(1);
 
 const language = (): string => (term.thisLang === 'ru' ? 'ru' : 'en');
 
@@ -93,6 +101,11 @@ export function readingShown(inst: ScreenInstance): void {
   // Registered with the first reading (again: the same handler replaces itself), since
   // only then is there something to capture.
   platform().shell.on('volumeUp', volumeUp);
+  // Where captures and logs will go, known before the user asks for one.
+  if (!placeAsked) {
+    placeAsked = true;
+    void savedPlace();
+  }
   if (!log || log.screen !== inst.name) return;
   const now = new Date();
   if (log.paused) {
@@ -166,13 +179,15 @@ export async function captureNow(): Promise<string[]> {
     }
   }
   const dir = reportsFolder();
+  void savedPlace();
   try {
     await writeFiles(dir, files);
   } catch (e) {
     notify(`${t('capSaveErr')}: ${errorText(e)}`);
     return [];
   }
-  st.window.alert({ header: t('done'), text: `${t('capSaved')} /${dir}: ${files.map((f) => f[0]).join(', ')}` });
+  const names = files.map((f) => f[0]);
+  st.window.alert({ header: t('done'), text: savedWhere(knownPlace(), t('capSaved'), dir, names) });
   return files.map((f) => `${dir}/${f[0]}`);
 }
 
@@ -190,15 +205,34 @@ export function startLog(): void {
   const dir = `${reportsFolder()}/LOG_${fileStamp(new Date())}`;
   const folder = platform().folder;
   const made = folder.makeDir(dir);
+  const published = new Set<string>();
+  // A part is written again at every flush as it grows: kept as a draft, and handed over
+  // once the next part begins (its last write has ended: the writes run in order).
+  let growing = '';
   const writer = new LogWriter(
     dir,
-    (path, bytes) => made.then(() => folder.writeFile(path, bytes, 'text/csv')),
+    (path, bytes) =>
+      made.then(async () => {
+        await folder.writeFile(path, bytes, 'text/csv', true);
+        if (growing && growing !== path) await publish(growing, published);
+        growing = path;
+      }),
     csvStyle(language()),
     { time: t('logTime'), note: t('logNote') },
   );
-  log = { writer, screen: inst.name, started: Date.now(), paused: !term.connectOk, reported: false };
+  log = { writer, published, screen: inst.name, started: Date.now(), paused: !term.connectOk, reported: false };
   showMark();
-  st.window.alert({ header: t('done'), text: `${t('logStarted')} /${dir}` });
+  st.window.alert({
+    header: t('done'),
+    text: savedWhere(knownPlace(), t('logStarted'), dir, [partName(1)], t('logInBrowser')),
+  });
+}
+
+/** Hands a complete part to the user, once. */
+async function publish(path: string, published: Set<string>): Promise<void> {
+  if (published.has(path)) return;
+  published.add(path);
+  await platform().folder.publish?.(path);
 }
 
 export async function stopLog(): Promise<void> {
@@ -207,6 +241,8 @@ export async function stopLog(): Promise<void> {
   log = null;
   document.getElementById(MARK_ID)?.remove();
   await running.writer.flush();
+  // What was written is complete now: every part not yet handed over is.
+  for (const path of running.writer.parts()) await publish(path, running.published).catch(() => undefined);
   reportWriteError(running);
 }
 

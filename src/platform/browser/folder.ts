@@ -11,6 +11,8 @@
 // keeps the file's place instead ("DIR-QEL 1203 SCREENS SCR_1.bmp"), so that files of the
 // same name from two folders or instruments do not collide in the user's Downloads. It is
 // offered once the file is written: a file that could not be kept is reported as not saved.
+// A file written again and again as it grows (a log part) is offered once, when it is
+// complete, never at every write.
 //
 // Sharing hands the files to the Web Share API where the browser can share files
 // (Chromium on Android); elsewhere (a desktop) each file is offered as a download.
@@ -148,7 +150,7 @@ export class BrowserFolder implements DownloadFolder {
     await this.folderOf(dir, elements(path), true);
   }
 
-  async writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void> {
+  async writeFile(path: string, bytes: Uint8Array, mime: string, draft = false): Promise<void> {
     const parts = elements(path);
     const name = parts[parts.length - 1];
     const { dir, private: inBrowser } = await this.root();
@@ -175,8 +177,13 @@ export class BrowserFolder implements DownloadFolder {
       if (made) await folder?.removeEntry(name).catch(() => undefined);
       throw new Error(errorText(e));
     }
-    // Kept inside the browser: hand the user a copy of their own.
-    if (inBrowser) this.deps.offer(placeName(path), bytes, mime);
+    // Kept inside the browser: hand the user a copy of their own, once it is complete.
+    if (inBrowser && !draft) this.deps.offer(placeName(path), bytes, mime);
+  }
+
+  async publish(path: string): Promise<void> {
+    const { private: inBrowser } = await this.root();
+    if (inBrowser) this.deps.offer(placeName(path), await this.readFile(path), mimeOf(path));
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -268,6 +275,11 @@ const MIME: Record<string, string> = {
   png: 'image/png',
   txt: 'text/plain',
   ini: 'text/plain',
+  csv: 'text/csv',
+  html: 'text/html',
+  cfg: 'text/plain',
+  dat: 'text/plain',
+  hdr: 'text/plain',
 };
 
 // ---------------------------------------------------------------------------

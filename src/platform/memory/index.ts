@@ -40,16 +40,28 @@ export class MemoryFolder implements DownloadFolder {
   /** What a share ends with. */
   shareOutcome: ShareOutcome = 'shared';
   where: FolderPlace = { kind: 'layout' };
+  /** Files last written as drafts, not yet published. */
+  readonly drafts = new Set<string>();
+  /** Every publish asked for, in order: what a browser would have offered as a download. */
+  readonly published: string[] = [];
   async makeDir(path: string): Promise<void> {
     const parts = clean(path).split('/');
     for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
   }
-  async writeFile(path: string, bytes: Uint8Array, mime: string): Promise<void> {
+  async writeFile(path: string, bytes: Uint8Array, mime: string, draft = false): Promise<void> {
     const p = clean(path);
     const dir = p.split('/').slice(0, -1).join('/');
     if (dir && !this.dirs.has(dir)) throw new Error(`Folder ${dir} does not exist`);
     this.files.set(p, { bytes: bytes.slice(), mime });
     this.modified.set(p, Date.now());
+    if (draft) this.drafts.add(p);
+    else this.drafts.delete(p);
+  }
+  async publish(path: string): Promise<void> {
+    const p = clean(path);
+    if (!this.files.has(p)) throw new Error(`File ${path} not found`);
+    this.drafts.delete(p);
+    this.published.push(p);
   }
   async readFile(path: string): Promise<Uint8Array> {
     const f = this.files.get(clean(path));

@@ -44,5 +44,8 @@ export default {
   reportNone: 'Tick the captures and logs (CSV files of REPORTS) to put in the report',
   reportErr: 'Failed to make the report',
   reportEmpty: 'No readings in this log',
+  savedInBrowser: 'Kept in this browser (see Saved files) and offered as a download:',
+  logInBrowser:
+    'The log is kept in this browser (see Saved files); each part is offered as a download once it is complete or the log stops:',
   savedTrend: 'Trend',
 };
