@@ -7,21 +7,28 @@ import { platform } from '../platform/current';
 import { placeName } from '../platform/names';
 import type { FolderPlace } from '../platform/ports';
 
+export interface SavedNotice {
+  /** The text in front of the folder ("Saved to"). */
+  head: string;
+  /** A path below the Download root ("KALDO/…"). */
+  folder: string;
+  /** The files saved there. */
+  names: readonly string[];
+  /** The text in front of the downloads' names, in the browser's store. */
+  inBrowser?: string;
+  /** The names follow the folder (a folder alone says enough for one known file). */
+  listed?: boolean;
+}
+
 /**
- * `head` and the folder (a path below the Download root, "KALDO/…") with the names saved
- * there; in the browser's store, `inBrowser` and the names the downloads carry.
+ * The head and the folder with the names saved there; in the browser's store, the text of
+ * the browser and the names the downloads carry.
  */
-export function savedWhere(
-  place: FolderPlace,
-  head: string,
-  folder: string,
-  names: readonly string[],
-  inBrowser = t('savedInBrowser'),
-): string {
+export function savedWhere(place: FolderPlace, n: SavedNotice): string {
   if (place.kind === 'downloads')
-    return `${inBrowser} ${names.map((n) => `"${placeName(`${folder}/${n}`)}"`).join(', ')}`;
-  const where = place.kind === 'granted' ? `${place.name}/${folder}` : `/${folder}`;
-  return names.length ? `${head} ${where}: ${names.join(', ')}` : `${head} ${where}`;
+    return `${n.inBrowser ?? t('savedInBrowser')} ${n.names.map((name) => `"${placeName(`${n.folder}/${name}`)}"`).join(', ')}`;
+  const where = place.kind === 'granted' ? `${place.name}/${n.folder}` : `/${n.folder}`;
+  return n.names.length && n.listed !== false ? `${n.head} ${where}: ${n.names.join(', ')}` : `${n.head} ${where}`;
 }
 
 let known: FolderPlace = { kind: 'layout' };

@@ -13,6 +13,7 @@ import { params } from '../app/params';
 import { frame, glyphButton } from '../app/layout';
 import { layer, renderLive } from '../app/dom';
 import { success } from '../app/notices';
+import { knownPlace, savedPlace, savedWhere } from '../app/savedPlace';
 import { icon, GLYPH } from '../app/icons';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
@@ -250,6 +251,7 @@ export function savedController(inst: ScreenInstance) {
     /** One HTML report of the ticked captures and logs, saved beside them and listed. */
     report(): void {
       const all = (rows ?? []).map((r) => r.path);
+      void savedPlace();
       writeReport(ctl.ticked(), all).then(
         (path) => {
           if (!path) {
@@ -257,7 +259,9 @@ export function savedController(inst: ScreenInstance) {
             return;
           }
           if (inst.isCurrent()) ctl.load();
-          if (inst.isCurrent()) success(`${t('reportSaved')} /${path}`);
+          const at = path.lastIndexOf('/');
+          const notice = { head: t('reportSaved'), folder: path.slice(0, at), names: [path.slice(at + 1)] };
+          if (inst.isCurrent()) success(savedWhere(knownPlace(), notice));
         },
         (e: unknown) => fail(`${t('reportErr')}: ${errorText(e)}`),
       );

@@ -7,6 +7,7 @@ import { params } from '../app/params';
 import { frame } from '../app/layout';
 import { byId } from '../app/dom';
 import { success } from '../app/notices';
+import { knownPlace, savedPlace, savedWhere } from '../app/savedPlace';
 import { t } from '../langs';
 import { st } from '../toolkit/st';
 import type { MenuTable, ScreenFactory } from '../app/screen';
@@ -75,13 +76,17 @@ const servicePage: ScreenFactory = () => {
       view?.clear();
     },
     termSave(): void {
+      void savedPlace();
       st.file.save(
         {
           buffer: term.stringToBytes(serv.transcript),
           name: `/${params.path}/${TRANSCRIPT_FILE}`,
           mime: 'text/plain',
         },
-        () => success(t('writeComp') + ' /' + params.path),
+        () =>
+          success(
+            savedWhere(knownPlace(), { head: t('writeComp'), folder: params.path, names: [TRANSCRIPT_FILE], listed: false }),
+          ),
         (e) => st.window.alert({ header: t('alert'), text: t('saveError') + ': ' + e }),
       );
     },

@@ -1,6 +1,6 @@
-// Captures and the log of the measurement screens. The screens report the moment a
-// reading is complete (readingShown); a capture freezes what the screen then shows, and a
-// running log adds one row per reading. The log belongs to the screen it was started on:
+// Captures and the log of the measurement screens. The screens publish each complete
+// reading as data (readingShown: every value with its identity, number and state); a
+// capture freezes the last one published, and a running log adds one row per reading. The log belongs to the screen it was started on:
 // only that screen polls its values, so leaving it asks first.
 import { term } from '../../app/term';
 import { userErrorText as errorText } from '../../app/errors';
@@ -14,11 +14,12 @@ import { st } from '../../toolkit/st';
 import { deviceFolder } from '../device/localname';
 import { csvStyle, fileStamp, csvBytes } from '../../capture/csv';
 import { two } from '../../link/helpers';
-import { captureCsv, type CaptureRecord, type RecordLabels, type ShownValue } from '../../capture/record';
+import { captureCsv, type CaptureRecord } from '../../capture/record';
+import { NOT_A_NUMBER, type Round } from '../../capture/readings';
 import { LogWriter, partPath } from '../../capture/log';
 import { comtradeCfg, comtradeDat, rawBlock } from '../../capture/comtrade';
 import type { Calibration } from '../../measure/calculat';
-import { panelPng, screenTitle, shownValues } from './shown';
+import { panelPng, screenTitle } from './shown';
 import { openTrend, trendRow, TREND_ID } from './trendView';
 
 /** The screens that poll readings: the only ones with captures and logs. */
@@ -54,13 +55,17 @@ interface RunningLog {
 
 let log: RunningLog | null = null;
 let block: { serial: number; data: SampleBlock } | null = null;
-let lastStamp = '';
+/** The round the screen on show published last, and whether it shows it dimmed as no longer fresh. */
+let shown: { serial: number; round: Round; stale: boolean } | null = null;
+/** Capture names handed out in this run: two captures under way at once never share one. */
+const takenNames = new Set<string>();
 let placeAsked = false;
 
 // A restart is a fresh start: what was written stays written, nothing runs on.
 onRestart(() => {
   log = null;
   block = null;
+  shown = null;
   placeAsked = false;
 });
 
@@ -96,8 +101,8 @@ const volumeUp = (): void => {
   if (MEASURE_SCREENS.has(term.pageName) && !document.getElementById(TREND_ID)) void captureNow();
 };
 
-/** A reading is complete and shown. */
-export function readingShown(inst: ScreenInstance): void {
+/** A reading is complete and shown: the screen's values of the round, as data. */
+export function readingShown(inst: ScreenInstance, round: Round): void {
   // Registered with the first reading (again: the same handler replaces itself), since
   // only then is there something to capture.
   platform().shell.on('volumeUp', volumeUp);
@@ -106,18 +111,25 @@ export function readingShown(inst: ScreenInstance): void {
     placeAsked = true;
     void savedPlace();
   }
+  shown = { serial: inst.serial, round, stale: false };
   if (!log || log.screen !== inst.name) return;
-  const now = new Date();
   if (log.paused) {
     log.paused = false;
-    log.writer.note(now, t('logResumed'));
+    log.writer.note(round.at, t('logResumed'));
   }
-  const values = shownValues();
-  log.writer.add(now, values);
-  trendRow(now.getTime(), values);
+  log.writer.add(round);
+  trendRow(round);
   reportWriteError();
   showMark();
 }
+
+/** The screen dims its values as no longer fresh (or shows them fresh again). */
+export function readingStale(inst: ScreenInstance, stale: boolean): void {
+  if (shown?.serial === inst.serial) shown.stale = stale;
+}
+
+/** The round last published by the screen on show, for the tests. */
+export const shownRound = (): Round | null => (shown && shown.serial === term.shown?.serial ? shown.round : null);
 
 /** The link is down: a running log notes the pause once, written at once. */
 export function linkLost(): void {
@@ -130,45 +142,59 @@ export function linkLost(): void {
 // ---------------------------------------------------------------------------
 // Capture
 
-const labels = (): RecordLabels => ({
-  instrument: t('capInstrument'),
-  mode: t('capMode'),
-  firmware: t('capFirmware'),
-  protocol: t('capProtocol'),
-  screen: t('capScreen'),
-  phoneTime: t('capPhoneTime'),
-  instrumentTime: t('capInstrumentTime'),
-  unknown: t('capUnknown'),
-  value: t('capValue'),
-  reading: t('capReading'),
-  unit: t('capUnit'),
-});
+/** The protocol version as the instrument told it; "--" where its field was no number. */
+function protocolText(): string {
+  if (params.prot === '') return t('capUnknown');
+  return Number.isFinite(params.prot) ? String(params.prot) : NOT_A_NUMBER;
+}
 
+/** Every file a capture may write beside its CSV. */
+const CAPTURE_FILES = ['csv', 'png', 'cfg', 'dat', 'hdr'];
+
+/**
+ * A capture name no file of the folder has and no capture under way was given:
+ * CAP_<stamp>, then CAP_<stamp>_2, _3 … for more captures within the same second.
+ */
+async function captureBase(dir: string, now: Date): Promise<string> {
+  const folder = platform().folder;
+  const stamp = `CAP_${fileStamp(now)}`;
+  for (let n = 1; ; n++) {
+    const base = n === 1 ? stamp : `${stamp}_${n}`;
+    const path = `${dir}/${base}`;
+    if (takenNames.has(path)) continue;
+    // Taken before the folder is asked, so that a press meanwhile goes on to the next.
+    takenNames.add(path);
+    const found = await Promise.all(CAPTURE_FILES.map((ext) => folder.exists(`${path}.${ext}`).catch(() => false)));
+    if (!found.some(Boolean)) return base;
+  }
+}
 /** The instrument's number: the digits at the end of its name ("DIR-PAC 0412" → "0412"). */
 export const instrumentNumber = (name: string): string => /(\d+)\s*$/.exec(name)?.[1] ?? name;
 
 /** Freezes the reading on show into files of REPORTS; resolves with the names written. */
 export async function captureNow(): Promise<string[]> {
   const inst = term.shown;
-  const values: ShownValue[] = shownValues();
-  const png = panelPng();
-  if (!inst || (!values.length && !png)) {
+  const now = new Date();
+  const frozen = inst && shown?.serial === inst.serial ? shown : null;
+  const readings = frozen?.round.readings ?? [];
+  const style = csvStyle(language());
+  const png = inst ? panelPng(readings, style) : null;
+  if (!inst || (!readings.length && !png)) {
     notify(t('capNothing'));
     return [];
   }
-  const now = new Date();
-  let base = `CAP_${fileStamp(now)}`;
-  // Two captures within a second keep both.
-  if (base === lastStamp || base.startsWith(lastStamp + '_')) base = `${base}_${now.getMilliseconds()}`;
-  lastStamp = base;
+  const dir = reportsFolder();
+  const base = await captureBase(dir, now);
   const record: CaptureRecord = {
-    instrument: { name: params.name, mode: params.mode, firmware: params.ver, protocol: String(params.prot) },
+    instrument: { name: params.name, mode: params.mode, firmware: params.ver, protocol: protocolText() },
     screen: screenTitle(),
     phoneTime: now,
+    readingTime: frozen?.round.at ?? now,
+    stale: frozen?.stale ?? false,
     instrumentTime: null,
-    values,
+    readings,
   };
-  const files: [string, Uint8Array, string][] = [[`${base}.csv`, captureCsv(record, labels(), csvStyle(language())), 'text/csv']];
+  const files: [string, Uint8Array, string][] = [[`${base}.csv`, captureCsv(record, t, style), 'text/csv']];
   if (png) files.push([`${base}.png`, png, 'image/png']);
   if (inst.name === 'pac_indicatPage' && block?.serial === inst.serial) {
     const raw = rawBlock(block.data.text);
@@ -178,7 +204,6 @@ export async function captureNow(): Promise<string[]> {
       files.push([`${base}.dat`, csvBytes(comtradeDat(raw)), 'text/plain']);
     }
   }
-  const dir = reportsFolder();
   void savedPlace();
   try {
     await writeFiles(dir, files);
@@ -187,7 +212,7 @@ export async function captureNow(): Promise<string[]> {
     return [];
   }
   const names = files.map((f) => f[0]);
-  st.window.alert({ header: t('done'), text: savedWhere(knownPlace(), t('capSaved'), dir, names) });
+  st.window.alert({ header: t('done'), text: savedWhere(knownPlace(), { head: t('capSaved'), folder: dir, names }) });
   return files.map((f) => `${dir}/${f[0]}`);
 }
 
@@ -218,13 +243,18 @@ export function startLog(): void {
         growing = path;
       }),
     csvStyle(language()),
-    { time: t('logTime'), note: t('logNote') },
+    { time: t('logTime'), note: t('logNote'), t },
   );
   log = { writer, published, screen: inst.name, started: Date.now(), paused: !term.connectOk, reported: false };
   showMark();
   st.window.alert({
     header: t('done'),
-    text: savedWhere(knownPlace(), t('logStarted'), dir, [partName(1)], t('logInBrowser')),
+    text: savedWhere(knownPlace(), {
+      head: t('logStarted'),
+      folder: dir,
+      names: [partName(1)],
+      inBrowser: t('logInBrowser'),
+    }),
   });
 }
 

@@ -13,6 +13,7 @@ import { term, recer } from '../../app/term';
 import { params } from '../../app/params';
 import { byId } from '../../app/dom';
 import { success } from '../../app/notices';
+import { knownPlace, savedPlace, savedWhere } from '../../app/savedPlace';
 import { icon, GLYPH } from '../../app/icons';
 import type { ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
@@ -596,9 +597,18 @@ export const editor = {
     }
     conf.editInd = false;
     st.file.prepare();
+    void savedPlace();
     st.file.save(
       { buffer: conf.fileBytes(), name: localName(), mime: CONFIG_MIME },
-      () => success(`${t('writeComp')} ${localFolder()}`),
+      () =>
+        success(
+          savedWhere(knownPlace(), {
+            head: t('writeComp'),
+            folder: localFolder().slice(1),
+            names: [CONFIG_NAME],
+            listed: false,
+          }),
+        ),
       (error) => st.window.alert({ header: t('alert'), text: `${t('saveError')}: ${error}`, ok: t('ok') }),
     );
   },
