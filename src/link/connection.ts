@@ -170,6 +170,8 @@ export function startScan(byTap = false): void {
     views.scan.notice('tapSearch');
     return;
   }
+  // Only the user's tap may bring the permission dialog back: Android resumes the app after
+  // every dialog, and a scan started by that resume would ask again without end.
   ble().isEnabled((enabled, why) => {
     // The user may have tapped Stop (or picked a row) before the answer came.
     if (mine !== scanSerial || linkState.direct !== 'stopscan') return;
@@ -203,7 +205,7 @@ export function startScan(byTap = false): void {
         if (mine === scanSerial) stopScan();
       }, BT_OFF_STOP_MS);
     }
-  });
+  }, byTap);
 }
 
 export function stopScan(): void {

@@ -21,9 +21,9 @@ export function onDemandBle(load: () => Promise<BleClient>, traits: BleTraits = 
   return {
     ...traits,
     prefetch: radio.prefetch,
-    isEnabled: (onResult) =>
+    isEnabled: (onResult, mayAsk) =>
       use(
-        (b) => b.isEnabled(onResult),
+        (b) => b.isEnabled(onResult, mayAsk),
         () => onResult(false),
       ),
     startScan: (onDevice, onFail, onStop) => use((b) => b.startScan(onDevice, onFail, onStop), onFail),

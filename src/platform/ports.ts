@@ -25,8 +25,12 @@ export type Fail = (error: string) => void;
 export type BleUnavailable = 'off' | 'permission' | 'location';
 
 export interface BleClient {
-  /** enabled false comes with the reason where the radio knows it (absent means switched off). */
-  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void): void;
+  /**
+   * enabled false comes with the reason where the radio knows it (absent means switched off).
+   * `mayAsk` false (the app back in front, not the user's tap): a refused permission is only
+   * checked, never asked for again, so that its dialog does not return by itself.
+   */
+  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void, mayAsk?: boolean): void;
   /**
    * True where a scan may only start from the user's tap (the browser's device chooser):
    * the application never starts one by itself there, it asks the user to tap Search.

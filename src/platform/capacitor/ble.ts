@@ -28,6 +28,8 @@ import { errorText, GattQueue, report } from '../gattQueue';
 
 export const NO_PIN = 'A PIN cannot be given here: Android asks for it when the instrument pairs';
 export const LINK_DROPPED = 'The device has disconnected';
+/** The plugin's own words for a refused permission, which the refusal we remember repeats. */
+const PERMISSION_REFUSED = 'Permission denied.';
 
 /** The SDK levels (Android 6–11) whose scans find nothing while location services are off. */
 const LOCATION_SCAN_SDK = { from: 23, to: 30 };
@@ -87,40 +89,55 @@ interface Link {
   pending: number;
 }
 
-/** Why a plugin's refusal of initialize leaves the radio unusable. */
+/** Why a plugin's refusal of initialize ("Permission denied.", "BLE is not available.") leaves the radio unusable. */
 const unavailable = (e: unknown): BleUnavailable => (/permission/i.test(errorText(e)) ? 'permission' : 'off');
 
 export class CapacitorBleClient implements BleClient {
   private readonly links = new Map<string, Link>();
   private readonly queue = new GattQueue();
   private ready: Promise<void> | null = null;
+  /** The user refused the permissions the last time they were asked for. */
+  private refused = false;
+  /** The app settings were opened from here: coming back, the permissions are asked for once more. */
+  private askOnReturn = false;
 
   /** @param androidSdk the phone's Android SDK level, or null when unknown */
   constructor(private readonly androidSdk: () => number | null = () => null) {}
 
-  /** Asks for the permissions once; a refusal is asked again at the next use. */
-  private initialize(): Promise<void> {
+  /**
+   * Asks for the permissions once. A refusal is remembered: Android resumes the app after
+   * each permission dialog, and asking again from that resume would bring the dialog back
+   * without end. It is asked for again only on the user's word: a tap on Search (`mayAsk`),
+   * or the app settings opened from here, from which the user may come back having allowed it.
+   */
+  private initialize(mayAsk = true): Promise<void> {
+    if (this.refused && !mayAsk && !this.askOnReturn) return Promise.reject(new Error(PERMISSION_REFUSED));
+    this.askOnReturn = false;
     if (!this.ready) {
       const asking = NativeBle.initialize({ androidNeverForLocation: true });
       this.ready = asking;
-      asking.catch(() => {
-        if (this.ready === asking) this.ready = null;
-      });
+      asking.then(
+        () => (this.refused = false),
+        (e: unknown) => {
+          if (this.ready === asking) this.ready = null;
+          if (unavailable(e) === 'permission') this.refused = true;
+        },
+      );
     }
     return this.ready;
   }
 
-  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void): void {
-    this.whyUnavailable().then(
+  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void, mayAsk = true): void {
+    this.whyUnavailable(mayAsk).then(
       (why) => (why ? onResult(false, why) : onResult(true)),
       () => onResult(false, 'off'),
     );
   }
 
   /** Null when the radio can scan; else why not. */
-  private async whyUnavailable(): Promise<BleUnavailable | null> {
+  private async whyUnavailable(mayAsk: boolean): Promise<BleUnavailable | null> {
     try {
-      await this.initialize();
+      await this.initialize(mayAsk);
     } catch (e) {
       return unavailable(e);
     }
@@ -153,6 +170,7 @@ export class CapacitorBleClient implements BleClient {
   }
 
   openAppSettings(): void {
+    this.askOnReturn = true;
     NativeBle.openAppSettings().catch(() => undefined);
   }
 

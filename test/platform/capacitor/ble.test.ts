@@ -41,8 +41,16 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function enabled(ble: CapacitorBleClient): Promise<[boolean, BleUnavailable | undefined]> {
-  return new Promise((resolve) => ble.isEnabled((on, why) => resolve([on, why])));
+/** What isEnabled answers, past any permission dialog it brings. */
+async function enabled(
+  ble: CapacitorBleClient,
+  mayAsk?: boolean,
+): Promise<[boolean, BleUnavailable | undefined]> {
+  const answer = new Promise<[boolean, BleUnavailable | undefined]>((resolve) =>
+    ble.isEnabled((on, why) => resolve([on, why]), mayAsk),
+  );
+  await advance(1000);
+  return answer;
 }
 
 async function connected(ble = new CapacitorBleClient()) {
@@ -62,16 +70,19 @@ describe('permissions, the radio and the location', () => {
     expect(phone.initOptions).toEqual([{ androidNeverForLocation: true }]);
   });
 
-  it('a refused permission says so, and is asked for again next time (after the app settings)', async () => {
+  it('a refused permission says so; it is asked for again on a tap or after the app settings, never by itself', async () => {
     phone.permission = 'denied';
     const ble = new CapacitorBleClient();
     expect(await enabled(ble)).toEqual([false, 'permission']);
-    ble.openAppSettings();
-    await advance(0);
-    phone.permission = 'granted';
-    expect(await enabled(ble)).toEqual([true, undefined]);
-    expect(phone.opened).toEqual(['app']);
+    expect(await enabled(ble, false)).toEqual([false, 'permission']);
+    expect(phone.initOptions).toHaveLength(1);
+    expect(await enabled(ble, true)).toEqual([false, 'permission']);
     expect(phone.initOptions).toHaveLength(2);
+    ble.openAppSettings();
+    phone.permission = 'granted';
+    expect(await enabled(ble, false)).toEqual([true, undefined]);
+    expect(phone.opened).toEqual(['app']);
+    expect(phone.initOptions).toHaveLength(3);
   });
 
   it.each([

@@ -92,11 +92,71 @@ describe('the Bluetooth LE plugin fake', () => {
     expect(write.outcome).toBe('Not connected to device.');
   });
 
-  it('a refused permission fails initialize with "Permission denied."; nothing works uninitialised', async () => {
-    const fresh = new FakeBluetoothLe();
-    fresh.permission = 'denied';
-    await expect(fresh.client.initialize()).rejects.toThrow('Permission denied.');
-    await expect(fresh.client.isEnabled()).rejects.toThrow('Bluetooth LE not initialized.');
+  it.each([
+    [29, 3, 3],
+    [31, 3, 2],
+  ])(
+    'SDK %i: %i refused requests show %i dialogs, each followed by a resume; nothing works uninitialised',
+    async (sdk, requests, dialogs) => {
+      const fresh = new FakeBluetoothLe();
+      fresh.sdk = sdk;
+      fresh.permission = 'denied';
+      const resumed: number[] = [];
+      fresh.onActivityResumed = () => resumed.push(Date.now());
+      for (let i = 0; i < requests; i++) {
+        const asking = settle(fresh.client.initialize());
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(asking.outcome).toBe('Permission denied.');
+      }
+      expect(fresh.permissionDialogs).toBe(dialogs);
+      expect(resumed).toHaveLength(dialogs);
+      await expect(fresh.client.isEnabled()).rejects.toThrow('Bluetooth LE not initialized.');
+    },
+  );
+
+  it('a link that drops under a write or a notification start leaves it to its time-out, holding the queue', async () => {
+    radio.addDevice({ id: ID });
+    void ble.connect(ID);
+    await vi.advanceTimersByTimeAsync(1000);
+    const write = settle(ble.write(ID, 's', 'c', new DataView(new ArrayBuffer(1))));
+    const after = settle(ble.getServices(ID));
+    await vi.advanceTimersByTimeAsync(10);
+    radio.drop(ID);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([write, after]).toEqual([
+      { at: 5000, outcome: 'Write timeout.' },
+      { at: 5000, outcome: 'Not connected to device.' },
+    ]);
+    void ble.connect(ID);
+    await vi.advanceTimersByTimeAsync(1000);
+    const notify = settle(ble.startNotifications(ID, 's', 't', () => undefined, { timeout: 1500 }));
+    await vi.advanceTimersByTimeAsync(10);
+    radio.drop(ID);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(notify).toEqual({ at: 1500, outcome: 'Setting notification timeout.' });
+  });
+
+  it('a fresh queue lets a call pass the ones still pending', async () => {
+    radio.addDevice({ id: ID, reachable: false });
+    const connect = settle(ble.connect(ID));
+    ble.enableQueue();
+    const stop = settle(ble.stopLEScan());
+    await vi.advanceTimersByTimeAsync(10000);
+    expect([stop.at, connect.at]).toEqual([0, 10000]);
+  });
+
+  it('a failed scan and the sixth start within 30 s start without error and report nothing', async () => {
+    radio.addDevice({ id: ID, cachedName: 'DIR-QEL 17' });
+    const seen: number[] = [];
+    for (let start = 1; start <= 7; start++) {
+      radio.scanFails = start === 2;
+      await ble.requestLEScan({ allowDuplicates: true }, () => seen.push(start));
+      radio.advertise();
+      await vi.advanceTimersByTimeAsync(start === 6 ? 25_000 : 1000);
+    }
+    // The sixth comes within 30 s of the first five and is held back; the seventh, 30 s after the first, is not.
+    expect(seen).toEqual([1, 3, 4, 5, 7]);
+    expect(radio.silentScans).toBe(2);
   });
 
   it.each([

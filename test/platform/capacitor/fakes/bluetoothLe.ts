@@ -1,27 +1,54 @@
 // A phone's Bluetooth LE plugin as the Android app meets it: the plugin's JavaScript client
 // over its Android side, with the behaviours that a kinder fake would hide. Each behaviour
-// below is what the plugin's own sources do (its JavaScript client's queue, its Android
-// plugin class, its device and scanner classes); the fake's own tests check each one.
+// below is what the plugin's own sources do; the file and line ranges are those of
+// @capacitor-community/bluetooth-le 7.3 (dist/esm/bleClient.js and queue.js for the client,
+// android/.../bluetoothle/BluetoothLe.kt, Device.kt and DeviceScanner.kt for the Android
+// side); the fake's own tests check each one.
 //
 //   one strict queue      every call of the client waits for every call made before it,
 //                         a disconnect included: it reaches the radio only when a pending
-//                         connect has ended
+//                         connect has ended (queue.js makeQueue; every method of
+//                         bleClient.js runs in this.queue). enableQueue() starts a fresh
+//                         queue: calls made after it wait for nothing made before
+//                         (bleClient.js 12-14)
+//   connect               resolves only once the link is up, the services are discovered and
+//                         the MTU exchange has ended (Device.kt 113-159: onConnectionStateChange
+//                         starts discovery, onServicesDiscovered asks for the MTU, onMtuChanged
+//                         resolves "connect"); `connectMs` is the whole of that
 //   connect time-out      a connect that gets no answer fails after its `timeout` option
-//                         (10 s when none is given) with "Connection timeout."; the device
-//                         keeps its closed GATT handle, so a disconnect after that gets no
-//                         callback from Android and fails after 5 s with
-//                         "Disconnection timeout."
+//                         (10 s when none is given: BluetoothLe.kt 88, 463-466) with
+//                         "Connection timeout." (Device.kt 350, 755-770); the device keeps its
+//                         closed GATT handle, so a disconnect after that gets no callback from
+//                         Android and fails after 5 s with "Disconnection timeout."
+//                         (Device.kt 464-475, BluetoothLe.kt 89, 510-512)
 //   GATT 133              a link that drops while connecting tells the disconnect listener
 //                         at once, but the connect itself is answered only by its time-out
-//   permission            a refused permission fails `initialize` with "Permission denied."
+//                         (Device.kt 125-133 settles only the "disconnect" key)
+//   a drop mid-operation  a write or a notification start under way when the link drops is
+//                         answered only by its own time-out (its `timeout` option, 5 s when
+//                         none: BluetoothLe.kt 676, 761; Device.kt 579, 655, 745-753), with
+//                         "Write timeout." or "Setting notification timeout."; it holds the
+//                         client's queue that long
+//   permission            `initialize` asks for the permissions through Android's dialog and
+//                         fails with "Permission denied." when one is refused (BluetoothLe.kt
+//                         104-141); each dialog pauses and resumes the activity, and the App
+//                         plugin sends 'resume' after every pause (AppPlugin.java 155-167):
+//                         `onActivityResumed` hears it. From Android 11 two refusals make
+//                         the system refuse at once, with no dialog
 //   location off          on Android 6–11 (SDK 23–30) a scan with location services off
 //                         starts without error and reports nothing
+//   scan failures         the scanner hears only results: Android's onScanFailed is not
+//                         handled (DeviceScanner.kt 56-77), and the start is answered as
+//                         started (DeviceScanner.kt 95-109). A scan that fails (`scanFails`),
+//                         or the sixth start within 30 s, which Android holds back without a
+//                         word, starts "successfully" and reports nothing
 //   duplicates            with `allowDuplicates: false` each device is reported once per scan
+//                         (DeviceScanner.kt 63-74)
 //   names                 a report's `device.name` and `localName` are both the phone's
 //                         cached name of the device, absent until the phone has learnt it;
 //                         the advertisement's own local name is only in `rawAdvertisement`
 //   not connected         services, notifications and writes on a device without a link
-//                         fail with "Not connected to device."
+//                         fail at once with "Not connected to device." (BluetoothLe.kt 1039-1047)
 //
 // With a peer (the simulated instruments' radio) the devices, their links and their bytes
 // are the peer's: the whole application then runs on the plugin's queue and time-outs
@@ -31,6 +58,13 @@ import type { BleClient as PeerRadio, Characteristic } from '../../../../src/pla
 
 export const CONNECT_TIMEOUT_MS = 10000;
 export const DEFAULT_TIMEOUT_MS = 5000;
+/** How long an acknowledged write or a notification start takes on a healthy link. */
+export const GATT_OP_MS = 20;
+/** Android holds back a scan start when this many have been made in the window before it. */
+export const SCAN_STARTS_ALLOWED = 5;
+export const SCAN_WINDOW_MS = 30_000;
+/** How long after a permission dialog the activity is in front again. */
+export const DIALOG_MS = 300;
 
 export interface FakeDevice {
   id: string;
@@ -43,6 +77,7 @@ export interface FakeDevice {
   reachable: boolean;
   /** A connect drops with GATT 133 this long after it reaches the radio. */
   gatt133AfterMs?: number;
+  /** From the connect reaching the radio to the end of the MTU exchange, its answer. */
   connectMs: number;
   services: BleService[];
 }
@@ -51,6 +86,8 @@ export interface FakeDevice {
 interface NativeDevice {
   gatt: 'none' | 'open' | 'closed';
   connected: boolean;
+  /** Drops of the link so far: an operation under way across one is never acknowledged. */
+  drops: number;
 }
 
 type Task<T> = () => Promise<T>;
@@ -75,13 +112,23 @@ export class FakeBluetoothLe {
   readonly written: string[] = [];
   /** Every initialize option seen. */
   readonly initOptions: unknown[] = [];
+  /** Permission dialogs shown. */
+  permissionDialogs = 0;
+  /** The activity is in front again after a permission dialog or a settings screen (the App plugin's 'resume'). */
+  onActivityResumed: (() => void) | null = null;
+  /** Every scan start fails (Android's onScanFailed, which the plugin does not hear). */
+  scanFails = false;
+  /** Scan starts that Android held back or that failed: they report nothing. */
+  silentScans = 0;
 
   private start = Date.now();
   private tail: Promise<unknown> = Promise.resolve();
   private initialized = false;
   private readonly native = new Map<string, NativeDevice>();
   private readonly listeners = new Map<string, (value?: unknown) => void>();
-  private scan: { allowDuplicates: boolean; seen: Set<string> } | null = null;
+  private scan: { allowDuplicates: boolean; seen: Set<string>; silent: boolean } | null = null;
+  private scanStarts: number[] = [];
+  private refusals = 0;
   private peer: PeerRadio | null = null;
   private readonly peerServices = new Map<string, Characteristic[]>();
 
@@ -93,7 +140,18 @@ export class FakeBluetoothLe {
   reset(): void {
     this.peer = null;
     this.peerServices.clear();
-    Object.assign(this, { sdk: 34, permission: 'granted', bluetoothOn: true, locationOn: true });
+    Object.assign(this, {
+      sdk: 34,
+      permission: 'granted',
+      bluetoothOn: true,
+      locationOn: true,
+      permissionDialogs: 0,
+      onActivityResumed: null,
+      scanFails: false,
+      silentScans: 0,
+      scanStarts: [],
+      refusals: 0,
+    });
     this.devices.clear();
     this.log.length = 0;
     this.opened.length = 0;
@@ -123,7 +181,7 @@ export class FakeBluetoothLe {
     for (const d of this.devices.values()) Object.assign(d, changes[d.id] ?? {});
     const scan = this.scan;
     const listener = this.listeners.get('onScanResult');
-    if (!scan || !listener || !this.bluetoothOn) return;
+    if (!scan || scan.silent || !listener || !this.bluetoothOn) return;
     if (this.sdk >= 23 && this.sdk <= 30 && !this.locationOn) return;
     for (const d of this.devices.values()) {
       const isNew = !scan.seen.has(d.id);
@@ -148,7 +206,13 @@ export class FakeBluetoothLe {
     if (!n?.connected) return;
     n.connected = false;
     n.gatt = 'none';
+    n.drops++;
     this.listeners.get(`disconnected|${id}`)?.();
+  }
+
+  /** The user comes back from a screen outside the app (a dialog, the settings). */
+  private resumeLater(): void {
+    setTimeout(() => this.onActivityResumed?.(), DIALOG_MS);
   }
 
   /** The device sends a notification on a subscribed characteristic. */
@@ -167,7 +231,16 @@ export class FakeBluetoothLe {
       this.queue(async () => {
         this.reach('initialize');
         this.initOptions.push(options);
-        if (this.permission !== 'granted') throw new Error('Permission denied.');
+        if (this.permission !== 'granted') {
+          // Android 11 and later stop showing the dialog after two refusals.
+          if (this.sdk < 30 || this.refusals < 2) {
+            this.permissionDialogs++;
+            await this.after(DIALOG_MS / 2);
+            this.resumeLater();
+          }
+          this.refusals++;
+          throw new Error('Permission denied.');
+        }
         this.initialized = true;
       }),
     isEnabled: (): Promise<boolean> =>
@@ -192,11 +265,17 @@ export class FakeBluetoothLe {
         this.reach(`requestLEScan duplicates=${options.allowDuplicates === true}`);
         this.assertInitialized();
         // A scan under way is stopped and a new one started, with a fresh list of devices seen.
-        const scan = { allowDuplicates: options.allowDuplicates === true, seen: new Set<string>() };
+        const now = Date.now();
+        this.scanStarts = this.scanStarts.filter((at) => now - at < SCAN_WINDOW_MS);
+        const held = this.scanStarts.length >= SCAN_STARTS_ALLOWED;
+        if (!held) this.scanStarts.push(now);
+        const silent = held || this.scanFails;
+        if (silent) this.silentScans++;
+        const scan = { allowDuplicates: options.allowDuplicates === true, seen: new Set<string>(), silent };
         this.scan = scan;
         this.peer?.startScan(
           (r) => {
-            if (this.scan !== scan) return;
+            if (this.scan !== scan || scan.silent) return;
             const isNew = !scan.seen.has(r.id);
             scan.seen.add(r.id);
             if (!scan.allowDuplicates && !isNew) return;
@@ -244,6 +323,7 @@ export class FakeBluetoothLe {
       service: string,
       characteristic: string,
       callback: (value: DataView) => void,
+      options?: { timeout?: number },
     ): Promise<void> =>
       this.queue(async () => {
         this.listeners.set(
@@ -252,6 +332,8 @@ export class FakeBluetoothLe {
         );
         this.reach(`startNotifications ${characteristic}`);
         this.assertConnected(id);
+        const drops = this.device(id).drops;
+        const started = Date.now();
         this.peer?.startNotification(
           id,
           service,
@@ -259,25 +341,38 @@ export class FakeBluetoothLe {
           (bytes) => this.notify({ id, service, characteristic }, bytes),
           () => undefined,
         );
-        await this.after(20);
+        await this.after(GATT_OP_MS);
+        await this.unanswered(id, drops, started, options?.timeout, 'Setting notification timeout.');
       }),
-    write: (id: string, service: string, characteristic: string, value: DataView): Promise<void> =>
+    write: (
+      id: string,
+      service: string,
+      characteristic: string,
+      value: DataView,
+      options?: { timeout?: number },
+    ): Promise<void> =>
       this.queue(async () => {
         const bytes = new Uint8Array(
           value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength),
         );
         const text = new TextDecoder().decode(bytes);
-        this.reach(`write ${characteristic} ${text}`);
+        this.reach(`write ${characteristic} ${text}${options?.timeout ? ` timeout=${options.timeout}` : ''}`);
         this.assertConnected(id);
+        const drops = this.device(id).drops;
+        const started = Date.now();
         const peer = this.peer;
         if (peer)
           await new Promise<void>((resolve, reject) =>
             peer.write(id, service, characteristic, bytes, resolve, (e) => reject(new Error(e))),
           );
-        else await this.after(20);
-        this.assertConnected(id);
+        else await this.after(GATT_OP_MS);
+        await this.unanswered(id, drops, started, options?.timeout, 'Write timeout.');
         this.written.push(text);
       }),
+    /** A fresh queue: calls from now on wait for nothing that was called before. */
+    enableQueue: (): void => {
+      this.tail = Promise.resolve();
+    },
   };
 
   // -------------------------------------------------------------------------
@@ -389,10 +484,26 @@ export class FakeBluetoothLe {
     });
   }
 
+  /**
+   * An operation across which the link dropped gets no acknowledgement from Android: only its
+   * own time-out answers it, counted from its start.
+   */
+  private async unanswered(
+    id: string,
+    drops: number,
+    started: number,
+    timeout: number | undefined,
+    message: string,
+  ): Promise<void> {
+    if (this.device(id).drops === drops && this.connected(id)) return;
+    await this.after(Math.max(0, started + (timeout ?? DEFAULT_TIMEOUT_MS) - Date.now()));
+    throw new Error(message);
+  }
+
   private device(id: string): NativeDevice {
     let n = this.native.get(id);
     if (!n) {
-      n = { gatt: 'none', connected: false };
+      n = { gatt: 'none', connected: false, drops: 0 };
       this.native.set(id, n);
     }
     return n;
@@ -401,6 +512,7 @@ export class FakeBluetoothLe {
   private settings(which: string): void {
     this.reach(`open ${which} settings`);
     this.opened.push(which);
+    this.resumeLater();
   }
 
   private assertInitialized(): void {
