@@ -6,7 +6,7 @@
 // not apply to the function and is written as an empty item.
 import { t } from '../langs';
 import { CHANNELS } from '../link/params';
-import { num, outOfRange } from './numbers';
+import { formValue, num, outOfRange } from './numbers';
 import { outOfRangeText, sectionOf } from './common';
 import { record } from './record';
 import {
@@ -24,6 +24,8 @@ import {
 import type {
   Driver,
   EditSpec,
+  FieldContent,
+  FieldProblem,
   FormField,
   FunctionDef,
   NewRowStep,
@@ -62,8 +64,16 @@ export const ITEM = {
   retTime: 8,
 } as const;
 
-/** The row a new setpoint starts with, after its title: parameter and channel are left open. */
-export const NEW_TRIG_ROW = ['', '', '1', '<', '11', '9', '20', '20'];
+/**
+ * The row a new setpoint starts with, after its title: parameter and channel are left open,
+ * and the condition agrees with the thresholds, so that a row confirmed unchanged is sound:
+ * a rise above 11 that resets below 9, or for the frequency a fall below 49.5 Hz that resets
+ * above 49.8 Hz.
+ */
+export function newTrigRow(code: string): Row {
+  if (code === 'F') return ['', '', '1', '<', '49.5', '49.8', '20', '20'];
+  return ['', '', '1', '>', '11', '9', '20', '20'];
+}
 
 const PERIODS = { min: 1, step: 1, max: 25 };
 const DELAY = { min: 0, step: 1, max: 10000 };
@@ -177,41 +187,69 @@ export function editSpec(line?: string): EditSpec | undefined {
     number(ITEM.ret, `${t('trigParam6')}, ${sp.unit}`, sp),
     number(ITEM.retTime, t('trigParam8'), DELAY),
   );
-  return { type: 'form', header: row[ITEM.func], fields };
+  return { type: 'form', header: row[ITEM.func], fields, check: formCheck(path, row) };
 }
 
 const empty = (v: string | undefined): boolean => v === undefined || v === '';
+const FILLED = [ITEM.integr, ITEM.trip, ITEM.ret, ITEM.tripTime, ITEM.retTime];
+
+/** A problem of a trigger row: the item it is about, and its message, after that item's title when it names one. */
+interface RowProblem {
+  item: number;
+  titleKey?: string;
+  message: string;
+}
+
+/** What is wrong with a row, in the order the check reports it; each failed test gives one problem. */
+function rowProblems(row: Row): RowProblem[] {
+  const found: RowProblem[] = [];
+  const range = (item: number, titleKey: string, b: { min: number; max: number }): void => {
+    if (outOfRange(row[item], b.min, b.max))
+      found.push({ item, titleKey, message: outOfRangeText(b.min, b.max) });
+  };
+  range(ITEM.integr, 'trigParam3', PERIODS);
+  range(ITEM.tripTime, 'trigParam7', DELAY);
+  range(ITEM.retTime, 'trigParam8', DELAY);
+  const unfilled = FILLED.find((k) => empty(row[k]));
+  if (unfilled !== undefined) found.push({ item: unfilled, message: t('isEmpty') });
+  const trip = num(row[ITEM.trip]);
+  const ret = num(row[ITEM.ret]);
+  if (row[ITEM.type] === '>' && !(trip > ret)) found.push({ item: ITEM.trip, message: t('trigExcErr') });
+  else if (row[ITEM.type] === '<' && !(trip < ret)) found.push({ item: ITEM.trip, message: t('trigDecErr') });
+  const fn = functionByTitle(TRIG_FUNCTIONS, row[ITEM.func]);
+  if (fn) {
+    const [low, high] = setpointRange(fn.code, row);
+    const outside = [ITEM.trip, ITEM.ret].find((i) => outOfRange(row[i], low, high));
+    if (outside !== undefined) found.push({ item: outside, message: outOfRangeText(low, high) });
+  }
+  return found;
+}
+
+/**
+ * The check of a setpoint's form: the row as the form would store it, tested as the error
+ * check tests it, each problem beside the field of its item.
+ */
+function formCheck(rowPath: string, stored: Row): (fields: readonly FieldContent[]) => FieldProblem[] {
+  return (fields) => {
+    const row = [...stored];
+    for (const f of fields) {
+      if (!f.path.startsWith(rowPath + ',')) continue;
+      const value = formValue(f.path, f.kind, f.content);
+      if (value !== '') row[Number(f.path.slice(rowPath.length + 1))] = value;
+    }
+    return rowProblems(row).map((p) => ({ path: `${rowPath},${p.item}`, message: p.message }));
+  };
+}
 
 /** Only the rows under "Trig" are tested; each failed test adds its own line. */
 export function check(): string[] {
   const rows = sectionOf(TRIGGERS)?.get(TRIG);
   if (!Array.isArray(rows)) return [];
-  const lines: string[] = [];
-  rows.forEach((row, i) => {
-    const head = `${t('TriggerN')} ${i + 1}: `;
-    const add = (rest: string): void => {
-      lines.push(head + rest);
-    };
-    const range = (i: number, key: string, b: { min: number; max: number }): void => {
-      if (outOfRange(row[i], b.min, b.max)) add(`"${t(key)}" ${outOfRangeText(b.min, b.max)}`);
-    };
-    range(ITEM.integr, 'trigParam3', PERIODS);
-    range(ITEM.tripTime, 'trigParam7', DELAY);
-    range(ITEM.retTime, 'trigParam8', DELAY);
-    if ([ITEM.integr, ITEM.trip, ITEM.ret, ITEM.tripTime, ITEM.retTime].some((k) => empty(row[k])))
-      add(t('isEmpty'));
-    const trip = num(row[ITEM.trip]);
-    const ret = num(row[ITEM.ret]);
-    if (row[ITEM.type] === '>' && !(trip > ret)) add(t('trigExcErr'));
-    else if (row[ITEM.type] === '<' && !(trip < ret)) add(t('trigDecErr'));
-    const fn = functionByTitle(TRIG_FUNCTIONS, row[ITEM.func]);
-    if (fn) {
-      const [low, high] = setpointRange(fn.code, row);
-      if (outOfRange(row[ITEM.trip], low, high) || outOfRange(row[ITEM.ret], low, high))
-        add(outOfRangeText(low, high));
-    }
-  });
-  return lines;
+  return rows.flatMap((row, i) =>
+    rowProblems(row).map(
+      (p) => `${t('TriggerN')} ${i + 1}: ${p.titleKey ? `"${t(p.titleKey)}" ` : ''}${p.message}`,
+    ),
+  );
 }
 
 export function newSection(): void {
@@ -220,7 +258,13 @@ export function newSection(): void {
 
 export function newRow(title?: string): NewRowStep {
   return newRowStep(
-    { section: TRIGGERS, key: TRIG, functions: TRIG_FUNCTIONS, rowOf: (t) => [t, ...NEW_TRIG_ROW], newSection },
+    {
+      section: TRIGGERS,
+      key: TRIG,
+      functions: TRIG_FUNCTIONS,
+      rowOf: (title) => [title, ...newTrigRow(functionByTitle(TRIG_FUNCTIONS, title)?.code ?? '')],
+      newSection,
+    },
     title,
   );
 }

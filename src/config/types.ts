@@ -108,11 +108,23 @@ export interface ChoiceField {
 
 export type FormField = NumberField | TextField | ChoiceField;
 
+/** What the form's own check says about one of its fields. */
+export interface FieldProblem {
+  /** The value path of the field the message stands beside. */
+  path: string;
+  message: string;
+}
+
 /** A dialog of fields, confirmed by writeForm. */
 export interface FormSpec {
   type: 'form';
   header: string;
   fields: FormField[];
+  /**
+   * The form's own check, run at OK on what the fields hold: while it finds a problem the
+   * form stays open with each message beside its field, and nothing is stored.
+   */
+  check?: (fields: readonly FieldContent[]) => FieldProblem[];
 }
 
 /** A choice list whose chosen value is stored at `path`. */

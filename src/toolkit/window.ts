@@ -11,8 +11,11 @@ export interface DialogOptions {
   text?: TemplateResult | string;
   ok?: string;
   cancel?: string;
-  /** The confirming action; its presence makes the dialog a two-button dialog. */
-  func?: () => void;
+  /**
+   * The confirming action; its presence makes the dialog a two-button dialog. An action that
+   * gives false keeps the dialog open (a form that says beside a field what is wrong).
+   */
+  func?: () => unknown;
   /** The cancelling action (two-button dialogs only). */
   altfunc?: () => void;
 }
@@ -25,7 +28,7 @@ export const CLOSE_ALERT = 'closalrt';
 let centreTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const window_ = {
-  okFunction: null as (() => void) | null,
+  okFunction: null as (() => unknown) | null,
   altFunction: null as (() => void) | null,
   get mobile(): boolean {
     return platform().device.isMobile;
@@ -44,10 +47,11 @@ export const window_ = {
     window_.altFunction = two ? (opts.altfunc ?? null) : null;
     const onOk = (): void => {
       const f = window_.okFunction;
+      let kept = false;
       try {
-        f?.();
+        kept = f?.() === false;
       } finally {
-        window_.close();
+        if (!kept) window_.close();
       }
     };
     const onCancel = (): void => {

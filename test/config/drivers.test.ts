@@ -523,18 +523,15 @@ describe('new sections and new rows', () => {
     expect(conf.fileObj.size).toBe(0);
   });
 
-  it.each([
-    ['RMS value', ['Setpoint 1: The reset threshold must be above the pickup threshold']],
-    [
-      'Frequency',
-      ['Setpoint 1: The reset threshold must be above the pickup threshold', 'Setpoint 1: Out of range (45 … 55)'],
-    ],
-    ['Harmonic', []],
-  ])('a new %s row confirmed without changes is checked as %j', (title, lines) => {
-    triggers.newRow(title);
-    // What the form stores when confirmed as it opens: every field's starting value.
-    const edit = triggers.editSpec() as FormSpec;
-    for (const f of edit.fields) conf.paramToObj(f.path, f.value);
-    expect(check('Triggers')).toEqual(lines);
-  });
+  // A new setpoint's condition agrees with its thresholds, and a frequency's lie in its range.
+  it.each(['RMS value', 'Positive sequence', 'Negative sequence', 'Zero sequence', 'Frequency', 'Harmonic'])(
+    'a new %s row confirmed without changes passes the check',
+    (title) => {
+      triggers.newRow(title);
+      // What the form stores when confirmed as it opens: every field's starting value.
+      const edit = triggers.editSpec() as FormSpec;
+      for (const f of edit.fields) conf.paramToObj(f.path, f.value);
+      expect(check('Triggers')).toEqual([]);
+    },
+  );
 });

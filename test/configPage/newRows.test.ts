@@ -10,7 +10,8 @@ emptyRecordEachTest();
 
 describe('new rows', () => {
   it.each([
-    ['Triggers', 'Frequency', ['Frequency', '', '', '1', '<', '11', '9', '20', '20']],
+    ['Triggers', 'Frequency', ['Frequency', '', '', '1', '<', '49.5', '49.8', '20', '20']],
+    ['Triggers', 'RMS value', ['RMS value', '', '', '1', '>', '11', '9', '20', '20']],
     ['Recorder', 'Active power', ['Active power', '', '']],
   ])(
     'in %s, a %s row is appended to a section created with its defaults, then its form opens',
@@ -24,7 +25,7 @@ describe('new rows', () => {
       expect(redraw).toHaveBeenCalledWith(section);
       expect(edit).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
-      expect(edit).toHaveBeenCalledWith(section);
+      expect(edit).toHaveBeenCalledWith(section, expect.any(Function));
       expect(conf.editInd).toBe(before);
       if (section === 'Recorder') expect(conf.retParam('Recorder,T_aver')[0]).toBe('1000');
     },

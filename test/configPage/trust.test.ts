@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { conf } from '../../src/config/conf';
+import { decodeConfig, encodeConfig } from '../../src/config/cp1251';
 import { choices, choose, dialogText, edit, editorOnRecorder, entries, toggle } from './support';
 
 let h: SimHarness;
@@ -69,10 +70,13 @@ it('a link lost while editing: after the reconnection the editor shows the edite
 describe('values with errors before an upload', () => {
   async function withErrors(): Promise<void> {
     await openEditor();
+    // A setpoint the form would not let through, as another tool may have written it.
+    const text = decodeConfig(cardFile()).replace(/^Trig=.*$/m, 'Trig=RMS,,Ua,1,>,240.46,250.00,-5,20');
+    h.pac.card.write(CONFIG, encodeConfig(text));
     choose(h, '1');
     await h.advance(1000);
-    toggle(h, 'Triggers');
-    edit(h, 'Triggers,Trig,0', { 'Triggers,Trig,0,5': '240.456', 'Triggers,Trig,0,7': '-5' });
+    toggle(h, 'Fault_recording');
+    edit(h, 'Fault_recording,T_pre', { 'Fault_recording,T_pre': '200' });
     h.pac.clearLog();
     saveToDevice();
     await h.advance(300);

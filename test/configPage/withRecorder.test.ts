@@ -6,7 +6,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { conf } from '../../src/config/conf';
 import { encodeText } from '../../src/link/encoding';
-import { LOCAL_COPY, TRIGGER_FUNCTIONS, choices, choose, dialogText, edit, entries, toggle, touch } from './support';
+import {
+  LOCAL_COPY,
+  TRIGGER_FUNCTIONS,
+  choices,
+  choose,
+  dialogText,
+  edit,
+  entries,
+  fill,
+  toggle,
+  touch,
+} from './support';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -99,7 +110,11 @@ describe('editing', () => {
   it('stores setpoints with two decimals, periods whole, the averaging interval in steps of 20 and commas as full stops', async () => {
     await fromDevice();
     toggle(h, 'Triggers');
-    edit(h, 'Triggers,Trig,0', { 'Triggers,Trig,0,5': '12.348', 'Triggers,Trig,0,3': '3.4' });
+    edit(h, 'Triggers,Trig,0', {
+      'Triggers,Trig,0,5': '12.348',
+      'Triggers,Trig,0,6': '9',
+      'Triggers,Trig,0,3': '3.4',
+    });
     expect(conf.retParam('Triggers,Trig,0')[0]).toEqual([
       'RMS value',
       '-',
@@ -107,14 +122,14 @@ describe('editing', () => {
       '3',
       '>',
       '12.35',
-      '250.00',
+      '9.00',
       '20',
       '20',
     ]);
     expect(conf.editInd).toBe(true);
     // The list is drawn again in place: the edited section stays open, the row in words.
     expect(entries()[2]).toBe('-Setpoints (open)');
-    expect(h.text('conflist')).toContain('Ua > 12.35 V, 20 ms; reset 250.00 V, 20 ms; Number of periods: 3');
+    expect(h.text('conflist')).toContain('Ua > 12.35 V, 20 ms; reset 9.00 V, 20 ms; Number of periods: 3');
 
     toggle(h, 'Recorder');
     for (const [typed, stored] of [
@@ -146,7 +161,7 @@ describe('editing', () => {
       '',
       '',
       '1',
-      '<',
+      '>',
       '11',
       '9',
       '20',
@@ -167,6 +182,51 @@ describe('editing', () => {
       '20',
       '20',
     ]);
+    expect(conf.editInd).toBe(true);
+  });
+
+  it.each(['closalrt', 'the back key'])(
+    'a new setpoint turned down by %s after typing leaves no row behind',
+    async (how) => {
+      await fromDevice();
+      const before = conf.assembIni();
+      toggle(h, 'Triggers');
+      h.el('conflist')!.querySelector<HTMLElement>('.confadd[data-section="Triggers"]')!.click();
+      choose(h, 'Zero sequence');
+      await h.advance(200);
+      fill('Triggers,Trig,5,5', '30');
+      if (how === 'closalrt') h.tap('closalrt');
+      else h.shell.fire('back');
+      expect(h.el('alertwindow')).toBeNull();
+      expect(conf.assembIni()).toBe(before);
+      expect(h.text('conflist')).not.toContain('Zero sequence');
+      expect(conf.editInd).toBe(false);
+    },
+  );
+
+  it('a pickup below its reset is refused at OK, with the reason beside the field; mended, it is stored', async () => {
+    await fromDevice();
+    const before = conf.assembIni();
+    toggle(h, 'Triggers');
+    touch('Triggers,Trig,0');
+    fill('Triggers,Trig,0,5', '240');
+    h.tap('goalrt');
+    const problem = (path: string): string =>
+      h.el('alertwindow')!.querySelector(`[data-path="${path}"]`)!.closest('.conffield')!.querySelector('.confproblem')!
+        .textContent ?? '';
+    expect(problem('Triggers,Trig,0,5')).toBe('The pickup threshold must be above the reset threshold');
+    expect(problem('Triggers,Trig,0,6')).toBe('');
+    expect(h.el('alertwindow')!.querySelector('[data-path="Triggers,Trig,0,5"]')!.getAttribute('aria-invalid')).toBe(
+      'true',
+    );
+    expect(conf.assembIni()).toBe(before);
+    expect(conf.editInd).toBe(false);
+    fill('Triggers,Trig,0,6', '230');
+    h.tap('goalrt');
+    expect(h.el('alertwindow')).toBeNull();
+    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual(
+      expect.arrayContaining(['240.00', '230.00']),
+    );
     expect(conf.editInd).toBe(true);
   });
 

@@ -23,10 +23,12 @@ async function openEditor(isMobile: boolean, savedCopy?: Uint8Array): Promise<vo
 }
 
 describe('on a phone', () => {
-  it('with nothing to open, a new configuration with the defaults stands behind the notice', async () => {
+  it('with nothing to open, a new configuration with the defaults stands behind a notice that says why', async () => {
     await openEditor(true);
     expect(h.term.pageName).toBe('pac_configPage');
-    expect(dialogText(h)).toBe('Warning Failed to read configuration Ok');
+    expect(dialogText(h)).toBe(
+      'Warning No instrument is connected and there is no saved copy on the phone: a new file with the default values has been started. Ok',
+    );
     expect(entries()).toEqual([
       '+General parameters',
       '+Recording duration osc.',

@@ -79,6 +79,19 @@ describe('buttons', () => {
     expect(body()).toBe('later');
   });
 
+  it('a confirming action that gives false keeps its dialog open, its actions in place', async () => {
+    h = await bootApp();
+    let sound = false;
+    const tries: boolean[] = [];
+    window_.alert({ text: html`<input id="field" value="7" />`, func: () => (tries.push(sound), sound) });
+    h.tap('goalrt');
+    expect(h.el('field')).not.toBeNull();
+    sound = true;
+    h.tap('goalrt');
+    expect(tries).toEqual([false, true]);
+    expect(window_.isOpen()).toBe(false);
+  });
+
   it('close with no dialog open does nothing', async () => {
     h = await bootApp();
     expect(() => window_.close()).not.toThrow();

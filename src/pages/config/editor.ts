@@ -19,7 +19,7 @@ import type { ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
-import { conf } from '../../config/conf';
+import { conf, type RowDeletion } from '../../config/conf';
 import { formValue } from '../../config/numbers';
 import { PATH, pathElements } from '../../config/paths';
 import { record } from '../../config/record';
@@ -95,7 +95,16 @@ const state = {
   repair: null as { device: string; bytes: Uint8Array; previous: Uint8Array | null; writing: boolean } | null,
   /** The entries that stand open; they stay open through redraws and reloads. */
   open: new Set<string>(),
+  /** A row just added whose form has not been confirmed yet: turned down, it goes again. */
+  newRow: null as RowDeletion | null,
 };
+
+/** The row just added goes again: its form was turned down, or never answered. */
+function dropNewRow(): void {
+  const made = state.newRow;
+  state.newRow = null;
+  if (made?.remove()) editor.rePrintObj(made.section);
+}
 
 let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -106,6 +115,7 @@ onRestart(() => {
   state.deviceCopy = null;
   state.repair = null;
   state.open.clear();
+  state.newRow = null;
 });
 
 /** The saved copy on the phone, relative to the Download folder: as the store saves it, and as it reads it. */
@@ -211,6 +221,11 @@ export const editor = {
 
   /** Ties the editor to a newly loaded screen instance. */
   attach(inst: ScreenInstance): void {
+    // A new row whose form the last screen took away unanswered (a reload after a link
+    // loss) was never made: it does not stay half-made in the list.
+    const made = state.newRow;
+    state.newRow = null;
+    made?.remove();
     screen = inst;
   },
 
@@ -251,8 +266,8 @@ export const editor = {
     if (desktop()) items.push({ name: t('confLoadPk'), value: OPEN_DESKTOP });
     else if (editor.andrfil) items.push({ name: t('confLoadAnd'), value: OPEN_SAVED });
     if (items.length === 0) {
-      // Nothing to open: a new configuration, behind the notice that none could be read.
-      editor.toLoad(undefined, true);
+      // Nothing to open: a new configuration, behind a notice that says why.
+      editor.toLoad(undefined, true, 'new', t('confNewNoDevice'));
       return;
     }
     items.push({ name: t('confLoadNew'), value: OPEN_NEW });
@@ -319,9 +334,10 @@ export const editor = {
 
   /**
    * Bytes: they become the record. Nothing: the download failed, unless `isNew` asks for a
-   * new configuration with every section's defaults.
+   * new configuration with every section's defaults, behind the notice `why` (by default,
+   * that no configuration could be read).
    */
-  toLoad(bytes?: Uint8Array, isNew = false, source: Source = 'new'): void {
+  toLoad(bytes?: Uint8Array, isNew = false, source: Source = 'new', why = t('noConfigLoad')): void {
     // A read that ends after the user has left opens nothing on another screen.
     if (!onEditor()) return;
     if (bytes) {
@@ -334,7 +350,7 @@ export const editor = {
       editor.noLoadFile();
       return;
     }
-    st.window.alert({ header: t('alert'), text: t('noConfigLoad'), ok: t('ok') });
+    st.window.alert({ header: t('alert'), text: why, ok: t('ok') });
     conf.newFile();
     conf.editInd = false;
     editor.opened('new');
@@ -365,14 +381,19 @@ export const editor = {
     drawList();
   },
 
-  /** Edits a screen line (its value path) or, given a section name, the last row of that section. */
-  paramEdit(lineOrSection: string): void {
+  /**
+   * Edits a screen line (its value path) or, given a section name, the last row of that
+   * section; `cancelled` runs when the user turns the form down.
+   */
+  paramEdit(lineOrSection: string, cancelled?: () => void): void {
     const isPath = lineOrSection.includes(',');
     const name = isPath ? pathElements(lineOrSection)[PATH.section] : lineOrSection;
     const driver = conf.dodrv.get(name);
     if (!driver) return;
-    openEdit(driver.edit(isPath ? lineOrSection : undefined), (result, options) =>
-      editor.writeForm(result, options),
+    openEdit(
+      driver.edit(isPath ? lineOrSection : undefined),
+      (result, options) => editor.writeForm(result, options),
+      cancelled,
     );
   },
 
@@ -381,6 +402,8 @@ export const editor = {
    * a form is read field by field. Marks the configuration edited whatever is stored.
    */
   writeForm(result?: unknown, options?: Record<string, unknown>): void {
+    // A new row's form confirmed: the row is made.
+    state.newRow = null;
     const values: [string, string][] =
       result !== undefined
         ? [[typeof options?.path === 'string' ? options.path : '', String(result)]]
@@ -409,11 +432,15 @@ export const editor = {
         { header: t('table060'), ok: t('ok'), cancel: t('cancel') },
       );
     } else if (step?.kind === 'added') {
+      // Until its form is confirmed the row is only offered: Cancel takes it away again.
+      state.newRow = conf.rowDeletion(step.path) ?? null;
       editor.rePrintObj(section);
-      // The form belongs to the editor the user is on: if they leave within the pause, it stays shut.
+      // The form belongs to the editor the user is on: if they leave within the pause, it
+      // stays shut and the row goes.
       const shown = term.shown;
       setTimeout(() => {
-        if (term.shown === shown) editor.paramEdit(section);
+        if (term.shown === shown) editor.paramEdit(section, dropNewRow);
+        else dropNewRow();
       }, NEW_ROW_FORM_MS);
     }
   },

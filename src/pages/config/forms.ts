@@ -113,14 +113,35 @@ export function storedText(path: string, content: string): string {
 /** The allowed range of a number field, as its hint shows it. */
 export const rangeText = (min: number, max: number): string => `${t('confRange')} ${min} … ${max}`;
 
+/** Marks a field as holding something wrong, or as sound again. */
+function markField(input: HTMLInputElement | HTMLSelectElement, wrong: boolean): void {
+  if (wrong) input.setAttribute('aria-invalid', 'true');
+  else input.removeAttribute('aria-invalid');
+}
+
+/** Writes the form check's message beside its field; an empty message clears it. */
+function showProblem(fieldEl: Element, message: string): void {
+  const box = fieldEl.querySelector('.confproblem');
+  if (box) box.textContent = message;
+  const input = fieldEl.querySelector<HTMLInputElement | HTMLSelectElement>('[data-kind]');
+  if (input) markField(input, message !== '' || !acceptable(input.value));
+}
+
 /**
  * A number field is typed as text: a browser's number input drops a decimal comma ("12,5"
- * becomes 125). While a field holds something that is no number, OK is disabled.
+ * becomes 125). While a field holds something that is no number, its hint says so in the
+ * error colour and OK is disabled.
  */
 function numberInput(e: Event): void {
   const input = e.target as HTMLInputElement;
-  const hint = input.closest('.conffield')?.querySelector('.confstored');
-  if (hint) hint.textContent = storedText(input.dataset.path ?? '', input.value);
+  const fieldEl = input.closest('.conffield');
+  const hint = fieldEl?.querySelector('.confstored');
+  if (hint) {
+    hint.textContent = storedText(input.dataset.path ?? '', input.value);
+    hint.classList.toggle('confbad', !acceptable(input.value));
+  }
+  // A message of the check is about what the field held at OK: a new input answers it.
+  if (fieldEl) showProblem(fieldEl, '');
   const win = document.getElementById(ALERT_WINDOW);
   const ok = document.getElementById(GO_ALERT) as HTMLButtonElement | null;
   if (!win || !ok) return;
@@ -147,7 +168,9 @@ function field(f: FormField): TemplateResult {
     // Under the field's title, so that a whole setpoint form still fits on a screen.
     hint = html`<span class="confhint"
       ><span class="confrange">${rangeText(f.min, f.max)}</span>
-      <span class="confstored">${storedText(f.path, f.value)}</span></span
+      <span class="confstored ${acceptable(f.value) ? '' : 'confbad'}"
+        >${storedText(f.path, f.value)}</span
+      ></span
     >`;
   } else if (f.kind === 'text') {
     control = html`<input
@@ -165,7 +188,8 @@ function field(f: FormField): TemplateResult {
   // Numbers and choices are short: their label stands beside them, so that a whole trigger
   // row fits on a phone without scrolling. A text stands under its label, at full width.
   return html`<label class="conffield ${f.kind}" ?hidden=${hidden}
-    ><span class="conflabel">${f.title}${hint}</span>${control}</label
+    ><span class="conflabel">${f.title}${hint}<span class="confproblem" aria-live="polite"></span></span
+    >${control}</label
   >`;
 }
 
@@ -175,12 +199,31 @@ export function formBody(edit: FormSpec): TemplateResult {
 }
 
 /**
+ * The form's own check on what its fields hold: each message beside its field, the others
+ * cleared. True when there is nothing to say.
+ */
+function formSound(edit: FormSpec): boolean {
+  const problems = edit.check?.(readForm()) ?? [];
+  const win = document.getElementById(ALERT_WINDOW);
+  if (!win) return true;
+  for (const fieldEl of Array.from(win.querySelectorAll('.conffield'))) {
+    const path = fieldEl.querySelector<HTMLElement>('[data-kind]')?.dataset.path;
+    const messages = problems.filter((p) => p.path === path).map((p) => p.message);
+    showProblem(fieldEl, messages.join('; '));
+  }
+  return problems.length === 0;
+}
+
+/**
  * Opens the form or choice list of an edit. A confirmed choice list gives its result and
  * options (holding the value path); a confirmed form gives nothing, its fields are read.
+ * A form stays open while its own check finds a problem. `cancelled` runs when the user
+ * turns the edit down (Cancel, or the back button).
  */
 export function openEdit(
   edit: EditSpec | undefined,
   confirmed: (result?: unknown, options?: Record<string, unknown>) => void,
+  cancelled?: () => void,
 ): void {
   if (!edit) return;
   if (edit.type === 'list') {
@@ -188,6 +231,7 @@ export function openEdit(
       header: edit.header,
       ok: t('ok'),
       cancel: t('cancel'),
+      altfunc: cancelled,
       path: edit.path,
     });
     return;
@@ -197,7 +241,12 @@ export function openEdit(
     text: formBody(edit),
     ok: t('ok'),
     cancel: t('cancel'),
-    func: () => confirmed(),
+    altfunc: cancelled,
+    func: () => {
+      if (!formSound(edit)) return false;
+      confirmed();
+      return true;
+    },
   });
 }
 
