@@ -5,6 +5,7 @@ import type { Size, Surface } from './surface';
 import { LINE_COLOR } from './recorderSignals';
 import { drawPolarGrid } from './polarGrid';
 import { againstReference } from './reference';
+import { placeLabels } from './phasorLabels';
 
 const LABEL_FONT = 'bold 12px sans-serif';
 
@@ -113,18 +114,32 @@ export function drawPhasorVectors(s: Surface, area: Size, d: PhasorData): Phasor
   s.font = LABEL_FONT;
   s.textAlign = 'left';
   s.textBaseline = 'alphabetic';
-  for (const it of items) {
-    if (!it.end) continue;
+  const drawn = items.filter((it): it is PhasorItem & { end: { x: number; y: number } } => it.end !== null);
+  for (const it of drawn) {
     s.strokeStyle = it.color;
     s.beginPath();
     s.moveTo(C, C);
     s.lineTo(it.end.x, it.end.y);
     s.stroke();
-    const lx = it.end.x + (it.end.x > R ? -10 : 10) - 10;
-    const ly = it.end.y + (it.end.y > R ? -5 : 20) - 10;
-    s.fillStyle = it.color;
-    s.fillText(it.name, lx, ly);
   }
+  // The usual place beside the end, unless it covers another name or a line.
+  const places = placeLabels(
+    s,
+    side,
+    C,
+    C,
+    drawn.map((it) => ({
+      name: it.name,
+      x: it.end.x,
+      y: it.end.y,
+      preferX: it.end.x + (it.end.x > R ? -10 : 10) - 10,
+      preferY: it.end.y + (it.end.y > R ? -5 : 20) - 10,
+    })),
+  );
+  drawn.forEach((it, k) => {
+    s.fillStyle = it.color;
+    s.fillText(it.name, places[k].x, places[k].y);
+  });
   s.lineWidth = 1;
   return { nullRad, items, side };
 }

@@ -2,6 +2,7 @@
 // measured channel (the diagram shows directions only), each named beside its end.
 import type { Surface } from './surface';
 import { drawPolarGrid } from './polarGrid';
+import { placeLabels } from './phasorLabels';
 
 export { gridRadii } from './polarGrid';
 
@@ -11,7 +12,7 @@ export interface DiagramVector {
   /** end point of the vector */
   x: number;
   y: number;
-  /** where the name is written (left-aligned baseline start) */
+  /** where the name is written (left-aligned baseline start) unless it covers another name or a line */
   labelX: number;
   labelY: number;
 }
@@ -60,8 +61,15 @@ export function drawDiagramVectors(s: Surface, d: DiagramData): void {
   s.font = 'bold 12px sans-serif';
   s.textAlign = 'left';
   s.textBaseline = 'alphabetic';
-  for (const v of d.vectors) {
+  const places = placeLabels(
+    s,
+    d.size,
+    cx,
+    cy,
+    d.vectors.map((v) => ({ name: v.name, x: v.x, y: v.y, preferX: v.labelX, preferY: v.labelY })),
+  );
+  d.vectors.forEach((v, k) => {
     s.fillStyle = v.colour;
-    s.fillText(v.name, v.labelX, v.labelY);
-  }
+    s.fillText(v.name, places[k].x, places[k].y);
+  });
 }

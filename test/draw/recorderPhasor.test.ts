@@ -58,12 +58,13 @@ describe('phasor diagram geometry', () => {
       ['#FFD000', 175, 175, 175, 5],
       ['#00FF00', 175, 175, 322, 260],
     ]);
-    // x 175 > R 170: −10; y 5 ≤ R: +20; then −10 each. x 322 > R: −10; y 260 > R: −5.
+    // Ua beside its end: x 175 > R 170: −10; y 5 ≤ R: +20; then −10 each. Ub's usual place
+    // (x 322 > R: −10; y 260 > R: −5) would touch its own line: its name stands past the tip.
     expect(
       s.texts().map((t) => [t.text, t.x, t.y, t.fillStyle, t.font, t.textAlign, t.textBaseline]),
     ).toEqual([
       ['Ua', 155, 15, '#FFD000', 'bold 12px sans-serif', 'left', 'alphabetic'],
-      ['Ub', 302, 245, '#00FF00', 'bold 12px sans-serif', 'left', 'alphabetic'],
+      ['Ub', 326, 270, '#00FF00', 'bold 12px sans-serif', 'left', 'alphabetic'],
     ]);
   });
 
