@@ -14,6 +14,8 @@
 //   - Starting notifications and writing go through one queue, in call order: a command
 //     written after the notifications were asked for reaches the instrument only once its
 //     replies can be heard, and each write waits for the acknowledgement of the one before.
+//     Each has a short bound of its own, so that one caught by a drop of the link does not
+//     hold the reconnection back; its failure then goes unsaid, the loss is told.
 //   - The loss of a link is reported once; our own disconnect is no loss.
 // The core sees only bytes, texts and UUIDs in lower case.
 import {
@@ -30,6 +32,16 @@ export const NO_PIN = 'A PIN cannot be given here: Android asks for it when the 
 export const LINK_DROPPED = 'The device has disconnected';
 /** The plugin's own words for a refused permission, which the refusal we remember repeats. */
 const PERMISSION_REFUSED = 'Permission denied.';
+
+/**
+ * The bound of a write and of a notification start. The plugin gives each 5 s, and Android
+ * never acknowledges one under way when the link drops, so it holds the plugin's queue (the
+ * reconnection's connect too) that long. A healthy link acknowledges within a few connection
+ * events, tens of milliseconds; 1.5 s is far past that and ends before the reconnection,
+ * which comes one polling period (2 s at least) after the loss.
+ */
+export const GATT_TIMEOUT_MS = 1500;
+const GATT_OPTIONS = { timeout: GATT_TIMEOUT_MS };
 
 /** The SDK levels (Android 6–11) whose scans find nothing while location services are off. */
 const LOCATION_SCAN_SDK = { from: 23, to: 30 };
@@ -87,6 +99,8 @@ interface Link {
   onLost: Fail | null;
   up: boolean;
   pending: number;
+  /** Losses so far: an operation that a loss overtook fails without a word of its own. */
+  losses: number;
 }
 
 /** Why a plugin's refusal of initialize ("Permission denied.", "BLE is not available.") leaves the radio unusable. */
@@ -196,6 +210,7 @@ export class CapacitorBleClient implements BleClient {
     };
     const dropped = (): void => {
       link.up = false;
+      link.losses++;
       lost(LINK_DROPPED);
     };
     const options = timeoutMs && timeoutMs > 0 ? { timeout: Math.round(timeoutMs) } : undefined;
@@ -247,12 +262,16 @@ export class CapacitorBleClient implements BleClient {
     onData: (bytes: Uint8Array) => void,
     onError: Fail,
   ): void {
-    report(
-      this.queue.run(() =>
-        NativeBle.startNotifications(id, service, characteristic, (value: unknown) =>
-          onData(valueToBytes(value)),
+    this.gatt(
+      id,
+      () =>
+        NativeBle.startNotifications(
+          id,
+          service,
+          characteristic,
+          (value: unknown) => onData(valueToBytes(value)),
+          GATT_OPTIONS,
         ),
-      ),
       undefined,
       onError,
     );
@@ -267,11 +286,19 @@ export class CapacitorBleClient implements BleClient {
     fail?: Fail,
   ): void {
     const value = bytesToDataView(bytes);
-    report(
-      this.queue.run(() => NativeBle.write(id, service, characteristic, value)),
-      ok,
-      fail,
-    );
+    this.gatt(id, () => NativeBle.write(id, service, characteristic, value, GATT_OPTIONS), ok, fail);
+  }
+
+  /**
+   * One GATT operation in our queue. Where the link is lost while it waits or runs, its
+   * failure is not told: the loss is, once, and a second message would only say the same.
+   */
+  private gatt(id: string, op: () => Promise<void>, ok?: () => void, fail?: Fail): void {
+    const link = this.links.get(id);
+    const losses = link?.losses ?? 0;
+    report(this.queue.run(op), ok, (e) => {
+      if (!link || link.losses === losses) fail?.(e);
+    });
   }
 
   /**
@@ -313,7 +340,7 @@ export class CapacitorBleClient implements BleClient {
   private link(id: string): Link {
     let link = this.links.get(id);
     if (!link) {
-      link = { attempt: 0, onLost: null, up: false, pending: 0 };
+      link = { attempt: 0, onLost: null, up: false, pending: 0, losses: 0 };
       this.links.set(id, link);
     }
     return link;

@@ -65,3 +65,59 @@ describe('a refused Bluetooth permission', () => {
     expect(phone.permissionDialogs).toBe(3);
   });
 });
+
+/** Advances until the radio has been reached by a call that holds these words. */
+async function untilRadio(words: string): Promise<void> {
+  const from = phone.log.length;
+  for (let i = 0; i < 1000 && !phone.log.slice(from).some((l) => l.includes(words)); i++) await h.advance(5);
+}
+
+/** The times, in ms after `since`, at which the connects reached the radio. */
+const connectsAfter = (since: number): number[] =>
+  phone.log
+    .filter((l) => l.includes(' connect '))
+    .map((l) => Number(/^@(\d+)/.exec(l)?.[1]))
+    .filter((at) => at >= since)
+    .map((at) => at - since);
+
+async function connectTo(name: string): Promise<void> {
+  h.tap('footbut');
+  await h.advance(1500);
+  const row = Array.from(document.querySelectorAll<HTMLElement>('#resScan .scanrow')).find(
+    (r) => r.querySelector('.scanname')?.textContent === name,
+  );
+  if (!row) throw new Error(`No row ${name}`);
+  row.click();
+  await h.advance(1000);
+}
+
+/** Fake time since the plugin fake was reset, as its log counts it. */
+const clock = (): number => Number(/^@(\d+)/.exec(phone.log[phone.log.length - 1] ?? '@0')?.[1]);
+
+describe('a link that drops under a pending operation', () => {
+  it.each([
+    ['a write', 'write '],
+    ['the notification start of a reconnection', 'startNotifications '],
+  ])(
+    'under %s: the reconnection reaches the radio one period after the loss, and only the loss is told',
+    async (_case, words) => {
+      const { qel } = await boot();
+      await connectTo(qel.name);
+      await h.advance(3000);
+      if (words.startsWith('startNotifications')) {
+        qel.dropLink();
+        await h.advance(0);
+      }
+      // A weak link: the acknowledgement is slow to come, and the link goes under it.
+      phone.ackMs = 400;
+      await untilRadio(words);
+      const lostAt = clock();
+      qel.dropLink();
+      phone.ackMs = 0;
+      await h.advance(8000);
+      expect(connectsAfter(lostAt)[0]).toBeLessThanOrEqual(2100);
+      expect(h.term.connectOk).toBe(true);
+      expect(h.screenText()).not.toContain('did not answer in time');
+    },
+  );
+});

@@ -393,9 +393,9 @@ describe('notifications and writes', () => {
     await advance(200);
     expect(phone.log.map((l) => l.replace(/ [^ ]+ /, ' ').trim())).toEqual([
       `@1000 ${TX}`,
-      `@1020 ${RX} RST(\t,T);`,
-      `@1040 ${RX} VER();`,
-      `@1060 ${RX} PING(0);`,
+      `@1020 ${RX} RST(\t,T); timeout=1500`,
+      `@1040 ${RX} VER(); timeout=1500`,
+      `@1060 ${RX} PING(0); timeout=1500`,
     ]);
     expect(acks).toEqual(['RST', 'VER failed: Write timeout.', 'PING']);
     write.mockRestore();

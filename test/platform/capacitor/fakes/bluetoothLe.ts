@@ -120,6 +120,8 @@ export class FakeBluetoothLe {
   scanFails = false;
   /** Scan starts that Android held back or that failed: they report nothing. */
   silentScans = 0;
+  /** How long the peer's link takes to acknowledge a write or a notification start (a weak link). */
+  ackMs = 0;
 
   private start = Date.now();
   private tail: Promise<unknown> = Promise.resolve();
@@ -149,6 +151,7 @@ export class FakeBluetoothLe {
       onActivityResumed: null,
       scanFails: false,
       silentScans: 0,
+      ackMs: 0,
       scanStarts: [],
       refusals: 0,
     });
@@ -341,7 +344,7 @@ export class FakeBluetoothLe {
           (bytes) => this.notify({ id, service, characteristic }, bytes),
           () => undefined,
         );
-        await this.after(GATT_OP_MS);
+        await this.after(GATT_OP_MS + this.ackMs);
         await this.unanswered(id, drops, started, options?.timeout, 'Setting notification timeout.');
       }),
     write: (
@@ -366,6 +369,7 @@ export class FakeBluetoothLe {
             peer.write(id, service, characteristic, bytes, resolve, (e) => reject(new Error(e))),
           );
         else await this.after(GATT_OP_MS);
+        if (this.ackMs) await this.after(this.ackMs);
         await this.unanswered(id, drops, started, options?.timeout, 'Write timeout.');
         this.written.push(text);
       }),
