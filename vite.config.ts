@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { ENGINE_CHECK_FILE, engineCheckScript } from './src/platform/browser/engineCheck.ts';
+import { ENGINE_CHECK_FILE, engineCheckScript, OLDEST_ENGINE } from './src/platform/browser/engineCheck.ts';
 import ruAndroid from './src/langs/ru/texts/android.ts';
 import enAndroid from './src/langs/en/texts/android.ts';
 
@@ -84,7 +84,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    target: 'es2022',
+    // The oldest engine the application runs on (Android System WebView 93): the syntax
+    // newer than it is lowered, and the engine check turns away every older one.
+    target: `chrome${OLDEST_ENGINE}`,
     sourcemap: false,
     rolldownOptions: {
       output: {
@@ -94,7 +96,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'] },
-            { name: 'texts', test: /src[\\/]langs[\\/](ru|en)[\\/]texts[\\/](capture|config|device|files|readings)\.ts$/ },
+            {
+              name: 'texts',
+              test: /src[\\/]langs[\\/](ru|en)[\\/]texts[\\/](capture|config|device|files|readings)\.ts$/,
+            },
           ],
         },
       },

@@ -13,6 +13,9 @@ import { areaSize, HIGHLIGHT, TEXT_COLOUR } from './look';
 import type { SwipeReport } from '../../toolkit/swipe';
 import { st } from '../../toolkit/st';
 
+/** Engines before Chromium 102 know no `inert`. */
+const HAS_INERT = typeof HTMLElement !== 'undefined' && 'inert' in HTMLElement.prototype;
+
 /** Pixels per animation step and the step period. */
 export const ANIM_STEP_PX = 20;
 export const ANIM_PERIOD_MS = 10;
@@ -160,7 +163,7 @@ export class PanelStrip {
             class="${panelClass}"
             data-panel=${i}
             ?inert=${i !== this.panel}
-            style="flex:none;width:100%"
+            style="flex:none;width:100%${!HAS_INERT && i !== this.panel ? ';visibility:hidden' : ''}"
           >
             ${p}
           </div>`,
@@ -208,12 +211,19 @@ export class PanelStrip {
 /**
  * The panels out of view are inert: Tab does not land on a control the user cannot see
  * (the view would scroll to show it and leave the strip askew), and a screen reader reads
- * the panel on show. Only a change is written.
+ * the panel on show. Where the engine knows no `inert`, they are hidden instead, which
+ * keeps both Tab and the screen reader out of them as well. Only a change is written.
  */
 function outOfView(strip: HTMLElement, shown: readonly number[]): void {
   Array.from(strip.children).forEach((panel, i) => {
     const out = !shown.includes(i);
-    if (panel instanceof HTMLElement && panel.inert !== out) panel.inert = out;
+    if (!(panel instanceof HTMLElement)) return;
+    if (HAS_INERT) {
+      if (panel.inert !== out) panel.inert = out;
+      return;
+    }
+    const visibility = out ? 'hidden' : '';
+    if (panel.style.visibility !== visibility) panel.style.visibility = visibility;
   });
 }
 
