@@ -20,6 +20,11 @@ export interface Faults {
   badNumber: string | null;
   /** Index among the decimal fields of a reply (0 the first); -1: every one of them. */
   badNumberField: number;
+  /**
+   * Answering DATAA, the firmware sends the DATAB it computed last right behind it, in the
+   * same stream, before it is asked for it; the DATAB asked for then follows as usual.
+   */
+  databAhead: boolean;
 }
 
 /** A sound instrument. */
@@ -33,6 +38,7 @@ export const noFaults = (): Faults => ({
   doubleReplies: false,
   badNumber: null,
   badNumberField: 1,
+  databAhead: false,
 });
 
 /** A decimal field of a reply: what a broken firmware may garble. */

@@ -92,6 +92,8 @@ export class Instrument {
   private readonly rng: Rng;
   private readonly seed: number;
   private lastUpdate = Date.now();
+  /** The DATAB answered last (what a firmware sending it ahead repeats). */
+  private lastDatab: string | null = null;
 
   constructor(opts: InstrumentOptions) {
     this.name = opts.name;
@@ -270,6 +272,11 @@ export class Instrument {
    */
   setChatter(ms: number): void {
     this.end.setChatter(ms);
+  }
+
+  /** `count` unasked notifications over `ms`, each the next piece of `text` (see LinkEnd.flood). */
+  flood(count: number, ms: number, text: string, size?: number): void {
+    this.end.flood(count, ms, text, size);
   }
 
   setSd(state: SdState): void {
@@ -464,8 +471,14 @@ export class Instrument {
   private dispatch(c: Command): Reply {
     const common = commonCommand(c, this, this.parts);
     if (common) return common;
-    const own =
-      this.mode === 'pac' ? recorderCommand(c, this, this.parts) : meterCommand(c, this, this.parts);
+    if (this.mode === 'pac') return { replies: recorderCommand(c, this, this.parts) };
+    const own = meterCommand(c, this, this.parts);
+    if (c.name === 'DATAB') this.lastDatab = own[0] ?? null;
+    if (c.name === 'DATAA' && this.faults.databAhead && own.length > 0) {
+      // One text: the two replies leave in the same stream, the DATAB unasked.
+      const ahead = this.lastDatab ?? meterCommand({ ...c, name: 'DATAB' }, this, this.parts)[0] ?? '';
+      return { replies: [own.join('') + ahead] };
+    }
     return { replies: own };
   }
 }

@@ -29,6 +29,11 @@ export interface LinkOptions {
    * several per connection interval (and browsers do not run timers every millisecond).
    */
   batchMs: number;
+  /**
+   * The firmware sends whole buffers: the last notification of each reply is filled up to
+   * `mtu` bytes with NUL bytes.
+   */
+  pad: boolean;
 }
 
 export const DEFAULT_LINK: LinkOptions = {
@@ -38,6 +43,7 @@ export const DEFAULT_LINK: LinkOptions = {
   framing: 'reply',
   seed: 7,
   batchMs: 4,
+  pad: false,
 };
 
 /** Cuts bytes into pieces of at most mtu bytes; with rng, at random points. */
@@ -54,9 +60,20 @@ export function cutBytes(bytes: Uint8Array, mtu: number, rng?: Rng): Uint8Array[
 
 /** The notifications that carry these replies, by the framing of the options. */
 export function frameReplies(replies: string[], opts: LinkOptions, rng: Rng): Uint8Array[] {
-  if (opts.framing === 'reply') return replies.flatMap((r) => cutBytes(encodeText(r), opts.mtu));
+  const padded = (notes: Uint8Array[]): Uint8Array[] => (opts.pad ? padLast(notes, opts.mtu) : notes);
+  if (opts.framing === 'reply') return replies.flatMap((r) => padded(cutBytes(encodeText(r), opts.mtu)));
   const all = encodeText(replies.join(''));
-  return cutBytes(all, opts.mtu, opts.framing === 'random' ? rng : undefined);
+  return padded(cutBytes(all, opts.mtu, opts.framing === 'random' ? rng : undefined));
+}
+
+/** The last notification filled up to mtu bytes with NUL bytes, as a firmware sending whole buffers does. */
+function padLast(notes: Uint8Array[], mtu: number): Uint8Array[] {
+  const last = notes.at(-1);
+  const size = Math.max(1, Math.floor(mtu));
+  if (!last || last.length >= size) return notes;
+  const full = new Uint8Array(size);
+  full.set(last);
+  return [...notes.slice(0, -1), full];
 }
 
 interface Pending {

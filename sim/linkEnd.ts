@@ -1,9 +1,9 @@
 // The instrument's end of the Bluetooth link: one central at a time, the commands it
 // writes, the replies going out through the outbox, the silence time-out, the unasked
 // "timer" notifications, and the logs tests read.
-import { decodeBytes } from '../src/link/encoding';
+import { decodeBytes, encodeText } from '../src/link/encoding';
 import { garbled, type Faults } from './faults';
-import { Outbox, type LinkOptions } from './link';
+import { Outbox, cutBytes, type LinkOptions } from './link';
 import { takeCommands, type Reply } from './protocol';
 
 /** The central's end of a link, as the instrument sees it. */
@@ -40,7 +40,7 @@ export class LinkEnd {
   private chatterTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    link: LinkOptions,
+    private readonly link: LinkOptions,
     private readonly faults: Faults,
     private readonly logLimit: number,
     private readonly host: LinkHost,
@@ -139,6 +139,31 @@ export class LinkEnd {
     };
     if (this.faults.chatterMs > 0) tick();
     this.host.changed();
+  }
+
+  /**
+   * A firmware gone wild: `count` notifications that nobody asked for, spread evenly over
+   * `ms`, each the next piece of `text` cut every `size` bytes (the link's mtu unless given;
+   * so most pieces end inside a reply). They go out beside the replies, as a radio
+   * interleaves two senders.
+   */
+  flood(count: number, ms: number, text: string, size = this.link.mtu): void {
+    const pieces = cutBytes(encodeText(text), size);
+    if (pieces.length === 0 || count <= 0) return;
+    const step = ms / count;
+    const start = Date.now();
+    const next = (i: number): void => {
+      if (i >= count) return;
+      setTimeout(
+        () => {
+          if (this.central && Date.now() >= this.faults.silentUntil)
+            this.central.notify(pieces[i % pieces.length]);
+          next(i + 1);
+        },
+        Math.max(0, start + (i + 1) * step - Date.now()),
+      );
+    };
+    next(0);
   }
 
   private send(replies: string[], after?: () => void): void {

@@ -10,6 +10,9 @@
 //                            reading mixes two rounds; before that it is passed over
 // A tick opens no new round while the round under way still waits for a reply that may
 // come (see ReplyClock): a slow instrument gets fewer readings, never mixed ones.
+// A reply counts as the answer to a request only when it began to arrive after the request
+// went out: one sent ahead (in the notification that ended the reply before it) is passed
+// over, and the answer that follows is taken.
 import { dataReply, type DataName } from './messages';
 
 /** The replies a chain may consist of: the data replies and the status. */
@@ -36,6 +39,8 @@ export interface Taken {
 /** A complete reply of the text as the chain reads it: its lower-case name and values. */
 export interface ChainItem {
   name: string;
+  /** Where the reply's name begins in the text read. */
+  at: number;
   /** The arguments as received, split at ",". */
   args: string[];
   /** The values after the lead field (a data reply), or every field (the status). */
@@ -61,13 +66,25 @@ export class ReplyClock {
 
   /** Whether the newest request may still be answered. */
   pending(now: number, periodMs: number): boolean {
-    const wait = this.roundTrip === null ? periodMs : Math.min(periodMs, 2 * this.roundTrip + REPLY_MARGIN_MS);
+    const wait =
+      this.roundTrip === null ? periodMs : Math.min(periodMs, 2 * this.roundTrip + REPLY_MARGIN_MS);
     return now - this.sentAt < wait;
+  }
+
+  /** Time since the newest request went out. */
+  age(now: number): number {
+    return now - this.sentAt;
   }
 }
 
 /** Added to twice the last round trip before a reply counts as lost. */
 export const REPLY_MARGIN_MS = 100;
+
+/**
+ * How many polling periods after its request a reply still arriving may hold the next
+ * round back: a tick waits for it once, the one after gives it up.
+ */
+export const PARTIAL_HOLD_PERIODS = 2;
 
 export class Chain {
   /** Index of the awaited step; -1 between rounds. */
@@ -88,6 +105,16 @@ export class Chain {
     return this.at >= 0 && this.clock.pending(now, periodMs);
   }
 
+  /** The reply the round under way waits for; null between rounds. */
+  awaited(): ChainReply | null {
+    return this.at >= 0 ? this.steps[this.at].reply : null;
+  }
+
+  /** Whether a reply still arriving for the round under way may hold the next round back. */
+  mayHold(now: number, periodMs: number): boolean {
+    return this.at >= 0 && this.clock.age(now) < PARTIAL_HOLD_PERIODS * periodMs;
+  }
+
   /** Opens a round (abandoning one under way); the caller sends the first request. */
   open(now: number): void {
     this.at = 0;
@@ -102,9 +129,14 @@ export class Chain {
     this.record = [];
   }
 
-  /** One complete reply of a chain name: what to do, or null when it is not taken. */
-  take(item: ChainItem, now: number): Taken | null {
+  /**
+   * One complete reply of a chain name: what to do, or null when it is not taken. `early`:
+   * it began to arrive before the awaited request went out, so it cannot answer it.
+   */
+  take(item: ChainItem, now: number, early = false): Taken | null {
     const step = this.at >= 0 ? this.steps[this.at] : undefined;
+    // The awaited reply sent ahead of its request: passed over, the answer is still to come.
+    if (early && step?.reply === item.name) return null;
     if (!step || step.reply !== item.name || item.values === null) {
       if (this.at > 0 && item.name !== this.lastTaken) this.drop();
       return null;
@@ -151,7 +183,8 @@ export function splitReplies(text: string): { items: ChainItem[]; tail: string }
   for (const m of text.matchAll(REPLY)) {
     const name = knownName(m[NAME].toLowerCase());
     const args = m[ARGS].split(',');
-    items.push({ name, args, values: chainValues(name, args) });
+    const start = (m.index ?? 0) + m[NAME].length - name.length;
+    items.push({ name, at: start, args, values: chainValues(name, args) });
     end = (m.index ?? 0) + m[0].length;
   }
   const tail = unfinishedTail(text.slice(end));
@@ -168,11 +201,27 @@ function chainValues(name: string, args: string[]): string[] | null {
   return dataReply(name, args);
 }
 
-/**
- * What of the batch a polling tick may sweep away before it sends: everything up to the
- * last ";" is complete replies that no step took. The tail after it is a reply still
- * arriving. Returns the tail.
- */
+/** The text after the last ";": what may still be a reply arriving. */
 export function unfinishedTail(batch: string): string {
   return batch.slice(batch.lastIndexOf(';') + 1);
+}
+
+/**
+ * Where in the unfinished tail a reply of that name may have begun to arrive, or -1: its
+ * name and "(" followed by arguments still open (no "(" and no ")" but as the last
+ * character), or a first part of its name and "(" ending the tail. Padding, bytes of
+ * other replies and notifications that no round asked for begin no such reply.
+ */
+export function replyBegins(tail: string, name: string): number {
+  const text = tail.toLowerCase();
+  const head = name + '(';
+  const at = text.lastIndexOf(head);
+  if (at >= 0) {
+    const args = text.slice(at + head.length);
+    const close = args.indexOf(')');
+    if (!args.includes('(') && (close < 0 || close === args.length - 1)) return at;
+  }
+  for (let n = Math.min(head.length - 1, text.length); n > 0; n--)
+    if (text.endsWith(head.slice(0, n))) return text.length - n;
+  return -1;
 }

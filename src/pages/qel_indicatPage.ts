@@ -16,7 +16,7 @@ import { diagramGridKey, drawDiagram, drawDiagramGrid, drawDiagramVectors } from
 import { DATA5, num, request } from '../measure/messages';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { current, fixed, voltage, type Written } from '../measure/format';
-import { unfinishedTail, type ChainStep } from '../measure/chain';
+import type { ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, type Polled } from './measure/polling';
 import { keepView, keptView, watchReadings } from './measure/fresh';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
@@ -88,8 +88,6 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   const settings = platform().settings;
   const freshness = watchReadings(inst);
   let angleScale: AngleScale = 0;
-  /** A partly received reply seen by the previous tick (see timerGo). */
-  let staleTail = '';
   let haveReading = false;
 
   const steps: ChainStep[] = [
@@ -148,19 +146,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       startPolling(inst, izm_q, izm_q.timerGo);
     },
 
-    /**
-     * One tick. It waits while a reply is partly received, but nothing may hold the polling
-     * for good: complete replies that no step took are dropped here, and a partial reply
-     * that has not grown for a whole period is taken as lost.
-     */
+    /** One tick: it waits, for a bounded time, only for a reply of the round still arriving. */
     timerGo(): void {
-      if (term.batch !== '') {
-        const tail = unfinishedTail(term.batch);
-        term.batch = tail !== '' && tail === staleTail ? '' : tail;
-        staleTail = term.batch;
-        if (term.batch !== '') return;
-      }
-      staleTail = '';
       runner.tick(request('data5'));
     },
 

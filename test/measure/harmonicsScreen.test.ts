@@ -40,12 +40,15 @@ describe('the harmonics screen', () => {
     expect(link.sent).toEqual(['DATAA(FFFF);', 'DATAB(FFFF);', 'DATAA(FFFF);']);
   });
 
-  it('asks the instrument for the stored channel, then polls; a DATAB in the notification of the DATAA is taken', async () => {
+  it('asks the instrument for the stored channel, then polls; a DATAB in the notification of the DATAA came before it was asked for and is passed over', async () => {
     await open({ vuredov_chanels5: '6' });
     expect(link.sent).toEqual(['SET(MODE,6);']);
     link.reply('prm(MODE,6);');
     expect(link.sent).toEqual(['SET(MODE,6);', 'DATAA(FFFF);']);
     link.reply(DA + DB);
+    expect(link.sent).toEqual(['SET(MODE,6);', 'DATAA(FFFF);', 'DATAB(FFFF);']);
+    expect(footer()).toBe('');
+    link.reply(DB);
     expect(footer()).toBe('Channel Ic, Kn = 4.71 %');
   });
 

@@ -6,7 +6,7 @@
 // the screen again, and the new instance starts a timer of its own.
 import { term } from '../../app/term';
 import type { Receiver, ScreenInstance } from '../../app/screen';
-import { Chain, splitReplies, type ChainStep } from '../../measure/chain';
+import { Chain, replyBegins, splitReplies, type ChainStep } from '../../measure/chain';
 import { parseStatus } from '../../link/status';
 import { clampChannels, isClampMask } from '../../measure/clamps';
 import type { Letter } from '../../measure/signals';
@@ -56,24 +56,36 @@ export interface ChainRunner {
   receive: Receiver;
   /**
    * One polling tick: opens a round with the first request, unless the round under way
-   * has waited less than a period for its reply. Returns whether it sent.
+   * has waited less than a period for its reply, or its reply is still arriving (held
+   * back once at most). Returns whether it sent.
    */
   tick(firstRequest: string): boolean;
   /** Ends the round under way (the screen changes its request, or stops). */
   drop(): void;
 }
 
-/** The chained reply handler of a screen and the tick that opens its rounds. */
+/**
+ * The chained reply handler of a screen and the tick that opens its rounds.
+ *
+ * A tick sweeps the batch before it sends: what is left there is complete replies that no
+ * step took, padding, or pieces of notifications nobody asked for. Only the beginning of
+ * the reply the round waits for, arrived after its request, may hold the tick back, and
+ * only for a bounded time (PARTIAL_HOLD_PERIODS).
+ */
 export function chainRunner(ctrl: Polled, steps: readonly ChainStep[], opts: ChainOptions): ChainRunner {
   const chain = new Chain(steps);
+  /** How much of the batch arrived before the awaited request went out. */
+  let before = 0;
   return {
     receive(text: string): void {
       if (opts.dropTimer && text.includes('timer')) return;
-      const { items, tail } = splitReplies(term.batch + text);
+      const read = term.batch + text;
+      const { items, tail } = splitReplies(read);
       term.batch = tail;
+      let sentAt = before;
       for (const item of items) {
         if (!chain.has(item.name)) continue;
-        const taken = chain.take(item, Date.now());
+        const taken = chain.take(item, Date.now(), item.at < sentAt);
         ctrl.dataStr = chain.dataStr;
         if (!taken) continue;
         if (taken.reading) {
@@ -83,12 +95,22 @@ export function chainRunner(ctrl: Polled, steps: readonly ChainStep[], opts: Cha
             continue;
           }
         }
-        if (taken.send) term.isWrite(taken.send);
+        if (taken.send) {
+          term.isWrite(taken.send);
+          // Everything of this notification came before the request.
+          sentAt = read.length;
+        }
       }
+      before = Math.max(0, sentAt - (read.length - tail.length));
     },
     tick(firstRequest: string): boolean {
       const now = Date.now();
       if (chain.busy(now, term.timerInt)) return false;
+      const awaited = chain.awaited();
+      if (awaited && replyBegins(term.batch, awaited) >= before && chain.mayHold(now, term.timerInt))
+        return false;
+      term.batch = '';
+      before = 0;
       chain.open(now);
       ctrl.dataStr = '';
       term.isWrite(firstRequest);
