@@ -52,6 +52,11 @@ export const RECONNECT_PAUSE_MS = 2000;
 export const SCAN_LIMIT_MS = 120_000;
 /** Delay of the scan stop when Bluetooth is off, so the alert comes first. */
 export const BT_OFF_STOP_MS = 100;
+/**
+ * How long one connection attempt may take, from the connect to a link with its services
+ * known: the Android radio's own bound. Apart from the ladder's pauses, which stay as they are.
+ */
+export const CONNECT_TIMEOUT_MS = 10_000;
 /** The attempt after which the ladder gives up and asks the user. */
 export const LADDER_LIMIT = 5;
 
@@ -301,9 +306,9 @@ export function toConnect(): void {
       if (!attemptDone) lastFailure = linkUp ? 'silent' : 'refused';
       linkLost();
     },
-    // Bounded by the pause before the next attempt, so that no attempt keeps the radio
-    // busy when the next one is due.
-    options.timerInt,
+    // The connection, the service discovery and the packet size all fall within this bound:
+    // a slow phone needs seconds for them, whatever the polling period.
+    CONNECT_TIMEOUT_MS,
   );
 }
 

@@ -49,7 +49,7 @@ export interface BleClient {
   /**
    * Connects to the device. onConnected gets its characteristic list; onLost is called once
    * when the attempt fails or, later, when the link is lost. timeoutMs bounds the attempt
-   * where the radio takes a time-out of its own (the reconnection ladder passes its period).
+   * (the link up and its services known) where the radio takes a time-out of its own.
    */
   connect(
     id: string,

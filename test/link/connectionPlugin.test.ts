@@ -51,9 +51,9 @@ describe('the queueing fake', () => {
 
 describe('connecting through the plugin', () => {
   it.each([
-    { period: undefined, timeout: 2000 },
-    { period: '5000', timeout: 5000 },
-  ])('gives each connect the pause before the next attempt as its time-out ($timeout ms)', async (c) => {
+    { period: undefined, timeout: 10_000 },
+    { period: '5000', timeout: 10_000 },
+  ])('gives each connect the radio its own 10 s, whatever the polling period ($period)', async (c) => {
     const ble = pluginRadio();
     await boot(ble, c.period ? { vuredov_polperiod: c.period } : {});
     await select();
@@ -61,7 +61,7 @@ describe('connecting through the plugin', () => {
     expect(ble.connectTimeouts).toEqual([c.timeout]);
   });
 
-  it('after a GATT error each retry reaches the radio when it is due, and the fifth failure brings the dialog', async () => {
+  it('after a GATT error each retry reaches the radio once the pending connect has ended, and the fifth failure brings the dialog', async () => {
     const ble = pluginRadio();
     ble.reachable = false;
     ble.gattErrorAfterMs = 500;
@@ -70,9 +70,11 @@ describe('connecting through the plugin', () => {
     await h.advance(0);
     const t0 = ble.mark();
     h.tap('dev0');
-    await h.advance(10_499);
+    // Each retry is due 2 s after its failure, but the plugin holds it behind the connect that
+    // failed until that one's time-out.
+    await h.advance(40_499);
     const radio = () => ble.since(t0).filter((l) => l.includes('radio connect'));
-    expect(radio()).toEqual([0, 2500, 5000, 7500, 10000].map((t) => `${t} radio connect AA:01`));
+    expect(radio()).toEqual([0, 10_000, 20_000, 30_000, 40_000].map((t) => `${t} radio connect AA:01`));
     expect(h.el('alertwindow')).toBeNull();
     await h.advance(1);
     expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
@@ -86,7 +88,7 @@ describe('connecting through the plugin', () => {
     ble.reachable = false;
     await boot(ble);
     await select();
-    await h.advance(2100); // the connect has timed out; the next attempt is due at 4000
+    await h.advance(10_100); // the connect has timed out; the next attempt is due at 12000
     c.leave();
     await h.advance(0);
     expect(h.term.pageName).toBe('scanPage');

@@ -121,3 +121,15 @@ describe('a link that drops under a pending operation', () => {
     },
   );
 });
+
+describe('a slow connect', () => {
+  it('a phone that takes 4 s to connect, discover the services and agree the packet size still connects at the first attempt', async () => {
+    const { qel } = await boot();
+    phone.setupMs = 4000;
+    await connectTo(qel.name);
+    await h.advance(6000);
+    expect(h.term.pageName).toBe('qel_infoPage');
+    expect(phone.log.filter((l) => l.includes(' connect '))).toHaveLength(1);
+    expect(qel.received[0]).toBe('RST(\t,T);');
+  });
+});

@@ -76,7 +76,7 @@ describe('the application on the native Bluetooth client', () => {
     expect(document.querySelector('#resScan .scanrow')).not.toBeNull();
   });
 
-  it('an instrument gone out of range: the attempts keep their period on the plugin queue, and breaking off returns to the scan', async () => {
+  it('an instrument gone out of range: each attempt costs its bound and the pause, with no clean-up disconnect, and breaking off returns to the scan', async () => {
     const { qel } = await boot();
     h.tap('footbut');
     await h.advance(1500);
@@ -86,13 +86,14 @@ describe('the application on the native Bluetooth client', () => {
     );
     row?.click();
     phone.log.length = 0;
-    await h.advance(12000);
+    await h.advance(30_000);
     const attempts = phone.log
       .filter((l) => l.includes(' connect '))
       .map((l) => Number(/^@(\d+)/.exec(l)?.[1]));
-    // No attempt waits behind the plugin's 10 s time-out or a 5 s clean-up disconnect.
+    // The radio refuses at once (GATT 133) and the retry is due a period later, but the failed
+    // connect holds the plugin's queue for its 10 s; no attempt waits behind a 5 s clean-up disconnect.
     expect(attempts.length).toBeGreaterThanOrEqual(3);
-    for (let i = 1; i < attempts.length; i++) expect(attempts[i] - attempts[i - 1]).toBeLessThan(5000);
+    for (let i = 1; i < attempts.length; i++) expect(attempts[i] - attempts[i - 1]).toBe(10_000);
     expect(phone.log.some((l) => l.includes(' disconnect '))).toBe(false);
     h.tap('footbut');
     await h.advance(1500);

@@ -314,34 +314,34 @@ describe('connecting', () => {
 });
 
 describe('the reconnection ladder on the plugin queue', () => {
-  // The ladder's step: on a failed attempt, the next one a period later, given that period as its time-out.
+  // The ladder's step: on a failed attempt, the next one a period later, each bounded by the radio's 10 s.
   function ladder(ble: CapacitorBleClient, period: number, attempts: number): void {
     let left = attempts;
     const attempt = (): void => {
       if (left-- === 0) return;
-      ble.connect(ID, vi.fn(), () => setTimeout(attempt, period), period);
+      ble.connect(ID, vi.fn(), () => setTimeout(attempt, period), 10_000);
     };
     attempt();
   }
 
-  it('after a GATT 133 at 0.5 s the retry reaches the radio at 2.5 s, not behind a 10 s time-out', async () => {
+  it('after a GATT 133 at 0.5 s the retry is due at 2.5 s and reaches the radio when the failed connect has ended', async () => {
     phone.devices.get(ID)!.gatt133AfterMs = 500;
     ladder(new CapacitorBleClient(), 2000, 2);
-    await advance(3000);
+    await advance(11_000);
     expect(phone.log.filter((l) => l.includes('connect'))).toEqual([
-      `@0 connect ${ID} timeout=2000`,
-      `@2500 connect ${ID} timeout=2000`,
+      `@0 connect ${ID} timeout=10000`,
+      `@10000 connect ${ID} timeout=10000`,
     ]);
   });
 
-  it('each attempt at an unreachable instrument costs its period and its pause, with no clean-up disconnect', async () => {
+  it('each attempt at an unreachable instrument costs its bound and its pause, with no clean-up disconnect', async () => {
     phone.devices.get(ID)!.reachable = false;
     ladder(new CapacitorBleClient(), 2000, 3);
-    await advance(12000);
+    await advance(30_000);
     expect(phone.log.filter((l) => l.includes('connect'))).toEqual([
-      `@0 connect ${ID} timeout=2000`,
-      `@4000 connect ${ID} timeout=2000`,
-      `@8000 connect ${ID} timeout=2000`,
+      `@0 connect ${ID} timeout=10000`,
+      `@12000 connect ${ID} timeout=10000`,
+      `@24000 connect ${ID} timeout=10000`,
     ]);
   });
 });

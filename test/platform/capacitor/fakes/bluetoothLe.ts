@@ -122,6 +122,8 @@ export class FakeBluetoothLe {
   silentScans = 0;
   /** How long the peer's link takes to acknowledge a write or a notification start (a weak link). */
   ackMs = 0;
+  /** With a peer: how long service discovery and the MTU exchange take once the link is up (a slow phone). */
+  setupMs = 0;
 
   private start = Date.now();
   private tail: Promise<unknown> = Promise.resolve();
@@ -152,6 +154,7 @@ export class FakeBluetoothLe {
       scanFails: false,
       silentScans: 0,
       ackMs: 0,
+      setupMs: 0,
       scanStarts: [],
       refusals: 0,
     });
@@ -436,11 +439,24 @@ export class FakeBluetoothLe {
             );
             return;
           }
-          answered = true;
-          clearTimeout(timer);
-          this.peerServices.set(id, characteristics);
-          n.connected = true;
-          resolve();
+          const up = (): void => {
+            if (answered) {
+              peer.disconnect(
+                id,
+                () => undefined,
+                () => undefined,
+              );
+              return;
+            }
+            answered = true;
+            clearTimeout(timer);
+            this.peerServices.set(id, characteristics);
+            n.connected = true;
+            resolve();
+          };
+          // The connect is answered only once discovery and the MTU exchange have ended.
+          if (this.setupMs > 0) setTimeout(up, this.setupMs);
+          else up();
         },
         () => {
           if (n.connected) this.drop(id);
