@@ -324,6 +324,16 @@ export class Instrument {
     this.onChange();
   }
 
+  /**
+   * The firmware restarts where it stands while the radio keeps the link: for `ms` it
+   * answers nothing (a reset sent meanwhile is lost), and it comes back in the state of a
+   * fresh start, its link time-out forgotten.
+   */
+  restartSilently(ms: number): void {
+    this.startFirmware();
+    this.end.goSilent(ms);
+  }
+
   /** Switches the instrument off or on: off drops the link and stops advertising. */
   setPowered(on: boolean): void {
     if (!on) this.dropLink('Link lost');

@@ -408,13 +408,10 @@ function onVersion(args: string[]): void {
     return;
   }
   params.prot = Number(args[1]);
-  if (rejoining && mode === params.mode) {
-    // The link came back to the same instrument in the same mode: back to the screen the
-    // user was on, which restarts its polling.
-    handshakeDone();
-    views.screens.show(views.screens.current());
-    return;
-  }
+  // The link came back to the same instrument in the same mode: the handshake still runs
+  // whole, since an instrument that restarted meanwhile has forgotten its link time-out,
+  // and then the user is back on their screen.
+  rejoining = rejoining && mode === params.mode;
   params.mode = mode;
   awaited = 'PRM';
   isWrite(GET_VER_COMMAND);
@@ -427,7 +424,8 @@ function onParameter(args: string[]): void {
   isWrite(`SET(BLE_TDIS,${LINK_TIMEOUT_PERIODS * options.timerInt});`);
   handshakeDone();
   screenShown = true;
-  views.screens.show(firstScreen());
+  // Back on the user's screen, which restarts its polling; or the mode's first screen.
+  views.screens.show(rejoining ? views.screens.current() : firstScreen());
 }
 
 function handshakeDone(): void {

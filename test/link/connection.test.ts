@@ -430,11 +430,15 @@ describe('link loss', () => {
       '4000 notify tx',
       `4000 write ${RST}`,
       '4000 write VER();', // the instrument may have come back in its other mode
+      '4000 write GET(VER);',
+      '4000 write SET(BLE_TDIS,12000);', // or restarted, and forgotten its link time-out
     ]);
     expect(h.term.pageName).toBe('servicePage');
     expect(h.term.connectOk).toBe(true);
     expect(h.text('infoname')).toBe('Service');
-    expect((h.el('outstr') as HTMLTextAreaElement).value).toBe('');
+    // A fresh transcript: the earlier text is gone; the answer to the link time-out, which
+    // nobody waits for, is the first thing in it, as after the first handshake.
+    expect((h.el('outstr') as HTMLTextAreaElement).value).toBe('prm(BLE_TDIS,12000);');
   });
 
   it('a loss between the reset answer and the end of the handshake runs the whole handshake again', async () => {

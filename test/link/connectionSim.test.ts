@@ -223,14 +223,33 @@ describe('link loss on a screen', () => {
     expect(h.text('infoname')).toBe('No connect');
     const before = h.qel.received.length;
     await h.advance(2000 + C + 100);
-    // The mode is asked again, and is the same: no rest of the handshake, the screen's own polling goes on.
-    expect(h.qel.received.slice(before, before + 2)).toEqual([RST, 'VER();']);
+    // The mode is asked again, and is the same: the rest of the handshake, then the screen's own polling.
+    expect(h.qel.received.slice(before, before + 4)).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
     expect(h.term.pageName).toBe('qel_harmonicsPage');
     expect(h.term.connectOk).toBe(true);
     expect(h.text('infoname')).not.toBe('No connect');
     await h.advance(5000);
-    expect(h.qel.received.slice(before).filter((c) => c.startsWith('GET(') || c.startsWith('SET(BLE'))).toEqual([]);
-    expect(h.qel.received.length).toBeGreaterThan(before + 2);
+    expect(h.qel.received.length).toBeGreaterThan(before + 4);
+  });
+
+  it('an instrument that restarted and missed the reset gets the whole handshake on the new link: its link time-out is set again, and the harmonics screen comes back', async () => {
+    h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    await connectTo(h.qel.name);
+    h.menu('harmonics');
+    await h.advance(3000);
+    h.qel.restartSilently(7500);
+    expect(h.qel.tdisMs).toBe(0);
+    await h.advance(5000);
+    const before = h.qel.received.length;
+    h.qel.dropLink();
+    await h.advance(15_000);
+    const after = h.qel.received.slice(before);
+    const handshake = after.slice(0, after.findIndex((c) => c.startsWith('DATA')));
+    // The screen, back, asks for its channel again before it polls.
+    expect(handshake).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);', 'SET(MODE,0);']);
+    expect(h.qel.tdisMs).toBe(6000);
+    expect(h.term.pageName).toBe('qel_harmonicsPage');
+    expect(h.qel.connected).toBe(true);
   });
 
   it('a second loss while the reset command waits for its answer leaves one watchdog, which the answer cancels', async () => {
