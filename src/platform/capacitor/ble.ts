@@ -326,12 +326,16 @@ export class CapacitorBleClient implements BleClient {
   /**
    * Lets every device go and stops the scan, as a page reload does in the browser: the
    * native side keeps its links across a reload of the application, and an instrument
-   * left connected does not advertise itself to the next scan.
+   * left connected does not advertise itself to the next scan. The reload takes the plugin's
+   * queue with it, so these calls must not wait in it behind a connect or a write still
+   * under way: they go in a fresh queue, straight to the radio (a disconnect of a device
+   * still connecting cancels the attempt).
    */
   release(): Promise<void> {
     const ids = [...this.links].filter(([, link]) => link.up || link.pending > 0).map(([id]) => id);
     for (const link of this.links.values()) link.onLost = null;
     this.links.clear();
+    NativeBle.enableQueue();
     return Promise.allSettled([NativeBle.stopLEScan(), ...ids.map((id) => NativeBle.disconnect(id))]).then(
       () => undefined,
     );

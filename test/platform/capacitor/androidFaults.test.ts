@@ -6,12 +6,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@capacitor-community/bluetooth-le', async () => (await import('./fakes/bluetoothLe')).pluginModule);
+vi.mock('@capacitor/app', async () => ({ App: (await import('./fakes/shellPlugins')).shellPlugins.App }));
+vi.mock('@capacitor-community/volume-buttons', async () => ({
+  VolumeButtons: (await import('./fakes/shellPlugins')).shellPlugins.VolumeButtons,
+}));
 
 import { phone } from './fakes/bluetoothLe';
 import { bootApp, type Harness } from '../../harness';
 import { createSimBle, type SimBle } from '../../../src/platform/sim';
 import { createWorld } from '../../../sim';
 import { CapacitorBleClient } from '../../../src/platform/capacitor/ble';
+import { NativeShell } from '../../../src/platform/capacitor/shell';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -131,5 +136,36 @@ describe('a slow connect', () => {
     expect(h.term.pageName).toBe('qel_infoPage');
     expect(phone.log.filter((l) => l.includes(' connect '))).toHaveLength(1);
     expect(qel.received[0]).toBe('RST(\t,T);');
+  });
+});
+
+describe('a restart', () => {
+  const ID = 'C4:DE:E2:00:11:22';
+  const SERVICE = '331a36f5-2459-45ea-9d95-6142f0c4b307';
+
+  it.each([
+    ['a write waiting for its acknowledgement', 'write'],
+    ['a connect still under way', 'connect'],
+  ])('lets the instrument go before the reload, also behind %s', async (_case, pending) => {
+    vi.useFakeTimers();
+    phone.reset();
+    phone.addDevice({ id: ID, connectMs: pending === 'connect' ? 4000 : 300 });
+    const ble = new CapacitorBleClient();
+    const shell = new NativeShell(
+      () => ble.release(),
+      () => phone.reloadPage(),
+    );
+    ble.connect(ID, vi.fn(), vi.fn());
+    if (pending === 'write') {
+      await vi.advanceTimersByTimeAsync(1000);
+      phone.ackMs = 3000;
+      ble.write(ID, SERVICE, 'a9da6040-0823-4995-94ec-9ce41ca28833', new Uint8Array([0x50]));
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    shell.restart();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(phone.log.some((l) => l.includes(`disconnect ${ID}`))).toBe(true);
+    expect(phone.connected(ID)).toBe(false);
+    vi.useRealTimers();
   });
 });

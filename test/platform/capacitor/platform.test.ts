@@ -51,6 +51,7 @@ const fake = vi.hoisted(() => {
         log.push(`disconnect ${id}`);
         return Promise.resolve();
       }),
+      enableQueue: vi.fn(),
       stopLEScan: vi.fn(() => {
         log.push('stop scan');
         return Promise.resolve();

@@ -47,6 +47,13 @@
 //   names                 a report's `device.name` and `localName` are both the phone's
 //                         cached name of the device, absent until the phone has learnt it;
 //                         the advertisement's own local name is only in `rawAdvertisement`
+//   reload                the app's restart reloads the web view: the client's queue goes
+//                         with the page, so a call still waiting in it never reaches the
+//                         radio, while the Android side keeps its links and the calls under
+//                         way (the plugin lives in the native app, not in the page)
+//   disconnect            of a device still connecting cancels the attempt (BluetoothGatt
+//                         disconnect, Device.kt 464-475) but gets no state change: only its
+//                         time-out answers it
 //   not connected         services, notifications and writes on a device without a link
 //                         fail at once with "Not connected to device." (BluetoothLe.kt 1039-1047)
 //
@@ -132,6 +139,8 @@ export class FakeBluetoothLe {
   private readonly listeners = new Map<string, (value?: unknown) => void>();
   private scan: { allowDuplicates: boolean; seen: Set<string>; silent: boolean } | null = null;
   private scanStarts: number[] = [];
+  /** The web view's page; a reload starts the next one. */
+  private page = 0;
   private refusals = 0;
   private peer: PeerRadio | null = null;
   private readonly peerServices = new Map<string, Characteristic[]>();
@@ -214,6 +223,14 @@ export class FakeBluetoothLe {
     n.gatt = 'none';
     n.drops++;
     this.listeners.get(`disconnected|${id}`)?.();
+  }
+
+  /** The web view reloads its page (the app's restart). */
+  reloadPage(): void {
+    this.page++;
+    this.tail = Promise.resolve();
+    this.listeners.clear();
+    this.scan = null;
   }
 
   /** The user comes back from a screen outside the app (a dialog, the settings). */
@@ -411,7 +428,8 @@ export class FakeBluetoothLe {
         return;
       }
       setTimeout(() => {
-        if (answered) return;
+        // Cancelled by a disconnect: only the time-out answers.
+        if (answered || n.gatt !== 'open') return;
         clearTimeout(timer);
         n.connected = true;
         resolve();
@@ -491,7 +509,9 @@ export class FakeBluetoothLe {
       return Promise.resolve();
     }
     if (!n.connected) {
-      // A closed handle never reports the state change: only the time-out answers.
+      // The attempt under way is cancelled; a handle that never connected reports no state
+      // change: only the time-out answers.
+      n.gatt = 'closed';
       return this.after(DEFAULT_TIMEOUT_MS).then(() => {
         throw new Error('Disconnection timeout.');
       });
@@ -554,9 +574,17 @@ export class FakeBluetoothLe {
 
   /** The client's queue: a task starts once the one before it has ended, however it ended. */
   private queue<T>(task: Task<T>): Promise<T> {
-    const run = this.tail.then(task, task);
+    const page = this.page;
+    // A call still waiting when its page went never runs.
+    const start = (): Promise<T> => (this.page === page ? task() : new Promise<T>(() => undefined));
+    const run = this.tail.then(start, start);
     this.tail = run.catch(() => undefined);
-    return run;
+    // Nor does the page that is gone hear how a call under way ended.
+    const never = new Promise<T>(() => undefined);
+    return run.then(
+      (v) => (this.page === page ? v : never),
+      (e: unknown) => (this.page === page ? Promise.reject(e as Error) : never),
+    );
   }
 }
 
