@@ -2,8 +2,10 @@
 // changes, the restart and the plain message box.
 //   back          the App plugin's back-button event; listening to it takes the button from
 //                 the system, so back never leaves the application
-//   volume-down   the community volume-buttons plugin (it watches both volume buttons; only
-//                 "down" is ours, and the system still changes the volume as usual)
+//   volume keys   the community volume-buttons plugin: down opens the settings, up takes a
+//                 capture. The watch consumes both keys, so that a capture does not also
+//                 raise the volume and bring up the system's volume panel; the app plays no
+//                 sound, and the keys change the volume again once it is in the background
 //   resume        the App plugin's resume event: the app is in front again, e.g. back from
 //                 the phone's settings or a permission dialog
 import { App } from '@capacitor/app';
@@ -34,7 +36,7 @@ export class NativeShell extends PageShell {
     VolumeButtons.clearWatch()
       .catch(() => undefined)
       .then(() =>
-        VolumeButtons.watchVolume({ suppressVolumeIndicator: false }, (result, err?: unknown) => {
+        VolumeButtons.watchVolume({ suppressVolumeIndicator: true }, (result, err?: unknown) => {
           if (!err && result?.direction === 'down') this.fire('volumeDown');
           else if (!err && result?.direction === 'up') this.fire('volumeUp');
         }),

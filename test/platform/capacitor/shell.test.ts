@@ -41,6 +41,20 @@ describe('the phone buttons', () => {
     expect(shellPlugins.listenerCount('backButton')).toBe(1);
   });
 
+  it('the volume keys neither change the volume nor bring up its panel, also after a restart', async () => {
+    for (let run = 0; run < 2; run++) {
+      if (run > 0) shellPlugins.reload();
+      const shell = new NativeShell();
+      const up = vi.fn();
+      shell.on('volumeUp', up);
+      await settle();
+      volume('up');
+      volume('down');
+      expect(up).toHaveBeenCalledTimes(1);
+    }
+    expect(shellPlugins.volumeChanges).toBe(0);
+  });
+
   it('volume-down and back still work after restarts, whose reloads keep the old watch', async () => {
     for (let run = 0; run < 3; run++) {
       if (run > 0) shellPlugins.reload();

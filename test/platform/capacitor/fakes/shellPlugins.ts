@@ -11,12 +11,23 @@
 //                      not been been watched")
 //   listeners          a reload removes every listener of the App plugin (the bridge's
 //                      reset at the start of each page)
+//   the key itself     the watch is a key listener on the web view that consumes both volume
+//                      keys when `suppressVolumeIndicator` is set, and lets the system change
+//                      the volume and show its panel when it is not (VolumeButtonsPlugin.java
+//                      50, 55-79; the Java default is true, the option's documentation says
+//                      false, so the fake takes what the call gives, else the Java default)
+//   resume             the App plugin sends 'resume' after every pause of the activity
+//                      (AppPlugin.java 155-167)
 export type VolumeCallback = (result: { direction: 'up' | 'down' } | null, err?: { message: string }) => void;
 
 export class FakeShellPlugins {
   private page = 0;
   private watching = false;
   private watch: { page: number; callback: VolumeCallback } | null = null;
+  /** Whether the key listener of the watch consumes the volume keys. */
+  private suppress = false;
+  /** Presses that changed the phone's volume and showed its panel. */
+  volumeChanges = 0;
   private listeners: { page: number; event: string; fn: () => void }[] = [];
   private ids = 0;
 
@@ -25,6 +36,8 @@ export class FakeShellPlugins {
     this.watching = false;
     this.watch = null;
     this.listeners = [];
+    this.suppress = false;
+    this.volumeChanges = 0;
   }
 
   /** The web view loads the page again (the app's restart). */
@@ -35,6 +48,7 @@ export class FakeShellPlugins {
 
   /** The user presses and releases a volume button. */
   press(direction: 'up' | 'down'): void {
+    if (!this.watching || !this.suppress) this.volumeChanges++;
     const w = this.watch;
     if (w && w.page === this.page) w.callback({ direction });
   }
@@ -50,12 +64,16 @@ export class FakeShellPlugins {
 
   readonly VolumeButtons = {
     isWatching: (): Promise<{ value: boolean }> => Promise.resolve({ value: this.watching }),
-    watchVolume: (_options: unknown, callback: VolumeCallback): Promise<string> => {
+    watchVolume: (
+      options: { suppressVolumeIndicator?: boolean },
+      callback: VolumeCallback,
+    ): Promise<string> => {
       const id = String(++this.ids);
       if (this.watching) {
         queueMicrotask(() => callback(null, { message: 'Volume buttons has already been watched' }));
       } else {
         this.watching = true;
+        this.suppress = options?.suppressVolumeIndicator ?? true;
         this.watch = { page: this.page, callback };
       }
       return Promise.resolve(id);
