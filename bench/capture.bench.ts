@@ -5,7 +5,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { withChromium } from './chromium';
-import { DAY_ROWS, PERIOD_MS, START, reading, writer } from './captureLog';
+import { DAY_ROWS, reading, writer } from './captureLog';
 import { entry, spreadOf, type Bench, type BenchEntry } from './types';
 
 v8.setFlagsFromString('--expose_gc');
@@ -30,7 +30,7 @@ async function day(onBlock?: (rowsDone: number) => void): Promise<{ blockMs: num
     onBlock?.(i);
     const rows = Array.from({ length: block }, (_, k) => reading(i + k));
     const t0 = performance.now();
-    for (let k = 0; k < block; k++) w.add(new Date(START + (i + k) * PERIOD_MS), rows[k]);
+    for (let k = 0; k < block; k++) w.add(rows[k]);
     await w.flush();
     blockMs.push(performance.now() - t0);
   }

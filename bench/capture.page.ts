@@ -4,7 +4,7 @@ import '../src/styles.css';
 import { setPlatform } from '../src/platform/current';
 import { setLanguage } from '../src/langs';
 import { openSavedTrend } from '../src/pages/capture/trendView';
-import { DAY_ROWS, PERIOD_MS, START, reading, writer } from './captureLog';
+import { DAY_ROWS, reading, writer } from './captureLog';
 import { benchPlatform } from './screenRig';
 
 const platform = benchPlatform();
@@ -15,7 +15,7 @@ setLanguage('en');
 async function benchTrend(runs: number): Promise<number[]> {
   const w = writer((path, bytes) => folder.writeFile(path, bytes, 'text/csv'));
   await folder.makeDir(w.folder);
-  for (let i = 0; i < DAY_ROWS; i++) w.add(new Date(START + i * PERIOD_MS), reading(i));
+  for (let i = 0; i < DAY_ROWS; i++) w.add(reading(i));
   await w.flush();
   const parts = w.parts();
   const times: number[] = [];

@@ -23,21 +23,34 @@ export function cellValue(text: string, style: CsvStyle): string {
   return NUMBER.test(t) && style.decimal === ',' ? t.replace('.', ',') : t;
 }
 
+/**
+ * Text that came from outside (an instrument's name or firmware over the radio, a name or
+ * note the user typed): a spreadsheet must not take it for a formula.
+ */
+export interface OutsideText {
+  outside: string;
+}
+
+export const outside = (text: string): OutsideText => ({ outside: text });
+
+/** A cell: our own text or number as it stands, or text from outside. */
+export type Cell = string | OutsideText;
+
 /** One field, quoted where it holds the separator, a quote or a line break. */
-export function field(text: string, style: CsvStyle): string {
-  // A leading =, +, - or @ in a text is not a formula to a spreadsheet: numbers keep their sign.
-  const t = /^[=+\-@]/.test(text) && !NUMBER.test(text.replace(',', '.')) ? `'${text}` : text;
+export function field(cell: Cell, style: CsvStyle): string {
+  // A leading =, +, - or @ of text from outside is not a formula to a spreadsheet. Our own
+  // cells (numbers, "--", headings) stand as they are: a guard would show as "'--".
+  const t = typeof cell === 'string' ? cell : /^[=+\-@\t\r]/.test(cell.outside) ? `'${cell.outside}` : cell.outside;
   return t.includes(style.separator) || /["\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 
-export function csvLine(cells: readonly string[], style: CsvStyle): string {
+export function csvLine(cells: readonly Cell[], style: CsvStyle): string {
   return cells.map((c) => field(c, style)).join(style.separator) + '\r\n';
 }
 
 const encoder = new TextEncoder();
 
 export const csvBytes = (text: string): Uint8Array => encoder.encode(text);
-
 
 /** yyyy-mm-dd hh:mm:ss of the phone's clock: the form spreadsheets read as a date and time. */
 export function stamp(d: Date): string {

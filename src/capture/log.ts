@@ -3,8 +3,21 @@
 // most PART_ROWS rows; only the part being written is held (encoded once), and it is
 // written out every FLUSH_ROWS rows. A long log costs constant memory and a lost link or a closed app loses
 // at most the rows since the last write.
+//
+// A part reads
+//
+//   line 1   headings:   Time ; P phase A, W ; Q phase A, var ; … ; Note
+//   line 2   identities: time ; P@A          ; Q@A            ; … ; note
+//   then     rows:       2026-06-01 10:00:02 ; 1520.4 ; 310.2 ; … ; phase A: The clamp is not connected
+//
+// Each column is one value (its key, see readings.ts) in its file unit for the whole part:
+// the screen's kW or mA never reach the file, and a value that is absent or no number
+// leaves its own cell empty while the note says why, in the screen's words. The second
+// line lets a reader (the trend, the report) know each column exactly whatever the
+// language of the headings. A value first met in the middle of a log (a panel built
+// later) opens a new part whose columns are the old ones with the new ones after them.
 import { BOM, csvBytes, csvLine, cellValue, stamp, type CsvStyle } from './csv';
-import { columnName, type ShownValue } from './record';
+import { heading, keyOf, plainNumber, roundNotes, type Round, type Texts } from './readings';
 
 export const PART_ROWS = 1000;
 export const FLUSH_ROWS = 5;
@@ -15,13 +28,28 @@ export type WriteFile = (path: string, bytes: Uint8Array) => Promise<void>;
 export interface LogTexts {
   time: string;
   note: string;
+  /** The user's texts, for the headings and the notes. */
+  t: Texts;
 }
+
+/** The first cells of the identity line: the time column and the note column. */
+export const TIME_KEY = 'time';
+export const NOTE_KEY = 'note';
+
+/** Whether the cells of a line are the identity line of a part. */
+export const isIdentityLine = (cells: readonly string[]): boolean =>
+  cells[0] === TIME_KEY && cells[cells.length - 1] === NOTE_KEY;
+
+/** Notes of one row are joined by this. */
+export const NOTE_JOIN = '; ';
 
 /** The file name of part n (1, 2, …) of the log in `folder`. */
 export const partPath = (folder: string, n: number): string => `${folder}/part${String(n).padStart(3, '0')}.csv`;
 
 export class LogWriter {
+  /** The keys of the part's columns; null before the first reading. */
   private columns: string[] | null = null;
+  private headings: string[] = [];
   private head = '';
   /** The part's rows, encoded as they were flushed (a write joins them without encoding again). */
   private chunks: Uint8Array[] = [];
@@ -43,19 +71,26 @@ export class LogWriter {
     private readonly texts: LogTexts,
   ) {}
 
-  /** The column headings, fixed by the first reading. */
+  /** The column headings of the part under way, in the user's language. */
   get names(): readonly string[] {
+    return this.headings;
+  }
+
+  /** The keys of the part's columns. */
+  get keys(): readonly string[] {
     return this.columns ?? [];
   }
 
-  /** One reading: its values in the columns of the first reading; a value missing now stays empty. */
-  add(time: Date, values: readonly ShownValue[]): void {
-    if (!this.columns) {
-      this.columns = values.map(columnName);
-      this.head = BOM + csvLine([this.texts.time, ...this.columns, this.texts.note], this.style);
-    }
-    const byName = new Map(values.map((v) => [columnName(v), cellValue(v.value, this.style)]));
-    this.push([stamp(time), ...this.columns.map((c) => byName.get(c) ?? ''), '']);
+  /** One round: each value in its own column, in its file unit; the row's note says why a cell is empty. */
+  add(round: Round): void {
+    const keyed = new Map(round.readings.map((r) => [keyOf(r.id), r]));
+    const fresh = [...keyed.keys()].filter((k) => !this.columns?.includes(k));
+    if (fresh.length) this.widen(fresh, round);
+    const cells = (this.columns ?? []).map((k) => {
+      const r = keyed.get(k);
+      return r?.state === 'measured' ? cellValue(plainNumber(r.value), this.style) : '';
+    });
+    this.push([stamp(round.at), ...cells, roundNotes(round.readings, this.texts.t).join(NOTE_JOIN)]);
   }
 
   /** A row that only carries a note (the link lost, the log resumed), written at once. */
@@ -101,6 +136,27 @@ export class LogWriter {
   parts(): string[] {
     const last = this.partRows ? this.part : this.part - 1;
     return Array.from({ length: last }, (_, i) => partPath(this.folder, i + 1));
+  }
+
+  /** New columns after the old ones; a part that has rows is closed first, so its columns stay as they were. */
+  private widen(keys: string[], round: Round): void {
+    if (this.columns && this.partRows > 0) {
+      void this.flush();
+      this.part++;
+      this.partRows = 0;
+      this.chunks = [];
+      this.chunkBytes = 0;
+    }
+    this.columns = [...(this.columns ?? []), ...keys];
+    const ids = new Map(round.readings.map((r) => [keyOf(r.id), r.id]));
+    this.headings = this.columns.map((k, i) => {
+      const id = ids.get(k);
+      return id ? heading(id, this.texts.t) : this.headings[i];
+    });
+    this.head =
+      BOM +
+      csvLine([this.texts.time, ...this.headings, this.texts.note], this.style) +
+      csvLine([TIME_KEY, ...this.columns, NOTE_KEY], this.style);
   }
 
   private keep(chunk: Uint8Array): void {

@@ -12,11 +12,12 @@
 //   order    = the harmonic's order, digits (only K has one)
 //   of, to   = a phase letter (A, B, C, X), "3F" for the three-phase totals, "sum" for
 //              the sum of the phases, or a channel name (Ua … Ix); `to` is the second
-//              channel of an angle between two channels
+//              channel of an angle between two channels, or a diagram's reference channel
 //   basis    = "rms" or "h1": the vector screen's choice between r.m.s. values and those
 //              of the 1st harmonic
 //
-// e.g. "P@A" (active power of phase A), "U@Ua", "U@Ua~h1", "K#5@Ub", "angle@Ua/Ib", "F".
+// e.g. "P@A" (active power of phase A), "U@Ua", "U@Ua~h1", "K#5@Ub", "angle@Ua/Ib",
+// "phase@Ib/Ua" (Ib on the diagram whose reference is Ua), "F".
 import type { ChannelName, Letter } from '../measure/signals';
 
 /** The units files write, one per quantity; "" for ratios without a unit. */
@@ -37,8 +38,10 @@ export const QUANTITIES = {
   tan: { unit: '', symbol: 'tg\u03a6' },
   /** The angle of a phase's current to its voltage. */
   phi: { unit: '°', symbol: '\u03c6' },
-  /** The angle of channel `of` to channel `to`, or of a channel to the reference channel. */
+  /** The angle between channels `of` and `to` (the vector screen's list of pairs). */
   angle: { unit: '°', symbol: '\u03c6' },
+  /** The angle of channel `of` on a phasor diagram whose reference is channel `to` (the diagram's table). */
+  phase: { unit: '°', symbol: '\u03c6' },
   /** The harmonic coefficient of order `order` of a channel. */
   K: { unit: '%', symbol: 'K' },
   /** The total harmonic distortion of a channel. */
@@ -54,6 +57,8 @@ export const QUANTITIES = {
   K2I: { unit: '%', symbol: 'K2I' },
   K0I: { unit: '%', symbol: 'K0I' },
   R: { unit: 'Ω', symbol: 'R' },
+  /** The continuity test's compensation of the leads. */
+  Rop: { unit: 'Ω', symbol: 'Rop' },
   Rs: { unit: 'Ω', symbol: 'Rs' },
   Zx: { unit: 'Ω', symbol: 'Zx' },
   L: { unit: 'H', symbol: 'L' },
@@ -84,9 +89,10 @@ export interface Identity {
 /**
  * measured — the instrument gave a number;
  * absent   — the value cannot be measured: the clamp of `clamp` is not connected;
- * nan      — the instrument's field was no finite number (the screen shows "--").
+ * nan      — the instrument's field was no finite number (the screen shows "--");
+ * over     — beyond what the instrument measures: the screen shows ">`limit`".
  */
-export type ReadingState = 'measured' | 'absent' | 'nan';
+export type ReadingState = 'measured' | 'absent' | 'nan' | 'over';
 
 export interface Reading {
   id: Identity;
@@ -95,8 +101,10 @@ export interface Reading {
   state: ReadingState;
   /** The phase whose clamp is not connected, for an absent value. */
   clamp?: Letter;
-  /** The element id of the panel that shows the value, where the screen has several. */
-  panel?: string;
+  /** The top of the range, for a value beyond it. */
+  limit?: number;
+  /** The index of the panel that shows the value in the screen's strip, where it has one. */
+  panel?: number;
 }
 
 /** The readings of one complete round, with the moment its last reply arrived. */
@@ -109,16 +117,26 @@ export interface Round {
 // Building readings
 
 /** A value the instrument gave: measured when finite, else not a number. */
-export function measured(id: Identity, value: number, panel?: string): Reading {
-  return Number.isFinite(value)
-    ? { id, value, state: 'measured', ...(panel ? { panel } : {}) }
-    : { id, value: NaN, state: 'nan', ...(panel ? { panel } : {}) };
+export function measured(id: Identity, value: number, panel?: number): Reading {
+  const r: Reading = Number.isFinite(value) ? { id, value, state: 'measured' } : { id, value: NaN, state: 'nan' };
+  if (panel !== undefined) r.panel = panel;
+  return r;
 }
 
 /** A value the screen cannot show because the clamp of `clamp` is not connected. */
-export function absent(id: Identity, clamp: Letter, panel?: string): Reading {
-  return { id, value: NaN, state: 'absent', clamp, ...(panel ? { panel } : {}) };
+export function absent(id: Identity, clamp: Letter, panel?: number): Reading {
+  const r: Reading = { id, value: NaN, state: 'absent', clamp };
+  if (panel !== undefined) r.panel = panel;
+  return r;
 }
+
+/** A value beyond the top of the instrument's range. */
+export function over(id: Identity, limit: number): Reading {
+  return { id, value: NaN, state: 'over', limit };
+}
+
+/** How the screens write a value beyond the range: ">200". */
+export const overText = (r: Reading): string => `>${r.limit ?? ''}`;
 
 // ---------------------------------------------------------------------------
 // Keys
@@ -202,6 +220,7 @@ export function valueName(id: Identity, t: Texts): string {
   else if (!id.of) name = symbol;
   else if (id.of === 'sum') name = `${symbol}\u2211`;
   else if (id.of === '3F') name = `${symbol} ${t('panel3F')}`;
+  else if (id.to && id.quantity === 'phase') name = `${symbol} ${id.of} (${t('altReference')} ${id.to})`;
   else if (id.to) name = `${symbol} ${id.of}\u2013${id.to}`;
   else if (CHANNEL.test(id.of)) name = `${symbol} ${id.of}`;
   else name = `${symbol} ${t('capPhase')} ${id.of}`;
@@ -262,7 +281,7 @@ export function plainNumber(v: number): string {
 export function reasonOf(r: Reading, t: Texts): string | null {
   if (r.state === 'measured') return null;
   if (r.state === 'absent') return `${t('capPhase')} ${r.clamp ?? phaseOf(r.id) ?? ''}: ${t('clampOff')}`;
-  return `${valueName(r.id, t)}: ${NOT_A_NUMBER}`;
+  return `${valueName(r.id, t)}: ${r.state === 'over' ? overText(r) : NOT_A_NUMBER}`;
 }
 
 /**

@@ -10,6 +10,7 @@ import { request } from '../measure/messages';
 import type { ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, type Polled } from './measure/polling';
 import { watchReadings } from './measure/fresh';
+import { asymmetryReadings } from '../capture/screenReadings';
 import { channelColour, measureMenu } from './measure/look';
 import { asymmetryTables, type AsymmetryRow } from '../measure/asymmetry';
 import './measure/measure.css';
@@ -52,7 +53,7 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
     onReading(reading) {
       izm_as.chanArr = reading.slice(0, 10);
       izm_as.indicatDrawing();
-      freshness.fresh();
+      freshness.fresh(asymmetryReadings(izm_as.chanArr));
     },
   });
 

@@ -17,6 +17,7 @@ import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import type { ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, stopPolling, type Polled } from './measure/polling';
 import { watchReadings } from './measure/fresh';
+import { harmonicReadings } from '../capture/screenReadings';
 import { fixed } from '../measure/format';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
 import { nameCanvas, readingText } from './measure/canvasText';
@@ -173,7 +174,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
           )}`,
           table,
         );
-      freshness.fresh();
+      freshness.fresh(harmonicReadings(row?.[0], reading[DATAA.kn], izm_har.chanArr));
     },
   });
 

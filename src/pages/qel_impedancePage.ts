@@ -11,6 +11,7 @@ import { current, voltage } from '../measure/format';
 import { channelColour, measureMenu, valueRow } from './measure/look';
 import type { Letter } from '../measure/signals';
 import { gatedController } from './measure/gated';
+import { impedanceReadings } from '../capture/screenReadings';
 import { impedanceEntry, NOT_COMPUTED, type ImpedanceEntry } from '../measure/impedance';
 import './measure/measure.css';
 import './measure/measure2.css';
@@ -31,6 +32,7 @@ const qel_impedancePage: ScreenFactory = (inst: ScreenInstance) => {
     needs: (l) => [l],
     entry: impedanceEntry,
     view: panelView,
+    readings: impedanceReadings,
   });
 
   function panelView(e: ImpedanceEntry): TemplateResult {

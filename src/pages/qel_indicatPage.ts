@@ -19,6 +19,7 @@ import { current, fixed, voltage, type Written } from '../measure/format';
 import type { ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, type Polled } from './measure/polling';
 import { keepView, keptView, watchReadings } from './measure/fresh';
+import { vectorReadings } from '../capture/screenReadings';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
 import { angleItem, nameCanvas, readingText, writtenItem } from './measure/canvasText';
@@ -318,7 +319,17 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     haveReading = true;
     izm_q.resize();
     izm_q.keepChoices();
-    freshness.fresh();
+    freshness.fresh(
+      vectorReadings({
+        flags: selection(),
+        magnitudes: izm_q.chanArr.map(newestOf),
+        basis: izm_q.izmscale === 1 ? 'rms' : 'h1',
+        freq: izm_q.freq,
+        angles: izm_q.chanArr.map((c) => c.angle),
+        nullRad: izm_q.nullRad,
+        pairs: izm_q.pairs,
+      }),
+    );
   }
 
   // -------------------------------------------------------------------------

@@ -17,6 +17,7 @@ import { t } from '../langs';
 import { request } from '../measure/messages';
 import type { ChainStep } from '../measure/chain';
 import { watchReadings } from './measure/fresh';
+import { meterReadings } from '../capture/screenReadings';
 import { chainRunner, startPolling, stopPolling, type Polled } from './measure/polling';
 import { isClampMask } from '../measure/clamps';
 import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
@@ -154,7 +155,7 @@ const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
       const r = meterReading(reading, izm_met.clampsArr, izm_met.summErr);
       izm_met.summErr = r.summErr;
       izm_met.indicatDrawing(r);
-      freshness.fresh();
+      freshness.fresh(meterReadings(r));
     },
   });
 

@@ -10,6 +10,7 @@ import type { ChainStep } from '../measure/chain';
 import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
 import { gatedController } from './measure/gated';
 import { powerEntry, powerPanels, powerTables, type PowerEntry, type PowerPanel } from '../measure/powers';
+import { powerReadings } from '../capture/screenReadings';
 import './measure/measure.css';
 import './measure/measure2.css';
 
@@ -32,6 +33,7 @@ const qel_powersPage: ScreenFactory = (inst: ScreenInstance) => {
     needs: (p) => (p === '3F' ? ['A', 'B', 'C'] : [p]),
     entry: powerEntry,
     view: panelView,
+    readings: powerReadings,
   });
 
   function panelView(e: PowerEntry): TemplateResult {

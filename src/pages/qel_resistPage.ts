@@ -29,6 +29,7 @@ import { DATA4, DATA5, getMode, MODE_CONTINUITY, num, PRM, request, setMode } fr
 import { ReplyClock, splitReplies } from '../measure/chain';
 import { voltage } from '../measure/format';
 import { keepView, keptView, watchReadings } from './measure/fresh';
+import { resistReadings } from '../capture/screenReadings';
 import { startPolling, stopPolling, type Polled } from './measure/polling';
 import { areaSize, channelColour, LINE_COLOUR } from './measure/look';
 import { menuOf } from './menus';
@@ -227,7 +228,7 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       if (!Number.isFinite(r)) return;
       term.blinker();
       measured = true;
-      freshness.fresh();
+      freshness.fresh(resistReadings(r, izm_r.comps));
       izm_r.chanArr = appendHistory(izm_r.chanArr, historyValue(r, izm_r.comps));
       izm_r.resize();
     },

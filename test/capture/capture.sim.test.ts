@@ -40,12 +40,11 @@ describe('a capture of the vector screen', () => {
     // A spreadsheet's import: the rows come back as columns with the fixed rules.
     const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: sep, skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
-    const ua = parsed.data.find((r) => r[0] === 'Ua' && r[2] === volt);
+    const ua = parsed.data.find((r) => r[0] === 'Ua (rms)' && r[2] === volt);
     expect(ua).toBeDefined();
     const value = Number((ua as string[])[1].replace(dec, '.'));
     expect(Math.abs(value - h.qel.model.opts.voltage[0])).toBeLessThan(h.qel.model.opts.voltage[0] * 0.05);
     if (dec === ',') expect((ua as string[])[1]).not.toContain('.');
-    // The line frequency stands outside the tables, on a line of its own.
     expect(parsed.data.find((r) => r[0] === 'F')?.[2]).toBe(lang === 'ru' ? 'Гц' : 'Hz');
     expect(parsed.data.every((r) => r.length === 2 || r.length === 3)).toBe(true);
     okDialog();
@@ -53,7 +52,7 @@ describe('a capture of the vector screen', () => {
 });
 
 describe('a capture of the harmonics screen', () => {
-  it('holds the twenty bars K0 to K19 in percent beside Kn', async () => {
+  it('holds the twenty bars K0 to K19 in percent beside Kn, each naming the channel', async () => {
     await connect('qel', 'en');
     h.menu('harmonics');
     await h.advance(5000);
@@ -62,13 +61,13 @@ describe('a capture of the harmonics screen', () => {
     await h.advance(0);
     const [[, bytes]] = files(/REPORTS\/CAP_[^/]+\.csv$/);
     const rows = Papa.parse<string[]>(decoder.decode(bytes).replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
-    const bars = rows.filter((r) => /^K\d+$/.test(r[0]));
-    expect(bars.map((r) => r[0])).toEqual(Array.from({ length: 20 }, (_, k) => `K${k}`));
+    const bars = rows.filter((r) => /^K\d+ /.test(r[0]));
+    expect(bars.map((r) => r[0])).toEqual(Array.from({ length: 20 }, (_, k) => `K${k} Ua`));
     for (const r of bars) {
       expect(r[2]).toBe('%');
       expect(Number.isFinite(Number(r[1]))).toBe(true);
     }
-    expect(rows.find((r) => r[0] === 'Kn')?.[2]).toBe('%');
+    expect(rows.find((r) => r[0] === 'Kn Ua')?.[2]).toBe('%');
     okDialog();
   });
 });
@@ -89,9 +88,11 @@ describe('the log', () => {
       delimiter: ',',
       skipEmptyLines: true,
     }).data;
-    const [head, ...body] = rows;
+    const [head, keys, ...body] = rows;
     expect(head[0]).toBe('Time');
-    expect(head).toContain('Ua (V)');
+    // The second line names each column for a machine: its value's key.
+    expect(keys[head.indexOf('Ua (rms), V')]).toBe('U@Ua~rms');
+    expect(head).toContain('Ua (rms), V');
     expect(head[head.length - 1]).toBe('Note');
     expect(body.length).toBeGreaterThanOrEqual(5);
     for (const r of body) expect(r[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -99,7 +100,7 @@ describe('the log', () => {
     expect(last[last.length - 1]).toBe('paused: link lost');
     expect(last.slice(1, -1).every((c) => c === '')).toBe(true);
     // The readings before it carry numbers with a decimal point.
-    expect(Number(body[0][head.indexOf('Ua (V)')])).toBeGreaterThan(100);
+    expect(Number(body[0][head.indexOf('Ua (rms), V')])).toBeGreaterThan(100);
 
     // The reconnection loads the screen again, and the log goes on after a note.
     await h.advance(20_000);
@@ -108,9 +109,9 @@ describe('the log', () => {
     const after = Papa.parse<string[]>(decoder.decode(files(/LOG_[^/]+\/part001\.csv$/)[0][1]).replace(/^\uFEFF/, ''), {
       delimiter: ',',
       skipEmptyLines: true,
-    }).data.slice(body.length + 1);
+    }).data.slice(body.length + 2);
     expect(after[0][after[0].length - 1]).toBe('resumed');
-    expect(Number(after[1][head.indexOf('Ua (V)')])).toBeGreaterThan(100);
+    expect(Number(after[1][head.indexOf('Ua (rms), V')])).toBeGreaterThan(100);
   });
 
   it("tells a failed write in the screen's language, never in the platform's words", async () => {

@@ -3,8 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/current';
 import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../../src/platform/memory';
-import { setLanguage } from '../../src/langs';
+import { setLanguage, t } from '../../src/langs';
 import { LogWriter } from '../../src/capture/log';
+import { measured } from '../../src/capture/readings';
 import { csvStyle } from '../../src/capture/csv';
 import { openSavedTrend } from '../../src/pages/capture/trendView';
 import { FakeBle } from '../harness/fakeBle';
@@ -43,10 +44,15 @@ describe('the trend of a saved log', () => {
   it('shows the last hour from the newest parts, earlier rows and the whole log on demand', async () => {
     const dir = 'KALDO/X/REPORTS/LOG_1';
     await folder.makeDir(dir);
-    const w = new LogWriter(dir, (p, b) => folder.writeFile(p, b, 'text/csv'), csvStyle('ru'), { time: 'Время', note: 'Примечание' });
+    const w = new LogWriter(dir, (p, b) => folder.writeFile(p, b, 'text/csv'), csvStyle('ru'), {
+      time: 'Время',
+      note: 'Примечание',
+      t,
+    });
     const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
     // 3 000 rows at 2 s: three parts over 100 minutes, decimal commas.
-    for (let i = 0; i < 3000; i++) w.add(new Date(start + i * 2000), [{ name: 'Ua', value: (220 + (i % 10) / 10).toFixed(1), unit: 'В' }]);
+    for (let i = 0; i < 3000; i++)
+      w.add({ at: new Date(start + i * 2000), readings: [measured({ quantity: 'U', of: 'Ua' }, 220 + (i % 10) / 10)] });
     await w.flush();
     expect(w.parts()).toHaveLength(3);
 
@@ -56,7 +62,7 @@ describe('the trend of a saved log', () => {
     expect(reads).toEqual([w.parts()[2], w.parts()[1]]);
     const [min, avg, max] = Array.from(document.querySelectorAll('.trendrow td'))
       .slice(1, 4)
-      .map((c) => Number(c.textContent));
+      .map((c) => Number(c.textContent?.replace(',', '.')));
     expect([min, max]).toEqual([220, 220.9]);
     expect(avg).toBe(220.5);
 

@@ -11,7 +11,8 @@ import type { ScreenInstance } from '../../app/screen';
 import { byId } from '../../app/dom';
 import { t } from '../../langs';
 import { isStale, timeOfDay } from '../../measure/staleness';
-import { linkLost, readingShown } from '../capture/session';
+import { linkLost, readingShown, readingStale } from '../capture/session';
+import type { Reading } from '../../capture/readings';
 import './fresh.css';
 
 /** How often the watch looks at the link and the age of the reading. */
@@ -22,8 +23,8 @@ export const LAST_READING_ID = 'lastread';
 const VIEW_ID = 'content';
 
 export interface Freshness {
-  /** A complete reading has been shown. */
-  fresh(): void;
+  /** A complete reading has been shown: every value it shows, as data for the records. */
+  fresh(readings: readonly Reading[]): void;
   /** No readings are expected for now (a stopped metering): only a link loss dims. */
   rest(): void;
   /** Whether the values are shown dimmed. */
@@ -37,6 +38,7 @@ export function watchReadings(inst: ScreenInstance): Freshness {
 
   const show = (on: boolean): void => {
     stale = on;
+    readingStale(inst, on);
     const view = byId(VIEW_ID);
     if (!view) return;
     view.classList.toggle(STALE_CLASS, on);
@@ -73,12 +75,12 @@ export function watchReadings(inst: ScreenInstance): Freshness {
   inst.later(WATCH_MS, look);
 
   return {
-    fresh(): void {
+    fresh(readings: readonly Reading[]): void {
       last = new Date();
       resting = false;
       if (stale || byId(LAST_READING_ID)) show(false);
       // The reading is on show: a capture or a running log may take its values.
-      readingShown(inst);
+      readingShown(inst, { at: last, readings: [...readings] });
     },
     rest(): void {
       resting = true;

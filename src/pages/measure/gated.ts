@@ -14,6 +14,7 @@ import { keepView, keptView, watchReadings } from './fresh';
 import type { ChainStep } from '../../measure/chain';
 import { request, type DataName } from '../../measure/messages';
 import type { Letter } from '../../measure/signals';
+import type { Reading } from '../../capture/readings';
 import { orientStrip, PanelStrip, VIEW_ID, type StripReport } from './strip';
 
 /** The fields of the controller that the clamp-gated start fills. */
@@ -105,6 +106,8 @@ export interface GatedScreen<E extends string, P> {
   /** What a panel shows of a reading. */
   entry(e: E, reading: string[]): P;
   view(p: P): TemplateResult;
+  /** What panel `index` shows of a reading, as data; `off` is the phase whose clamp is gone, if any. */
+  readings(p: P, index: number, off: Letter | null): Reading[];
 }
 
 /** The controller of a clamp-gated screen: `izm_pw` of the powers screen, `izm_i` of the impedance screen. */
@@ -155,11 +158,15 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
 
     indicatDrawing(): void {
       ctl.chanArr.forEach((e, i) => {
-        const entry = ctl.chanToChoose[i] as E;
-        const off = o.needs(entry).some((l) => ctl.unplugged.includes(l));
+        const off = ctl.clampOff(i) !== null;
         renderLive(o.panelId(i), off ? html`<div class="mnoclamp">${t('clampOff')}</div>` : o.view(e));
       });
       keepView(inst, 'panel', ctl.strip?.resting() ?? 0);
+    },
+
+    /** The first phase panel i needs whose clamp the last status reported gone; null with all in. */
+    clampOff(i: number): Letter | null {
+      return o.needs(ctl.chanToChoose[i] as E).find((l) => ctl.unplugged.includes(l)) ?? null;
     },
   };
 
@@ -176,7 +183,7 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
       }
       ctl.chanArr = ctl.chanToChoose.map((e) => o.entry(e as E, reading));
       ctl.indicatDrawing();
-      freshness.fresh();
+      freshness.fresh(ctl.chanArr.flatMap((p, i) => o.readings(p, i, ctl.clampOff(i))));
     },
   });
   return ctl;

@@ -35,6 +35,7 @@ import {
 import { laidOutSize } from '../measure/look';
 import { PanelDrawings, PanelStrip } from '../measure/strip';
 import { keepView, keptView, watchReadings } from '../measure/fresh';
+import { recorderReadings } from '../../capture/screenReadings';
 import { chooseChannels } from '../measure/channelChoice';
 import type { SwipeReport } from '../../toolkit/swipe';
 import {
@@ -203,7 +204,7 @@ export function createIzm(inst: ScreenInstance) {
       noteBlock(inst, { text: term.batch, cal: { mult: izm.clbAllMult, add: izm.clbAllAdd } });
       term.batch = '';
       izm.resize();
-      freshness.fresh();
+      freshness.fresh(recorderReadings(izm.chanArr, izm.nullRad));
       keepView(inst, 'panel', strip.resting() ?? INDICATOR_PANEL);
       keepView(inst, 'nullRad', izm.nullRad);
     },

@@ -1,0 +1,82 @@
+// A table of values drawn as a picture: what a capture keeps of a panel that is a table on
+// the screen (the vector screen's values and angles, the recorder's values, the powers'
+// panels). White names, the values in their phase's colour, units after them, and a
+// note line under a row whose value is missing, on the screens' black.
+import type { Size, Surface } from './surface';
+
+export interface TableRow {
+  name: string;
+  value: string;
+  unit: string;
+  /** Why the value is missing, written under the row; "" for none. */
+  note: string;
+  colour: string;
+}
+
+export interface TableLook {
+  title: string;
+  background: string;
+  text: string;
+  line: string;
+}
+
+export const TABLE_PAD = 12;
+export const TABLE_ROW_PX = 28;
+const NOTE_ROW_PX = 20;
+const TITLE_PX = 34;
+const FONT = '18px sans-serif';
+const NOTE_FONT = '14px sans-serif';
+const MIN_WIDTH = 240;
+
+/** The size the table needs: at least `width` wide, as tall as its rows. */
+export function tableSize(rows: readonly TableRow[], width: number): Size {
+  const height =
+    TABLE_PAD * 2 + TITLE_PX + rows.reduce((h, r) => h + TABLE_ROW_PX + (r.note ? NOTE_ROW_PX : 0), 0);
+  return { width: Math.max(MIN_WIDTH, Math.floor(width)), height };
+}
+
+/**
+ * Draws the rows in three columns: the names' column as wide as the widest name, the
+ * values right-aligned after it, the units after the values.
+ */
+export function drawValuesTable(s: Surface, size: Size, rows: readonly TableRow[], look: TableLook): void {
+  s.fillStyle = look.background;
+  s.fillRect(0, 0, size.width, size.height);
+  s.textBaseline = 'middle';
+  s.font = FONT;
+  s.fillStyle = look.text;
+  s.textAlign = 'left';
+  s.fillText(look.title, TABLE_PAD, TABLE_PAD + TITLE_PX / 2, size.width - 2 * TABLE_PAD);
+  s.strokeStyle = look.line;
+  s.lineWidth = 1;
+  s.beginPath();
+  s.moveTo(TABLE_PAD, TABLE_PAD + TITLE_PX - 4);
+  s.lineTo(size.width - TABLE_PAD, TABLE_PAD + TITLE_PX - 4);
+  s.stroke();
+
+  const widest = (texts: string[]): number => texts.reduce((w, text) => Math.max(w, s.measureText(text).width), 0);
+  const nameW = widest(rows.map((r) => `${r.name}:`));
+  const valueW = widest(rows.map((r) => r.value));
+  const valueRight = TABLE_PAD + nameW + 16 + valueW;
+  let y = TABLE_PAD + TITLE_PX;
+  for (const r of rows) {
+    const mid = y + TABLE_ROW_PX / 2;
+    s.font = FONT;
+    s.textAlign = 'left';
+    s.fillStyle = look.text;
+    s.fillText(`${r.name}:`, TABLE_PAD, mid);
+    s.textAlign = 'right';
+    s.fillStyle = r.colour;
+    s.fillText(r.value, valueRight, mid);
+    s.textAlign = 'left';
+    s.fillStyle = look.text;
+    s.fillText(r.unit, valueRight + 8, mid);
+    y += TABLE_ROW_PX;
+    if (r.note) {
+      s.font = NOTE_FONT;
+      s.fillStyle = look.text;
+      s.fillText(r.note, TABLE_PAD + 8, y + NOTE_ROW_PX / 2, size.width - 2 * TABLE_PAD - 8);
+      y += NOTE_ROW_PX;
+    }
+  }
+}
