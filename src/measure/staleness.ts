@@ -1,5 +1,6 @@
 // When shown values stop being live: the link is down, or no reading has come for two
-// polling periods while readings are expected.
+// polling periods while readings are expected. A silence of a few more periods, with the
+// link still up, is the instrument not answering: the user is told what to do.
 import { two } from '../link/helpers';
 
 /** Readings older than this many polling periods are stale. */
@@ -19,5 +20,16 @@ export interface ReadingAge {
 export const isStale = (a: ReadingAge): boolean =>
   !a.connected || (!a.resting && a.ageMs >= STALE_PERIODS * a.periodMs);
 
+/**
+ * Past this many polling periods without a reading on a link that stays up, the
+ * instrument does not answer (a lost reply or two is not that yet).
+ */
+export const SILENT_PERIODS = 4;
+
+/** The link is up and readings are expected, yet none has come for a few periods. */
+export const isSilent = (a: ReadingAge): boolean =>
+  a.connected && !a.resting && a.ageMs >= SILENT_PERIODS * a.periodMs;
+
 /** The phone's time of day of a reading: hh:mm:ss. */
-export const timeOfDay = (d: Date): string => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+export const timeOfDay = (d: Date): string =>
+  `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;

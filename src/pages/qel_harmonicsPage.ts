@@ -16,7 +16,7 @@ import { DATAA, DATAB, findMode, MODE_CODE, num, request, setMode } from '../mea
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import type { ChainStep } from '../measure/chain';
 import { chainRunner, startPolling, stopPolling, type Polled } from './measure/polling';
-import { watchReadings } from './measure/fresh';
+import { FRESH_VALUE_CLASS, STALE_COLOUR, watchReadings } from './measure/fresh';
 import { harmonicReadings } from '../capture/screenReadings';
 import { fixed } from '../measure/format';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
@@ -42,7 +42,8 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
     String(MODE_CODE[name]),
   ]);
   const settings = platform().settings;
-  const freshness = watchReadings(inst);
+  // Stale, the chart is drawn grey in the room under the band: K19 stays on the screen.
+  const freshness = watchReadings(inst, () => izm_har.signDrawing());
 
   const steps: ChainStep[] = [
     { reply: 'dataa', next: request('datab') },
@@ -128,10 +129,21 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
     signDrawing(): void {
       const canvas = byId<HTMLCanvasElement>(CANVAS_ID);
       if (!canvas) return;
-      const size = areaSize('content');
+      // Measured afresh: the footer's Kn line, written at the first reading, takes height
+      // from the content area, and the band takes the top while the values are stale.
+      const content = byId('content');
+      const area =
+        content && content.clientHeight > 0
+          ? { width: content.clientWidth, height: content.clientHeight }
+          : areaSize('content');
+      const size = { width: area.width, height: Math.max(0, area.height - freshness.bandHeight()) };
       const s = sizeCanvas(canvas, size);
       if (s)
-        drawHarmonics(s, size, { values: izm_har.chanArr, lineColour: LINE_COLOUR, textColour: TEXT_COLOUR });
+        drawHarmonics(s, size, {
+          values: izm_har.chanArr,
+          lineColour: LINE_COLOUR,
+          textColour: freshness.stale ? STALE_COLOUR : TEXT_COLOUR,
+        });
     },
   };
 
@@ -190,7 +202,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
         ></canvas>
         <table id=${BARS_TABLE_ID} class="textonly"></table>`,
       contentClass: 'measure',
-      footer: html`<div id=${FOOTER_LINE_ID} class="harmfoot"></div>`,
+      footer: html`<div id=${FOOTER_LINE_ID} class="harmfoot ${FRESH_VALUE_CLASS}"></div>`,
     }),
     controller: izm_har,
     menuFunc: measureMenu(() => izm_har.siglist()),

@@ -60,7 +60,9 @@ describe('information screen', () => {
     await handshake(inst);
     const needed = mode === 'pac' ? '1.58' : '1.43';
     expect(h.text('firmver')).toBe(
-      old ? `${firmware}, below ${needed}, the version this application needs: update the firmware` : firmware,
+      old
+        ? `${firmware}, below ${needed}, the version this application needs: update the firmware`
+        : firmware,
     );
     expect(h.el('firmver')?.querySelector('.errtext') !== null).toBe(old);
   });
@@ -86,7 +88,10 @@ describe('control screen', () => {
     [-61_000, "The instrument's clock is 1 min 1 s behind the phone's: synchronize it"],
     [3 * 3600_000 + 5 * 60_000, "The instrument's clock is 3 h 5 min ahead of the phone's: synchronize it"],
     // Read a moment before a whole second, the instrument's clock is a second short of it.
-    [3 * 3600_000 + 5 * 60_000 - 900, "The instrument's clock is 3 h 5 min ahead of the phone's: synchronize it"],
+    [
+      3 * 3600_000 + 5 * 60_000 - 900,
+      "The instrument's clock is 3 h 5 min ahead of the phone's: synchronize it",
+    ],
     [
       -(2 * 86400_000 + 3600_000 + 7000),
       "The instrument's clock is 2 d 1 h behind the phone's: synchronize it",

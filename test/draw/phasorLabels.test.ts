@@ -32,7 +32,13 @@ interface Box {
 /** What a 12 px name covers: from its base line 10 px up and 3 px down, as wide as measured. */
 const boxOf = (s: RecordingSurface, t: TextCall): Box => {
   s.font = t.font;
-  return { name: t.text, left: t.x, right: t.x + s.measureText(t.text).width, top: t.y - 10, bottom: t.y + 3 };
+  return {
+    name: t.text,
+    left: t.x,
+    right: t.x + s.measureText(t.text).width,
+    top: t.y - 10,
+    bottom: t.y + 3,
+  };
 };
 
 const apart = (a: Box, b: Box): boolean =>
@@ -78,7 +84,9 @@ function expectClear(s: RecordingSurface, side: number, names: string[]): void {
     // Near a vector of its own colour (a phase's voltage and current share one); where
     // lines fan out a few degrees apart, a name stands outside the fan.
     const own = vectors.filter((g) => g.color === texts[k].fillStyle);
-    expect(Math.min(...own.map((g) => distance(b, g))), `${b.name} beside its vector`).toBeLessThanOrEqual(50);
+    expect(Math.min(...own.map((g) => distance(b, g))), `${b.name} beside its vector`).toBeLessThanOrEqual(
+      50,
+    );
   });
 }
 
@@ -95,10 +103,12 @@ const SETS: [string, number[]][] = [
 ];
 
 describe('the vector screen diagram: names never cover one another or a line', () => {
-  it.each(SETS.flatMap(([what, angles]) => [
-    [what, 'portrait', 412, 640, angles] as const,
-    [what, 'landscape', 860, 300, angles] as const,
-  ]))('%s, %s', (_what, _layout, W, H, angles) => {
+  it.each(
+    SETS.flatMap(([what, angles]) => [
+      [what, 'portrait', 412, 640, angles] as const,
+      [what, 'landscape', 860, 300, angles] as const,
+    ]),
+  )('%s, %s', (_what, _layout, W, H, angles) => {
     const l = diagramLayout(W, H, Array(8).fill(1), angles, 'Ua', 0, (k) => k);
     const s = new RecordingSurface();
     drawDiagram(s, {
@@ -120,7 +130,9 @@ describe('the vector screen diagram: names never cover one another or a line', (
     const l = diagramLayout(412, 640, [1, 0, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0, 0, 0], 'Ua', 0, (k) => k);
     const s = new RecordingSurface();
     drawDiagram(s, { ...l, lineColour: GRID, vectors: l.phasors.map((p) => ({ ...p, colour: '#FFD000' })) });
-    expect(s.texts().map((t) => [t.text, t.x, t.y])).toEqual([['Ua', l.phasors[0].labelX, l.phasors[0].labelY]]);
+    expect(s.texts().map((t) => [t.text, t.x, t.y])).toEqual([
+      ['Ua', l.phasors[0].labelX, l.phasors[0].labelY],
+    ]);
   });
 });
 
