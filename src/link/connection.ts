@@ -200,6 +200,12 @@ export function startScan(byTap = false): void {
           // The radio ended the scan itself (the browser's chooser closed).
           if (mine === scanSerial && linkState.direct === 'stopscan') scanEnded();
         },
+        (why) => {
+          // Held back, the scan starts by itself; one that heard nothing is over: Search again.
+          if (mine !== scanSerial) return;
+          if (why === 'silent') stopScan();
+          views.scan.notice(why);
+        },
       );
     } else if (why === 'location' || why === 'permission') {
       stopScan();

@@ -1,6 +1,7 @@
 // What the link reports, and to whom. The link knows no screen and draws nothing: it tells
 // these small views what happened, and main.ts connects them to the screens and the
 // application modules that show it. Until then each view does nothing.
+import type { ScanQuiet } from '../platform/ports';
 
 /** One device of a scan. */
 export interface ScanRow {
@@ -14,9 +15,10 @@ export interface ScanRow {
 
 /**
  * Why the scan waits for the user: the radio searches only from a tap on Search, or the
- * phone's location services or the Bluetooth permission keep it from scanning.
+ * phone's location services or the Bluetooth permission keep it from scanning; or why it
+ * stays quiet: its start is held back for a few seconds, or it has heard nothing at all.
  */
-export type ScanNotice = 'tapSearch' | 'location' | 'permission';
+export type ScanNotice = 'tapSearch' | 'location' | 'permission' | ScanQuiet;
 
 export interface ScanView {
   /** One scan report arrived, of this device, whether or not it passes the filter. */

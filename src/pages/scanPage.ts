@@ -34,7 +34,12 @@ let listed = new Map<string, Listed>();
 // Names and addresses are the devices' own: they go in as text, and a row's element id
 // is our own counter, never the address.
 const rowTemplate = (r: ScanRow, n: number) =>
-  html`<button type="button" class="scanrow" id=${'dev' + n} @click=${() => term.isSelectedDevice(r.id, r.name)}>
+  html`<button
+    type="button"
+    class="scanrow"
+    id=${'dev' + n}
+    @click=${() => term.isSelectedDevice(r.id, r.name)}
+  >
     <b class="scanname">${r.name}</b>${strength(r)}
     ${r.address === undefined ? nothing : html`<span class="scanaddr">${r.address}</span>`}
   </button>`;
@@ -49,6 +54,8 @@ function noticeTemplate(kind: ScanNotice) {
       ? html`<button id=${SCAN_NOTE_BUTTON} class="scannotebut" @click=${open}>${label}</button>`
       : nothing;
   if (kind === 'tapSearch') return html`<div class="scannotetext">${t('tapSearch')}</div>`;
+  if (kind === 'held') return html`<div class="scannotetext">${t('scanHeld')}</div>`;
+  if (kind === 'silent') return html`<div class="scannotetext">${t('scanSilent')}</div>`;
   if (kind === 'location')
     return html`<div class="scannotetext">${t('locationOff')}</div>
       ${button(t('openLocation'), ble.openLocationSettings && (() => ble.openLocationSettings?.()))}`;
@@ -62,6 +69,9 @@ export const scanList: ScanView = {
   progress(r: ScanRow): void {
     const field = byId(SCAN_LIST);
     if (!field) return;
+    // A device heard: a notice of a scan held back or quiet no longer holds.
+    const note = byId(SCAN_NOTE);
+    if (note?.firstElementChild) render(nothing, note);
     const line = document.createElement('div');
     line.className = 'scanline';
     line.textContent = r.name + strength(r);

@@ -26,7 +26,8 @@ export function onDemandBle(load: () => Promise<BleClient>, traits: BleTraits = 
         (b) => b.isEnabled(onResult, mayAsk),
         () => onResult(false),
       ),
-    startScan: (onDevice, onFail, onStop) => use((b) => b.startScan(onDevice, onFail, onStop), onFail),
+    startScan: (onDevice, onFail, onStop, onQuiet) =>
+      use((b) => b.startScan(onDevice, onFail, onStop, onQuiet), onFail),
     stopScan: () => use((b) => b.stopScan()),
     setPin: (pin, ok, fail) => use((b) => b.setPin(pin, ok, fail), fail),
     connect: (id, onConnected, onLost, timeoutMs) =>

@@ -24,6 +24,13 @@ export type Fail = (error: string) => void;
  */
 export type BleUnavailable = 'off' | 'permission' | 'location';
 
+/**
+ * Why a scan stays quiet: the radio holds its start back for a few seconds (it starts by
+ * itself then), or it has heard no device at all for several seconds, as a scan that failed
+ * on the phone does (the scan has ended).
+ */
+export type ScanQuiet = 'held' | 'silent';
+
 export interface BleClient {
   /**
    * enabled false comes with the reason where the radio knows it (absent means switched off).
@@ -41,9 +48,15 @@ export interface BleClient {
   /**
    * Scan without a service filter: one call of onDevice per report, repeated reports allowed
    * (a device's newer report replaces its row). onStop is called when the scan ends by itself
-   * (the browser's chooser closed), not after stopScan.
+   * (the browser's chooser closed), not after stopScan; onQuiet where the radio knows why it
+   * hears nothing.
    */
-  startScan(onDevice: (result: ScanResult) => void, onFail: Fail, onStop?: () => void): void;
+  startScan(
+    onDevice: (result: ScanResult) => void,
+    onFail: Fail,
+    onStop?: () => void,
+    onQuiet?: (why: ScanQuiet) => void,
+  ): void;
   stopScan(): void;
   setPin(pin: string, ok: () => void, fail: Fail): void;
   /**

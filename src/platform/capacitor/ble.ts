@@ -6,7 +6,9 @@
 //     no device while location services are off, so there the radio counts as unusable then.
 //   - A scan has no service filter and keeps every advertisement, so that a device's signal
 //     strength and a name learnt late reach its row; the name comes from the phone's record
-//     of the device, else from the advertisement itself.
+//     of the device, else from the advertisement itself. Android holds back a sixth scan
+//     start within 30 s without a word, and the plugin does not hear a scan that fails: starts
+//     wait until Android allows them, and a scan that hears nothing at all says so.
 //   - A PIN cannot be given from here: Android asks the user for it when the device pairs.
 //   - The plugin runs every call in one queue, a disconnect behind a pending connect too:
 //     a connect is bounded by the attempt's time-out, and a device never connected is let
@@ -24,7 +26,7 @@ import {
   type BleService,
   type ScanResult as NativeScan,
 } from '@capacitor-community/bluetooth-le';
-import type { BleClient, BleUnavailable, Characteristic, Fail, ScanResult } from '../ports';
+import type { BleClient, BleUnavailable, Characteristic, Fail, ScanQuiet, ScanResult } from '../ports';
 import { bytesToDataView, valueToBytes } from './conversion';
 import { errorText, GattQueue, report } from '../gattQueue';
 
@@ -42,6 +44,20 @@ const PERMISSION_REFUSED = 'Permission denied.';
  */
 export const GATT_TIMEOUT_MS = 1500;
 const GATT_OPTIONS = { timeout: GATT_TIMEOUT_MS };
+
+/**
+ * Android lets an app start this many scans within the window; a further start is held
+ * back without a word, and the scan hears nothing. Starts wait until Android allows them.
+ */
+export const SCAN_STARTS = 5;
+export const SCAN_WINDOW_MS = 30_000;
+/** A little past the window, so that the oldest start has surely left it. */
+const SCAN_WINDOW_MARGIN_MS = 250;
+/**
+ * A scan that has heard no device at all for this long has failed on the phone: the plugin
+ * does not hear Android's scan failures, and around a phone something always advertises.
+ */
+export const SCAN_SILENT_MS = 10_000;
 
 /** The SDK levels (Android 6–11) whose scans find nothing while location services are off. */
 const LOCATION_SCAN_SDK = { from: 23, to: 30 };
@@ -114,6 +130,11 @@ export class CapacitorBleClient implements BleClient {
   private refused = false;
   /** The app settings were opened from here: coming back, the permissions are asked for once more. */
   private askOnReturn = false;
+  /** When the scans of this run started, for Android's limit. */
+  private scanStarts: number[] = [];
+  /** The serial of the scan asked for last; a stop ends it. */
+  private scanRun = 0;
+  private scanTimers: ReturnType<typeof setTimeout>[] = [];
 
   /** @param androidSdk the phone's Android SDK level, or null when unknown */
   constructor(private readonly androidSdk: () => number | null = () => null) {}
@@ -163,19 +184,66 @@ export class CapacitorBleClient implements BleClient {
     return null;
   }
 
-  startScan(onDevice: (result: ScanResult) => void, onFail: Fail): void {
+  startScan(
+    onDevice: (result: ScanResult) => void,
+    onFail: Fail,
+    _onStop?: () => void,
+    onQuiet?: (why: ScanQuiet) => void,
+  ): void {
+    const run = this.newScanRun();
+    const wait = this.scanWait();
+    if (wait > 0) onQuiet?.('held');
+    this.scanTimers.push(
+      setTimeout(() => {
+        if (run === this.scanRun) this.scanNow(run, onDevice, onFail, onQuiet);
+      }, wait),
+    );
+  }
+
+  private scanNow(
+    run: number,
+    onDevice: (result: ScanResult) => void,
+    onFail: Fail,
+    onQuiet?: (why: ScanQuiet) => void,
+  ): void {
+    this.scanStarts.push(Date.now());
+    let heard = false;
+    this.scanTimers.push(
+      setTimeout(() => {
+        if (run === this.scanRun && !heard) onQuiet?.('silent');
+      }, SCAN_SILENT_MS),
+    );
     report(
       this.initialize().then(() =>
-        NativeBle.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) =>
-          onDevice(toScanResult(r)),
-        ),
+        NativeBle.requestLEScan({ allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (r) => {
+          if (run !== this.scanRun) return;
+          heard = true;
+          onDevice(toScanResult(r));
+        }),
       ),
       undefined,
       onFail,
     );
   }
 
+  /** How long a scan start must wait for Android to allow it. */
+  private scanWait(): number {
+    const now = Date.now();
+    this.scanStarts = this.scanStarts.filter((at) => now - at < SCAN_WINDOW_MS);
+    if (this.scanStarts.length < SCAN_STARTS) return 0;
+    const oldest = this.scanStarts[this.scanStarts.length - SCAN_STARTS];
+    return oldest + SCAN_WINDOW_MS + SCAN_WINDOW_MARGIN_MS - now;
+  }
+
+  /** Ends what the scan before had pending: its held start and its silence check. */
+  private newScanRun(): number {
+    for (const timer of this.scanTimers) clearTimeout(timer);
+    this.scanTimers = [];
+    return ++this.scanRun;
+  }
+
   stopScan(): void {
+    this.newScanRun();
     NativeBle.stopLEScan().catch(() => undefined);
   }
 
@@ -335,6 +403,7 @@ export class CapacitorBleClient implements BleClient {
     const ids = [...this.links].filter(([, link]) => link.up || link.pending > 0).map(([id]) => id);
     for (const link of this.links.values()) link.onLost = null;
     this.links.clear();
+    this.newScanRun();
     NativeBle.enableQueue();
     return Promise.allSettled([NativeBle.stopLEScan(), ...ids.map((id) => NativeBle.disconnect(id))]).then(
       () => undefined,

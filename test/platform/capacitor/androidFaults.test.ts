@@ -169,3 +169,33 @@ describe('a restart', () => {
     vi.useRealTimers();
   });
 });
+
+describe('a scan that reports nothing', () => {
+  it('a scan that failed on the phone says so and what to do, and offers Search again', async () => {
+    await boot();
+    phone.scanFails = true;
+    h.tap('footbut');
+    await h.advance(15_000);
+    expect(h.text('scannote')).toContain('No device has been heard');
+    expect(h.term.direct).toBe('startscan');
+    expect(h.text('footbut')).toBe('Search');
+  });
+
+  it('searches tapped again and again start no faster than Android allows, and the last one lists the instruments', async () => {
+    const { qel } = await boot();
+    for (let i = 0; i < 6; i++) {
+      h.tap('footbut'); // Search
+      await h.advance(500);
+      h.tap('footbut'); // Stop
+      await h.advance(500);
+    }
+    h.tap('footbut');
+    await h.advance(500);
+    expect(h.text('scannote')).toContain('five searches in half a minute');
+    await h.advance(30_000);
+    expect(phone.silentScans).toBe(0);
+    expect(h.text('scannote')).toBe('');
+    const names = Array.from(document.querySelectorAll('#resScan .scanname')).map((n) => n.textContent);
+    expect(names).toContain(qel.name);
+  });
+});
