@@ -73,6 +73,7 @@ export function commonCommand(c: Command, fw: Firmware, parts: FirmwareParts): R
     sd: fw.sd,
     refuseRead: fw.faults.refuseRead,
     refuseDelete: fw.faults.refuseDelete,
+    refuseWrite: fw.faults.refuseWrite,
     busy: (path) => parts.recorders.writing(path),
   });
   switch (c.name) {

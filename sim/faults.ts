@@ -7,6 +7,11 @@ export interface Faults {
   refuseRead: boolean;
   refuseDelete: boolean;
   refuseReboot: boolean;
+  /**
+   * The reply a file opened for writing is refused with (null: the file is taken). The
+   * firmware's own refusal is "wrf(3);"; another firmware may give it another name.
+   */
+  refuseWrite: string | null;
   /** Added to every reply's delay (ms). */
   slowMs: number;
   /** Period of the firmware's unasked "timer" notifications (ms); 0: none. */
@@ -33,6 +38,7 @@ export const noFaults = (): Faults => ({
   refuseRead: false,
   refuseDelete: false,
   refuseReboot: false,
+  refuseWrite: null,
   slowMs: 0,
   chatterMs: 0,
   doubleReplies: false,

@@ -50,6 +50,8 @@ export interface FilePolicy {
   sd: SdState;
   refuseRead: boolean;
   refuseDelete: boolean;
+  /** The reply every write is refused with; null: writes are taken. */
+  refuseWrite: string | null;
   /** A path the firmware is writing to itself (the running self-recorder's file). */
   busy: (path: string) => boolean;
 }
@@ -143,6 +145,7 @@ export class FileService {
   /** Confirms the write with a reply short enough for one notification. */
   wrb(path: string, p: FilePolicy): string[] {
     this.writing = null;
+    if (p.refuseWrite !== null) return [p.refuseWrite];
     if (noCard(p)) return [`wrf(${REFUSE.noCard});`];
     if (p.sd === 'SD_FULL') return [`wrf(${REFUSE.full});`];
     const parts = splitPath(path);

@@ -199,9 +199,11 @@ function loadFileDone(): void {
 // Phases: "open" (WRB sent, waiting for wrb), "portions" (one WR per tick; the instrument
 // answers none of them), "close" (CLO sent, waiting for clo), "readback" (the file read
 // again with the download's steps). Each wait ends after UPLOAD_WAIT_MS without a
-// notification. Only the upload's own replies count: wrb and wrf (refused) while the file
-// opens, wrf while portions go out, clo after the close. Anything else the instrument
-// says meanwhile (the "timer" notifications of its service timer, say) is let pass.
+// notification; the file is then closed, so that it is the same incomplete file that the
+// caller is told of and that no later transfer closes behind the user's back. The replies
+// that move the upload on are wrb while the file opens and clo after the close. The
+// instrument's own chatter passes (see PASSING); any other reply is a refusal, whatever
+// its name, and fails the upload at once with the file closed.
 
 type Phase = 'open' | 'portions' | 'close' | 'readback';
 
@@ -243,7 +245,7 @@ function heard(): void {
 
 function waitedOut(): void {
   if (!stillOurs()) return abandonUpload();
-  failUpload(true, false);
+  failUpload(true, true);
 }
 
 /** What the upload handler takes: each complete reply (one that has reached its ";"). */
@@ -262,16 +264,25 @@ function takeUpload(text: string): void {
   channel.batch = channel.batch.slice(end + 1);
   for (const text of replies) {
     const reply = parseReply(text.trim());
-    if (reply && ownReply(reply.name.toLowerCase(), reply.body)) return;
+    // The name alone, without padding or stray bytes before it.
+    const name = reply && REPLY_NAME.exec(reply.name)?.[0];
+    if (reply && name && ownReply(name.toLowerCase(), reply.body)) return;
   }
 }
 
-/** Acts on a reply of the upload's own; true when the upload has moved on or ended. */
+/** A reply's name: the letters, digits and "_" that end the text before its "(". */
+const REPLY_NAME = /[A-Za-z][A-Za-z0-9_]*$/;
+
+/**
+ * What the instrument says unasked while a file is written, and the upload lets pass: the
+ * status, the keep-alive's answer, the "timer" of its service timer, its clock, a late
+ * answer about a parameter (the link time-out set by the handshake), and data replies of a
+ * screen left a moment ago.
+ */
+const PASSING = /^(status|ping|timer|time|prm|data[4-9ab])$/;
+
+/** Acts on one complete reply; true when the upload has moved on or ended. */
 function ownReply(name: string, args: string): boolean {
-  if (name === 'wrf') {
-    failUpload(phase !== 'open', true);
-    return true;
-  }
   if (phase === 'open' && name === 'wrb' && args.length > 0) {
     wait('portions');
     return true;
@@ -280,7 +291,11 @@ function ownReply(name: string, args: string): boolean {
     startReadBack();
     return true;
   }
-  return false;
+  // A copy of the open confirmation (an instrument that sends its replies twice).
+  if (PASSING.test(name) || (name === 'wrb' && phase !== 'open')) return false;
+  // Refused before the open was confirmed: nothing of the file was written.
+  failUpload(phase !== 'open', true);
+  return true;
 }
 
 function tick(): void {
@@ -367,8 +382,8 @@ function endUpload(job: Upload): void {
 }
 
 /**
- * Reports the failed save. `close`: the instrument answered and holds the file open, so it
- * is closed; after a wait that ran out or a lost link nothing more is sent.
+ * Reports the failed save. `close`: the instrument may hold the file open, so it is closed
+ * (after a refusal, and after a wait that ran out); after a lost link nothing is sent.
  */
 function failUpload(damaged: boolean, close: boolean): void {
   const job = upload;

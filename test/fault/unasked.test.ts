@@ -19,6 +19,7 @@ const POLLED: [screen: string, first: string][] = [
   ['qel_powersPage', 'DATA6(FFFF);'],
   ['qel_asymmetryPage', 'DATA9(FFFF);'],
   ['qel_impedancePage', 'DATA4(FFFF);'],
+  ['pac_indicatPage', 'STATUS();'],
 ];
 const SCREENS = POLLED.map(([screen, first]) => ({
   x: EXCHANGES.find((e) => e.kind === 'poll' && e.screen === screen) as Exchange,
@@ -26,7 +27,7 @@ const SCREENS = POLLED.map(([screen, first]) => ({
 }));
 
 async function open(x: Exchange): Promise<Rig> {
-  const rg = await rig({ mode: 'qel' });
+  const rg = await rig({ mode: x.mode });
   r = rg;
   await x.reach?.(rg);
   await rg.advance(2 * rg.period);

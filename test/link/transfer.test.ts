@@ -329,7 +329,7 @@ describe('upload', () => {
     ['the open', 0, []],
     ['the close', 1, ['WR(00000000,000102030405060708090a0b0c0d0e0f);', 'CLO();']],
   ] as [string, number, string[]][])(
-    'a silent instrument at %s fails the save after 10 s; nothing is sent after that',
+    'a silent instrument at %s fails the save after 10 s and is told to close the file; nothing is sent after that',
     async (_, opened, more) => {
       h.term.uploadFile(bytes(16));
       if (opened) {
@@ -342,8 +342,9 @@ describe('upload', () => {
       await h.advance(900);
       expect(dialog()).toContain('File save error');
       expect(h.el('loadbg')).toBeNull();
+      expect(link.sent).toEqual(['WRB("/DEDaduda.ini");', ...more, 'CLO();']);
       await h.advance(UPLOAD_WAIT_MS);
-      expect(link.sent).toEqual(['WRB("/DEDaduda.ini");', ...more]);
+      expect(link.sent).toEqual(['WRB("/DEDaduda.ini");', ...more, 'CLO();']);
     },
   );
 
