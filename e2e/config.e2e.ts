@@ -3,7 +3,7 @@
 // browser's file chooser; an edited value is saved as a download named "DEDaduda.ini" in
 // Windows-1251 with CR LF line ends. With the simulated recorder connected the desktop also
 // opens the instrument's file; on an Android phone in Russian a setpoint is typed with a
-// decimal comma, and the values' errors are shown before an upload.
+// decimal comma, and a value out of its range is refused with the reason beside it.
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -154,25 +154,23 @@ describe('on an Android phone in Russian, with the simulated recorder', () => {
     expect(await p.inputValue(trip)).toBe('240,456');
     const hint = await p.$eval(trip, (el) => el.closest('.conffield')?.querySelector('.confhint')?.textContent);
     expect(hint?.replace(/\s+/g, ' ').trim()).toBe('Диапазон 0 … 6500 Будет записано: 240.46');
-    await p.fill('#alertwindow input[data-path="Triggers,Trig,0,7"]', '-5');
+    // Below the new pickup, which the form would refuse as it stands.
+    await p.fill('#alertwindow input[data-path="Triggers,Trig,0,6"]', '230');
     await p.click('#goalrt');
     await p.waitForFunction(() =>
       document.querySelector('.confrow[data-path="Triggers,Trig,0"]')?.textContent?.includes('240.46'),
     );
   });
 
-  it('saving to the instrument first shows the errors with their ranges and asks', async () => {
+  it('a delay outside its range is refused at OK, with the range beside the field', async () => {
     const p = phonePage;
-    await p.click('#confsave');
-    await p.check('#selectlist input[value="1"]');
+    await p.click('.confrow[data-path="Triggers,Trig,0"] .confrowtext');
+    const delay = '#alertwindow input[data-path="Triggers,Trig,0,7"]';
+    await p.fill(delay, '-5');
     await p.click('#goalrt');
-    await p.waitForSelector('#alertwindow .confask', { timeout: 3000 });
-    expect(await p.$$eval('#alertwindow li', (els) => els.map((e) => e.textContent))).toEqual([
-      expect.stringContaining('(0 … 10000)'),
-      expect.any(String),
-    ]);
-    expect(await p.textContent('#alertwindow .confask')).toBe('Всё равно записать в прибор?');
+    const message = await p.$eval(delay, (el) => el.closest('.conffield')?.querySelector('.confproblem')?.textContent);
+    expect(message).toBe('Вне диапазона (0 … 10000)');
     await p.click('#closalrt');
-    expect(await p.$('#loadbg')).toBeNull();
+    expect(await p.textContent('.confrow[data-path="Triggers,Trig,0"]')).not.toContain('-5');
   });
 });

@@ -137,8 +137,9 @@ const isRoot = process.getuid?.() === 0;
 // watcher before the page's first script. The watcher runs axe on the whole document each
 // time the application shows something new: the logo, a screen (once it is drawn, and again after
 // the activation that screens run a second later), a dialog, the menu, a busy cover or a view
-// laid over the screen, and what a screen adds
-// to itself later (rows of a list, a scan's devices). Every violation
+// laid over the screen, what a screen adds
+// to itself later (rows of a list, a scan's devices), and what an open dialog writes in
+// answer to an input (a form's hints and messages). Every violation
 // reaches this process at once (it survives reloads and closed pages), and each test fails
 // at its end with the screen, the rule and the element of each violation it saw.
 //
@@ -215,6 +216,10 @@ const WATCHER = `(() => {
   let contentAt = 0;
   const grew = (records) =>
     records.some((r) => Array.prototype.some.call(r.addedNodes, (n) => n.nodeType === 1 && n.isConnected));
+  const inDialog = (records) => {
+    const overlay = document.getElementById('overlay');
+    return !!overlay && records.some((r) => overlay.contains(r.target));
+  };
   new MutationObserver((records) => {
     const now = [
       document.querySelector('#screen [data-page]') || document.getElementById('logo'),
@@ -228,12 +233,14 @@ const WATCHER = `(() => {
       again = true;
       later(400);
     } else if ([1, 2, 3].some((i) => now[i] !== shown[i] && now[i])) later(400);
+    // What an open dialog writes after an input (a field's hint, a message beside it).
+    else if (now[1] && inDialog(records)) later(400);
     else if (now[0] && !timer && Date.now() - contentAt > 3000 && grew(records)) {
       contentAt = Date.now();
       later(800);
     }
     shown = now;
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   window.__a11yFlush = () => {
     again = false;
     return timer ? check() : chain;

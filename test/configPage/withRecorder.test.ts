@@ -216,9 +216,9 @@ describe('editing', () => {
         .textContent ?? '';
     expect(problem('Triggers,Trig,0,5')).toBe('The pickup threshold must be above the reset threshold');
     expect(problem('Triggers,Trig,0,6')).toBe('');
-    expect(h.el('alertwindow')!.querySelector('[data-path="Triggers,Trig,0,5"]')!.getAttribute('aria-invalid')).toBe(
-      'true',
-    );
+    // Only the field the message is about is marked, not the choices beside it.
+    const marked = Array.from(h.el('alertwindow')!.querySelectorAll<HTMLElement>('[aria-invalid="true"]'));
+    expect(marked.map((e) => e.dataset.path)).toEqual(['Triggers,Trig,0,5']);
     expect(conf.assembIni()).toBe(before);
     expect(conf.editInd).toBe(false);
     fill('Triggers,Trig,0,6', '230');

@@ -124,7 +124,7 @@ function showProblem(fieldEl: Element, message: string): void {
   const box = fieldEl.querySelector('.confproblem');
   if (box) box.textContent = message;
   const input = fieldEl.querySelector<HTMLInputElement | HTMLSelectElement>('[data-kind]');
-  if (input) markField(input, message !== '' || !acceptable(input.value));
+  if (input) markField(input, message !== '' || (input.dataset.kind === 'number' && !acceptable(input.value)));
 }
 
 /**
