@@ -1,8 +1,14 @@
 // The recorder's sample block as a COMTRADE record (IEEE C37.111-2013), the format that
-// power-system analysis programs open: a configuration file (.cfg) and an ASCII data file
-// (.dat) that keeps the raw samples as they arrived. Each channel's a and b turn a raw
-// sample x into volts or amperes as a·x + b; the instrument adds its offset before it
-// multiplies, so a = multiplier and b = offset × multiplier.
+// power-system analysis programs open: a configuration file (.cfg), an ASCII data file
+// (.dat) that keeps the raw samples as they arrived, and a header file (.hdr) of free text
+// about the instrument and its site. Each channel's a and b turn a raw sample x into volts
+// or amperes as a·x + b; the instrument adds its offset before it multiplies, so
+// a = multiplier and b = offset × multiplier.
+//
+// The instrument measures on the secondary side of the line's transformers: a·x + b is a
+// secondary value, and the channel carries the transformer's ratio (primary : secondary,
+// VT_ratio or CT_ratio of the instrument's configuration, 1 : 1 where none is known) so
+// that an analysis program shows primary values only when asked to.
 import { two } from '../link/helpers';
 import { CHANNEL_TABLE } from '../measure/recorderChannels';
 import { blockHeader, DEFAULT_RATE, rawSeries, type Calibration } from '../measure/calculat';
@@ -19,12 +25,27 @@ export interface RawBlock {
 }
 
 export interface ComtradeHead {
-  /** The instrument's name (station) and number (device id). */
+  /** The station (the configuration's Station_name, else the instrument's name) and the recording device (Equipment_ID, else its number). */
   station: string;
   device: string;
   lineFrequency: number;
-  /** The start of the block by the phone's clock. */
+  /** The first sample of the block by the phone's clock. */
   start: Date;
+  /** The transformers' ratios primary : secondary (1 where unknown). */
+  vtRatio: number;
+  ctRatio: number;
+}
+
+/** The length of the block in milliseconds: its samples at its rate. */
+export const blockMs = (block: RawBlock): number => (sampleCount(block) / block.rate) * 1000;
+
+/** The first sample's moment: the block's reply arrived once its last sample was taken. */
+export const blockStart = (block: RawBlock, arrived: Date): Date => new Date(arrived.getTime() - blockMs(block));
+
+/** A ratio from a configuration value: a positive finite number, else 1 (none known). */
+export function ratioOf(text: string | null | undefined): number {
+  const v = Number(text);
+  return text && Number.isFinite(v) && v > 0 ? v : 1;
 }
 
 /** The raw samples of each table channel in the block, in table order, as the recorder view takes them. */
@@ -78,7 +99,8 @@ export function comtradeCfg(block: RawBlock, cal: Calibration, head: ComtradeHea
     const phase = c.name.slice(1).toUpperCase();
     const min = raw.length ? Math.min(...raw) : 0;
     const max = raw.length ? Math.max(...raw) : 0;
-    lines.push(`${i + 1},${c.name},${phase},,${unit},${a},${b},0,${min},${max},1,1,P`);
+    const ratio = unit === 'V' ? head.vtRatio : head.ctRatio;
+    lines.push(`${i + 1},${c.name},${phase},,${unit},${a},${b},0,${min},${max},${ratio},1,S`);
   });
   const tz = offset(head.start);
   lines.push(
@@ -93,6 +115,12 @@ export function comtradeCfg(block: RawBlock, cal: Calibration, head: ComtradeHea
     '0,0',
   );
   return lines.join('\r\n') + '\r\n';
+}
+
+/** The header file: one "label: value" line each, free text as the format allows. */
+export function comtradeHdr(fields: readonly (readonly [string, string])[]): string {
+  const line = (s: string): string => s.replace(/[\r\n]+/g, ' ').trim();
+  return fields.map(([label, value]) => `${line(label)}: ${line(value)}\r\n`).join('');
 }
 
 /** One row per sample: number from 1, time stamp in microseconds from the first, the raw samples. */

@@ -1,13 +1,20 @@
 // The report: chosen captures and logs as one self-contained HTML file — tables, the
-// captures' pictures embedded as data, each log's trend as SVG with its minimum, average
-// and maximum. Everything read from files (names, values, texts) goes in as escaped text.
+// captures' pictures embedded as data, each log's trend as SVG charts (one per unit) with
+// the minimum, average and maximum of every value. Everything read from files (names,
+// values, texts) goes in as escaped text. It is read on a phone as often as on a desktop:
+// it declares its width and language, its pictures and charts never overflow the page,
+// and every number carries the decimal mark of the report's language.
 import { bytesToBase64 } from '../platform/base64';
-import { statsOf, statText, lastTime, trendSvg, type Series, type TrendView } from './trend';
+import { csvStyle } from './csv';
+import { statsOf, statText, lastTime, firstTime, trendSvg, unitChoice, unitsOf, type Series, type TrendView } from './trend';
+import { params } from '../link/params';
 
 export interface ReportCapture {
   title: string;
   /** The capture's CSV rows, as cells. */
   rows: string[][];
+  /** The decimal mark the capture's CSV was written with. */
+  decimal: string;
   /** The PNG's bytes, where the capture has one. */
   png: Uint8Array | null;
 }
@@ -26,6 +33,12 @@ export interface ReportTexts {
   max: string;
   rows: string;
   empty: string;
+  /** The report's language ("ru", "en"). */
+  lang: string;
+  /** A file unit in the report's language. */
+  unit: (s: Series) => string;
+  /** The instrument's modes in words, by their tokens ("qel", "pac"). */
+  modes: Readonly<Record<string, string>>;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -35,32 +48,91 @@ export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ES
 const cells = (row: readonly string[], tag: 'td' | 'th'): string =>
   `<tr>${row.map((c) => `<${tag}>${escapeHtml(c)}</${tag}>`).join('')}</tr>`;
 
-const COLOURS = ['#c08000', '#008000', '#c00000', '#3333cc', '#8a5a00', '#006060', '#a000a0', '#505050'];
+/** A table that scrolls within the page when it is wider than a phone. */
+const table = (rows: string): string => `<div class="wide"><table>${rows}</table></div>`;
 
-function captureSection(c: ReportCapture): string {
-  const picture = c.png ? `<img alt="" src="data:image/png;base64,${bytesToBase64(c.png)}">` : '';
-  return `<section><h2>${escapeHtml(c.title)}</h2><table>${c.rows.map((r) => cells(r, 'td')).join('')}</table>${picture}</section>`;
+/** The screens' colours, on the screens' black: the phases as the engineer knows them. */
+const LOOK = { background: '#000000', line: '#666666', text: '#FFFFFF' };
+const colourOf = (s: Series): string => (s.channel ? params.colors[s.channel] : LOOK.text);
+/** The same colours as marks on the report's white page: totals in its text colour. */
+const keyColourOf = (s: Series): string => (s.channel ? params.colors[s.channel] : '#222222');
+
+/** A plain number as a capture's CSV writes it, in its own decimal mark. */
+const numberIn = (decimal: string): RegExp => new RegExp(`^[+-]?\\d+(\\${decimal}\\d+)?$`);
+
+/**
+ * A capture's rows as the report shows them: the guard a spreadsheet needs in front of text
+ * that begins like a formula is no part of the text; a mode token is the mode in words;
+ * readings take the report's decimal mark.
+ */
+export function reportRows(rows: readonly string[][], from: string, to: string, modes: Readonly<Record<string, string>>): string[][] {
+  const number = numberIn(from);
+  let readings = false;
+  return rows.map((row) => {
+    const shown = row.map((c) => (/^'[=+\-@\t\r]/.test(c) ? c.slice(1) : c));
+    // The description's rows hold two cells; the readings' table follows its heading row.
+    if (!readings && shown.length > 2) {
+      readings = true;
+      return shown;
+    }
+    if (!readings) return shown.length === 2 && Object.hasOwn(modes, shown[1]) ? [shown[0], modes[shown[1]]] : shown;
+    return shown.map((c, i) => (i === 1 && number.test(c) ? c.replace(from, to) : c));
+  });
 }
+
+function captureSection(c: ReportCapture, texts: ReportTexts): string {
+  const picture = c.png ? `<img alt="" src="data:image/png;base64,${bytesToBase64(c.png)}">` : '';
+  const rows = reportRows(c.rows, c.decimal, csvStyle(texts.lang).decimal, texts.modes);
+  return `<section><h2>${escapeHtml(c.title)}</h2>${table(rows.map((r) => cells(r, 'td')).join(''))}${picture}</section>`;
+}
+
+const CHART = { width: 720, height: 260 };
 
 function logSection(l: ReportLog, texts: ReportTexts): string {
   const to = lastTime(l.series);
-  if (to === null) return `<section><h2>${escapeHtml(l.title)}</h2><p>${escapeHtml(texts.empty)}</p></section>`;
-  const from = Math.min(...l.series.filter((s) => s.times.length).map((s) => s.times[0]));
-  const view: TrendView = { from, to, colours: COLOURS, line: '#888888', text: '#333333' };
-  const table = l.series.map((s, i) => {
+  const from = firstTime(l.series);
+  if (to === null || from === null)
+    return `<section><h2>${escapeHtml(l.title)}</h2><p>${escapeHtml(texts.empty)}</p></section>`;
+  const decimal = csvStyle(texts.lang).decimal;
+  // One chart per unit: volts never share an axis with amperes. A value far below the
+  // rest of its unit (Ux beside the phases) would flatten them: it stays in the table.
+  const charts = unitsOf(l.series).map((unit) => {
+    const keys = new Set(unitChoice(l.series, unit, from, to));
+    const drawn = l.series.filter((s) => keys.has(s.key));
+    const view: TrendView = {
+      from,
+      to,
+      colours: drawn.map(colourOf),
+      line: LOOK.line,
+      text: LOOK.text,
+      unit: texts.unit(drawn[0]),
+      decimal,
+    };
+    const legend = drawn
+      .map((s) => `<span class="legend"><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(s.name)}</span>`)
+      .join('');
+    return `<figure>${trendSvg(drawn, view, CHART)}<figcaption>${legend}</figcaption></figure>`;
+  });
+  const rows = l.series.map((s) => {
     const st = statsOf(s);
-    return `<tr><td><span class="key" style="background:${COLOURS[i % COLOURS.length]}"></span>${escapeHtml(s.name)}</td><td>${statText(st.min)}</td><td>${statText(st.avg)}</td><td>${statText(st.max)}</td><td>${st.count}</td></tr>`;
+    return `<tr><td><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(s.name)}</td><td>${statText(st.min, decimal)}</td><td>${statText(st.avg, decimal)}</td><td>${statText(st.max, decimal)}</td><td>${st.count}</td></tr>`;
   });
   return (
-    `<section><h2>${escapeHtml(l.title)}</h2>${trendSvg(l.series, view, { width: 720, height: 260 })}` +
-    `<table>${cells([texts.value, texts.min, texts.avg, texts.max, texts.rows], 'th')}${table.join('')}</table></section>`
+    `<section><h2>${escapeHtml(l.title)}</h2>${charts.join('')}` +
+    table(`${cells([texts.value, texts.min, texts.avg, texts.max, texts.rows], 'th')}${rows.join('')}`) +
+    `</section>`
   );
 }
 
 const STYLE =
-  'body{font-family:sans-serif;margin:16px;color:#222}table{border-collapse:collapse;margin:8px 0}' +
-  'td,th{border:1px solid #bbb;padding:2px 8px;text-align:left}img,svg{max-width:100%;display:block;margin:8px 0;background:#000}' +
-  'svg{background:#fff}.key{display:inline-block;width:10px;height:10px;margin-right:6px}';
+  'body{font-family:sans-serif;margin:12px;color:#222;font-size:16px;line-height:1.35}' +
+  'h1{font-size:1.4em}h2{font-size:1.15em;overflow-wrap:anywhere}' +
+  '.wide{max-width:100%;overflow-x:auto}table{border-collapse:collapse;margin:8px 0}' +
+  'td,th{border:1px solid #bbb;padding:2px 6px;text-align:left;vertical-align:top}' +
+  'img,svg{max-width:100%;height:auto;display:block;margin:8px 0;background:' +
+  LOOK.background +
+  '}figure{margin:8px 0}figcaption{font-size:.9em}.legend{display:inline-block;margin-right:12px}' +
+  '.key{display:inline-block;width:10px;height:10px;margin-right:6px;border:1px solid #888}';
 
 export function reportHtml(
   captures: readonly ReportCapture[],
@@ -69,9 +141,11 @@ export function reportHtml(
   made: string,
 ): string {
   return (
-    `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(texts.title)}</title><style>${STYLE}</style></head><body>` +
+    `<!DOCTYPE html><html lang="${escapeHtml(texts.lang)}"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(texts.title)}</title><style>${STYLE}</style></head><body>` +
     `<h1>${escapeHtml(texts.title)}</h1><p>${escapeHtml(texts.made)}: ${escapeHtml(made)}</p>` +
-    captures.map(captureSection).join('') +
+    captures.map((c) => captureSection(c, texts)).join('') +
     logs.map((l) => logSection(l, texts)).join('') +
     `</body></html>`
   );

@@ -70,6 +70,9 @@ export const langslist: ReadonlyMap<string, LanguageFiles> = new Map([
 export const lang: TextTable = {};
 let current = '';
 
+/** The code of the active language ("ru", "en"). */
+export const currentLanguage = (): string => current;
+
 export function setLanguage(code: string): void {
   current = code;
   for (const k of Object.keys(lang)) delete lang[k];

@@ -151,10 +151,11 @@ describe('the volume-up key', () => {
     await h.advance(0);
     expect(files(/REPORTS\/CAP_[^/]+\.(csv|cfg|dat)$/).map(([p]) => p.slice(p.lastIndexOf('.')))).toEqual(['.csv', '.cfg', '.dat']);
     okDialog();
+    const made = files(/REPORTS\/CAP_/).length;
     h.menu('savedFiles');
     await h.advance(1000);
     h.shell.fire('volumeUp');
     await h.advance(0);
-    expect(files(/REPORTS\/CAP_/)).toHaveLength(3);
+    expect(files(/REPORTS\/CAP_/)).toHaveLength(made);
   });
 });

@@ -6,6 +6,14 @@ import { lastBlock } from '../../src/pages/capture/session';
 import { calculat, channelRecord } from '../../src/measure/calculat';
 import { CHANNEL_TABLE } from '../../src/measure/recorderChannels';
 import { recorderValue } from '../../src/pages/recorder/panels';
+import { configBytes, defaultConfig } from '../../sim/ini';
+import { choose } from '../configPage/support';
+
+/** dd/mm/yyyy,hh:mm:ss.ssssss of the phone's clock. */
+function comtradeTime(d: Date): string {
+  const p = (n: number, w = 2): string => String(n).padStart(w, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()},${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}000`;
+}
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -48,13 +56,17 @@ describe('the waveform record of a recorder capture', () => {
       expect(c).toHaveLength(13);
       expect(c[0]).toBe(String(i + 1));
       expect(c[4]).toBe(c[1].startsWith('U') ? 'V' : 'A');
-      expect(c[12]).toBe('P');
+      // Secondary values, at 1 : 1 while no configuration of this recorder is known.
+      expect(c.slice(10)).toEqual(['1', '1', 'S']);
     });
     expect(lf).toBe('50');
     expect(nrates).toBe('1');
     const [rate, endsamp] = rateLine.split(',').map(Number);
     expect(start).toMatch(/^\d\d\/\d\d\/\d{4},\d\d:\d\d:\d\d\.\d{6}$/);
     expect(trigger).toBe(start);
+    // The first sample: the block's reply arrived once its last sample was taken.
+    const shown = lastBlock();
+    expect(start).toBe(comtradeTime(new Date((shown?.at.getTime() ?? NaN) - (Number(rateLine.split(',')[1]) / Number(rateLine.split(',')[0])) * 1000)));
     expect(ft).toBe('ASCII');
     expect(timemult).toBe('1');
     expect(timeCodes).toMatch(/^(0|[+-]\d{1,2}h\d\d),(0|[+-]\d{1,2}h\d\d)$/);
@@ -85,5 +97,64 @@ describe('the waveform record of a recorder capture', () => {
       const shown = document.querySelector(`.indrow[data-chan="${c[1]}"] .indrms`)?.textContent;
       expect(recorderValue(channelRecord(c[1], values, rate, 50)).text).toBe(shown);
     });
+  });
+});
+
+describe("the waveform record of a recorder whose configuration is known", () => {
+  const ratios = (cfg: string[]): string[][] =>
+    cfg.slice(2, 2 + Number(cfg[1].split(',')[0])).map((l) => {
+      const c = l.split(',');
+      return [c[1], ...c.slice(10)];
+    });
+  const SITE = 'ПС 220 кВ Северная,ВЛ 220 кВ Северная-Южная №2,2013';
+
+  it('read by the editor from the recorder carries its ratios as secondary values, its site and a header', async () => {
+    h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'ru' }, isMobile: true });
+    await h.connect(h.pac, 3000);
+    h.menu('backToConfig');
+    await h.advance(200);
+    choose(h, '1');
+    await h.advance(3000);
+    h.menu('indicator');
+    await h.advance(7000);
+    expect(h.term.pageName).toBe('pac_indicatPage');
+    h.menu('capture');
+    await h.advance(0);
+    const cfg = fileText(/REPORTS\/CAP_[^/]+\.cfg$/).split('\r\n');
+    expect(cfg[0]).toBe(SITE);
+    expect(ratios(cfg)).toEqual([
+      ['Ua', '2200', '1', 'S'],
+      ['Ub', '2200', '1', 'S'],
+      ['Uc', '2200', '1', 'S'],
+      ['Ia', '600', '1', 'S'],
+      ['Ib', '600', '1', 'S'],
+      ['Ic', '600', '1', 'S'],
+    ]);
+    const hdr = fileText(/REPORTS\/CAP_[^/]+\.hdr$/).split('\r\n');
+    expect(hdr).toEqual(
+      expect.arrayContaining([
+        `Прибор: ${h.pac.name}`,
+        `Версия ПО: ${h.pac.firmware}`,
+        expect.stringMatching(/^Приложение: DIR-Udorodo \S+$/),
+        'Объект: ПС 220 кВ Северная',
+        'Присоединение: ВЛ 220 кВ Северная-Южная №2',
+        'Коэфф. трансформации ТН: 2200',
+      ]),
+    );
+  });
+
+  it.each([
+    ['its own', (name: string) => name, SITE, '2200'],
+    ["another recorder's", () => 'DIR-PAC 9999', null, '1'],
+  ])('saved on the phone: %s copy is taken, or not', async (_, device, site, vt) => {
+    h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
+    await h.folder.makeDir('KALDO/INI');
+    await h.folder.writeFile('KALDO/INI/DEDaduda.ini', configBytes(defaultConfig(device(h.pac.name))), 'text/plain');
+    await h.connect(h.pac, 7000);
+    h.menu('capture');
+    await h.advance(0);
+    const cfg = fileText(/REPORTS\/CAP_[^/]+\.cfg$/).split('\r\n');
+    expect(cfg[0]).toBe(site ?? `${h.pac.name},${/\d+$/.exec(h.pac.name)?.[0]},2013`);
+    expect(ratios(cfg)[0]).toEqual(['Ua', vt, '1', 'S']);
   });
 });

@@ -3,8 +3,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { reportHtml } from '../../src/capture/report';
+import type { Series } from '../../src/capture/trend';
 
 let h: SimHarness;
+/** The vector screen's Ua, r.m.s. */
+const UA = 'U@Ua~rms';
 afterEach(() => h?.dispose());
 
 async function logged(): Promise<void> {
@@ -21,7 +24,7 @@ async function logged(): Promise<void> {
 const stats = (): Record<string, number[]> =>
   Object.fromEntries(
     Array.from(document.querySelectorAll<HTMLElement>('.trendrow')).map((r) => [
-      r.dataset.name,
+      r.dataset.key,
       Array.from(r.querySelectorAll('td'))
         .slice(1)
         .map((c) => Number(c.textContent)),
@@ -34,13 +37,13 @@ describe('the trend', () => {
     h.menu('trend');
     await h.advance(0);
     const first = stats();
-    const [min, avg, max, count] = first['Ua (V)'];
+    const [min, avg, max, count] = first[UA];
     expect(min).toBeLessThanOrEqual(avg);
     expect(avg).toBeLessThanOrEqual(max);
     expect(Math.abs(avg - h.qel.model.opts.voltage[0])).toBeLessThan(h.qel.model.opts.voltage[0] * 0.05);
     expect(count).toBeGreaterThanOrEqual(5);
     await h.advance(4000);
-    expect(stats()['Ua (V)'][3]).toBeGreaterThan(count);
+    expect(stats()[UA][3]).toBeGreaterThan(count);
     // The screen under the view kept polling all along.
     expect(h.term.pageName).toBe('qel_indicatPage');
   });
@@ -58,7 +61,7 @@ describe('the trend', () => {
     await h.advance(0);
     h.tap('viewtrend');
     await h.advance(0);
-    expect(stats()['Ua (V)'][3]).toBeGreaterThanOrEqual(5);
+    expect(stats()[UA][3]).toBeGreaterThanOrEqual(5);
   });
 });
 
@@ -82,23 +85,91 @@ describe('the report', () => {
     expect(html).toContain(`<td>${h.qel.name}</td>`);
     expect(html).toContain('<svg');
     expect(html).toMatch(/<th>min<\/th><th>avg<\/th><th>max<\/th>/);
-    expect(html).toContain('Ua (V)');
+    expect(html).toContain('Ua (rms), V');
     // Self-contained: nothing is fetched from elsewhere.
     expect(html).not.toMatch(/(src|href)="(?!data:)/);
     // And it is listed beside the files it was made of.
     expect(h.screenText()).toMatch(/REPORT_\d{8}_\d{6}\.html/);
   });
 
+  const texts = {
+    title: 'R',
+    made: 'M',
+    value: 'V',
+    min: 'min',
+    avg: 'avg',
+    max: 'max',
+    rows: 'n',
+    empty: 'e',
+    lang: 'ru',
+    unit: (s: Series) => ({ V: 'В', A: 'А' })[s.unit] ?? s.unit,
+    modes: { qel: 'QEL: измерения', pac: 'РАС: регистратор' },
+  };
+  const series = (key: string, unit: string, channel: Series['channel'], values: number[]): Series => ({
+    key,
+    name: key,
+    unit,
+    channel,
+    times: values.map((_, i) => 1_780_000_000_000 + i * 2000),
+    values,
+  });
+
   it('writes names from files as text, never as markup', () => {
     const html = reportHtml(
-      [{ title: 'CAP_1', rows: [['Instrument', '<img src=x onerror=alert(1)>']], png: null }],
-      [{ title: 'LOG_"x"', series: [{ name: '<b>Ua</b>', times: [0, 1000], values: [1, 2] }] }],
-      { title: 'R', made: 'M', value: 'V', min: 'min', avg: 'avg', max: 'max', rows: 'n', empty: 'e' },
+      [{ title: 'CAP_1', rows: [['Instrument', '<img src=x onerror=alert(1)>']], decimal: '.', png: null }],
+      [{ title: 'LOG_"x"', series: [series('<b>Ua</b>', 'V', 'Ua', [1, 2])] }],
+      texts,
       'now',
     );
     expect(html).not.toContain('<img src=x');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).toContain('&lt;b&gt;Ua&lt;/b&gt;');
     expect(html).toContain('LOG_&quot;x&quot;');
+  });
+
+  it('reads on a phone in its language: one decimal mark, the mode in words, no spreadsheet guard', () => {
+    // An English capture in a Russian report, with the guard old files put before "--".
+    const rows = [
+      ['Instrument', "'=DIR-QEL 1203"],
+      ['Mode', 'qel'],
+      ['Firmware', '1.43'],
+      [],
+      ['Value', 'Reading', 'Unit'],
+      ['Ua', '230.2', 'V'],
+      ['cosΦ phase A', "'--", ''],
+    ].filter((r) => r.length);
+    const html = reportHtml([{ title: 'CAP_1', rows, decimal: '.', png: new Uint8Array([1, 2, 3]) }], [], texts, 'now');
+    expect(html).toMatch(/^<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">/);
+    expect(html).toContain('<td>Ua</td><td>230,2</td>');
+    expect(html).toContain('<td>QEL: измерения</td>');
+    // The firmware is a version, not a reading: it keeps its point.
+    expect(html).toContain('<td>1.43</td>');
+    expect(html).toContain('<td>=DIR-QEL 1203</td>');
+    expect(html).toContain('<td>--</td>');
+    expect(html).not.toContain("'");
+    // Pictures and charts never wider than the page.
+    expect(html).toMatch(/img,svg\{max-width:100%;height:auto/);
+  });
+
+  it("draws a log's values on one chart per unit in the phase colours, Ux far below the phases only in the table", () => {
+    const log = {
+      title: 'LOG_1',
+      series: [
+        series('U@Ua', 'V', 'Ua', [230.1, 230.5]),
+        series('U@Ub', 'V', 'Ub', [229.8, 230.2]),
+        series('U@Ux', 'V', 'Ux', [0.15, 0.16]),
+        series('I@Ia', 'A', 'Ia', [1.25, 1.5]),
+      ],
+    };
+    const html = reportHtml([], [log], texts, 'now');
+    const charts: string[] = html.match(/<svg[\s\S]*?<\/svg>/g) ?? [];
+    expect(charts).toHaveLength(2);
+    const strokes = (svg: string): string[] => [...svg.matchAll(/<polyline[^>]*stroke="([^"]+)"/g)].map((m) => m[1] ?? '');
+    expect(strokes(charts[0])).toEqual(['#FFD000', '#00FF00']);
+    expect(charts[0]).toContain('>В</text>');
+    expect(strokes(charts[1])).toEqual(['#FFD000']);
+    expect(charts[1]).toContain('>А</text>');
+    expect(html).toContain('U@Ux</td><td>0,150</td>');
+    expect(html.replace(/<svg[\s\S]*?<\/svg>|<style>.*<\/style>/g, '').match(/\d\.\d/g)).toBeNull();
   });
 });

@@ -40,7 +40,7 @@ describe('the notices of a capture and a log name where the files really are', (
     [
       'on a phone',
       { kind: 'layout' },
-      () => new RegExp(`^Capture saved in /${folder()}: CAP_\\d{8}_\\d{6}\\.csv`),
+      () => new RegExp(`^Capture saved in /${folder()}: CAP_\\d{8}_\\d{6}(_\\d+)?\\.csv`),
       () => new RegExp(`^The log is written to /${folder()}/LOG_\\d{8}_\\d{6}: part001\\.csv$`),
     ],
     [
@@ -52,7 +52,7 @@ describe('the notices of a capture and a log name where the files really are', (
     [
       "in the browser's store",
       { kind: 'downloads' },
-      () => new RegExp(`^Kept in this browser \\(see Saved files\\) and offered as a download: "${h.qel.name} REPORTS CAP_\\d{8}_\\d{6}\\.csv"`),
+      () => new RegExp(`^Kept in this browser \\(see Saved files\\) and offered as a download: "${h.qel.name} REPORTS CAP_\\d{8}_\\d{6}(_\\d+)?\\.csv"`),
       () => new RegExp(`^The log is kept in this browser .* "${h.qel.name} REPORTS LOG_\\d{8}_\\d{6} part001\\.csv"$`),
     ],
   ])('%s', async (_, where, capture, log) => {

@@ -2,10 +2,11 @@
 // and logs (any part counts for the whole log), read back and written as one HTML file
 // beside them in REPORTS.
 import { platform } from '../../platform/current';
-import { t } from '../../langs';
+import { currentLanguage, t } from '../../langs';
+import { unitText } from '../../capture/readings';
 import { csvBytes, fileStamp } from '../../capture/csv';
 import { reportHtml, type ReportCapture, type ReportLog } from '../../capture/report';
-import { readLog, splitLine } from '../../capture/trend';
+import { fileUnit, readLog, splitLine } from '../../capture/trend';
 import { styleOfText } from './trendView';
 
 /** KALDO/<instrument>/REPORTS/CAP_<time>.<ext> → its base without extension. */
@@ -50,13 +51,13 @@ export async function writeReport(ticked: readonly string[], all: readonly strin
   for (const base of pick.captures) {
     if (!have.has(`${base}.csv`)) continue;
     const text = decoder.decode(await folder.readFile(`${base}.csv`)).replace(/^\uFEFF/, '');
-    const sep = styleOfText(text).separator;
+    const style = styleOfText(text);
     const rows = text
       .split(/\r?\n/)
       .filter((l) => l !== '')
-      .map((l) => splitLine(l, sep));
+      .map((l) => splitLine(l, style.separator));
     const png = have.has(`${base}.png`) ? await folder.readFile(`${base}.png`) : null;
-    captures.push({ title: nameOf(base), rows, png });
+    captures.push({ title: nameOf(base), rows, decimal: style.decimal, png });
   }
   const logs: ReportLog[] = [];
   for (const dir of pick.logs) {
@@ -77,6 +78,12 @@ export async function writeReport(ticked: readonly string[], all: readonly strin
       max: t('trendMax'),
       rows: t('trendRows'),
       empty: t('reportEmpty'),
+      lang: currentLanguage(),
+      unit: (s) => {
+        const unit = fileUnit(s);
+        return unit === null ? s.unit : unitText(unit, t);
+      },
+      modes: { qel: t('capModeQel'), pac: t('capModePac') },
     },
     now.toLocaleString(),
   );

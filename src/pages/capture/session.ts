@@ -8,6 +8,7 @@ import { params } from '../../app/params';
 import { HR, type MenuTable, type ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
 import { onRestart } from '../../app/restart';
+import { APP_TITLE } from '../../app/startup';
 import { knownPlace, savedPlace, savedWhere } from '../../app/savedPlace';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
@@ -17,7 +18,8 @@ import { two } from '../../link/helpers';
 import { captureCsv, type CaptureRecord } from '../../capture/record';
 import { NOT_A_NUMBER, type Round } from '../../capture/readings';
 import { LogWriter, partPath } from '../../capture/log';
-import { comtradeCfg, comtradeDat, rawBlock } from '../../capture/comtrade';
+import { blockStart, comtradeCfg, comtradeDat, comtradeHdr, rawBlock } from '../../capture/comtrade';
+import { siteNow } from './site';
 import type { Calibration } from '../../measure/calculat';
 import { panelPng, screenTitle } from './shown';
 import { openTrend, trendRow, TREND_ID } from './trendView';
@@ -41,6 +43,8 @@ const MARK_ID = 'logmark';
 export interface SampleBlock {
   text: string;
   cal: Calibration;
+  /** When the block's reply arrived (its last sample taken just before). */
+  at: Date;
 }
 
 interface RunningLog {
@@ -171,6 +175,21 @@ async function captureBase(dir: string, now: Date): Promise<string> {
 /** The instrument's number: the digits at the end of its name ("DIR-PAC 0412" → "0412"). */
 export const instrumentNumber = (name: string): string => /(\d+)\s*$/.exec(name)?.[1] ?? name;
 
+/** The waveform record's header: the instrument, the application and the site, in the user's words. */
+async function headerFields(site: readonly [string, string][]): Promise<[string, string][]> {
+  const version = await platform()
+    .device.appVersion()
+    .catch(() => t('capUnknown'));
+  return [
+    [t('capInstrument'), params.name],
+    [t('capFirmware'), params.ver],
+    [t('capProtocol'), String(params.prot)],
+    [t('capApp'), `${APP_TITLE} ${version}`],
+    // The equipment type is stored by its title's key.
+    ...site.map(([key, value]): [string, string] => [t(key), key === 'Equipment_type' ? t(value) : value]),
+  ];
+}
+
 /** Freezes the reading on show into files of REPORTS; resolves with the names written. */
 export async function captureNow(): Promise<string[]> {
   const inst = term.shown;
@@ -178,7 +197,7 @@ export async function captureNow(): Promise<string[]> {
   const frozen = inst && shown?.serial === inst.serial ? shown : null;
   const readings = frozen?.round.readings ?? [];
   const style = csvStyle(language());
-  const png = inst ? panelPng(readings, style) : null;
+  const png = inst ? await panelPng(readings, style) : null;
   if (!inst || (!readings.length && !png)) {
     notify(t('capNothing'));
     return [];
@@ -199,9 +218,18 @@ export async function captureNow(): Promise<string[]> {
   if (inst.name === 'pac_indicatPage' && block?.serial === inst.serial) {
     const raw = rawBlock(block.data.text);
     if (raw.channels.length) {
-      const head = { station: params.name, device: instrumentNumber(params.name), lineFrequency: params.baseFrq, start: now };
+      const site = siteNow();
+      const head = {
+        station: site?.station || params.name,
+        device: site?.equipment || instrumentNumber(params.name),
+        lineFrequency: params.baseFrq,
+        start: blockStart(raw, block.data.at),
+        vtRatio: site?.vtRatio ?? 1,
+        ctRatio: site?.ctRatio ?? 1,
+      };
       files.push([`${base}.cfg`, csvBytes(comtradeCfg(raw, block.data.cal, head)), 'text/plain']);
       files.push([`${base}.dat`, csvBytes(comtradeDat(raw)), 'text/plain']);
+      files.push([`${base}.hdr`, csvBytes(comtradeHdr(await headerFields(site?.fields ?? []))), 'text/plain']);
     }
   }
   void savedPlace();

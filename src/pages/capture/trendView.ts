@@ -4,13 +4,24 @@
 // opened from, which keeps polling, so a running log's trend grows with each reading.
 import { html, nothing, render } from 'lit-html';
 import { layer } from '../../app/dom';
-import { t } from '../../langs';
+import { currentLanguage, t } from '../../langs';
 import { params } from '../../app/params';
 import { platform } from '../../platform/current';
 import { sizeCanvas } from '../../draw/surface';
 import { csvStyle } from '../../capture/csv';
-import { columnName, type ShownValue } from '../../capture/record';
-import { drawTrend, HOUR_MS, lastTime, readLog, statsOf, statText, type Series } from '../../capture/trend';
+import { colourChannel, heading, keyOf, unitOf, unitText, type Round } from '../../capture/readings';
+import {
+  drawTrend,
+  fileUnit,
+  firstChoice,
+  firstTime,
+  HOUR_MS,
+  lastTime,
+  readLog,
+  statsOf,
+  statText,
+  type Series,
+} from '../../capture/trend';
 import type { LogWriter } from '../../capture/log';
 import { nameCanvas, readingText } from '../measure/canvasText';
 import '../measure/nameButton.css';
@@ -54,47 +65,24 @@ class Parts {
       if (t !== null) first = first === null ? t : Math.min(first, t);
     }
     if (!earlier.length) return series;
-    const names = series.length
-      ? series.map((x) => x.name)
-      : (earlier.find((p) => p.length) ?? []).map((x) => x.name);
-    return names.map((name) => {
-      const all = [
-        ...earlier.map((p) => p.find((x) => x.name === name)),
-        series.find((x) => x.name === name),
-      ];
+    // Matched by identity: a later part may hold columns an earlier one had not.
+    const all = [...earlier, series];
+    const keys = [...new Set(all.flatMap((p) => p.map((x) => x.key)))];
+    return keys.map((key) => {
+      const of = all.map((p) => p.find((x) => x.key === key));
+      const known = of.find((x) => x) as Series;
       return {
-        name,
-        times: ([] as number[]).concat(...all.map((x) => x?.times ?? [])),
-        values: ([] as number[]).concat(...all.map((x) => x?.values ?? [])),
+        ...known,
+        times: ([] as number[]).concat(...of.map((x) => x?.times ?? [])),
+        values: ([] as number[]).concat(...of.map((x) => x?.values ?? [])),
       };
     });
   }
 }
 
-/** The earliest time of any series, or null for none. */
-function firstTime(series: readonly Series[]): number | null {
-  let first = Infinity;
-  for (const x of series) if (x.times.length) first = Math.min(first, x.times[0]);
-  return Number.isFinite(first) ? first : null;
-}
-
-/** At most this many values are drawn at first; a tap on a value's row adds or removes it. */
-const FIRST_CHOSEN = 4;
-
-/** The unit of a column heading "Ua (V)". */
-const unitOf = (name: string): string => /\(([^)]*)\)$/.exec(name)?.[1] ?? '';
-
-/** The values drawn at first: those of the first unit that several values share (the voltages), on one scale. */
-function firstChosen(series: readonly Series[]): string[] {
-  const filled = series.filter((x) => x.times.length);
-  const unit = filled.map((x) => unitOf(x.name)).find((u, _, all) => all.filter((v) => v === u).length > 1);
-  const same = unit === undefined ? filled.slice(0, 1) : filled.filter((x) => unitOf(x.name) === unit);
-  return same.slice(0, FIRST_CHOSEN).map((x) => x.name);
-}
-
 interface Open {
   series: Series[];
-  /** The names of the values drawn. */
+  /** The keys of the values drawn: all of one unit. */
   chosen: Set<string>;
   parts: Parts;
   /** The running log's columns, when the view follows it. */
@@ -106,16 +94,17 @@ interface Open {
 
 let view: Open | null = null;
 
-const COLOURS = [
-  params.colors.Ua,
-  params.colors.Ub,
-  params.colors.Uc,
-  params.colors.Ux,
-  '#FFFFFF',
-  '#FF88FF',
-  '#88FFFF',
-  '#FF8800',
-];
+/** A value's colour: its phase's on the screens; totals and the frequency in the text colour. */
+const colourOf = (x: Series): string => (x.channel ? params.colors[x.channel] : TEXT_COLOUR);
+
+/** The unit of the values drawn. */
+const chosenUnit = (v: Open): string | null => v.series.find((x) => v.chosen.has(x.key))?.unit ?? null;
+
+/** A unit in the user's language. */
+const unitName = (x: Series): string => {
+  const unit = fileUnit(x);
+  return unit === null ? x.unit : unitText(unit, t);
+};
 
 /** The separator of a log part from its heading row: the time column's name stands before it. */
 export function styleOfText(text: string): ReturnType<typeof csvStyle> {
@@ -145,17 +134,16 @@ function draw(): void {
   const width = Math.max(200, Math.floor(box.clientWidth || window.innerWidth || 360) - 16);
   const size = { width, height: Math.round(Math.min(width * 0.6, 320)) };
   const s = canvas ? sizeCanvas(canvas, size) : null;
-  if (!v.chosen.size) for (const name of firstChosen(v.series)) v.chosen.add(name);
-  // Each value keeps its colour whether drawn or not.
-  const drawn = v.series
-    .map((x, i) => ({ x, colour: COLOURS[i % COLOURS.length] }))
-    .filter((d) => v.chosen.has(d.x.name));
+  if (!v.chosen.size) for (const key of firstChoice(v.series, from, to)) v.chosen.add(key);
+  const drawn = v.series.filter((x) => v.chosen.has(x.key)).map((x) => ({ x, colour: colourOf(x) }));
+  const unit = drawn.length ? unitName(drawn[0].x) : '';
+  const decimal = csvStyle(currentLanguage()).decimal;
   if (canvas)
     nameCanvas(
       canvas,
       readingText(
         t('panelTrend'),
-        drawn.map((d) => ({ name: d.x.name, value: statText(d.x.values.at(-1) ?? NaN) })),
+        drawn.map((d) => ({ name: d.x.name, value: statText(lastValue(d.x), decimal) })),
       ),
     );
   if (s)
@@ -163,7 +151,7 @@ function draw(): void {
       s,
       size,
       drawn.map((d) => d.x),
-      { from, to, colours: drawn.map((d) => d.colour), line: LINE_COLOUR, text: TEXT_COLOUR },
+      { from, to, colours: drawn.map((d) => d.colour), line: LINE_COLOUR, text: TEXT_COLOUR, unit, decimal },
     );
   const stats = v.series.map((x) => statsOf(x, from, to));
   render(
@@ -179,22 +167,19 @@ function draw(): void {
           ${stats.map(
             (st, i) =>
               html`<tr
-                class=${v.chosen.has(st.name) ? 'trendrow chosen' : 'trendrow'}
+                class=${v.chosen.has(st.key) ? 'trendrow chosen' : 'trendrow'}
                 data-name=${st.name}
-                @click=${() => toggle(st.name)}
+                data-key=${st.key}
+                @click=${() => toggle(st.key)}
               >
-                <td style="color:${COLOURS[i % COLOURS.length]}">
-                  <button
-                    type="button"
-                    class="namebut"
-                    aria-pressed=${v.chosen.has(st.name) ? 'true' : 'false'}
-                  >
+                <td style="color:${colourOf(v.series[i])}">
+                  <button type="button" class="namebut" aria-pressed=${v.chosen.has(st.key) ? 'true' : 'false'}>
                     ${st.name}
                   </button>
                 </td>
-                <td>${statText(st.min)}</td>
-                <td>${statText(st.avg)}</td>
-                <td>${statText(st.max)}</td>
+                <td>${statText(st.min, decimal)}</td>
+                <td>${statText(st.avg, decimal)}</td>
+                <td>${statText(st.max, decimal)}</td>
                 <td>${st.count}</td>
               </tr>`,
           )}
@@ -204,9 +189,19 @@ function draw(): void {
   );
 }
 
-function toggle(name: string): void {
+/** The newest number of a value, NaN for none. */
+function lastValue(x: Series): number {
+  for (let i = x.values.length - 1; i >= 0; i--) if (!Number.isNaN(x.values[i])) return x.values[i];
+  return NaN;
+}
+
+/** A tap on a value: drawn or not, beside the others of its unit; a value of another unit takes the chart alone. */
+function toggle(key: string): void {
   if (!view) return;
-  if (!view.chosen.delete(name)) view.chosen.add(name);
+  const x = view.series.find((s) => s.key === key);
+  if (!x) return;
+  if (chosenUnit(view) !== x.unit) view.chosen.clear();
+  if (!view.chosen.delete(key)) view.chosen.add(key);
   draw();
 }
 
@@ -335,19 +330,24 @@ export async function openSavedTrend(title: string, paths: readonly string[]): P
   await show(title, paths, false);
 }
 
-/** A row of the running log: an open view of it takes the values in. */
-export function trendRow(time: number, values: readonly ShownValue[]): void {
+/** A round of the running log: an open view of it takes the values in, each under its identity. */
+export function trendRow(round: Round): void {
   if (!view?.live) return;
   const v = view;
-  // A log whose first rows were not written yet when the view opened.
-  if (!v.series.length) v.series = values.map((x) => ({ name: columnName(x), times: [], values: [] }));
-  for (const value of values) {
-    const s = v.series.find((x) => x.name === columnName(value));
-    const n = Number(value.value);
-    if (s && Number.isFinite(n)) {
-      s.times.push(time);
-      s.values.push(n);
+  const time = round.at.getTime();
+  for (const r of round.readings) {
+    const key = keyOf(r.id);
+    let s = v.series.find((x) => x.key === key);
+    // A log whose first rows were not written yet when the view opened, or a column first met now.
+    if (!s) {
+      s = { key, name: heading(r.id, t), unit: unitOf(r.id), channel: colourChannel(r.id), times: [], values: [] };
+      v.series.push(s);
     }
+    const value = r.state === 'measured' ? r.value : NaN;
+    // A value missing now breaks its line, once.
+    if (Number.isNaN(value) && (!s.values.length || Number.isNaN(s.values[s.values.length - 1]))) continue;
+    s.times.push(time);
+    s.values.push(value);
   }
   draw();
 }

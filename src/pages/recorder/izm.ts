@@ -50,6 +50,7 @@ import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from '../
 import { angleTable, angleValue, indicatorTables, recorderValue } from './panels';
 import { angleItem, nameCanvas, readingText, writtenItem } from '../measure/canvasText';
 import { noteBlock } from '../capture/session';
+import { readSite } from '../capture/site';
 
 export const IDS = {
   content: 'content',
@@ -139,6 +140,8 @@ export function createIzm(inst: ScreenInstance) {
         izm.contScale();
       }
       izm.timerId = inst.poll(term.timerInt, izm.timerGo);
+      // The transformers' ratios and the site, for the waveform records.
+      void readSite();
     },
 
     timerGo(): void {
@@ -201,7 +204,7 @@ export function createIzm(inst: ScreenInstance) {
       izm.chanArr = r.chanArr;
       izm.periods = r.periods;
       // The block as it arrived, for a capture's waveform record.
-      noteBlock(inst, { text: term.batch, cal: { mult: izm.clbAllMult, add: izm.clbAllAdd } });
+      noteBlock(inst, { text: term.batch, cal: { mult: izm.clbAllMult, add: izm.clbAllAdd }, at: new Date() });
       term.batch = '';
       izm.resize();
       freshness.fresh(recorderReadings(izm.chanArr, izm.nullRad));
