@@ -61,13 +61,9 @@ export function editSpec(path: string): EditSpec | undefined {
 }
 
 export function check(): string[] {
-  let section = sectionOf(FAULT_RECORDING);
-  if (!section) {
-    // A file without the section gets one with the values the check adds for missing keys.
-    section = new Map();
-    record.fileObj.set(FAULT_RECORDING, section);
-  }
-  return plainCheck(section, FAULT_KEYS);
+  // A file without the section is not given one: the missing keys are added to the
+  // section the file holds, never to a new one.
+  return plainCheck(sectionOf(FAULT_RECORDING) ?? new Map(), FAULT_KEYS);
 }
 
 export function newSection(): void {

@@ -145,13 +145,10 @@ export function editSpec(path: string): EditSpec | undefined {
 }
 
 export function check(): string[] {
-  // A file without the section gets one, so that the device type code is written.
-  let section = sectionOf(GENERAL);
-  if (!section) {
-    section = new Map();
-    record.fileObj.set(GENERAL, section);
-  }
-  if (!section.has(RAS_TYPE)) section.set(RAS_TYPE, RAS_TYPE_CODE);
+  // The device type code goes into the section the file holds; a file without the section
+  // is not given one (its keys are reported as not filled all the same).
+  const section = sectionOf(GENERAL);
+  if (section && !section.has(RAS_TYPE)) section.set(RAS_TYPE, RAS_TYPE_CODE);
   const lines: string[] = [];
   for (const { key, kind } of GENERAL_KEYS) {
     const value = textOf(section, key) ?? '';

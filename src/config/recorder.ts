@@ -180,13 +180,9 @@ export function editSpec(line?: string): EditSpec | undefined {
 
 /** The plain keys only; logged quantities are never tested. */
 export function check(): string[] {
-  let section = sectionOf(RECORDER);
-  if (!section) {
-    // A file without the section gets one with the values the check adds for missing keys.
-    section = new Map();
-    record.fileObj.set(RECORDER, section);
-  }
-  return plainCheck(section, RECORDER_KEYS);
+  // A file without the section is not given one: the missing keys are added to the
+  // section the file holds, never to a new one.
+  return plainCheck(sectionOf(RECORDER) ?? new Map(), RECORDER_KEYS);
 }
 
 export function newSection(): void {

@@ -207,11 +207,10 @@ describe('Fault_recording and the Recorder settings', () => {
     expect(check(section)).toEqual([message]);
   });
 
-  it('a file without the section gets one from the check', () => {
-    load(file('[General]', 'Territory=T'));
-    check('Fault_recording');
-    check('Recorder');
-    expect([...conf.fileObj.keys()]).toEqual(['General', 'Fault_recording', 'Recorder']);
+  it('a file without the section gets none from the check', () => {
+    load(file('[Triggers]'));
+    expect([check('General').length > 0, check('Fault_recording'), check('Recorder')]).toEqual([true, [], []]);
+    expect([...conf.fileObj.keys()]).toEqual(['Triggers']);
   });
 
   it.each([

@@ -223,13 +223,14 @@ describe('the error check', () => {
     expect(box.textContent).toBe('No errors found');
   });
 
-  it('runs every check in table order and adds the keys they add', () => {
+  it('runs every check in table order and adds the keys they add, to the sections the file holds only', () => {
     load(file('[General]', 'Territory=T', '[Recorder]', 'T_aver=5'));
     const blocks = conf.checkSections();
     expect(blocks.map(([s]) => s)).toEqual(['General', 'Recorder']);
     expect(blocks[1][1]).toEqual(['"Averaging interval, ms" Out of range (20 … 180000)']);
     expect(conf.retParam('General,RAS_TYPE')[0]).toBe('QT7K3R1');
-    expect(conf.retParam('Fault_recording,AutoRun')[0]).toBe('0');
+    expect(conf.retParam('Recorder,AutoRun')[0]).toBe('0');
+    expect([...conf.fileObj.keys()]).toEqual(['General', 'Recorder']);
     expect(conf.editInd).toBe(false);
   });
 });

@@ -349,7 +349,7 @@ describe('saving', () => {
     expect(h.folder.files.get(LOCAL_COPY)?.bytes).toEqual(conf.fileBytes());
   });
 
-  it('"Check for errors" adds RAS_TYPE to a file without it, and the next save writes it', async () => {
+  it('"Check for errors" adds RAS_TYPE to a file without it, and the next save writes it, and no section the file lacked', async () => {
     await openEditor(encodeText('[General]\r\nTerritory=T\r\n'));
     choose(h, '2');
     await h.advance(100);
@@ -362,7 +362,7 @@ describe('saving', () => {
     choose(h, '2');
     await h.advance(0);
     expect(new TextDecoder().decode(h.folder.files.get(LOCAL_COPY)?.bytes)).toMatch(
-      /^\[General\]\r\nTerritory=T\r\nRAS_TYPE=QT7K3R1\r\n\r\n\[Fault_recording\]/,
+      /^\[General\]\r\nTerritory=T\r\nRAS_TYPE=QT7K3R1\r\n\r\n$/,
     );
   });
 });
