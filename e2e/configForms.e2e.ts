@@ -22,6 +22,8 @@ const TEXTS = {
     stored: 'Will be stored: 255.50',
     pickupBelowReset: 'The pickup threshold must be above the reset threshold',
     added: /^1\. Zero sequence:/,
+    unchanged: 'Stays as it was',
+    notStored: 'Will not be stored',
   },
   ru: {
     locale: 'ru-RU',
@@ -31,6 +33,8 @@ const TEXTS = {
     stored: 'Будет записано: 255.50',
     pickupBelowReset: 'Порог срабатывания должен быть выше порога возврата',
     added: /^1\. Нулевая последовательность:/,
+    unchanged: 'Останется прежним',
+    notStored: 'Не будет записано',
   },
 };
 
@@ -92,6 +96,8 @@ describe.each(Object.entries(TEXTS))('on an Android phone in %s, with no instrum
     await page.fill(TRIP, '25,5,3');
     expect(await beside(page, TRIP, '.confstored')).toBe(text.notNumber);
     expect(await page.isDisabled('#goalrt')).toBe(true);
+    // Grey, not the colour of a button that works.
+    expect(await page.$eval('#goalrt', (b) => getComputedStyle(b).color)).toBe('rgb(118, 118, 118)');
     expect(await page.getAttribute(TRIP, 'aria-invalid')).toBe('true');
     await checkedNow();
     await shot(page, `${lang}-not-a-number`);
@@ -122,5 +128,32 @@ describe.each(Object.entries(TEXTS))('on an Android phone in %s, with no instrum
     ]);
     await checkedNow();
     await shot(page, `${lang}-setpoint-added`);
+  });
+
+  it('every other text the editor shows in answer to an input passes the check too', async () => {
+    // A cleared field, and an averaging interval that rounds to nothing.
+    await page.click('#confhead_Recorder');
+    await page.click('.confline[data-path="Recorder,T_aver"]');
+    const aver = '#alertwindow input[data-path="Recorder,T_aver"]';
+    await page.fill(aver, '');
+    expect(await beside(page, aver, '.confstored')).toBe(text.unchanged);
+    await checkedNow();
+    await page.fill(aver, '5');
+    expect(await beside(page, aver, '.confstored')).toBe(text.notStored);
+    await checkedNow();
+    await page.click('#closalrt');
+    // The report of the error check, the delete question, the save question, "Save changes?".
+    for (const open of [
+      () => menu(page, 'checkEerr'),
+      () => page.click('.confdel'),
+      () => page.click('#confsave'),
+      () => menu(page, 'turnOff'),
+    ]) {
+      await page.waitForSelector('#alertwindow', { state: 'detached' });
+      await open();
+      await page.waitForSelector('#alertwindow');
+      await checkedNow();
+      await page.click((await page.$('#closalrt')) ? '#closalrt' : '#goalrt');
+    }
   });
 });
