@@ -67,6 +67,19 @@ it('a link lost while editing: after the reconnection the editor shows the edite
   expect(commands().some((c) => c.startsWith('RDB'))).toBe(false);
 });
 
+it('a link lost while a new setpoint\'s form is open: after the reconnection the half-made row is gone', async () => {
+  const bytes = await edited();
+  h.el('conflist')!.querySelector<HTMLElement>('.confadd[data-section="Triggers"]')!.click();
+  choose(h, 'Zero sequence');
+  await h.advance(200);
+  expect(h.el('alertwindow')).not.toBeNull();
+  h.pac.dropLink();
+  await h.advance(8000);
+  expect(h.term.pageName).toBe('pac_configPage');
+  expect(conf.fileBytes()).toEqual(bytes);
+  expect(h.text('conflist')).not.toContain('Zero sequence');
+});
+
 describe('values with errors before an upload', () => {
   async function withErrors(): Promise<void> {
     await openEditor();

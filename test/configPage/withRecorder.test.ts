@@ -185,24 +185,27 @@ describe('editing', () => {
     expect(conf.editInd).toBe(true);
   });
 
-  it.each(['closalrt', 'the back key'])(
-    'a new setpoint turned down by %s after typing leaves no row behind',
-    async (how) => {
-      await fromDevice();
-      const before = conf.assembIni();
-      toggle(h, 'Triggers');
-      h.el('conflist')!.querySelector<HTMLElement>('.confadd[data-section="Triggers"]')!.click();
-      choose(h, 'Zero sequence');
-      await h.advance(200);
-      fill('Triggers,Trig,5,5', '30');
-      if (how === 'closalrt') h.tap('closalrt');
-      else h.shell.fire('back');
-      expect(h.el('alertwindow')).toBeNull();
-      expect(conf.assembIni()).toBe(before);
-      expect(h.text('conflist')).not.toContain('Zero sequence');
-      expect(conf.editInd).toBe(false);
-    },
-  );
+  it.each([
+    ['Triggers', 'Zero sequence', 'Cancel'],
+    ['Triggers', 'Zero sequence', 'the back key'],
+    ['Recorder', 'Active power', 'Cancel'],
+  ])('a new row of %s (%s) turned down by %s after typing leaves no row behind', async (section, title, how) => {
+    await fromDevice();
+    const before = conf.assembIni();
+    const rows = (conf.retParam(`${section},${section === 'Triggers' ? 'Trig' : 'Rec'}`)[0] as string[][]).length;
+    toggle(h, section);
+    h.el('conflist')!.querySelector<HTMLElement>(`.confadd[data-section="${section}"]`)!.click();
+    choose(h, title);
+    await h.advance(200);
+    const first = h.el('alertwindow')!.querySelector<HTMLInputElement | HTMLSelectElement>('[data-path]')!;
+    fill(first.dataset.path!, first.tagName === 'SELECT' ? first.options[1].value : '30');
+    if (how === 'Cancel') h.tap('closalrt');
+    else h.shell.fire('back');
+    expect(h.el('alertwindow')).toBeNull();
+    expect(conf.assembIni()).toBe(before);
+    expect(h.el('conflist')!.querySelectorAll(`.confbody[data-section="${section}"] .confrow`)).toHaveLength(rows);
+    expect(conf.editInd).toBe(false);
+  });
 
   it('a pickup below its reset is refused at OK, with the reason beside the field; mended, it is stored', async () => {
     await fromDevice();
