@@ -15,6 +15,9 @@ import { t } from './index';
 const KINDS: ReadonlyArray<{ key: string; names?: readonly string[]; words?: RegExp }> = [
   { key: 'errNoWebBluetooth', words: /no web bluetooth|bluetooth api|web bluetooth is not/i },
   { key: 'errPin', words: /\bpin\b|pairing|bond/i },
+  // The phone's shared storage: its permission refused, or a file Android keeps from the app.
+  { key: 'errStorageRefused', words: /storage permission|denied permission request/i },
+  { key: 'errForeignFile', words: /\bEACCES\b/ },
   {
     key: 'errPermission',
     names: ['NotAllowedError', 'SecurityError'],

@@ -57,6 +57,11 @@ const OPEN_FROM_DEVICE = '1';
 const OPEN_SAVED = '2';
 const OPEN_NEW = '3';
 const OPEN_DESKTOP = '4';
+/**
+ * The phone's own document picker (the web view's file chooser): on Android 11 and later the
+ * app cannot see a copy that a PC or an earlier installation left in Download/KALDO/INI.
+ */
+const OPEN_PICK = 'pick';
 const SAVE_TO_DEVICE = '1';
 const SAVE_LOCAL = '2';
 const SAVE_DESKTOP = '3';
@@ -265,6 +270,7 @@ export const editor = {
     if (instrument()) items.push({ name: t('confLoadQel'), value: OPEN_FROM_DEVICE });
     if (desktop()) items.push({ name: t('confLoadPk'), value: OPEN_DESKTOP });
     else if (editor.andrfil) items.push({ name: t('confLoadAnd'), value: OPEN_SAVED });
+    if (!desktop() && platform().kind === 'native') items.push({ name: t('confLoadPhone'), value: OPEN_PICK });
     if (items.length === 0) {
       // Nothing to open: a new configuration, behind a notice that says why.
       editor.toLoad(undefined, true, 'new', t('confNewNoDevice'));
@@ -300,6 +306,9 @@ export const editor = {
       editor.toLoad(undefined, true);
     } else if (choice === OPEN_DESKTOP) {
       editor.loadInPk();
+    } else if (choice === OPEN_PICK) {
+      // Every file: Android knows no type for ".ini", and a filter by type would grey the file out.
+      editor.loadInPk('');
     }
   },
 
@@ -319,9 +328,9 @@ export const editor = {
   },
 
   /** On a desktop: the system's file chooser, for one file. */
-  loadInPk(): void {
+  loadInPk(accept = '.ini,text/plain'): void {
     platform()
-      .desktop.pickFile('.ini,text/plain')
+      .desktop.pickFile(accept)
       .then(
         (picked) => editor.selectPkFile(picked),
         () => undefined,

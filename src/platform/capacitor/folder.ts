@@ -25,8 +25,13 @@ export function elementsOf(path: string): string[] {
 
 const below = (path: string): string => [DOWNLOAD, ...elementsOf(path)].join('/');
 
+/** Our words for the refused storage permission; the user reads the table's text for it. */
+export const STORAGE_REFUSED = 'The storage permission was refused';
+
 export class NativeDownloadFolder implements DownloadFolder {
   private access: Promise<void> | null = null;
+  /** The user refused the storage permission the last time it was asked for. */
+  private refused = false;
 
   constructor(private readonly sheet: FileShareSheet = nativeShareSheet) {}
 
@@ -130,21 +135,36 @@ export class NativeDownloadFolder implements DownloadFolder {
   }
 
   /**
-   * Android 10 and older ask the user for the shared storage once; later versions grant
-   * an app its own files without asking. A refusal is not final: the operation then fails
-   * with the plugin's own text, and the next one asks again.
+   * Android 10 and older ask the user for the shared storage; later versions grant an app
+   * its own files without asking. While the permission is refused the plugin asks again at
+   * every call (four dialogs for one save), so the folder asks itself, once per user action:
+   * after a refusal every operation fails at once with the refusal, until the user's next
+   * save (`prepare`) asks again, or the app settings have granted it meanwhile.
    */
   private permission(): Promise<void> {
     if (!this.access) {
-      const asking = Filesystem.checkPermissions()
-        .then((s) => (s.publicStorage === 'granted' ? s : Filesystem.requestPermissions()))
-        .then((s) => {
-          if (s.publicStorage !== 'granted') this.access = null;
-        });
-      this.access = asking.catch(() => {
-        this.access = null;
+      const asking = Filesystem.checkPermissions().then(async (s) => {
+        if (s.publicStorage === 'granted') return;
+        if (this.refused) throw new Error(STORAGE_REFUSED);
+        const asked = await Filesystem.requestPermissions();
+        if (asked.publicStorage !== 'granted') {
+          this.refused = true;
+          throw new Error(STORAGE_REFUSED);
+        }
       });
+      this.access = asking;
+      asking.then(
+        () => (this.refused = false),
+        () => {
+          if (this.access === asking) this.access = null;
+        },
+      );
     }
     return this.access;
+  }
+
+  /** The user's tap before a save: a refused permission may be asked for once more. */
+  prepare(): void {
+    this.refused = false;
   }
 }

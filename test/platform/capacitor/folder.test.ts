@@ -54,7 +54,9 @@ const fake = vi.hoisted(() => {
       log.push(`delete ${path}`);
       return tree.delete(path) ? Promise.resolve() : fail('File does not exist');
     }),
-    getUri: vi.fn(({ path }: { path: string }) => Promise.resolve({ uri: `file:///storage/emulated/0/${path}` })),
+    getUri: vi.fn(({ path }: { path: string }) =>
+      Promise.resolve({ uri: `file:///storage/emulated/0/${path}` }),
+    ),
     checkPermissions: vi.fn(() => Promise.resolve({ publicStorage: perm.status })),
     requestPermissions: vi.fn(() => {
       log.push('ask for storage');
@@ -180,14 +182,18 @@ describe('the storage permission', () => {
     expect(log).toEqual(['ask for storage', 'mkdir Download/KALDO', 'write Download/KALDO/a.txt']);
   });
 
-  it('a refusal lets the operation fail by itself and is asked again next time', async () => {
+  it('a refusal fails the operations at once, without asking again, until the next save asks once more', async () => {
     perm.status = 'prompt';
     perm.afterRequest = 'denied';
     const folder = new NativeDownloadFolder();
-    fake.Filesystem.writeFile.mockImplementationOnce(() => Promise.reject(new Error('Permission denied')));
-    await expect(folder.writeFile('a.txt', bytes(1), 'text/plain')).rejects.toThrow('Permission denied');
-    await folder.exists('a.txt');
-    expect(log.filter((l) => l === 'ask for storage')).toHaveLength(2);
+    await expect(folder.makeDir('KALDO/INI')).rejects.toThrow('The storage permission was refused');
+    await expect(folder.writeFile('KALDO/INI/a.txt', bytes(1), 'text/plain')).rejects.toThrow('refused');
+    await expect(folder.list('KALDO')).rejects.toThrow('refused');
+    expect(log).toEqual(['ask for storage']);
+    perm.afterRequest = 'granted';
+    folder.prepare();
+    await folder.makeDir('KALDO');
+    expect(log).toEqual(['ask for storage', 'ask for storage', 'mkdir Download/KALDO']);
   });
 });
 
@@ -248,13 +254,17 @@ describe('kept files', () => {
     await folder.writeFile('b.osc', bytes(1), 'application/x-binary');
     expect(await folder.share(['a.bmp', 'b.osc'])).toBe(outcome);
     expect(fake.sheet.shared).toEqual(
-      outcome === 'shared' ? [['file:///storage/emulated/0/Download/a.bmp', 'file:///storage/emulated/0/Download/b.osc']] : [],
+      outcome === 'shared'
+        ? [['file:///storage/emulated/0/Download/a.bmp', 'file:///storage/emulated/0/Download/b.osc']]
+        : [],
     );
   });
 
   it('a phone that cannot share says so', async () => {
     fake.sheet.can = false;
-    await expect(new NativeDownloadFolder().share(['a.bmp'])).rejects.toThrow('This phone cannot share files');
+    await expect(new NativeDownloadFolder().share(['a.bmp'])).rejects.toThrow(
+      'This phone cannot share files',
+    );
   });
 
   it('keeps the folder layout', async () => {

@@ -1,5 +1,10 @@
 // Texts of the Android app and of the start on an engine too old to run the application.
 export default {
+  confLoadPhone: 'Файл на телефоне',
+  errStorageRefused:
+    'Доступ к памяти телефона не разрешён. Разрешите DIR-Udorodo «Файлы и медиаконтент» (Память) в настройках приложения и сохраните снова.',
+  errForeignFile:
+    'Android не даёт приложению заменить файл, оставленный другим приложением или прежней установкой DIR-Udorodo. Переименуйте или удалите его в приложении «Файлы» и сохраните снова.',
   scanHeld:
     'Android разрешает не больше пяти поисков за полминуты: этот начнётся сам через несколько секунд.',
   scanSilent:

@@ -1,0 +1,96 @@
+// The Download folder on the phone's shared storage as Android and the Filesystem plugin
+// treat it: a storage permission that every plugin call asks for while it is refused
+// (Android 10 and older), and scoped storage (Android 11 and later), where the files a PC,
+// another app or an earlier installation left are out of the app's sight.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@capacitor/filesystem', async () => (await import('./fakes/filesystem')).filesystemModule);
+vi.mock('@capacitor/share', () => ({ Share: {} }));
+
+import { storage } from './fakes/filesystem';
+import { NativeDownloadFolder } from '../../../src/platform/capacitor/folder';
+import { bytesToBase64 } from '../../../src/platform/capacitor/conversion';
+import { bootApp, type Harness } from '../../harness';
+import { encodeText } from '../../../src/link/encoding';
+import { choices, choose, entries } from '../../configPage/support';
+import { st } from '../../../src/toolkit/st';
+
+let h: Harness;
+afterEach(() => h?.dispose());
+
+const COPY = 'Download/KALDO/INI/DEDaduda.ini';
+
+async function onPhone(lang = 'en'): Promise<NativeDownloadFolder> {
+  h = await bootApp({ isMobile: true, settings: { vuredov_lang: lang } });
+  const folder = new NativeDownloadFolder();
+  // The phone's own platform: its folder and its kind; the rest stays the harness's.
+  Object.assign(h.platform, { folder, kind: 'native' });
+  storage.onActivityResumed = () => h.shell.fire('resume');
+  return folder;
+}
+
+function save(name: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    st.file.prepare();
+    st.file.save({ buffer: new Uint8Array([0x41]), name, mime: 'text/plain' }, () => resolve(null), resolve);
+  });
+}
+
+beforeEach(() => storage.reset());
+
+describe('a refused storage permission (Android 10 and older)', () => {
+  it('is asked for once per save, which then says how to allow it', async () => {
+    await onPhone();
+    storage.sdk = 29;
+    storage.grant = 'prompt';
+    storage.answer = 'denied';
+    const saving = save('/KALDO/INI/DEDaduda.ini');
+    await h.advance(5000);
+    const error = await saving;
+    expect(storage.dialogs).toBe(1);
+    expect(error).toContain('app settings');
+    // Listing the saved files later asks nothing: only the user's next save does.
+    await h.platform.folder.list('KALDO').catch(() => undefined);
+    await h.advance(1000);
+    expect(storage.dialogs).toBe(1);
+    storage.answer = 'granted';
+    const again = save('/KALDO/INI/DEDaduda.ini');
+    await h.advance(5000);
+    expect(await again).toBeNull();
+    expect(storage.dialogs).toBe(2);
+    expect(storage.bytesAt(COPY)).toEqual(new Uint8Array([0x41]));
+  });
+});
+
+describe('scoped storage (Android 11 and later)', () => {
+  const pcCopy = () =>
+    storage.putForeign(COPY, bytesToBase64(encodeText('[General]\r\nTerritory=North\r\n')));
+
+  it("a configuration copied from a PC is opened through the phone's file picker", async () => {
+    await onPhone();
+    storage.sdk = 33;
+    storage.tree.set('Download/KALDO', { data: null, ours: false, mtime: 0 });
+    storage.tree.set('Download/KALDO/INI', { data: null, ours: false, mtime: 0 });
+    pcCopy();
+    h.desktop.next = { name: 'DEDaduda.ini', bytes: encodeText('[General]\r\nTerritory=North\r\n') };
+    h.menu('backToConfig');
+    await h.advance(500);
+    expect(choices()).toEqual(['File on the phone', 'New file']);
+    choose(h, 'pick');
+    await h.advance(100);
+    expect(entries()[0]).toBe('+General parameters');
+    expect(h.screenText()).not.toContain('Failed to read');
+  });
+
+  it('saving over a copy another installation left says why it cannot be replaced and what to do', async () => {
+    const folder = await onPhone();
+    storage.sdk = 33;
+    storage.tree.set('Download/KALDO', { data: null, ours: false, mtime: 0 });
+    storage.tree.set('Download/KALDO/INI', { data: null, ours: false, mtime: 0 });
+    pcCopy();
+    expect(await folder.exists('KALDO/INI/DEDaduda.ini')).toBe(false);
+    const saving = save('/KALDO/INI/DEDaduda.ini');
+    await h.advance(100);
+    expect(await saving).toContain('Files app');
+  });
+});
