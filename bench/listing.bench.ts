@@ -4,24 +4,94 @@
 // there and every entry's date formatted for its row; drawing the rows is not counted).
 // Its cost must grow linearly: 100 000 entries cost about ten times 10 000. Medians of runs
 // taken in turns, each after a garbage collection.
+//
+// Then the screen itself in Chromium at a phone's size: 20 000 entries handed to the file
+// browser, the page's memory after a collection (the script heap and the heap of the page's
+// elements), with a goal of 50 MB; and the user's waits up to the paint that shows them — the
+// list, the last entry (the End key) and a tap that ticks a row — each beside the time the
+// steps above take for a listing of that size in the same run.
+import type { Page } from 'playwright-core';
 import { ListingReader, listingCount, parseListing } from '../src/pages/device/listing';
 import { dateFormat } from '../src/link/helpers';
-import { entry, spreadOf, timedEntry, type Bench } from './types';
+import { entry, spreadOf, timedEntry, type Bench, type BenchEntry } from './types';
 import { interleavedTimesMs } from './gcTimes';
+import { withChromium } from './chromium';
+import { listingNotifications as notifications } from './listingText';
+import type { ListingShown } from './listing.page';
 
-const MTU = 20;
+const SHOWN = 20_000;
+const MEMORY_GOAL_MB = 50;
+const PAGE = 'bench/vectorDraw.html';
+const PAGE_MODULE = '/bench/listing.page.ts';
+const MB = 1e6;
 
-function notifications(n: number): string[] {
-  const parts = ['dib("/LOGGER");'];
-  for (let i = 0; i < n; i++)
-    parts.push(
-      `dix(20,${(1000 + i).toString(16).padStart(8, '0')},5222,91c1,"F${i}.OSC");dir("${20261221 + i}_154514.osc");`,
-    );
-  parts.push(`die(${n});`);
-  const text = parts.join('');
-  const out: string[] = [];
-  for (let i = 0; i < text.length; i += MTU) out.push(text.slice(i, i + MTU));
-  return out;
+/** The page's memory after a collection: the script heap and the heap of its elements, in bytes. */
+async function pageMemory(page: Page): Promise<{ js: number; dom: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+  };
+  await cdp.detach();
+  return { js: usage.usedSize, dom: usage.embedderHeapUsedSize ?? NaN };
+}
+
+/** The screen in Chromium with a listing of `n` entries: its waits, and its memory afterwards. */
+const onScreen = (n: number) =>
+  withChromium((onPage) =>
+    onPage(1, PAGE, PAGE_MODULE, async (page) => {
+      const shown = (await page.evaluate(`window.benchListing(${n})`)) as ListingShown;
+      return { shown, memory: await pageMemory(page) };
+    }),
+  );
+
+async function screenEntries(listingMs: number): Promise<BenchEntry[]> {
+  const empty = await onScreen(0);
+  const runs: Awaited<ReturnType<typeof onScreen>>[] = [];
+  for (let i = 0; i < 5; i++) runs.push(await onScreen(SHOWN));
+  const r = runs[0].shown;
+  if (!runs.every((x) => x.shown.lastShown && x.shown.ticked))
+    throw new Error('the last entry was not shown, or the tap did not tick');
+  const total = (m: { js: number; dom: number }): number => (m.js + m.dom) / MB;
+  const mem = spreadOf(runs.map((x) => total(x.memory)));
+  const times = (f: (s: ListingShown) => number): number[] => runs.map((x) => f(x.shown));
+  const reference = `the listing steps for ${SHOWN / 1000} 000 files (ms)`;
+  return [
+    {
+      ...entry(
+        `listing: page memory with ${SHOWN / 1000} 000 files shown, Chromium`,
+        mem.median,
+        'MB',
+        MEMORY_GOAL_MB,
+        'goal (MB)',
+        `script heap ${(spreadOf(runs.map((x) => x.memory.js)).median / MB).toFixed(1)} MB, elements ${(spreadOf(runs.map((x) => x.memory.dom)).median / MB).toFixed(1)} MB; the screen with no files ${total(empty.memory).toFixed(1)} MB; ${r.drawnRows} rows drawn, ${r.elements} elements`,
+      ),
+      spread: [mem.low, mem.high],
+    },
+    timedEntry(
+      `listing: ${SHOWN / 1000} 000 files, notifications to the list shown`,
+      times((s) => s.shownMs),
+      'ms',
+      listingMs,
+      reference,
+    ),
+    timedEntry(
+      `listing: ${SHOWN / 1000} 000 files, End key to the last entry shown`,
+      times((s) => s.lastMs),
+      'ms',
+      listingMs,
+      reference,
+    ),
+    timedEntry(
+      `listing: ${SHOWN / 1000} 000 files, a tap to its row shown ticked`,
+      times((s) => s.tickMs),
+      'ms',
+      listingMs,
+      reference,
+    ),
+  ];
 }
 
 /** The listing handler's work over one whole listing; the rows it would show. */
@@ -59,6 +129,7 @@ const bench: Bench = async () => {
   const smallMs = spreadOf(smallRuns).median / 10;
   const largeMs = spreadOf(largeRuns).median;
   return [
+    ...(await screenEntries((smallMs * SHOWN) / 10_000)),
     timedEntry(
       'listing: 10 000 files as 20-byte notifications',
       smallRuns.map((t) => t / 10),

@@ -133,3 +133,43 @@ describe('names that a phone would make one', () => {
       expect(p.startsWith(folder) && !p.slice(folder.length).includes('/'), p).toBe(true);
   });
 });
+
+describe('the instrument refuses a file', () => {
+  it.each([
+    [
+      'download',
+      'fload',
+      'refuseRead',
+      /^Warning File download error: the instrument did not give .+\. 0 of 2 ticked files were saved; the others stay ticked\. Check on "About the device" that the SD card is ready\. A file the recorder is still writing can be read once it is stopped \("Control"\)\. Then download again\. Ok$/,
+    ],
+    [
+      'delete',
+      'fdel',
+      'refuseDelete',
+      /^Warning Failed to delete: the instrument did not delete .+\. 0 of 2 ticked files were deleted; the others stay ticked\. Check on "About the device" .+ Then delete again\. Ok$/,
+    ],
+  ] as const)(
+    'a refused %s says what happened and what to do, and leaves the files ticked for another try',
+    async (_, button, fault, text) => {
+      const rg = await recorder();
+      await chooseLogger(rg);
+      const [first, second] = names();
+      rg.tap('frow0');
+      rg.tap('frow1');
+      rg.inst.faults[fault] = true;
+      rg.tap(button);
+      if (button === 'fdel') rg.tap('goalrt');
+      await rg.advance(1500);
+      expect(dialog()).toMatch(text);
+      expect(dialog()).toContain(first);
+      dismiss();
+      expect(ticked()).toEqual([first, second]);
+      // The card put right, the same tap finishes the job.
+      rg.inst.faults[fault] = false;
+      rg.tap(button);
+      if (button === 'fdel') rg.tap('goalrt');
+      await rg.advance(5000);
+      expect(dialog()).toMatch(/^Done /);
+    },
+  );
+});

@@ -181,6 +181,80 @@ describe('ticking', () => {
   });
 });
 
+describe('a listing of 20 000 files', () => {
+  const N = 20_000;
+  const VIEW = 640;
+  /** Lays the page out as a phone would: a view of 640 px over the list, scrolled to `scrollTop`. */
+  function layOut(): HTMLElement {
+    const box = h.el('content')!;
+    const list = h.el('filelist')!;
+    Object.defineProperty(box, 'clientHeight', { value: VIEW });
+    box.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    list.getBoundingClientRect = () => ({ top: 100 - box.scrollTop }) as DOMRect;
+    return box;
+  }
+  const scrollTo = (box: HTMLElement, px: number): void => {
+    box.scrollTop = px;
+    box.dispatchEvent(new Event('scroll'));
+  };
+  const drawn = (): number[] =>
+    Array.from(document.querySelectorAll('.filerow'), (r) => Number(r.id.slice(4)));
+  const names = Array.from({ length: N }, (_, i) => `F${i}.bmp`);
+
+  async function openLong(): Promise<HTMLElement> {
+    await open('qel');
+    await h.advance(300);
+    const box = layOut();
+    link.reply(listing('/SCREENS', names), 20 * 1024);
+    return box;
+  }
+
+  it('draws only the rows near the view, and a row ticked keeps its tick when scrolled away and back', async () => {
+    const box = await openLong();
+    expect(drawn().length).toBeLessThan(40);
+    expect(h.el('filelist')?.querySelector('[role=list]')?.getAttribute('style')).toBe(`height: ${N * 64}px`);
+    h.tap('frow3');
+    scrollTo(box, 10_000 * 64);
+    expect(drawn()).toContain(10_005);
+    expect(drawn()).not.toContain(3);
+    expect(h.el('frow10005')?.getAttribute('aria-posinset')).toBe('10006');
+    h.tap('frow10005');
+    scrollTo(box, 0);
+    expect(h.el('frow3')?.classList.contains('checked')).toBe(true);
+    expect((h.el('frow3')?.querySelector('input') as HTMLInputElement).checked).toBe(true);
+    expect(h.el('frow4')?.classList.contains('checked')).toBe(false);
+    link.clear();
+    h.tap('fload');
+    expect(link.sent).toEqual(['RDB("/SCREENS/F3.bmp");']);
+    expect(h.text('uplnum')).toBe('1 / 2');
+  });
+
+  it('the keyboard reaches every row: one tab stop, arrows and End move along it, Space ticks', async () => {
+    const box = await openLong();
+    const boxes = (): HTMLInputElement[] => Array.from(document.querySelectorAll('.filerow input'));
+    expect(
+      boxes()
+        .filter((b) => b.tabIndex === 0)
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['F0.bmp']);
+    const key = (k: string): void => {
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }),
+      );
+    };
+    boxes()[0].focus();
+    key('ArrowDown');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('F1.bmp');
+    key('End');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(`F${N - 1}.bmp`);
+    expect(box.scrollTop).toBe(N * 64 - VIEW);
+    (document.activeElement as HTMLElement).click();
+    expect(h.el(`frow${N - 1}`)?.classList.contains('checked')).toBe(true);
+    key('Home');
+    expect([document.activeElement?.getAttribute('aria-label'), box.scrollTop]).toEqual(['F0.bmp', 0]);
+  });
+});
+
 describe('download batch', () => {
   it('downloads ticked files one after the other into KALDO/<name>/<path> and lists again', async () => {
     await openPac();
@@ -223,10 +297,17 @@ describe('download batch', () => {
     h.tap('fload');
     link.reply('rdf(1);');
     await h.advance(0);
-    expect(dialog()).toBe('Warning File download error Ok');
+    expect(dialog()).toBe(
+      'Warning File download error: the instrument did not give s.bmp. 0 of 2 ticked files were saved; the others stay ticked. Check on "About the device" that the SD card is ready, then download again. Ok',
+    );
     expect(h.el('fileover')).toBeNull();
     expect(link.sent.slice(-2)).toEqual(['CLO();', 'DIR("/SCREENS");']);
     expect(h.folder.files.size).toBe(0);
+    // Listed again, the files the batch left are ticked, ready for another try.
+    link.reply(listing('/SCREENS', ['s.bmp', 't.bmp', 'u.bmp']));
+    expect(Array.from(document.querySelectorAll('.filerow.checked .filename'), (e) => e.textContent)).toEqual(
+      ['s.bmp', 't.bmp'],
+    );
   });
 
   it('a failed save ends the batch with "File save error: " and the store\'s text', async () => {
@@ -345,7 +426,9 @@ describe('delete batch', () => {
     link.reply('rm');
     link.reply('f(1);');
     expect(link.sent).toEqual(['RM("/LOGGER/a.dat");', 'RM("/LOGGER/b.dat");', 'DIR("/LOGGER");']);
-    expect(dialog()).toBe('Warning Failed to delete Ok');
+    expect(dialog()).toBe(
+      'Warning Failed to delete: the instrument did not delete b.dat. 1 of 3 ticked files were deleted; the others stay ticked. Check on "About the device" that the SD card is ready. A file the recorder is still writing can be deleted once it is stopped ("Control"). Then delete again. Ok',
+    );
     expect(h.el('fileover')).toBeNull();
   });
 });

@@ -81,6 +81,27 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
     show(sw);
   };
 
+  /** An SD card error has been evaluated, and the instrument has not reported both recorders since. */
+  let cardOut = false;
+
+  /** The card is back once both switches have a state again: the user hears how the recorders stand. */
+  const cardBack = (): void => {
+    if (!cardOut || [rec, pac].some((sw) => sw.look === 'error')) return;
+    cardOut = false;
+    // A later loss of the card is news again.
+    ctl.errId = false;
+    const state = (sw: Switch): string => t(sw.position ? 'on' : 'off');
+    const text = t('sdBack')
+      .replace('{pac}', t('contPac'))
+      .replace('{pacState}', state(pac))
+      .replace('{rec}', t('contRec'))
+      .replace('{recState}', state(rec));
+    st.window.alert({
+      header: t('alert'),
+      text: rec.position && pac.position ? text : `${text} ${t('sdBackOff')}`,
+    });
+  };
+
   const tap = (sw: Switch): void => {
     if (byId('infoname')?.title === 'error') {
       ctl.sdErr(t('break'));
@@ -161,10 +182,14 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
 
     whichMode(value: string, sw: Switch): void {
       const v = modeValue(value);
-      if (v.kind === 'on') setSwitch(sw, true);
-      else if (v.kind === 'off') setSwitch(sw, false);
-      else if (v.kind === 'sd') ctl.sdErr(t(v.key));
-      else st.window.alert({ header: t('alert'), text: `${t(sw.title)}: ${t('errChMode')}` });
+      if (v.kind === 'on' || v.kind === 'off') {
+        setSwitch(sw, v.kind === 'on');
+        cardBack();
+      } else if (v.kind === 'sd') {
+        cardOut = true;
+        // What the card's state means for recording, and what to do about it.
+        ctl.sdErr(`${t(v.key)}: ${t(`${v.key}Do`).replace('{files}', t('backToFiles'))}`);
+      } else st.window.alert({ header: t('alert'), text: `${t(sw.title)}: ${t('errChMode')}` });
     },
 
     /** The mark beside Synchronize, written only when it changes. */

@@ -12,6 +12,7 @@
 // files that were not.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { term } from '../../app/term';
 import { recer } from '../../app/term';
 import { params } from '../../app/params';
@@ -29,6 +30,7 @@ import { placeName } from '../../platform/names';
 import type { FolderPlace } from '../../platform/ports';
 import { findReply } from '../../link/replies';
 import { sizeText } from './sizes';
+import { ROW_PX, rowWindow, scrollToRow, type RowRange } from './rowWindow';
 import type { Mode } from './info';
 import './device.css';
 import './files.css';
@@ -46,6 +48,8 @@ const OPEN_DELAY_MS = 300;
 const AFTER_DIALOG_MS = 300;
 const COVER_ID = 'fileover';
 const LIST_ID = 'filelist';
+/** The height of the view where the page has not been laid out (a phone's screen). */
+const FALLBACK_VIEW_PX = 860;
 
 interface Row {
   /** The full instrument path: the folder, "/" and the name. */
@@ -118,6 +122,8 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
   let cardState: string | null = null;
   /** A batch of an earlier instance cut short: its unsaved files are ticked when listed. */
   let interrupted: OpenBatch | null = null;
+  /** The files to tick when the folder is next listed: those a batch that stopped left undone. */
+  let tickAgain = new Set<string>();
   /** The local path of the last file saved in this batch (the notice shows its name). */
   let lastSaved = '';
   /** The rows of the batch under way, in the order of `selchk`. */
@@ -136,8 +142,48 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     return out;
   };
 
+  /** The row whose tick box takes the keyboard (the one Tab reaches in the list). */
+  let current = 0;
+  /** The rows drawn now. */
+  let drawn: RowRange = { first: 0, end: 0 };
+
+  /** The part of the list in view: its top (from the list's top) and height, in CSS pixels. */
+  const view = (): { top: number; height: number } => {
+    const box = byId('content');
+    const list = byId(LIST_ID);
+    if (!box || !list) return { top: 0, height: FALLBACK_VIEW_PX };
+    const top = box.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    return { top, height: box.clientHeight || window.innerHeight || FALLBACK_VIEW_PX };
+  };
+
+  const rowView = (r: Row, i: number, count: number): TemplateResult =>
+    html`<div
+      id=${`frow${i}`}
+      role="listitem"
+      aria-posinset=${i + 1}
+      aria-setsize=${count}
+      class=${r.checked ? 'filerow checked' : 'filerow'}
+      style="top: ${i * ROW_PX}px"
+      @click=${() => toggle(i)}
+    >
+      <input
+        type="checkbox"
+        tabindex=${i === current ? 0 : -1}
+        aria-label=${r.name}
+        .checked=${live(r.checked)}
+        @focus=${() => (current = i)}
+      />
+      <span class="filelabel"
+        ><span class="filename" title=${r.name}>${r.name}</span
+        ><span class="filedate"
+          >${r.date}${r.size === null ? nothing : html`<span class="filesize">${sizeText(r.size)}</span>`}</span
+        ></span
+      >
+    </div>`;
+
   const drawList = (): void => {
     if (rows === null) {
+      drawn = { first: 0, end: 0 };
       renderLive(
         LIST_ID,
         cardState
@@ -146,29 +192,69 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       );
       return;
     }
+    const all = rows;
+    const v = view();
+    drawn = rowWindow(all.length, v.top, v.height);
+    current = Math.min(current, Math.max(0, all.length - 1));
+    // Only the rows near the view, and the one the keyboard is on wherever it is.
+    const shown: number[] = [];
+    if (current < drawn.first && all.length > 0) shown.push(current);
+    for (let i = drawn.first; i < drawn.end; i++) shown.push(i);
+    if (current >= drawn.end && all.length > 0) shown.push(current);
     renderLive(
       LIST_ID,
-      html`${rows.map(
-        (r, i) =>
-          html`<div
-            id=${`frow${i}`}
-            class=${r.checked ? 'filerow checked' : 'filerow'}
-            @click=${() => toggle(i)}
+      all.length === 0
+        ? html``
+        : html`<div
+            class="filewin"
+            role="list"
+            aria-label=${t('backToFiles')}
+            style="height: ${all.length * ROW_PX}px"
+            @keydown=${onKey}
           >
-            <input type="checkbox" aria-label=${r.name} .checked=${live(r.checked)} />
-            <span class="filelabel"
-              ><span class="filename">${r.name}</span
-              ><span class="filedate"
-                >${r.date}${r.size === null ? nothing : html`<span class="filesize">${sizeText(r.size)}</span>`}</span
-              ></span
-            >
+            ${repeat(
+              shown,
+              (i) => i,
+              (i) => rowView(all[i], i, all.length),
+            )}
           </div>`,
-      )}`,
     );
+  };
+
+  /** A scroll that brings other rows into view draws them. */
+  const onScroll = (): void => {
+    if (!rows) return;
+    const v = view();
+    const next = rowWindow(rows.length, v.top, v.height);
+    if (next.first !== drawn.first || next.end !== drawn.end) drawList();
+  };
+
+  /** The keys that move along the list: each moves the keyboard's row and scrolls it into view. */
+  const onKey = (e: KeyboardEvent): void => {
+    if (!rows || rows.length === 0) return;
+    const v = view();
+    const page = Math.max(1, Math.floor(v.height / ROW_PX) - 1);
+    const steps: Record<string, number> = {
+      ArrowDown: 1,
+      ArrowUp: -1,
+      PageDown: page,
+      PageUp: -page,
+      Home: -rows.length,
+      End: rows.length,
+    };
+    const step = steps[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    current = Math.max(0, Math.min(rows.length - 1, current + step));
+    const box = byId('content');
+    if (box) box.scrollTop += scrollToRow(current, v.top, v.height) - v.top;
+    drawList();
+    byId(`frow${current}`)?.querySelector('input')?.focus();
   };
 
   const clearList = (): void => {
     rows = [];
+    current = 0;
     cardState = null;
     ctl.arrNames = [];
     drawList();
@@ -205,6 +291,29 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       html`${placeText(place, placeName(lastSaved))}
         <button id="tosaved" class="devbutton notelink" @click=${openSaved}>${t('savedFiles')}</button>`,
     );
+  };
+
+  /**
+   * The message of a batch the instrument stopped at one of its files (it would not give it,
+   * or not delete it): what happened, how far the batch came, and what the user can do.
+   */
+  const stoppedAt = (kind: 'load' | 'del'): TemplateResult => {
+    const path = ctl.selchk[ctl.uplnum - 1] ?? '';
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const fill = (key: string): string =>
+      t(key)
+        .replace('{name}', name)
+        .replace('{done}', String(ctl.uplnum - 1))
+        .replace('{total}', String(ctl.selchk.length))
+        .replace('{info}', t('info'))
+        .replace('{control}', t('backToControl'));
+    const [head, what, todo] =
+      kind === 'load'
+        ? ['loadError', 'filesRefused', 'filesRefusedDo']
+        : ['delErr', 'delRefused', 'delRefusedDo'];
+    return html`${t(head)}: ${fill(what)}
+      <span class="notenames">${fill(kind === 'load' ? 'filesLeftLoad' : 'filesLeftDel')}</span>
+      <span class="notenames">${fill(mode === 'pac' ? `${todo}Rec` : todo)}</span>`;
   };
 
   const openSaved = (): void => {
@@ -252,8 +361,12 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
     mode: 'load' as 'load' | 'del',
 
     init(): void {
+      byId('content')?.addEventListener('scroll', onScroll, { passive: true });
+      inst.onResize(drawList);
       interrupted = takeInterrupted(mode);
       if (interrupted) {
+        const b = interrupted;
+        tickAgain = new Set(b.paths.filter((p) => !b.saved.has(p)));
         ctl.selcat = interrupted.category;
         tellInterrupted(interrupted);
       }
@@ -336,7 +449,8 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
         return;
       }
       const listing = parseListing(text);
-      const retick = new Set(interrupted ? interrupted.paths.filter((p) => !interrupted?.saved.has(p)) : []);
+      const retick = tickAgain;
+      tickAgain = new Set();
       interrupted = null;
       rows = listing.entries
         .filter((e) => !NOT_A_FILE.has(e.name))
@@ -442,7 +556,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
 
     toInfile(data?: Uint8Array): void {
       if (!data) {
-        ctl.endLoad(t('alert'), t('loadError'));
+        ctl.endLoad(t('alert'), stoppedAt('load'), ctl.selchk.slice(ctl.uplnum - 1));
         return;
       }
       // Named after the entry asked for, not the path the instrument's reply gives (it may
@@ -480,7 +594,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       if (!chunk.includes(';')) return;
       term.blinker();
       if (term.batch.includes('rmf')) {
-        ctl.endLoad(t('alert'), t('delErr'));
+        ctl.endLoad(t('alert'), stoppedAt('del'), ctl.selchk.slice(ctl.uplnum - 1));
       } else if (term.batch.includes('rm')) {
         term.batch = '';
         if (ctl.uplnum < ctl.selchk.length) ctl.requestFile();
@@ -488,8 +602,10 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       }
     },
 
-    endLoad(header: string, text: string | TemplateResult): void {
+    /** Ends the batch with a message; `undone`: the files it left, ticked again once listed. */
+    endLoad(header: string, text: string | TemplateResult, undone: string[] = []): void {
       if (!inst.isCurrent()) return;
+      tickAgain = new Set(undone);
       openBatch = null;
       uncover();
       ctl.mode = 'load';

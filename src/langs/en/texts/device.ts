@@ -14,6 +14,14 @@ export default {
   clockHour: 'h',
   clockMin: 'min',
   clockSec: 's',
+  sdNoneDo:
+    'the instrument cannot record without it. Insert a card; the switches show the recorders again once it is ready.',
+  sdFullDo:
+    'the instrument has no room to record. Download the files you need and delete them ("{files}"); the switches show the recorders again once there is room.',
+  sdStopDo:
+    'the instrument no longer uses its card. Restart the instrument or insert the card again; the switches show the recorders again once it is ready.',
+  sdBack: 'The SD card is ready again. {pac}: {pacState}; {rec}: {recState}.',
+  sdBackOff: 'Recording stops while the card is out: turn on what you need.',
   servCommand: 'Command to the instrument',
   servLog: 'Exchange with the instrument',
   servWrite: 'Write',

@@ -26,6 +26,16 @@ export default {
   filesDelSel: 'Delete the ticked files',
   filesTickAll: 'Tick all or none',
   filesLoadSel: 'Download the ticked files',
+  filesRefused: 'the instrument did not give {name}.',
+  filesLeftLoad: '{done} of {total} ticked files were saved; the others stay ticked.',
+  filesRefusedDo: 'Check on "{info}" that the SD card is ready, then download again.',
+  filesRefusedDoRec:
+    'Check on "{info}" that the SD card is ready. A file the recorder is still writing can be read once it is stopped ("{control}"). Then download again.',
+  delRefused: 'the instrument did not delete {name}.',
+  filesLeftDel: '{done} of {total} ticked files were deleted; the others stay ticked.',
+  delRefusedDo: 'Check on "{info}" that the SD card is ready, then delete again.',
+  delRefusedDoRec:
+    'Check on "{info}" that the SD card is ready. A file the recorder is still writing can be deleted once it is stopped ("{control}"). Then delete again.',
   filesNoName: 'the instrument did not give the file name',
   filesNoSize: 'the instrument did not give the file size',
 } as Record<string, string>;
