@@ -17,11 +17,23 @@
 //   and a disconnect after such a failed connect gets no callback from Android and rejects
 //   after 5 s ("Disconnection timeout.");
 // - `enabled` false with `unavailable`: the plugin's refused permission, or Android 6–11
-//   with location services off, where a scan would report nothing;
+//   with location services off, where a scan would report nothing; with 'permission', each
+//   check that may ask shows Android's dialog (`permissionDialogs`), after which the app is
+//   resumed (`onResumed`, the App plugin's 'resume' after every pause);
+// - `scanQuiet`: a scan held back by Android's limit of five starts in 30 s ('held', it
+//   starts by itself then), or one that hears nothing ('silent'), as the Android client
+//   reports them;
 // - `needsUserGesture`, `opaqueIds` and `closeChooser()`: the browser's device chooser,
 //   which opens only from a tap, names devices by a handle of its own and ends the scan
 //   when it closes.
-import type { BleClient, BleUnavailable, Characteristic, Fail, ScanResult } from '../../src/platform/ports';
+import type {
+  BleClient,
+  BleUnavailable,
+  Characteristic,
+  Fail,
+  ScanQuiet,
+  ScanResult,
+} from '../../src/platform/ports';
 import { params } from '../../src/app/params';
 import { term } from '../../src/app/term';
 import { decodeBytes, encodeText } from '../../src/link/encoding';
@@ -78,6 +90,12 @@ export class FakeBle implements BleClient {
   enabled = true;
   /** Why the radio cannot scan while `enabled` is false; absent: switched off. */
   unavailable?: BleUnavailable;
+  /** Permission dialogs shown: one per check that may ask while the permission is refused. */
+  permissionDialogs = 0;
+  /** The app is in front again after a dialog or a settings screen. */
+  onResumed: (() => void) | null = null;
+  /** Why every scan stays quiet; absent: scans report the devices. */
+  scanQuiet?: ScanQuiet;
   needsUserGesture = false;
   opaqueIds = false;
   /** Every call runs in one strict queue, as in the Android plugin's client. */
@@ -143,16 +161,26 @@ export class FakeBle implements BleClient {
     });
   }
 
-  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void): void {
+  isEnabled(onResult: (enabled: boolean, why?: BleUnavailable) => void, mayAsk = true): void {
     this.note('isEnabled');
+    if (!this.enabled && this.unavailable === 'permission' && mayAsk) {
+      this.permissionDialogs++;
+      setTimeout(() => this.onResumed?.(), 300);
+    }
     later(() => (this.enabled ? onResult(true) : onResult(false, this.unavailable)));
   }
-  startScan(onDevice: (r: ScanResult) => void, onFail: Fail, onStop?: () => void): void {
+  startScan(
+    onDevice: (r: ScanResult) => void,
+    onFail: Fail,
+    onStop?: () => void,
+    onQuiet?: (why: ScanQuiet) => void,
+  ): void {
     this.note('startScan');
     this.onDevice = onDevice;
     this.onScanStop = onStop ?? null;
     later(() => {
       if (this.scanFails) onFail('Scan failed');
+      else if (this.scanQuiet) onQuiet?.(this.scanQuiet);
       else for (const d of this.devices) onDevice(d);
     });
   }
@@ -174,6 +202,7 @@ export class FakeBle implements BleClient {
   }
   openAppSettings(): void {
     this.note('openAppSettings');
+    setTimeout(() => this.onResumed?.(), 300);
   }
   openLocationSettings(): void {
     this.note('openLocationSettings');
@@ -196,7 +225,8 @@ export class FakeBle implements BleClient {
           if (!told) onLost(why);
           told = true;
         };
-        if (this.gattErrorAfterMs !== undefined) setTimeout(() => tell('GATT error 133'), this.gattErrorAfterMs);
+        if (this.gattErrorAfterMs !== undefined)
+          setTimeout(() => tell('GATT error 133'), this.gattErrorAfterMs);
         // The plugin's connect holds the queue until its time-out.
         await new Promise((r) => setTimeout(r, timeoutMs ?? PLUGIN_CONNECT_TIMEOUT_MS));
         tell('Connection timeout');
