@@ -57,9 +57,12 @@ const beside = (page: Page, input: string, part: string): Promise<string> =>
   );
 
 /** "Add" under the setpoints, and the function chosen by a tap on its name. */
-async function addSetpoint(page: Page, name: string): Promise<void> {
+async function addSetpoint(page: Page, name: string, picture?: string): Promise<void> {
   await page.click('.confadd[data-section="Triggers"]');
-  await page.locator('#selectlist .selectname', { hasText: name }).click();
+  const entry = page.locator('#selectlist .selectname', { hasText: name });
+  await entry.click();
+  expect(await page.isChecked('#selectlist .selectrow:has(.selectname:text-is("' + name + '")) input')).toBe(true);
+  if (picture) await shot(page, picture);
   await page.click('#goalrt');
   await page.waitForSelector(TRIP);
 }
@@ -92,7 +95,7 @@ describe.each(Object.entries(TEXTS))('on an Android phone in %s, with no instrum
 
   it('a number field says what it will store, or that it holds no number, readably beside the field', async () => {
     await page.click('#confhead_Triggers');
-    await addSetpoint(page, text.zero);
+    await addSetpoint(page, text.zero, `${lang}-choice`);
     await page.fill(TRIP, '25,5,3');
     expect(await beside(page, TRIP, '.confstored')).toBe(text.notNumber);
     expect(await page.isDisabled('#goalrt')).toBe(true);
