@@ -86,7 +86,8 @@ function captureSection(c: ReportCapture, texts: ReportTexts): string {
   return `<section><h2>${escapeHtml(c.title)}</h2>${table(rows.map((r) => cells(r, 'td')).join(''))}${picture}</section>`;
 }
 
-const CHART = { width: 720, height: 260 };
+/** A phone's width: the labels read at their size there, and the chart grows on a wider page. */
+const CHART = { width: 400, height: 230 };
 
 function logSection(l: ReportLog, texts: ReportTexts): string {
   const to = lastTime(l.series);
@@ -131,7 +132,7 @@ const STYLE =
   'td,th{border:1px solid #bbb;padding:2px 6px;text-align:left;vertical-align:top}' +
   'img,svg{max-width:100%;height:auto;display:block;margin:8px 0;background:' +
   LOOK.background +
-  '}figure{margin:8px 0}figcaption{font-size:.9em}.legend{display:inline-block;margin-right:12px}' +
+  '}svg{width:100%;max-width:720px}figure{margin:8px 0}figcaption{font-size:.9em}.legend{display:inline-block;margin-right:12px}' +
   '.key{display:inline-block;width:10px;height:10px;margin-right:6px;border:1px solid #888}';
 
 export function reportHtml(

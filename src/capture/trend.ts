@@ -267,6 +267,8 @@ export interface TrendView {
 }
 
 const PAD = { left: 52, right: 10, top: 16, bottom: 22 };
+/** The rules behind the lines: faint on the screens' black. */
+const GRID = '#333333';
 /** At most this many points per series: a day of rows is thinned to the pixels that show it. */
 const MAX_POINTS = 2000;
 /** A line breaks where rows are further apart than this many times their usual step. */
@@ -277,6 +279,8 @@ interface Plot {
   lines: { colour: string; dashed: boolean; runs: [number, number][][] }[];
   yMin: number;
   yMax: number;
+  /** The step between the value labels. */
+  yStep: number;
 }
 
 /** The usual step between rows: the median of the steps of a sample of them. */
@@ -302,10 +306,16 @@ function plot(series: readonly Series[], view: TrendView, size: Size): Plot {
       yMax = Math.max(yMax, st.max);
     }
   }
-  if (!Number.isFinite(yMin)) return { lines: [], yMin: 0, yMax: 1 };
-  const pad = (yMax - yMin) * 0.05 || Math.max(1, Math.abs(yMax) * 0.01);
-  yMin -= pad;
-  yMax += pad;
+  if (!Number.isFinite(yMin)) return { lines: [], yMin: 0, yMax: 1, yStep: 0.5 };
+  if (yMax === yMin) {
+    const pad = Math.max(Math.abs(yMax) * 0.01, 1e-3);
+    yMin -= pad;
+    yMax += pad;
+  }
+  // The axis runs from a round value to a round value, so that its labels are round.
+  const yStep = niceStep((yMax - yMin) / 4);
+  yMin = Math.floor(yMin / yStep) * yStep;
+  yMax = Math.ceil(yMax / yStep) * yStep;
   const span = Math.max(1, view.to - view.from);
   const seen = new Map<string, number>();
   const lines = series.map((s, k) => {
@@ -334,11 +344,19 @@ function plot(series: readonly Series[], view: TrendView, size: Size): Plot {
     if (run.length) runs.push(run);
     return { colour, dashed, runs };
   });
-  return { lines, yMin, yMax };
+  return { lines, yMin, yMax, yStep };
 }
 
-const label = (v: number, decimal: string): string =>
-  (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(1) : v.toFixed(3)).replace('.', decimal);
+/** The round step (1, 2 or 5 times a power of ten) nearest above `raw`. */
+function niceStep(raw: number): number {
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / power;
+  return (f <= 1 ? 1 : f <= 2 ? 2 : f <= 5 ? 5 : 10) * power;
+}
+
+/** A value label with as many decimals as the step between labels needs. */
+const label = (v: number, step: number, decimal: string): string =>
+  v.toFixed(Math.max(0, Math.min(6, -Math.floor(Math.log10(step) + 1e-9)))).replace('.', decimal);
 
 /** Steps the time labels may take, in milliseconds. */
 const TIME_STEPS = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 14_400, 21_600, 43_200, 86_400].map(
@@ -376,10 +394,12 @@ interface Labels {
 function labels(p: Plot, view: TrendView, size: Size): Labels {
   const h = size.height - PAD.top - PAD.bottom;
   const w = size.width - PAD.left - PAD.right;
-  const y = [p.yMax, (p.yMax + p.yMin) / 2, p.yMin].map((v, i) => ({
-    y: PAD.top + (i * h) / 2,
-    text: label(v, view.decimal),
-  }));
+  const y: Labels['y'] = [];
+  const n = Math.round((p.yMax - p.yMin) / p.yStep);
+  for (let i = 0; i <= n; i++) {
+    const v = p.yMin + i * p.yStep;
+    y.push({ y: PAD.top + (1 - i / n) * h, text: label(v, p.yStep, view.decimal) });
+  }
   const span = Math.max(1, view.to - view.from);
   const x = timeTicks(view.from, view.to).map((t) => {
     const at = PAD.left + ((t - view.from) / span) * w;
@@ -398,6 +418,14 @@ export function drawTrend(s: Surface, size: Size, series: readonly Series[], vie
   s.lineWidth = 1;
   s.setLineDash([]);
   s.strokeRect(PAD.left, PAD.top, size.width - PAD.left - PAD.right, size.height - PAD.top - PAD.bottom);
+  // Faint rules at the value labels.
+  s.strokeStyle = GRID;
+  s.beginPath();
+  for (const y of l.y.slice(1, -1)) {
+    s.moveTo(PAD.left, y.y);
+    s.lineTo(size.width - PAD.right, y.y);
+  }
+  s.stroke();
   s.fillStyle = view.text;
   s.font = '11px sans-serif';
   s.textAlign = 'left';
@@ -451,6 +479,10 @@ export function trendSvg(series: readonly Series[], view: TrendView, size: Size)
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-size="11" font-family="sans-serif">` +
     `<rect x="${PAD.left}" y="${PAD.top}" width="${w - PAD.left - PAD.right}" height="${h - PAD.top - PAD.bottom}" fill="none" stroke="${view.line}"/>` +
     `<text x="2" y="${PAD.top - 4}" fill="${view.text}">${svgText(view.unit)}</text>` +
+    l.y
+      .slice(1, -1)
+      .map((y) => `<line x1="${PAD.left}" x2="${w - PAD.right}" y1="${y.y.toFixed(1)}" y2="${y.y.toFixed(1)}" stroke="${GRID}"/>`)
+      .join('') +
     l.y.map((y) => `<text x="${PAD.left - 4}" y="${y.y + 4}" text-anchor="end" fill="${view.text}">${y.text}</text>`).join('') +
     l.x
       .map((x) => `<text x="${x.x.toFixed(1)}" y="${h - 6}" text-anchor="${ANCHOR[x.align]}" fill="${view.text}">${x.text}</text>`)
