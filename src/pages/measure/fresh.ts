@@ -67,7 +67,7 @@ export function watchReadings(inst: ScreenInstance, changed?: () => void): Fresh
       el.setAttribute('role', 'status');
       byId(LAST_READING_ID)?.after(el);
     }
-    render(html`${t('noAnswer')}`, el);
+    render(html`${t('silentDo')}`, el);
     view.style.paddingTop = `${BAND_PX + el.offsetHeight}px`;
   };
 

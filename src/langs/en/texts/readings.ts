@@ -3,7 +3,7 @@
 // drawings a screen reader speaks.
 export default {
   lastReading: 'last reading',
-  noAnswer: 'The instrument does not answer. Wait, move closer to it, or switch it off and on again.',
+  silentDo: 'The instrument does not answer. Wait, move closer to it, or switch it off and on again.',
   clampOff: 'The clamp is not connected',
   resistUx: 'Measured voltage',
   resistOff: 'The continuity test has been switched off. Disconnect the test leads.',
