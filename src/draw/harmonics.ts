@@ -16,7 +16,10 @@ interface Label {
   text: string;
   x: number;
   y: number;
-  /** The room a value text has; a wider one is narrowed to fit rather than cut or run into its neighbour. */
+  /**
+   * The room a value text has. The layout gives every value its full width; only a chart
+   * too small for that narrows a text rather than cut it or run it into its neighbour.
+   */
   maxWidth?: number;
 }
 interface Bar {
@@ -38,6 +41,13 @@ const BARS = 20;
 const STEPS = 20;
 /** Space kept between neighbouring value texts. */
 const TEXT_GAP = 4;
+/** The font of the labels and values. */
+export const HARMONICS_FONT = '11px sans-serif';
+/** Every value's column is as wide as this one's, so that the scale keeps still between readings. */
+const WIDEST_VALUE = '100.00%';
+/** Width of a text in the chart's font: the surface's measure, or an estimate without one. */
+export type Measure = (text: string) => number;
+const estimate: Measure = (text) => text.length * 11 * 0.6;
 
 /** A value as the instrument wrote it: digits, sign, point, exponent. */
 const DECIMAL = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
@@ -73,9 +83,16 @@ interface Orientation {
   box(v: number, from: number, to: number): Bar;
 }
 
-/** Portrait: bars run to the right from x = 70, under a value axis along the top. */
-function portrait(w: number, h: number): Orientation {
-  const x0 = 70;
+/** Value texts end this far left of the bar's start; the name "K…" stands between. */
+const PORTRAIT_VALUE_END = 38;
+
+/**
+ * Portrait: bars run to the right from x = 70, under a value axis along the top. A value
+ * wider than the 30 px left of its right edge widens the name column, so that "100.00%"
+ * is written whole.
+ */
+function portrait(w: number, h: number, valueWidth: number): Orientation {
+  const x0 = Math.max(70, Math.ceil(TEXT_GAP / 2 + valueWidth + PORTRAIT_VALUE_END));
   return {
     portrait: true,
     length: w - x0,
@@ -84,7 +101,7 @@ function portrait(w: number, h: number): Orientation {
     pitch: (h - 50) / BARS + 1.5,
     bar: [-22, -12],
     name: [-10, -10],
-    value: [-38, -10],
+    value: [-PORTRAIT_VALUE_END, -10],
     sideBySide: false,
     firstTick: 0,
     at: (v, c) => [x0 + v, c],
@@ -117,12 +134,26 @@ function seg(a: [number, number], b: [number, number]): Seg {
   return [p[0], p[1], q[0], q[1]];
 }
 
+/** In landscape, the second line of value texts when they alternate, below the first. */
+const SECOND_LINE = 14;
+
 /** The chart of the values in a drawing of w × h (the content area less 10 px each way). */
-export function harmonicsLayout(w: number, h: number, values: readonly string[]): HarmonicsLayout {
-  const o = w < h ? portrait(w, h) : landscape(w, h);
-  const lay: HarmonicsLayout = { portrait: o.portrait, lines: [], ticks: [], labels: [], bars: [] };
+export function harmonicsLayout(
+  w: number,
+  h: number,
+  values: readonly string[],
+  measure: Measure = estimate,
+): HarmonicsLayout {
   // Written as received; a value that is no number reads "--" and draws no bar.
-  const text = (i: number): string => `${isPercent(values[i]) ? values[i] : values[i] === undefined ? '' : '--'}%`;
+  const text = (i: number): string =>
+    `${isPercent(values[i]) ? values[i] : values[i] === undefined ? '' : '--'}%`;
+  const texts = Array.from({ length: BARS }, (_, i) => text(i));
+  const widest = Math.max(measure(WIDEST_VALUE), ...texts.map(measure));
+  const o = w < h ? portrait(w, h, widest) : landscape(w, h);
+  // Side by side, values wider than a bar's pitch alternate between two lines, each with
+  // two pitches of room.
+  const alternate = o.sideBySide && widest > o.pitch - TEXT_GAP;
+  const lay: HarmonicsLayout = { portrait: o.portrait, lines: [], ticks: [], labels: [], bars: [] };
   const step = o.length / STEPS;
   lay.lines.push(seg(o.at(0, o.axis[0]), o.at(0, o.axis[1])), seg(o.at(0, 5), o.at(o.length, 5)));
   // An axis with no room has no ticks.
@@ -133,11 +164,15 @@ export function harmonicsLayout(w: number, h: number, values: readonly string[])
   for (let i = 0; i < BARS; i++) {
     const c = o.first + i * o.pitch;
     const [nx, ny] = o.at(o.name[0], c + o.name[1]);
-    const [vx, vy] = o.at(o.value[0], c + o.value[1]);
-    // A value text has the room up to its neighbour, or to the screen's edge: "100.00%"
-    // must neither run off the screen nor into the next value.
-    const room = i > 0 && o.sideBySide ? o.pitch - TEXT_GAP : vx - TEXT_GAP / 2;
-    lay.labels.push({ text: `K${i}`, x: nx, y: ny }, { text: text(i), x: vx, y: vy, maxWidth: Math.max(1, room) });
+    const lower = alternate && i % 2 === 1;
+    const [vx, vy] = o.at(o.value[0] - (lower ? SECOND_LINE : 0), c + o.value[1]);
+    // A value text has the room up to its neighbour on its line, or to the screen's edge.
+    const pitches = alternate ? 2 : 1;
+    const room = i >= pitches && o.sideBySide ? pitches * o.pitch - TEXT_GAP : vx - TEXT_GAP / 2;
+    lay.labels.push(
+      { text: `K${i}`, x: nx, y: ny },
+      { text: texts[i], x: vx, y: vy, maxWidth: Math.max(1, room) },
+    );
     lay.bars.push(o.box((percent(values[i]) * step) / 5, c + o.bar[0], c + o.bar[1]));
   }
   return lay;
@@ -147,11 +182,12 @@ export function harmonicsLayout(w: number, h: number, values: readonly string[])
 export function drawHarmonics(s: Surface, size: Size, d: HarmonicsData): HarmonicsLayout {
   const w = size.width - 10;
   const h = size.height - 10;
-  const lay = harmonicsLayout(w, h, d.values);
+  s.font = HARMONICS_FONT;
+  const lay = harmonicsLayout(w, h, d.values, (text) => s.measureText(text).width);
   s.clearRect(0, 0, size.width, size.height);
   strokeSegments(s, d.lineColour, [...lay.lines, ...lay.ticks]);
   s.fillStyle = d.textColour;
-  s.font = '11px sans-serif';
+  s.font = HARMONICS_FONT;
   s.textAlign = 'right';
   s.textBaseline = 'bottom';
   for (const l of lay.labels)

@@ -10,6 +10,11 @@ export const BAND_MIN = 70;
 export const LINE_COLOR = '#666666';
 const SCALE_FONT = '12px Tahoma, Verdana, sans-serif';
 const NAME_FONT = '16px Tahoma, Verdana, sans-serif';
+const NAME_PX = 16;
+/** A size smaller than the scale's, so that the span fits between name and limit in a band of 70 px. */
+const SPAN_FONT = '11px Tahoma, Verdana, sans-serif';
+/** The limits stand this far inside the band's edges. */
+const LIMIT_INSET = 15;
 /** A sample of the size of the half span lies B / 2.1 from the centre line. */
 const SPAN_ROOM = 2.1;
 /** More ticks than this on one axis would be a block of absurd length; draw no more. */
@@ -169,12 +174,18 @@ function drawBandScale(s: Surface, L: SignalLayout, d: SignalData, i: number): v
   line(s, 0, y0 + B / 2, width, y0 + B / 2);
   s.stroke();
 
+  // The time span stands in the name column, between the name and the lower limit: at
+  // the right end of the axis the curves ran through it.
   s.fillStyle = LINE_COLOR;
-  s.font = SCALE_FONT;
-  s.textAlign = 'right';
-  s.textBaseline = 'bottom';
-  s.fillText(`${spanText(L.span)} ${d.texts.ms}`, width - 2, y0 + 15);
+  s.font = SPAN_FONT;
+  s.textAlign = 'center';
+  s.textBaseline = 'middle';
+  s.fillText(`${spanText(L.span)} ${d.texts.ms}`, NAME_COLUMN / 2, spanLine(y0, B));
 }
+
+/** The middle of the span text: halfway between the name's foot and the lower limit's top. */
+export const spanLine = (y0: number, band: number): number =>
+  (y0 + NAME_PX / 2 + (y0 + band / 2 - LIMIT_INSET)) / 2;
 
 /** The band's value limits: plus and minus its half span. */
 function drawBandLimits(s: Surface, L: SignalLayout, d: SignalData, i: number): void {
@@ -187,9 +198,9 @@ function drawBandLimits(s: Surface, L: SignalLayout, d: SignalData, i: number): 
   s.font = SCALE_FONT;
   s.textAlign = 'right';
   s.textBaseline = 'bottom';
-  s.fillText(`${limit} ${unit}`, NAME_COLUMN - 7, y0 - L.band / 2 + 15);
+  s.fillText(`${limit} ${unit}`, NAME_COLUMN - 7, y0 - L.band / 2 + LIMIT_INSET);
   s.textBaseline = 'top';
-  s.fillText(`-${limit} ${unit}`, NAME_COLUMN - 7, y0 + L.band / 2 - 15);
+  s.fillText(`-${limit} ${unit}`, NAME_COLUMN - 7, y0 + L.band / 2 - LIMIT_INSET);
 }
 
 function drawBandName(s: Surface, L: SignalLayout, d: SignalData, i: number): void {

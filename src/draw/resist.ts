@@ -29,6 +29,8 @@ export interface ResistLayout {
 export const NAME_COLUMN = 65;
 const STEPS = 90;
 const AXIS_TICKS = 20;
+/** Room between a text and the drawing's edge. */
+const EDGE_GAP = 4;
 
 /** The drawing's size in a content area of w × h: half of it, beside or under the numbers. */
 export function resistSize(area: Size): Size {
@@ -80,7 +82,8 @@ export function drawResist(s: Surface, area: Size, d: ResistData): ResistLayout 
   s.font = '12px sans-serif';
   s.textAlign = 'right';
   s.textBaseline = 'top';
-  s.fillText(`${(d.periodMs * STEPS) / 1000} ${d.units.edTv}`, width, axis + 4);
+  // Kept off the drawing's right edge, where a glyph's overhang was cut off.
+  s.fillText(`${(d.periodMs * STEPS) / 1000} ${d.units.edTv}`, width - EDGE_GAP, axis + 4);
   s.textAlign = 'center';
   s.fillText(`${lay.span.toFixed(1)} ${d.units.edR}`, NAME_COLUMN / 2, 4);
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../../src/draw/surface';
 import { drawHarmonics, harmonicsLayout } from '../../src/draw/harmonics';
 
+/** Narrow figures: every value fits the name column of 70 px that the chart starts with. */
+const narrow = (text: string): number => text.length * 3;
 const values = (first: string): string[] => [
   first,
   '150',
@@ -10,7 +12,7 @@ const values = (first: string): string[] => [
 
 describe('the harmonics chart', () => {
   it('portrait: horizontal bars; 100 % reaches the axis end, 150 % runs past it', () => {
-    const lay = harmonicsLayout(270, 500, values('100'));
+    const lay = harmonicsLayout(270, 500, values('100'), narrow);
     expect(lay.portrait).toBe(true);
     expect(lay.lines).toContainEqual([70, 5, 270, 5]);
     expect(lay.bars[0]).toEqual({ x: 70, y: 50 - 22, w: 200, h: 10 });
@@ -30,7 +32,7 @@ describe('the harmonics chart', () => {
   });
 
   it('landscape: bars rise from the base line; 100 % reaches the top of the axis', () => {
-    const lay = harmonicsLayout(650, 250, values('100'));
+    const lay = harmonicsLayout(650, 250, values('100'), narrow);
     expect(lay.portrait).toBe(false);
     expect(lay.lines).toEqual([
       [5, 200, 650, 200],
@@ -51,7 +53,7 @@ describe('the harmonics chart', () => {
     ['portrait', 70, 500],
     ['landscape', 300, 50],
   ])('%s: a chart whose value axis has no room has no ticks and still lays out its bars', (_n, w, h) => {
-    const lay = harmonicsLayout(w, h, values('100'));
+    const lay = harmonicsLayout(w, h, values('100'), narrow);
     expect(lay.ticks).toEqual([]);
     expect(lay.bars).toHaveLength(20);
   });
@@ -65,7 +67,8 @@ describe('the harmonics chart', () => {
     );
     expect(lay.portrait).toBe(true);
     expect(s.ops('fillRect')).toHaveLength(20);
-    expect(s.ops('fillRect')[0]).toMatchObject({ args: [70, 28, 200, 10], state: { fillStyle: '#FFFFFF' } });
+    // Measured on the surface, "100.00%" (46.2 px) widens the name column to 2 + 46.2 + 38.
+    expect(s.ops('fillRect')[0]).toMatchObject({ args: [87, 28, 183, 10], state: { fillStyle: '#FFFFFF' } });
     expect(s.texts()).toHaveLength(40);
     expect(s.texts()[0]).toMatchObject({
       font: '11px sans-serif',
@@ -79,25 +82,38 @@ describe('the harmonics chart', () => {
     ['portrait', 402, 792],
     ['landscape', 905, 290],
     ['a narrow landscape', 630, 350],
-  ])('%s: a value text as wide as "100.00%%" stays on the screen and clear of its neighbour', (_n, w, h) => {
-    const s = new RecordingSurface();
-    drawHarmonics(
-      s,
-      { width: w + 10, height: h + 10 },
-      { values: Array.from({ length: 20 }, () => '100.00'), lineColour: '#666666', textColour: '#FFFFFF' },
-    );
-    // right-aligned texts span [x − width, x]; a canvas narrows a text to its maxWidth
-    const spans = s
-      .ops('fillText')
-      .filter((c) => String(c.args[0]).endsWith('%'))
-      .map((c) => {
-        const [text, x, , max] = c.args as [string, number, number, number | undefined];
-        const width = Math.min(s.measureText(text).width, max ?? Infinity);
-        return [x - width, x];
+  ])(
+    '%s: value texts as wide as "100.00%%" are written whole, on the screen, clear of each other and of the names',
+    (_n, w, h) => {
+      const s = new RecordingSurface();
+      drawHarmonics(
+        s,
+        { width: w + 10, height: h + 10 },
+        { values: Array.from({ length: 20 }, () => '100.00'), lineColour: '#666666', textColour: '#FFFFFF' },
+      );
+      // right-aligned texts span [x − width, x] and reach 11 px up from their bottom
+      const boxes = s.ops('fillText').map((c) => {
+        const [text, x, y, max] = c.args as [string, number, number, number | undefined];
+        const width = s.measureText(text).width;
+        return {
+          text,
+          left: x - width,
+          right: x,
+          top: y - 11,
+          bottom: y,
+          squeezed: max !== undefined && max < width,
+        };
       });
-    expect(spans).toHaveLength(20);
-    expect(spans[0][0]).toBeGreaterThanOrEqual(0);
-    if (w < h) return; // one value per row
-    for (let i = 1; i < spans.length; i++) expect(spans[i][0]).toBeGreaterThan(spans[i - 1][1]);
-  });
+      const shown = boxes.filter((b) => b.text.endsWith('%'));
+      expect(shown).toHaveLength(20);
+      expect(shown.filter((b) => b.squeezed)).toEqual([]);
+      for (const b of boxes) expect(b.left).toBeGreaterThanOrEqual(0);
+      boxes.forEach((a, i) =>
+        boxes.slice(i + 1).forEach((b) => {
+          const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+          expect(apart, `${a.text} and ${b.text}`).toBe(true);
+        }),
+      );
+    },
+  );
 });

@@ -80,14 +80,49 @@ describe('waveform panel drawing', () => {
     const texts = s
       .texts()
       .map((t) => [t.text, t.x, t.y, t.textAlign, t.textBaseline, t.font.split(' ').slice(0, 2).join(' ')]);
+    // One band of 140 px about y0 = 35: the span between the name's foot (43) and the
+    // lower limit's top (55).
     expect(texts.slice(0, 4)).toEqual([
-      ['100 ms', 350, 50, 'right', 'bottom', '12px Tahoma,'],
+      ['100 ms', 32.5, 49, 'center', 'middle', '11px Tahoma,'],
       ['12.3 V', 58, 15, 'right', 'bottom', '12px Tahoma,'],
       ['-12.3 V', 58, 55, 'right', 'top', '12px Tahoma,'],
       ['Ua', 32.5, 35, 'center', 'middle', '16px Tahoma,'],
     ]);
     expect(s.texts()[3].fillStyle).toBe('#FFD000');
     expect(texts.slice(5, 7).map((t) => t[0])).toEqual(['0.0 A', '-0.0 A']);
+  });
+
+  it.each([
+    ['bands of 70 px (six channels, scrolling)', { width: 412, height: 300 }],
+    ['tall bands', { width: 412, height: 740 }],
+  ])('with %s the time span keeps off the curves, the name and the limits', (_n, area) => {
+    const names = ['Ua', 'Ub', 'Ia', 'Ua', 'Ub', 'Ia'];
+    const full = Array.from({ length: 64 }, (_, j) => 100 * Math.sin(j / 3));
+    const { s, layout } = draw(
+      area,
+      names.map((n) => trace(n, 100, full)),
+    );
+    const texts = s.texts();
+    /** The box of a text as drawn: its measured width about its anchor, its size in px high. */
+    const box = (t: (typeof texts)[number]) => {
+      s.font = t.font;
+      const w = s.measureText(t.text).width;
+      const px = Number(/(\d+)px/.exec(t.font)![1]);
+      const left = t.textAlign === 'center' ? t.x - w / 2 : t.textAlign === 'right' ? t.x - w : t.x;
+      const top = t.textBaseline === 'middle' ? t.y - px / 2 : t.textBaseline === 'top' ? t.y : t.y - px;
+      return { left, right: left + w, top, bottom: top + px };
+    };
+    const spans = texts.filter((t) => t.text === '100 ms').map(box);
+    const others = texts.filter((t) => t.text !== '100 ms').map(box);
+    expect(spans).toHaveLength(6);
+    for (const b of spans) {
+      // In the name column, where no curve runs.
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(65);
+      for (const o of others)
+        expect(b.bottom <= o.top || o.bottom <= b.top || b.right <= o.left || o.right <= b.left).toBe(true);
+    }
+    expect(layout.band).toBe(area.height === 300 ? 70 : 121);
   });
 
   it('joins the samples left to right, the half span B / 2.1 from the centre line', () => {

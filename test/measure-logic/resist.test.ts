@@ -113,7 +113,8 @@ describe('the continuity graph', () => {
       ['0.0 Ohm', '12px sans-serif', '#666666'],
       ['R', '16px sans-serif', '#FFD000'],
     ]);
-    expect(s.texts()[0]).toMatchObject({ x: 384, textAlign: 'right' });
+    // Right-aligned 4 px inside the drawing (384 wide): at its very edge the last letter was cut.
+    expect(s.texts()[0]).toMatchObject({ x: 380, textAlign: 'right' });
     expect(s.segments().every((g) => g.color === '#666666')).toBe(true);
 
     const traced = new RecordingSurface();
