@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import { decodeBytes } from '../../src/link/encoding';
 import { pageRegistry } from '../../src/app/registry';
 import { conf } from '../../src/config/conf';
-import type { Rig } from './rig';
+import { rig, type Rig } from './rig';
 
 export type ExchangeKind = 'poll' | 'listing' | 'download' | 'terminal' | 'configLoad' | 'configSave';
 
@@ -288,3 +288,17 @@ export function nothingHalfWritten(r: Rig): void {
 
 /** The configuration each instrument held when the test began. */
 export const originalConfig = new WeakMap<object, string>();
+
+/**
+ * The rig on the exchange's screen two periods after the user reached it, the user's
+ * preparation done. `keep` gets the rig at once, so that the test can end it however it fails.
+ */
+export async function onScreen(x: Exchange, keep: (r: Rig) => void): Promise<Rig> {
+  const rg = await rig({ mode: x.mode });
+  keep(rg);
+  await x.reach?.(rg);
+  await rg.advance(2 * rg.period);
+  expect(rg.term.pageName).toBe(x.screen);
+  await x.prepare?.(rg);
+  return rg;
+}

@@ -2,8 +2,8 @@
 // on the rig of the fault matrix: the screen stays up on one polling timer, the link
 // holds, nothing shows "NaN", and once the fault is over the screen polls as before.
 import { afterEach, describe, expect, it } from 'vitest';
-import { rig, type Rig } from './rig';
-import { EXCHANGES, dismiss, type Exchange } from './exchanges';
+import type { Rig } from './rig';
+import { EXCHANGES, dismiss, onScreen, type Exchange } from './exchanges';
 
 let r: Rig | undefined;
 afterEach(() => {
@@ -26,15 +26,7 @@ const SCREENS = EXCHANGES.filter((x) => x.kind === 'poll' && MEASURING.has(x.scr
 const NOT_SHOWN = /NaN|Infinity|undefined/;
 const sorted = (list: string[]): string[] => [...list].sort();
 
-async function open(x: Exchange): Promise<Rig> {
-  const rg = await rig({ mode: x.mode });
-  r = rg;
-  await x.reach?.(rg);
-  await rg.advance(2 * rg.period);
-  expect(rg.term.pageName).toBe(x.screen);
-  await x.prepare?.(rg);
-  return rg;
-}
+const open = (x: Exchange): Promise<Rig> => onScreen(x, (rg) => (r = rg));
 
 /** The commands of one period once the screen polls steadily. */
 async function cycleOf(rg: Rig): Promise<string[]> {

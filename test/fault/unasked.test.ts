@@ -2,8 +2,8 @@
 // unasked notifications, and replies padded with NUL bytes. Neither may hold the polling:
 // every period still opens exactly one round, during the flood and after it.
 import { afterEach, describe, expect, it } from 'vitest';
-import { rig, type Rig } from './rig';
-import { EXCHANGES, type Exchange } from './exchanges';
+import type { Rig } from './rig';
+import { EXCHANGES, onScreen, type Exchange } from './exchanges';
 import { STALE_CLASS } from '../../src/pages/measure/fresh';
 
 let r: Rig | undefined;
@@ -26,14 +26,7 @@ const SCREENS = POLLED.map(([screen, first]) => ({
   first,
 }));
 
-async function open(x: Exchange): Promise<Rig> {
-  const rg = await rig({ mode: x.mode });
-  r = rg;
-  await x.reach?.(rg);
-  await rg.advance(2 * rg.period);
-  expect(rg.term.pageName).toBe(x.screen);
-  return rg;
-}
+const open = (x: Exchange): Promise<Rig> => onScreen(x, (rg) => (r = rg));
 
 /** How often the round's first request went out in each period. */
 const opened = (periods: string[][], first: string): number[] =>
