@@ -222,3 +222,51 @@ describe('mode change without its goodbye', () => {
     expect(c.inst.advertising).toBe(true);
   });
 });
+
+describe('what a misbehaving firmware sends', () => {
+  it('pads the last notification of every reply up to the mtu with NUL bytes', async () => {
+    const c = await rawCentral('qel');
+    Object.assign(c.inst.link, { pad: true, mtu: 32 });
+    await c.send('VER();');
+    expect(c.notes.at(-1)).toBe('ver(QEL,1.2);'.padEnd(32, '\0'));
+  });
+
+  it('floods the link with pieces of a text, spread over the time given, then stops', async () => {
+    const c = await rawCentral('qel');
+    c.inst.flood(2000, 2000, 'time(1);', 3);
+    await c.advance(1000);
+    expect(c.notes.length).toBeGreaterThan(900);
+    expect(c.notes.length).toBeLessThan(1100);
+    await c.advance(1500);
+    expect(c.notes).toHaveLength(2000);
+    expect(c.notes.slice(0, 3)).toEqual(['tim', 'e(1', ');']);
+  });
+
+  it('sends the last DATAB behind a DATAA, in the same stream and before it is asked for', async () => {
+    const c = await rawCentral('qel', { link: { mtu: 512 } });
+    const first = await c.send('DATAB(FFFF);');
+    c.inst.faults.databAhead = true;
+    const [dataa, ahead] = (await c.send('DATAA(FFFF);')).split(';');
+    expect([dataa.startsWith('dataa('), `${ahead};`]).toEqual([true, first]);
+  });
+
+  it('refuses a file opened for writing with the reply it is given', async () => {
+    const c = await rawCentral('pac');
+    c.inst.faults.refuseWrite = 'err(3);';
+    expect(await c.send('WRB("/DEDaduda.ini");')).toBe('err(3);');
+    c.inst.faults.refuseWrite = null;
+    expect(await c.send('WRB("/DEDaduda.ini");')).toBe('wrb(1);');
+  });
+
+  it('restarts with its link kept: answers nothing for a while, then forgets its link time-out', async () => {
+    const c = await rawCentral('qel');
+    await c.send('SET(BLE_TDIS,6000);');
+    c.inst.restartSilently(3000);
+    expect(c.inst.tdisMs).toBe(0);
+    expect(await c.send('RST(\t,T);', 2000)).toBe('');
+    await c.advance(1000);
+    expect(await c.send('RST(\t,T);')).toBe('rst(1);');
+    await c.advance(20_000);
+    expect(c.lost).toEqual([]);
+  });
+});
