@@ -16,9 +16,11 @@ const IDS: Identity[] = [
   ...VOLTS.map((of): Identity => ({ quantity: 'U', of })),
   ...AMPS.map((of): Identity => ({ quantity: 'I', of })),
   ...[...VOLTS, ...AMPS].map((of): Identity => ({ quantity: 'angle', of })),
-  ...(['Ub', 'Uc', 'Ua', 'Ux', 'Ux', 'Ux'] as ChannelName[]).map(
-    (to, k): Identity => ({ quantity: 'angle', of: (['Ua', 'Ub', 'Uc', 'Ua', 'Ub', 'Uc'] as ChannelName[])[k], to }),
-  ),
+  ...(['Ub', 'Uc', 'Ua', 'Ux', 'Ux', 'Ux'] as ChannelName[]).map((to, k): Identity => ({
+    quantity: 'angle',
+    of: (['Ua', 'Ub', 'Uc', 'Ua', 'Ub', 'Uc'] as ChannelName[])[k],
+    to,
+  })),
   { quantity: 'F' },
 ];
 
@@ -26,10 +28,16 @@ const IDS: Identity[] = [
 export function reading(i: number): Round {
   return {
     at: new Date(START + i * PERIOD_MS),
-    readings: IDS.map((id, k) => measured(id, Number((100 + k * 10 + 5 * Math.sin(i / 300 + k)).toFixed(id.quantity === 'F' ? 3 : 1)))),
+    readings: IDS.map((id, k) =>
+      measured(id, Number((100 + k * 10 + 5 * Math.sin(i / 300 + k)).toFixed(id.quantity === 'F' ? 3 : 1))),
+    ),
   };
 }
 
 export function writer(write: WriteFile): LogWriter {
-  return new LogWriter('KALDO/DIR-QEL 1203/REPORTS/LOG_bench', write, csvStyle('en'), { time: 'Time', note: 'Note', t: (key) => key });
+  return new LogWriter('KALDO/DIR-QEL 1203/REPORTS/LOG_bench', write, csvStyle('en'), {
+    time: 'Time',
+    note: 'Note',
+    t: (key) => key,
+  });
 }

@@ -40,7 +40,8 @@ export type Cell = string | OutsideText;
 export function field(cell: Cell, style: CsvStyle): string {
   // A leading =, +, - or @ of text from outside is not a formula to a spreadsheet. Our own
   // cells (numbers, "--", headings) stand as they are: a guard would show as "'--".
-  const t = typeof cell === 'string' ? cell : /^[=+\-@\t\r]/.test(cell.outside) ? `'${cell.outside}` : cell.outside;
+  const t =
+    typeof cell === 'string' ? cell : /^[=+\-@\t\r]/.test(cell.outside) ? `'${cell.outside}` : cell.outside;
   return t.includes(style.separator) || /["\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
 }
 

@@ -44,7 +44,8 @@ export const isIdentityLine = (cells: readonly string[]): boolean =>
 export const NOTE_JOIN = '; ';
 
 /** The file name of part n (1, 2, …) of the log in `folder`. */
-export const partPath = (folder: string, n: number): string => `${folder}/part${String(n).padStart(3, '0')}.csv`;
+export const partPath = (folder: string, n: number): string =>
+  `${folder}/part${String(n).padStart(3, '0')}.csv`;
 
 export class LogWriter {
   /** The keys of the part's columns; null before the first reading. */

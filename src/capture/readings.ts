@@ -118,7 +118,9 @@ export interface Round {
 
 /** A value the instrument gave: measured when finite, else not a number. */
 export function measured(id: Identity, value: number, panel?: number): Reading {
-  const r: Reading = Number.isFinite(value) ? { id, value, state: 'measured' } : { id, value: NaN, state: 'nan' };
+  const r: Reading = Number.isFinite(value)
+    ? { id, value, state: 'measured' }
+    : { id, value: NaN, state: 'nan' };
   if (panel !== undefined) r.panel = panel;
   return r;
 }
@@ -188,9 +190,9 @@ const UNIT_TEXT: Record<Exclude<FileUnit, '' | '%'>, string> = {
   VA: 'edWs',
   Hz: 'edF',
   '°': 'deg',
-  'Ω': 'edR',
+  Ω: 'edR',
   H: 'edLx',
-  'µF': 'edCx',
+  µF: 'edCx',
   Wh: 'edWth',
   s: 'edmSS',
 };
@@ -270,7 +272,10 @@ export function plainNumber(v: number): string {
   if (!/e/i.test(text)) return text;
   // Very small or very large: write the digits out and drop trailing zeros.
   const digits = Math.max(0, Math.min(20, 11 - Math.floor(Math.log10(Math.abs(rounded)))));
-  return rounded.toFixed(digits).replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
+  return rounded
+    .toFixed(digits)
+    .replace(/(\.\d*?)0+$/, '$1')
+    .replace(/\.$/, '');
 }
 
 /**

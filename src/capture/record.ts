@@ -2,7 +2,17 @@
 // value of the round the screen showed, each named with its phase or channel and written
 // in its file unit. The screens publish the readings; this file writes them.
 import { BOM, csvBytes, csvLine, cellValue, outside, stamp, type Cell, type CsvStyle } from './csv';
-import { NOT_A_NUMBER, overText, plainNumber, reasonOf, unitOf, unitText, valueName, type Reading, type Texts } from './readings';
+import {
+  NOT_A_NUMBER,
+  overText,
+  plainNumber,
+  reasonOf,
+  unitOf,
+  unitText,
+  valueName,
+  type Reading,
+  type Texts,
+} from './readings';
 
 export interface Instrument {
   name: string;
@@ -77,6 +87,7 @@ export function captureCsv(r: CaptureRecord, t: Texts, style: CsvStyle): Uint8Ar
   // The note column only where a value has something to say.
   const noted = rows.some((row) => row.note);
   text += csvLine([t('capValue'), t('capReading'), t('capUnit'), ...(noted ? [t('capNote')] : [])], style);
-  for (const row of rows) text += csvLine([row.name, row.value, row.unit, ...(noted ? [row.note] : [])], style);
+  for (const row of rows)
+    text += csvLine([row.name, row.value, row.unit, ...(noted ? [row.note] : [])], style);
   return csvBytes(text);
 }

@@ -193,7 +193,8 @@ export function vectorReadings(v: VectorShown): Reading[] {
     });
   POS_ARR.forEach((p, i) => {
     const [a, b] = [p.label.slice(0, 2), p.label.slice(2)] as ChannelName[];
-    if (i < v.pairs.length && shown(a) && shown(b)) out.push(angleReading(a, b, v.pairs[i], VECTOR_PANELS.pairs));
+    if (i < v.pairs.length && shown(a) && shown(b))
+      out.push(angleReading(a, b, v.pairs[i], VECTOR_PANELS.pairs));
   });
   return out;
 }
@@ -202,6 +203,13 @@ export function vectorReadings(v: VectorShown): Reading[] {
 export const RECORDER_PANELS = { values: 1, diagram: 2 } as const;
 
 const isChannel = (name: string): name is ChannelName => (CHANNELS as readonly string[]).includes(name);
+
+/**
+ * A value the phone computed from the samples, to the decimals the block can tell: the
+ * currents to 0.1 mA, the angles to 0.01°. The float's remaining digits are noise.
+ */
+const computed = (v: number, decimals: number): number =>
+  Number.isFinite(v) ? Number(v.toFixed(decimals)) : v;
 
 /**
  * The recorder view: each channel's r.m.s. value and frequency (the values panel) and its
@@ -213,7 +221,7 @@ export function recorderReadings(chanArr: readonly ChannelRecord[], nullRad: str
   const records = chanArr.filter((rec) => isChannel(rec.name));
   for (const rec of records) {
     const name = rec.name as ChannelName;
-    const value = name[0] === 'U' ? num(rec.rms) : rmsValue(rec);
+    const value = name[0] === 'U' ? num(rec.rms) : computed(rmsValue(rec), 4);
     out.push(measured({ quantity: name[0] === 'U' ? 'U' : 'I', of: name }, value, RECORDER_PANELS.values));
     out.push(measured({ quantity: 'F', of: name }, num(rec.frequency), RECORDER_PANELS.values));
   }
@@ -228,7 +236,7 @@ export function recorderReadings(chanArr: readonly ChannelRecord[], nullRad: str
     channels.forEach((c, k) => {
       const a = walk.steps[k].angle;
       if (c.name === reference) return;
-      const deg = a === null ? NaN : ((((a * 180) / Math.PI) % 360) + 360) % 360;
+      const deg = a === null ? NaN : computed(((((a * 180) / Math.PI) % 360) + 360) % 360, 2);
       out.push(phaseReading(c.name, reference, deg, RECORDER_PANELS.diagram));
     });
   return out;

@@ -21,11 +21,16 @@ export interface TableLook {
 }
 
 export const TABLE_PAD = 12;
-export const TABLE_ROW_PX = 28;
-const NOTE_ROW_PX = 20;
-const TITLE_PX = 34;
-const FONT = '18px sans-serif';
-const NOTE_FONT = '14px sans-serif';
+export const TABLE_ROW_PX = 34;
+const NOTE_ROW_PX = 24;
+const TITLE_PX = 38;
+// As large as the screens' value tables, so that the picture reads like the panel; smaller
+// only where long names would push the values off the picture.
+const FONT_PX = 22;
+const MIN_FONT_PX = 12;
+const font = (px: number): string => `bold ${px}px sans-serif`;
+const TITLE_FONT = '20px sans-serif';
+const NOTE_FONT = '16px sans-serif';
 const MIN_WIDTH = 240;
 
 /** The size the table needs: at least `width` wide, as tall as its rows. */
@@ -43,7 +48,7 @@ export function drawValuesTable(s: Surface, size: Size, rows: readonly TableRow[
   s.fillStyle = look.background;
   s.fillRect(0, 0, size.width, size.height);
   s.textBaseline = 'middle';
-  s.font = FONT;
+  s.font = TITLE_FONT;
   s.fillStyle = look.text;
   s.textAlign = 'left';
   s.fillText(look.title, TABLE_PAD, TABLE_PAD + TITLE_PX / 2, size.width - 2 * TABLE_PAD);
@@ -54,7 +59,19 @@ export function drawValuesTable(s: Surface, size: Size, rows: readonly TableRow[
   s.lineTo(size.width - TABLE_PAD, TABLE_PAD + TITLE_PX - 4);
   s.stroke();
 
-  const widest = (texts: string[]): number => texts.reduce((w, text) => Math.max(w, s.measureText(text).width), 0);
+  const widest = (texts: string[]): number =>
+    texts.reduce((w, text) => Math.max(w, s.measureText(text).width), 0);
+  s.font = font(FONT_PX);
+  const needed = (): number =>
+    widest(rows.map((r) => `${r.name}:`)) +
+    16 +
+    widest(rows.map((r) => r.value)) +
+    8 +
+    widest(rows.map((r) => r.unit));
+  const room = size.width - 2 * TABLE_PAD;
+  const px = Math.max(MIN_FONT_PX, Math.min(FONT_PX, Math.floor((FONT_PX * room) / Math.max(1, needed()))));
+  const FONT = font(px);
+  s.font = FONT;
   const nameW = widest(rows.map((r) => `${r.name}:`));
   const valueW = widest(rows.map((r) => r.value));
   const valueRight = TABLE_PAD + nameW + 16 + valueW;

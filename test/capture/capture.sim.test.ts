@@ -27,28 +27,34 @@ describe('a capture of the vector screen', () => {
   it.each([
     ['en', ',', '.', 'Instrument', 'V'],
     ['ru', ';', ',', 'Прибор', 'В'],
-  ] as const)('in %s is a CSV with a BOM, "%s" between fields and the decimal "%s"', async (lang, sep, dec, label, volt) => {
-    await connect('qel', lang);
-    h.menu('capture');
-    await h.advance(0);
-    const [[path, bytes]] = files(/REPORTS\/CAP_[^/]+\.csv$/);
-    expect(path.startsWith(`KALDO/${h.qel.name}/REPORTS/`)).toBe(true);
-    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const text = decoder.decode(bytes);
-    expect(text.split('\r\n')[0]).toBe(`\uFEFF${label}${sep}${h.qel.name}`);
+  ] as const)(
+    'in %s is a CSV with a BOM, "%s" between fields and the decimal "%s"',
+    async (lang, sep, dec, label, volt) => {
+      await connect('qel', lang);
+      h.menu('capture');
+      await h.advance(0);
+      const [[path, bytes]] = files(/REPORTS\/CAP_[^/]+\.csv$/);
+      expect(path.startsWith(`KALDO/${h.qel.name}/REPORTS/`)).toBe(true);
+      expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const text = decoder.decode(bytes);
+      expect(text.split('\r\n')[0]).toBe(`\uFEFF${label}${sep}${h.qel.name}`);
 
-    // A spreadsheet's import: the rows come back as columns with the fixed rules.
-    const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { delimiter: sep, skipEmptyLines: true });
-    expect(parsed.errors).toEqual([]);
-    const ua = parsed.data.find((r) => r[0] === 'Ua (rms)' && r[2] === volt);
-    expect(ua).toBeDefined();
-    const value = Number((ua as string[])[1].replace(dec, '.'));
-    expect(Math.abs(value - h.qel.model.opts.voltage[0])).toBeLessThan(h.qel.model.opts.voltage[0] * 0.05);
-    if (dec === ',') expect((ua as string[])[1]).not.toContain('.');
-    expect(parsed.data.find((r) => r[0] === 'F')?.[2]).toBe(lang === 'ru' ? 'Гц' : 'Hz');
-    expect(parsed.data.every((r) => r.length === 2 || r.length === 3)).toBe(true);
-    okDialog();
-  });
+      // A spreadsheet's import: the rows come back as columns with the fixed rules.
+      const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), {
+        delimiter: sep,
+        skipEmptyLines: true,
+      });
+      expect(parsed.errors).toEqual([]);
+      const ua = parsed.data.find((r) => r[0] === 'Ua (rms)' && r[2] === volt);
+      expect(ua).toBeDefined();
+      const value = Number((ua as string[])[1].replace(dec, '.'));
+      expect(Math.abs(value - h.qel.model.opts.voltage[0])).toBeLessThan(h.qel.model.opts.voltage[0] * 0.05);
+      if (dec === ',') expect((ua as string[])[1]).not.toContain('.');
+      expect(parsed.data.find((r) => r[0] === 'F')?.[2]).toBe(lang === 'ru' ? 'Гц' : 'Hz');
+      expect(parsed.data.every((r) => r.length === 2 || r.length === 3)).toBe(true);
+      okDialog();
+    },
+  );
 });
 
 describe('a capture of the harmonics screen', () => {
@@ -60,7 +66,9 @@ describe('a capture of the harmonics screen', () => {
     h.menu('capture');
     await h.advance(0);
     const [[, bytes]] = files(/REPORTS\/CAP_[^/]+\.csv$/);
-    const rows = Papa.parse<string[]>(decoder.decode(bytes).replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
+    const rows = Papa.parse<string[]>(decoder.decode(bytes).replace(/^\uFEFF/, ''), {
+      skipEmptyLines: true,
+    }).data;
     const bars = rows.filter((r) => /^K\d+ /.test(r[0]));
     expect(bars.map((r) => r[0])).toEqual(Array.from({ length: 20 }, (_, k) => `K${k} Ua`));
     for (const r of bars) {
@@ -106,10 +114,13 @@ describe('the log', () => {
     await h.advance(20_000);
     expect(runningLog()).toBe(log);
     await log?.writer.flush();
-    const after = Papa.parse<string[]>(decoder.decode(files(/LOG_[^/]+\/part001\.csv$/)[0][1]).replace(/^\uFEFF/, ''), {
-      delimiter: ',',
-      skipEmptyLines: true,
-    }).data.slice(body.length + 2);
+    const after = Papa.parse<string[]>(
+      decoder.decode(files(/LOG_[^/]+\/part001\.csv$/)[0][1]).replace(/^\uFEFF/, ''),
+      {
+        delimiter: ',',
+        skipEmptyLines: true,
+      },
+    ).data.slice(body.length + 2);
     expect(after[0][after[0].length - 1]).toBe('resumed');
     expect(Number(after[1][head.indexOf('Ua (rms), V')])).toBeGreaterThan(100);
   });
@@ -118,7 +129,9 @@ describe('the log', () => {
     await connect('qel', 'ru');
     h.menu('startLog');
     okDialog();
-    vi.spyOn(h.folder, 'writeFile').mockRejectedValue(new Error('QuotaExceededError: the quota has been exceeded'));
+    vi.spyOn(h.folder, 'writeFile').mockRejectedValue(
+      new Error('QuotaExceededError: the quota has been exceeded'),
+    );
     await h.advance(15_000);
     const shown = h.el('alertwindow')?.querySelector('.alerttext')?.textContent ?? '';
     expect(shown).toContain('Не удалось записать журнал: На этом устройстве закончилось место');
@@ -149,7 +162,11 @@ describe('the volume-up key', () => {
     await connect('pac', 'en');
     h.shell.fire('volumeUp');
     await h.advance(0);
-    expect(files(/REPORTS\/CAP_[^/]+\.(csv|cfg|dat)$/).map(([p]) => p.slice(p.lastIndexOf('.')))).toEqual(['.csv', '.cfg', '.dat']);
+    expect(files(/REPORTS\/CAP_[^/]+\.(csv|cfg|dat)$/).map(([p]) => p.slice(p.lastIndexOf('.')))).toEqual([
+      '.csv',
+      '.cfg',
+      '.dat',
+    ]);
     okDialog();
     const made = files(/REPORTS\/CAP_/).length;
     h.menu('savedFiles');

@@ -39,7 +39,12 @@ describe('identities', () => {
     [{ quantity: 'I', of: 'Ia', basis: 'h1' }, 'I@Ia~h1', 'Ia (1 harm.), A', 'Ia (1 harm.), А'],
     [{ quantity: 'K', order: 5, of: 'Ub' }, 'K#5@Ub', 'K5 Ub, %', 'K5 Ub, %'],
     [{ quantity: 'angle', of: 'Ua', to: 'Ib' }, 'angle@Ua/Ib', 'φ Ua–Ib, º', 'φ Ua–Ib, º'],
-    [{ quantity: 'phase', of: 'Ib', to: 'Ua' }, 'phase@Ib/Ua', 'φ Ib (reference Ua), º', 'φ Ib (опорный канал Ua), º'],
+    [
+      { quantity: 'phase', of: 'Ib', to: 'Ua' },
+      'phase@Ib/Ua',
+      'φ Ib (reference Ua), º',
+      'φ Ib (опорный канал Ua), º',
+    ],
     [{ quantity: 'W', of: 'sum' }, 'W@sum', 'W∑, Wh', 'W∑, Вт·ч'],
     [{ quantity: 'F' }, 'F', 'F, Hz', 'F, Гц'],
   ])('%j is %s, read back the same, headed in both languages', (id, key, enHead, ruHead) => {

@@ -54,7 +54,11 @@ function sentRounds(sent: readonly string[]): SentRound[] {
 
 /** Where each logged key's value stands in the instrument's replies. */
 function sentValue(key: string, r: SentRound): string {
-  const group = { A: [r.data7, DATA7.groupA], B: [r.data7, DATA7.groupB], C: [r.data8, DATA8.groupC] } as const;
+  const group = {
+    A: [r.data7, DATA7.groupA],
+    B: [r.data7, DATA7.groupB],
+    C: [r.data8, DATA8.groupC],
+  } as const;
   const total: Record<string, string | undefined> = {
     'P@3F': r.data7[DATA7.p3],
     'Q@3F': r.data7[DATA7.q3],
@@ -95,7 +99,9 @@ describe('a log of the powers screen', () => {
       await h.advance(8000);
       h.qel.setClamps('0110');
       await h.advance(16_000);
-      expect(h.screenText()).toContain(lang === 'en' ? 'The clamp is not connected' : 'Токовые клещи не подключены');
+      expect(h.screenText()).toContain(
+        lang === 'en' ? 'The clamp is not connected' : 'Токовые клещи не подключены',
+      );
       h.qel.setClamps('0111');
       await h.advance(8000);
       const sent = [...h.qel.sent];
@@ -143,7 +149,10 @@ describe('a log of the powers screen', () => {
 
       // The values crossed 1 kW and 1 A, and stayed in W and A.
       const column = (key: string): number[] =>
-        rows.map((row) => row[keys.indexOf(key)]).filter((c) => c !== '').map(number);
+        rows
+          .map((row) => row[keys.indexOf(key)])
+          .filter((c) => c !== '')
+          .map(number);
       const p = column('P@B');
       expect(Math.min(...p)).toBeLessThan(1000);
       expect(Math.max(...p)).toBeGreaterThan(1000);
@@ -151,7 +160,8 @@ describe('a log of the powers screen', () => {
       expect(Math.min(...i)).toBeLessThan(1);
       expect(Math.max(...i)).toBeGreaterThan(1);
       // A decimal comma in Russian, and no text in a number's cell.
-      if (dec === ',') expect(rows.every((row) => row.slice(1, -1).every((c) => !c.includes('.')))).toBe(true);
+      if (dec === ',')
+        expect(rows.every((row) => row.slice(1, -1).every((c) => !c.includes('.')))).toBe(true);
     },
   );
 });

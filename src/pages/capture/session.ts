@@ -133,7 +133,8 @@ export function readingStale(inst: ScreenInstance, stale: boolean): void {
 }
 
 /** The round last published by the screen on show, for the tests. */
-export const shownRound = (): Round | null => (shown && shown.serial === term.shown?.serial ? shown.round : null);
+export const shownRound = (): Round | null =>
+  shown && shown.serial === term.shown?.serial ? shown.round : null;
 
 /** The link is down: a running log notes the pause once, written at once. */
 export function linkLost(): void {
@@ -168,7 +169,9 @@ async function captureBase(dir: string, now: Date): Promise<string> {
     if (takenNames.has(path)) continue;
     // Taken before the folder is asked, so that a press meanwhile goes on to the next.
     takenNames.add(path);
-    const found = await Promise.all(CAPTURE_FILES.map((ext) => folder.exists(`${path}.${ext}`).catch(() => false)));
+    const found = await Promise.all(
+      CAPTURE_FILES.map((ext) => folder.exists(`${path}.${ext}`).catch(() => false)),
+    );
     if (!found.some(Boolean)) return base;
   }
 }

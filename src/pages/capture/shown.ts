@@ -60,42 +60,93 @@ export function panelReadings(readings: readonly Reading[], index: number | null
 
 const PNG = 'image/png';
 
-/** The rows as a PNG, one screen wide; null where the document has no canvas to draw on. */
-function tablePng(rows: TableRow[], width: number): Uint8Array | null {
-  const canvas = document.createElement('canvas');
-  const size = tableSize(rows, width);
-  const s = sizeCanvas(canvas, size, devicePixelRatio());
-  if (!s) return null;
-  drawValuesTable(s, size, rows, { title: screenTitle(), background: BACKGROUND, text: TEXT_COLOUR, line: LINE_COLOUR });
+const pngOf = (canvas: HTMLCanvasElement): Uint8Array | null => {
   try {
     return dataUrlBytes(canvas.toDataURL(PNG));
+  } catch {
+    return null;
+  }
+};
+
+/** A picture as an image element, or null where it cannot be decoded. */
+async function imageOf(url: string): Promise<HTMLImageElement | null> {
+  const img = new Image();
+  img.src = url;
+  try {
+    await img.decode();
+    return img;
   } catch {
     return null;
   }
 }
 
 /**
- * The panel in view as PNG bytes: its drawing where it is drawn, else the table of its
- * readings; null where there is neither (or the document cannot draw).
+ * The picture of a panel: its drawing (in device pixels, as the canvas holds it) with the
+ * table of its values under it; either alone where the panel has only that. Both on the
+ * screen's black, as the user sees them: a canvas alone is see-through between its lines.
+ * Null where the document cannot draw.
  */
-export function panelPng(readings: readonly Reading[], style: CsvStyle): Uint8Array | null {
+async function panelPicture(
+  drawing: string | null,
+  rows: TableRow[],
+  width: number,
+): Promise<Uint8Array | null> {
+  const ratio = devicePixelRatio();
+  const img = drawing ? await imageOf(drawing) : null;
+  const table = rows.length ? tableSize(rows, img ? Math.max(width, img.width / ratio) : width) : null;
+  const size = {
+    width: Math.max(table?.width ?? 0, img ? img.width / ratio : 0),
+    height: (img ? img.height / ratio : 0) + (table?.height ?? 0),
+  };
+  if (size.width === 0 || size.height === 0) return null;
+  const canvas = document.createElement('canvas');
+  const s = sizeCanvas(canvas, size, ratio);
+  const g = canvas.getContext('2d');
+  if (!s || !g) return null;
+  s.fillStyle = BACKGROUND;
+  s.fillRect(0, 0, size.width, size.height);
+  let top = 0;
+  if (img) {
+    g.drawImage(img, 0, 0, img.width / ratio, img.height / ratio);
+    top = img.height / ratio;
+  }
+  if (table) {
+    s.translate(0, top);
+    drawValuesTable(s, table, rows, {
+      title: screenTitle(),
+      background: BACKGROUND,
+      text: TEXT_COLOUR,
+      line: LINE_COLOUR,
+    });
+  }
+  return pngOf(canvas);
+}
+
+/**
+ * The panel in view as PNG bytes: its drawing where it is drawn, the table of its values
+ * where it is a table, both where a panel of a strip has both (a diagram beside its angle
+ * table); null where there is neither (or the document cannot draw).
+ */
+export async function panelPng(readings: readonly Reading[], style: CsvStyle): Promise<Uint8Array | null> {
   const view = panelInView();
   if (!view) return null;
   const canvas = drawingOf(view.el);
+  let drawing: string | null = null;
   if (canvas) {
     try {
-      return dataUrlBytes(canvasPicture(canvas, PNG));
+      drawing = canvasPicture(canvas, PNG);
     } catch {
-      return null;
+      drawing = null;
     }
   }
-  const mine = panelReadings(readings, view.index);
-  if (!mine.length) return null;
+  // A screen of one drawing (the spectrum, the resistance graph) is its drawing alone.
+  const mine = canvas && view.index === null ? [] : panelReadings(readings, view.index);
   const rows: TableRow[] = recordRows(mine, t, style).map((row, i) => {
     const channel = colourChannel(mine[i].id);
     return { ...row, colour: channel ? params.colors[channel] : TEXT_COLOUR };
   });
-  return tablePng(rows, (view.el as HTMLElement).clientWidth || PHONE_WIDTH);
+  if (!drawing && !rows.length) return null;
+  return panelPicture(drawing, rows, (view.el as HTMLElement).clientWidth || PHONE_WIDTH);
 }
 
 /** The screen's title as its header shows it. */
