@@ -59,34 +59,39 @@ it('captures the vector screen: a CSV with the values and units, and the panel a
   await page.waitForTimeout(2500);
   await page.waitForTimeout(2500);
   await menu(page, 'capture');
+  // Kept in the browser's store, each file offered as a download named after its place.
   expect(await notice()).toMatch(
-    /^Capture saved in \/KALDO\/DIR-QEL 0417\/REPORTS: CAP_\d{8}_\d{6}\.csv, CAP_\d{8}_\d{6}\.png$/,
+    /^Kept in this browser \(see Saved files\) and offered as a download: "DIR-QEL 0417 REPORTS CAP_\d{8}_\d{6}(_\d+)?\.csv", "DIR-QEL 0417 REPORTS CAP_\d{8}_\d{6}(_\d+)?\.png"$/,
   );
   const files = await stored(METER);
   const csv = Object.entries(files).find(([n]) => n.endsWith('.csv'))?.[1] ?? '';
   expect(csv.startsWith('\uFEFFInstrument,DIR-QEL 0417\r\n')).toBe(true);
-  expect(csv).toMatch(/\r\nUa,\d+\.\d,V\r\n/);
+  expect(csv).toMatch(/\r\nUa \(rms\),\d+(\.\d+)?,V\r\n/);
   expect(Object.values(files).some((v) => /^png [1-9]\d+$/.test(v))).toBe(true);
 });
 
 it('logs every reading with a mark and the time in the header, and shows the trend', async () => {
   await menu(page, 'startLog');
-  expect(await notice()).toMatch(/^The log is written to \/KALDO\/DIR-QEL 0417\/REPORTS\/LOG_\d{8}_\d{6}$/);
+  expect(await notice()).toMatch(/^The log is kept in this browser .*: "DIR-QEL 0417 REPORTS LOG_\d{8}_\d{6} part001\.csv"$/);
   await page.waitForTimeout(12000);
   expect(await page.textContent('#logmark')).toMatch(/^● 00:00:1\d$/);
   await screenshot(page, 'capture-log');
   await menu(page, 'trend');
-  await page.waitForSelector('.trendrow[data-name="Ua (V)"]', { timeout: 5000 });
+  await page.waitForSelector('.trendrow[data-key="U@Ua~rms"]', { timeout: 5000 });
   // The trend covers the screen from the top layer, which the check of every screen does not watch.
   expect(await violationsNow()).toEqual([]);
-  const cells = await page.locator('.trendrow[data-name="Ua (V)"] td').allTextContents();
+  const cells = await page.locator('.trendrow[data-key="U@Ua~rms"] td').allTextContents();
   const [min, avg, max, rows] = cells.slice(1).map(Number);
   expect(min).toBeLessThanOrEqual(avg);
   expect(avg).toBeLessThanOrEqual(max);
   expect(rows).toBeGreaterThanOrEqual(4);
-  // A tap on a value's row takes it off the chart (the neutral's voltage, near zero).
-  await page.click('.trendrow[data-name="Ux (V)"]');
-  expect(await page.getAttribute('.trendrow[data-name="Ux (V)"]', 'class')).toBe('trendrow');
+  // The neutral's voltage, near zero, is not drawn beside the phases at first; a tap on a
+  // value's row draws it, another takes it off the chart.
+  expect(await page.getAttribute('.trendrow[data-key="U@Ux~rms"]', 'class')).toBe('trendrow');
+  await page.click('.trendrow[data-key="U@Ux~rms"]');
+  expect(await page.getAttribute('.trendrow[data-key="U@Ux~rms"]', 'class')).toBe('trendrow chosen');
+  await page.click('.trendrow[data-key="U@Ux~rms"]');
+  expect(await page.getAttribute('.trendrow[data-key="U@Ux~rms"]', 'class')).toBe('trendrow');
   await screenshot(page, 'capture-trend');
   await page.click('#trendclose');
   await menu(page, 'stopLog');
@@ -101,9 +106,7 @@ it('makes one HTML report of a capture and a log from the Saved files screen', a
     if (/^CAP_.*\.csv$|^part001\.csv$/.test(n)) await page.click(`#stick${i}`);
   await screenshot(page, 'capture-saved');
   await page.click('#sreport');
-  expect(await notice()).toMatch(
-    /^Report saved in \/KALDO\/DIR-QEL 0417\/REPORTS\/REPORT_\d{8}_\d{6}\.html$/,
-  );
+  expect(await notice()).toMatch(/^Kept in this browser .*: "DIR-QEL 0417 REPORTS REPORT_\d{8}_\d{6}\.html"$/);
   const report = Object.entries(await stored(METER)).find(([n]) => n.endsWith('.html'))?.[1] ?? '';
   expect(report).toContain('<img alt="" src="data:image/png;base64,');
   expect(report).toContain('<svg');
@@ -131,7 +134,7 @@ it('a recorder capture also writes the block as a COMTRADE record', async () => 
     { timeout: 12000 },
   );
   await menu(page, 'capture');
-  expect(await notice()).toMatch(/CAP_\d{8}_\d{6}\.cfg, CAP_\d{8}_\d{6}\.dat$/);
+  expect(await notice()).toMatch(/CAP_\d{8}_\d{6}(_\d+)?\.cfg", "[^"]+\.dat", "[^"]+\.hdr"$/);
   const files = await stored(RECORDER);
   const cfg = (Object.entries(files).find(([n]) => n.endsWith('.cfg'))?.[1] ?? '').split('\r\n');
   expect(cfg[0]).toBe('DIR-QEL 1203,1203,2013');
