@@ -21,6 +21,7 @@ import { localStamp } from '../link/helpers';
 import { st } from '../toolkit/st';
 import type { SavedFile } from '../platform/ports';
 import { sizeText } from './device/sizes';
+import { pictureView } from './device/picture';
 import { menuOf } from './menus';
 import './device/device.css';
 import './device/files.css';
@@ -219,7 +220,7 @@ export function savedController(inst: ScreenInstance) {
           if (kind === 'picture') {
             const blob = new Blob([bytes.slice().buffer as ArrayBuffer], { type: PICTURES[extensionOf(r.name)] });
             pictureUrl = URL.createObjectURL(blob);
-            showView(r, html`<img id="viewpicture" class="viewpicture" src=${pictureUrl} alt=${r.name} />`);
+            showView(r, pictureView(pictureUrl, r.name));
           } else showView(r, html`<pre id="viewtext" class="viewtext">${savedText(r.path, bytes)}</pre>`);
         },
         (error) => fail(`${t('savedReadErr')}: ${error}`),

@@ -40,16 +40,19 @@ async function openSaved(mode: 'pac' | 'qel' = 'qel'): Promise<void> {
 }
 
 describe('the list', () => {
-  it.each(['pac', 'qel'] as const)('reached from the %s menu, lists what lies below KALDO, newest first', async (mode) => {
-    await openSaved(mode);
-    expect(h.term.pageName).toBe('savedPage');
-    expect(h.text('infoname')).toBe('Saved files');
-    expect(rows()).toEqual([
-      ['SCR_1.bmp', 'DIR-QEL 1203 / SCREENS', '03.01.2026 10:00:00', '2.0 KB'],
-      ['a.osc', 'DIR-QEL 1203 / LOGGER', '02.01.2026 10:00:00', '3 B'],
-      ['DEDaduda.ini', 'INI', '01.01.2026 10:00:00', '19 B'],
-    ]);
-  });
+  it.each(['pac', 'qel'] as const)(
+    'reached from the %s menu, lists what lies below KALDO, newest first',
+    async (mode) => {
+      await openSaved(mode);
+      expect(h.term.pageName).toBe('savedPage');
+      expect(h.text('infoname')).toBe('Saved files');
+      expect(rows()).toEqual([
+        ['SCR_1.bmp', 'DIR-QEL 1203 / SCREENS', '03.01.2026 10:00:00', '2.0 KB'],
+        ['a.osc', 'DIR-QEL 1203 / LOGGER', '02.01.2026 10:00:00', '3 B'],
+        ['DEDaduda.ini', 'INI', '01.01.2026 10:00:00', '19 B'],
+      ]);
+    },
+  );
 
   it('with nothing kept, says so', async () => {
     ({ h } = await bootSelected('qel', { phoneLanguage: 'en-US' }));
@@ -74,6 +77,30 @@ describe('opening a file', () => {
     expect(h.el('savedview')!.textContent).toContain('SCR_1.bmp');
     h.tap('viewclose');
     expect(h.el('savedview')).toBeNull();
+  });
+
+  it('a screenshot fills the width, zooms in steps of it by the buttons or a tap, and back', async () => {
+    await openSaved();
+    h.tap('sopen0');
+    await h.advance(0);
+    const shown = (): [string, string, boolean, boolean] => [
+      h.el('viewpicture')!.style.width,
+      h.text('piclevel'),
+      (h.el('piczoomout') as HTMLButtonElement).disabled,
+      (h.el('piczoomin') as HTMLButtonElement).disabled,
+    ];
+    expect(shown()).toEqual(['100%', '×1', true, false]);
+    h.tap('piczoomin');
+    expect(shown()).toEqual(['200%', '×2', false, false]);
+    h.tap('viewpicture');
+    h.tap('piczoomin');
+    expect(shown()).toEqual(['400%', '×4', false, true]);
+    h.tap('piczoomin');
+    expect(shown()[0]).toBe('400%');
+    // A tap on the largest goes back to the width of the view.
+    h.tap('viewpicture');
+    expect(shown()).toEqual(['100%', '×1', true, false]);
+    expect(h.el('piczoomin')?.getAttribute('aria-label')).toBe('Zoom in');
   });
 
   it('a text opens as text', async () => {

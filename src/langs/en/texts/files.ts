@@ -21,6 +21,8 @@ export default {
   savedDownloaded: 'This browser cannot share files: they have been downloaded instead.',
   savedReadErr: 'The file cannot be read',
   savedOther: 'Other applications open this file: share it, or find it in the folder above.',
+  picZoomIn: 'Zoom in',
+  picZoomOut: 'Zoom out',
   savedShare: 'Share',
   savedClose: 'Close',
   filesDelSel: 'Delete the ticked files',
