@@ -34,6 +34,22 @@ describe('a log in the folder', () => {
   });
 });
 
+describe('a log of more than one part', () => {
+  it('hands each part over once, when the next one begins, and the last when the log stops', async () => {
+    await onVectors({ kind: 'downloads' });
+    h.menu('startLog');
+    h.tap('goalrt');
+    // A thousand rows fill a part: a round every 2 s.
+    await h.advance(2_020_000);
+    const parts = (): string[] => [...h.folder.files.keys()].filter((p) => /LOG_[^/]+\/part\d+\.csv$/.test(p)).sort();
+    expect(parts()).toHaveLength(2);
+    expect(h.folder.published).toEqual([parts()[0]]);
+    h.menu('stopLog');
+    await h.advance(0);
+    expect(h.folder.published).toEqual(parts());
+  }, 60_000);
+});
+
 describe('the notices of a capture and a log name where the files really are', () => {
   const folder = (): string => `KALDO/${h.qel.name}/REPORTS`;
   it.each<[string, FolderPlace, () => RegExp, () => RegExp]>([
