@@ -276,10 +276,11 @@ const REPLY_NAME = /[A-Za-z][A-Za-z0-9_]*$/;
 /**
  * What the instrument says unasked while a file is written, and the upload lets pass: the
  * status, the keep-alive's answer, the "timer" of its service timer, its clock, a late
- * answer about a parameter (the link time-out set by the handshake), and data replies of a
- * screen left a moment ago.
+ * answer about a parameter (the link time-out set by the handshake), late answers to the
+ * close and the "CFG();" of an earlier transfer, and data replies of a screen left a
+ * moment ago.
  */
-const PASSING = /^(status|ping|timer|time|prm|data[4-9ab])$/;
+const PASSING = /^(status|ping|timer|time|prm|clo|cfg|data[4-9ab])$/;
 
 /** Acts on one complete reply; true when the upload has moved on or ended. */
 function ownReply(name: string, args: string): boolean {

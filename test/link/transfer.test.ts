@@ -309,6 +309,8 @@ describe('upload', () => {
   it('replies that are not the upload\'s own are let pass, whole or cut, in every phase', async () => {
     h.term.uploadFile(bytes(20));
     link.reply('timer(12);prm(BLE_TDIS,6000);', 7);
+    // Late answers to the close and the CFG of the transfer before.
+    link.reply('clo();cfg(1);');
     link.reply('wrb(1);');
     await h.advance(300);
     link.reply('timer(13);');
