@@ -3,7 +3,6 @@
 // store and the names its downloads carry, never a phone folder that is not there.
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
-import { FakeBle } from '../harness/fakeBle';
 import { bootWithSim } from '../harness/sim';
 import { encodeText } from '../../src/link/encoding';
 import { dialogText } from '../configPage/support';
@@ -15,15 +14,11 @@ const IN_BROWSER = 'Kept in this browser (see Saved files) and offered as a down
 
 describe("in the browser's store", () => {
   it('the terminal transcript', async () => {
-    const ble = new FakeBle();
-    h = await bootApp({ ble, settings: { vuredov_lang: 'en' } });
+    const s = await bootWithSim({ settings: { vuredov_lang: 'en' } });
+    h = s;
     h.folder.where = { kind: 'downloads' };
     h.term.service = true;
-    ble.devices = [{ id: 'AA:01', name: 'QEL-1', rssi: -50 }];
-    h.term.footButClick();
-    await h.advance(0);
-    h.tap('dev0');
-    await h.advance(0);
+    await s.connect(s.qel);
     h.tap('termSave');
     await h.advance(0);
     expect(dialogText(h)).toBe(`Done ${IN_BROWSER} "terminal.txt" Ok`);
