@@ -166,6 +166,8 @@ export interface VectorShown {
   nullRad: ChannelName | null;
   /** The pair angles, lined up with POS_ARR; empty before the first reading of the angles. */
   pairs: readonly number[];
+  /** The phases whose current clamp the last status reported; null (or left out) where the screen has none. */
+  clamps?: readonly Letter[] | null;
 }
 
 /**
@@ -175,9 +177,20 @@ export interface VectorShown {
  */
 export function vectorReadings(v: VectorShown): Reading[] {
   const shown = (name: ChannelName): boolean => Number(v.flags[CHANNELS.indexOf(name)]) === 1;
+  /** The phase of a current whose clamp is not connected; null for a voltage or a current with its clamp. */
+  const off = (name: ChannelName): Letter | null => {
+    const letter = name[1].toUpperCase() as Letter;
+    return name[0] === 'I' && v.clamps && !v.clamps.includes(letter) ? letter : null;
+  };
+  /** The reading, or an absent one where one of the channels is a current without its clamp. */
+  const gated = (r: Reading, ...names: ChannelName[]): Reading => {
+    const gone = names.map(off).find((l) => l !== null);
+    return gone ? absent(r.id, gone, r.panel) : r;
+  };
   const out: Reading[] = [measured({ quantity: 'F' }, v.freq, VECTOR_PANELS.values)];
   CHANNELS.forEach((name, k) => {
-    if (shown(name)) out.push(magnitudeReading(name, v.magnitudes[k], v.basis, VECTOR_PANELS.values));
+    if (shown(name))
+      out.push(gated(magnitudeReading(name, v.magnitudes[k], v.basis, VECTOR_PANELS.values), name));
   });
   // The diagram's table: each shown channel against the reference, as the table turns it (0 … 360).
   const items = CHANNELS.flatMap((name, k) =>
@@ -189,12 +202,17 @@ export function vectorReadings(v: VectorShown): Reading[] {
     items.forEach((it, k) => {
       const a = walk.steps[k].angle;
       if (it.name !== reference)
-        out.push(phaseReading(it.name, reference, a === null ? NaN : (a + 360) % 360, VECTOR_PANELS.diagram));
+        out.push(
+          gated(
+            phaseReading(it.name, reference, a === null ? NaN : (a + 360) % 360, VECTOR_PANELS.diagram),
+            it.name,
+          ),
+        );
     });
   POS_ARR.forEach((p, i) => {
     const [a, b] = [p.label.slice(0, 2), p.label.slice(2)] as ChannelName[];
     if (i < v.pairs.length && shown(a) && shown(b))
-      out.push(angleReading(a, b, v.pairs[i], VECTOR_PANELS.pairs));
+      out.push(gated(angleReading(a, b, v.pairs[i], VECTOR_PANELS.pairs), a, b));
   });
   return out;
 }

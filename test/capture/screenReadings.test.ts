@@ -80,6 +80,25 @@ describe('the vector screen publishes', () => {
     });
   });
 
+  it('a current whose clamp is not connected as absent, in every panel that names it', () => {
+    const rs = vectorReadings({
+      flags,
+      magnitudes: [230, 229, 0, 0, 0, 0, 0, 0],
+      basis: 'rms',
+      freq: 50,
+      angles,
+      nullRad: 'Ua',
+      pairs,
+      clamps: ['B', 'C'],
+    });
+    const gone = rs.filter((r) => r.state === 'absent').map((r) => [keyOf(r.id), r.clamp]);
+    expect(gone).toEqual([
+      ['I@Ia~rms', 'A'],
+      ['phase@Ia/Ua', 'A'],
+      ['angle@Ua/Ia', 'A'],
+    ]);
+  });
+
   it('no angles before the first reading of them', () => {
     const rs = vectorReadings({
       flags,
