@@ -17,7 +17,8 @@ import { reportError, installErrorHook } from './app/errors';
 import { loadPage, screenState, shown } from './app/lifecycle';
 import { printConnectBreak } from './app/marks';
 import { notices } from './app/notices';
-import { loadAllScreens, registerLazyScreen, registerScreen } from './app/registry';
+import { registerLazyScreen, registerScreen, screenPrefetches } from './app/registry';
+import { oneAtATime } from './app/idle';
 import { onRestart } from './app/restart';
 import type { ScreenFactory } from './app/screen';
 import { boot, onPromptShown } from './app/startup';
@@ -46,20 +47,19 @@ function registerScreens(): void {
   ]);
   // A screen past the connection shows texts of the areas the first load leaves out.
   for (const [path, load] of Object.entries(later))
-    registerLazyScreen(screenName(path), () => Promise.all([load(), loadLaterTexts()]).then(([m]) => m.default));
+    registerLazyScreen(screenName(path), () =>
+      Promise.all([load(), loadLaterTexts()]).then(([m]) => m.default),
+    );
 }
 
-/** Once the prompt shows, the rest of the application is fetched while the user reads it. */
-function prefetchAfterPrompt(): void {
-  const idle = (fn: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-    else setTimeout(fn, 50);
-  };
-  idle(() => {
-    prefetchPlatform();
-    void loadAllScreens();
-    void loadTransfer();
-  });
+/**
+ * Once the prompt shows, the rest of the application is fetched while the user reads it: the
+ * simulated world (or the Download folder) first, which Search needs, then the file transfer,
+ * the texts of the later screens and the screens, one module per idle period, so that starting them never holds the page
+ * for long at once. A screen asked for meanwhile is fetched at once, ahead of the queue.
+ */
+export function prefetchAfterPrompt(): Promise<void> {
+  return oneAtATime([prefetchPlatform, loadTransfer, loadLaterTexts, ...screenPrefetches()]);
 }
 
 /** Everything but the start: the test harness boots the application on its own platform after this. */
@@ -82,7 +82,7 @@ if (import.meta.env.MODE !== 'test') {
   installErrorHook();
   setPlatform(choosePlatform());
   wire();
-  onPromptShown(prefetchAfterPrompt);
+  onPromptShown(() => void prefetchAfterPrompt());
   boot();
   if (import.meta.env.PROD && !insideNativeShell()) keepOfflineCopy();
 }

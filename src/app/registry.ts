@@ -47,6 +47,13 @@ export function loadScreen(name: string): Promise<ScreenFactory | undefined> {
   return pending;
 }
 
+/** One job per screen not here yet, each fetching that screen; one that cannot be fetched now is left for later. */
+export function screenPrefetches(): (() => Promise<unknown>)[] {
+  return [...loaders.keys()]
+    .filter((name) => !registry.has(name))
+    .map((name) => () => loadScreen(name).catch(() => undefined));
+}
+
 /** Fetches every screen not here yet; a module that cannot be fetched now is left for later. */
 export async function loadAllScreens(): Promise<void> {
   await Promise.all([...loaders.keys()].map((name) => loadScreen(name).catch(() => undefined)));
