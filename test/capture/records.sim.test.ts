@@ -166,6 +166,27 @@ describe('a log of the powers screen', () => {
   );
 });
 
+describe('a log of the vector screen', () => {
+  it('leaves a current without its clamp empty, saying why, while the voltages go on', async () => {
+    await connect('en');
+    h.menu('startLog');
+    h.tap('goalrt');
+    await h.advance(6000);
+    h.qel.setClamps('0110');
+    await h.advance(6000);
+    const writer = runningLog()?.writer;
+    await writer?.flush();
+    const rows = Papa.parse<string[]>(text(writer?.parts()[0] ?? ''), { skipEmptyLines: true }).data;
+    const [, keys, ...body] = rows;
+    const last = body[body.length - 1];
+    expect(last[keys.indexOf('I@Ia~rms')]).toBe('');
+    expect(Number(last[keys.indexOf('I@Ib~rms')])).toBeGreaterThan(1);
+    expect(Number(last[keys.indexOf('U@Ua~rms')])).toBeGreaterThan(100);
+    expect(last[last.length - 1]).toContain('phase A: The clamp is not connected');
+    expect(Number(body[0][keys.indexOf('I@Ia~rms')])).toBeGreaterThan(1);
+  });
+});
+
 describe('captures', () => {
   it('three presses within one second keep three sets of files, beside one the folder already had', async () => {
     await connect('en');
@@ -200,6 +221,23 @@ describe('captures', () => {
     expect(Number(row('P phase B')?.[1])).toBeGreaterThan(0);
     expect(row('P phase B')?.slice(2)).toEqual(['W', '']);
     expect(row('cosΦ phase C')?.[2]).toBe('');
+  });
+
+  it('of values no longer fresh say so, in the words of the screen, with the time of the reading', async () => {
+    await connect('ru');
+    h.menu('powers');
+    await h.advance(5000);
+    h.qel.goSilent(30_000);
+    await h.advance(8000);
+    expect(h.screenText()).toContain('последнее измерение');
+    h.menu('capture');
+    await h.advance(0);
+    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
+    const rows = Papa.parse<string[]>(text(path), { delimiter: ';', skipEmptyLines: true }).data;
+    const phone = rows.find((r) => r[0] === 'Время телефона')?.[1] ?? '';
+    const reading = rows.find((r) => r[0] === 'Показание получено')?.[1] ?? '';
+    expect(reading).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \(последнее измерение\)$/);
+    expect(reading.slice(0, 19) < phone).toBe(true);
   });
 
   it('write a field that is no number as "--", as the screen shows it', async () => {
