@@ -70,26 +70,14 @@ async function screenEntries(listingMs: number): Promise<BenchEntry[]> {
       ),
       spread: [mem.low, mem.high],
     },
-    timedEntry(
-      `listing: ${SHOWN / 1000} 000 files, notifications to the list shown`,
-      times((s) => s.shownMs),
-      'ms',
-      listingMs,
-      reference,
-    ),
-    timedEntry(
-      `listing: ${SHOWN / 1000} 000 files, End key to the last entry shown`,
-      times((s) => s.lastMs),
-      'ms',
-      listingMs,
-      reference,
-    ),
-    timedEntry(
-      `listing: ${SHOWN / 1000} 000 files, a tap to its row shown ticked`,
-      times((s) => s.tickMs),
-      'ms',
-      listingMs,
-      reference,
+    ...(
+      [
+        ['notifications to the list shown', (s) => s.shownMs],
+        ['End key to the last entry shown', (s) => s.lastMs],
+        ['a tap to its row shown ticked', (s) => s.tickMs],
+      ] as const satisfies readonly (readonly [string, (s: ListingShown) => number])[]
+    ).map(([what, time]) =>
+      timedEntry(`listing: ${SHOWN / 1000} 000 files, ${what}`, times(time), 'ms', listingMs, reference),
     ),
   ];
 }

@@ -3,6 +3,7 @@
 // recorders as the instrument reports them once the card is back.
 import { afterEach, describe, expect, it } from 'vitest';
 import { rig, type Rig } from '../fault/rig';
+import { dismiss } from '../fault/exchanges';
 import type { SdState } from '../../sim';
 
 let r: Rig | undefined;
@@ -13,7 +14,6 @@ afterEach(() => {
 
 const dialog = (): string =>
   document.getElementById('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-const dismiss = (): void => document.getElementById('goalrt')?.click();
 /** The looks of the fault recorder's switch and the recorder's. */
 const looks = (): string[] => ['swpac', 'swrec'].map((id) => document.getElementById(id)?.dataset.look ?? '');
 

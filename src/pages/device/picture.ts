@@ -4,6 +4,7 @@
 // of that width (the buttons, or a tap on the picture), scrolling both ways once larger.
 import { html, type TemplateResult } from 'lit-html';
 import { t } from '../../langs';
+import './device.css';
 import './picture.css';
 
 export const PICTURE_ID = 'viewpicture';
@@ -62,7 +63,7 @@ export function pictureView(url: string, name: string): TemplateResult {
     <div class="pictools">
       <button
         id="piczoomout"
-        class="filebut"
+        class="devbutton picbut"
         aria-label=${t('picZoomOut')}
         disabled
         @click=${() => show(step - 1)}
@@ -70,7 +71,12 @@ export function pictureView(url: string, name: string): TemplateResult {
         −
       </button>
       <span id=${LEVEL_ID} class="piclevel" aria-live="polite">×1</span>
-      <button id="piczoomin" class="filebut" aria-label=${t('picZoomIn')} @click=${() => show(step + 1)}>
+      <button
+        id="piczoomin"
+        class="devbutton picbut"
+        aria-label=${t('picZoomIn')}
+        @click=${() => show(step + 1)}
+      >
         +
       </button>
     </div>
