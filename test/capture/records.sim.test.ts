@@ -240,6 +240,34 @@ describe('captures', () => {
     expect(reading.slice(0, 19) < phone).toBe(true);
   });
 
+  it.each([
+    ['asymmetry', 'qel_asymmetryPage', ['U1', 'U2', 'K2U', 'U0', 'K0U', 'I1', 'I2', 'K2I', 'I0', 'K0I']],
+    ['impedance', 'qel_impedancePage', ['Rs phase A', 'Zx phase A', 'Ua', 'Ia', 'φ phase A', 'Rs phase C']],
+  ])('of the %s screen hold its values by name, each with its unit', async (menuKey, page, names) => {
+    await connect('en');
+    h.menu(menuKey);
+    await h.advance(6000);
+    expect(h.term.pageName).toBe(page);
+    h.menu('capture');
+    await h.advance(0);
+    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
+    const rows = Papa.parse<string[]>(text(path), { skipEmptyLines: true }).data;
+    for (const name of names) {
+      const row = rows.find((r) => r[0] === name);
+      expect(row, name).toBeDefined();
+      expect(Number.isFinite(Number(row?.[1])), name).toBe(true);
+    }
+  });
+
+  it('write a protocol version that is no number as "--"', async () => {
+    await connect('en');
+    h.params.prot = NaN;
+    h.menu('capture');
+    await h.advance(0);
+    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
+    expect(text(path)).toContain('\r\nProtocol,--\r\n');
+  });
+
   it('write a field that is no number as "--", as the screen shows it', async () => {
     await connect('ru');
     h.menu('harmonics');
