@@ -378,7 +378,9 @@ describe('file browser on the simulated recorder', () => {
       `RM("/LOGGER/${names[1]}");`,
       'DIR("/LOGGER");',
     ]);
-    expect(dialog()).toBe('Warning Failed to delete Ok');
+    expect(dialog()).toContain(
+      `Warning Failed to delete: the instrument did not delete ${names[1]}. 1 of 3 ticked files`,
+    );
     expect(inst.card.lookup(`/LOGGER/${names[0]}`)).toBeNull();
     expect(inst.card.lookup(`/LOGGER/${names[2]}`)).not.toBeNull();
     expect(Array.from(document.querySelectorAll('.filename'), (e) => e.textContent)).toEqual([names[2]]);
