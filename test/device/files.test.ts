@@ -252,6 +252,13 @@ describe('a listing of 20 000 files', () => {
     expect(h.el(`frow${N - 1}`)?.classList.contains('checked')).toBe(true);
     key('Home');
     expect([document.activeElement?.getAttribute('aria-label'), box.scrollTop]).toEqual(['F0.bmp', 0]);
+    // A box focused by a tap is the one Tab reaches from then on.
+    boxes()[3].focus();
+    expect(
+      boxes()
+        .filter((b) => b.tabIndex === 0)
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['F3.bmp']);
   });
 });
 

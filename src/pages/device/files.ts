@@ -171,7 +171,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
         tabindex=${i === current ? 0 : -1}
         aria-label=${r.name}
         .checked=${live(r.checked)}
-        @focus=${() => (current = i)}
+        @focus=${() => focused(i)}
       />
       <span class="filelabel"
         ><span class="filename" title=${r.name}>${r.name}</span
@@ -180,6 +180,13 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
         ></span
       >
     </div>`;
+
+  /** A tick box took the focus (a tap, or Tab back into the list): its row is the one Tab reaches now. */
+  const focused = (i: number): void => {
+    if (current === i) return;
+    current = i;
+    drawList();
+  };
 
   const drawList = (): void => {
     if (rows === null) {
