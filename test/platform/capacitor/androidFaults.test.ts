@@ -12,27 +12,18 @@ vi.mock('@capacitor-community/volume-buttons', async () => ({
 }));
 
 import { phone } from './fakes/bluetoothLe';
-import { bootApp, type Harness } from '../../harness';
-import { createSimBle, type SimBle } from '../../../src/platform/sim';
-import { createWorld } from '../../../sim';
+import type { Harness } from '../../harness';
+import { bootNative, connectTo as connectToNative } from './nativeApp';
 import { CapacitorBleClient } from '../../../src/platform/capacitor/ble';
 import { NativeShell } from '../../../src/platform/capacitor/shell';
 
 let h: Harness;
 afterEach(() => h?.dispose());
 
-let radio: SimBle;
-
 async function boot(ble = new CapacitorBleClient()) {
-  const world = createWorld();
-  radio = createSimBle(world);
-  phone.reset();
-  phone.usePeer(radio);
-  // Android pauses the activity for every dialog and screen of its own; the App plugin says 'resume' after it.
-  phone.onActivityResumed = () => h.shell.fire('resume');
-  h = await bootApp({ ble, settings: { vuredov_lang: 'en' } });
-  const qel = world.instruments.find((i) => i.mode === 'qel') ?? world.instruments[0];
-  return { world, qel, ble };
+  const app = await bootNative(ble);
+  h = app.h;
+  return app;
 }
 
 describe('a refused Bluetooth permission', () => {
@@ -85,16 +76,7 @@ const connectsAfter = (since: number): number[] =>
     .filter((at) => at >= since)
     .map((at) => at - since);
 
-async function connectTo(name: string): Promise<void> {
-  h.tap('footbut');
-  await h.advance(1500);
-  const row = Array.from(document.querySelectorAll<HTMLElement>('#resScan .scanrow')).find(
-    (r) => r.querySelector('.scanname')?.textContent === name,
-  );
-  if (!row) throw new Error(`No row ${name}`);
-  row.click();
-  await h.advance(1000);
-}
+const connectTo = (name: string): Promise<void> => connectToNative(h, name);
 
 /** Fake time since the plugin fake was reset, as its log counts it. */
 const clock = (): number => Number(/^@(\d+)/.exec(phone.log[phone.log.length - 1] ?? '@0')?.[1]);

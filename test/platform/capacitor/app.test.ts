@@ -9,10 +9,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor-community/bluetooth-le', async () => (await import('./fakes/bluetoothLe')).pluginModule);
 
 import { phone } from './fakes/bluetoothLe';
-import { bootApp, type Harness } from '../../harness';
-import { createSimBle, type SimBle } from '../../../src/platform/sim';
-import { createWorld } from '../../../sim';
-import { CapacitorBleClient } from '../../../src/platform/capacitor/ble';
+import type { Harness } from '../../harness';
+import type { SimBle } from '../../../src/platform/sim';
+import { bootNative, connectTo as connectToNative } from './nativeApp';
 
 const RST = 'RST(\t,T);';
 let h: Harness;
@@ -21,25 +20,12 @@ afterEach(() => h?.dispose());
 let radio: SimBle;
 
 async function boot() {
-  const world = createWorld();
-  radio = createSimBle(world);
-  phone.reset();
-  phone.usePeer(radio);
-  h = await bootApp({ ble: new CapacitorBleClient(), settings: { vuredov_lang: 'en' } });
-  const qel = world.instruments.find((i) => i.mode === 'qel') ?? world.instruments[0];
-  return { world, qel };
+  const app = await bootNative();
+  ({ h, radio } = app);
+  return app;
 }
 
-async function connectTo(name: string): Promise<void> {
-  h.tap('footbut');
-  await h.advance(1500);
-  const row = Array.from(document.querySelectorAll<HTMLElement>('#resScan .scanrow')).find(
-    (r) => r.querySelector('.scanname')?.textContent === name,
-  );
-  if (!row) throw new Error(`No row ${name}`);
-  row.click();
-  await h.advance(1000);
-}
+const connectTo = (name: string): Promise<void> => connectToNative(h, name);
 
 describe('the application on the native Bluetooth client', () => {
   it('lists the instruments, and a tap runs the handshake to the information screen', async () => {

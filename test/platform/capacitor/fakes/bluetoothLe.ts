@@ -448,17 +448,9 @@ export class FakeBluetoothLe {
       peer.connect(
         id,
         (characteristics) => {
-          if (answered) {
-            // Too late for the attempt: the plugin has given this link up.
-            peer.disconnect(
-              id,
-              () => undefined,
-              () => undefined,
-            );
-            return;
-          }
           const up = (): void => {
             if (answered) {
+              // Too late for the attempt: the plugin has given this link up.
               peer.disconnect(
                 id,
                 () => undefined,
