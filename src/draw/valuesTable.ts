@@ -20,6 +20,13 @@ export interface TableLook {
   line: string;
 }
 
+/** The screens' look: black, white text, grey lines (the measurement screens' colours). */
+export const SCREEN_LOOK: Omit<TableLook, 'title'> = {
+  background: '#000000',
+  text: '#FFFFFF',
+  line: '#666666',
+};
+
 export const TABLE_PAD = 12;
 export const TABLE_ROW_PX = 34;
 const NOTE_ROW_PX = 24;

@@ -7,14 +7,12 @@ import { t } from '../../langs';
 import { base64ToBytes } from '../../platform/base64';
 import { canvasPicture, isLayerBeneath } from '../../draw/staticLayer';
 import { devicePixelRatio, sizeCanvas } from '../../draw/surface';
-import { drawValuesTable, tableSize, type TableRow } from '../../draw/valuesTable';
+import { drawValuesTable, SCREEN_LOOK, tableSize, type TableRow } from '../../draw/valuesTable';
 import { colourChannel, type Reading } from '../../capture/readings';
 import { recordRows } from '../../capture/record';
 import type { CsvStyle } from '../../capture/csv';
-import { LINE_COLOUR, TEXT_COLOUR } from '../measure/look';
 
 const CONTENT_ID = 'content';
-const BACKGROUND = '#000000';
 /** The width of a table's picture where the panel has no layout to take it from. */
 const PHONE_WIDTH = 412;
 
@@ -103,7 +101,7 @@ async function panelPicture(
   const s = sizeCanvas(canvas, size, ratio);
   const g = canvas.getContext('2d');
   if (!s || !g) return null;
-  s.fillStyle = BACKGROUND;
+  s.fillStyle = SCREEN_LOOK.background;
   s.fillRect(0, 0, size.width, size.height);
   let top = 0;
   if (img) {
@@ -112,12 +110,7 @@ async function panelPicture(
   }
   if (table) {
     s.translate(0, top);
-    drawValuesTable(s, table, rows, {
-      title: screenTitle(),
-      background: BACKGROUND,
-      text: TEXT_COLOUR,
-      line: LINE_COLOUR,
-    });
+    drawValuesTable(s, table, rows, { ...SCREEN_LOOK, title: screenTitle() });
   }
   return pngOf(canvas);
 }
@@ -143,7 +136,7 @@ export async function panelPng(readings: readonly Reading[], style: CsvStyle): P
   const mine = canvas && view.index === null ? [] : panelReadings(readings, view.index);
   const rows: TableRow[] = recordRows(mine, t, style).map((row, i) => {
     const channel = colourChannel(mine[i].id);
-    return { ...row, colour: channel ? params.colors[channel] : TEXT_COLOUR };
+    return { ...row, colour: channel ? params.colors[channel] : SCREEN_LOOK.text };
   });
   if (!drawing && !rows.length) return null;
   return panelPicture(drawing, rows, (view.el as HTMLElement).clientWidth || PHONE_WIDTH);
