@@ -1,12 +1,13 @@
 // Where a recorder is installed, for its waveform records: the General section of its
 // configuration ("DEDaduda.ini") — the transformers' ratios VT_ratio and CT_ratio, the
 // station and the equipment — taken once when the recorder view opens, from the
-// configuration the editor holds for that instrument, else from the copy saved on the
-// phone for it (KALDO/INI). A configuration of another instrument is never taken: its
+// configuration the editor holds for that instrument (unless it holds edits not yet
+// written), else from the copy saved on the phone for it (KALDO/INI). A configuration of another instrument is never taken: its
 // ratios would turn this one's secondary values into wrong primary ones.
 import { params } from '../../app/params';
 import { platform } from '../../platform/current';
 import { record } from '../../config/record';
+import { unsaved } from '../../config/unsaved';
 import { decodeConfig } from '../../config/cp1251';
 import type { FileObj } from '../../config/types';
 import { ratioOf } from '../../capture/comtrade';
@@ -63,7 +64,8 @@ let known: Site | null = null;
 /** Takes the site of the connected instrument, once per opening of the recorder view. */
 export async function readSite(): Promise<void> {
   const device = params.name;
-  known = siteOf(record.fileObj, device);
+  // Edits not yet written to the instrument are not what it measures with.
+  known = unsaved.editInd === false ? siteOf(record.fileObj, device) : null;
   if (known) return;
   try {
     const bytes = await platform().folder.readFile(LOCAL_COPY);
