@@ -34,7 +34,8 @@ describe('Saved files reads each file in its own encoding', () => {
     h.tap('goalrt');
     const text = await openKept(/^CAP_.*\.csv$/);
     expect(text).toContain(`Прибор;${h.qel.name}`);
-    expect(text).toMatch(/;В\r?\n/);
+    // A voltage's unit cell (a note may follow it where a current has no clamp).
+    expect(text).toMatch(/;В(;[^\r\n]*)?\r?\n/);
     // The byte-order mark is not shown as a character.
     expect(text.startsWith('\uFEFF')).toBe(false);
     expect(text).not.toMatch(/Р.Р|Ð/);
