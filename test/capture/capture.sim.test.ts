@@ -52,9 +52,9 @@ describe('a capture of the vector screen', () => {
       if (dec === ',') expect((ua as string[])[1]).not.toContain('.');
       expect(parsed.data.find((r) => r[0] === 'F')?.[2]).toBe(lang === 'ru' ? 'Гц' : 'Hz');
       // Name/value rows above, then every value row as wide as the heading row under them.
-    const head = parsed.data.findIndex((r) => r[0] === (lang === 'ru' ? 'Величина' : 'Value'));
-    expect(parsed.data.slice(0, head).every((r) => r.length === 2)).toBe(true);
-    expect(parsed.data.slice(head).every((r) => r.length === parsed.data[head].length)).toBe(true);
+      const head = parsed.data.findIndex((r) => r[0] === (lang === 'ru' ? 'Величина' : 'Value'));
+      expect(parsed.data.slice(0, head).every((r) => r.length === 2)).toBe(true);
+      expect(parsed.data.slice(head).every((r) => r.length === parsed.data[head].length)).toBe(true);
       okDialog();
     },
   );
