@@ -77,6 +77,27 @@ function leanPage(): Plugin {
   };
 }
 
+/**
+ * `npm start` serves the build on 4173 (the next free port when that one is taken), or on the
+ * port given as PORT=5000 in the environment or as `npm start -- --port 5000`. Read only by
+ * the preview, so that a PORT meant for something else does not stop a build.
+ */
+function previewPort(): Plugin {
+  return {
+    name: 'dir-preview-port',
+    config: (_config, env) => {
+      const text = process.env.PORT?.trim();
+      if (!env.isPreview || !text) return;
+      const port = Number(text);
+      if (!Number.isInteger(port) || port < 1 || port > 65535)
+        throw new Error(
+          `PORT=${text} is not a port number: give one from 1 to 65535, e.g. PORT=5000 npm start`,
+        );
+      return { preview: { port } };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -106,8 +127,10 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // `npm start` serves the build here (see previewPort); `--host` on its command line wins.
+  preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
+    previewPort(),
     engineCheck(),
     devPolicy(),
     leanPage(),
