@@ -232,16 +232,29 @@ const computed = (v: number, decimals: number): number =>
 /**
  * The recorder view: each channel's r.m.s. value and frequency (the values panel) and its
  * angle to the reference channel in degrees, 0 … 360 (the diagram's table). Channels with
- * no signal have no angle.
+ * no signal have no angle; a current whose clamp `clamps` reports unplugged is absent.
  */
-export function recorderReadings(chanArr: readonly ChannelRecord[], nullRad: string | false): Reading[] {
+export function recorderReadings(
+  chanArr: readonly ChannelRecord[],
+  nullRad: string | false,
+  clamps: Readonly<Record<Letter, boolean>> | null = null,
+): Reading[] {
   const out: Reading[] = [];
   const records = chanArr.filter((rec) => isChannel(rec.name));
+  /** A current whose clamp the status reports unplugged has no values, only the reason. */
+  const off = (name: ChannelName): Letter | null => {
+    const letter = name[1].toUpperCase() as Letter;
+    return name[0] === 'I' && clamps && !clamps[letter] ? letter : null;
+  };
+  const add = (r: Reading, name: ChannelName): void => {
+    const gone = off(name);
+    out.push(gone ? absent(r.id, gone, r.panel) : r);
+  };
   for (const rec of records) {
     const name = rec.name as ChannelName;
     const value = name[0] === 'U' ? num(rec.rms) : computed(rmsValue(rec), 4);
-    out.push(measured({ quantity: name[0] === 'U' ? 'U' : 'I', of: name }, value, RECORDER_PANELS.values));
-    out.push(measured({ quantity: 'F', of: name }, num(rec.frequency), RECORDER_PANELS.values));
+    add(measured({ quantity: name[0] === 'U' ? 'U' : 'I', of: name }, value, RECORDER_PANELS.values), name);
+    add(measured({ quantity: 'F', of: name }, num(rec.frequency), RECORDER_PANELS.values), name);
   }
   const channels = records.map((rec) => ({
     name: rec.name as ChannelName,
@@ -255,7 +268,7 @@ export function recorderReadings(chanArr: readonly ChannelRecord[], nullRad: str
       const a = walk.steps[k].angle;
       if (c.name === reference) return;
       const deg = a === null ? NaN : computed(((((a * 180) / Math.PI) % 360) + 360) % 360, 2);
-      out.push(phaseReading(c.name, reference, deg, RECORDER_PANELS.diagram));
+      add(phaseReading(c.name, reference, deg, RECORDER_PANELS.diagram), c.name);
     });
   return out;
 }

@@ -137,6 +137,17 @@ describe('the other screens publish', () => {
     });
   });
 
+  it('the recorder: a current without its clamp as absent, in both its panels', () => {
+    const ua = { ...emptyRecord('Ua'), rms: '230.1', frequency: '50.0', magnitude: 1, harmonic: 1 };
+    const ia = { ...emptyRecord('Ia'), magnitude: 0.01, harmonic: 1, frequency: '50.0', phase: 1 };
+    const rs = recorderReadings([ua, ia], 'Ua', { A: false, B: true, C: true, X: false });
+    expect(rs.filter((r) => r.state === 'absent').map((r) => [keyOf(r.id), r.clamp])).toEqual([
+      ['I@Ia', 'A'],
+      ['F@Ia', 'A'],
+      ['phase@Ia/Ua', 'A'],
+    ]);
+  });
+
   it.each([
     [12.34, 0.3, { R: ['measured', 12.04], Rop: ['measured', 0.3] }],
     [250, 0.3, { R: ['over', NaN], Rop: ['measured', 0.3] }],
