@@ -50,6 +50,7 @@ export const partPath = (folder: string, n: number): string =>
 export class LogWriter {
   /** The keys of the part's columns; null before the first reading. */
   private columns: string[] | null = null;
+  private readonly known = new Set<string>();
   private headings: string[] = [];
   private head = '';
   /** The part's rows, encoded as they were flushed (a write joins them without encoding again). */
@@ -85,7 +86,7 @@ export class LogWriter {
   /** One round: each value in its own column, in its file unit; the row's note says why a cell is empty. */
   add(round: Round): void {
     const keyed = new Map(round.readings.map((r) => [keyOf(r.id), r]));
-    const fresh = [...keyed.keys()].filter((k) => !this.columns?.includes(k));
+    const fresh = [...keyed.keys()].filter((k) => !this.known.has(k));
     if (fresh.length) this.widen(fresh, round);
     const cells = (this.columns ?? []).map((k) => {
       const r = keyed.get(k);
@@ -149,6 +150,7 @@ export class LogWriter {
       this.chunkBytes = 0;
     }
     this.columns = [...(this.columns ?? []), ...keys];
+    for (const k of keys) this.known.add(k);
     const ids = new Map(round.readings.map((r) => [keyOf(r.id), r.id]));
     this.headings = this.columns.map((k, i) => {
       const id = ids.get(k);

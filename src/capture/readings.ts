@@ -267,6 +267,9 @@ export const NOT_A_NUMBER = '--';
 export function plainNumber(v: number): string {
   if (!Number.isFinite(v)) return NOT_A_NUMBER;
   if (v === 0) return '0';
+  // The instrument's own decimals ("230.34") come back as they were sent.
+  const plain = String(v);
+  if (plain.length < 13 && !plain.includes('e')) return plain;
   const rounded = Number(v.toPrecision(12));
   const text = String(rounded);
   if (!/e/i.test(text)) return text;
