@@ -143,7 +143,9 @@ describe('recorder control screen', () => {
     h.tap('swrec');
     expect(link.sent).toEqual([]);
     expect([look('swrec'), look('swpac')]).toEqual(['error', 'error']);
-    expect(dialog()).toContain('No connect');
+    expect(dialog()).toBe(
+      'Warning No connect: the instrument does not answer. The application connects to it again by itself; switch the recorders once the title shows "Control" again. Ok',
+    );
     closeDialog();
     h.tap('swpac');
     expect(dialog()).toBe('');

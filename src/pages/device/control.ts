@@ -104,7 +104,7 @@ export function controlController(mode: Mode, inst: ScreenInstance) {
 
   const tap = (sw: Switch): void => {
     if (byId('infoname')?.title === 'error') {
-      ctl.sdErr(t('break'));
+      ctl.sdErr(`${t('break')}: ${t('breakDo').replace('{control}', t('backToControl'))}`);
       return;
     }
     sw.position = !sw.position;

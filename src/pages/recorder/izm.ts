@@ -12,7 +12,9 @@ import { params } from '../../app/params';
 import { byId } from '../../app/dom';
 import type { Receiver, ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
-import { parseStatus } from '../../link/status';
+import { clampsConnected, parseStatus } from '../../link/status';
+import { isClampMask } from '../../measure/clamps';
+import type { Letter } from '../../measure/signals';
 import { t } from '../../langs';
 import type { Size } from '../../draw/surface';
 import {
@@ -316,7 +318,10 @@ export function createIzm(inst: ScreenInstance) {
       const panel = byId(IDS.indicat);
       if (!panel) return;
       const area = mainArea();
-      render(indicatorTables(izm.chanArr, area.width > area.height), panel);
+      // The status's mask tells which current clamps are plugged in; before it, none is marked.
+      const on = isClampMask(izm.statusStr) ? clampsConnected(izm.statusStr) : null;
+      const off = (name: string): boolean => on !== null && !on[name.slice(1).toUpperCase() as Letter];
+      render(indicatorTables(izm.chanArr, area.width > area.height, off), panel);
     },
 
     renullRad(name: string): void {

@@ -14,6 +14,8 @@ export default {
   clockHour: 'h',
   clockMin: 'min',
   clockSec: 's',
+  breakDo:
+    'the instrument does not answer. The application connects to it again by itself; switch the recorders once the title shows "{control}" again.',
   sdNoneDo:
     'the instrument cannot record without it. Insert a card; the switches show the recorders again once it is ready.',
   sdFullDo:
