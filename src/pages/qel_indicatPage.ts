@@ -13,7 +13,9 @@ import { t } from '../langs';
 import { drawWaveReading, drawWaves, drawWaveScale, waveLayout, waveScaleKey } from '../draw/waveforms';
 import { drawLayered } from '../draw/staticLayer';
 import { diagramGridKey, drawDiagram, drawDiagramGrid, drawDiagramVectors } from '../draw/vectorDiagram';
-import { DATA5, num, request } from '../measure/messages';
+import { DATA5, NO_ANGLE, num, request } from '../measure/messages';
+import { clampChannels, isClampMask } from '../measure/clamps';
+import type { Letter } from '../measure/signals';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { current, fixed, voltage, type Written } from '../measure/format';
 import type { ChainStep } from '../measure/chain';
@@ -44,6 +46,9 @@ import {
 import './measure/measure.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';
+const STATUS_REQUEST = 'STATUS();';
+/** The clamp mask is the status reply's third field. */
+const STATUS_MASK = 2;
 const KEY_VOLTSCALE = 'vuredov_voltscale';
 
 const PANELS = 4;
@@ -90,8 +95,17 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   const freshness = watchReadings(inst);
   let angleScale: AngleScale = 0;
   let haveReading = false;
+  /** The channels whose current clamp the newest status reports; null before any status. */
+  let clamps: Letter[] | null = null;
 
+  /** A current whose clamp is not plugged in: no measurement, whatever the instrument sends. */
+  const clampOff = (name: ChannelName): boolean =>
+    clamps !== null && isCurrentChannel(name) && !clamps.includes(name.slice(1).toUpperCase() as Letter);
+
+  // Each round asks for the status first, as the screens that need the clamps do: a clamp
+  // taken off or plugged in shows from the next period.
   const steps: ChainStep[] = [
+    { reply: 'status', next: request('data5'), closes: true },
     { reply: 'data5', next: request('data6') },
     { reply: 'data6', next: request('data4'), closes: true },
     { reply: 'data4', closes: true, done: true },
@@ -149,7 +163,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
     /** One tick: it waits, for a bounded time, only for a reply of the round still arriving. */
     timerGo(): void {
-      runner.tick(request('data5'));
+      runner.tick(STATUS_REQUEST);
     },
 
     toData(text: string): void {
@@ -252,7 +266,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         size.width,
         size.height,
         selection(),
-        izm_q.chanArr.map((c) => c.angle),
+        izm_q.chanArr.map((c) => (clampOff(c.name) ? NO_ANGLE : c.angle)),
         izm_q.nullRad,
         angleScale,
         t,
@@ -303,6 +317,12 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
   const runner = chainRunner(izm_q, steps, {
     dropTimer: true,
     onReading(reading, step) {
+      if (step.reply === 'status') {
+        // A garbled mask tells nothing: the clamps stay as the last status gave them.
+        const mask = reading[STATUS_MASK] ?? '';
+        if (isClampMask(mask)) clamps = clampChannels(mask);
+        return;
+      }
       if (step.reply === 'data6') izm_q.vectArr = reading.map(num);
       else takeMagnitudes(reading.map(num));
     },
@@ -345,11 +365,26 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     const rows = (currents: boolean): TemplateResult[] =>
       CHANNELS.flatMap((name, k) =>
         Number(flags[k]) === 1 && isCurrentChannel(name) === currents
-          ? [valueRow(name, channelValue(name, newestOf(izm_q.chanArr[k])), channelColour(name))]
+          ? [
+              clampOff(name)
+                ? html`<tr class="mrow">
+                    <td class="mlabel">${name}:</td>
+                    <td class="moff" colspan="2">${t('clampOff')}</td>
+                  </tr>`
+                : valueRow(name, channelValue(name, newestOf(izm_q.chanArr[k])), channelColour(name)),
+            ]
           : [],
       );
     const volts = rows(false);
-    const amps = rows(true);
+    // No clamp at all: one notice in place of the currents, as the powers screen gives.
+    const amps =
+      clamps !== null && clamps.length === 0
+        ? [
+            html`<tr class="mrow">
+              <td class="moff">${t('noClamp')}</td>
+            </tr>`,
+          ]
+        : rows(true);
     const table = (r: TemplateResult[]) =>
       r.length
         ? html`<table class="mtable">
@@ -389,7 +424,11 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
             >
               ${referenceName(c.name, c.measured, c.reference)}
             </td>
-            <td class="aval" style="color:${channelColour(c.name)}">${c.value}</td>`
+            ${
+              clampOff(c.name)
+                ? html`<td class="aval aoff">${t('clampOff')}</td>`
+                : html`<td class="aval" style="color:${channelColour(c.name)}">${c.value}</td>`
+            }`
         : html`<td></td>
             <td></td>`;
     const n = Math.max(volts.length, amps.length);

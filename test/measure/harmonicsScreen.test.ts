@@ -123,7 +123,8 @@ describe('the harmonics screen', () => {
     link.clear();
     await h.advance(1000);
     await h.advance(2000);
-    expect(link.sent).toEqual(['DATA5(FFFF);']);
+    // The vector screen's round, opened with the status.
+    expect(link.sent).toEqual(['STATUS();']);
   });
 });
 
@@ -137,15 +138,16 @@ describe('the harmonics chart on the screen', () => {
     link.reply(DA);
     link.reply(DB);
     let s = canvas('harmcanvas');
-    // Portrait on a content area of 400 × 687: bars from x = 70, 100 % is 320 px.
+    // Portrait on a content area of 400 × 687: the name column widened for "100.00%" (46.2 px
+    // measured on the recording surface) to 87, so bars start at x = 87 and 100 % is 303 px.
     const bars = (): number[][] =>
       s
         .ops('fillRect')
         .slice(-20)
         .map((c) => c.args as number[]);
-    expect(bars()[0]).toEqual([70, 28, 320, 10]);
-    expect(bars()[1][2]).toBeCloseTo(8);
-    expect(bars()[10][2]).toBeCloseTo(4);
+    expect(bars()[0]).toEqual([87, 28, 303, 10]);
+    expect(bars()[1][2]).toBeCloseTo(303 * 0.025);
+    expect(bars()[10][2]).toBeCloseTo(303 * 0.0125);
     expect(s.texts().slice(-40)[1].text).toBe('100%');
     setView(800, 400);
     s.reset();

@@ -57,12 +57,12 @@ function lastSent(name: string): string[] {
 const indicator = (): string => h.text('indicat').replace(/\s+/g, ' ');
 
 describe('the vector screen on the simulated instrument', () => {
-  it('runs DATA5, DATA6, DATA4 once per period and shows the values the instrument sent', async () => {
+  it('runs STATUS, DATA5, DATA6, DATA4 once per period and shows the values the instrument sent', async () => {
     await connect();
     await h.advance(1000 + 2000 + 500);
-    expect(h.qel.received).toEqual(['DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']);
+    expect(h.qel.received).toEqual(['STATUS();', 'DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']);
     await h.advance(2000);
-    expect(h.qel.received).toHaveLength(6);
+    expect(h.qel.received).toHaveLength(8);
     const m = lastSent('data4').map(Number);
     const f = lastSent('data5').map(Number)[14];
     expect(indicator()).toContain(`F: ${f.toFixed(3)} Hz`);
@@ -78,7 +78,7 @@ describe('the vector screen on the simulated instrument', () => {
     await connect();
     Object.assign(h.qel.link, link);
     await h.advance(1000 + 2000 + 800);
-    expect(h.qel.received).toEqual(['DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']);
+    expect(h.qel.received).toEqual(['STATUS();', 'DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']);
     expect(indicator()).toContain(`Ua: ${voltage(Number(lastSent('data4')[0])).text} V`);
   });
 
@@ -90,9 +90,11 @@ describe('the vector screen on the simulated instrument', () => {
     expect(indicator()).toBe('F: -- Hz');
     await h.advance(2000);
     expect(h.qel.received).toEqual([
+      'STATUS();',
       'DATA5(FFFF);',
       'DATA6(FFFF);',
       'DATA4(FFFF);',
+      'STATUS();',
       'DATA5(FFFF);',
       'DATA6(FFFF);',
       'DATA4(FFFF);',

@@ -18,9 +18,18 @@ const D5 = dataReply('data5', sixteen({ 0: 240, 1: 120, 2: 30, 3: 270, 4: 150, 5
 const D6 = dataReply('data6', sixteen({ 0: 90, 3: 77.77 }));
 const D4 = dataReply('data4', sixteen({ 0: 230.04, 1: 57.7, 4: 229.5, 8: 0.05, 9: -0.05, 12: 0.5 }));
 
+// Every clamp plugged in: each round opens with the status, then the chain of the values.
+const ST = 'status(1,2,1111,4,CHARGE,5);';
+
+/** One polling period and the status that opens its round, answered. */
+async function tick(): Promise<void> {
+  await h.advance(h.term.timerInt);
+  link.reply(ST);
+}
+
 /** One polling period, answered. */
 async function reading(d5 = D5, d6 = D6, d4 = D4, mtu?: number): Promise<void> {
-  await h.advance(h.term.timerInt);
+  await tick();
   link.reply(d5, mtu);
   link.reply(d6, mtu);
   link.reply(d4, mtu);
@@ -31,17 +40,19 @@ const indicator = (): string => h.text('indicat').replace(/\s+/g, ' ');
 afterEach(() => h?.dispose());
 
 describe('the vector screen polls its chain', () => {
-  it('each tick sends DATA5, each reply the next request, and DATA4 writes the instrument values', async () => {
+  it('each tick sends STATUS, then DATA5, each reply the next request, and DATA4 writes the instrument values', async () => {
     await open();
     expect(indicator()).toBe('F: -- Hz');
     await h.advance(1999);
     expect(link.sent).toEqual([]);
     await h.advance(1);
-    expect(link.sent).toEqual(['DATA5(FFFF);']);
+    expect(link.sent).toEqual(['STATUS();']);
+    link.reply(ST);
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);']);
     link.reply(D5);
-    expect(link.sent).toEqual(['DATA5(FFFF);', 'DATA6(FFFF);']);
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);', 'DATA6(FFFF);']);
     link.reply(D6);
-    expect(link.sent).toEqual(['DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']);
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']);
     link.reply(D4);
     expect(h.el('indicator')?.querySelector('[data-glyph="e800"]')).not.toBeNull();
     expect(indicator()).toBe(
@@ -50,8 +61,8 @@ describe('the vector screen polls its chain', () => {
     const ib = [...h.el('indicat')!.querySelectorAll('td')].find((c) => c.textContent === '-50.00')!;
     expect(ib.getAttribute('style')).toContain('#00FF00');
     await h.advance(2000);
-    expect(link.sent.at(-1)).toBe('DATA5(FFFF);');
-    expect(link.sent).toHaveLength(4);
+    expect(link.sent.at(-1)).toBe('STATUS();');
+    expect(link.sent).toHaveLength(5);
   });
 
   it('replies cut into small notifications and with text before them read the same', async () => {
@@ -64,8 +75,9 @@ describe('the vector screen polls its chain', () => {
   it('two replies in one notification: the one of this chain is taken, the other dropped with the batch', async () => {
     await open();
     await h.advance(2000);
-    link.reply(D4 + D5); // a late DATA4 of an earlier chain arrives together with this chain's DATA5
-    expect(link.sent).toEqual(['DATA5(FFFF);', 'DATA6(FFFF);']);
+    link.reply(D4 + ST); // a late DATA4 of an earlier chain arrives together with this round's status
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);']);
+    link.reply(D5);
     link.reply(D6);
     link.reply(D4);
     expect(indicator()).toContain('Ua: 230.0 V');
@@ -73,7 +85,7 @@ describe('the vector screen polls its chain', () => {
 
   it('a fragment holding "timer" is dropped', async () => {
     await open();
-    await h.advance(2000);
+    await tick();
     link.reply(D5.slice(0, 10));
     link.reply('timer');
     link.reply(D5.slice(10));
@@ -95,12 +107,12 @@ describe('the vector screen polls its chain', () => {
 describe('what may stall the vector screen', () => {
   it('waits while a reply is partly received', async () => {
     await open();
-    await h.advance(2000);
+    await tick();
     link.reply(D5.slice(0, 20));
     await h.advance(2000);
-    expect(link.sent).toEqual(['DATA5(FFFF);']);
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);']);
     link.reply(D5.slice(20));
-    expect(link.sent).toEqual(['DATA5(FFFF);', 'DATA6(FFFF);']);
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);', 'DATA6(FFFF);']);
   });
 
   it.each([
@@ -110,8 +122,8 @@ describe('what may stall the vector screen', () => {
   ])('%s is dropped at the next tick, which polls as usual', async (_case, stray) => {
     await open();
     link.reply(stray);
-    await h.advance(2000);
-    expect(link.sent).toEqual(['DATA5(FFFF);']);
+    await tick();
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);']);
     link.reply(D5);
     link.reply(D6);
     link.reply(D4);
@@ -120,12 +132,12 @@ describe('what may stall the vector screen', () => {
 
   it('a partial reply that has not grown for a whole period is given up', async () => {
     await open();
-    await h.advance(2000);
+    await tick();
     link.reply(D5.slice(0, 20)); // the rest never comes
     await h.advance(2000);
-    expect(link.sent).toEqual(['DATA5(FFFF);']);
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);']);
     await h.advance(2000);
-    expect(link.sent).toEqual(['DATA5(FFFF);', 'DATA5(FFFF);']);
+    expect(link.sent).toEqual(['STATUS();', 'DATA5(FFFF);', 'STATUS();']);
   });
 });
 
@@ -136,7 +148,7 @@ describe('the timer belongs to the screen instance', () => {
     h.menu('harmonics');
     link.clear();
     await h.advance(6000);
-    expect(link.sent.filter((c) => c.startsWith('DATA5'))).toEqual([]);
+    expect(link.sent.filter((c) => c.startsWith('DATA5') || c.startsWith('STATUS'))).toEqual([]);
   });
 
   it('choosing Vectors on the vector screen restarts it with one timer, and fresh values', async () => {
@@ -145,8 +157,16 @@ describe('the timer belongs to the screen instance', () => {
     h.menu('backToUI');
     expect(indicator()).toBe('F: -- Hz');
     link.clear();
-    await h.advance(1000 + 6000);
-    expect(link.sent).toEqual(['DATA5(FFFF);', 'DATA5(FFFF);', 'DATA5(FFFF);']);
+    await h.advance(1000);
+    for (let i = 0; i < 3; i++) await tick();
+    expect(link.sent).toEqual([
+      'STATUS();',
+      'DATA5(FFFF);',
+      'STATUS();',
+      'DATA5(FFFF);',
+      'STATUS();',
+      'DATA5(FFFF);',
+    ]);
   });
 
   it('with the link down it marks the header and the first tick sends nothing', async () => {

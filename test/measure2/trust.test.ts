@@ -54,7 +54,7 @@ describe('a slow instrument (every reply 1500 ms late)', () => {
 describe('every reply sent twice', () => {
   it.each([
     ['powers', ['STATUS();', 'DATA6(FFFF);', 'DATA7(FFFF);', 'DATA8(FFFF);']],
-    ['backToUI', ['DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']],
+    ['backToUI', ['STATUS();', 'DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']],
     ['impedance', ['STATUS();', 'DATA4(FFFF);', 'DATA5(FFFF);']],
     ['asymmetry', ['DATA9(FFFF);']],
     ['harmonics', ['DATAA(FFFF);', 'DATAB(FFFF);']],

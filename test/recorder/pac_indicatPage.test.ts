@@ -86,7 +86,7 @@ describe('acquisition cycle', () => {
     await open();
     expect(h.text('infoname')).toBe('Measurements');
     expect(writes).toEqual([]);
-    await firstCycle();
+    await firstCycle('0001'); // the clamp of phase A plugged in
     expect(writes).toEqual(['STATUS();', 'CLB_MULT(ffff);', 'CLB_ADD(ffff);', 'ADC(0157);']);
     notify(THREE_PHASE);
     // (622 − 2 + 2) × 0.5 = 311 V peak, 220 V RMS; 1000 × 0.01 = 10 A peak, 7.1 A RMS

@@ -91,7 +91,9 @@ describe('the recorder signal view on the simulated recorder', () => {
     h.pac.setClamps('0011');
     await h.advance(2000);
     expect(h.pac.received.slice(6)).toEqual(['STATUS();', 'CLB_MULT(ffff);', 'CLB_ADD(ffff);', 'ADC(0157);']);
-    // The unplugged clamp of phase C carries noise only.
-    expect(rows().Ic.rms).toBeLessThan(0.1);
+    // The unplugged clamp of phase C is said so, not shown as a current.
+    expect(document.querySelector('.indrow[data-chan="Ic"]')?.textContent).toContain(
+      'The clamp is not connected',
+    );
   });
 });

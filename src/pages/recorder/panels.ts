@@ -20,7 +20,13 @@ export function recorderValue(rec: ChannelRecord): Written {
   return isVoltage(rec.name) ? { text: String(rec.rms), unit: 'edU' } : current(rmsValue(rec), true);
 }
 
-function indicatorRow(rec: ChannelRecord): TemplateResult {
+function indicatorRow(rec: ChannelRecord, off: boolean): TemplateResult {
+  // A current whose clamp is not plugged in is no measurement: the words in place of its values.
+  if (off)
+    return html`<tr class="indrow" data-chan=${rec.name}>
+      <td class="indname">${rec.name}:</td>
+      <td class="indoff" colspan="5">${t('clampOff')}</td>
+    </tr>`;
   const color = colorOf(rec.name);
   const value = recorderValue(rec);
   return html`<tr class="indrow" data-chan=${rec.name}>
@@ -33,14 +39,21 @@ function indicatorRow(rec: ChannelRecord): TemplateResult {
   </tr>`;
 }
 
-/** Voltages first, currents second; a table without rows is left out. */
-export function indicatorTables(chanArr: readonly ChannelRecord[], landscape: boolean): TemplateResult {
+/**
+ * Voltages first, currents second; a table without rows is left out. `clampOff` tells the
+ * currents whose clamp the instrument reports unplugged.
+ */
+export function indicatorTables(
+  chanArr: readonly ChannelRecord[],
+  landscape: boolean,
+  clampOff: (name: string) => boolean = () => false,
+): TemplateResult {
   const u = chanArr.filter((r) => isVoltage(r.name));
   const i = chanArr.filter((r) => !isVoltage(r.name));
   const table = (rows: readonly ChannelRecord[], id: string): TemplateResult | typeof nothing =>
     rows.length
       ? html`<table id=${id} class="indtable">
-          ${rows.map((r) => indicatorRow(r))}
+          ${rows.map((r) => indicatorRow(r, !isVoltage(r.name) && clampOff(r.name)))}
         </table>`
       : nothing;
   return html`<div class="indtables ${landscape ? 'landscape' : 'portrait'}">
