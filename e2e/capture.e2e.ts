@@ -4,7 +4,7 @@
 // recorder capture with its waveform record.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectTo, journey, menu, screenshot, startOnPrompt } from './support';
+import { connectTo, journey, menu, screenshot, startOnPrompt, switchToRecorder } from './support';
 
 const METER = 'DIR-QEL 0417';
 const RECORDER = 'DIR-QEL 1203';
@@ -120,19 +120,7 @@ it('makes one HTML report of a capture and a log from the Saved files screen', a
 });
 
 it('a recorder capture also writes the block as a COMTRADE record', async () => {
-  await menu(page, 'toClose');
-  await page.waitForSelector('[data-page="scanPage"]', { timeout: 4000 });
-  await page.waitForTimeout(1500);
-  const row = page.locator('#resScan .scanrow', { hasText: RECORDER });
-  // The scan may run on by itself after a disconnection; else the user searches.
-  if ((await row.count()) === 0) await page.click('#footbut');
-  await row.click({ timeout: 5000 });
-  // The first block has come once the table shows a voltage.
-  await page.waitForFunction(
-    () => Number(document.querySelector('[data-page="pac_indicatPage"] .indrms')?.textContent) > 0,
-    null,
-    { timeout: 12000 },
-  );
+  await switchToRecorder(page, RECORDER);
   await menu(page, 'capture');
   expect(await notice()).toMatch(/CAP_\d{8}_\d{6}(_\d+)?\.cfg", "[^"]+\.dat", "[^"]+\.hdr"$/);
   const files = await stored(RECORDER);

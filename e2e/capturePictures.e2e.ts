@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { connectTo, journey, menu, startOnPrompt } from './support';
+import { connectTo, journey, menu, startOnPrompt, switchToRecorder } from './support';
 
 const METER = 'DIR-QEL 0417';
 const RECORDER = 'DIR-QEL 1203';
@@ -138,17 +138,7 @@ for (const lang of ['ru', 'en'] as const) {
     });
 
     it('the recorder view: its values table, and its diagram with the angle table', async () => {
-      await menu(page, 'toClose');
-      await page.waitForSelector('[data-page="scanPage"]', { timeout: 4000 });
-      await page.waitForTimeout(1500);
-      const row = page.locator('#resScan .scanrow', { hasText: RECORDER });
-      if ((await row.count()) === 0) await page.click('#footbut');
-      await row.click({ timeout: 5000 });
-      await page.waitForFunction(
-        () => Number(document.querySelector('[data-page="pac_indicatPage"] .indrms')?.textContent) > 0,
-        null,
-        { timeout: 12000 },
-      );
+      await switchToRecorder(page, RECORDER);
       await page.waitForTimeout(1500);
       const channels = await page.locator('[data-page="pac_indicatPage"] .indrow').count();
       const values = await captureOf(1, RECORDER, 'recorder-values');

@@ -444,6 +444,25 @@ export async function connectTo(page: Page, name: string): Promise<void> {
   await row.click();
 }
 
+/**
+ * From a connected instrument's screen: breaks the connection from the menu and connects to
+ * the recorder `name`, until its first block shows a voltage in the values table.
+ */
+export async function switchToRecorder(page: Page, name: string): Promise<void> {
+  await menu(page, 'toClose');
+  await page.waitForSelector('[data-page="scanPage"]', { timeout: 4000 });
+  await page.waitForTimeout(1500);
+  const row = page.locator('#resScan .scanrow', { hasText: name });
+  // The scan may run on by itself after a disconnection; else the user searches.
+  if ((await row.count()) === 0) await page.click('#footbut');
+  await row.click({ timeout: 5000 });
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-page="pac_indicatPage"] .indrms')?.textContent) > 0,
+    null,
+    { timeout: 12000 },
+  );
+}
+
 /** Opens the menu and taps the entry with that key. */
 export async function menu(page: Page, key: string): Promise<void> {
   await page.click('#menuicon');
