@@ -101,10 +101,12 @@ describe('a link that drops under a pending operation', () => {
       const lostAt = clock();
       qel.dropLink();
       phone.ackMs = 0;
-      await h.advance(8000);
+      // The operation has failed by now; the reconnection is due at 2 s.
+      await h.advance(1800);
+      expect(h.el('alertwindow')).toBeNull();
+      await h.advance(6000);
       expect(connectsAfter(lostAt)[0]).toBeLessThanOrEqual(2100);
       expect(h.term.connectOk).toBe(true);
-      expect(h.screenText()).not.toContain('did not answer in time');
     },
   );
 });
