@@ -7,6 +7,7 @@ import {
   recorderReadings,
   resistReadings,
   vectorReadings,
+  type VectorShown,
 } from '../../src/capture/screenReadings';
 import { keyOf, type Reading } from '../../src/capture/readings';
 import { emptyRecord } from '../../src/measure/calculat';
@@ -57,17 +58,21 @@ describe('the vector screen publishes', () => {
   const flags = [1, 1, 0, 0, 1, 0, 0, 0]; // Ua, Ub, Ia shown
   const angles = [0, 120, 240, 360, 30, 150, 270, 360];
   const pairs = Array.from({ length: 20 }, (_, i) => 10 + i);
-
-  it('the shown channels on the chosen basis, their angles to the reference, the pairs of shown channels', () => {
-    const rs = vectorReadings({
+  /** A reading of Ua, Ub and Ia against Ua, on the r.m.s. basis, with whatever a case changes. */
+  const vector = (change: Partial<VectorShown>): Reading[] =>
+    vectorReadings({
       flags,
       magnitudes: [230, 229, 231, 0, 5, 4, 6, 0],
-      basis: 'h1',
+      basis: 'rms',
       freq: 50.01,
       angles,
-      nullRad: 'Ub',
+      nullRad: 'Ua',
       pairs,
+      ...change,
     });
+
+  it('the shown channels on the chosen basis, their angles to the reference, the pairs of shown channels', () => {
+    const rs = vector({ basis: 'h1', nullRad: 'Ub' });
     expect(keyed(rs)).toEqual({
       F: ['measured', 50.01],
       'U@Ua~h1': ['measured', 230],
@@ -81,16 +86,7 @@ describe('the vector screen publishes', () => {
   });
 
   it('a current whose clamp is not connected as absent, in every panel that names it', () => {
-    const rs = vectorReadings({
-      flags,
-      magnitudes: [230, 229, 0, 0, 0, 0, 0, 0],
-      basis: 'rms',
-      freq: 50,
-      angles,
-      nullRad: 'Ua',
-      pairs,
-      clamps: ['B', 'C'],
-    });
+    const rs = vector({ clamps: ['B', 'C'] });
     const gone = rs.filter((r) => r.state === 'absent').map((r) => [keyOf(r.id), r.clamp]);
     expect(gone).toEqual([
       ['I@Ia~rms', 'A'],
@@ -100,15 +96,7 @@ describe('the vector screen publishes', () => {
   });
 
   it('no angles before the first reading of them', () => {
-    const rs = vectorReadings({
-      flags,
-      magnitudes: [230, 229, 0, 0, 5, 0, 0, 0],
-      basis: 'rms',
-      freq: NaN,
-      angles: Array(8).fill(NaN),
-      nullRad: 'Ua',
-      pairs: [],
-    });
+    const rs = vector({ freq: NaN, angles: Array(8).fill(NaN), pairs: [] });
     expect(Object.keys(keyed(rs))).toEqual(['F', 'U@Ua~rms', 'U@Ub~rms', 'I@Ia~rms']);
     expect(rs[0].state).toBe('nan');
   });
