@@ -37,6 +37,8 @@ export interface ReportTexts {
   lang: string;
   /** A file unit in the report's language. */
   unit: (s: Series) => string;
+  /** A value's heading in the report's language. */
+  name: (s: Series) => string;
   /** The instrument's modes in words, by their tokens ("qel", "pac"). */
   modes: Readonly<Record<string, string>>;
 }
@@ -110,13 +112,13 @@ function logSection(l: ReportLog, texts: ReportTexts): string {
       decimal,
     };
     const legend = drawn
-      .map((s) => `<span class="legend"><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(s.name)}</span>`)
+      .map((s) => `<span class="legend"><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(texts.name(s))}</span>`)
       .join('');
     return `<figure>${trendSvg(drawn, view, CHART)}<figcaption>${legend}</figcaption></figure>`;
   });
   const rows = l.series.map((s) => {
     const st = statsOf(s);
-    return `<tr><td><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(s.name)}</td><td>${statText(st.min, decimal)}</td><td>${statText(st.avg, decimal)}</td><td>${statText(st.max, decimal)}</td><td>${st.count}</td></tr>`;
+    return `<tr><td><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(texts.name(s))}</td><td>${statText(st.min, decimal)}</td><td>${statText(st.avg, decimal)}</td><td>${statText(st.max, decimal)}</td><td>${st.count}</td></tr>`;
   });
   return (
     `<section><h2>${escapeHtml(l.title)}</h2>${charts.join('')}` +

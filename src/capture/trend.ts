@@ -10,7 +10,7 @@ import type { Surface, Size } from '../draw/surface';
 import { two } from '../link/helpers';
 import type { CsvStyle } from './csv';
 import { isIdentityLine } from './log';
-import { colourChannel, identityOf, unitOf, type FileUnit } from './readings';
+import { colourChannel, heading, identityOf, unitOf, unitText, type FileUnit, type Texts } from './readings';
 import type { ChannelName } from '../measure/signals';
 
 export interface Series {
@@ -492,8 +492,14 @@ export function trendSvg(series: readonly Series[], view: TrendView, size: Size)
   );
 }
 
-/** The file unit of a series as a quantity's unit, for the unit's text in the user's language. */
-export const fileUnit = (s: Series): FileUnit | null =>
-  (['V', 'A', 'W', 'var', 'VA', 'Hz', '°', '%', 'Ω', 'H', 'µF', 'Wh', 's', ''] as string[]).includes(s.unit)
-    ? (s.unit as FileUnit)
-    : null;
+const FILE_UNITS: readonly string[] = ['V', 'A', 'W', 'var', 'VA', 'Hz', '°', '%', 'Ω', 'H', 'µF', 'Wh', 's', ''];
+
+/** A value's unit in the user's language ("В", "Вт"); a unit of an old log as written. */
+export const seriesUnit = (s: Series, t: Texts): string =>
+  FILE_UNITS.includes(s.unit) ? unitText(s.unit as FileUnit, t) : s.unit;
+
+/** A value's heading in the user's language, whatever the language of the log. */
+export function seriesName(s: Series, t: Texts): string {
+  const id = identityOf(s.key);
+  return id ? heading(id, t) : s.name;
+}

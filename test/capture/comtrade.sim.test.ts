@@ -94,8 +94,10 @@ describe('the waveform record of a recorder capture', () => {
       expect(Number(c[8])).toBe(Math.min(...rows.map((r) => r[2 + i])));
       expect(Number(c[9])).toBe(Math.max(...rows.map((r) => r[2 + i])));
       // And the r.m.s. value the indicator table shows.
-      const shown = document.querySelector(`.indrow[data-chan="${c[1]}"] .indrms`)?.textContent;
-      expect(recorderValue(channelRecord(c[1], values, rate, 50)).text).toBe(shown);
+      // A current whose clamp is not plugged in shows no value to compare.
+      const row = document.querySelector(`.indrow[data-chan="${c[1]}"]`);
+      if (row?.querySelector('.indoff')) return;
+      expect(recorderValue(channelRecord(c[1], values, rate, 50)).text).toBe(row?.querySelector('.indrms')?.textContent);
     });
   });
 });

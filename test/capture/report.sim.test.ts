@@ -103,6 +103,7 @@ describe('the report', () => {
     empty: 'e',
     lang: 'ru',
     unit: (s: Series) => ({ V: 'В', A: 'А' })[s.unit] ?? s.unit,
+    name: (s: Series) => s.name,
     modes: { qel: 'QEL: измерения', pac: 'РАС: регистратор' },
   };
   const series = (key: string, unit: string, channel: Series['channel'], values: number[]): Series => ({

@@ -3,10 +3,9 @@
 // beside them in REPORTS.
 import { platform } from '../../platform/current';
 import { currentLanguage, t } from '../../langs';
-import { unitText } from '../../capture/readings';
 import { csvBytes, fileStamp } from '../../capture/csv';
 import { reportHtml, type ReportCapture, type ReportLog } from '../../capture/report';
-import { fileUnit, readLog, splitLine } from '../../capture/trend';
+import { readLog, seriesName, seriesUnit, splitLine } from '../../capture/trend';
 import { styleOfText } from './trendView';
 
 /** KALDO/<instrument>/REPORTS/CAP_<time>.<ext> → its base without extension. */
@@ -79,11 +78,9 @@ export async function writeReport(ticked: readonly string[], all: readonly strin
       rows: t('trendRows'),
       empty: t('reportEmpty'),
       lang: currentLanguage(),
-      unit: (s) => {
-        const unit = fileUnit(s);
-        return unit === null ? s.unit : unitText(unit, t);
-      },
+      unit: (s) => seriesUnit(s, t),
       modes: { qel: t('capModeQel'), pac: t('capModePac') },
+      name: (s) => seriesName(s, t),
     },
     now.toLocaleString(),
   );

@@ -9,15 +9,16 @@ import { params } from '../../app/params';
 import { platform } from '../../platform/current';
 import { sizeCanvas } from '../../draw/surface';
 import { csvStyle } from '../../capture/csv';
-import { colourChannel, heading, keyOf, unitOf, unitText, type Round } from '../../capture/readings';
+import { colourChannel, heading, keyOf, unitOf, type Round } from '../../capture/readings';
 import {
   drawTrend,
-  fileUnit,
   firstChoice,
   firstTime,
   HOUR_MS,
   lastTime,
   readLog,
+  seriesName,
+  seriesUnit,
   statsOf,
   statText,
   type Series,
@@ -100,11 +101,7 @@ const colourOf = (x: Series): string => (x.channel ? params.colors[x.channel] : 
 /** The unit of the values drawn. */
 const chosenUnit = (v: Open): string | null => v.series.find((x) => v.chosen.has(x.key))?.unit ?? null;
 
-/** A unit in the user's language. */
-const unitName = (x: Series): string => {
-  const unit = fileUnit(x);
-  return unit === null ? x.unit : unitText(unit, t);
-};
+const nameOf = (x: Series): string => seriesName(x, t);
 
 /** The separator of a log part from its heading row: the time column's name stands before it. */
 export function styleOfText(text: string): ReturnType<typeof csvStyle> {
@@ -136,14 +133,14 @@ function draw(): void {
   const s = canvas ? sizeCanvas(canvas, size) : null;
   if (!v.chosen.size) for (const key of firstChoice(v.series, from, to)) v.chosen.add(key);
   const drawn = v.series.filter((x) => v.chosen.has(x.key)).map((x) => ({ x, colour: colourOf(x) }));
-  const unit = drawn.length ? unitName(drawn[0].x) : '';
+  const unit = drawn.length ? seriesUnit(drawn[0].x, t) : '';
   const decimal = csvStyle(currentLanguage()).decimal;
   if (canvas)
     nameCanvas(
       canvas,
       readingText(
         t('panelTrend'),
-        drawn.map((d) => ({ name: d.x.name, value: statText(lastValue(d.x), decimal) })),
+        drawn.map((d) => ({ name: nameOf(d.x), value: statText(lastValue(d.x), decimal) })),
       ),
     );
   if (s)
@@ -168,13 +165,13 @@ function draw(): void {
             (st, i) =>
               html`<tr
                 class=${v.chosen.has(st.key) ? 'trendrow chosen' : 'trendrow'}
-                data-name=${st.name}
+                data-name=${nameOf(v.series[i])}
                 data-key=${st.key}
                 @click=${() => toggle(st.key)}
               >
                 <td style="color:${colourOf(v.series[i])}">
                   <button type="button" class="namebut" aria-pressed=${v.chosen.has(st.key) ? 'true' : 'false'}>
-                    ${st.name}
+                    ${nameOf(v.series[i])}
                   </button>
                 </td>
                 <td>${statText(st.min, decimal)}</td>
