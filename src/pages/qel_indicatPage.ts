@@ -14,7 +14,7 @@ import { drawWaveReading, drawWaves, drawWaveScale, waveLayout, waveScaleKey } f
 import { drawLayered } from '../draw/staticLayer';
 import { diagramGridKey, drawDiagram, drawDiagramGrid, drawDiagramVectors } from '../draw/vectorDiagram';
 import { DATA5, NO_ANGLE, num, request } from '../measure/messages';
-import { clampChannels, isClampMask } from '../measure/clamps';
+import { clampsOfStatus, STATUS_REQUEST } from '../measure/clamps';
 import type { Letter } from '../measure/signals';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { current, fixed, voltage, type Written } from '../measure/format';
@@ -46,9 +46,6 @@ import {
 import './measure/measure.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';
-const STATUS_REQUEST = 'STATUS();';
-/** The clamp mask is the status reply's third field. */
-const STATUS_MASK = 2;
 const KEY_VOLTSCALE = 'vuredov_voltscale';
 
 const PANELS = 4;
@@ -319,8 +316,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     onReading(reading, step) {
       if (step.reply === 'status') {
         // A garbled mask tells nothing: the clamps stay as the last status gave them.
-        const mask = reading[STATUS_MASK] ?? '';
-        if (isClampMask(mask)) clamps = clampChannels(mask);
+        clamps = clampsOfStatus(reading) ?? clamps;
         return;
       }
       if (step.reply === 'data6') izm_q.vectArr = reading.map(num);

@@ -130,6 +130,8 @@ export interface DownloadFolder {
   exists(path: string): Promise<boolean>;
   /** Called from a user's tap before saving: a folder that needs the user's consent asks for it here. */
   prepare?(): void;
+  /** Opens the phone's settings of this app, where a refused storage permission is granted. */
+  openAppSettings?(): void;
   /** Every file below the folder at `path`, at any depth; none when the folder is missing. */
   list(path: string): Promise<SavedFile[]>;
   /** Deletes one file. */

@@ -2,9 +2,11 @@
 // Download folder. Callers give paths relative to that folder ("/KALDO/INI/DEDaduda.ini");
 // the store creates the folders on the way and replaces a file's content whole. It also
 // lists, shares and deletes what it keeps, for the Saved files screen.
-import { platformText as errorText } from '../langs/platformErrors';
+import { t } from '../langs';
+import { platformErrorKey, platformText as errorText } from '../langs/platformErrors';
 import { platform } from '../platform/current';
 import type { FolderPlace, SavedFile, ShareOutcome } from '../platform/ports';
+import type { DialogOptions } from './window';
 
 /** The Download folder as the phone addresses it; names given to the store are relative to it. */
 export const ROOT = 'file:///storage/emulated/0/Download';
@@ -17,12 +19,14 @@ export interface SaveRequest {
   mime?: string;
 }
 
+/** The error's text; `refused` where the phone refused its storage to the app. */
+export type SaveFail = (error: string, refused?: boolean) => void;
+
 interface PendingSave {
   request: SaveRequest & { buffer: Uint8Array; name: string; mime: string };
   ok: () => void;
-  fail: (error: string) => void;
+  fail: SaveFail;
 }
-
 
 // A control character: never part of a name the store writes.
 // eslint-disable-next-line no-control-regex
@@ -47,7 +51,7 @@ export const file = {
   /** The save under way (the request and its callbacks); callers save one file at a time. */
   pending: null as PendingSave | null,
 
-  save(req: SaveRequest, ok: () => void, fail: (error: string) => void): void {
+  save(req: SaveRequest, ok: () => void, fail: SaveFail): void {
     if (!req || !req.name || !req.buffer) return;
     const buffer = req.buffer instanceof Uint8Array ? req.buffer : new Uint8Array(req.buffer);
     const pending: PendingSave = {
@@ -57,10 +61,10 @@ export const file = {
     };
     file.pending = pending;
     const parts = pathElements(req.name);
-    const finish = (error?: string): void => {
+    const finish = (error?: string, refused = false): void => {
       if (file.pending === pending) file.pending = null;
       if (error === undefined) pending.ok();
-      else pending.fail(error);
+      else pending.fail(error, refused);
     };
     if (!parts) {
       // Reported later, like every other outcome of the store.
@@ -74,8 +78,25 @@ export const file = {
       .then(() => folder.writeFile(path, buffer, pending.request.mime))
       .then(
         () => finish(),
-        (e: unknown) => finish(errorText(e)),
+        (e: unknown) => finish(errorText(e), platformErrorKey(e) === 'errStorageRefused'),
       );
+  },
+
+  /**
+   * The notice of a failed save. Where the phone refused its storage, its button opens the
+   * app's settings, where the user allows it, as the scan screen does for Bluetooth.
+   */
+  failureNotice(error: string, refused = false): DialogOptions {
+    const text = `${t('saveError')}: ${error}`;
+    const folder = platform().folder;
+    if (!refused || !folder.openAppSettings) return { header: t('alert'), text, ok: t('ok') };
+    return {
+      header: t('alert'),
+      text,
+      ok: t('openAppSettings'),
+      cancel: t('cancel'),
+      func: () => folder.openAppSettings?.(),
+    };
   },
 
   /**

@@ -645,7 +645,7 @@ export const editor = {
             listed: false,
           }),
         ),
-      (error) => st.window.alert({ header: t('alert'), text: `${t('saveError')}: ${error}`, ok: t('ok') }),
+      (error, refused) => st.window.alert(st.file.failureNotice(error, refused)),
     );
   },
 

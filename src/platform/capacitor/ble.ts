@@ -253,6 +253,11 @@ export class CapacitorBleClient implements BleClient {
 
   openAppSettings(): void {
     this.askOnReturn = true;
+    this.openSettings();
+  }
+
+  /** The phone's settings of this app, for another permission than Bluetooth's. */
+  openSettings(): void {
     NativeBle.openAppSettings().catch(() => undefined);
   }
 

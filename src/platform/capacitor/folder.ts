@@ -33,7 +33,18 @@ export class NativeDownloadFolder implements DownloadFolder {
   /** The user refused the storage permission the last time it was asked for. */
   private refused = false;
 
-  constructor(private readonly sheet: FileShareSheet = nativeShareSheet) {}
+  /**
+   * @param sheet        the share sheet
+   * @param openSettings opens the phone's settings of this app
+   */
+  constructor(
+    private readonly sheet: FileShareSheet = nativeShareSheet,
+    private readonly openSettings: () => void = () => undefined,
+  ) {}
+
+  openAppSettings(): void {
+    this.openSettings();
+  }
 
   async makeDir(path: string): Promise<void> {
     const parts = elementsOf(path);

@@ -5,6 +5,7 @@ import { BrowserDesktop } from '../browser/desktop';
 import { CapacitorBleClient } from './ble';
 import { NativeDevice } from './device';
 import { NativeDownloadFolder } from './folder';
+import { nativeShareSheet } from './share';
 import { PreferencesSettings } from './settings';
 import { NativeShell } from './shell';
 
@@ -28,7 +29,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     kind: 'native',
     ble,
     settings,
-    folder: new NativeDownloadFolder(),
+    // The Bluetooth plugin's app settings are the app's settings, the storage permission among them.
+    folder: new NativeDownloadFolder(nativeShareSheet, () => ble.openSettings()),
     device,
     shell,
     // The configuration editor's desktop flows are not offered on a phone; the web view

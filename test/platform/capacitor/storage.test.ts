@@ -20,19 +20,27 @@ afterEach(() => h?.dispose());
 
 const COPY = 'Download/KALDO/INI/DEDaduda.ini';
 
+const settingsOpened = vi.fn();
+
 async function onPhone(lang = 'en'): Promise<NativeDownloadFolder> {
   h = await bootApp({ isMobile: true, settings: { vuredov_lang: lang } });
-  const folder = new NativeDownloadFolder();
+  settingsOpened.mockClear();
+  const folder = new NativeDownloadFolder(undefined, settingsOpened);
   // The phone's own platform: its folder and its kind; the rest stays the harness's.
   Object.assign(h.platform, { folder, kind: 'native' });
   storage.onActivityResumed = () => h.shell.fire('resume');
   return folder;
 }
 
-function save(name: string): Promise<string | null> {
+/** Saves one byte from the user's tap; what the failure said, and whether the storage was refused. */
+function save(name: string): Promise<{ error: string; refused?: boolean } | null> {
   return new Promise((resolve) => {
     st.file.prepare();
-    st.file.save({ buffer: new Uint8Array([0x41]), name, mime: 'text/plain' }, () => resolve(null), resolve);
+    st.file.save(
+      { buffer: new Uint8Array([0x41]), name, mime: 'text/plain' },
+      () => resolve(null),
+      (error, refused) => resolve({ error, refused }),
+    );
   });
 }
 
@@ -46,9 +54,14 @@ describe('a refused storage permission (Android 10 and older)', () => {
     storage.answer = 'denied';
     const saving = save('/KALDO/INI/DEDaduda.ini');
     await h.advance(5000);
-    const error = await saving;
+    const failed = await saving;
     expect(storage.dialogs).toBe(1);
-    expect(error).toContain('app settings');
+    expect(failed?.error).toContain('app settings');
+    // The notice of the failure leads to the app settings.
+    st.window.alert(st.file.failureNotice(failed?.error ?? '', failed?.refused));
+    expect(h.text('goalrt')).toBe('App settings');
+    h.tap('goalrt');
+    expect(settingsOpened).toHaveBeenCalledTimes(1);
     // Listing the saved files later asks nothing: only the user's next save does.
     await h.platform.folder.list('KALDO').catch(() => undefined);
     await h.advance(1000);
@@ -91,6 +104,8 @@ describe('scoped storage (Android 11 and later)', () => {
     expect(await folder.exists('KALDO/INI/DEDaduda.ini')).toBe(false);
     const saving = save('/KALDO/INI/DEDaduda.ini');
     await h.advance(100);
-    expect(await saving).toContain('Files app');
+    const failed = await saving;
+    expect(failed?.error).toContain('Files app');
+    expect(failed?.refused).toBe(false);
   });
 });
