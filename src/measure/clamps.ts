@@ -10,3 +10,13 @@ export function clampChannels(mask: string): Letter[] {
   const on = clampsConnected(mask);
   return LETTERS.filter((l) => on[l]);
 }
+
+/** The request of the status, whose third field is the clamp mask. */
+export const STATUS_REQUEST = 'STATUS();';
+const STATUS_MASK_FIELD = 2;
+
+/** The channels whose clamp a status reply's fields report; null for a garbled mask, which tells nothing. */
+export function clampsOfStatus(fields: readonly string[]): Letter[] | null {
+  const mask = fields[STATUS_MASK_FIELD] ?? '';
+  return isClampMask(mask) ? clampChannels(mask) : null;
+}

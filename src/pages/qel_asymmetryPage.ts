@@ -13,13 +13,24 @@ import { watchReadings } from './measure/fresh';
 import { asymmetryReadings } from '../capture/screenReadings';
 import { channelColour, measureMenu } from './measure/look';
 import { asymmetryTables, type AsymmetryRow } from '../measure/asymmetry';
+import { clampsOfStatus, STATUS_REQUEST } from '../measure/clamps';
+import type { Letter } from '../measure/signals';
 import './measure/measure.css';
 import './measure/measure2.css';
 
 const TABLES_ID = 'asymtables';
+/** The sequence currents come from the clamps of the three phases. */
+const PHASES: readonly Letter[] = ['A', 'B', 'C'];
 
 const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
-  const steps: ChainStep[] = [{ reply: 'data9', closes: true, done: true }];
+  // Each round asks for the status first: sequence currents without the three phases'
+  // clamps are no measurement, and the screen says so as the powers screen does.
+  const steps: ChainStep[] = [
+    { reply: 'status', next: request('data9'), closes: true },
+    { reply: 'data9', closes: true, done: true },
+  ];
+  /** The channels whose current clamp the newest status reports; null before any status. */
+  let clamps: Letter[] | null = null;
 
   const freshness = watchReadings(inst);
 
@@ -37,7 +48,7 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
     },
 
     timerGo(): void {
-      runner.tick(request('data9'));
+      runner.tick(STATUS_REQUEST);
     },
 
     toData(text: string): void {
@@ -50,7 +61,12 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
   };
 
   const runner = chainRunner(izm_as, steps, {
-    onReading(reading) {
+    onReading(reading, step) {
+      if (step.reply === 'status') {
+        // A garbled mask tells nothing: the clamps stay as the last status gave them.
+        clamps = clampsOfStatus(reading) ?? clamps;
+        return;
+      }
       izm_as.chanArr = reading.slice(0, 10);
       izm_as.indicatDrawing();
       freshness.fresh(asymmetryReadings(izm_as.chanArr));
@@ -74,7 +90,18 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
             </tr>`,
         )}
       </table>`;
-    return html`${table(tables.voltage, channelColour('Ua'))}${table(tables.current, channelColour('Ia'))}`;
+    const present = clamps;
+    const currents =
+      present === null || PHASES.every((l) => present.includes(l))
+        ? table(tables.current, channelColour('Ia'))
+        : present.length
+          ? html`<div class="mnotice">
+              ${PHASES.filter((l) => !present.includes(l)).map(
+                (l) => html`<div>I${l.toLowerCase()}: ${t('clampOff')}</div> `,
+              )}
+            </div>`
+          : html`<div class="mnotice">${t('noClamp')}</div>`;
+    return html`${table(tables.voltage, channelColour('Ua'))}${currents}`;
   }
 
   return {

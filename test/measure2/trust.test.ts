@@ -56,7 +56,7 @@ describe('every reply sent twice', () => {
     ['powers', ['STATUS();', 'DATA6(FFFF);', 'DATA7(FFFF);', 'DATA8(FFFF);']],
     ['backToUI', ['STATUS();', 'DATA5(FFFF);', 'DATA6(FFFF);', 'DATA4(FFFF);']],
     ['impedance', ['STATUS();', 'DATA4(FFFF);', 'DATA5(FFFF);']],
-    ['asymmetry', ['DATA9(FFFF);']],
+    ['asymmetry', ['STATUS();', 'DATA9(FFFF);']],
     ['harmonics', ['DATAA(FFFF);', 'DATAB(FFFF);']],
   ])('the %s screen sends each command of its chain once per period', async (key, cycle) => {
     h = await openOnSim(key);
