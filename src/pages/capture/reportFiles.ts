@@ -3,6 +3,7 @@
 // beside them in REPORTS.
 import { platform } from '../../platform/current';
 import { currentLanguage, t } from '../../langs';
+import { localStamp } from '../../link/helpers';
 import { csvBytes, fileStamp } from '../../capture/csv';
 import { reportHtml, type ReportCapture, type ReportLog } from '../../capture/report';
 import { readLog, seriesName, seriesUnit, splitLine } from '../../capture/trend';
@@ -82,7 +83,8 @@ export async function writeReport(ticked: readonly string[], all: readonly strin
       modes: { qel: t('capModeQel'), pac: t('capModePac') },
       name: (s) => seriesName(s, t),
     },
-    now.toLocaleString(),
+    // The application's own form of a date, not the phone's locale: one language throughout.
+    localStamp(now),
   );
   const first = pick.captures[0] ?? pick.logs[0];
   const dir = first.slice(0, first.indexOf('/REPORTS/') + '/REPORTS'.length);
