@@ -76,6 +76,8 @@ const servicePage: ScreenFactory = () => {
       view?.clear();
     },
     termSave(): void {
+      // The user's tap: a refused storage permission may be asked for once more.
+      st.file.prepare();
       void savedPlace();
       st.file.save(
         {
@@ -87,7 +89,7 @@ const servicePage: ScreenFactory = () => {
           success(
             savedWhere(knownPlace(), { head: t('writeComp'), folder: params.path, names: [TRANSCRIPT_FILE], listed: false }),
           ),
-        (e) => st.window.alert({ header: t('alert'), text: t('saveError') + ': ' + e }),
+        (e, refused) => st.window.alert(st.file.failureNotice(e, refused)),
       );
     },
     place(command: string): void {
