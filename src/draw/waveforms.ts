@@ -12,6 +12,8 @@ export interface WaveChannel {
   current: boolean;
   /** oldest first, at most 91 values */
   values: readonly number[];
+  /** Written across the band in place of the limits and the trace: a current without its clamp. */
+  note?: string;
 }
 
 export interface WaveData {
@@ -151,6 +153,14 @@ function paintReading(s: Surface, f: WaveFrame, d: WaveData): void {
   s.lineWidth = 1;
   d.channels.forEach((ch, j) => {
     const y0 = b * j + b / 2;
+    if (ch.note !== undefined) {
+      s.fillStyle = ch.colour;
+      s.font = '14px sans-serif';
+      s.textAlign = 'center';
+      s.textBaseline = 'bottom';
+      s.fillText(ch.note, (x0 + w) / 2, y0 - 4);
+      return;
+    }
     const span = spanOf(ch.values);
 
     s.fillStyle = d.lineColour;

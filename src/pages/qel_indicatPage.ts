@@ -233,6 +233,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
           colour: channelColour(ch.name),
           current: isCurrentChannel(ch.name),
           values: izm_q.izmscale === 1 ? ch.rms : ch.harm,
+          note: clampOff(ch.name) ? t('clampOff') : undefined,
         })),
         periodMs: term.timerInt,
         lineColour: LINE_COLOUR,
@@ -251,7 +252,11 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         canvas,
         readingText(
           t('panelWaves'),
-          shown.map((ch) => writtenItem(ch.name, channelValue(ch.name, newestOf(ch)))),
+          shown.map((ch) =>
+            clampOff(ch.name)
+              ? { name: ch.name, value: t('clampOff') }
+              : writtenItem(ch.name, channelValue(ch.name, newestOf(ch))),
+          ),
         ),
       );
     },

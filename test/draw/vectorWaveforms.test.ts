@@ -29,6 +29,17 @@ describe('drawing the waveforms', () => {
     return s;
   };
 
+  it('a current without its clamp says so across its band: no limits, no trace', () => {
+    const s = draw([
+      chan('Ua', [0, 10, -10]),
+      { ...chan('Ix', [0, 0.2, 0], true), note: 'The clamp is not connected' },
+    ]);
+    const ix = s.texts().filter((t) => t.y > 295);
+    expect(ix.map((t) => t.text)).toEqual(['180 s', 'Ix', 'The clamp is not connected']);
+    expect(ix[2]).toMatchObject({ x: (65 + 400) / 2, y: 295 + 147.5 - 4, textAlign: 'center' });
+    expect(s.segments().filter((g) => g.color === '#FFD000' && g.y1 > 295)).toEqual([]);
+  });
+
   it('a full history spans the width, scaled to the band, with limits and the 450 s label at 5000 ms', () => {
     const values = Array.from({ length: 91 }, (_, i) => (i % 2 ? 10 : -10));
     const s = draw([chan('Ua', values), chan('Ia', [0, 0.2, -0.3], true)], 5000);
