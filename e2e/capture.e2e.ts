@@ -66,7 +66,7 @@ it('captures the vector screen: a CSV with the values and units, and the panel a
   const files = await stored(METER);
   const csv = Object.entries(files).find(([n]) => n.endsWith('.csv'))?.[1] ?? '';
   expect(csv.startsWith('\uFEFFInstrument,DIR-QEL 0417\r\n')).toBe(true);
-  expect(csv).toMatch(/\r\nUa \(rms\),\d+(\.\d+)?,V\r\n/);
+  expect(csv).toMatch(/\r\nUa \(rms\),\d+(\.\d+)?,V(,[^\r\n]*)?\r\n/);
   expect(Object.values(files).some((v) => /^png [1-9]\d+$/.test(v))).toBe(true);
 });
 

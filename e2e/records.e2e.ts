@@ -41,24 +41,25 @@ const shot = async (page: Page, name: string): Promise<void> => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-async function notice(page: Page): Promise<string> {
+async function notice(page: Page, name?: string): Promise<string> {
   await page.waitForSelector('#alertwindow', { timeout: 10000 });
   const text = (await page.textContent('.alerttext'))?.replace(/\s+/g, ' ').trim() ?? '';
+  if (name) await shot(page, name);
   await page.click('#goalrt');
   return text;
 }
 
 /** On the vector screen with values, a capture, then a log of `ms`; the downloads offered meanwhile. */
-async function captureAndLog(page: Page, downloads: string[], ms: number): Promise<string[]> {
+async function captureAndLog(page: Page, downloads: string[], ms: number, lang: string): Promise<string[]> {
   await connectTo(page, METER);
   await page.waitForSelector('[data-page="qel_indicatPage"] .mrow', { timeout: 10000, state: 'attached' });
   await page.waitForTimeout(5000);
   await menu(page, 'capture');
-  await notice(page);
+  await notice(page, `notice-capture-${lang}`);
   await page.waitForTimeout(500);
   const afterCapture = downloads.length;
   await menu(page, 'startLog');
-  await notice(page);
+  await notice(page, `notice-log-${lang}`);
   await page.waitForTimeout(ms);
   return downloads.slice(afterCapture);
 }
@@ -85,7 +86,7 @@ async function report(page: Page): Promise<string> {
   for (const [i, n] of names.entries()) if (/^CAP_.*\.csv$|^part001\.csv$/.test(n)) await page.click(`#stick${i}`);
   const offered = page.waitForEvent('download', { timeout: 10000 });
   await page.click('#sreport');
-  await notice(page);
+  await notice(page, `notice-report-${await page.evaluate(() => localStorage.getItem('vuredov_lang'))}`);
   const download = await offered;
   const path = await download.path();
   const { readFile } = await import('node:fs/promises');
@@ -119,7 +120,7 @@ describe('in Russian', () => {
 
   it('a 60 s log offers no download before it stops, and its part once when it stops', async () => {
     ({ page, downloads } = await phoneIn('ru'));
-    const during = await captureAndLog(page, downloads, 60_000);
+    const during = await captureAndLog(page, downloads, 60_000, 'ru');
     expect(during).toEqual([]);
     await trendFits(page, 'trend-ru');
     const offered = page.waitForEvent('download', { timeout: 10000 });
@@ -147,7 +148,7 @@ describe('in Russian', () => {
 describe('in English', () => {
   it('the trend fits the phone and the report reads at its width', async () => {
     const { page, downloads } = await phoneIn('en');
-    expect(await captureAndLog(page, downloads, 12_000)).toEqual([]);
+    expect(await captureAndLog(page, downloads, 12_000, 'en')).toEqual([]);
     await trendFits(page, 'trend-en');
     await menu(page, 'stopLog');
     await readsOnPhone(await report(page), 'en', 'report-en');
