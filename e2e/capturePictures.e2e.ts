@@ -11,7 +11,7 @@ const METER = 'DIR-QEL 0417';
 const RECORDER = 'DIR-QEL 1203';
 /** Where the pictures are kept for a look (the journey's own record, not the README's). */
 const KEEP = process.env.CAPTURE_PICTURES ?? '';
-/** The table picture's geometry: padding, title and row heights in CSS px. */
+/** The table picture's geometry: padding, title and rows, in CSS px. */
 const tableHeight = (rows: number): number => 12 * 2 + 38 + rows * 34;
 
 interface Picture {
@@ -113,7 +113,7 @@ for (const lang of ['ru', 'en'] as const) {
       const waves = await captureOf(0, METER, 'vector-waves');
       expect([waves.width, waves.height]).toEqual(Object.values(await canvasSize(page, 'wavecanvas')));
 
-      // F and the eight channels.
+      // F and the eight channels (Ix has no clamp here: the reason stands in its row).
       const values = await captureOf(1, METER, 'vector-values');
       expect(values.height).toBe(Math.round(ratio * tableHeight(9)));
 
@@ -125,6 +125,30 @@ for (const lang of ['ru', 'en'] as const) {
       // Every pair of the eight channels the list shows.
       const pairs = await captureOf(3, METER, 'vector-pairs');
       expect(pairs.height).toBe(Math.round(ratio * tableHeight(20)));
+    });
+
+    it('three presses of the capture key within a second keep three pairs of files', async () => {
+      const names = async (): Promise<string[]> =>
+        page.evaluate(async (device) => {
+          let dir = await navigator.storage.getDirectory();
+          for (const p of ['KALDO', device, 'REPORTS']) dir = await dir.getDirectoryHandle(p);
+          const out: string[] = [];
+          for await (const [name] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>)
+            out.push(name);
+          return out.filter((n) => n.startsWith('CAP_')).sort();
+        }, METER);
+      const before = await names();
+      for (let k = 0; k < 3; k++) {
+        await page.keyboard.press('Alt+Shift+KeyC');
+        await page.waitForTimeout(300);
+      }
+      await page.waitForTimeout(1000);
+      const added = (await names()).filter((n) => !before.includes(n));
+      const bases = new Set(added.map((n) => n.replace(/\.(csv|png)$/, '')));
+      expect(bases.size).toBe(3);
+      expect(added).toHaveLength(6);
+      // The notices of the presses close one another; the last is closed here.
+      if (await page.locator('#goalrt').count()) await page.click('#goalrt');
     });
 
     it('the powers screen: the table of the panel in view', async () => {

@@ -1,14 +1,14 @@
 // A table of values drawn as a picture: what a capture keeps of a panel that is a table on
 // the screen (the vector screen's values and angles, the recorder's values, the powers'
-// panels). White names, the values in their phase's colour, units after them, and a
-// note line under a row whose value is missing, on the screens' black.
+// panels). White names, the values in their phase's colour, units after them, and where
+// a value is missing the reason in their place, as the screens write it, on their black.
 import type { Size, Surface } from './surface';
 
 export interface TableRow {
   name: string;
   value: string;
   unit: string;
-  /** Why the value is missing, written under the row; "" for none. */
+  /** Why the value is missing, written in place of value and unit; "" for none. */
   note: string;
   colour: string;
 }
@@ -29,7 +29,6 @@ export const SCREEN_LOOK: Omit<TableLook, 'title'> = {
 
 export const TABLE_PAD = 12;
 export const TABLE_ROW_PX = 34;
-const NOTE_ROW_PX = 24;
 const TITLE_PX = 38;
 // As large as the screens' value tables, so that the picture reads like the panel; smaller
 // only where long names would push the values off the picture.
@@ -37,13 +36,12 @@ const FONT_PX = 22;
 const MIN_FONT_PX = 12;
 const font = (px: number): string => `bold ${px}px sans-serif`;
 const TITLE_FONT = '20px sans-serif';
-const NOTE_FONT = '16px sans-serif';
+const NOTE_FONT = '18px sans-serif';
 const MIN_WIDTH = 240;
 
 /** The size the table needs: at least `width` wide, as tall as its rows. */
 export function tableSize(rows: readonly TableRow[], width: number): Size {
-  const height =
-    TABLE_PAD * 2 + TITLE_PX + rows.reduce((h, r) => h + TABLE_ROW_PX + (r.note ? NOTE_ROW_PX : 0), 0);
+  const height = TABLE_PAD * 2 + TITLE_PX + rows.length * TABLE_ROW_PX;
   return { width: Math.max(MIN_WIDTH, Math.floor(width)), height };
 }
 
@@ -81,7 +79,8 @@ export function drawValuesTable(s: Surface, size: Size, rows: readonly TableRow[
   s.font = FONT;
   const nameW = widest(rows.map((r) => `${r.name}:`));
   const valueW = widest(rows.map((r) => r.value));
-  const valueRight = TABLE_PAD + nameW + 16 + valueW;
+  const valueLeft = TABLE_PAD + nameW + 16;
+  const valueRight = valueLeft + valueW;
   let y = TABLE_PAD + TITLE_PX;
   for (const r of rows) {
     const mid = y + TABLE_ROW_PX / 2;
@@ -89,18 +88,17 @@ export function drawValuesTable(s: Surface, size: Size, rows: readonly TableRow[
     s.textAlign = 'left';
     s.fillStyle = look.text;
     s.fillText(`${r.name}:`, TABLE_PAD, mid);
-    s.textAlign = 'right';
-    s.fillStyle = r.colour;
-    s.fillText(r.value, valueRight, mid);
-    s.textAlign = 'left';
-    s.fillStyle = look.text;
-    s.fillText(r.unit, valueRight + 8, mid);
-    y += TABLE_ROW_PX;
-    if (r.note) {
+    if (r.note && !r.value) {
       s.font = NOTE_FONT;
+      s.fillText(r.note, valueLeft, mid, size.width - TABLE_PAD - valueLeft);
+    } else {
+      s.textAlign = 'right';
+      s.fillStyle = r.colour;
+      s.fillText(r.value, valueRight, mid);
+      s.textAlign = 'left';
       s.fillStyle = look.text;
-      s.fillText(r.note, TABLE_PAD + 8, y + NOTE_ROW_PX / 2, size.width - 2 * TABLE_PAD - 8);
-      y += NOTE_ROW_PX;
+      s.fillText(r.unit, valueRight + 8, mid);
     }
+    y += TABLE_ROW_PX;
   }
 }

@@ -1,5 +1,5 @@
 // The picture of a values table: every value stays inside the picture, however long the
-// names, and a missing value's note stands under its row.
+// names, and a missing value's reason stands in its place.
 import { describe, expect, it } from 'vitest';
 import { RecordingSurface } from '../../src/draw/surface';
 import { drawValuesTable, tableSize, type TableRow } from '../../src/draw/valuesTable';
@@ -35,9 +35,17 @@ describe('a values table as a picture', () => {
     for (const edge of rightEdges(rows, 412)) expect(edge).toBeLessThanOrEqual(412);
   });
 
-  it('is as tall as its rows, a note adding a line under its row', () => {
-    const plain = tableSize([row('P', '1')], 412).height;
-    expect(tableSize([row('P', '1'), row('Q', '2')], 412).height - plain).toBe(34);
-    expect(tableSize([row('P', '', 'фаза A: Токовые клещи не подключены')], 412).height - plain).toBe(24);
+  it('writes the reason in place of a missing value and its unit, within the picture', () => {
+    const s = new RecordingSurface();
+    const rows = [row('Ua', '230,1'), row('Ix', '', 'фаза X: Токовые клещи не подключены')];
+    drawValuesTable(s, tableSize(rows, 412), rows, LOOK);
+    const texts = s.calls
+      .filter((c) => c.op === 'fillText')
+      .map((c) => c.args as [string, number, number, number?]);
+    const note = texts.find(([t]) => t.startsWith('фаза X'));
+    expect(note?.[3]).toBeLessThanOrEqual(412 - 12 - (note?.[1] ?? 0));
+    // Ua's value and unit, Ix's reason: no unit beside a missing value.
+    expect(texts.filter(([t]) => t === 'º')).toHaveLength(1);
+    expect(tableSize(rows, 412).height).toBe(tableSize([row('P', '1'), row('Q', '2')], 412).height);
   });
 });
