@@ -102,6 +102,7 @@ function logSection(l: ReportLog, texts: ReportTexts): string {
   const charts = unitsOf(l.series).map((unit) => {
     const keys = new Set(unitChoice(l.series, unit, from, to));
     const drawn = l.series.filter((s) => keys.has(s.key));
+    if (!drawn.length) return '';
     const view: TrendView = {
       from,
       to,

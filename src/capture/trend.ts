@@ -217,6 +217,8 @@ function typical(s: Series, from: number, to: number): number {
   const abs: number[] = [];
   const step = Math.max(1, Math.floor((b - a) / 200));
   for (let i = a; i < b; i += step) if (!Number.isNaN(s.values[i])) abs.push(Math.abs(s.values[i]));
+  // A sample that met only gaps: every value then.
+  if (!abs.length) for (let i = a; i < b; i++) if (!Number.isNaN(s.values[i])) abs.push(Math.abs(s.values[i]));
   if (!abs.length) return NaN;
   abs.sort((x, y) => x - y);
   return abs[abs.length >> 1];
