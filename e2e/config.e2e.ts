@@ -3,11 +3,21 @@
 // browser's file chooser; an edited value is saved as a download named "DEDaduda.ini" in
 // Windows-1251 with CR LF line ends. With the simulated recorder connected the desktop also
 // opens the instrument's file; on an Android phone in Russian a setpoint is typed with a
-// decimal comma, and a value out of its range is refused with the reason beside it.
+// decimal comma, a value out of its range is refused with the reason beside it, and the
+// file is written to the instrument.
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, PHONE, connectTo, journey, menu, screenshot, startOnPrompt } from './support';
+import {
+  DESKTOP,
+  PHONE,
+  accessibilityViolations,
+  connectTo,
+  journey,
+  menu,
+  screenshot,
+  startOnPrompt,
+} from './support';
 
 let page: Page;
 const app = journey({ locale: 'en-US', size: DESKTOP }, (p) => (page = p));
@@ -152,7 +162,10 @@ describe('on an Android phone in Russian, with the simulated recorder', () => {
     const trip = '#alertwindow input[data-path="Triggers,Trig,0,5"]';
     await p.fill(trip, '240,456');
     expect(await p.inputValue(trip)).toBe('240,456');
-    const hint = await p.$eval(trip, (el) => el.closest('.conffield')?.querySelector('.confhint')?.textContent);
+    const hint = await p.$eval(
+      trip,
+      (el) => el.closest('.conffield')?.querySelector('.confhint')?.textContent,
+    );
     expect(hint?.replace(/\s+/g, ' ').trim()).toBe('Диапазон 0 … 6500 Будет записано: 240.46');
     // Below the new pickup, which the form would refuse as it stands.
     await p.fill('#alertwindow input[data-path="Triggers,Trig,0,6"]', '230');
@@ -168,9 +181,28 @@ describe('on an Android phone in Russian, with the simulated recorder', () => {
     const delay = '#alertwindow input[data-path="Triggers,Trig,0,7"]';
     await p.fill(delay, '-5');
     await p.click('#goalrt');
-    const message = await p.$eval(delay, (el) => el.closest('.conffield')?.querySelector('.confproblem')?.textContent);
+    const message = await p.$eval(
+      delay,
+      (el) => el.closest('.conffield')?.querySelector('.confproblem')?.textContent,
+    );
     expect(message).toBe('Вне диапазона (0 … 10000)');
     await p.click('#closalrt');
     expect(await p.textContent('.confrow[data-path="Triggers,Trig,0"]')).not.toContain('-5');
+  });
+
+  it('saving to the instrument writes the file behind its progress cover and says it is done', async () => {
+    const p = phonePage;
+    await p.click('#confsave');
+    await p.locator('#selectlist .selectname', { hasText: 'В прибор' }).click();
+    await p.click('#goalrt');
+    await p.waitForSelector('#loadbg', { timeout: 3000 });
+    expect(await accessibilityViolations()).toEqual([]);
+    await p.waitForFunction(
+      () => document.querySelector('#alertwindow .alerttext')?.textContent === 'Загрузка завершена',
+      null,
+      { timeout: 20000 },
+    );
+    expect(await accessibilityViolations()).toEqual([]);
+    await p.click('#goalrt');
   });
 });
