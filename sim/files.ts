@@ -137,23 +137,27 @@ export function fillCard(card: SdCard, model: SignalModel, deviceName: string, n
   const day = 24 * hour;
   for (const f of FOLDERS) card.mkdir('/' + f, ago(30 * day));
   const faults = [ago(3 * day + 5 * hour), ago(2 * day + 1.5 * hour), ago(7 * hour)];
+  // The records' bytes are made when first read: a world of four instruments then starts at
+  // once, and each card costs only what the user looks at.
   faults.forEach((d, i) =>
-    card.write(`/LOGGER/${stamp(d)}.osc`, oscillogram(model, 100 + i * 17, d, 2.5 + i), d),
+    card.write(`/LOGGER/${stamp(d)}.osc`, () => oscillogram(model, 100 + i * 17, d, 2.5 + i), d),
   );
   const manual = [ago(day + 2 * hour), ago(40 * 60 * 1000)];
-  manual.forEach((d, i) => card.write(`/MANUAL/${stamp(d)}_M.osc`, oscillogram(model, 300 + i * 11, d), d));
+  manual.forEach((d, i) =>
+    card.write(`/MANUAL/${stamp(d)}_M.osc`, () => oscillogram(model, 300 + i * 11, d), d),
+  );
   const logs = [ago(2 * day), ago(day)];
   logs.forEach((d, i) =>
     card.write(
       `/RECORDER/${stamp(d)}.rec`,
-      concat(recorderHeader(d, 1000), recorderRecords(model, 500 + i * 200, 1000, 120)),
+      () => concat(recorderHeader(d, 1000), recorderRecords(model, 500 + i * 200, 1000, 120)),
       d,
     ),
   );
   const kinds: ScreenKind[] = ['vectors', 'waves', 'values'];
   kinds.forEach((k, i) => {
     const d = ago((3 - i) * 5 * hour);
-    card.write(`/SCREENS/SCR_${stamp(d)}.bmp`, screenshot(model, 50 + i * 7, k), d);
+    card.write(`/SCREENS/SCR_${stamp(d)}.bmp`, () => screenshot(model, 50 + i * 7, k), d);
   });
   card.write(CONFIG_PATH, configBytes(defaultConfig(deviceName)), ago(10 * day));
 }

@@ -12,6 +12,24 @@ export interface SdEntry {
 
 const key = (name: string): string => name.toUpperCase();
 
+/** The entry's bytes made by `make` when first read; written over, they are plain bytes again. */
+function madeOnRead(entry: SdEntry, make: () => Uint8Array): void {
+  let made: Uint8Array | null = null;
+  Object.defineProperty(entry, 'data', {
+    configurable: true,
+    enumerable: true,
+    get: () => (made ??= make()),
+    set: (bytes: Uint8Array) => {
+      Object.defineProperty(entry, 'data', {
+        value: bytes,
+        writable: true,
+        configurable: true,
+        enumerable: true,
+      });
+    },
+  });
+}
+
 /**
  * Characters FAT does not allow in a long name, control characters, and the three the
  * command protocol cannot carry inside a reply (",", ")" and ";").
@@ -84,8 +102,13 @@ export class SdCard {
     return at;
   }
 
-  /** Writes a file whose folder exists; false when the path is not a file path on the card. */
-  write(path: string, data: Uint8Array, mtime = new Date()): boolean {
+  /**
+   * Writes a file whose folder exists; false when the path is not a file path on the card.
+   * The bytes may be given as a function that makes them, called the first time the file is
+   * read (listed, downloaded, kept): a fresh card of generated records then costs nothing
+   * until the user looks at it.
+   */
+  write(path: string, data: Uint8Array | (() => Uint8Array), mtime = new Date()): boolean {
     const parts = splitPath(path);
     if (!parts || parts.length === 0) return false;
     const name = parts[parts.length - 1];
@@ -93,7 +116,16 @@ export class SdCard {
     if (!folder || !folder.dir) return false;
     const old = folder.children.get(key(name));
     if (old?.dir) return false;
-    folder.children.set(key(name), { name: old?.name ?? name, dir: false, data, mtime, children: new Map() });
+    const entry: SdEntry = {
+      name: old?.name ?? name,
+      dir: false,
+      data: new Uint8Array(0),
+      mtime,
+      children: new Map(),
+    };
+    if (typeof data === 'function') madeOnRead(entry, data);
+    else entry.data = data;
+    folder.children.set(key(name), entry);
     return true;
   }
 
