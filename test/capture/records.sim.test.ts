@@ -187,6 +187,34 @@ describe('a log of the vector screen', () => {
   });
 });
 
+describe('a log whose readings stop with the link up', () => {
+  it('says so once, in the words of the screen, and goes on when they come again', async () => {
+    await connect('ru');
+    h.menu('powers');
+    await h.advance(3000);
+    h.menu('startLog');
+    h.tap('goalrt');
+    await h.advance(6000);
+    h.qel.goSilent(12_000);
+    await h.advance(20_000);
+    const writer = runningLog()?.writer;
+    await writer?.flush();
+    const [, , ...body] = Papa.parse<string[]>(text(writer?.parts()[0] ?? ''), {
+      delimiter: ';',
+      skipEmptyLines: true,
+    }).data;
+    const notes = body.map((r) => r[r.length - 1]);
+    const silent = notes.filter((n) => n.startsWith('последнее измерение'));
+    expect(silent).toHaveLength(1);
+    expect(silent[0]).toMatch(/^последнее измерение \d\d:\d\d:\d\d$/);
+    const at = notes.indexOf(silent[0]);
+    expect(body[at].slice(1, -1).every((c) => c === '')).toBe(true);
+    // Rows of numbers before and after it.
+    expect(body[at - 1][1]).not.toBe('');
+    expect(body[body.length - 1][1]).not.toBe('');
+  });
+});
+
 describe('captures', () => {
   it('three presses within one second keep three sets of files, beside one the folder already had', async () => {
     await connect('en');

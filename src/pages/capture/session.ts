@@ -15,6 +15,7 @@ import { st } from '../../toolkit/st';
 import { deviceFolder } from '../device/localname';
 import { csvStyle, fileStamp, csvBytes } from '../../capture/csv';
 import { two } from '../../link/helpers';
+import { timeOfDay } from '../../measure/staleness';
 import { captureCsv, type CaptureRecord } from '../../capture/record';
 import { NOT_A_NUMBER, type Round } from '../../capture/readings';
 import { LogWriter, partPath } from '../../capture/log';
@@ -129,7 +130,13 @@ export function readingShown(inst: ScreenInstance, round: Round): void {
 
 /** The screen dims its values as no longer fresh (or shows them fresh again). */
 export function readingStale(inst: ScreenInstance, stale: boolean): void {
-  if (shown?.serial === inst.serial) shown.stale = stale;
+  if (shown?.serial !== inst.serial) return;
+  const was = shown.stale;
+  shown.stale = stale;
+  // Readings that stop with the link up leave the log without rows: it says so once, in
+  // the screen's words ("last reading 14:05:09"). A lost link has its own pause note.
+  if (stale && !was && log?.screen === inst.name && !log.paused && term.connectOk)
+    log.writer.note(new Date(), `${t('lastReading')} ${timeOfDay(shown.round.at)}`);
 }
 
 /** The round last published by the screen on show, for the tests. */
