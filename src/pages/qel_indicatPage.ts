@@ -349,6 +349,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         angles: izm_q.chanArr.map((c) => c.angle),
         nullRad: izm_q.nullRad,
         pairs: izm_q.pairs,
+        clamps,
       }),
     );
   }

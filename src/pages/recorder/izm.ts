@@ -209,7 +209,13 @@ export function createIzm(inst: ScreenInstance) {
       noteBlock(inst, { text: term.batch, cal: { mult: izm.clbAllMult, add: izm.clbAllAdd }, at: new Date() });
       term.batch = '';
       izm.resize();
-      freshness.fresh(recorderReadings(izm.chanArr, izm.nullRad));
+      freshness.fresh(
+        recorderReadings(
+          izm.chanArr,
+          izm.nullRad,
+          isClampMask(izm.statusStr) ? clampsConnected(izm.statusStr) : null,
+        ),
+      );
       keepView(inst, 'panel', strip.resting() ?? INDICATOR_PANEL);
       keepView(inst, 'nullRad', izm.nullRad);
     },
