@@ -81,6 +81,9 @@ function timeRedraws(ctrl: Drawn, runs: number): RedrawTimes {
   return out;
 }
 
+/** Every clamp plugged in: the vector screen's round opens with the status. */
+const STATUS = 'status(1,2,1111,4,CHARGE,5);';
+
 function benchVectors(runs: number, panel = 1): RedrawTimes {
   setPlatform(platform);
   setLanguage('en');
@@ -91,6 +94,7 @@ function benchVectors(runs: number, panel = 1): RedrawTimes {
   for (let k = 0; k < 95; k++) {
     tick();
     const wobble = (i: number): number => Math.sin(k / 5 + i);
+    ctrl.toData(STATUS);
     ctrl.toData(`data5(1,${values(16, (i) => (i === 14 ? 50 : (i * 37 + k) % 360))});`);
     ctrl.toData(`data6(1,${values(16, (i) => (i * 53 + k) % 360)});`);
     ctrl.toData(`data4(1,${values(16, (i) => (i < 8 ? 230 + 5 * wobble(i) : 5 + wobble(i)))});`);
@@ -132,6 +136,7 @@ function soakVectors(rounds: number, panel: number): number {
   for (let r = 0; r < rounds; r++, soakRound++) {
     const k = soakRound;
     tick();
+    ctrl.toData(STATUS);
     ctrl.toData(`data5(1,${values(16, (i) => (i === 14 ? 50 : (i * 37 + k) % 360))});`);
     ctrl.toData(`data6(1,${values(16, (i) => (i * 53 + k) % 360)});`);
     ctrl.toData(
