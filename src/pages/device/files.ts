@@ -22,6 +22,7 @@ import { icon, GLYPH } from '../../app/icons';
 import { HR, type ScreenInstance, type ScreenModule } from '../../app/screen';
 import { t } from '../../langs';
 import { st } from '../../toolkit/st';
+import type { DialogOptions } from '../../toolkit/window';
 import { PROGRESS_ID } from '../../link/transfer';
 import { menuOf } from '../menus';
 import { ListingReader, listingCount, parseListing } from './listing';
@@ -578,7 +579,12 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
           lastSaved = local;
           ctl.complLoad();
         },
-        (error) => ctl.endLoad(t('alert'), `${t('saveError')}: ${error}`),
+        // A refused storage offers the app's settings; the unsaved files stay ticked for the
+        // user's next try once it is allowed there.
+        (error, refused) => {
+          const { header = t('alert'), text = '', ...buttons } = st.file.failureNotice(error, refused);
+          ctl.endLoad(header, text, ctl.selchk.slice(ctl.uplnum - 1), buttons);
+        },
       );
     },
 
@@ -609,8 +615,16 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       }
     },
 
-    /** Ends the batch with a message; `undone`: the files it left, ticked again once listed. */
-    endLoad(header: string, text: string | TemplateResult, undone: string[] = []): void {
+    /**
+     * Ends the batch with a message; `undone`: the files it left, ticked again once listed;
+     * `buttons`: the message's own buttons, where it offers more than "Ok".
+     */
+    endLoad(
+      header: string,
+      text: string | TemplateResult,
+      undone: string[] = [],
+      buttons: Omit<DialogOptions, 'header' | 'text'> = {},
+    ): void {
       if (!inst.isCurrent()) return;
       tickAgain = new Set(undone);
       openBatch = null;
@@ -619,7 +633,7 @@ export function filesController(mode: Mode, inst: ScreenInstance) {
       ctl.selchk = [];
       ctl.uplnum = 0;
       ctl.loadDir();
-      st.window.alert({ header, text });
+      st.window.alert({ ...buttons, header, text });
     },
   };
   return ctl;

@@ -11,6 +11,7 @@ import { storage } from './fakes/filesystem';
 import { NativeDownloadFolder } from '../../../src/platform/capacitor/folder';
 import { bytesToBase64 } from '../../../src/platform/capacitor/conversion';
 import { bootApp, type Harness } from '../../harness';
+import { rig } from '../../fault/rig';
 import { encodeText } from '../../../src/link/encoding';
 import { choices, choose, entries } from '../../configPage/support';
 import { st } from '../../../src/toolkit/st';
@@ -107,5 +108,42 @@ describe('scoped storage (Android 11 and later)', () => {
     const failed = await saving;
     expect(failed?.error).toContain('Files app');
     expect(failed?.refused).toBe(false);
+  });
+});
+
+describe('the file browser on a phone whose storage was refused', () => {
+  it('ends the download with the way to the app settings, asks once, and leaves the file ticked for the next try', async () => {
+    const r = await rig({ mode: 'qel', isMobile: true });
+    h = r;
+    const folder = new NativeDownloadFolder(undefined, settingsOpened);
+    Object.assign(r.platform, { folder, kind: 'native' });
+    storage.onActivityResumed = () => r.shell.fire('resume');
+    storage.sdk = 29;
+    storage.grant = 'prompt';
+    storage.answer = 'denied';
+    r.menu('backToFiles');
+    await r.advance(1000);
+    const first = document.querySelector('#frow0 .filename')?.textContent;
+    expect(first).toBeTruthy();
+    r.tap('frow0');
+    r.tap('fload');
+    await r.advance(5000);
+    expect(r.el('fileover')).toBeNull();
+    expect(r.el('alertwindow')?.textContent).toContain('File save error');
+    expect(r.text('goalrt')).toBe('App settings');
+    expect(storage.dialogs).toBe(1);
+    r.tap('goalrt');
+    expect(settingsOpened).toHaveBeenCalledTimes(1);
+    // Back from the settings with the storage allowed, the same file is ticked for another try.
+    await r.advance(1000);
+    expect(Array.from(document.querySelectorAll('.filerow.checked .filename'), (e) => e.textContent)).toEqual(
+      [first],
+    );
+    storage.answer = 'granted';
+    r.tap('fload');
+    await r.advance(5000);
+    expect(r.el('alertwindow')?.textContent).toContain('Saved files');
+    expect(storage.dialogs).toBe(2);
+    expect(storage.bytesAt(`Download/KALDO/${r.inst.name}/SCREENS/${first}`)?.length).toBeGreaterThan(0);
   });
 });
