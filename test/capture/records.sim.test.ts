@@ -18,6 +18,15 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const text = (path: string): string => decoder.decode(h.folder.files.get(path)?.bytes).replace(/^\uFEFF/, '');
 const paths = (re: RegExp): string[] => [...h.folder.files.keys()].filter((p) => re.test(p)).sort();
 
+/** A capture from the menu: its CSV's text and rows, read as a spreadsheet would. */
+async function capture(): Promise<{ csv: string; rows: string[][] }> {
+  h.menu('capture');
+  await h.advance(0);
+  const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
+  const csv = text(path);
+  return { csv, rows: Papa.parse<string[]>(csv, { skipEmptyLines: true }).data };
+}
+
 async function connect(lang: 'en' | 'ru'): Promise<void> {
   h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: lang } });
   await h.connect(h.qel);
@@ -239,10 +248,7 @@ describe('captures', () => {
     await h.advance(5000);
     h.qel.setClamps('0110');
     await h.advance(5000);
-    h.menu('capture');
-    await h.advance(0);
-    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
-    const rows = Papa.parse<string[]>(text(path), { skipEmptyLines: true }).data;
+    const { rows } = await capture();
     const row = (name: string): string[] | undefined => rows.find((r) => r[0] === name);
     expect(row('P phase A')).toEqual(['P phase A', '', 'W', 'phase A: The clamp is not connected']);
     expect(row('P 3F')?.[3]).toBe('phase A: The clamp is not connected');
@@ -258,10 +264,7 @@ describe('captures', () => {
     h.qel.goSilent(30_000);
     await h.advance(8000);
     expect(h.screenText()).toContain('последнее измерение');
-    h.menu('capture');
-    await h.advance(0);
-    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
-    const rows = Papa.parse<string[]>(text(path), { delimiter: ';', skipEmptyLines: true }).data;
+    const { rows } = await capture();
     const phone = rows.find((r) => r[0] === 'Время телефона')?.[1] ?? '';
     const reading = rows.find((r) => r[0] === 'Показание получено')?.[1] ?? '';
     expect(reading).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d \(последнее измерение\)$/);
@@ -276,10 +279,7 @@ describe('captures', () => {
     h.menu(menuKey);
     await h.advance(6000);
     expect(h.term.pageName).toBe(page);
-    h.menu('capture');
-    await h.advance(0);
-    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
-    const rows = Papa.parse<string[]>(text(path), { skipEmptyLines: true }).data;
+    const { rows } = await capture();
     for (const name of names) {
       const row = rows.find((r) => r[0] === name);
       expect(row, name).toBeDefined();
@@ -290,10 +290,7 @@ describe('captures', () => {
   it('write a protocol version that is no number as "--"', async () => {
     await connect('en');
     h.params.prot = NaN;
-    h.menu('capture');
-    await h.advance(0);
-    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
-    expect(text(path)).toContain('\r\nProtocol,--\r\n');
+    expect((await capture()).csv).toContain('\r\nProtocol,--\r\n');
   });
 
   it('write a field that is no number as "--", as the screen shows it', async () => {
@@ -303,11 +300,8 @@ describe('captures', () => {
     h.qel.setBadNumber('nan', 1);
     await h.advance(5000);
     expect(h.screenText()).toContain('--');
-    h.menu('capture');
-    await h.advance(0);
-    const [path] = paths(/REPORTS\/CAP_[^/]+\.csv$/);
-    const rows = Papa.parse<string[]>(text(path), { delimiter: ';', skipEmptyLines: true }).data;
+    const { csv, rows } = await capture();
     expect(rows.find((r) => r[0] === 'Kn Ua')?.slice(1)).toEqual(['--', '%']);
-    expect(text(path)).not.toContain("'--");
+    expect(csv).not.toContain("'--");
   });
 });
