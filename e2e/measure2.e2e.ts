@@ -103,7 +103,7 @@ it('the impedance screen: L, Rs and Zx of each channel with a clamp', async () =
   expect(await page.textContent('#infoname')).toBe('Impedance');
   await page.waitForSelector('#impanel0 .mtable', { timeout: 6000 });
   expect(await text('#impanel0')).toMatch(
-    /^L: [\d.]+ H Rs: [\d.]+ Ohm Zx: [\d.]+ Ohm Ua: 2\d\d\.\d V Ia: [\d.]+ A φ: [\d.]+ º$/,
+    /^L: [\d.]+ H Rs: [\d.]+ Ω Zx: [\d.]+ Ω Ua: 2\d\d\.\d V Ia: [\d.]+ A φ: [\d.]+ º$/,
   );
   await screenshot(page, 'qel-impedance');
 });

@@ -296,8 +296,14 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       st.window.close();
       render(
         html`<div id=${ALERT_BG} class="alertbg"></div>
-          <div id=${ALERT_WINDOW} class="alertwindow resistcover">
-            <div class="alerttext">${t('resistClose')}</div>
+          <div
+            id=${ALERT_WINDOW}
+            class="alertwindow resistcover"
+            role="alertdialog"
+            aria-modal="true"
+            aria-labelledby="resistclosing"
+          >
+            <div id="resistclosing" class="alerttext">${t('resistClose')}</div>
           </div>`,
         layer('overlay'),
       );
@@ -323,6 +329,8 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
   /** "Measured voltage: Ux = 40.0 V" */
   const voltsLine = (u: number): string => `${t('resistUx')}: Ux = ${voltage(u).text} ${t('edU')}`;
 
+  // The resistance in the colour of Ua; the compensation (what is subtracted from every
+  // reading) in the normal text colour: a setting, not an alarm in red.
   function indicatorView(): TemplateResult {
     const newest = izm_r.chanArr[izm_r.chanArr.length - 1];
     return html`<table class="mtable">
@@ -346,7 +354,7 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       </tr>
       <tr class="mrow">
         <td class="mlabel">${t('resistOp')}:</td>
-        <td class="mvalue" style="color:${channelColour('Uc')}">${ohmText(izm_r.comps)}</td>
+        <td class="mvalue">${ohmText(izm_r.comps)}</td>
         <td class="munit">${t('edR')}</td>
       </tr>
     </table>`;

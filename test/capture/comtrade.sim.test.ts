@@ -136,7 +136,7 @@ describe("the waveform record of a recorder whose configuration is known", () =>
     expect(hdr).toEqual(
       expect.arrayContaining([
         `Прибор: ${h.pac.name}`,
-        `Версия ПО: ${h.pac.firmware}`,
+        `Прошивка: ${h.pac.firmware}`,
         expect.stringMatching(/^Приложение: DIR-Udorodo \S+$/),
         'Объект: ПС 220 кВ Северная',
         'Присоединение: ВЛ 220 кВ Северная-Южная №2',

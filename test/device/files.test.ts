@@ -66,11 +66,11 @@ describe('opening and listing', () => {
   it('offers the four categories and lists the chosen one', async () => {
     await openPac();
     expect(dialog()).toContain('Category selection');
-    expect(dialog()).toMatch(/Waveforms.*Manual launches.*Recorders.*Screenshots/);
+    expect(dialog()).toMatch(/Waveforms.*Manual starts.*Recorders.*Screenshots/);
     expect(h.text('filelist')).toBe('No files');
     choose('MANUAL');
     expect(link.sent.at(-1)).toBe('DIR("/MANUAL");');
-    expect(h.text('infoname')).toBe('Files: Manual launches');
+    expect(h.text('infoname')).toBe('Files: Manual starts');
     link.reply(listing('/MANUAL', ['a.dat', 'b.dat', 'c.dat'], [300, 12_800]), 20);
     expect(rowTexts()).toEqual([
       'a.dat 02.01.2021 18:14:02300 B',

@@ -113,7 +113,7 @@ describe('information screen polling', () => {
     expect(link.sent).toEqual([]);
   });
 
-  it('shows the mode and the three versions', async () => {
+  it('shows the mode and the three versions, the application\'s named as such', async () => {
     await open('pac');
     expect([h.text('infmode'), h.text('firmver'), h.text('versionpo'), h.text('protocol')]).toEqual([
       'DFR',
@@ -121,6 +121,10 @@ describe('information screen polling', () => {
       '1.0.0',
       '1.2',
     ]);
+    const labels = ['firmver', 'versionpo', 'protocol'].map(
+      (id) => h.el(id)!.parentElement!.querySelector('.devlabel')!.textContent,
+    );
+    expect(labels).toEqual(['Firmware', 'Application', 'Protocol']);
   });
 });
 

@@ -26,7 +26,7 @@ describe('the impedance screen on the simulated instrument', () => {
     const b = folded(h, 'impanel1');
     expect(b).toBe(
       `L: ${((z * Math.sin(rad)) / (2 * Math.PI * d5[14])).toPrecision(3)} H ` +
-        `Rs: ${(z * Math.cos(rad)).toPrecision(5)} Ohm Zx: ${z.toPrecision(5)} Ohm ` +
+        `Rs: ${(z * Math.cos(rad)).toPrecision(5)} Ω Zx: ${z.toPrecision(5)} Ω ` +
         `Ub: ${voltage(u).text} V Ib: ${current(i).text} A φ: ${phi.toFixed(1)} º`,
     );
     expect(h.el('impanel1')!.querySelector('.mvalue')!.getAttribute('style')).toContain('#00FF00');
@@ -38,7 +38,7 @@ describe('the impedance screen on the simulated instrument', () => {
     expect(buttons()).toEqual(['A', 'X']);
     const d4 = lastSent(h, 'data4').map(Number);
     expect(folded(h, 'impanel1')).toBe(
-      `-: - - Rs: - Ohm Zx: - Ohm Ux: ${voltage(d4[3]).text} V Ix: 0.00 mA φ: - º`,
+      `-: - - Rs: - Ω Zx: - Ω Ux: ${voltage(d4[3]).text} V Ix: 0.00 mA φ: - º`,
     );
   });
 });

@@ -25,16 +25,16 @@ const r = (): string => folded(h, 'resistind');
 describe('the continuity test on the simulated instrument', () => {
   it('Ux 0.2 V with the test off: asks once; Ok reads the voltage again and switches the test on; then every tick yields one reading', async () => {
     await open(0.2);
-    expect(r()).toBe('R: -- Ohm Rop: 0.0 Ohm'); // nothing measured yet: no 0.0 that reads as a closed circuit
+    expect(r()).toBe('R: -- Ω R comp.: 0.0 Ω'); // nothing measured yet: no 0.0 that reads as a closed circuit
     await tick();
     expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);']);
     expect(dialog()).toContain('Switch device to Testing continuity mode?');
-    expect(r()).toBe('R: -- Ohm Rop: 0.0 Ohm');
+    expect(r()).toBe('R: -- Ω R comp.: 0.0 Ω');
     h.tap('goalrt');
     await h.advance(300);
     expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'DATA4(FFFF);', 'SET(MODE,16);', 'DATA5(ffff);']);
-    expect(r()).toBe('R: 0.8 Ohm Rop: 0.0 Ohm');
-    expect(h.el('resistcanvas')!.getAttribute('aria-label')).toBe('Resistance graph: R 0.8 Ohm');
+    expect(r()).toBe('R: 0.8 Ω R comp.: 0.0 Ω');
+    expect(h.el('resistcanvas')!.getAttribute('aria-label')).toBe('Resistance graph: R 0.8 Ω');
     h.qel.received.length = 0;
     await tick();
     await tick();
@@ -129,28 +129,30 @@ describe('the continuity test on the simulated instrument', () => {
   it('compensation: closed at 0.8 ohm it is taken, taken again it stays, with the circuit open it is cleared', async () => {
     await open(0.1, 16);
     await tick();
-    expect(r()).toBe('R: 0.8 Ohm Rop: 0.0 Ohm');
+    expect(r()).toBe('R: 0.8 Ω R comp.: 0.0 Ω');
     const compensate = (): void => {
       h.tap('resistcomp');
       expect(dialog()).toBe('Compensation Close the circuit and click OK. Cancel Ok');
       h.tap('goalrt');
     };
     compensate();
-    expect(r()).toBe('R: 0.8 Ohm Rop: 0.0 Ohm'); // from the next reading on
+    expect(r()).toBe('R: 0.8 Ω R comp.: 0.0 Ω'); // from the next reading on
     await tick();
-    expect(r()).toBe('R: 0.0 Ohm Rop: 0.8 Ohm');
+    expect(r()).toBe('R: 0.0 Ω R comp.: 0.8 Ω');
+    // A setting in the normal text colour, not a value in red that reads as an alarm.
+    expect(h.el('resistind')!.querySelector<HTMLElement>('tr:last-child .mvalue')!.style.color).toBe('');
     compensate();
     await tick();
-    expect(r()).toBe('R: 0.0 Ohm Rop: 0.8 Ohm');
+    expect(r()).toBe('R: 0.0 Ω R comp.: 0.8 Ω');
     h.qel.resistance = null;
     await tick();
-    expect(r()).toBe('R: >200 Ohm Rop: 0.8 Ohm');
+    expect(r()).toBe('R: >200 Ω R comp.: 0.8 Ω');
     compensate();
     await tick();
-    expect(r()).toBe('R: >200 Ohm Rop: 0.0 Ohm');
+    expect(r()).toBe('R: >200 Ω R comp.: 0.0 Ω');
     h.qel.resistance = 0.8;
     await tick();
-    expect(r()).toBe('R: 0.8 Ohm Rop: 0.0 Ohm');
+    expect(r()).toBe('R: 0.8 Ω R comp.: 0.0 Ω');
   });
 
   it('leaving with MODE 19: the cover, SET(MODE,3) at the next mode reply, and the target loads on its answer', async () => {

@@ -47,7 +47,7 @@ export default {
   qelMode: 'Mode',
   verLegend: 'Version Information',
   firmver: 'Firmware',
-  versionPo: 'Software',
+  versionPo: 'Application',
   protocol: 'Protocol',
   accumred: 'Supply',
   accumful: 'Mains powered',
@@ -86,7 +86,7 @@ export default {
   noPrintInfo: 'Do not show this screen on connection',
   // File categories of the recorder
   viewAutOsc: 'Waveforms',
-  viewManOsc: 'Manual launches',
+  viewManOsc: 'Manual starts',
   viewRec: 'Recorders',
   viewSrc: 'Screenshots',
   // Continuity test screen
@@ -97,7 +97,7 @@ export default {
   resistComp: 'Compensation',
   resistCompDial: 'Close the circuit and click OK.',
   resistClose: 'Disable mode',
-  resistOp: 'Rop',
+  resistOp: 'R comp.',
   // Common words and buttons
   on: 'on',
   off: 'off',
@@ -127,7 +127,7 @@ export default {
   edLcC: 'C',
   edRms: '(rms)',
   ed1rm: '(1 harm.)',
-  edR: 'Ohm',
+  edR: 'Ω',
   edLx: 'H',
   edCx: 'µF',
   edWt: 'W',

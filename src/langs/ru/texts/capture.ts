@@ -12,7 +12,7 @@ export default {
   capModeQel: 'QEL: измерения',
   capModePac: 'РАС: регистратор аварийных событий',
   capApp: 'Приложение',
-  capFirmware: 'Версия ПО',
+  capFirmware: 'Прошивка',
   capProtocol: 'Протокол',
   capScreen: 'Экран',
   capPhoneTime: 'Время телефона',

@@ -97,7 +97,7 @@ export default {
   resistComp: 'Компенсация',
   resistCompDial: 'Замкните цепь и нажмите ОК.',
   resistClose: 'Выключить режим',
-  resistOp: 'Rоп',
+  resistOp: 'R комп.',
   // Common words and buttons
   on: 'вкл',
   off: 'выкл',
