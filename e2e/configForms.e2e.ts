@@ -23,6 +23,7 @@ const TEXTS = {
     pickupBelowReset: 'The pickup threshold must be above the reset threshold',
     added: /^1\. Zero sequence:/,
     unchanged: 'Stays as it was',
+    sections: ['General parameters', 'Recording duration osc.', 'Setpoints', 'Recorders'],
     notStored: 'Will not be stored',
   },
   ru: {
@@ -34,6 +35,7 @@ const TEXTS = {
     pickupBelowReset: 'Порог срабатывания должен быть выше порога возврата',
     added: /^1\. Нулевая последовательность:/,
     unchanged: 'Останется прежним',
+    sections: ['Общие параметры', 'Длительность записи осциллограмм', 'Уставки', 'Самописцы'],
     notStored: 'Не будет записано',
   },
 };
@@ -88,6 +90,7 @@ describe.each(Object.entries(TEXTS))('on an Android phone in %s, with no instrum
     await page.waitForSelector('#alertwindow .alerttext', { timeout: 5000 });
     expect(await page.textContent('#alertwindow .alerttext')).toBe(text.newFile);
     await page.waitForSelector('.confsect');
+    expect(await page.$$eval('.confsecttitle', (els) => els.map((e) => e.textContent))).toEqual(text.sections);
     await checkedNow();
     await shot(page, `${lang}-new-file`);
     await page.click('#goalrt');

@@ -172,7 +172,7 @@ export default {
 
   // Configurator: section titles
   General: 'Общие параметры',
-  Fault_recording: 'Длительность записи осц.',
+  Fault_recording: 'Длительность записи осциллограмм',
   Triggers: 'Уставки',
   TriggerN: 'Уставка',
   Recorder: 'Самописцы',
