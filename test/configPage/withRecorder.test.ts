@@ -198,7 +198,7 @@ describe('editing', () => {
     choose(h, title);
     await h.advance(200);
     const first = h.el('alertwindow')!.querySelector<HTMLInputElement | HTMLSelectElement>('[data-path]')!;
-    fill(first.dataset.path!, first.tagName === 'SELECT' ? first.options[1].value : '30');
+    fill(first.dataset.path!, first instanceof HTMLSelectElement ? first.options[1].value : '30');
     if (how === 'Cancel') h.tap('closalrt');
     else h.shell.fire('back');
     expect(h.el('alertwindow')).toBeNull();
