@@ -12,7 +12,9 @@
 //   - A PIN cannot be given from here: Android asks the user for it when the device pairs.
 //   - The plugin runs every call in one queue, a disconnect behind a pending connect too:
 //     a connect is bounded by the attempt's time-out, and a device never connected is let
-//     go without asking the radio (Android would not answer that disconnect for 5 s).
+//     go without asking the radio (Android would not answer that disconnect for 5 s). A
+//     connect the radio refuses at once holds that queue until its time-out: the plugin is
+//     made to forget it, so that the next attempt is not held back.
 //   - Starting notifications and writing go through one queue, in call order: a command
 //     written after the notifications were asked for reaches the instrument only once its
 //     replies can be heard, and each write waits for the acknowledgement of the one before.
@@ -117,6 +119,8 @@ interface Link {
   pending: number;
   /** Losses so far: an operation that a loss overtook fails without a word of its own. */
   losses: number;
+  /** What every later connect waits for once the radio refused one still with the plugin (`forgetRefused`). */
+  clear: Promise<void> | null;
 }
 
 /** Why a plugin's refusal of initialize ("Permission denied.", "BLE is not available.") leaves the radio unusable. */
@@ -281,39 +285,83 @@ export class CapacitorBleClient implements BleClient {
       link.onLost = null;
       onLost(text);
     };
+    /** This attempt's connect is still with the plugin. */
+    let asking = true;
+    /** The plugin answered this attempt's connect with a link. */
+    let cameUp = false;
+    /** Counted in `pending` until it ends, or until it is given up as refused. */
+    let counted = true;
+    const uncount = (): void => {
+      if (counted) link.pending--;
+      counted = false;
+    };
+    let ended = (): void => undefined;
+    const over = new Promise<void>((resolve) => (ended = resolve));
     const dropped = (): void => {
       link.up = false;
       link.losses++;
+      if (asking && !cameUp && mine()) {
+        uncount();
+        this.forgetRefused(id, link, over);
+      }
       lost(LINK_DROPPED);
     };
     const options = timeoutMs && timeoutMs > 0 ? { timeout: Math.round(timeoutMs) } : undefined;
     link.pending++;
+    // Every later attempt waits for it too: none may reach the record a refused connect holds.
+    const before = link.clear;
     this.initialize()
+      .then(() => before)
       .then(() => NativeBle.connect(id, dropped, options))
       .then(
         () => {
+          asking = false;
+          ended();
+          cameUp = true;
           link.up = true;
           return NativeBle.getServices(id);
         },
         (e: unknown) => {
-          // The plugin has closed what it opened: there is nothing to let go.
-          link.up = false;
+          asking = false;
+          ended();
+          // The plugin has closed what it opened: there is nothing to let go. A newer attempt's
+          // link is not this one's to mark.
+          if (link.attempt === attempt) link.up = false;
           throw e;
         },
       )
       .then(
         (services) => {
-          link.pending--;
+          uncount();
           if (mine()) onConnected(characteristicList(services));
           else this.letGoUnwanted(id, link);
         },
         (e: unknown) => {
-          link.pending--;
+          uncount();
           lost(errorText(e));
           // A link that came up without its services is of no use.
-          if (link.up) this.letGoUnwanted(id, link, true);
+          if (cameUp) this.letGoUnwanted(id, link, true);
         },
       );
+  }
+
+  /**
+   * The radio refused a connect at once, or dropped its link before the services were known
+   * (GATT 133): the plugin tells the loss, but answers the connect call only at its time-out
+   * (10 s), and every later call waits for it in the plugin's queue. Later calls go to a fresh
+   * queue instead, and the plugin is asked to forget the device: its handle is closed by now,
+   * so the disconnect is answered at once and the plugin drops its record; the next connect
+   * then gets a record of its own, out of reach of the refused call's time-out. Should the
+   * disconnect still find the handle, the record stays (its own time-out, 5 s, answers it),
+   * and the next connect waits until the refused call has ended: two connects on one record
+   * share one answer and each other's time-outs.
+   */
+  private forgetRefused(id: string, link: Link, ended: Promise<void>): void {
+    NativeBle.enableQueue();
+    link.clear = NativeBle.disconnect(id).then(
+      () => undefined,
+      () => ended,
+    );
   }
 
   /**
@@ -418,7 +466,7 @@ export class CapacitorBleClient implements BleClient {
   private link(id: string): Link {
     let link = this.links.get(id);
     if (!link) {
-      link = { attempt: 0, onLost: null, up: false, pending: 0, losses: 0 };
+      link = { attempt: 0, onLost: null, up: false, pending: 0, losses: 0, clear: null };
       this.links.set(id, link);
     }
     return link;

@@ -62,7 +62,7 @@ describe('the application on the native Bluetooth client', () => {
     expect(document.querySelector('#resScan .scanrow')).not.toBeNull();
   });
 
-  it('an instrument gone out of range: each attempt costs its bound and the pause, with no clean-up disconnect, and breaking off returns to the scan', async () => {
+  it('an instrument gone out of range: each refused attempt costs the refusal and the pause, the fifth brings the dialog, and its Ok returns to the scan', async () => {
     const { qel } = await boot();
     h.tap('footbut');
     await h.advance(1500);
@@ -71,17 +71,18 @@ describe('the application on the native Bluetooth client', () => {
       (r) => r.querySelector('.scanname')?.textContent === qel.name,
     );
     row?.click();
-    phone.log.length = 0;
-    await h.advance(30_000);
+    await h.advance(20_000);
     const attempts = phone.log
       .filter((l) => l.includes(' connect '))
       .map((l) => Number(/^@(\d+)/.exec(l)?.[1]));
-    // The radio refuses at once (GATT 133) and the retry is due a period later, but the failed
-    // connect holds the plugin's queue for its 10 s; no attempt waits behind a 5 s clean-up disconnect.
-    expect(attempts.length).toBeGreaterThanOrEqual(3);
-    for (let i = 1; i < attempts.length; i++) expect(attempts[i] - attempts[i - 1]).toBe(10_000);
-    expect(phone.log.some((l) => l.includes(' disconnect '))).toBe(false);
-    h.tap('footbut');
+    // The radio refuses at once (GATT 133): the retry reaches it a period later, not behind the
+    // refused connect's 10 s in the plugin's queue, nor behind a 5 s clean-up disconnect.
+    expect(attempts.length).toBeGreaterThanOrEqual(5);
+    for (let i = 1; i < attempts.length; i++) expect(attempts[i] - attempts[i - 1]).toBeLessThan(5000);
+    expect(h.el('alertwindow')?.textContent).toContain(
+      'Failed to communicate with the device after 5 attempts.',
+    );
+    h.tap('goalrt');
     await h.advance(1500);
     expect(h.term.pageName).toBe('scanPage');
     expect(h.shell.restarts).toBe(0);

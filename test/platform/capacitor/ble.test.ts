@@ -324,15 +324,43 @@ describe('the reconnection ladder on the plugin queue', () => {
     attempt();
   }
 
-  it('after a GATT 133 at 0.5 s the retry is due at 2.5 s and reaches the radio when the failed connect has ended', async () => {
-    phone.devices.get(ID)!.gatt133AfterMs = 500;
-    ladder(new CapacitorBleClient(), 2000, 2);
-    await advance(11_000);
-    expect(phone.log.filter((l) => l.includes('connect'))).toEqual([
-      `@0 connect ${ID} timeout=10000`,
-      `@10000 connect ${ID} timeout=10000`,
-    ]);
-  });
+  it.each([
+    ['the plugin has let the refused device go', 2500, 0],
+    ['the disconnect came before the plugin let it go', 10_000, 20],
+  ])(
+    'after a GATT 133 at 0.5 s, %s: the retry due at 2.5 s reaches the radio at %i ms, and its link holds',
+    async (_case, retryAt, lagMs) => {
+      phone.closeLagMs = lagMs;
+      const device = phone.devices.get(ID)!;
+      device.gatt133AfterMs = 500;
+      const ble = new CapacitorBleClient();
+      const up = vi.fn();
+      const lost = vi.fn();
+      ble.connect(
+        ID,
+        vi.fn(),
+        () => {
+          device.gatt133AfterMs = undefined;
+          setTimeout(() => ble.connect(ID, up, lost, 10_000), 2000);
+        },
+        10_000,
+      );
+      await advance(25_000);
+      expect(phone.log.filter((l) => l.includes(' connect '))).toEqual([
+        `@0 connect ${ID} timeout=10000`,
+        `@${retryAt} connect ${ID} timeout=10000`,
+      ]);
+      expect(up).toHaveBeenCalledTimes(1);
+      expect(lost).not.toHaveBeenCalled();
+      expect(phone.connected(ID)).toBe(true);
+      // The failed attempt's late end has not made the client forget the link it holds.
+      const ok = vi.fn();
+      ble.disconnect(ID, ok, vi.fn());
+      await advance(100);
+      expect(ok).toHaveBeenCalled();
+      expect(phone.connected(ID)).toBe(false);
+    },
+  );
 
   it('each attempt at an unreachable instrument costs its bound and its pause, with no clean-up disconnect', async () => {
     phone.devices.get(ID)!.reachable = false;

@@ -70,6 +70,58 @@ describe('the Bluetooth LE plugin fake', () => {
     expect(disconnect).toEqual({ at: 0, outcome: 'ok' });
   });
 
+  describe('a connect the radio refused (GATT 133), still waiting for its time-out', () => {
+    /** The refused connect and a disconnect issued in a fresh queue as soon as the listener hears of it. */
+    function refusedThenDisconnected(): {
+      connect: ReturnType<typeof settle>;
+      disconnect: ReturnType<typeof settle>;
+    } {
+      radio.addDevice({ id: ID, gatt133AfterMs: 500 });
+      const out = {} as { connect: ReturnType<typeof settle>; disconnect: ReturnType<typeof settle> };
+      out.connect = settle(
+        ble.connect(ID, () => {
+          ble.enableQueue();
+          out.disconnect = settle(ble.disconnect(ID));
+        }),
+      );
+      return out;
+    }
+
+    it('a disconnect that finds the handle cleared is answered at once, and the next connect is out of reach of the failed one', async () => {
+      const seen = refusedThenDisconnected();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(seen.disconnect).toEqual({ at: 0, outcome: 'ok' });
+      radio.devices.get(ID)!.gatt133AfterMs = undefined;
+      const again = settle(ble.connect(ID));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(again.outcome).toBe('ok');
+      // The failed connect's time-out ends it alone.
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(seen.connect).toEqual({ at: 10_000, outcome: 'Connection timeout.' });
+      expect(radio.connected(ID)).toBe(true);
+    });
+
+    it('a disconnect that comes before the handle is cleared waits for its own 5 s time-out', async () => {
+      radio.closeLagMs = 20;
+      const seen = refusedThenDisconnected();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(seen.disconnect).toEqual({ at: 5000, outcome: 'Disconnection timeout.' });
+    });
+
+    it("a second connect on the same record takes over the failed one's answer, and a time-out later closes its link without a word", async () => {
+      radio.addDevice({ id: ID, gatt133AfterMs: 500 });
+      settle(ble.connect(ID, () => ble.enableQueue()));
+      await vi.advanceTimersByTimeAsync(2500);
+      radio.devices.get(ID)!.gatt133AfterMs = undefined;
+      // Its answer comes before the failed one's time-out, which it cancels in place of its own.
+      const again = settle(ble.connect(ID));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(again.outcome).toBe('ok');
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(radio.connected(ID)).toBe(false);
+    });
+  });
+
   it('a device connected and let go: the disconnect listener is told, the disconnect resolves', async () => {
     radio.addDevice({ id: ID, connectMs: 300 });
     const heard = vi.fn();

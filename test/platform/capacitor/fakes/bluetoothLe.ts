@@ -23,7 +23,21 @@
 //                         (Device.kt 464-475, BluetoothLe.kt 89, 510-512)
 //   GATT 133              a link that drops while connecting tells the disconnect listener
 //                         at once, but the connect itself is answered only by its time-out
-//                         (Device.kt 125-133 settles only the "disconnect" key)
+//                         (Device.kt 125-133 settles only the "disconnect" key). The device
+//                         then closes and clears its handle, just after telling the listener
+//                         (Device.kt 127-129; `closeLagMs` is that moment): a disconnect that
+//                         finds no handle is answered at once (Device.kt 469-471) and the
+//                         plugin forgets the device (BluetoothLe.kt 516-517), so the next
+//                         connect gets a record of its own (BluetoothLe.kt 1018-1032), out of
+//                         reach of the failed connect's time-out; a disconnect that still
+//                         finds the handle waits for its own 5 s time-out, and the record stays
+//   one record, two       a connect reaching a device record whose earlier connect is still
+//     connects            pending takes over its answer (Device.kt 324: callbackMap "connect"
+//                         replaced; the earlier call is never answered). The earlier
+//                         time-out then fails the newer call, marks the record disconnected
+//                         and stops its callbacks (Device.kt 755-770, 736-743); an answer
+//                         cancels the oldest time-out only (Device.kt 731), so the newer
+//                         one later closes a link that came up, without a word
 //   a drop mid-operation  a write or a notification start under way when the link drops is
 //                         answered only by its own time-out (its `timeout` option, 5 s when
 //                         none: BluetoothLe.kt 676, 761; Device.kt 579, 655, 745-753), with
@@ -95,6 +109,14 @@ interface NativeDevice {
   connected: boolean;
   /** Drops of the link so far: an operation under way across one is never acknowledged. */
   drops: number;
+  /** The serial of the handle the newest connect opened. */
+  handle: number;
+  /** A handle whose callbacks no longer come (its callbacks thread has ended). */
+  deaf: number;
+  /** The connect call the record answers next: the newest one's. */
+  call: { resolve: () => void; reject: (e: Error) => void } | null;
+  /** The connect time-outs still set, oldest first. */
+  timers: ReturnType<typeof setTimeout>[];
 }
 
 type Task<T> = () => Promise<T>;
@@ -131,6 +153,8 @@ export class FakeBluetoothLe {
   ackMs = 0;
   /** With a peer: how long service discovery and the MTU exchange take once the link is up (a slow phone). */
   setupMs = 0;
+  /** After a refused connect, how long the device keeps its handle once the listener has been told. */
+  closeLagMs = 0;
 
   private start = Date.now();
   private tail: Promise<unknown> = Promise.resolve();
@@ -164,6 +188,7 @@ export class FakeBluetoothLe {
       silentScans: 0,
       ackMs: 0,
       setupMs: 0,
+      closeLagMs: 0,
       scanStarts: [],
       refusals: 0,
     });
@@ -403,80 +428,101 @@ export class FakeBluetoothLe {
   // The Android side
 
   private nativeConnect(id: string, timeout: number): Promise<void> {
-    const d = this.devices.get(id);
     const n = this.device(id);
     if (n.connected) return Promise.resolve();
     n.gatt = 'open';
-    if (this.peer) return this.peerConnect(this.peer, id, n, timeout);
+    const handle = ++n.handle;
+    const answer = this.armConnect(id, n, handle, timeout);
+    if (this.peer) this.peerConnect(this.peer, id, n, handle);
+    else this.radioConnect(id, n, handle);
+    return answer;
+  }
+
+  /** The connect's answer, and its time-out: the record's, whichever call it holds by then. */
+  private armConnect(id: string, n: NativeDevice, handle: number, timeout: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      let answered = false;
-      const timer = setTimeout(() => {
-        answered = true;
-        // The time-out closes the handle it opened but leaves it on the device.
-        if (n.gatt === 'open') n.gatt = 'closed';
-        n.connected = false;
-        reject(new Error('Connection timeout.'));
-      }, timeout);
-      if (!d?.reachable) return;
-      if (d.gatt133AfterMs !== undefined) {
+      n.call = { resolve, reject };
+      n.timers.push(
         setTimeout(() => {
-          if (answered) return;
-          // The state change reports the loss; the connect call is left to its time-out.
-          n.gatt = 'none';
-          this.listeners.get(`disconnected|${id}`)?.();
-        }, d.gatt133AfterMs);
-        return;
-      }
-      setTimeout(() => {
-        // Cancelled by a disconnect: only the time-out answers.
-        if (answered || n.gatt !== 'open') return;
-        clearTimeout(timer);
-        n.connected = true;
-        resolve();
-      }, d.connectMs);
+          const wasUp = n.connected && n.handle === handle;
+          n.connected = false;
+          // It closes the handle its own connect opened, and ends the record's callbacks.
+          if (n.handle === handle && n.gatt === 'open') n.gatt = 'closed';
+          n.deaf = n.handle;
+          if (wasUp) this.peer?.disconnect(id, noop, noop);
+          this.answerConnect(n, new Error('Connection timeout.'));
+        }, timeout),
+      );
     });
   }
 
-  private peerConnect(peer: PeerRadio, id: string, n: NativeDevice, timeout: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      let answered = false;
-      const timer = setTimeout(() => {
-        answered = true;
-        if (n.gatt === 'open') n.gatt = 'closed';
-        reject(new Error('Connection timeout.'));
-      }, timeout);
-      peer.connect(
-        id,
-        (characteristics) => {
-          const up = (): void => {
-            if (answered) {
-              // Too late for the attempt: the plugin has given this link up.
-              peer.disconnect(
-                id,
-                () => undefined,
-                () => undefined,
-              );
-              return;
-            }
-            answered = true;
-            clearTimeout(timer);
-            this.peerServices.set(id, characteristics);
-            n.connected = true;
-            resolve();
-          };
-          // The connect is answered only once discovery and the MTU exchange have ended.
-          if (this.setupMs > 0) setTimeout(up, this.setupMs);
-          else up();
-        },
-        () => {
-          if (n.connected) this.drop(id);
-          else if (!answered) {
-            n.gatt = 'none';
-            this.listeners.get(`disconnected|${id}`)?.();
+  /** Answers the connect call the record holds, cancelling its oldest time-out. */
+  private answerConnect(n: NativeDevice, error?: Error): void {
+    const call = n.call;
+    if (!call) return;
+    n.call = null;
+    clearTimeout(n.timers.shift());
+    if (error) call.reject(error);
+    else call.resolve();
+  }
+
+  /** Whether the record still hears the callbacks of that handle. */
+  private hears(n: NativeDevice, handle: number): boolean {
+    return n.handle === handle && n.deaf !== handle && n.gatt === 'open';
+  }
+
+  /** The radio refuses the connect (GATT 133): the listener is told, the handle closed and cleared. */
+  private refuse(id: string, n: NativeDevice): void {
+    n.deaf = n.handle;
+    this.listeners.get(`disconnected|${id}`)?.();
+    const clear = (): void => {
+      if (n.gatt !== 'none') n.gatt = 'none';
+    };
+    if (this.closeLagMs > 0) setTimeout(clear, this.closeLagMs);
+    else clear();
+  }
+
+  private radioConnect(id: string, n: NativeDevice, handle: number): void {
+    const d = this.devices.get(id);
+    if (!d?.reachable) return;
+    if (d.gatt133AfterMs !== undefined) {
+      setTimeout(() => {
+        // The state change reports the loss; the connect call is left to its time-out.
+        if (this.hears(n, handle)) this.refuse(id, n);
+      }, d.gatt133AfterMs);
+      return;
+    }
+    setTimeout(() => {
+      // Cancelled by a disconnect, or too late: only the time-out answers.
+      if (!this.hears(n, handle) || !n.call) return;
+      n.connected = true;
+      this.answerConnect(n);
+    }, d.connectMs);
+  }
+
+  private peerConnect(peer: PeerRadio, id: string, n: NativeDevice, handle: number): void {
+    peer.connect(
+      id,
+      (characteristics) => {
+        const up = (): void => {
+          if (!this.hears(n, handle) || !n.call) {
+            // Too late for the attempt: the plugin has given this link up.
+            peer.disconnect(id, noop, noop);
+            return;
           }
-        },
-      );
-    });
+          this.peerServices.set(id, characteristics);
+          n.connected = true;
+          this.answerConnect(n);
+        };
+        // The connect is answered only once discovery and the MTU exchange have ended.
+        if (this.setupMs > 0) setTimeout(up, this.setupMs);
+        else up();
+      },
+      () => {
+        if (n.connected && n.handle === handle) this.drop(id);
+        else if (this.hears(n, handle)) this.refuse(id, n);
+      },
+    );
   }
 
   private nativeDisconnect(id: string): Promise<void> {
@@ -535,7 +581,7 @@ export class FakeBluetoothLe {
   private device(id: string): NativeDevice {
     let n = this.native.get(id);
     if (!n) {
-      n = { gatt: 'none', connected: false, drops: 0 };
+      n = { gatt: 'none', connected: false, drops: 0, handle: 0, deaf: 0, call: null, timers: [] };
       this.native.set(id, n);
     }
     return n;
@@ -579,6 +625,8 @@ export class FakeBluetoothLe {
     );
   }
 }
+
+const noop = (): void => undefined;
 
 /** A characteristic list as the plugin's services, UUIDs in upper case as Android gives them. */
 function servicesOf(list: Characteristic[]): BleService[] {
