@@ -161,6 +161,33 @@ for (const lang of ['ru', 'en'] as const) {
       expect(totals.height).toBe(Math.round(ratio * tableHeight(3)));
     });
 
+    it('the spectrum as drawn, the continuity test as its graph with its resistances under it', async () => {
+      await menu(page, 'harmonics');
+      await page.waitForSelector('[data-page="qel_harmonicsPage"]', { timeout: 6000 });
+      await page.waitForTimeout(5000);
+      const spectrum = await captureOf(null, METER, 'harmonics');
+      const bars = await canvasSize(page, 'harmcanvas');
+      // The drawing alone, to the rounding of laying it on the screen's black.
+      expect(spectrum.width).toBe(bars.width);
+      expect(Math.abs(spectrum.height - bars.height)).toBeLessThan(3);
+
+      await menu(page, 'resistenc');
+      await page.waitForSelector('#alertwindow', { timeout: 6000 });
+      await page.click('#goalrt');
+      await page.waitForFunction(
+        () => /\d/.test(document.getElementById('resistind')?.textContent ?? ''),
+        null,
+        {
+          timeout: 8000,
+        },
+      );
+      await page.waitForTimeout(2500);
+      const resist = await captureOf(null, METER, 'resist');
+      const graph = await canvasSize(page, 'resistcanvas');
+      // R and the compensation of the leads.
+      expect(Math.abs(resist.height - graph.height - ratio * tableHeight(2))).toBeLessThan(3);
+    });
+
     it('the recorder view: its values table, and its diagram with the angle table', async () => {
       await switchToRecorder(page, RECORDER);
       await page.waitForTimeout(1500);

@@ -57,8 +57,8 @@ export const QUANTITIES = {
   K2I: { unit: '%', symbol: 'K2I' },
   K0I: { unit: '%', symbol: 'K0I' },
   R: { unit: 'Ω', symbol: 'R' },
-  /** The continuity test's compensation of the leads. */
-  Rop: { unit: 'Ω', symbol: 'Rop' },
+  /** The continuity test's compensation of the leads, named as the screen names it (`label`, a text key). */
+  Rop: { unit: 'Ω', symbol: 'Rop', label: 'resistOp' },
   Rs: { unit: 'Ω', symbol: 'Rs' },
   Zx: { unit: 'Ω', symbol: 'Zx' },
   L: { unit: 'H', symbol: 'L' },
@@ -67,7 +67,7 @@ export const QUANTITIES = {
   W: { unit: 'Wh', symbol: 'W' },
   /** The time the metering has run. */
   time: { unit: 's', symbol: 't' },
-} as const satisfies Record<string, { unit: FileUnit; symbol: string }>;
+} as const satisfies Record<string, { unit: FileUnit; symbol: string; label?: string }>;
 
 export type Quantity = keyof typeof QUANTITIES;
 
@@ -215,8 +215,8 @@ const isChannelValue = (id: Identity): boolean =>
  * "Ua", "Ua (1 harm.)", "K5 Ub", "φ Ua–Ib", "P 3F", "W∑", "F".
  */
 export function valueName(id: Identity, t: Texts): string {
-  const q = QUANTITIES[id.quantity];
-  const symbol = id.quantity === 'K' ? `K${id.order ?? ''}` : q.symbol;
+  const q: { symbol: string; label?: string } = QUANTITIES[id.quantity];
+  const symbol = id.quantity === 'K' ? `K${id.order ?? ''}` : q.label ? t(q.label) : q.symbol;
   let name: string;
   if (isChannelValue(id)) name = id.of as string;
   else if (!id.of) name = symbol;

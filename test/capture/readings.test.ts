@@ -47,6 +47,7 @@ describe('identities', () => {
     ],
     [{ quantity: 'W', of: 'sum' }, 'W@sum', 'W∑, Wh', 'W∑, Вт·ч'],
     [{ quantity: 'F' }, 'F', 'F, Hz', 'F, Гц'],
+    [{ quantity: 'Rop' }, 'Rop', `${enCore.resistOp}, Ω`, `${ruCore.resistOp}, Ом`],
   ])('%j is %s, read back the same, headed in both languages', (id, key, enHead, ruHead) => {
     expect(keyOf(id)).toBe(key);
     expect(identityOf(key)).toEqual(id);

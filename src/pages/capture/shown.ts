@@ -50,6 +50,12 @@ function drawingOf(panel: Element): HTMLCanvasElement | null {
   return best;
 }
 
+/** Whether the panel shows a table of values beside its drawing (the diagram's angles, the continuity test's R). */
+const showsTable = (panel: Element): boolean =>
+  Array.from(panel.querySelectorAll('table')).some(
+    (table) => !table.classList.contains('textonly') && table.getClientRects().length > 0,
+  );
+
 /** The readings a panel shows: those published for it, or all of them on a screen of one panel. */
 export function panelReadings(readings: readonly Reading[], index: number | null): Reading[] {
   if (index === null || !readings.some((r) => r.panel !== undefined)) return [...readings];
@@ -132,8 +138,9 @@ export async function panelPng(readings: readonly Reading[], style: CsvStyle): P
       drawing = null;
     }
   }
-  // A screen of one drawing (the spectrum, the resistance graph) is its drawing alone.
-  const mine = canvas && view.index === null ? [] : panelReadings(readings, view.index);
+  // A drawing without a table beside it (the spectrum, whose bars' table is only for a
+  // screen reader) is its drawing alone.
+  const mine = !canvas || showsTable(view.el) ? panelReadings(readings, view.index) : [];
   const rows: TableRow[] = recordRows(mine, t, style).map((row, i) => {
     const channel = colourChannel(mine[i].id);
     return { ...row, colour: channel ? params.colors[channel] : SCREEN_LOOK.text };
