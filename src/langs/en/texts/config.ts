@@ -11,7 +11,8 @@ export default {
   confNotStored: 'Will not be stored',
   confStored: 'Will be stored:',
   confRange: 'Range',
-  confNewNoDevice: 'No instrument is connected and there is no saved copy on the phone: a new file with the default values has been started.',
+  confNewNoDevice:
+    'No instrument is connected and there is no saved copy on the phone: a new file with the default values has been started.',
   confNoFile: 'No file is open: there is nothing to save. Open a file first.',
   confErrorsAsk: 'Save to the instrument anyway?',
   confDamaged: 'The configuration file on the instrument is incomplete.',
