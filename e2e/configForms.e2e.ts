@@ -28,7 +28,8 @@ const TEXTS = {
   },
   ru: {
     locale: 'ru-RU',
-    newFile: 'Прибор не подключён, а сохранённой копии на телефоне нет: начат новый файл со значениями по умолчанию.',
+    newFile:
+      'Прибор не подключён, а сохранённой копии на телефоне нет: начат новый файл со значениями по умолчанию.',
     zero: 'Нулевая последовательность',
     notNumber: 'Не число',
     stored: 'Будет записано: 255.50',
@@ -54,7 +55,8 @@ const RETURN = '#alertwindow input[data-path="Triggers,Trig,0,6"]';
 const beside = (page: Page, input: string, part: string): Promise<string> =>
   page.$eval(
     input,
-    (el, part) => el.closest('.conffield')?.querySelector(part)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    (el, part) =>
+      el.closest('.conffield')?.querySelector(part)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     part,
   );
 
@@ -63,7 +65,9 @@ async function addSetpoint(page: Page, name: string, picture?: string): Promise<
   await page.click('.confadd[data-section="Triggers"]');
   const entry = page.locator('#selectlist .selectname', { hasText: name });
   await entry.click();
-  expect(await page.isChecked('#selectlist .selectrow:has(.selectname:text-is("' + name + '")) input')).toBe(true);
+  expect(await page.isChecked('#selectlist .selectrow:has(.selectname:text-is("' + name + '")) input')).toBe(
+    true,
+  );
   if (picture) await shot(page, picture);
   await page.click('#goalrt');
   await page.waitForSelector(TRIP);
@@ -90,7 +94,9 @@ describe.each(Object.entries(TEXTS))('on an Android phone in %s, with no instrum
     await page.waitForSelector('#alertwindow .alerttext', { timeout: 5000 });
     expect(await page.textContent('#alertwindow .alerttext')).toBe(text.newFile);
     await page.waitForSelector('.confsect');
-    expect(await page.$$eval('.confsecttitle', (els) => els.map((e) => e.textContent))).toEqual(text.sections);
+    expect(await page.$$eval('.confsecttitle', (els) => els.map((e) => e.textContent))).toEqual(
+      text.sections,
+    );
     await checkedNow();
     await shot(page, `${lang}-new-file`);
     await page.click('#goalrt');

@@ -29,9 +29,13 @@ describe.each(Object.entries(ROWS))('the continuity test in %s', (locale, rows) 
     await menu(page, 'resistenc');
     await page.waitForSelector('#alertwindow', { timeout: 8000 });
     await page.click('#goalrt');
-    await page.waitForFunction(() => /R:\s*0\.8/.test(document.getElementById('resistind')?.textContent ?? ''), null, {
-      timeout: 6000,
-    });
+    await page.waitForFunction(
+      () => /R:\s*0\.8/.test(document.getElementById('resistind')?.textContent ?? ''),
+      null,
+      {
+        timeout: 6000,
+      },
+    );
     const shown = await page.$$eval('#resistind tr', (trs) =>
       trs.map((tr) => ({
         text: (tr.textContent ?? '').replace(/\s+/g, ' ').trim(),

@@ -12,7 +12,8 @@ describe('text areas', () => {
   it.each(LANGUAGES)('%s: every key is written in one area only', (_, areas) => {
     const where = new Map<string, string[]>();
     for (const [file, area] of Object.entries(areas))
-      for (const key of Object.keys(area.default)) where.set(key, [...(where.get(key) ?? []), file.replace(/.*\//, '')]);
+      for (const key of Object.keys(area.default))
+        where.set(key, [...(where.get(key) ?? []), file.replace(/.*\//, '')]);
     expect(Object.fromEntries([...where].filter(([, files]) => files.length > 1))).toEqual({});
   });
 });
