@@ -12,7 +12,7 @@ export interface OnDemandFolder extends DownloadFolder {
   prefetch(): void;
 }
 
-type Operations = Exclude<keyof DownloadFolder, 'prepare' | 'publish'>;
+type Operations = Exclude<keyof DownloadFolder, 'prepare' | 'publish' | 'openAppSettings'>;
 
 export function onDemandFolder(load: () => Promise<DownloadFolder>): OnDemandFolder {
   const folder = onDemand(load);
