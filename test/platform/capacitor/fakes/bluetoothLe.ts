@@ -25,12 +25,16 @@
 //                         at once, but the connect itself is answered only by its time-out
 //                         (Device.kt 125-133 settles only the "disconnect" key). The device
 //                         then closes and clears its handle, just after telling the listener
-//                         (Device.kt 127-129; `closeLagMs` is that moment): a disconnect that
-//                         finds no handle is answered at once (Device.kt 469-471) and the
-//                         plugin forgets the device (BluetoothLe.kt 516-517), so the next
-//                         connect gets a record of its own (BluetoothLe.kt 1018-1032), out of
-//                         reach of the failed connect's time-out; a disconnect that still
-//                         finds the handle waits for its own 5 s time-out, and the record stays
+//                         (Device.kt 127-129): a disconnect that finds no handle is answered
+//                         at once (Device.kt 469-471) and the plugin forgets the device
+//                         (BluetoothLe.kt 516-517), so the next connect gets a record of its
+//                         own (BluetoothLe.kt 1018-1032), out of reach of the failed
+//                         connect's time-out. A disconnect that still
+//                         sees the handle (the plugin's thread reads it with no lock against
+//                         the callbacks thread that clears it, Device.kt 129 and 469) asks
+//                         Android to disconnect a handle being closed, which never answers:
+//                         its own 5 s time-out does (Device.kt 473-474), and the record stays.
+//                         `closeLagMs` stands for that window
 //   one record, two       a connect reaching a device record whose earlier connect is still
 //     connects            pending takes over its answer (Device.kt 324: callbackMap "connect"
 //                         replaced; the earlier call is never answered). The earlier
