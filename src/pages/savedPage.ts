@@ -252,6 +252,8 @@ export function savedController(inst: ScreenInstance) {
     /** One HTML report of the ticked captures and logs, saved beside them and listed. */
     report(): void {
       const all = (rows ?? []).map((r) => r.path);
+      // The user's tap: a refused storage permission may be asked for once more.
+      st.file.prepare();
       void savedPlace();
       writeReport(ctl.ticked(), all).then(
         (path) => {
@@ -264,7 +266,9 @@ export function savedController(inst: ScreenInstance) {
           const notice = { head: t('reportSaved'), folder: path.slice(0, at), names: [path.slice(at + 1)] };
           if (inst.isCurrent()) success(savedWhere(knownPlace(), notice));
         },
-        (e: unknown) => fail(`${t('reportErr')}: ${errorText(e)}`),
+        (e: unknown) => {
+          if (inst.isCurrent()) st.window.alert(st.file.errorNotice(t('reportErr'), e));
+        },
       );
     },
 

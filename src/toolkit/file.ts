@@ -86,8 +86,8 @@ export const file = {
    * The notice of a failed save. Where the phone refused its storage, its button opens the
    * app's settings, where the user allows it, as the scan screen does for Bluetooth.
    */
-  failureNotice(error: string, refused = false): DialogOptions {
-    const text = `${t('saveError')}: ${error}`;
+  failureNotice(error: string, refused = false, head = t('saveError')): DialogOptions {
+    const text = `${head}: ${error}`;
     const folder = platform().folder;
     if (!refused || !folder.openAppSettings) return { header: t('alert'), text, ok: t('ok') };
     return {
@@ -97,6 +97,11 @@ export const file = {
       cancel: t('cancel'),
       func: () => folder.openAppSettings?.(),
     };
+  },
+
+  /** The notice of a failed write, headed by what failed ("Failed to save the capture"). */
+  errorNotice(head: string, error: unknown): DialogOptions {
+    return file.failureNotice(errorText(error), platformErrorKey(error) === 'errStorageRefused', head);
   },
 
   /**

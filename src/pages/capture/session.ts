@@ -3,7 +3,6 @@
 // capture freezes the last one published, and a running log adds one row per reading. The log belongs to the screen it was started on:
 // only that screen polls its values, so leaving it asks first.
 import { term } from '../../app/term';
-import { userErrorText as errorText } from '../../app/errors';
 import { params } from '../../app/params';
 import { HR, type MenuTable, type ScreenInstance } from '../../app/screen';
 import { platform } from '../../platform/current';
@@ -202,6 +201,8 @@ async function headerFields(site: readonly [string, string][]): Promise<[string,
 
 /** Freezes the reading on show into files of REPORTS; resolves with the names written. */
 export async function captureNow(): Promise<string[]> {
+  // The user's press: a refused storage permission may be asked for once more.
+  st.file.prepare();
   const inst = term.shown;
   const now = new Date();
   const frozen = inst && shown?.serial === inst.serial ? shown : null;
@@ -246,7 +247,7 @@ export async function captureNow(): Promise<string[]> {
   try {
     await writeFiles(dir, files);
   } catch (e) {
-    notify(`${t('capSaveErr')}: ${errorText(e)}`);
+    st.window.alert(st.file.errorNotice(t('capSaveErr'), e));
     return [];
   }
   const names = files.map((f) => f[0]);
@@ -267,7 +268,10 @@ export function startLog(): void {
   if (!inst || log) return;
   const dir = `${reportsFolder()}/LOG_${fileStamp(new Date())}`;
   const folder = platform().folder;
+  st.file.prepare();
   const made = folder.makeDir(dir);
+  // A folder that cannot be made fails the first write, which tells it.
+  made.catch(() => undefined);
   const published = new Set<string>();
   // A part is written again at every flush as it grows: kept as a draft, and handed over
   // once the next part begins (its last write has ended: the writes run in order).
@@ -317,7 +321,7 @@ export async function stopLog(): Promise<void> {
 function reportWriteError(running: RunningLog | null = log): void {
   if (!running?.writer.error || running.reported) return;
   running.reported = true;
-  notify(`${t('logWriteErr')}: ${errorText(running.writer.error.cause)}`);
+  st.window.alert(st.file.errorNotice(t('logWriteErr'), running.writer.error.cause));
 }
 
 const clock = (ms: number): string => {

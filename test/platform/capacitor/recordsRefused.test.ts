@@ -1,0 +1,94 @@
+// Captures, the log and the report on an Android 10 phone whose user refused the app its
+// shared storage: each tells the refusal with the button to the app's settings, as the
+// configuration and terminal saves do, and asks once more at the user's next action.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@capacitor/filesystem', async () => (await import('./fakes/filesystem')).filesystemModule);
+vi.mock('@capacitor/share', () => ({ Share: {} }));
+
+import { storage } from './fakes/filesystem';
+import { NativeDownloadFolder } from '../../../src/platform/capacitor/folder';
+import { bootWithSim, type SimHarness } from '../../harness/sim';
+
+let h: SimHarness;
+afterEach(() => h?.dispose());
+beforeEach(() => storage.reset());
+
+const settingsOpened = vi.fn();
+
+/**
+ * A phone on Android 10 whose user refuses the app its storage, connected to the
+ * instrument of `mode`; dialogs are counted from then on (the recorder view looks for a
+ * configuration copy as it opens, which asks once).
+ */
+async function refusedPhone(mode: 'qel' | 'pac'): Promise<void> {
+  h = await bootWithSim({ isMobile: true, settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
+  settingsOpened.mockClear();
+  Object.assign(h.platform, { folder: new NativeDownloadFolder(undefined, settingsOpened), kind: 'native' });
+  storage.onActivityResumed = () => h.shell.fire('resume');
+  storage.sdk = 29;
+  refuse();
+  await h.connect(mode === 'qel' ? h.qel : h.pac, 7000);
+  storage.dialogs = 0;
+}
+
+function refuse(): void {
+  storage.grant = 'prompt';
+  storage.answer = 'denied';
+}
+
+const alertText = (): string => h.el('alertwindow')?.querySelector('.alerttext')?.textContent ?? '';
+
+/** The notice names what failed and why, and its button opens the app's settings. */
+function toldWithSettings(failed: RegExp): void {
+  expect(alertText()).toMatch(failed);
+  expect(alertText()).toContain('app settings');
+  expect(h.text('goalrt')).toBe('App settings');
+  h.tap('goalrt');
+  expect(settingsOpened).toHaveBeenCalledTimes(1);
+}
+
+describe('a refused storage', () => {
+  it.each([
+    ['a capture of the vector screen', 'qel'],
+    ['a capture with its waveform record', 'pac'],
+  ] as const)('is told on %s with the button to the app settings, asked once per press', async (_, mode) => {
+    await refusedPhone(mode);
+    h.menu('capture');
+    await h.advance(2000);
+    toldWithSettings(/^Failed to save the capture/);
+    expect(storage.dialogs).toBe(1);
+    // The next press is the user's next action: the permission is asked for again.
+    h.menu('capture');
+    await h.advance(2000);
+    expect(storage.dialogs).toBe(2);
+  });
+
+  it('is told once on a log with the button to the app settings', async () => {
+    await refusedPhone('qel');
+    h.menu('startLog');
+    h.tap('goalrt');
+    await h.advance(15_000);
+    toldWithSettings(/^Failed to write the log/);
+    await h.advance(15_000);
+    expect(h.el('alertwindow')).toBeNull();
+  });
+
+  it('is told on a report with the button to the app settings', async () => {
+    await refusedPhone('qel');
+    storage.answer = 'granted';
+    h.menu('capture');
+    await h.advance(2000);
+    h.tap('goalrt');
+    h.menu('savedFiles');
+    await h.advance(1000);
+    Array.from(document.querySelectorAll<HTMLElement>('[id^="sopen"]')).forEach((e, i) => {
+      if (/CAP_.*\.csv/.test(e.textContent ?? '')) h.tap(`stick${i}`);
+    });
+    // Taken back in the app's settings while the app runs: the plugin refuses each call.
+    refuse();
+    h.tap('sreport');
+    await h.advance(2000);
+    toldWithSettings(/^Failed to make the report/);
+  });
+});
