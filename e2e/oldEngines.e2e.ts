@@ -8,7 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'puppeteer-core/lib/esm/puppeteer/api-docs-entry.js';
 import type { Browser as TodaysBrowser } from 'playwright-core';
 import { launch, PHONE, serve, type StaticServer } from './support';
-import { launchOld, oldPhone, touchDrag, touchSwipe, type OldPageOptions } from './oldChromium';
+import {
+  launchOld,
+  oldPhone,
+  touchDrag,
+  touchSwipe,
+  type OldEngine,
+  type OldPageOptions,
+} from './oldChromium';
 
 let server: StaticServer;
 beforeAll(async () => {
@@ -130,17 +137,26 @@ const logoTravel = (page: Page): Promise<number[]> =>
     }),
   );
 
-describe('Chromium 102', () => {
-  let browser: Browser;
+/** The old engine, started before the tests of the block that calls this and closed after them. */
+function started(major: OldEngine): () => Browser {
+  let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchOld(102);
+    browser = await launchOld(major);
   });
   afterAll(async () => {
     await browser?.close();
   });
+  return () => {
+    if (!browser) throw new Error(`Chromium ${major} did not start`);
+    return browser;
+  };
+}
+
+describe('Chromium 102', () => {
+  const browser = started(102);
 
   it('the logo moves into place while it fades in', async () => {
-    const page = await open(browser, { settings: EN_MEASURE });
+    const page = await open(browser(), { settings: EN_MEASURE });
     const travel = await logoTravel(page);
     // The first comes down by a quarter of the screen, the others up by a fifth.
     expect(travel[0]).toBeGreaterThan(150);
@@ -150,7 +166,7 @@ describe('Chromium 102', () => {
   });
 
   it('a finger moves the panels of the vector, powers and impedance screens; Tab stays on the panel on show', async () => {
-    const page = await open(browser, { settings: EN_MEASURE });
+    const page = await open(browser(), { settings: EN_MEASURE });
     await toVectors(drive(page));
     expect(await tabsOutOfView(drive(page), 20)).toEqual([]);
     await swipesThrough({ page: drive(page), swipe: (dx) => touchSwipe(page, dx) });
@@ -159,27 +175,21 @@ describe('Chromium 102', () => {
 });
 
 describe('Chromium 92', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchOld(92);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = started(92);
 
   it.each([
     ['the stored English on a Russian phone', 'ru-RU', 'en', 'This browser is too old to run DIR-Udorodo'],
     ['the stored Russian on an English phone', 'en-GB', 'ru', 'Этот браузер'],
     ['the phone’s Russian with none stored', 'ru-RU', '', 'Этот браузер'],
   ])('the engine check speaks %s', async (_case, locale, lang, text) => {
-    const page = await open(browser, { locale, settings: lang ? { vuredov_lang: lang } : {} });
+    const page = await open(browser(), { locale, settings: lang ? { vuredov_lang: lang } : {} });
     await page.waitForSelector('#oldEngine', { timeout: 8000 });
     expect(await page.$eval('#oldEngine', (e) => e.textContent)).toContain(text);
     await page.browserContext().close();
   });
 
   it('given Object.hasOwn, the application runs there and Tab stays on the panel on show without inert', async () => {
-    const page = await open(browser, {
+    const page = await open(browser(), {
       settings: EN_MEASURE,
       before: `Object.hasOwn = function (o, k) { return Object.prototype.hasOwnProperty.call(o, k); };`,
     });
