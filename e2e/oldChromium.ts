@@ -47,17 +47,20 @@ export async function oldChromium(major: OldEngine): Promise<string> {
   return exe;
 }
 
-/** Starts the old engine headless (as root it runs without its sandbox, as the new one does). */
+/**
+ * Starts the old engine headless. Like the journeys' shipped Chromium, these builds are made
+ * for containers and bring no sandbox helper, so they run without the sandbox.
+ */
 export async function launchOld(major: OldEngine): Promise<Browser> {
   return puppeteer.launch({
     executablePath: await oldChromium(major),
     headless: true,
     args: [
+      '--no-sandbox',
       '--disable-gpu',
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
 }
