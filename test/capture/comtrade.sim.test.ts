@@ -2,7 +2,8 @@
 // the rules of the format and against the samples the recorder view computed.
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
-import { lastBlock } from '../../src/pages/capture/session';
+import { captureNow, lastBlock } from '../../src/pages/capture/session';
+import { readSite, siteRead } from '../../src/pages/capture/site';
 import { calculat, channelRecord } from '../../src/measure/calculat';
 import { CHANNEL_TABLE } from '../../src/measure/recorderChannels';
 import { recorderValue } from '../../src/pages/recorder/panels';
@@ -66,7 +67,14 @@ describe('the waveform record of a recorder capture', () => {
     expect(trigger).toBe(start);
     // The first sample: the block's reply arrived once its last sample was taken.
     const shown = lastBlock();
-    expect(start).toBe(comtradeTime(new Date((shown?.at.getTime() ?? NaN) - (Number(rateLine.split(',')[1]) / Number(rateLine.split(',')[0])) * 1000)));
+    expect(start).toBe(
+      comtradeTime(
+        new Date(
+          (shown?.at.getTime() ?? NaN) -
+            (Number(rateLine.split(',')[1]) / Number(rateLine.split(',')[0])) * 1000,
+        ),
+      ),
+    );
     expect(ft).toBe('ASCII');
     expect(timemult).toBe('1');
     expect(timeCodes).toMatch(/^(0|[+-]\d{1,2}h\d\d),(0|[+-]\d{1,2}h\d\d)$/);
@@ -97,12 +105,14 @@ describe('the waveform record of a recorder capture', () => {
       // A current whose clamp is not plugged in shows no value to compare.
       const row = document.querySelector(`.indrow[data-chan="${c[1]}"]`);
       if (row?.querySelector('.indoff')) return;
-      expect(recorderValue(channelRecord(c[1], values, rate, 50)).text).toBe(row?.querySelector('.indrms')?.textContent);
+      expect(recorderValue(channelRecord(c[1], values, rate, 50)).text).toBe(
+        row?.querySelector('.indrms')?.textContent,
+      );
     });
   });
 });
 
-describe("the waveform record of a recorder whose configuration is known", () => {
+describe('the waveform record of a recorder whose configuration is known', () => {
   const ratios = (cfg: string[]): string[][] =>
     cfg.slice(2, 2 + Number(cfg[1].split(',')[0])).map((l) => {
       const c = l.split(',');
@@ -120,6 +130,7 @@ describe("the waveform record of a recorder whose configuration is known", () =>
     h.menu('indicator');
     await h.advance(7000);
     expect(h.term.pageName).toBe('pac_indicatPage');
+    await siteRead();
     h.menu('capture');
     await h.advance(0);
     const cfg = fileText(/REPORTS\/CAP_[^/]+\.cfg$/).split('\r\n');
@@ -151,12 +162,31 @@ describe("the waveform record of a recorder whose configuration is known", () =>
   ])('saved on the phone: %s copy is taken, or not', async (_, device, site, vt) => {
     h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
     await h.folder.makeDir('KALDO/INI');
-    await h.folder.writeFile('KALDO/INI/DEDaduda.ini', configBytes(defaultConfig(device(h.pac.name))), 'text/plain');
+    await h.folder.writeFile(
+      'KALDO/INI/DEDaduda.ini',
+      configBytes(defaultConfig(device(h.pac.name))),
+      'text/plain',
+    );
     await h.connect(h.pac, 7000);
+    // The copy's reader arrives by a module fetch, in real time, whatever the test's clock.
+    await siteRead();
     h.menu('capture');
     await h.advance(0);
     const cfg = fileText(/REPORTS\/CAP_[^/]+\.cfg$/).split('\r\n');
     expect(cfg[0]).toBe(site ?? `${h.pac.name},${/\d+$/.exec(h.pac.name)?.[0]},2013`);
     expect(ratios(cfg)[0]).toEqual(['Ua', vt, '1', 'S']);
+  });
+
+  it('taken as the recorder view opens, when the capture key is pressed before the copy is read', async () => {
+    h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
+    await h.folder.makeDir('KALDO/INI');
+    await h.folder.writeFile('KALDO/INI/DEDaduda.ini', configBytes(defaultConfig(h.pac.name)), 'text/plain');
+    await h.connect(h.pac, 7000);
+    // The view opening again: its site is read anew, and the key pressed at once.
+    void readSite();
+    expect((await captureNow()).some((p) => p.endsWith('.cfg'))).toBe(true);
+    const cfg = fileText(/REPORTS\/CAP_[^/]+\.cfg$/).split('\r\n');
+    expect(cfg[0]).toBe(SITE);
+    expect(ratios(cfg)[0]).toEqual(['Ua', '2200', '1', 'S']);
   });
 });

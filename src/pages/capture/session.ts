@@ -19,7 +19,7 @@ import { captureCsv, type CaptureRecord } from '../../capture/record';
 import { NOT_A_NUMBER, type Round } from '../../capture/readings';
 import { LogWriter, partPath } from '../../capture/log';
 import { blockStart, comtradeCfg, comtradeDat, comtradeHdr, rawBlock } from '../../capture/comtrade';
-import { siteNow } from './site';
+import { siteNow, siteRead } from './site';
 import type { Calibration } from '../../measure/calculat';
 import { panelPng, screenTitle } from './shown';
 import { openTrend, trendRow, TREND_ID } from './trendView';
@@ -229,6 +229,7 @@ export async function captureNow(): Promise<string[]> {
   if (inst.name === 'pac_indicatPage' && block?.serial === inst.serial) {
     const raw = rawBlock(block.data.text);
     if (raw.channels.length) {
+      await siteRead();
       const site = siteNow();
       const head = {
         station: site?.station || params.name,

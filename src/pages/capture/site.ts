@@ -60,9 +60,22 @@ export function siteOf(fileObj: FileObj, device: string): Site | null {
 }
 
 let known: Site | null = null;
+/** The reading of the site under way, or the last one ended. */
+let reading: Promise<void> = Promise.resolve();
 
 /** Takes the site of the connected instrument, once per opening of the recorder view. */
-export async function readSite(): Promise<void> {
+export function readSite(): Promise<void> {
+  reading = takeSite();
+  return reading;
+}
+
+/**
+ * Resolves once the site being read is known: a capture pressed as the recorder view opens
+ * waits for the copy's reader to arrive, rather than write 1 : 1 and the instrument's name.
+ */
+export const siteRead = (): Promise<void> => reading;
+
+async function takeSite(): Promise<void> {
   const device = params.name;
   // Edits not yet written to the instrument are not what it measures with.
   known = unsaved.editInd === false ? siteOf(record.fileObj, device) : null;
@@ -70,7 +83,10 @@ export async function readSite(): Promise<void> {
   try {
     const bytes = await platform().folder.readFile(LOCAL_COPY);
     // The parser and its drivers come with the editor: only fetched when a copy is there.
-    const [{ parseLines }, { dodrv }] = await Promise.all([import('../../config/parse'), import('../../config/dodrv')]);
+    const [{ parseLines }, { dodrv }] = await Promise.all([
+      import('../../config/parse'),
+      import('../../config/dodrv'),
+    ]);
     if (params.name === device) known = siteOf(parseLines(decodeConfig(bytes).split('\n'), dodrv), device);
   } catch {
     // No copy on the phone: the record says 1 : 1 and names the instrument.
