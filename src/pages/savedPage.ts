@@ -182,7 +182,8 @@ export function savedController(inst: ScreenInstance) {
         (e: unknown) => {
           rows = [];
           drawList();
-          fail(`${t('savedReadErr')}: ${errorText(e)}`);
+          // A refused storage leads to the app's settings, as a refused save does.
+          if (inst.isCurrent()) st.window.alert(st.file.errorNotice(t('savedReadErr'), e));
         },
       );
     },

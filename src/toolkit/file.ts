@@ -99,7 +99,7 @@ export const file = {
     };
   },
 
-  /** The notice of a failed write, headed by what failed ("Failed to save the capture"). */
+  /** The notice of a failed operation on the store, headed by what failed ("Failed to save the capture"). */
   errorNotice(head: string, error: unknown): DialogOptions {
     return file.failureNotice(errorText(error), platformErrorKey(error) === 'errStorageRefused', head);
   },

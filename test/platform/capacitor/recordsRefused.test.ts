@@ -21,8 +21,8 @@ const settingsOpened = vi.fn();
  * instrument of `mode`; dialogs are counted from then on (the recorder view looks for a
  * configuration copy as it opens, which asks once).
  */
-async function refusedPhone(mode: 'qel' | 'pac'): Promise<void> {
-  h = await bootWithSim({ isMobile: true, settings: { vuredov_noinfo: 'true', vuredov_lang: 'en' } });
+async function refusedPhone(mode: 'qel' | 'pac', lang = 'en'): Promise<void> {
+  h = await bootWithSim({ isMobile: true, settings: { vuredov_noinfo: 'true', vuredov_lang: lang } });
   settingsOpened.mockClear();
   Object.assign(h.platform, { folder: new NativeDownloadFolder(undefined, settingsOpened), kind: 'native' });
   storage.onActivityResumed = () => h.shell.fire('resume');
@@ -39,30 +39,39 @@ function refuse(): void {
 
 const alertText = (): string => h.el('alertwindow')?.querySelector('.alerttext')?.textContent ?? '';
 
+const SETTINGS = {
+  en: ['app settings', 'App settings'],
+  ru: ['настройках приложения', 'Настройки приложения'],
+};
+
 /** The notice names what failed and why, and its button opens the app's settings. */
-function toldWithSettings(failed: RegExp): void {
+function toldWithSettings(failed: RegExp, lang: 'en' | 'ru' = 'en'): void {
+  const [why, button] = SETTINGS[lang];
   expect(alertText()).toMatch(failed);
-  expect(alertText()).toContain('app settings');
-  expect(h.text('goalrt')).toBe('App settings');
+  expect(alertText()).toContain(why);
+  expect(h.text('goalrt')).toBe(button);
   h.tap('goalrt');
   expect(settingsOpened).toHaveBeenCalledTimes(1);
 }
 
 describe('a refused storage', () => {
   it.each([
-    ['a capture of the vector screen', 'qel'],
-    ['a capture with its waveform record', 'pac'],
-  ] as const)('is told on %s with the button to the app settings, asked once per press', async (_, mode) => {
-    await refusedPhone(mode);
-    h.menu('capture');
-    await h.advance(2000);
-    toldWithSettings(/^Failed to save the capture/);
-    expect(storage.dialogs).toBe(1);
-    // The next press is the user's next action: the permission is asked for again.
-    h.menu('capture');
-    await h.advance(2000);
-    expect(storage.dialogs).toBe(2);
-  });
+    ['a capture of the vector screen', 'qel', 'en', /^Failed to save the capture/],
+    ['a capture with its waveform record', 'pac', 'ru', /^Не удалось сохранить снимок/],
+  ] as const)(
+    'is told on %s with the button to the app settings, asked once per press',
+    async (_, mode, lang, failed) => {
+      await refusedPhone(mode, lang);
+      h.menu('capture');
+      await h.advance(2000);
+      toldWithSettings(failed, lang);
+      expect(storage.dialogs).toBe(1);
+      // The next press is the user's next action: the permission is asked for again.
+      h.menu('capture');
+      await h.advance(2000);
+      expect(storage.dialogs).toBe(2);
+    },
+  );
 
   it('is told once on a log with the button to the app settings', async () => {
     await refusedPhone('qel');
@@ -90,5 +99,12 @@ describe('a refused storage', () => {
     h.tap('sreport');
     await h.advance(2000);
     toldWithSettings(/^Failed to make the report/);
+  });
+
+  it('is told on the Saved files list with the button to the app settings', async () => {
+    await refusedPhone('qel');
+    h.menu('savedFiles');
+    await h.advance(1000);
+    toldWithSettings(/^The file cannot be read/);
   });
 });
