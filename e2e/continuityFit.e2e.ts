@@ -1,35 +1,16 @@
 // The continuity test on a phone, in Russian and in English, held upright and on its side:
 // every cell of the numbers (R and the leads' compensation, with their labels and units)
 // stays whole inside the screen, beside or under a graph that keeps its place.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  connectTo,
-  launch,
-  menu,
-  PHONE,
-  serve,
-  startOnPrompt,
-  type Size,
-  type StaticServer,
-} from './support';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectTo, menu, PHONE, served, startOnPrompt, type Size } from './support';
 
-let server: StaticServer;
-let browser: Browser;
-beforeAll(async () => {
-  server = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
+const app = served();
 const SIDEWAYS = { width: PHONE.height, height: PHONE.width };
 
 /** Connected in `language` on a phone's screen, the continuity test switched on and its first reading shown. */
 async function continuity(language: string, size: Size): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: size,
     deviceScaleFactor: 2.625,
     locale: language === 'ru' ? 'ru-RU' : 'en-US',
@@ -39,7 +20,7 @@ async function continuity(language: string, size: Size): Promise<Page> {
     localStorage.setItem('vuredov_lang', lang);
     localStorage.setItem('vuredov_noinfo', 'true');
   }, language);
-  await startOnPrompt(page, server.url);
+  await startOnPrompt(page, app.server.url);
   await connectTo(page, 'DIR-QEL 0417');
   await page.waitForSelector('[data-page="qel_indicatPage"]', { timeout: 8000 });
   await menu(page, 'resistenc');

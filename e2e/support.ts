@@ -387,6 +387,28 @@ export interface Journey {
   readonly page: Page;
 }
 
+export interface Served {
+  readonly server: StaticServer;
+  readonly browser: Browser;
+}
+
+/**
+ * The build served and Chromium started before a file's tests, both closed after them, for
+ * a file that opens pages of its own (each language or size in its own context).
+ */
+export function served(chromiumArgs: string[] = []): Served {
+  const s = {} as { server: StaticServer; browser: Browser };
+  beforeAll(async () => {
+    s.server = await serve();
+    s.browser = await launch(chromiumArgs);
+  });
+  afterAll(async () => {
+    await s.browser?.close();
+    await s.server?.close();
+  });
+  return s;
+}
+
 /**
  * One journey per test file: the build served, Chromium started and one phone-sized page
  * opened before the file's tests, all closed after them. `onPage` gets the page as soon as
