@@ -1,6 +1,6 @@
-// Captures, the log and the report on an Android 10 phone whose user refused the app its
-// shared storage: each tells the refusal with the button to the app's settings, as the
-// configuration and terminal saves do, and asks once more at the user's next action.
+// Captures, the log, the report and the Saved files list on an Android 10 phone whose user
+// refused the app its shared storage: each tells the refusal with the button to the app's
+// settings, as the configuration and terminal saves do, and a press asks once more.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@capacitor/filesystem', async () => (await import('./fakes/filesystem')).filesystemModule);
