@@ -78,7 +78,14 @@ export interface BleClient {
     onError: Fail,
   ): void;
   /** Acknowledged write. */
-  write(id: string, service: string, characteristic: string, bytes: Uint8Array, ok?: () => void, fail?: Fail): void;
+  write(
+    id: string,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+    ok?: () => void,
+    fail?: Fail,
+  ): void;
   disconnect(id: string, ok: () => void, fail: Fail): void;
   /** Opens the phone's settings of this app (to grant a refused permission), where there are any. */
   openAppSettings?(): void;
@@ -126,7 +133,11 @@ export interface DownloadFolder {
   writeFile(path: string, bytes: Uint8Array, mime: string, draft?: boolean): Promise<void>;
   /** Hands a file written as a draft to the user, now that it is complete, where the platform does so. */
   publish?(path: string): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * `unasked`: a read nobody tapped for (a look for a copy as a screen opens) never brings
+   * up a permission dialog; where reading would need one, it rejects as a missing file does.
+   */
+  readFile(path: string, unasked?: boolean): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   /** Called from a user's tap before saving: a folder that needs the user's consent asks for it here. */
   prepare?(): void;

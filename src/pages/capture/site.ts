@@ -81,7 +81,8 @@ async function takeSite(): Promise<void> {
   known = unsaved.editInd === false ? siteOf(record.fileObj, device) : null;
   if (known) return;
   try {
-    const bytes = await platform().folder.readFile(LOCAL_COPY);
+    // Nobody tapped for this look: on a phone that has not granted its storage it asks nothing.
+    const bytes = await platform().folder.readFile(LOCAL_COPY, true);
     // The parser and its drivers come with the editor: only fetched when a copy is there.
     const [{ parseLines }, { dodrv }] = await Promise.all([
       import('../../config/parse'),

@@ -63,8 +63,11 @@ export class NativeDownloadFolder implements DownloadFolder {
     await Filesystem.writeFile({ path: full, data: bytesToBase64(bytes), directory: STORAGE });
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
+  async readFile(path: string, unasked = false): Promise<Uint8Array> {
     const full = below(path);
+    if (unasked && (await Filesystem.checkPermissions()).publicStorage !== 'granted') {
+      throw new Error(STORAGE_REFUSED);
+    }
     await this.permission();
     const { data } = await Filesystem.readFile({ path: full, directory: STORAGE });
     if (typeof data === 'string') return base64ToBytes(data);

@@ -18,8 +18,7 @@ const settingsOpened = vi.fn();
 
 /**
  * A phone on Android 10 whose user refuses the app its storage, connected to the
- * instrument of `mode`; dialogs are counted from then on (the recorder view looks for a
- * configuration copy as it opens, which asks once).
+ * instrument of `mode`; dialogs are counted from then on.
  */
 async function refusedPhone(mode: 'qel' | 'pac', lang = 'en'): Promise<void> {
   h = await bootWithSim({ isMobile: true, settings: { vuredov_noinfo: 'true', vuredov_lang: lang } });
@@ -106,5 +105,21 @@ describe('a refused storage', () => {
     h.menu('savedFiles');
     await h.advance(1000);
     toldWithSettings(/^The file cannot be read/);
+  });
+});
+
+describe('the recorder view opening on a phone that has not granted its storage', () => {
+  it('looks for the configuration copy without a permission dialog nobody tapped for', async () => {
+    h = await bootWithSim({ isMobile: true, settings: { vuredov_noinfo: 'true' } });
+    Object.assign(h.platform, {
+      folder: new NativeDownloadFolder(undefined, settingsOpened),
+      kind: 'native',
+    });
+    storage.sdk = 29;
+    refuse();
+    await h.connect(h.pac, 7000);
+    await h.advance(3000);
+    expect(h.term.pageName).toBe('pac_indicatPage');
+    expect(storage.dialogs).toBe(0);
   });
 });
