@@ -206,7 +206,11 @@ export function createIzm(inst: ScreenInstance) {
       izm.chanArr = r.chanArr;
       izm.periods = r.periods;
       // The block as it arrived, for a capture's waveform record.
-      noteBlock(inst, { text: term.batch, cal: { mult: izm.clbAllMult, add: izm.clbAllAdd }, at: new Date() });
+      noteBlock(inst, {
+        text: term.batch,
+        cal: { mult: izm.clbAllMult, add: izm.clbAllAdd },
+        at: new Date(),
+      });
       term.batch = '';
       izm.resize();
       freshness.fresh(
