@@ -2,7 +2,7 @@
 // runs while the page is idle, one piece per idle period: a phone slower than this machine
 // then never finds the page busy for long just as the user reaches for a button.
 
-/** Runs `fn` once the page is idle (within `timeoutMs` at the latest). */
+/** Runs `fn` once the page is idle. */
 export type Idle = (fn: () => void) => void;
 
 /** Idle periods as the browser tells them; a plain timer where it does not. */

@@ -56,5 +56,5 @@ export function screenPrefetches(): (() => Promise<unknown>)[] {
 
 /** Fetches every screen not here yet; a module that cannot be fetched now is left for later. */
 export async function loadAllScreens(): Promise<void> {
-  await Promise.all([...loaders.keys()].map((name) => loadScreen(name).catch(() => undefined)));
+  await Promise.all(screenPrefetches().map((fetch) => fetch()));
 }
