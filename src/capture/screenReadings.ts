@@ -149,6 +149,21 @@ export function resistReadings(r: number, comps: number): Reading[] {
   ];
 }
 
+/**
+ * The reading, or an absent one where one of the channels is a current without its clamp;
+ * `plugged` tells which phases have their clamp, null where the screen knows no clamps.
+ */
+function clampGate(plugged: ((phase: Letter) => boolean) | null) {
+  const off = (name: ChannelName): Letter | null => {
+    const letter = name[1].toUpperCase() as Letter;
+    return name[0] === 'I' && plugged && !plugged(letter) ? letter : null;
+  };
+  return (r: Reading, ...names: ChannelName[]): Reading => {
+    const gone = names.map(off).find((l) => l !== null);
+    return gone ? absent(r.id, gone, r.panel) : r;
+  };
+}
+
 /** The vector screen's panels whose values are published: the values, the diagram's table, the pairs. */
 export const VECTOR_PANELS = { values: 1, diagram: 2, pairs: 3 } as const;
 
@@ -177,16 +192,8 @@ export interface VectorShown {
  */
 export function vectorReadings(v: VectorShown): Reading[] {
   const shown = (name: ChannelName): boolean => Number(v.flags[CHANNELS.indexOf(name)]) === 1;
-  /** The phase of a current whose clamp is not connected; null for a voltage or a current with its clamp. */
-  const off = (name: ChannelName): Letter | null => {
-    const letter = name[1].toUpperCase() as Letter;
-    return name[0] === 'I' && v.clamps && !v.clamps.includes(letter) ? letter : null;
-  };
-  /** The reading, or an absent one where one of the channels is a current without its clamp. */
-  const gated = (r: Reading, ...names: ChannelName[]): Reading => {
-    const gone = names.map(off).find((l) => l !== null);
-    return gone ? absent(r.id, gone, r.panel) : r;
-  };
+  const clamps = v.clamps;
+  const gated = clampGate(clamps ? (phase) => clamps.includes(phase) : null);
   const out: Reading[] = [measured({ quantity: 'F' }, v.freq, VECTOR_PANELS.values)];
   CHANNELS.forEach((name, k) => {
     if (shown(name))
@@ -241,14 +248,10 @@ export function recorderReadings(
 ): Reading[] {
   const out: Reading[] = [];
   const records = chanArr.filter((rec) => isChannel(rec.name));
-  /** A current whose clamp the status reports unplugged has no values, only the reason. */
-  const off = (name: ChannelName): Letter | null => {
-    const letter = name[1].toUpperCase() as Letter;
-    return name[0] === 'I' && clamps && !clamps[letter] ? letter : null;
-  };
+  // A current whose clamp the status reports unplugged has no values, only the reason.
+  const gated = clampGate(clamps ? (phase) => clamps[phase] : null);
   const add = (r: Reading, name: ChannelName): void => {
-    const gone = off(name);
-    out.push(gone ? absent(r.id, gone, r.panel) : r);
+    out.push(gated(r, name));
   };
   for (const rec of records) {
     const name = rec.name as ChannelName;
