@@ -10,7 +10,7 @@ import type { Surface, Size } from '../draw/surface';
 import { two } from '../link/helpers';
 import type { CsvStyle } from './csv';
 import { isIdentityLine } from './log';
-import { colourChannel, heading, identityOf, unitOf, unitText, type FileUnit, type Texts } from './readings';
+import { colourChannel, heading, identityOf, isFileUnit, unitOf, unitText, type Texts } from './readings';
 import type { ChannelName } from '../measure/signals';
 
 export interface Series {
@@ -494,11 +494,9 @@ export function trendSvg(series: readonly Series[], view: TrendView, size: Size)
   );
 }
 
-const FILE_UNITS: readonly string[] = ['V', 'A', 'W', 'var', 'VA', 'Hz', '°', '%', 'Ω', 'H', 'µF', 'Wh', 's', ''];
-
 /** A value's unit in the user's language ("В", "Вт"); a unit of an old log as written. */
 export const seriesUnit = (s: Series, t: Texts): string =>
-  FILE_UNITS.includes(s.unit) ? unitText(s.unit as FileUnit, t) : s.unit;
+  isFileUnit(s.unit) ? unitText(s.unit, t) : s.unit;
 
 /** A value's heading in the user's language, whatever the language of the log. */
 export function seriesName(s: Series, t: Texts): string {
