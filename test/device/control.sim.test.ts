@@ -1,24 +1,18 @@
 // The recorder's control screen against the simulated recorder when its SD card goes and
 // comes back: each message says what happened and what to do, and the switches show the
 // recorders as the instrument reports them once the card is back.
-import { afterEach, describe, expect, it } from 'vitest';
-import { rig, type Rig } from '../fault/rig';
+import { describe, expect, it } from 'vitest';
+import type { Rig } from '../fault/rig';
+import { dialog, rigPerTest } from './simRig';
 import { dismiss } from '../fault/exchanges';
 import type { SdState } from '../../sim';
 
-let r: Rig | undefined;
-afterEach(() => {
-  r?.dispose();
-  r = undefined;
-});
-
-const dialog = (): string =>
-  document.getElementById('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const rig = rigPerTest();
 /** The looks of the fault recorder's switch and the recorder's. */
 const looks = (): string[] => ['swpac', 'swrec'].map((id) => document.getElementById(id)?.dataset.look ?? '');
 
 async function control(): Promise<Rig> {
-  r = await rig({ mode: 'pac' });
+  const r = await rig({ mode: 'pac' });
   r.menu('backToControl');
   await r.advance(2 * r.period);
   return r;

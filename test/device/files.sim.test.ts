@@ -1,29 +1,22 @@
 // The file browsers against the simulated instruments: what a user sees when the card is
 // missing, when the link drops in the middle of a batch, and when an instrument announces
 // a size its file does not have.
-import { afterEach, describe, expect, it } from 'vitest';
-import { rig, type Rig } from '../fault/rig';
+import { describe, expect, it } from 'vitest';
+import type { Rig } from '../fault/rig';
+import { dialog, rigPerTest } from './simRig';
 import { FIXTURE_BYTES, dismiss, fixturePath } from '../fault/exchanges';
 import type { SdState } from '../../sim';
 import { COLLIDING_NAMES, plantCollidingNames } from '../../sim/files';
 
-let r: Rig | undefined;
-afterEach(() => {
-  r?.dispose();
-  r = undefined;
-});
-
-const dialog = (): string =>
-  document.getElementById('alertwindow')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const rig = rigPerTest();
 const names = (): string[] =>
   Array.from(document.querySelectorAll('.filerow .filename'), (e) => e.textContent ?? '');
 const ticked = (): string[] =>
   Array.from(document.querySelectorAll('.filerow.checked .filename'), (e) => e.textContent ?? '');
 
 /** Each reply in a notification of its own, so that a test can rewrite one reply whole. */
-async function recorder(): Promise<Rig> {
-  r = await rig({ mode: 'pac', world: { link: { mtu: 4096 } } });
-  return r;
+function recorder(): Promise<Rig> {
+  return rig({ mode: 'pac', world: { link: { mtu: 4096 } } });
 }
 
 async function chooseLogger(rg: Rig): Promise<void> {
@@ -111,8 +104,7 @@ describe('the announced size', () => {
 
 describe('names that a phone would make one', () => {
   it('every listed file is saved to a file of its own with its own bytes, inside the instrument\'s folder; "." and ".." are not files', async () => {
-    r = await rig({ mode: 'qel' });
-    const rg = r;
+    const rg = await rig({ mode: 'qel' });
     for (const e of rg.inst.card.list('/SCREENS') ?? []) rg.inst.card.remove(`/SCREENS/${e.name}`);
     plantCollidingNames(rg.inst.card, '/SCREENS');
     rg.menu('backToFiles');
