@@ -15,6 +15,8 @@ import { fitName } from '../../platform/names';
 // characters, and "/", which inside an instrument's name would make a folder of its start.
 // eslint-disable-next-line no-control-regex
 const REFUSED = /[\u0000-\u001f\u007f"*/:<>?\\|]/;
+/** What an escaped name has written as "%" and hexadecimal digits: the refused characters and "%" itself. */
+const ESCAPED = new RegExp(`[${REFUSED.source.slice(1, -1)}%]`, 'g');
 /** What reads as an escape: a name that holds one is escaped itself, "%" and all. */
 const LOOKS_ESCAPED = /%[0-9A-Fa-f]{2}/;
 
@@ -36,8 +38,7 @@ export function safeElement(name: string): string {
   // An instrument without a name still gets a folder.
   if (name === '') return '_';
   if (keptAsIs(name)) return fitName(name);
-  // eslint-disable-next-line no-control-regex
-  const inner = name.replace(/[\u0000-\u001f\u007f"*/:<>?\\|%]/g, escaped);
+  const inner = name.replace(ESCAPED, escaped);
   // Blanks at the ends and dots at the end, which the file system would drop.
   const lead = /^\s*/.exec(inner)?.[0] ?? '';
   const trail = /[\s.]*$/.exec(inner.slice(lead.length))?.[0] ?? '';
