@@ -9,7 +9,7 @@ import { term } from '../../app/term';
 import { byId, renderLive } from '../../app/dom';
 import { t } from '../../langs';
 import { askClamps, chainRunner, startPolling, type Polled } from './polling';
-import { clampChannels, isClampMask } from '../../measure/clamps';
+import { clampsOfStatus, STATUS_REQUEST } from '../../measure/clamps';
 import { keepView, keptView, watchReadings } from './fresh';
 import type { ChainStep } from '../../measure/chain';
 import { request, type DataName } from '../../measure/messages';
@@ -38,9 +38,6 @@ export interface GatedOptions<E extends string> {
   ready(list: E[]): void;
 }
 
-const STATUS_REQUEST = 'STATUS();';
-/** The clamp mask is the status reply's third field. */
-const STATUS_MASK = 2;
 
 /** The fields' values before the status reply. */
 export const gatedFields = (): GatedFields => ({
@@ -175,9 +172,8 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
     onReading(reading, step) {
       if (step.reply === 'status') {
         // A garbled mask tells nothing: the panels stay as the last status left them.
-        const mask = reading[STATUS_MASK] ?? '';
-        if (!isClampMask(mask)) return;
-        const on = clampChannels(mask);
+        const on = clampsOfStatus(reading);
+        if (!on) return;
         ctl.unplugged = (['A', 'B', 'C', 'X'] as const).filter((l) => !on.includes(l));
         return;
       }
