@@ -72,6 +72,10 @@ export const IDS = {
 } as const;
 
 const STATUS = 'STATUS();';
+
+/** The clamps the status's mask reports plugged in; null before a valid mask. */
+const clampsOfMask = (mask: string): ReturnType<typeof clampsConnected> | null =>
+  isClampMask(mask) ? clampsConnected(mask) : null;
 const CLB_MULT = 'CLB_MULT(ffff);';
 const CLB_ADD = 'CLB_ADD(ffff);';
 /** Panels: waveforms, indicator table, phasor diagram. */
@@ -217,7 +221,7 @@ export function createIzm(inst: ScreenInstance) {
         recorderReadings(
           izm.chanArr,
           izm.nullRad,
-          isClampMask(izm.statusStr) ? clampsConnected(izm.statusStr) : null,
+          clampsOfMask(izm.statusStr),
         ),
       );
       keepView(inst, 'panel', strip.resting() ?? INDICATOR_PANEL);
@@ -329,7 +333,7 @@ export function createIzm(inst: ScreenInstance) {
       if (!panel) return;
       const area = mainArea();
       // The status's mask tells which current clamps are plugged in; before it, none is marked.
-      const on = isClampMask(izm.statusStr) ? clampsConnected(izm.statusStr) : null;
+      const on = clampsOfMask(izm.statusStr);
       const off = (name: string): boolean => on !== null && !on[name.slice(1).toUpperCase() as Letter];
       render(indicatorTables(izm.chanArr, area.width > area.height, off), panel);
     },
