@@ -489,7 +489,7 @@ function offerScan(): void {
   views.notices.dialog({
     // A warning like any other: a blank header would leave the dialog without a name for a screen reader.
     header: t('alert'),
-    text: `${named(lastFailure === 'refused' ? 'connectRefused' : 'connectSilent')} ${t('connectTimeOut')}`,
+    text: `${named(lastFailure === 'refused' ? 'connectRefused' : 'connectSilent')} ${t('connectTimeOut').replace('{attempts}', String(5))}`,
     ok: t('ok'),
     cancel: t('cancel'),
     onOk: () => disconnect('scan'),
