@@ -23,18 +23,7 @@ import { siteNow, siteRead } from './site';
 import type { Calibration } from '../../measure/calculat';
 import { panelPng, screenTitle } from './shown';
 import { openTrend, trendRow, TREND_ID } from './trendView';
-
-/** The screens that poll readings: the only ones with captures and logs. */
-export const MEASURE_SCREENS: ReadonlySet<string> = new Set([
-  'qel_indicatPage',
-  'qel_harmonicsPage',
-  'qel_powersPage',
-  'qel_meteringPage',
-  'qel_asymmetryPage',
-  'qel_impedancePage',
-  'qel_resistPage',
-  'pac_indicatPage',
-]);
+import { MEASURING } from '../screens';
 
 export const REPORTS = 'REPORTS';
 const MARK_ID = 'logmark';
@@ -102,7 +91,7 @@ export const lastBlock = (): SampleBlock | null => block?.data ?? null;
 
 /** The volume-up key captures, on a measurement screen. */
 const volumeUp = (): void => {
-  if (MEASURE_SCREENS.has(term.pageName) && !document.getElementById(TREND_ID)) void captureNow();
+  if (MEASURING.has(term.pageName) && !document.getElementById(TREND_ID)) void captureNow();
 };
 
 /** A reading is complete and shown: the screen's values of the round, as data. */
@@ -377,13 +366,13 @@ export function leaving(target: string, go: () => void): void {
 function entry(key: () => string, action: () => void): MenuTable[number] {
   const e = ['', HR] as unknown as MenuTable[number];
   Object.defineProperty(e, 0, { get: key, enumerable: true });
-  Object.defineProperty(e, 1, { get: () => (MEASURE_SCREENS.has(term.pageName) ? action : undefined), enumerable: true });
+  Object.defineProperty(e, 1, { get: () => (MEASURING.has(term.pageName) ? action : undefined), enumerable: true });
   return e;
 }
 
 export function captureEntries(): MenuTable {
   const separator = ['separator', HR] as unknown as MenuTable[number];
-  Object.defineProperty(separator, 1, { get: () => (MEASURE_SCREENS.has(term.pageName) ? HR : undefined), enumerable: true });
+  Object.defineProperty(separator, 1, { get: () => (MEASURING.has(term.pageName) ? HR : undefined), enumerable: true });
   return [
     entry(() => 'capture', () => void captureNow()),
     entry(
