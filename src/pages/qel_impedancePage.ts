@@ -6,7 +6,7 @@ import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
 import { request } from '../measure/messages';
-import type { ChainStep } from '../measure/chain';
+import type { Polls } from './measure/polled';
 import { current, voltage } from '../measure/format';
 import { channelColour, measureMenu, valueRow } from './measure/look';
 import type { Letter } from '../measure/signals';
@@ -18,7 +18,7 @@ import './measure/measure2.css';
 
 const panelId = (i: number): string => `impanel${i}`;
 
-const steps: ChainStep[] = [
+const steps: Polls['steps'] = [
   { reply: 'data4', next: request('data5') },
   { reply: 'data5', closes: true, done: true },
 ];
@@ -26,7 +26,6 @@ const steps: ChainStep[] = [
 const qel_impedancePage: ScreenFactory = (inst: ScreenInstance) => {
   const izm_i = gatedController<Letter, ImpedanceEntry>(inst, {
     panelId,
-    first: 'data4',
     steps,
     list: (channels) => channels,
     needs: (l) => [l],

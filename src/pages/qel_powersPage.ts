@@ -6,7 +6,7 @@ import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
 import { request } from '../measure/messages';
-import type { ChainStep } from '../measure/chain';
+import type { Polls } from './measure/polled';
 import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
 import { gatedController } from './measure/gated';
 import { powerEntry, powerPanels, powerTables, type PowerEntry, type PowerPanel } from '../measure/powers';
@@ -16,7 +16,7 @@ import './measure/measure2.css';
 
 const panelId = (i: number): string => `pwpanel${i}`;
 
-const steps: ChainStep[] = [
+const steps: Polls['steps'] = [
   { reply: 'data6', next: request('data7') },
   { reply: 'data7', next: request('data8') },
   { reply: 'data8', closes: true, done: true },
@@ -25,7 +25,6 @@ const steps: ChainStep[] = [
 const qel_powersPage: ScreenFactory = (inst: ScreenInstance) => {
   const izm_pw = gatedController<PowerPanel, PowerEntry>(inst, {
     panelId,
-    first: 'data6',
     steps,
     list: powerPanels,
     // The three-phase panel's button in the screen's language («3Ф» in Russian).

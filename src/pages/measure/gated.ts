@@ -1,19 +1,19 @@
 // The screens that need the current clamps (powers, impedance): they ask for the status
 // first and build one panel per connected channel in a strip, with a footer button each.
 // Until the status comes the measurement area stays empty; without any clamp it shows
-// the notice alone and nothing is polled for this visit. Once the panels stand, each
-// period polls the screen's chain and redraws every panel from the reading it closes.
+// the notice alone and nothing is polled for this visit. Once the panels stand, the screen
+// is polled as any other (polled.ts), with the status first, and every panel is redrawn
+// from the reading the chain closes.
 import { html, type TemplateResult } from 'lit-html';
 import type { Receiver, ScreenInstance } from '../../app/screen';
 import { term } from '../../app/term';
 import { byId, renderLive } from '../../app/dom';
 import { t } from '../../langs';
-import { askClamps, chainRunner, startPolling, type Polled } from './polling';
-import { clampsOfStatus, STATUS_REQUEST } from '../../measure/clamps';
-import { keepView, keptView, watchReadings } from './fresh';
-import type { ChainStep } from '../../measure/chain';
-import { request, type DataName } from '../../measure/messages';
-import type { Letter } from '../../measure/signals';
+import { askClamps } from './polling';
+import { STATUS_REQUEST } from '../../measure/clamps';
+import { keepView, keptView } from './fresh';
+import { LETTERS, type Letter } from '../../measure/signals';
+import { polledController, type PolledController, type Polls } from './polled';
 import type { Reading } from '../../capture/readings';
 import { orientStrip, PanelStrip, VIEW_ID, type StripReport } from './strip';
 
@@ -90,10 +90,8 @@ export function startGated<E extends string>(
 export interface GatedScreen<E extends string, P> {
   /** The element id of the panel at that index. */
   panelId(index: number): string;
-  /** The request each round opens with after the status. */
-  first: DataName;
   /** The chain after the status: the screen's data replies, the last one closing. */
-  steps: readonly ChainStep[];
+  steps: Polls['steps'];
   /** The screen's channel list from the connected channels. */
   list(channels: Letter[]): E[];
   /** The footer button's text of an entry; the entry itself by default. */
@@ -107,80 +105,84 @@ export interface GatedScreen<E extends string, P> {
   readings(p: P, index: number, off: Letter | null): Reading[];
 }
 
-/** The controller of a clamp-gated screen: `izm_pw` of the powers screen, `izm_i` of the impedance screen. */
+/**
+ * The controller of a clamp-gated screen: `izm_pw` of the powers screen, `izm_i` of the
+ * impedance screen. A polled screen whose start waits for the clamps, and whose reading is
+ * one entry per panel.
+ */
 export function gatedController<E extends string, P>(inst: ScreenInstance, o: GatedScreen<E, P>) {
-  const freshness = watchReadings(inst);
   const kept = keptView(inst);
-  const ctl = {
-    ...gatedFields(),
-    /** one entry per panel; none before the first reading */
-    chanArr: [] as P[],
-    /** the channels whose clamp the newest status reports gone */
-    unplugged: [] as Letter[],
-    intId: null as Polled['intId'],
-    dataStr: '',
-    get swipePos(): number | null {
-      return ctl.strip?.swipePos ?? null;
+  const ctl: GatedController<P> = polledController<P[], GatedFields & GatedOwn<P>>(
+    inst,
+    {
+      polls: { steps: o.steps, statusFirst: true },
+      status(on) {
+        ctl.unplugged = LETTERS.filter((l) => !on.includes(l));
+      },
+      read: (values) => ctl.chanToChoose.map((e) => o.entry(e as E, values)),
+      show(entries) {
+        ctl.chanArr = entries;
+        ctl.indicatDrawing();
+      },
+      readings: (entries) => entries.flatMap((p, i) => o.readings(p, i, ctl.clampOff(i))),
     },
-    toStatus: null as Receiver | null,
+    {
+      ...gatedFields(),
+      chanArr: [],
+      unplugged: [],
+      get swipePos(): number | null {
+        return ctl.strip?.swipePos ?? null;
+      },
+      toStatus: null,
 
-    init(): void {
-      ctl.toStatus = startGated<E>(inst, ctl, {
-        list: o.list,
-        label: o.label,
-        panel: (_entry, i) => html`<div id=${o.panelId(i)} class="mpad"></div>`,
-        start: (count) => {
-          const panel = Number(kept?.panel);
-          return Number.isInteger(panel) && panel >= 0 && panel < count ? panel : 0;
-        },
-        ready() {
-          term.receiver = ctl.toData;
-          startPolling(inst, ctl, ctl.timerGo);
-        },
-      });
+      init(): void {
+        ctl.toStatus = startGated<E>(inst, ctl, {
+          list: o.list,
+          label: o.label,
+          panel: (_entry, i) => html`<div id=${o.panelId(i)} class="mpad"></div>`,
+          start: (count) => {
+            const panel = Number(kept?.panel);
+            return Number.isInteger(panel) && panel >= 0 && panel < count ? panel : 0;
+          },
+          ready: () => ctl.start(),
+        });
+      },
+
+      swipeMove: (r: StripReport): void => ctl.strip?.swipeMove(r),
+      swipeEnd: (r: StripReport): void => ctl.strip?.swipeEnd(r),
+      autoSwipe: (n: number): void => ctl.strip?.autoSwipe(n),
+
+      indicatDrawing(): void {
+        ctl.chanArr.forEach((e, i) => {
+          const off = ctl.clampOff(i) !== null;
+          renderLive(o.panelId(i), off ? html`<div class="mnoclamp">${t('clampOff')}</div>` : o.view(e));
+        });
+        keepView(inst, 'panel', ctl.strip?.resting() ?? 0);
+      },
+
+      /** The first phase panel i needs whose clamp the last status reported gone; null with all in. */
+      clampOff(i: number): Letter | null {
+        return o.needs(ctl.chanToChoose[i] as E).find((l) => ctl.unplugged.includes(l)) ?? null;
+      },
     },
-
-    /** Each round asks for the status first: a clamp taken off shows at once. */
-    timerGo(): void {
-      runner.tick(STATUS_REQUEST);
-    },
-
-    toData(text: string): void {
-      runner.receive(text);
-    },
-
-    swipeMove: (r: StripReport): void => ctl.strip?.swipeMove(r),
-    swipeEnd: (r: StripReport): void => ctl.strip?.swipeEnd(r),
-    autoSwipe: (n: number): void => ctl.strip?.autoSwipe(n),
-
-    indicatDrawing(): void {
-      ctl.chanArr.forEach((e, i) => {
-        const off = ctl.clampOff(i) !== null;
-        renderLive(o.panelId(i), off ? html`<div class="mnoclamp">${t('clampOff')}</div>` : o.view(e));
-      });
-      keepView(inst, 'panel', ctl.strip?.resting() ?? 0);
-    },
-
-    /** The first phase panel i needs whose clamp the last status reported gone; null with all in. */
-    clampOff(i: number): Letter | null {
-      return o.needs(ctl.chanToChoose[i] as E).find((l) => ctl.unplugged.includes(l)) ?? null;
-    },
-  };
-
-  const steps: ChainStep[] = [{ reply: 'status', next: request(o.first), closes: true }, ...o.steps];
-  const runner = chainRunner(ctl, steps, {
-    onReading(reading, step) {
-      if (step.reply === 'status') {
-        // A garbled mask tells nothing: the panels stay as the last status left them.
-        const on = clampsOfStatus(reading);
-        if (!on) return;
-        ctl.unplugged = (['A', 'B', 'C', 'X'] as const).filter((l) => !on.includes(l));
-        return;
-      }
-      ctl.chanArr = ctl.chanToChoose.map((e) => o.entry(e as E, reading));
-      ctl.indicatDrawing();
-      freshness.fresh(ctl.chanArr.flatMap((p, i) => o.readings(p, i, ctl.clampOff(i))));
-    },
-  });
+  );
   return ctl;
+}
+
+export type GatedController<P> = PolledController<P[]> & GatedFields & GatedOwn<P>;
+
+/** What the gated controller adds to the polled one. */
+interface GatedOwn<P> {
+  /** one entry per panel; none before the first reading */
+  chanArr: P[];
+  /** the channels whose clamp the newest status reports gone */
+  unplugged: Letter[];
+  readonly swipePos: number | null;
+  toStatus: Receiver | null;
+  init(): void;
+  swipeMove(r: StripReport): void;
+  swipeEnd(r: StripReport): void;
+  autoSwipe(n: number): void;
+  indicatDrawing(): void;
+  clampOff(i: number): Letter | null;
 }
