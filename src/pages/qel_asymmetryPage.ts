@@ -6,72 +6,48 @@ import { term } from '../app/term';
 import { frame } from '../app/layout';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
 import { t } from '../langs';
-import { request } from '../measure/messages';
-import type { ChainStep } from '../measure/chain';
-import { chainRunner, startPolling, type Polled } from './measure/polling';
-import { watchReadings } from './measure/fresh';
+import { polledController } from './measure/polled';
 import { asymmetryReadings } from '../capture/screenReadings';
 import { channelColour, measureMenu } from './measure/look';
 import { asymmetryTables, type AsymmetryRow } from '../measure/asymmetry';
-import { clampsOfStatus, STATUS_REQUEST } from '../measure/clamps';
 import type { Letter } from '../measure/signals';
 import './measure/measure.css';
 import './measure/measure2.css';
 
 const TABLES_ID = 'asymtables';
+
 /** The sequence currents come from the clamps of the three phases. */
 const PHASES: readonly Letter[] = ['A', 'B', 'C'];
 
 const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
   // Each round asks for the status first: sequence currents without the three phases'
   // clamps are no measurement, and the screen says so as the powers screen does.
-  const steps: ChainStep[] = [
-    { reply: 'status', next: request('data9'), closes: true },
-    { reply: 'data9', closes: true, done: true },
-  ];
-  /** The channels whose current clamp the newest status reports; null before any status. */
-  let clamps: Letter[] | null = null;
-
-  const freshness = watchReadings(inst);
-
-  const izm_as = {
-    /** the ten DATA9 values as received */
-    chanArr: Array.from({ length: 10 }, () => ''),
-    intId: null as Polled['intId'],
-    dataStr: '',
-
-    init(): void {
-      term.printConnectBreak();
-      izm_as.indicatDrawing();
-      term.receiver = izm_as.toData;
-      startPolling(inst, izm_as, izm_as.timerGo);
+  const izm_as = polledController(
+    inst,
+    {
+      polls: { steps: [{ reply: 'data9', closes: true, done: true }], statusFirst: true },
+      read: (values): string[] => values.slice(0, 10),
+      show(values: string[]): void {
+        izm_as.chanArr = values;
+        izm_as.indicatDrawing();
+      },
+      readings: asymmetryReadings,
     },
+    {
+      /** the ten DATA9 values as received */
+      chanArr: Array.from({ length: 10 }, () => ''),
 
-    timerGo(): void {
-      runner.tick(STATUS_REQUEST);
-    },
+      init(): void {
+        term.printConnectBreak();
+        izm_as.indicatDrawing();
+        izm_as.start();
+      },
 
-    toData(text: string): void {
-      runner.receive(text);
+      indicatDrawing(): void {
+        renderLive(TABLES_ID, tablesView());
+      },
     },
-
-    indicatDrawing(): void {
-      renderLive(TABLES_ID, tablesView());
-    },
-  };
-
-  const runner = chainRunner(izm_as, steps, {
-    onReading(reading, step) {
-      if (step.reply === 'status') {
-        // A garbled mask tells nothing: the clamps stay as the last status gave them.
-        clamps = clampsOfStatus(reading) ?? clamps;
-        return;
-      }
-      izm_as.chanArr = reading.slice(0, 10);
-      izm_as.indicatDrawing();
-      freshness.fresh(asymmetryReadings(izm_as.chanArr));
-    },
-  });
+  );
 
   function tablesView(): TemplateResult {
     const tables = asymmetryTables(izm_as.chanArr);
@@ -90,7 +66,7 @@ const qel_asymmetryPage: ScreenFactory = (inst: ScreenInstance) => {
             </tr>`,
         )}
       </table>`;
-    const present = clamps;
+    const present = izm_as.clamps;
     const currents =
       present === null || PHASES.every((l) => present.includes(l))
         ? table(tables.current, channelColour('Ia'))
