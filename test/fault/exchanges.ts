@@ -6,14 +6,16 @@ import { decodeBytes } from '../../src/link/encoding';
 import { pageRegistry } from '../../src/app/registry';
 import { conf } from '../../src/config/conf';
 import { rig, type Rig } from './rig';
+import { SCREENS, type Mode, type ModeScreen, type ScreenExchange } from '../../src/pages/screens';
 
-export type ExchangeKind = 'poll' | 'listing' | 'download' | 'terminal' | 'configLoad' | 'configSave';
+/** What the fault matrix drives: what a screen of the table exchanges, and the terminal's typed command. */
+export type ExchangeKind = ScreenExchange | 'terminal';
 
 export interface Exchange {
   /** The name shown in the test titles: the screen and its exchange. */
   title: string;
   screen: string;
-  mode: 'qel' | 'pac';
+  mode: Mode;
   kind: ExchangeKind;
   /** Opens the screen from the first screen of the mode, as the user would. */
   reach?: (r: Rig) => Promise<void>;
@@ -28,70 +30,61 @@ const menu = (key: string) => async (r: Rig) => {
   await r.advance(0);
 };
 
-const polled = (title: string, screen: string, mode: 'qel' | 'pac', key: string): Exchange => ({
-  title,
-  screen,
+const KIND_TITLES: Record<ExchangeKind, string> = {
+  poll: 'polling',
+  listing: 'listing',
+  download: 'download',
+  terminal: 'a typed command',
+  configLoad: 'opening the file of the instrument',
+  configSave: 'saving to the instrument',
+};
+
+/** What the user does on a screen before its exchange, where the screen asks for something first. */
+const PREPARE: Record<string, Exchange['prepare']> = {
+  // Yes to the question whether the instrument is to switch to the continuity test, when
+  // it is asked (the test may be on already).
+  qel_resistPage: async (r) => {
+    if (!r.el('goalrt')) return;
+    r.tap('goalrt');
+    await r.advance(2 * r.period);
+  },
+  // Start, unless the instrument is metering already.
+  qel_meteringPage: async (r) => {
+    if (r.text('metbut') !== 'Start') return;
+    r.tap('metbut');
+    await r.advance(2 * r.period);
+  },
+};
+
+/** Before a save the file is opened from the instrument. */
+const PREPARE_KIND: Partial<Record<ExchangeKind, Exchange['prepare']>> = {
+  configSave: async (r) => {
+    choose('1');
+    await r.advance(3000);
+  },
+};
+
+const exchange = (mode: Mode, s: ModeScreen, kind: ScreenExchange): Exchange => ({
+  title: `${s.page}, ${KIND_TITLES[kind]}`,
+  screen: s.page,
   mode,
-  kind: 'poll',
-  reach: menu(key),
-  built: () => pageRegistry.has(screen),
+  kind,
+  reach: menu(s.key),
+  prepare: PREPARE_KIND[kind] ?? PREPARE[s.page],
+  built: () => pageRegistry.has(s.page),
 });
 
 /** Every screen that talks to the instrument, with each exchange the user can start there. */
 export const EXCHANGES: Exchange[] = [
-  polled('information (instrument mode), polling', 'qel_infoPage', 'qel', 'info'),
-  polled('information (recorder mode), polling', 'pac_infoPage', 'pac', 'info'),
-  polled('control (instrument mode), polling', 'qel_controlPage', 'qel', 'backToControl'),
-  polled('control (recorder mode), polling', 'pac_controlPage', 'pac', 'backToControl'),
-  { ...polled('files (instrument mode), listing', 'qel_filePage', 'qel', 'backToFiles'), kind: 'listing' },
-  { ...polled('files (recorder mode), listing', 'pac_filePage', 'pac', 'backToFiles'), kind: 'listing' },
-  { ...polled('files (instrument mode), download', 'qel_filePage', 'qel', 'backToFiles'), kind: 'download' },
-  { ...polled('files (recorder mode), download', 'pac_filePage', 'pac', 'backToFiles'), kind: 'download' },
-  polled('recorder signals, polling', 'pac_indicatPage', 'pac', 'indicator'),
-  polled('vectors, polling', 'qel_indicatPage', 'qel', 'backToUI'),
-  polled('harmonics, polling', 'qel_harmonicsPage', 'qel', 'harmonics'),
-  polled('powers, polling', 'qel_powersPage', 'qel', 'powers'),
-  polled('asymmetry, polling', 'qel_asymmetryPage', 'qel', 'asymmetry'),
-  polled('impedance, polling', 'qel_impedancePage', 'qel', 'impedance'),
+  ...(Object.entries(SCREENS) as [Mode, readonly ModeScreen[]][]).flatMap(([mode, screens]) =>
+    screens.flatMap((s) => s.exchanges.map((kind) => exchange(mode, s, kind))),
+  ),
   {
-    ...polled('continuity test, polling', 'qel_resistPage', 'qel', 'resistenc'),
-    // Yes to the question whether the instrument is to switch to the continuity test, when
-    // it is asked (the test may be on already).
-    prepare: async (r) => {
-      if (!r.el('goalrt')) return;
-      r.tap('goalrt');
-      await r.advance(2 * r.period);
-    },
-  },
-  {
-    ...polled('energy metering, polling', 'qel_meteringPage', 'qel', 'metering'),
-    // Start, unless the instrument is metering already.
-    prepare: async (r) => {
-      if (r.text('metbut') !== 'Start') return;
-      r.tap('metbut');
-      await r.advance(2 * r.period);
-    },
-  },
-  {
-    title: 'terminal, a typed command',
+    title: `servicePage, ${KIND_TITLES.terminal}`,
     screen: 'servicePage',
     mode: 'qel',
     kind: 'terminal',
     built: () => pageRegistry.has('servicePage'),
-  },
-
-  {
-    ...polled('configuration editor, opening the file of the instrument', 'pac_configPage', 'pac', 'backToConfig'),
-    kind: 'configLoad',
-  },
-  {
-    ...polled('configuration editor, saving to the instrument', 'pac_configPage', 'pac', 'backToConfig'),
-    kind: 'configSave',
-    // The file is opened from the instrument first.
-    prepare: async (r) => {
-      choose('1');
-      await r.advance(3000);
-    },
   },
 ];
 
@@ -107,7 +100,8 @@ export const fixtureName = (mode: 'qel' | 'pac'): string => fixturePath(mode).sp
 // ---------------------------------------------------------------------------
 // Driving one exchange
 
-const rows = (): string[] => Array.from(document.querySelectorAll('.filerow .filename'), (e) => e.textContent ?? '');
+const rows = (): string[] =>
+  Array.from(document.querySelectorAll('.filerow .filename'), (e) => e.textContent ?? '');
 
 /** The folder the file screen lists. */
 const listedFolder = (mode: 'qel' | 'pac'): string => (mode === 'pac' ? '/LOGGER' : '/SCREENS');
@@ -251,7 +245,9 @@ export function cameThrough(r: Rig, x: Exchange): void {
       return;
     }
     case 'configLoad':
-      expect(document.querySelectorAll('[id^="confhead_"]').length, 'sections listed').toBeGreaterThanOrEqual(4);
+      expect(document.querySelectorAll('[id^="confhead_"]').length, 'sections listed').toBeGreaterThanOrEqual(
+        4,
+      );
       return;
     case 'configSave':
       expect(decodeBytes(configOnCard(r) ?? new Uint8Array(0))).toBe(decodeBytes(conf.fileBytes()));

@@ -422,7 +422,7 @@ const KNOWN: Record<string, string> = {};
 
 /** Cases whose fault ends otherwise than in the exchange coming through, by exchange and fault. */
 const OWN: Record<string, (x: Exchange) => Promise<void>> = {
-  'configuration editor, saving to the instrument|the instrument silent for longer than one period':
+  'pac_configPage, saving to the instrument|the instrument silent for longer than one period':
     silentWhileSaving,
 };
 

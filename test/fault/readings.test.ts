@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rig } from './rig';
 import { EXCHANGES, dismiss, onScreen, type Exchange } from './exchanges';
+import { MEASURING } from '../../src/pages/screens';
 
 let r: Rig | undefined;
 afterEach(() => {
@@ -11,16 +12,6 @@ afterEach(() => {
   r = undefined;
 });
 
-const MEASURING = new Set([
-  'qel_indicatPage',
-  'qel_harmonicsPage',
-  'qel_powersPage',
-  'qel_asymmetryPage',
-  'qel_impedancePage',
-  'qel_resistPage',
-  'qel_meteringPage',
-  'pac_indicatPage',
-]);
 const SCREENS = EXCHANGES.filter((x) => x.kind === 'poll' && MEASURING.has(x.screen));
 
 const NOT_SHOWN = /NaN|Infinity|undefined/;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { langslist, setLanguage, t, type TextTable } from '../../src/langs/index';
+import { SCREENS } from '../../src/pages/screens';
 
 const ru = langslist.get('ru')!.lang;
 const en = langslist.get('en')!.lang;
@@ -10,7 +11,7 @@ const tables: [string, TextTable][] = [
 
 // Every key the screens, the link and the configurator show, by group.
 // prettier-ignore
-const APP_KEYS = [
+const LISTED_KEYS = [
   // Start screen
   'langPrompt', 'startText0', 'startText1', 'startText2', 'startHeaderText',
   // Messages
@@ -36,10 +37,9 @@ const APP_KEYS = [
   'ed1rm', 'edR', 'edLx', 'edCx', 'edWt', 'edWr', 'edWs', 'edkWt', 'edkWr', 'edkWs', 'edWth',
   'edkWth', 'edmWth', 'edmHH', 'edmMM', 'edmSS',
   // Menu entries and settings labels
-  'standMode', 'termMode', 'fileFilt', 'admSettings', 'softReset', 'info', 'siglist', 'indicator',
-  'checkEerr', 'backToFiles', 'fileCategory', 'backToConfig', 'backToControl', 'toClose',
-  'turnOff', 'backToUI', 'harmonics', 'powers', 'asymmetry', 'impedance', 'resistenc', 'metering',
-  'inBack',
+  // (the entries of the mode screens come from their table, below)
+  'standMode', 'termMode', 'fileFilt', 'admSettings', 'softReset', 'siglist', 'checkEerr',
+  'fileCategory', 'toClose', 'turnOff', 'inBack',
   // Configuration editor names and messages
   'General', 'Fault_recording', 'Triggers', 'TriggerN', 'Recorder', 'Territory', 'Company_name',
   'Station_name', 'Device_ID', 'Equipment_ID', 'Equipment_type', 'Voltage_level', 'VT_ID', 'CT_ID',
@@ -50,6 +50,9 @@ const APP_KEYS = [
   'trigParam5', 'trigParam6', 'trigParam7', 'trigParam8', 'trigEduVA', 'trigEduHz', 'isEmpty',
   'invalidParam', 'trigExcErr', 'trigDecErr', 'genLgthErr', 'FileFmt', 'AutoRun', 'T_file',
 ];
+/** The menu entries of the mode screens, each once (some screens serve both modes). */
+const SCREEN_KEYS = [...new Set(Object.values(SCREENS).flatMap((screens) => screens.map((s) => s.key)))];
+const APP_KEYS = [...LISTED_KEYS, ...SCREEN_KEYS];
 
 // Titles of the measured functions: the configurator turns a row's title back into its
 // function code when it writes the file, so two equal titles would write the wrong code.
@@ -61,7 +64,7 @@ const FUNCTION_TITLES = [
 
 describe('text tables', () => {
   it('the app key list has no repeats', () => {
-    expect(new Set(APP_KEYS).size).toBe(202);
+    expect(new Set(APP_KEYS).size).toBe(APP_KEYS.length);
   });
 
   it('both languages define the same keys', () => {

@@ -9,6 +9,8 @@ import { term } from '../../src/app/term';
 import { HR, type MenuTable } from '../../src/app/screen';
 import { guard } from '../../src/pages/config/guard';
 import { menuOf, pacMenu, qelMenu } from '../../src/pages/menus';
+import { MEASURING, SCREENS } from '../../src/pages/screens';
+import { EXCHANGES } from '../fault/exchanges';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,59 +32,64 @@ function routes(menu: MenuTable): string[] {
 // Off a measurement screen the capture entries have no action (the menu skips them).
 const CAPTURE_OFF = ['capture undefined', 'startLog undefined', 'trend undefined', 'separator undefined'];
 
+// Each mode's menu: the capture entries, one entry per row of the mode's table in the
+// table's order, then a separator and the way out.
 describe('the mode menus', () => {
-  it('the recorder mode: every entry in order, the configuration through the editor guard', () => {
-    expect(routes(pacMenu())).toEqual([
-      ...CAPTURE_OFF,
-      'indicator pac_indicatPage',
-      'backToFiles pac_filePage',
-      'savedFiles savedPage',
-      'backToControl pac_controlPage',
-      'info pac_infoPage',
-      'backToConfig guard:pac_configPage',
-      'separator -',
-      'toClose disconnect:scan',
-    ]);
+  it('the recorder mode: each screen of the table in order, the configuration through the editor guard', () => {
+    const screens = SCREENS.pac.map((s) => `${s.key} ${s.guarded ? 'guard:' : ''}${s.page}`);
+    expect(screens).toContain('backToConfig guard:pac_configPage');
+    expect(routes(pacMenu())).toEqual([...CAPTURE_OFF, ...screens, 'separator -', 'toClose disconnect:scan']);
   });
 
-  it('the instrument mode: every entry in order, each screen through the `go` given', () => {
+  it('the instrument mode: each screen of the table in order, through the `go` given', () => {
     const went: string[] = [];
     const menu = qelMenu((name) => () => void went.push(name));
-    expect(routes(menu)).toEqual([
-      ...CAPTURE_OFF,
-      'backToUI ',
-      'harmonics ',
-      'powers ',
-      'metering ',
-      'asymmetry ',
-      'impedance ',
-      'resistenc ',
-      'backToFiles ',
-      'savedFiles ',
-      'backToControl ',
-      'info ',
-      'separator -',
-      'toClose disconnect:scan',
+    const keys = SCREENS.qel.map((s) => `${s.key} `);
+    expect(routes(menu)).toEqual([...CAPTURE_OFF, ...keys, 'separator -', 'toClose disconnect:scan']);
+    expect(went).toEqual(SCREENS.qel.map((s) => s.page));
+    expect(routes(qelMenu()).slice(4, 6)).toEqual([
+      'backToUI qel_indicatPage',
+      'harmonics qel_harmonicsPage',
     ]);
-    expect(went).toEqual([
-      'qel_indicatPage',
-      'qel_harmonicsPage',
-      'qel_powersPage',
-      'qel_meteringPage',
-      'qel_asymmetryPage',
-      'qel_impedancePage',
-      'qel_resistPage',
-      'qel_filePage',
-      'savedPage',
-      'qel_controlPage',
-      'qel_infoPage',
-    ]);
-    expect(routes(qelMenu()).slice(4, 6)).toEqual(['backToUI qel_indicatPage', 'harmonics qel_harmonicsPage']);
   });
 
   it("a screen's own entries come first", () => {
     const own: MenuTable = [['siglist', () => undefined]];
     expect(menuOf('qel', own)[0]).toBe(own[0]);
     expect(menuOf('pac', own).map(([key]) => key)).toEqual(['siglist', ...pacMenu().map(([key]) => key)]);
+  });
+});
+
+const PAGES = join(dirname(fileURLToPath(import.meta.url)), '../../src/pages');
+
+describe('the table of the mode screens', () => {
+  const rows = Object.entries(SCREENS).flatMap(([mode, screens]) => screens.map((s) => ({ mode, ...s })));
+
+  it('every measuring screen is polled by the fault matrix', () => {
+    const polled = new Set(EXCHANGES.filter((x) => x.kind === 'poll').map((x) => x.screen));
+    const missing = [...MEASURING].filter((page) => !polled.has(page));
+    expect(
+      missing,
+      'measuring screens the fault matrix does not poll: name their exchanges in the table',
+    ).toEqual([]);
+  });
+
+  it('every screen file of a mode is a row of its mode, and every row has its file', () => {
+    const files = readdirSync(PAGES).filter((f) => /^(qel|pac)_\w+Page\.ts$/.test(f));
+    const listed = rows.filter((s) => s.page.startsWith(`${s.mode}_`)).map((s) => `${s.page}.ts`);
+    expect(
+      files.filter((f) => !listed.includes(f)),
+      'screen files missing from the table',
+    ).toEqual([]);
+    const all = readdirSync(PAGES);
+    expect(
+      rows.filter((s) => !all.includes(`${s.page}.ts`)).map((s) => s.page),
+      'rows without a file',
+    ).toEqual([]);
+  });
+
+  it.each(Object.entries(SCREENS))('the %s menu names each screen once', (_, screens) => {
+    expect(new Set(screens.map((s) => s.key)).size).toBe(screens.length);
+    expect(new Set(screens.map((s) => s.page)).size).toBe(screens.length);
   });
 });
