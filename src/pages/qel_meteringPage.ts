@@ -4,22 +4,18 @@
 // stops it, shows the energies and their sum, and stops it when no clamp is connected.
 //
 // Two reply handlers take turns: `toStartStop` while a start, stop or state answer is
-// awaited, `toData` while the metering runs ("STATUS();" then "DATA6(FFFF);" each tick).
+// awaited, `toData` of the polled controller while the metering runs ("STATUS();" then
+// "DATA6(FFFF);" each tick).
 import { html, type TemplateResult } from 'lit-html';
 import { term } from '../app/term';
 import { params } from '../app/params';
 import { frame } from '../app/layout';
 import { byId, renderLive } from '../app/dom';
 import type { ScreenFactory, ScreenInstance } from '../app/screen';
-import { noClampConnected } from '../link/status';
 import { st } from '../toolkit/st';
 import { t } from '../langs';
-import { request } from '../measure/messages';
-import type { ChainStep } from '../measure/chain';
-import { watchReadings } from './measure/fresh';
 import { meterReadings } from '../capture/screenReadings';
-import { chainRunner, startPolling, stopPolling, type Polled } from './measure/polling';
-import { isClampMask } from '../measure/clamps';
+import { polledController } from './measure/polled';
 import { channelColour, measureMenu, TEXT_COLOUR, valueRow } from './measure/look';
 import {
   clampsArrOf,
@@ -29,6 +25,7 @@ import {
   NO_CLAMPS,
   replyArgument,
   type Energy,
+  type MeterReading,
 } from '../measure/metering';
 import './measure/measure.css';
 import './measure/measure2.css';
@@ -53,111 +50,91 @@ interface Shown {
 
 const ZERO: Shown = { energies: [0, 0, 0, 0], sum: 0, seconds: 0 };
 
-/** Each tick: the status (the clamps), then DATA6 (the energies and the time). */
-const steps: ChainStep[] = [
-  { reply: 'status', next: request('data6'), closes: true },
-  { reply: 'data6', closes: true, done: true },
-];
-
 /** The clamp mask is the status reply's third field. */
 const STATUS_MASK = 2;
 
 const qel_meteringPage: ScreenFactory = (inst: ScreenInstance) => {
-  const freshness = watchReadings(inst);
-  const izm_met = {
-    /** the polling timer; the metering counts as running while it exists */
-    intId: null as Polled['intId'],
-    dataStr: '',
-    /** a channel whose clamp is connected has given no value since the last start */
-    summErr: false,
-    /** the clamp mask of the last status, one character each for A, B, C, X */
-    clampsArr: [] as string[],
-
-    init(): void {
-      izm_met.indicatDrawing(ZERO);
-      term.receiver = izm_met.toStartStop;
-      term.pinger('start');
-      if (!(Number(params.prot) >= METERING_PROTOCOL)) {
-        byId(ID.button)?.remove();
-        st.window.alert({ header: t('alert'), text: t('oldProt'), ok: t('ok') });
-        return;
-      }
-      term.isWrite(COMMAND.state);
-    },
-
-    /** The footer button: starts a stopped metering, stops a running one. */
-    inStartStop(): void {
-      term.receiver = izm_met.toStartStop;
-      if (izm_met.intId === null) {
-        izm_met.indicatDrawing(ZERO);
-        izm_met.summErr = false;
-        izm_met.clampsArr = [...NO_CLAMPS];
-        term.isWrite(COMMAND.start);
-      } else {
-        // The timer goes on until the stop is confirmed; its status replies now go nowhere.
-        term.isWrite(COMMAND.stop);
-      }
-    },
-
-    /** Answers to the state, start and stop requests; each notification is tested by itself. */
-    toStartStop(text: string): void {
-      const state = replyArgument(text, 'statee');
-      if (state !== null && Number(state) > 0) izm_met.running();
-      const started = replyArgument(text, 'startee');
-      if (started !== null) {
-        if (Number(started) < 1) noClamp();
-        else izm_met.running();
-      }
-      if (text.toLowerCase().includes('stopee')) {
-        stopPolling(izm_met);
-        runner.drop();
-        freshness.rest();
-        label('start');
-        term.pinger('start');
-      }
-    },
-
-    running(): void {
-      term.pinger('stop');
-      label('stop');
-      term.receiver = izm_met.toData;
-      startPolling(inst, izm_met, izm_met.timerGo);
-    },
-
-    timerGo(): void {
-      runner.tick(COMMAND.status);
-    },
-
-    toData(text: string): void {
-      runner.receive(text);
-    },
-
-    indicatDrawing(r: Shown): void {
-      renderLive(ID.values, valuesView(r));
-    },
-  };
-
-  const runner = chainRunner(izm_met, steps, {
-    onReading(reading, step) {
-      if (step.reply === 'status') {
-        const mask = reading[STATUS_MASK] ?? '';
-        // A garbled mask tells nothing: the clamps stay as the last status gave them.
-        if (!isClampMask(mask)) return;
-        if (noClampConnected(mask)) {
+  const izm_met = polledController(
+    inst,
+    {
+      // Each tick: the status (the clamps), then DATA6 (the energies and the time).
+      polls: { steps: [{ reply: 'data6', closes: true, done: true }], statusFirst: true },
+      status(clamps, fields): false | void {
+        if (!clamps.length) {
           // As the button does while running: the status replies until "stopee" go nowhere.
           term.receiver = izm_met.toStartStop;
           noClamp();
           return false;
         }
-        izm_met.clampsArr = clampsArrOf(mask);
-        return;
-      }
-      const r = meterReading(reading, izm_met.clampsArr, izm_met.summErr);
-      izm_met.summErr = r.summErr;
-      izm_met.indicatDrawing(r);
-      freshness.fresh(meterReadings(r));
+        izm_met.clampsArr = clampsArrOf(fields[STATUS_MASK] ?? '');
+      },
+      read: (values): MeterReading => meterReading(values, izm_met.clampsArr, izm_met.summErr),
+      show(r: MeterReading): void {
+        izm_met.summErr = r.summErr;
+        izm_met.indicatDrawing(r);
+      },
+      readings: meterReadings,
     },
-  });
+    {
+      /** a channel whose clamp is connected has given no value since the last start */
+      summErr: false,
+      /** the clamp mask of the last status, one character each for A, B, C, X */
+      clampsArr: [] as string[],
+
+      init(): void {
+        izm_met.indicatDrawing(ZERO);
+        term.receiver = izm_met.toStartStop;
+        term.pinger('start');
+        if (!(Number(params.prot) >= METERING_PROTOCOL)) {
+          byId(ID.button)?.remove();
+          st.window.alert({ header: t('alert'), text: t('oldProt'), ok: t('ok') });
+          return;
+        }
+        term.isWrite(COMMAND.state);
+      },
+
+      /** The footer button: starts a stopped metering, stops a running one (the timer runs while it does). */
+      inStartStop(): void {
+        term.receiver = izm_met.toStartStop;
+        if (izm_met.intId === null) {
+          izm_met.indicatDrawing(ZERO);
+          izm_met.summErr = false;
+          izm_met.clampsArr = [...NO_CLAMPS];
+          term.isWrite(COMMAND.start);
+        } else {
+          // The timer goes on until the stop is confirmed; its status replies now go nowhere.
+          term.isWrite(COMMAND.stop);
+        }
+      },
+
+      /** Answers to the state, start and stop requests; each notification is tested by itself. */
+      toStartStop(text: string): void {
+        const state = replyArgument(text, 'statee');
+        if (state !== null && Number(state) > 0) izm_met.running();
+        const started = replyArgument(text, 'startee');
+        if (started !== null) {
+          if (Number(started) < 1) noClamp();
+          else izm_met.running();
+        }
+        if (text.toLowerCase().includes('stopee')) {
+          izm_met.stop();
+          izm_met.freshness.rest();
+          label('start');
+          term.pinger('start');
+        }
+      },
+
+      running(): void {
+        term.pinger('stop');
+        label('stop');
+        izm_met.start();
+      },
+
+      indicatDrawing(r: Shown): void {
+        renderLive(ID.values, valuesView(r));
+      },
+    },
+  );
 
   /** No clamp to meter: the notice, and the metering is stopped. */
   function noClamp(): void {
