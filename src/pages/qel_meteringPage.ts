@@ -39,7 +39,6 @@ const COMMAND = {
   state: 'STATEE();',
   start: 'STARTEE();',
   stop: 'STOPEE();',
-  status: 'STATUS();',
 } as const;
 
 interface Shown {
