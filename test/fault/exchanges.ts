@@ -6,6 +6,7 @@ import { decodeBytes } from '../../src/link/encoding';
 import { pageRegistry } from '../../src/app/registry';
 import { conf } from '../../src/config/conf';
 import { rig, type Rig } from './rig';
+import type { SimHarness } from '../harness/sim';
 import { SCREENS, type Mode, type ModeScreen, type ScreenExchange } from '../../src/pages/screens';
 
 /** What the fault matrix drives: what a screen of the table exchanges, and the terminal's typed command. */
@@ -39,20 +40,23 @@ const KIND_TITLES: Record<ExchangeKind, string> = {
   configSave: 'saving to the instrument',
 };
 
-/** What the user does on a screen before its exchange, where the screen asks for something first. */
-const PREPARE: Record<string, Exchange['prepare']> = {
+/**
+ * What the user does on a measuring screen before it polls, where the screen asks for
+ * something first. Given any booted harness, so that other screen tests can take it too.
+ */
+export const PREPARE: Readonly<Record<string, (h: SimHarness) => Promise<void>>> = {
   // Yes to the question whether the instrument is to switch to the continuity test, when
   // it is asked (the test may be on already).
-  qel_resistPage: async (r) => {
-    if (!r.el('goalrt')) return;
-    r.tap('goalrt');
-    await r.advance(2 * r.period);
+  qel_resistPage: async (h) => {
+    if (!h.el('goalrt')) return;
+    h.tap('goalrt');
+    await h.advance(2 * h.term.timerInt);
   },
   // Start, unless the instrument is metering already.
-  qel_meteringPage: async (r) => {
-    if (r.text('metbut') !== 'Start') return;
-    r.tap('metbut');
-    await r.advance(2 * r.period);
+  qel_meteringPage: async (h) => {
+    if (h.text('metbut') !== 'Start') return;
+    h.tap('metbut');
+    await h.advance(2 * h.term.timerInt);
   },
 };
 

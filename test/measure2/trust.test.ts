@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { commands, folded, openOnSim } from './simQel';
 import { voltage } from '../../src/measure/format';
+import { SCREENS } from '../../src/pages/screens';
+import { PREPARE } from '../fault/exchanges';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -76,29 +78,28 @@ const staleMark = (): { dimmed: boolean; mark: string } => ({
 });
 
 describe('frozen values do not look live', () => {
-  it.each([
-    ['backToUI', 'qel_indicatPage'],
-    ['harmonics', 'qel_harmonicsPage'],
-    ['powers', 'qel_powersPage'],
-    ['asymmetry', 'qel_asymmetryPage'],
-    ['impedance', 'qel_impedancePage'],
-  ])('the %s screen: dimmed with the time of the last reading during a silence, fresh again after it', async (key) => {
-    h = await openOnSim(key);
-    await h.advance(1000 + 2 * h.term.timerInt + 300);
-    expect(staleMark()).toEqual({ dimmed: false, mark: '' });
-    const silenceFrom = new Date();
-    h.qel.goSilent(60_000);
-    await h.advance(3 * h.term.timerInt);
-    const s = staleMark();
-    expect(s.dimmed).toBe(true);
-    expect(s.mark).toMatch(/^last reading \d\d:\d\d:\d\d$/);
-    const shown = s.mark.slice(-8).split(':').map(Number);
-    const at = new Date(silenceFrom);
-    at.setHours(shown[0], shown[1], shown[2]);
-    expect(Math.abs(at.getTime() - silenceFrom.getTime())).toBeLessThan(3 * h.term.timerInt);
-    await h.advance(60_000 + 2 * h.term.timerInt);
-    expect(staleMark()).toEqual({ dimmed: false, mark: '' });
-  });
+  it.each(SCREENS.qel.filter((s) => s.measures))(
+    'the $key screen: dimmed with the time of the last reading during a silence, fresh again after it',
+    async ({ key, page }) => {
+      h = await openOnSim(key);
+      await h.advance(1000 + 2 * h.term.timerInt + 300);
+      expect(h.term.pageName).toBe(page);
+      await PREPARE[page]?.(h);
+      expect(staleMark()).toEqual({ dimmed: false, mark: '' });
+      const silenceFrom = new Date();
+      h.qel.goSilent(60_000);
+      await h.advance(3 * h.term.timerInt);
+      const s = staleMark();
+      expect(s.dimmed).toBe(true);
+      expect(s.mark).toMatch(/^last reading \d\d:\d\d:\d\d$/);
+      const shown = s.mark.slice(-8).split(':').map(Number);
+      const at = new Date(silenceFrom);
+      at.setHours(shown[0], shown[1], shown[2]);
+      expect(Math.abs(at.getTime() - silenceFrom.getTime())).toBeLessThan(3 * h.term.timerInt);
+      await h.advance(60_000 + 2 * h.term.timerInt);
+      expect(staleMark()).toEqual({ dimmed: false, mark: '' });
+    },
+  );
 
   it('the link lost: dimmed at once, fresh again after the reconnection', async () => {
     h = await openOnSim('powers');
@@ -142,20 +143,23 @@ describe('the clamps', () => {
   it.each([
     ['powers', 'pwpanel', ['A', 'B', 'C', '3F']],
     ['impedance', 'impanel', ['A', 'B', 'C']],
-  ])('on the %s screen a clamp taken off makes its panel say so, the others go on', async (key, panel, list) => {
-    h = await openOnSim(key);
-    await h.advance(1000 + 2 * h.term.timerInt + 300);
-    h.qel.setClamps('0101');
-    await h.advance(h.term.timerInt);
-    const texts = list.map((_, i) => folded(h, `${panel}${i}`));
-    expect(texts[0]).toMatch(/^(P|L|C|-):/);
-    expect(texts[1]).toBe('The clamp is not connected');
-    expect(texts[2]).toMatch(/^(P|L|C|-):/);
-    if (key === 'powers') expect(texts[3]).toBe('The clamp is not connected');
-    h.qel.setClamps('0111');
-    await h.advance(h.term.timerInt);
-    expect(folded(h, `${panel}1`)).toMatch(/^(P|L|C|-):/);
-  });
+  ])(
+    'on the %s screen a clamp taken off makes its panel say so, the others go on',
+    async (key, panel, list) => {
+      h = await openOnSim(key);
+      await h.advance(1000 + 2 * h.term.timerInt + 300);
+      h.qel.setClamps('0101');
+      await h.advance(h.term.timerInt);
+      const texts = list.map((_, i) => folded(h, `${panel}${i}`));
+      expect(texts[0]).toMatch(/^(P|L|C|-):/);
+      expect(texts[1]).toBe('The clamp is not connected');
+      expect(texts[2]).toMatch(/^(P|L|C|-):/);
+      if (key === 'powers') expect(texts[3]).toBe('The clamp is not connected');
+      h.qel.setClamps('0111');
+      await h.advance(h.term.timerInt);
+      expect(folded(h, `${panel}1`)).toMatch(/^(P|L|C|-):/);
+    },
+  );
 
   it('without clamps the link stays up, and a clamp plugged in starts the measurement on the screen', async () => {
     h = await openOnSim('powers', { tweak: [{ clamps: '0000' }] });
@@ -164,7 +168,9 @@ describe('the clamps', () => {
     expect(h.text('infoname')).toBe('Powers');
     h.qel.setClamps('0001');
     await h.advance(2 * h.term.timerInt + 300);
-    expect([...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim())).toEqual(['A']);
+    expect([...document.querySelectorAll('#footer .stripbut')].map((b) => b.textContent!.trim())).toEqual([
+      'A',
+    ]);
     expect(folded(h, 'pwpanel0')).toMatch(/^P: \S+ k?W/);
     h.qel.received.length = 0;
     await h.advance(h.term.timerInt);
