@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rig } from './rig';
 import { EXCHANGES, onScreen, type Exchange } from './exchanges';
+import { MEASURING } from '../../src/pages/screens';
 import { STALE_CLASS } from '../../src/pages/measure/fresh';
 
 let r: Rig | undefined;
@@ -12,21 +13,26 @@ afterEach(() => {
   r = undefined;
 });
 
-/** The screens whose rounds the shared polling framework opens, with the request each opens with. */
-const POLLED: [screen: string, first: string][] = [
-  ['qel_indicatPage', 'DATA5(FFFF);'],
-  ['qel_harmonicsPage', 'DATAA(FFFF);'],
-  ['qel_powersPage', 'DATA6(FFFF);'],
-  ['qel_asymmetryPage', 'DATA9(FFFF);'],
-  ['qel_impedancePage', 'DATA4(FFFF);'],
-  ['pac_indicatPage', 'STATUS();'],
-];
-const SCREENS = POLLED.map(([screen, first]) => ({
-  x: EXCHANGES.find((e) => e.kind === 'poll' && e.screen === screen) as Exchange,
-  first,
-}));
+/** The measuring screens, each as the fault matrix polls it. */
+const SCREENS = EXCHANGES.filter((x) => x.kind === 'poll' && MEASURING.has(x.screen));
 
 const open = (x: Exchange): Promise<Rig> => onScreen(x, (rg) => (r = rg));
+
+/**
+ * The request each round opens with: the one after the longest pause of a steady run
+ * (within a round each request follows the last reply at once; the pause is until the next tick).
+ */
+async function opener(rg: Rig): Promise<string> {
+  const sent: [at: number, command: string][] = [];
+  rg.onCommand = (c) => void (c !== 'PING(0);' && sent.push([Date.now(), c]));
+  await rg.periods(3);
+  rg.onCommand = null;
+  expect(sent.length, 'requests of three periods').toBeGreaterThan(1);
+  let best = 1;
+  for (let i = 2; i < sent.length; i++)
+    if (sent[i][0] - sent[i - 1][0] > sent[best][0] - sent[best - 1][0]) best = i;
+  return sent[best][1];
+}
 
 /** How often the round's first request went out in each period. */
 const opened = (periods: string[][], first: string): number[] =>
@@ -35,9 +41,10 @@ const opened = (periods: string[][], first: string): number[] =>
 /** An unasked clock reply cut into 3-byte pieces: nearly every notification ends inside it. */
 const CLOCK = 'time(03.01.2027 22:43:44);';
 
-describe.each(SCREENS)('$x.title', ({ x, first }) => {
+describe.each(SCREENS)('$title', (x) => {
   it('a flood of 2000 unasked notifications within 2 s: one round each period, during the flood and after it', async () => {
     const rg = await open(x);
+    const first = await opener(rg);
     rg.inst.flood(2000, 2000, CLOCK, 3);
     const periods = await rg.periods(5);
     expect(opened(periods, first)).toEqual([1, 1, 1, 1, 1]);
@@ -48,6 +55,7 @@ describe.each(SCREENS)('$x.title', ({ x, first }) => {
 
   it('every reply padded with NUL bytes to a whole notification: one round each period, the values read', async () => {
     const rg = await open(x);
+    const first = await opener(rg);
     // Notifications of 32 bytes: the last one of every data reply is padded.
     Object.assign(rg.inst.link, { pad: true, mtu: 32 });
     const periods = await rg.periods(6);
