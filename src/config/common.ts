@@ -8,6 +8,15 @@ export function sectionOf(name: string): Section | undefined {
   return record.fileObj.get(name);
 }
 
+/**
+ * The section a check works on: the record's own, to which the check may add missing keys,
+ * or for a file without the section an empty one that is never stored, so that the check
+ * reports what is missing without giving the file a section it lacks.
+ */
+export function sectionToCheck(name: string): Section {
+  return record.fileObj.get(name) ?? new Map();
+}
+
 /** The title of a configuration key: the text-table entry of the same name, or the key itself. */
 export function titleOfKey(key: string): string {
   return t(key) || key;

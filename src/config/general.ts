@@ -3,7 +3,7 @@ import { lang } from '../langs';
 import { params } from '../link/params';
 import { plainDriver } from './plainDriver';
 import { outOfRange } from './numbers';
-import { problem, rangeProblem, sectionOf, textOf, titleOfKey } from './common';
+import { problem, rangeProblem, sectionOf, sectionToCheck, textOf, titleOfKey } from './common';
 import { PATH, pathElements } from './paths';
 import { record } from './record';
 import { SKIP, type Driver, type EditSpec, type SectionView, type Value } from './types';
@@ -60,7 +60,8 @@ export const RAS_TYPE = 'RAS_TYPE';
 export const RAS_TYPE_CODE = 'QT7K3R1';
 
 const MAX_LENGTH = 64;
-const RATIO = { min: 1, step: 1, max: 10000, checkLow: 0, checkHigh: 10000 };
+/** A ratio is typed from 1 on; the check lets a stored 0 pass. */
+const RATIO = { min: 1, step: 1, max: 10000, rounding: 'whole', checkLow: 0, checkHigh: 10000 } as const;
 
 const isKey = (key: string): boolean => GENERAL_KEYS.some((k) => k.key === key);
 
@@ -136,6 +137,7 @@ export function editSpec(path: string): EditSpec | undefined {
             min: RATIO.min,
             step: RATIO.step,
             max: RATIO.max,
+            rounding: RATIO.rounding,
           },
         ],
       };
@@ -147,8 +149,8 @@ export function editSpec(path: string): EditSpec | undefined {
 export function check(): string[] {
   // The device type code goes into the section the file holds; a file without the section
   // is not given one (its keys are reported as not filled all the same).
-  const section = sectionOf(GENERAL);
-  if (section && !section.has(RAS_TYPE)) section.set(RAS_TYPE, RAS_TYPE_CODE);
+  const section = sectionToCheck(GENERAL);
+  if (!section.has(RAS_TYPE)) section.set(RAS_TYPE, RAS_TYPE_CODE);
   const lines: string[] = [];
   for (const { key, kind } of GENERAL_KEYS) {
     const value = textOf(section, key) ?? '';

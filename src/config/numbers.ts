@@ -42,25 +42,50 @@ export function acceptable(content: string): boolean {
 }
 
 /**
+ * The rules a number field declares for what it stores, by name: each turns the typed number
+ * into the stored text, '' storing nothing.
+ */
+export const ROUNDINGS = {
+  /** A whole number. */
+  whole: (n: number): string => String(Math.round(n) || 0),
+  /** Exactly two decimals: the trip and return setpoints. */
+  hundredths: twoDecimals,
+  /**
+   * A multiple of 20 ms, the instrument's averaging step; an interval that rounds to 0 is
+   * no interval and is not stored.
+   */
+  ms20: (n: number): string => {
+    const m = Math.round(n / 20) * 20;
+    return m === 0 ? '' : String(m);
+  },
+} as const satisfies Record<string, (n: number) => string>;
+
+export type Rounding = keyof typeof ROUNDINGS;
+
+/** The rounding of that name, or undefined when there is none (a name read back from the page). */
+export function roundingNamed(name: string | undefined): Rounding | undefined {
+  return name !== undefined && Object.hasOwn(ROUNDINGS, name) ? (name as Rounding) : undefined;
+}
+
+/** What a field is, as far as its stored value goes: its kind and, for a number, its rounding. */
+export interface StoredAs {
+  kind: FieldKind;
+  /** A number field's declared rounding; a number without one is stored whole. */
+  rounding?: Rounding;
+}
+
+/**
  * The value a confirmed form field stores, or '' when it stores nothing:
  *   - an empty field (or one holding the text "&nbsp;") keeps the previous value;
- *   - the averaging interval is a multiple of 20 ms, and a value that rounds to 0 is not stored;
- *   - trip and return setpoints (path ending in item 5 or 6) keep exactly two decimals;
- *   - every other number is a whole number;
+ *   - a number is rounded by the field's declared rule (whole, two decimals, multiple of 20 ms);
  *   - a number may be written with a decimal comma; text that is no number stores nothing;
  *   - texts and choices lose "&nbsp;" and have every "," turned into "." (a comma would split the file's line).
  */
-export function formValue(path: string, kind: FieldKind, content: string): string {
+export function formValue(field: StoredAs, content: string): string {
   if (content === '' || content === '&nbsp;') return '';
-  if (kind !== 'number') return content.replace(/,/g, '.').replace(/&nbsp;/g, '');
+  if (field.kind !== 'number') return content.replace(/,/g, '.').replace(/&nbsp;/g, '');
   const n = typedNumber(content);
   // A number field that holds no number stores nothing: the previous value stays.
   if (n === null) return '';
-  if (path.includes('T_aver')) {
-    const m = Math.round(n / 20) * 20;
-    return m === 0 ? '' : String(m);
-  }
-  const last = path.slice(path.lastIndexOf(',') + 1);
-  if (last === '5' || last === '6') return twoDecimals(n);
-  return String(Math.round(n) || 0);
+  return ROUNDINGS[field.rounding ?? 'whole'](n);
 }

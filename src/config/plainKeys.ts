@@ -1,21 +1,36 @@
 // Plain keys with a number range or a 0/1 choice, as "Fault_recording" and the settings
-// of "Recorder" hold them: the table gives the form, the check range, the value the check
-// adds when the key is missing, and the default of a new section.
+// of "Recorder" hold them: the table gives the form, the range the form shows and the check
+// allows, the rounding of a number, the value the check adds when the key is missing, and
+// the default of a new section. A section of such keys alone is the table and its name.
 import { t } from '../langs';
 import { num, outOfRange } from './numbers';
-import { rangeProblem, textOf, titleOfKey } from './common';
-import type { EditSpec, PlainLine, Section } from './types';
+import { rangeProblem, sectionOf, sectionToCheck, textOf, titleOfKey } from './common';
+import { PATH, pathElements } from './paths';
+import type { PlainSection } from './plainDriver';
+import { record } from './record';
+import {
+  SKIP,
+  type EditSpec,
+  type NumberRule,
+  type PlainLine,
+  type Section,
+  type SectionView,
+  type Value,
+} from './types';
 
 export interface PlainKey {
   key: string;
-  /** A number field with these bounds, or a choice of 0 and 1 named by these text keys. */
-  edit: { min: number; step: number; max: number } | { choices: readonly [string, string] };
-  low: number;
-  high: number;
+  /** A number field by this rule (its range is also the check's), or a choice of 0 and 1 named by these text keys. */
+  edit: NumberRule | { choices: readonly [string, string] };
   /** Stored by the check when the key is missing. */
   added: string;
   /** Stored in a new section. */
   initial: string;
+}
+
+/** The range the check allows: a number's own, or the index of a choice. */
+function rangeOf(entry: PlainKey): [low: number, high: number] {
+  return 'choices' in entry.edit ? [0, entry.edit.choices.length - 1] : [entry.edit.min, entry.edit.max];
 }
 
 export function plainLines(
@@ -46,11 +61,11 @@ export function plainEditSpec(sectionName: string, section: Section | undefined,
       })),
     };
   }
-  const { min, step, max } = entry.edit;
+  const { min, step, max, rounding } = entry.edit;
   return {
     type: 'form',
     header,
-    fields: [{ kind: 'number', path, title: header, value: stored, min, step, max }],
+    fields: [{ kind: 'number', path, title: header, value: stored, min, step, max, rounding }],
   };
 }
 
@@ -63,12 +78,43 @@ export function plainCheck(section: Section, keys: readonly PlainKey[]): string[
       continue;
     }
     const value = section.get(entry.key);
-    if (typeof value === 'string' && outOfRange(value, entry.low, entry.high))
-      lines.push(rangeProblem(entry.key, entry.low, entry.high));
+    const [low, high] = rangeOf(entry);
+    if (typeof value === 'string' && outOfRange(value, low, high))
+      lines.push(rangeProblem(entry.key, low, high));
   }
   return lines;
 }
 
 export function plainDefaults(keys: readonly PlainKey[]): Section {
   return new Map(keys.map((k) => [k.key, k.initial]));
+}
+
+/**
+ * A section of these keys alone: it reads only its keys, writes their values without the
+ * characters that would end a value or start a comment for the instrument's reader, lists
+ * them, edits each in its form or choice list, and checks their ranges.
+ */
+export function plainKeySection(name: string, keys: readonly PlainKey[]): PlainSection {
+  const entryAt = (path: string): PlainKey | undefined =>
+    keys.find((k) => k.key === pathElements(path)[PATH.key]);
+  return {
+    keys,
+    read: (key: string, value: string): string | undefined =>
+      keys.some((k) => k.key === key) ? value : undefined,
+    write: (_key: string, value: Value): string | typeof SKIP =>
+      typeof value === 'string' ? value.replace(/[,#;]/g, '') : SKIP,
+    view: (): SectionView => ({
+      section: name,
+      separator: ': ',
+      lines: plainLines(name, sectionOf(name), keys),
+    }),
+    editSpec: (path: string): EditSpec | undefined => {
+      const entry = entryAt(path);
+      return entry && plainEditSpec(name, sectionOf(name), entry);
+    },
+    check: (): string[] => plainCheck(sectionToCheck(name), keys),
+    newSection: (): void => {
+      record.fileObj.set(name, plainDefaults(keys));
+    },
+  };
 }

@@ -5,7 +5,7 @@
 import { t } from '../langs';
 import { CHANNELS } from '../link/params';
 import { plainCheck, plainDefaults, plainEditSpec, plainLines, type PlainKey } from './plainKeys';
-import { sectionOf } from './common';
+import { sectionOf, sectionToCheck } from './common';
 import { PATH, PLAIN_PATH, pathElements } from './paths';
 import { record } from './record';
 import {
@@ -42,30 +42,14 @@ export const REC_ITEM = { func: FUNCTION_ITEM, prm: 1, name: 2 } as const;
 export const RECORDER_KEYS: readonly PlainKey[] = [
   {
     key: 'T_aver',
-    edit: { min: 20, step: 20, max: 180000 },
-    low: 20,
-    high: 180000,
+    edit: { min: 20, step: 20, max: 180000, rounding: 'ms20' },
     added: '1000',
     initial: '1000',
   },
-  { key: 'T_arch', edit: { min: 2, step: 1, max: 31 }, low: 2, high: 31, added: '7', initial: '7' },
-  {
-    key: 'T_file',
-    edit: { min: 60, step: 1, max: 1440 },
-    low: 60,
-    high: 1440,
-    added: '1440',
-    initial: '1440',
-  },
-  {
-    key: 'FileFmt',
-    edit: { choices: ['confFmtFloat32', 'confFmtAscii'] },
-    low: 0,
-    high: 1,
-    added: '0',
-    initial: '0',
-  },
-  { key: 'AutoRun', edit: { choices: ['no', 'yes'] }, low: 0, high: 1, added: '0', initial: '1' },
+  { key: 'T_arch', edit: { min: 2, step: 1, max: 31, rounding: 'whole' }, added: '7', initial: '7' },
+  { key: 'T_file', edit: { min: 60, step: 1, max: 1440, rounding: 'whole' }, added: '1440', initial: '1440' },
+  { key: 'FileFmt', edit: { choices: ['confFmtFloat32', 'confFmtAscii'] }, added: '0', initial: '0' },
+  { key: 'AutoRun', edit: { choices: ['no', 'yes'] }, added: '0', initial: '1' },
 ];
 
 /** The six functions of the setpoints, then the powers and the power factor. */
@@ -127,6 +111,7 @@ export function view(): SectionView {
     separator: ': ',
     lines: plainLines(RECORDER, section, RECORDER_KEYS),
     rows: rowLines(RECORDER, REC, Array.isArray(rows) ? rows : [], describe),
+    rowDelete: 'confDelRec',
   };
 }
 
@@ -180,9 +165,7 @@ export function editSpec(line?: string): EditSpec | undefined {
 
 /** The plain keys only; logged quantities are never tested. */
 export function check(): string[] {
-  // A file without the section is not given one: the missing keys are added to the
-  // section the file holds, never to a new one.
-  return plainCheck(sectionOf(RECORDER) ?? new Map(), RECORDER_KEYS);
+  return plainCheck(sectionToCheck(RECORDER), RECORDER_KEYS);
 }
 
 export function newSection(): void {

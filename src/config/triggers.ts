@@ -29,6 +29,7 @@ import type {
   FormField,
   FunctionDef,
   NewRowStep,
+  NumberRule,
   Row,
   SectionView,
   Value,
@@ -75,13 +76,14 @@ export function newTrigRow(code: string): Row {
   return ['', '', '1', '>', '11', '9', '20', '20'];
 }
 
-const PERIODS = { min: 1, step: 1, max: 25 };
-const DELAY = { min: 0, step: 1, max: 10000 };
+const PERIODS: NumberRule = { min: 1, step: 1, max: 25, rounding: 'whole' };
+const DELAY: NumberRule = { min: 0, step: 1, max: 10000, rounding: 'whole' };
 
-function setpointBounds(code: string): { unit: string; min: number; step: number; max: number } {
-  if (code === 'F') return { unit: t('trigEduHz'), min: 45, step: 0.01, max: 55 };
-  if (code === 'H') return { unit: '%', min: 1, step: 1, max: 100 };
-  return { unit: t('trigEduVA'), min: 0, step: 0.01, max: 6500 };
+/** The fields of the trip and return setpoints: always two decimals, a harmonic's percentage too. */
+function setpointBounds(code: string): NumberRule & { unit: string } {
+  if (code === 'F') return { unit: t('trigEduHz'), min: 45, step: 0.01, max: 55, rounding: 'hundredths' };
+  if (code === 'H') return { unit: '%', min: 1, step: 1, max: 100, rounding: 'hundredths' };
+  return { unit: t('trigEduVA'), min: 0, step: 0.01, max: 6500, rounding: 'hundredths' };
 }
 
 /** The range the check allows for the trip and return setpoints of a row. */
@@ -145,6 +147,7 @@ export function view(): SectionView {
     separator: '',
     lines: [],
     rows: rowLines(TRIGGERS, TRIG, Array.isArray(rows) ? rows : [], describe),
+    rowDelete: 'confDelTrig',
   };
 }
 
@@ -171,7 +174,7 @@ export function editSpec(line?: string): EditSpec | undefined {
     fields.push(choice(item(ITEM.type), t('trigParam4'), row[ITEM.type], ['>']));
   }
   const sp = setpointBounds(fn.code);
-  const number = (i: number, title: string, b: { min: number; step: number; max: number }): FormField => ({
+  const number = (i: number, title: string, b: NumberRule): FormField => ({
     kind: 'number',
     path: item(i),
     title,
@@ -179,6 +182,7 @@ export function editSpec(line?: string): EditSpec | undefined {
     min: b.min,
     step: b.step,
     max: b.max,
+    rounding: b.rounding,
   });
   fields.push(
     number(ITEM.integr, t('trigParam3'), PERIODS),
@@ -234,7 +238,7 @@ function formCheck(rowPath: string, stored: Row): (fields: readonly FieldContent
     const row = [...stored];
     for (const f of fields) {
       if (!f.path.startsWith(rowPath + ',')) continue;
-      const value = formValue(f.path, f.kind, f.content);
+      const value = formValue(f, f.content);
       if (value !== '') row[Number(f.path.slice(rowPath.length + 1))] = value;
     }
     return rowProblems(row).map((p) => ({ path: `${rowPath},${p.item}`, message: p.message }));

@@ -1,7 +1,7 @@
 // The shapes of the configuration record and of the section drivers. A driver is data:
 // what its section shows and which form edits a value are descriptions, which the editor
 // screen turns into markup and dialogs.
-import type { FieldKind } from './numbers';
+import type { Rounding, StoredAs } from './numbers';
 
 /** One row of a row section: its items as the driver built them (item 0 is the function's title). */
 export type Row = string[];
@@ -79,14 +79,19 @@ export interface Choice {
   value: string;
 }
 
-export interface NumberField {
+/** What a number field declares: the range its hint shows, its step, and the rounding of what it stores. */
+export interface NumberRule {
+  min: number;
+  step: number;
+  max: number;
+  rounding: Rounding;
+}
+
+export interface NumberField extends NumberRule {
   kind: 'number';
   path: string;
   title: string;
   value: string;
-  min: number;
-  step: number;
-  max: number;
 }
 
 export interface TextField {
@@ -162,11 +167,12 @@ export interface SectionView {
   lines: PlainLine[];
   /** Present for row sections: the rows and the Add control under them. */
   rows?: RowLine[];
+  /** With rows: the text key of what a row's delete control does ("Delete setpoint"). */
+  rowDelete?: string;
 }
 
-/** A field of a confirmed form: its value path, its kind and what it holds. */
-export interface FieldContent {
+/** A field of a confirmed form: its value path, its kind (with a number's rounding) and what it holds. */
+export interface FieldContent extends StoredAs {
   path: string;
-  kind: FieldKind;
   content: string;
 }

@@ -161,6 +161,7 @@ describe('General', () => {
         min: 1,
         step: 1,
         max: 10000,
+        rounding: 'whole',
       },
     ]);
     expect((general.editSpec('General,Territory') as FormSpec).fields).toEqual([
@@ -231,6 +232,7 @@ describe('Fault_recording and the Recorder settings', () => {
       min: 20,
       step: 20,
       max: 180000,
+      rounding: 'ms20',
       value: '1000',
     });
     const list = recorder.editSpec('Recorder,AutoRun') as ListSpec;
@@ -368,13 +370,30 @@ describe('Triggers', () => {
       ['Triggers,Trig,0,8', 'Reset delay, ms', '20'],
     ]);
     expect(rms.fields[4]).toMatchObject({ min: 0, step: 0.01, max: 6500 });
+    // The setpoints keep two decimals; periods and delays are whole.
+    expect(rms.fields.map((f) => (f.kind === 'number' ? f.rounding : f.kind))).toEqual([
+      'choice',
+      'choice',
+      'choice',
+      'whole',
+      'hundredths',
+      'whole',
+      'hundredths',
+      'whole',
+    ]);
     const h = triggers.editSpec('Triggers,Trig,1') as FormSpec;
     expect(h.fields.slice(0, 3).map((f) => [f.title, f.value])).toEqual([
       ['Harmonic No.', '7'],
       ['Channel', 'Ib'],
       ['Condition', '>'],
     ]);
-    expect(h.fields[4]).toMatchObject({ title: 'Pickup, %', min: 1, step: 1, max: 100 });
+    expect(h.fields[4]).toMatchObject({
+      title: 'Pickup, %',
+      min: 1,
+      step: 1,
+      max: 100,
+      rounding: 'hundredths',
+    });
     // Nothing given: the last row; an item not among the choices starts at the first choice.
     const ns = triggers.editSpec() as FormSpec;
     expect(ns.fields.slice(0, 2).map((f) => [f.path, f.title, f.value])).toEqual([

@@ -1,46 +1,65 @@
 // What a confirmed form field stores, and how the checks read numbers.
 import { describe, expect, it } from 'vitest';
-import { acceptable, formValue, num, outOfRange, twoDecimals } from '../../src/config/numbers';
+import { acceptable, formValue, num, outOfRange, roundingNamed, twoDecimals } from '../../src/config/numbers';
 
 describe('form field values', () => {
+  const whole = { kind: 'number', rounding: 'whole' } as const;
+  const hundredths = { kind: 'number', rounding: 'hundredths' } as const;
+  const ms20 = { kind: 'number', rounding: 'ms20' } as const;
+  const text = { kind: 'text' } as const;
   it.each([
-    // path, kind, typed, stored ('' stores nothing)
-    ['Triggers,Trig,0,5', 'number', '12.348', '12.35'],
-    ['Triggers,Trig,0,6', 'number', '11', '11.00'],
-    ['Triggers,Trig,0,5', 'number', '1.005', '1.01'],
-    ['Triggers,Trig,0,6', 'number', '-0.5', '-0.50'],
-    ['Triggers,Trig,0,3', 'number', '3.4', '3'],
-    ['Triggers,Trig,0,7', 'number', '2.5', '3'],
-    ['Triggers,Trig,0,8', 'number', '-0.2', '0'],
-    ['Triggers,Trig,10,15', 'number', '7.6', '8'],
-    ['Recorder,T_aver', 'number', '990', '1000'],
-    ['Recorder,T_aver', 'number', '1010', '1020'],
-    ['Recorder,T_aver', 'number', '5', ''],
-    ['Recorder,T_aver', 'number', '-9', ''],
-    ['General,VT_ratio', 'number', '100.5', '101'],
-    ['General,VT_ratio', 'number', '', ''],
-    ['General,VT_ratio', 'number', '   ', ''],
-    ['General,VT_ratio', 'number', 'abc', ''],
-    ['General,VT_ratio', 'number', '&nbsp;', ''],
-    ['General,Company_name', 'text', 'Ltd, North', 'Ltd. North'],
-    ['General,Company_name', 'text', 'a&nbsp;b,,c', 'ab..c'],
-    ['General,Company_name', 'text', '&nbsp;', ''],
-    ['General,Company_name', 'text', '', ''],
-    ['General,Company_name', 'text', ' spaced ', ' spaced '],
-    ['Triggers,Trig,0,2', 'choice', 'Ua', 'Ua'],
+    // field, typed, stored ('' stores nothing)
+    [hundredths, '12.348', '12.35'],
+    [hundredths, '11', '11.00'],
+    [hundredths, '1.005', '1.01'],
+    [hundredths, '-0.5', '-0.50'],
+    [hundredths, '12.75', '12.75'],
+    [whole, '3.4', '3'],
+    [whole, '2.5', '3'],
+    [whole, '-0.2', '0'],
+    [whole, '12.75', '13'],
+    [whole, '30', '30'],
+    [ms20, '30', '40'],
+    [ms20, '990', '1000'],
+    [ms20, '1010', '1020'],
+    [ms20, '5', ''],
+    [ms20, '-9', ''],
+    [whole, '100.5', '101'],
+    [whole, '', ''],
+    [whole, '   ', ''],
+    [whole, 'abc', ''],
+    [whole, '&nbsp;', ''],
+    // A number field whose rounding is unknown (read back from the page) stores a whole number.
+    [{ kind: 'number' }, '7.6', '8'],
+    [text, 'Ltd, North', 'Ltd. North'],
+    [text, 'a&nbsp;b,,c', 'ab..c'],
+    [text, '&nbsp;', ''],
+    [text, '', ''],
+    [text, ' spaced ', ' spaced '],
+    [{ kind: 'choice' }, 'Ua', 'Ua'],
     // A decimal comma is a decimal point; a text that is no number is never turned into one.
-    ['Triggers,Trig,0,5', 'number', '12,5', '12.50'],
-    ['Triggers,Trig,0,5', 'number', ' 12.5 ', '12.50'],
-    ['Triggers,Trig,0,6', 'number', ',5', '0.50'],
-    ['Triggers,Trig,0,3', 'number', '3,4', '3'],
-    ['Recorder,T_aver', 'number', '1010,5', '1020'],
-    ['Triggers,Trig,0,5', 'number', '12,5,3', ''],
-    ['Triggers,Trig,0,5', 'number', '12 5', ''],
-    ['Triggers,Trig,0,5', 'number', '1e3', ''],
-    ['Triggers,Trig,0,5', 'number', '0x10', ''],
-    ['Triggers,Trig,0,5', 'number', 'Infinity', ''],
-  ] as const)('%s (%s) typed %j stores %j', (path, kind, typed, stored) => {
-    expect(formValue(path, kind, typed)).toBe(stored);
+    [hundredths, '12,5', '12.50'],
+    [hundredths, ' 12.5 ', '12.50'],
+    [hundredths, ',5', '0.50'],
+    [whole, '3,4', '3'],
+    [ms20, '1010,5', '1020'],
+    [hundredths, '12,5,3', ''],
+    [hundredths, '12 5', ''],
+    [hundredths, '1e3', ''],
+    [hundredths, '0x10', ''],
+    [hundredths, 'Infinity', ''],
+  ] as const)('%o typed %j stores %j', (field, typed, stored) => {
+    expect(formValue(field, typed)).toBe(stored);
+  });
+
+  it.each([
+    ['ms20', 'ms20'],
+    ['hundredths', 'hundredths'],
+    ['toString', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the rounding named %j is %j', (name, rounding) => {
+    expect(roundingNamed(name)).toBe(rounding);
   });
 
   it.each([

@@ -4,7 +4,9 @@ import { render } from 'lit-html';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../src/langs';
 import { conf } from '../../src/config/conf';
-import { checkReport, sectionBody } from '../../src/pages/config/forms';
+import { checkReport, openEdit, readForm, sectionBody } from '../../src/pages/config/forms';
+import { formValue } from '../../src/config/numbers';
+import type { NumberField } from '../../src/config/types';
 import { editor, sectionActions } from '../../src/pages/config/editor';
 import * as general from '../../src/config/general';
 import * as triggers from '../../src/config/triggers';
@@ -194,6 +196,48 @@ describe('confirming a form', () => {
     expect(document.querySelector('.alerthead')?.textContent).toBe('Frequency');
     expect(document.querySelector('[data-path="Triggers,Trig,2,5"]')).not.toBeNull();
     expect(conf.editInd).toBe(false);
+  });
+});
+
+describe('a section of its own declares its rules', () => {
+  const field = (path: string, rounding: NumberField['rounding']): NumberField => ({
+    kind: 'number',
+    path,
+    title: path,
+    value: '',
+    min: 0,
+    step: 1,
+    max: 1000,
+    rounding,
+  });
+
+  it('a number field is rounded as it declares, whatever its path says', () => {
+    let stored: string[] = [];
+    openEdit(
+      {
+        type: 'form',
+        header: 'New',
+        fields: [field('NewSect,Gain', 'hundredths'), field('NewSect,T_average', 'whole')],
+      },
+      () => (stored = readForm().map((f) => formValue(f, f.content))),
+    );
+    type('NewSect,Gain', '12.75');
+    type('NewSect,T_average', '30');
+    for (const input of document.querySelectorAll('#alertwindow input'))
+      input.dispatchEvent(new Event('input'));
+    expect(
+      Array.from(document.querySelectorAll('#alertwindow .confstored')).map((e) => e.textContent),
+    ).toEqual(['Will be stored: 12.75', 'Will be stored: 30']);
+    ok();
+    expect(stored).toEqual(['12.75', '30']);
+  });
+
+  it('the delete control of a row says what its section calls a row', () => {
+    const box = document.createElement('div');
+    const rows = [{ path: 'NewSect,Row,0', number: 1, title: 'A', details: '' }];
+    const view = { section: 'NewSect', separator: '', lines: [], rows, rowDelete: 'confDelTrig' };
+    render(sectionBody(view, sectionActions), box);
+    expect(box.querySelector('.confdel')?.getAttribute('aria-label')).toBe('Delete setpoint');
   });
 });
 

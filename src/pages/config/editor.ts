@@ -416,7 +416,7 @@ export const editor = {
     const values: [string, string][] =
       result !== undefined
         ? [[typeof options?.path === 'string' ? options.path : '', String(result)]]
-        : readForm().map((f) => [f.path, formValue(f.path, f.kind, f.content)]);
+        : readForm().map((f) => [f.path, formValue(f, f.content)]);
     const { section, missing, missingIn } = conf.confirmEdit(values);
     if (missing !== undefined) {
       // Named as the screen names it: a key by its title, anything else (a section, a row
@@ -460,7 +460,7 @@ export const editor = {
     if (!deletion) return;
     st.window.alert({
       header: t('alert'),
-      text: `${deleteName(deletion.section, deletion.number)}?`,
+      text: `${deleteName(conf.dodrv.get(deletion.section)?.show().rowDelete, deletion.number)}?`,
       ok: t('yes'),
       cancel: t('no'),
       func: () => {

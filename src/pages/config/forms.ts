@@ -7,9 +7,8 @@ import { icon, GLYPH } from '../../app/icons';
 import { st } from '../../toolkit/st';
 import { ALERT_WINDOW, GO_ALERT } from '../../toolkit/window';
 import { sectionTitle } from '../../config/common';
-import { TRIGGERS } from '../../config/triggers';
 import { keyClick } from '../../toolkit/keyClick';
-import { acceptable, formValue, type FieldKind } from '../../config/numbers';
+import { acceptable, formValue, roundingNamed, type FieldKind, type StoredAs } from '../../config/numbers';
 import type { EditSpec, FieldContent, FormField, FormSpec, SectionView } from '../../config/types';
 import './forms.css';
 
@@ -54,17 +53,15 @@ function rowClick(e: Event, on: SectionActions): void {
   else if (target?.closest('.confrowtext')) on.edit(path);
 }
 
-/** What a row's delete control does in that section: "Delete setpoint". */
-const deleteText = (section: string): string => t(section === TRIGGERS ? 'confDelTrig' : 'confDelRec');
-
-/** The delete question of a row: "Delete setpoint 3". */
-export const deleteName = (section: string, number: number): string => `${deleteText(section)} ${number}`;
+/** The delete question of a row, by its section's delete text key: "Delete setpoint 3". */
+export const deleteName = (rowDelete: string | undefined, number: number): string =>
+  `${t(rowDelete ?? '')} ${number}`;
 
 /** The body of a section's entry: its plain lines, then (row sections) the rows and the Add control. */
 export function sectionBody(view: SectionView, on: SectionActions): TemplateResult {
   // One name for every delete control of the section, beside the row's own number and title:
   // a name with the number would be written again into every row after a deleted one.
-  const delName = deleteText(view.section);
+  const delName = t(view.rowDelete ?? '');
   return html`<div class="confbody" data-section=${view.section}>
     ${view.lines.map(
       (line) =>
@@ -103,10 +100,10 @@ export function sectionBody(view: SectionView, on: SectionActions): TemplateResu
 }
 
 /** What the hint under a number field says about its content: the value stored, or why none is. */
-export function storedText(path: string, content: string): string {
+export function storedText(field: StoredAs, content: string): string {
   if (!acceptable(content)) return t('confNotNumber');
   if (content.trim() === '') return t('confUnchanged');
-  const stored = formValue(path, 'number', content);
+  const stored = formValue(field, content);
   return stored === '' ? t('confNotStored') : `${t('confStored')} ${stored}`;
 }
 
@@ -137,7 +134,7 @@ function numberInput(e: Event): void {
   const fieldEl = input.closest('.conffield');
   const hint = fieldEl?.querySelector('.confstored');
   if (hint) {
-    hint.textContent = storedText(input.dataset.path ?? '', input.value);
+    hint.textContent = storedText(fieldOf(input), input.value);
     hint.classList.toggle('confbad', !acceptable(input.value));
   }
   // A message of the check is about what the field held at OK: a new input answers it.
@@ -162,6 +159,7 @@ function field(f: FormField): TemplateResult {
       autocomplete="off"
       data-path=${f.path}
       data-kind="number"
+      data-rounding=${f.rounding}
       .value=${f.value}
       @input=${numberInput}
     />`;
@@ -169,7 +167,7 @@ function field(f: FormField): TemplateResult {
     hint = html`<span class="confhint"
       ><span class="confrange">${rangeText(f.min, f.max)}</span>
       <span class="confstored ${acceptable(f.value) ? '' : 'confbad'}"
-        >${storedText(f.path, f.value)}</span
+        >${storedText(f, f.value)}</span
       ></span
     >`;
   } else if (f.kind === 'text') {
@@ -250,13 +248,19 @@ export function openEdit(
   });
 }
 
+/** What a field of the open form is, as its element says: its kind and a number's rounding. */
+function fieldOf(el: HTMLInputElement | HTMLSelectElement): StoredAs {
+  const kind = (el.dataset.kind as FieldKind) ?? 'text';
+  return kind === 'number' ? { kind, rounding: roundingNamed(el.dataset.rounding) } : { kind };
+}
+
 /** The fields of the open edit form, in order, with what they hold now. */
 export function readForm(): FieldContent[] {
   const win = document.getElementById(ALERT_WINDOW);
   if (!win) return [];
   return Array.from(win.querySelectorAll<HTMLInputElement | HTMLSelectElement>('[data-kind]')).map((el) => ({
+    ...fieldOf(el),
     path: el.dataset.path ?? '',
-    kind: (el.dataset.kind as FieldKind) ?? 'text',
     content: el.value,
   }));
 }
