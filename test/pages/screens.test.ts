@@ -88,6 +88,17 @@ describe('the table of the mode screens', () => {
     ).toEqual([]);
   });
 
+  it('Capture, Log and Trend are offered on every measuring screen and on no other', () => {
+    const was = term.pageName;
+    const offered = rows.map((s) => {
+      term.pageName = s.page;
+      const entries = pacMenu().slice(0, 3);
+      return `${s.page} ${entries.every(([, action]) => typeof action === 'function')}`;
+    });
+    term.pageName = was;
+    expect(offered).toEqual(rows.map((s) => `${s.page} ${s.measures}`));
+  });
+
   it.each(Object.entries(SCREENS))('the %s menu names each screen once', (_, screens) => {
     expect(new Set(screens.map((s) => s.key)).size).toBe(screens.length);
     expect(new Set(screens.map((s) => s.page)).size).toBe(screens.length);
