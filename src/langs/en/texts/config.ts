@@ -1,6 +1,7 @@
-// Configuration editor texts that the common table does not hold: the names of the file
-// formats, the notices of the open and save flows, the hints of the number fields and the
-// words of a row as the list shows it.
+// The configuration editor's texts: the titles of its sections and keys, the functions and
+// fields of the rows, the messages of the check, the names of the file formats, the notices of
+// the open and save flows, the hints of the number fields and the words of a row as the list
+// shows it.
 export default {
   confFmtBinary: 'Binary',
   confFmtAscii: 'ASCII',
@@ -34,4 +35,70 @@ export default {
   confHarmonic: 'harmonic',
   confThreePhase: 'three-phase',
   confPhase: 'phase',
+  // section titles
+  General: 'General parameters',
+  Fault_recording: 'Recording duration osc.',
+  Triggers: 'Setpoints',
+  TriggerN: 'Setpoint',
+  Recorder: 'Recorders',
+  // titles of the General keys
+  Territory: 'Power system',
+  Company_name: 'Company',
+  Station_name: 'Substation',
+  Device_ID: 'Device',
+  Equipment_ID: 'Feeder',
+  Equipment_type: 'Type',
+  Voltage_level: 'Voltage class',
+  VT_ID: 'VT name',
+  CT_ID: 'CT name',
+  VT_ratio: 'VT Ratio',
+  CT_ratio: 'CT ratio',
+  // equipment types
+  Equ_type_L: 'Lines and circuit breakers',
+  Equ_type_R: 'Shunt Reactor',
+  Equ_type_T: 'Transformer',
+  Equ_type_G: 'Generator',
+  Equ_type_B: 'Circuit breaker',
+  Equ_type_BB: 'Busbar Section',
+  Equ_type_C: 'Capacitor bank',
+  // durations of fault records and of the recorder
+  T_pre: 'Pre-fault time, ms',
+  T_post: 'Post-fault time, ms',
+  T_block: 'Fault time, ms',
+  T_aver: 'Averaging interval, ms',
+  T_arch: 'Archive duration, days',
+  // measured functions of setpoints and recorder rows
+  table060: 'Type',
+  table068: 'RMS value',
+  table069: 'Positive sequence',
+  table070: 'Negative sequence',
+  table071: 'Zero sequence',
+  table072: 'Frequency',
+  table073: 'Harmonic',
+  table076: 'Apparent power',
+  table080: 'Power Factor',
+  table125: 'Active power',
+  table126: 'Reactive power',
+  // fields of a setpoint row
+  trigParam1: 'Type',
+  trigParam1a: 'Harmonic No.',
+  trigParam2: 'Channel',
+  trigParam3: 'Number of periods',
+  trigParam4: 'Condition',
+  trigParam5: 'Pickup',
+  trigParam6: 'Reset',
+  trigParam7: 'Pickup delay, ms',
+  trigParam8: 'Reset delay, ms',
+  trigEduVA: 'V (A)',
+  trigEduHz: 'Hz',
+  // messages of the error check
+  isEmpty: 'not filled',
+  invalidParam: 'Out of range',
+  trigExcErr: 'The pickup threshold must be above the reset threshold',
+  trigDecErr: 'The reset threshold must be above the pickup threshold',
+  genLgthErr: 'String length is more than 64 characters',
+  // format and start of the records
+  FileFmt: 'File format',
+  AutoRun: 'Automatic start',
+  T_file: 'Duration of one file, min',
 } as Record<string, string>;

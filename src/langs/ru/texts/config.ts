@@ -1,5 +1,6 @@
-// Тексты конфигуратора, которых нет в общей таблице: названия форматов файла, сообщения
-// при открытии и сохранении, подсказки числовых полей и слова, которыми список описывает строку.
+// Тексты конфигуратора: названия разделов и ключей, функции и поля строк, сообщения
+// проверки, названия форматов файла, сообщения при открытии и сохранении, подсказки числовых
+// полей и слова, которыми список описывает строку.
 export default {
   confFmtBinary: 'Двоичный',
   confFmtAscii: 'ASCII',
@@ -33,4 +34,70 @@ export default {
   confHarmonic: 'гармоника',
   confThreePhase: 'трёхфазная',
   confPhase: 'фаза',
+  // section titles
+  General: 'Общие параметры',
+  Fault_recording: 'Длительность записи осциллограмм',
+  Triggers: 'Уставки',
+  TriggerN: 'Уставка',
+  Recorder: 'Самописцы',
+  // titles of the General keys
+  Territory: 'Энергосистема',
+  Company_name: 'Субъект',
+  Station_name: 'Объект',
+  Device_ID: 'Устройство',
+  Equipment_ID: 'Присоединение',
+  Equipment_type: 'Тип',
+  Voltage_level: 'Класс напряжения',
+  VT_ID: 'Наим. ТН / ШОН',
+  CT_ID: 'Наим. ТТ',
+  VT_ratio: 'Коэфф. трансформации ТН',
+  CT_ratio: 'Коэфф. трансформации ТТ',
+  // equipment types
+  Equ_type_L: 'ЛЭП и выключатели',
+  Equ_type_R: 'Шунтирующий реактор',
+  Equ_type_T: 'Трансформатор',
+  Equ_type_G: 'Генератор',
+  Equ_type_B: 'Выключатель',
+  Equ_type_BB: 'Секция шин',
+  Equ_type_C: 'Батарея конденсаторов',
+  // durations of fault records and of the recorder
+  T_pre: 'Доаварийный режим, мс',
+  T_post: 'Послеаварийный режим, мс',
+  T_block: 'Аварийный режим, мс',
+  T_aver: 'Интервал усреднения, мс',
+  T_arch: 'Длительность архива, сут',
+  // measured functions of setpoints and recorder rows
+  table060: 'Тип',
+  table068: 'Действующее значение',
+  table069: 'Прямая последовательность',
+  table070: 'Обратная последовательность',
+  table071: 'Нулевая последовательность',
+  table072: 'Частота',
+  table073: 'Гармоника',
+  table076: 'Полная мощность',
+  table080: 'Коэффициент мощности',
+  table125: 'Активная мощность',
+  table126: 'Реактивная мощность',
+  // fields of a setpoint row
+  trigParam1: 'Тип',
+  trigParam1a: 'Номер гармоники',
+  trigParam2: 'Канал',
+  trigParam3: 'Число периодов',
+  trigParam4: 'Условие',
+  trigParam5: 'Срабатывание',
+  trigParam6: 'Возврат',
+  trigParam7: 'Задержка срабатывания, мс',
+  trigParam8: 'Задержка возврата, мс',
+  trigEduVA: 'В (А)',
+  trigEduHz: 'Гц',
+  // messages of the error check
+  isEmpty: 'не заполнено',
+  invalidParam: 'Вне диапазона',
+  trigExcErr: 'Порог срабатывания должен быть выше порога возврата',
+  trigDecErr: 'Порог возврата должен быть выше порога срабатывания',
+  genLgthErr: 'Длина строки более 64 символов',
+  // format and start of the records
+  FileFmt: 'Формат файла',
+  AutoRun: 'Автоматический запуск',
+  T_file: 'Длительность одного файла, мин',
 } as Record<string, string>;
