@@ -14,13 +14,12 @@ import { drawWaveReading, drawWaves, drawWaveScale, waveLayout, waveScaleKey } f
 import { drawLayered } from '../draw/staticLayer';
 import { diagramGridKey, drawDiagram, drawDiagramGrid, drawDiagramVectors } from '../draw/vectorDiagram';
 import { DATA5, NO_ANGLE, num, request } from '../measure/messages';
-import { clampsOfStatus, STATUS_REQUEST } from '../measure/clamps';
 import type { Letter } from '../measure/signals';
 import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { current, fixed, voltage, type Written } from '../measure/format';
-import type { ChainStep } from '../measure/chain';
-import { chainRunner, startPolling, type Polled } from './measure/polling';
-import { keepView, keptView, watchReadings } from './measure/fresh';
+import { polledController } from './measure/polled';
+import { keepView, keptView } from './measure/fresh';
+import type { Reading } from '../capture/readings';
 import { vectorReadings } from '../capture/screenReadings';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
@@ -41,6 +40,7 @@ import {
   POS_ARR,
   type AngleCell,
   type AngleScale,
+  type ChannelState,
   type PairGroup,
 } from '../measure/vectors';
 import './measure/measure.css';
@@ -89,247 +89,252 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     () => haveReading && inst.isCurrent(),
   );
   const settings = platform().settings;
-  const freshness = watchReadings(inst);
   let angleScale: AngleScale = 0;
   let haveReading = false;
-  /** The channels whose current clamp the newest status reports; null before any status. */
-  let clamps: Letter[] | null = null;
 
   /** A current whose clamp is not plugged in: no measurement, whatever the instrument sends. */
-  const clampOff = (name: ChannelName): boolean =>
-    clamps !== null && isCurrentChannel(name) && !clamps.includes(name.slice(1).toUpperCase() as Letter);
-
-  // Each round asks for the status first, as the screens that need the clamps do: a clamp
-  // taken off or plugged in shows from the next period.
-  const steps: ChainStep[] = [
-    { reply: 'status', next: request('data5'), closes: true },
-    { reply: 'data5', next: request('data6') },
-    { reply: 'data6', next: request('data4'), closes: true },
-    { reply: 'data4', closes: true, done: true },
-  ];
-
-  const izm_q = {
-    offsetX: 65,
-    offsetY: 70,
-    chanArr: freshChannels(),
-    /** the angle list of the last reading: DATA5 then DATA6 */
-    vectArr: [] as number[],
-    posArr: POS_ARR,
-    /** the pair angles of the last reading, lined up with posArr */
-    pairs: [] as number[],
-    nullRad: 'Ua' as ChannelName | null,
-    /** Hz; none before the first reading of the angles */
-    freq: NaN,
-    izmscale: 1 as 1 | 2,
-    intId: null as Polled['intId'],
-    dataStr: '',
-    get swipePos(): number | null {
-      return strip.swipePos;
-    },
-    strip,
-
-    init(): void {
-      term.printConnectBreak();
-      // Back after a reconnection: the panel and the reference channel the user had.
-      const kept = keptView(inst);
-      const panel = Number(kept?.panel);
-      strip.show(Number.isInteger(panel) && panel >= 0 && panel < PANELS ? panel : OPENING_PANEL);
-      if (kept && 'nullRad' in kept) izm_q.nullRad = kept.nullRad as ChannelName | null;
-      orientStrip();
-      const area = byId('content');
-      if (area) strip.attach(area);
-      inst.onResize(izm_q.resize);
-
-      const chosen = settings.get(KEY_CHANNELS);
-      if (chosen !== null)
-        params.chanels[CHANELS_SLOT.vectors] = chosen.split(',').map((f) => (Number(f) === 1 ? 1 : 0));
-      const volt = settings.get(KEY_VOLTSCALE);
-      if (volt !== null) {
-        setChecked(ID.magnitude, Number(volt) >= 2);
-        izm_q.contScale();
-      }
-      const scale = settings.get(ANGLE_SCALE_KEY);
-      if (scale !== null) {
-        setChecked(ID.angleScale, scale !== '0');
-        izm_q.vectScale();
-      }
-
-      term.receiver = izm_q.toData;
-      startPolling(inst, izm_q, izm_q.timerGo);
-    },
-
-    /** One tick: it waits, for a bounded time, only for a reply of the round still arriving. */
-    timerGo(): void {
-      runner.tick(STATUS_REQUEST);
-    },
-
-    toData(text: string): void {
-      runner.receive(text);
-    },
-
-    swipeMove: (r: StripReport): void => strip.swipeMove(r),
-    swipeEnd: (r: StripReport): void => strip.swipeEnd(r),
-    autoSwipe: (n: number): void => strip.autoSwipe(n),
-
-    resize(): void {
-      orientStrip();
-      // Before the first reading there is nothing to draw: a turn of the phone must not
-      // show every channel at 0º or flat traces as if they had been measured.
-      if (!haveReading) return;
-      izm_q.indicatDrawing();
-      izm_q.diagramTable();
-      izm_q.vectDrawing();
-      drawings.mark(WAVES_PANEL, DIAGRAM_PANEL);
-      drawings.drawInView();
-    },
-
-    siglist(): void {
-      const flags = selection();
-      chooseChannels(CHANNELS, (k) => Number(flags[k]) === 1, izm_q.toResList);
-    },
-
-    toResList(ticked: readonly string[]): void {
-      const flags = CHANNELS.map((_, k) => (ticked.includes(String(k)) ? 1 : 0));
-      params.chanels[CHANELS_SLOT.vectors] = flags;
-      settings.set(KEY_CHANNELS, flags.join(','));
-    },
-
-    contScale(): void {
-      izm_q.izmscale = isChecked(ID.magnitude) ? 2 : 1;
-      settings.set(KEY_VOLTSCALE, String(izm_q.izmscale));
-    },
-
-    vectScale(): void {
-      angleScale = isChecked(ID.angleScale) ? 1 : 0;
-      settings.set(ANGLE_SCALE_KEY, String(angleScale));
-    },
-
-    renullRad(name: ChannelName): void {
-      izm_q.nullRad = name;
-      izm_q.diagramTable();
-      drawings.mark(DIAGRAM_PANEL);
-      drawings.drawInView();
-    },
-
-    /** Notes the panel and the reference channel, to come back on them after a reconnection. */
-    keepChoices(): void {
-      keepView(inst, 'panel', strip.resting() ?? OPENING_PANEL);
-      keepView(inst, 'nullRad', izm_q.nullRad);
-    },
-
-    indicatDrawing(): void {
-      renderLive(ID.indicator, indicatorView());
-    },
-
-    signDrawing(): void {
-      const canvas = byId<HTMLCanvasElement>(ID.waves);
-      if (!canvas) return;
-      const size = panelSize();
-      const shown = izm_q.chanArr.filter((_, k) => Number(selection()[k]) === 1);
-      const lay = waveLayout(size.width, size.height, shown.length);
-      const data = {
-        channels: shown.map((ch) => ({
-          name: ch.name,
-          colour: channelColour(ch.name),
-          current: isCurrentChannel(ch.name),
-          values: izm_q.izmscale === 1 ? ch.rms : ch.harm,
-          note: clampOff(ch.name) ? t('clampOff') : undefined,
-        })),
-        periodMs: term.timerInt,
-        lineColour: LINE_COLOUR,
-        units: { edTv: t('edTv'), edU: t('edU'), edmI: t('edmI'), edI: t('edI') },
-      };
-      // The grid and names are painted once per size and channels on the canvas beneath;
-      // each reading draws only the limits and traces.
-      const drawn = drawLayered(canvas, byId<HTMLCanvasElement>(ID.wavesUnder), lay, {
-        key: waveScaleKey(data),
-        scale: (bg) => drawWaveScale(bg, size, data),
-        reading: (fg) => drawWaveReading(fg, size, data),
-        whole: (all) => drawWaves(all, size, data),
-      });
-      if (!drawn) return;
-      nameCanvas(
-        canvas,
-        readingText(
-          t('panelWaves'),
-          shown.map((ch) =>
-            clampOff(ch.name)
-              ? { name: ch.name, value: t('clampOff') }
-              : writtenItem(ch.name, channelValue(ch.name, newestOf(ch))),
-          ),
-        ),
-      );
-    },
-
-    /** The diagram's layout for the panel's present size, the reference channel settled. */
-    diagramLayout(): ReturnType<typeof diagramLayout> {
-      const size = panelSize();
-      const lay = diagramLayout(
-        size.width,
-        size.height,
-        selection(),
-        izm_q.chanArr.map((c) => (clampOff(c.name) ? NO_ANGLE : c.angle)),
-        izm_q.nullRad,
-        angleScale,
-        t,
-      );
-      izm_q.nullRad = lay.nullRad;
-      return lay;
-    },
-
-    diagramTable(): void {
-      renderLive(ID.angles, anglesView(haveReading ? izm_q.diagramLayout().cells : null));
-    },
-
-    diagramDrawing(): void {
-      const lay = izm_q.diagramLayout();
-      const canvas = byId<HTMLCanvasElement>(ID.diagram);
-      if (!canvas) return;
-      const data = {
-        size: lay.size,
-        radius: lay.radius,
-        cx: lay.cx,
-        cy: lay.cy,
-        lineColour: LINE_COLOUR,
-        vectors: lay.phasors.map((p) => ({ ...p, colour: channelColour(p.name) })),
-      };
-      // The grid is painted once per size on the canvas beneath; each reading draws the vectors.
-      const size = { width: lay.size, height: lay.size };
-      const drawn = drawLayered(canvas, byId<HTMLCanvasElement>(ID.diagramUnder), size, {
-        key: diagramGridKey(data),
-        scale: (bg) => drawDiagramGrid(bg, data),
-        reading: (fg) => drawDiagramVectors(fg, data),
-        whole: (all) => drawDiagram(all, data),
-      });
-      if (!drawn) return;
-      nameCanvas(
-        canvas,
-        readingText(
-          t('panelDiagram'),
-          lay.cells.map((c) => angleItem(c.name, c.value, c.reference)),
-        ),
-      );
-    },
-
-    vectDrawing(): void {
-      renderLive(ID.pairs, pairsView(pairGroups(selection(), izm_q.pairs)));
-    },
+  const clampOff = (name: ChannelName): boolean => {
+    const clamps = izm_q.clamps;
+    return (
+      clamps !== null && isCurrentChannel(name) && !clamps.includes(name.slice(1).toUpperCase() as Letter)
+    );
   };
 
-  const runner = chainRunner(izm_q, steps, {
-    dropTimer: true,
-    onReading(reading, step) {
-      if (step.reply === 'status') {
-        // A garbled mask tells nothing: the clamps stay as the last status gave them.
-        clamps = clampsOfStatus(reading) ?? clamps;
-        return;
-      }
-      if (step.reply === 'data6') izm_q.vectArr = reading.map(num);
-      else takeMagnitudes(reading.map(num));
+  const izm_q = polledController(
+    inst,
+    {
+      // Each round asks for the status first, as the screens that need the clamps do: a
+      // clamp taken off or plugged in shows from the next period.
+      polls: {
+        steps: [
+          { reply: 'data5', next: request('data6') },
+          { reply: 'data6', next: request('data4'), closes: true },
+          { reply: 'data4', closes: true, done: true },
+        ],
+        statusFirst: true,
+        dropTimer: true,
+      },
+      read(values, step): ChannelState[] | null {
+        if (step.reply === 'data6') {
+          izm_q.vectArr = values.map(num);
+          return null;
+        }
+        return takeMagnitudes(values.map(num));
+      },
+      show(): void {
+        haveReading = true;
+        izm_q.resize();
+        izm_q.keepChoices();
+      },
+      readings: (): Reading[] =>
+        vectorReadings({
+          flags: selection(),
+          magnitudes: izm_q.chanArr.map(newestOf),
+          basis: izm_q.izmscale === 1 ? 'rms' : 'h1',
+          freq: izm_q.freq,
+          angles: izm_q.chanArr.map((c) => c.angle),
+          nullRad: izm_q.nullRad,
+          pairs: izm_q.pairs,
+          clamps: izm_q.clamps,
+        }),
     },
-  });
+    {
+      chanArr: freshChannels(),
+      /** the angle list of the last reading: DATA5 then DATA6 */
+      vectArr: [] as number[],
+      posArr: POS_ARR,
+      /** the pair angles of the last reading, lined up with posArr */
+      pairs: [] as number[],
+      nullRad: 'Ua' as ChannelName | null,
+      /** Hz; none before the first reading of the angles */
+      freq: NaN,
+      izmscale: 1 as 1 | 2,
+      get swipePos(): number | null {
+        return strip.swipePos;
+      },
+      strip,
 
-  function takeMagnitudes(m: number[]): void {
+      init(): void {
+        term.printConnectBreak();
+        // Back after a reconnection: the panel and the reference channel the user had.
+        const kept = keptView(inst);
+        const panel = Number(kept?.panel);
+        strip.show(Number.isInteger(panel) && panel >= 0 && panel < PANELS ? panel : OPENING_PANEL);
+        if (kept && 'nullRad' in kept) izm_q.nullRad = kept.nullRad as ChannelName | null;
+        orientStrip();
+        const area = byId('content');
+        if (area) strip.attach(area);
+        inst.onResize(izm_q.resize);
+
+        const chosen = settings.get(KEY_CHANNELS);
+        if (chosen !== null)
+          params.chanels[CHANELS_SLOT.vectors] = chosen.split(',').map((f) => (Number(f) === 1 ? 1 : 0));
+        const volt = settings.get(KEY_VOLTSCALE);
+        if (volt !== null) {
+          setChecked(ID.magnitude, Number(volt) >= 2);
+          izm_q.contScale();
+        }
+        const scale = settings.get(ANGLE_SCALE_KEY);
+        if (scale !== null) {
+          setChecked(ID.angleScale, scale !== '0');
+          izm_q.vectScale();
+        }
+
+        izm_q.start();
+      },
+
+      swipeMove: (r: StripReport): void => strip.swipeMove(r),
+      swipeEnd: (r: StripReport): void => strip.swipeEnd(r),
+      autoSwipe: (n: number): void => strip.autoSwipe(n),
+
+      resize(): void {
+        orientStrip();
+        // Before the first reading there is nothing to draw: a turn of the phone must not
+        // show every channel at 0º or flat traces as if they had been measured.
+        if (!haveReading) return;
+        izm_q.indicatDrawing();
+        izm_q.diagramTable();
+        izm_q.vectDrawing();
+        drawings.mark(WAVES_PANEL, DIAGRAM_PANEL);
+        drawings.drawInView();
+      },
+
+      siglist(): void {
+        const flags = selection();
+        chooseChannels(CHANNELS, (k) => Number(flags[k]) === 1, izm_q.toResList);
+      },
+
+      toResList(ticked: readonly string[]): void {
+        const flags = CHANNELS.map((_, k) => (ticked.includes(String(k)) ? 1 : 0));
+        params.chanels[CHANELS_SLOT.vectors] = flags;
+        settings.set(KEY_CHANNELS, flags.join(','));
+      },
+
+      contScale(): void {
+        izm_q.izmscale = isChecked(ID.magnitude) ? 2 : 1;
+        settings.set(KEY_VOLTSCALE, String(izm_q.izmscale));
+      },
+
+      vectScale(): void {
+        angleScale = isChecked(ID.angleScale) ? 1 : 0;
+        settings.set(ANGLE_SCALE_KEY, String(angleScale));
+      },
+
+      renullRad(name: ChannelName): void {
+        izm_q.nullRad = name;
+        izm_q.diagramTable();
+        drawings.mark(DIAGRAM_PANEL);
+        drawings.drawInView();
+      },
+
+      /** Notes the panel and the reference channel, to come back on them after a reconnection. */
+      keepChoices(): void {
+        keepView(inst, 'panel', strip.resting() ?? OPENING_PANEL);
+        keepView(inst, 'nullRad', izm_q.nullRad);
+      },
+
+      indicatDrawing(): void {
+        renderLive(ID.indicator, indicatorView());
+      },
+
+      signDrawing(): void {
+        const canvas = byId<HTMLCanvasElement>(ID.waves);
+        if (!canvas) return;
+        const size = panelSize();
+        const shown = izm_q.chanArr.filter((_, k) => Number(selection()[k]) === 1);
+        const lay = waveLayout(size.width, size.height, shown.length);
+        const data = {
+          channels: shown.map((ch) => ({
+            name: ch.name,
+            colour: channelColour(ch.name),
+            current: isCurrentChannel(ch.name),
+            values: izm_q.izmscale === 1 ? ch.rms : ch.harm,
+            note: clampOff(ch.name) ? t('clampOff') : undefined,
+          })),
+          periodMs: term.timerInt,
+          lineColour: LINE_COLOUR,
+          units: { edTv: t('edTv'), edU: t('edU'), edmI: t('edmI'), edI: t('edI') },
+        };
+        // The grid and names are painted once per size and channels on the canvas beneath;
+        // each reading draws only the limits and traces.
+        const drawn = drawLayered(canvas, byId<HTMLCanvasElement>(ID.wavesUnder), lay, {
+          key: waveScaleKey(data),
+          scale: (bg) => drawWaveScale(bg, size, data),
+          reading: (fg) => drawWaveReading(fg, size, data),
+          whole: (all) => drawWaves(all, size, data),
+        });
+        if (!drawn) return;
+        nameCanvas(
+          canvas,
+          readingText(
+            t('panelWaves'),
+            shown.map((ch) =>
+              clampOff(ch.name)
+                ? { name: ch.name, value: t('clampOff') }
+                : writtenItem(ch.name, channelValue(ch.name, newestOf(ch))),
+            ),
+          ),
+        );
+      },
+
+      /** The diagram's layout for the panel's present size, the reference channel settled. */
+      diagramLayout(): ReturnType<typeof diagramLayout> {
+        const size = panelSize();
+        const lay = diagramLayout(
+          size.width,
+          size.height,
+          selection(),
+          izm_q.chanArr.map((c) => (clampOff(c.name) ? NO_ANGLE : c.angle)),
+          izm_q.nullRad,
+          angleScale,
+          t,
+        );
+        izm_q.nullRad = lay.nullRad;
+        return lay;
+      },
+
+      diagramTable(): void {
+        renderLive(ID.angles, anglesView(haveReading ? izm_q.diagramLayout().cells : null));
+      },
+
+      diagramDrawing(): void {
+        const lay = izm_q.diagramLayout();
+        const canvas = byId<HTMLCanvasElement>(ID.diagram);
+        if (!canvas) return;
+        const data = {
+          size: lay.size,
+          radius: lay.radius,
+          cx: lay.cx,
+          cy: lay.cy,
+          lineColour: LINE_COLOUR,
+          vectors: lay.phasors.map((p) => ({ ...p, colour: channelColour(p.name) })),
+        };
+        // The grid is painted once per size on the canvas beneath; each reading draws the vectors.
+        const size = { width: lay.size, height: lay.size };
+        const drawn = drawLayered(canvas, byId<HTMLCanvasElement>(ID.diagramUnder), size, {
+          key: diagramGridKey(data),
+          scale: (bg) => drawDiagramGrid(bg, data),
+          reading: (fg) => drawDiagramVectors(fg, data),
+          whole: (all) => drawDiagram(all, data),
+        });
+        if (!drawn) return;
+        nameCanvas(
+          canvas,
+          readingText(
+            t('panelDiagram'),
+            lay.cells.map((c) => angleItem(c.name, c.value, c.reference)),
+          ),
+        );
+      },
+
+      vectDrawing(): void {
+        renderLive(ID.pairs, pairsView(pairGroups(selection(), izm_q.pairs)));
+      },
+    },
+  );
+
+  /** The magnitudes close the round: into the histories, with the angles of the round. */
+  function takeMagnitudes(m: number[]): ChannelState[] {
     appendMagnitudes(izm_q.chanArr, m);
     const p = izm_q.vectArr;
     if (p.length === ANGLE_LIST_LENGTH) {
@@ -337,21 +342,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       izm_q.freq = p[DATA5.freq];
       izm_q.pairs = pairAngles(p);
     }
-    haveReading = true;
-    izm_q.resize();
-    izm_q.keepChoices();
-    freshness.fresh(
-      vectorReadings({
-        flags: selection(),
-        magnitudes: izm_q.chanArr.map(newestOf),
-        basis: izm_q.izmscale === 1 ? 'rms' : 'h1',
-        freq: izm_q.freq,
-        angles: izm_q.chanArr.map((c) => c.angle),
-        nullRad: izm_q.nullRad,
-        pairs: izm_q.pairs,
-        clamps,
-      }),
-    );
+    return izm_q.chanArr;
   }
 
   // -------------------------------------------------------------------------
@@ -380,7 +371,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     const volts = rows(false);
     // No clamp at all: one notice in place of the currents, as the powers screen gives.
     const amps =
-      clamps !== null && clamps.length === 0
+      izm_q.clamps !== null && izm_q.clamps.length === 0
         ? [
             html`<tr class="mrow">
               <td class="moff">${t('noClamp')}</td>
