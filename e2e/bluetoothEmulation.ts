@@ -21,7 +21,8 @@
 //     again. Once the link has gone the emulation refuses the answer, so every operation
 //     is failed first: the pending ones, those already on their way to us (the page's next
 //     write, started the moment its last one was acknowledged; our own read of a
-//     notification), until a round trip to the browser brings no new one. A drop removes
+//     notification), until a round trip to the browser brings no new one; the page's
+//     script is held meanwhile, so that it starts none in between. A drop removes
 //     the device with its services; they are added again at once, so that the page can
 //     connect again.
 //   - The emulated adapter goes when the last page of the origin using Web Bluetooth goes
@@ -408,18 +409,30 @@ export class EmulatedRadio {
     d.subscribed = false;
     d.notes = [];
     await this.settle(d);
-    this.log.push(`drop ${d.name}`);
-    await this.browser.send('BluetoothEmulation.simulateGATTDisconnection', { address: d.address });
-    await this.present(d);
+    // The page could still start an operation between the last round trip and the drop (a
+    // poll falling due in those milliseconds), or connect again while the device is away
+    // (its ladder's next step falling due), and that one would never end. Its script is held
+    // from here until the device is back: what it already sent is failed once more, and what
+    // it starts afterwards meets a link that is down and a device that can be connected.
+    await this.page.send('Debugger.enable');
+    await this.page.send('Debugger.pause');
+    try {
+      await this.settle(d);
+      this.log.push(`drop ${d.name}`);
+      await this.browser.send('BluetoothEmulation.simulateGATTDisconnection', { address: d.address });
+      await this.present(d);
+    } finally {
+      // Disabling lets the script go on, paused or not (a pause asked for and never reached
+      // would otherwise stop it later).
+      await this.page.send('Debugger.disable').catch(() => undefined);
+    }
   }
 
   /**
    * Fails every operation on `d` the emulation has handed over before the link goes. The
    * page's queue starts its next operation as soon as one fails, and our read of a
    * notification may be under way: a round trip on the browser's session brings every event
-   * sent before it, and the drop goes ahead once one brings nothing new. (The page can still
-   * start an operation between that round trip and the drop, as it could on the air; with
-   * its queue run dry that takes a poll falling due in those few milliseconds.)
+   * sent before it, and the drop goes ahead once one brings nothing new.
    */
   private async settle(d: Device): Promise<void> {
     const open = (): Pending[] => [...this.pending].filter((p) => p.device === d);

@@ -39,7 +39,10 @@ async function received(inst: Instrument, prefix: string, from = 0, timeout = 80
   const until = Date.now() + timeout;
   while (!inst.received.slice(from).some((c) => c.startsWith(prefix))) {
     if (Date.now() > until)
-      throw new Error(`${inst.name} received no ${prefix} (got ${inst.received.slice(from).join(' ')})`);
+      throw new Error(
+        `${inst.name} received no ${prefix} (got ${inst.received.slice(from).join(' ')}; ` +
+          `the radio's last events: ${radio.log.slice(-12).join(' | ')})`,
+      );
     await page.waitForTimeout(50);
   }
 }
