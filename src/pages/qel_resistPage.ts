@@ -28,9 +28,10 @@ import { drawResist, resistSize } from '../draw/resist';
 import { DATA4, DATA5, getMode, MODE_CONTINUITY, num, PRM, request, setMode } from '../measure/messages';
 import { ReplyClock, splitReplies } from '../measure/chain';
 import { voltage } from '../measure/format';
-import { keepView, keptView, watchReadings } from './measure/fresh';
+import { keepView, keptView } from './measure/fresh';
+import type { Reading } from '../capture/readings';
 import { resistReadings } from '../capture/screenReadings';
-import { startPolling, stopPolling, type Polled } from './measure/polling';
+import { polledController, type Round } from './measure/polled';
 import { areaSize, channelColour, LINE_COLOUR } from './measure/look';
 import { menuOf } from './menus';
 import { nameCanvas, readingText } from './measure/canvasText';
@@ -63,7 +64,6 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
   let drawn = false;
   /** A reading has come on this visit: until then "R" shows "--", never a 0 that reads as a closed circuit. */
   let measured = false;
-  const freshness = watchReadings(inst);
   /** Requests sent and not yet answered, by reply name, and when the newest went out. */
   const awaiting: Record<Awaited, number> = { data4: 0, prm: 0, data5: 0 };
   const clock = new ReplyClock();
@@ -71,58 +71,19 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
   let voltsAsked = 0;
   let voltsTaken = 0;
 
-  const izm_r = {
-    offsetX: 65,
-    /** readings in ohms, oldest first, at most 91 */
-    chanArr: [0] as number[],
-    intId: null as Polled['intId'],
-    dataStr: '',
-    /** compensation in ohms, subtracted from every reading */
-    comps: 0,
-    /** the last MODE value received */
-    mode: 0,
-    /** a voltage warning was shown and Ux has not fallen below 5.5 V since */
-    prompt: false,
-    /** the question to switch the test on was asked, and the test has not been found on since */
-    promptMode: false,
-    /** the screen to load once the test is off */
-    menupunkt: null as string | null,
-    /** the warning in force (`prompt` is set while there is one) */
-    warned: 'none' as Warned,
-    /** a MODE reply has come on this visit */
-    modeKnown: false,
-    /** Ok was tapped: the test goes on after a voltage reading asked for after this many */
-    confirmAfter: null as number | null,
-    /** a dangerous voltage: the test is being switched off */
-    cutOff: false,
-    /** the voltage of that warning, for the notice once the test is off */
-    cutOffVolts: NaN,
-    /** the test was found on and the command to switch it off has gone out */
-    cutOffSent: false,
-
-    init(): void {
-      term.printConnectBreak();
-      // Back after a reconnection: the compensation the user had taken still holds.
-      const comps = Number(keptView(inst)?.comps);
-      if (Number.isFinite(comps)) izm_r.comps = comps;
-      inst.onResize(izm_r.resize);
-      izm_r.resize();
-      term.batch = '';
-      term.receiver = izm_r.toData;
-      startPolling(inst, izm_r, izm_r.timerGo);
-    },
-
-    timerGo(): void {
+  // One cycle of the exchange; the replies are taken by their names, each for a request sent.
+  const round: Round = {
+    tick(): void {
       const now = Date.now();
       const waiting = awaiting.data4 + awaiting.prm + awaiting.data5 > 0;
       if (waiting && clock.pending(now, term.timerInt)) return;
       // A new cycle: what the last one still waits for is taken as lost.
-      awaiting.data4 = awaiting.prm = awaiting.data5 = 0;
+      round.drop();
       voltsTaken = voltsAsked;
       askVolts();
     },
 
-    toData(text: string): void {
+    receive(text: string): void {
       const { items, tail } = splitReplies(term.batch + text);
       term.batch = tail;
       for (const reply of items) {
@@ -146,170 +107,221 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       }
     },
 
-    voltageCheck(u: number): void {
-      if (izm_r.confirmAfter !== null && voltsTaken > izm_r.confirmAfter && Number.isFinite(u)) {
-        izm_r.confirmAfter = null;
-        if (u < STRAY_VOLTAGE) {
-          send(setMode(izm_r.mode + MODE_CONTINUITY), 'prm');
-          return;
-        }
-        // Not switched on: the warning instead, and the question again once Ux is clear.
-        izm_r.promptMode = false;
-        izm_r.warned = 'none';
-      }
-      const verdict = voltageCheck(u, izm_r.warned);
-      const testOn = !izm_r.modeKnown || izm_r.mode >= MODE_CONTINUITY;
-      if (verdict === 'danger') {
-        izm_r.warned = 'danger';
-        izm_r.prompt = true;
-        if (testOn) {
-          // Switched off at once, as leaving does: the mode first, then MODE less 16.
-          izm_r.cutOff = true;
-          izm_r.cutOffVolts = u;
-          if (izm_r.menupunkt === null) send(getMode(), 'prm');
-        }
-        notice(
-          html`${t('resistHigvolt')}<br />${voltsLine(u)}<br />${
-              izm_r.modeKnown && izm_r.mode < MODE_CONTINUITY ? t('resistError') : t('resistLeads')
-            }`,
-        );
-      } else if (verdict === 'stray') {
-        izm_r.warned = 'stray';
-        izm_r.prompt = true;
-        notice(html`${t('resistStray')}<br />${voltsLine(u)}`);
-      } else if (verdict === 'clear') {
-        izm_r.warned = 'none';
-        izm_r.prompt = false;
-      }
-      // While the user is leaving the mode is asked for whatever the voltage: switching the
-      // test off is what a warning wants anyway, and the exit must not wait for good.
-      if (verdict === 'stray' || verdict === 'clear' || izm_r.menupunkt !== null) send(getMode(), 'prm');
-    },
-
-    modeReply(mode: number): void {
-      if (!Number.isFinite(mode)) return;
-      izm_r.mode = mode;
-      izm_r.modeKnown = true;
-      if (izm_r.menupunkt !== null) {
-        if (mode < MODE_CONTINUITY) {
-          stopPolling(izm_r);
-          term.loadPage(izm_r.menupunkt);
-        } else {
-          send(setMode(mode - MODE_CONTINUITY), 'prm');
-        }
-      } else if (izm_r.cutOff) {
-        if (mode >= MODE_CONTINUITY) {
-          send(setMode(mode - MODE_CONTINUITY), 'prm');
-          izm_r.cutOffSent = true;
-          return;
-        }
-        izm_r.cutOff = false;
-        // Off now; when it had been on, the user is told so, and what to do.
-        if (izm_r.cutOffSent)
-          notice(html`${t('resistHigvolt')}<br />${voltsLine(izm_r.cutOffVolts)}<br />${t('resistOff')}`);
-        izm_r.cutOffSent = false;
-      } else if (mode < MODE_CONTINUITY && !izm_r.promptMode) {
-        izm_r.promptMode = true;
-        st.window.alert({
-          header: t('alert'),
-          text: t('resistDial'),
-          ok: t('ok'),
-          cancel: t('cancel'),
-          func: izm_r.goResist,
-        });
-      } else if (mode >= MODE_CONTINUITY) {
-        izm_r.promptMode = false;
-        send(READING_REQUEST, 'data5');
-      }
-    },
-
-    reading(r: number): void {
-      // A reply without a number in its resistance field is no reading.
-      if (!Number.isFinite(r)) return;
-      term.blinker();
-      measured = true;
-      freshness.fresh(resistReadings(r, izm_r.comps));
-      izm_r.chanArr = appendHistory(izm_r.chanArr, historyValue(r, izm_r.comps));
-      izm_r.resize();
-    },
-
-    /**
-     * Ok to the question: the test goes on, keeping the rest of MODE, once a voltage
-     * reading asked for now shows Ux below the stray limit.
-     */
-    goResist(): void {
-      izm_r.confirmAfter = voltsAsked;
-      askVolts();
-    },
-
-    resize(): void {
-      izm_r.indicatDrawing();
-      izm_r.signDrawing();
-    },
-
-    signDrawing(): void {
-      const canvas = byId<HTMLCanvasElement>(CANVAS_ID);
-      if (!canvas) return;
-      const newest = izm_r.chanArr[izm_r.chanArr.length - 1];
-      const r = { name: 'R', value: measured ? resistText(newest) : NOT_MEASURED, unit: t('edR') };
-      nameCanvas(canvas, readingText(t('panelResist'), drawn ? [r] : []));
-      const area = areaSize('content');
-      const s = sizeCanvas(canvas, resistSize(area));
-      if (!s) return;
-      drawResist(s, area, {
-        history: izm_r.chanArr,
-        periodMs: term.timerInt,
-        lineColour: LINE_COLOUR,
-        traceColour: channelColour('Ua'),
-        units: { edTv: t('edTv'), edR: t('edR') },
-      });
-    },
-
-    indicatDrawing(): void {
-      drawn = true;
-      renderLive(INDICATOR_ID, indicatorView());
-    },
-
-    compDial(): void {
-      st.window.alert({
-        header: t('resistComp'),
-        text: t('resistCompDial'),
-        ok: t('ok'),
-        cancel: t('cancel'),
-        func: izm_r.compCheck,
-      });
-    },
-
-    /** The newest reading becomes the compensation; it shows from the next reading on. */
-    compCheck(): void {
-      izm_r.comps = compensation(izm_r.chanArr[izm_r.chanArr.length - 1], izm_r.comps);
-      keepView(inst, 'comps', izm_r.comps);
-    },
-
-    /**
-     * Leaves for another screen once the test is off: the next mode reply of the cycle
-     * loads it, or switches the test off first. Nothing happens while the link is down.
-     */
-    closer(name: string): void {
-      if (!term.connectOk) return;
-      izm_r.menupunkt = name;
-      st.window.close();
-      render(
-        html`<div id=${ALERT_BG} class="alertbg"></div>
-          <div
-            id=${ALERT_WINDOW}
-            class="alertwindow resistcover"
-            role="alertdialog"
-            aria-modal="true"
-            aria-labelledby="resistclosing"
-          >
-            <div id="resistclosing" class="alerttext">${t('resistClose')}</div>
-          </div>`,
-        layer('overlay'),
-      );
-      st.window.resize();
+    drop(): void {
+      awaiting.data4 = awaiting.prm = awaiting.data5 = 0;
     },
   };
+
+  const izm_r = polledController(
+    inst,
+    {
+      round,
+      show(r: number): void {
+        measured = true;
+        izm_r.chanArr = appendHistory(izm_r.chanArr, historyValue(r, izm_r.comps));
+        izm_r.resize();
+      },
+      readings: (r: number): Reading[] => resistReadings(r, izm_r.comps),
+    },
+    {
+      /** readings in ohms, oldest first, at most 91 */
+      chanArr: [0] as number[],
+      /** compensation in ohms, subtracted from every reading */
+      comps: 0,
+      /** the last MODE value received */
+      mode: 0,
+      /** a voltage warning was shown and Ux has not fallen below 5.5 V since */
+      prompt: false,
+      /** the question to switch the test on was asked, and the test has not been found on since */
+      promptMode: false,
+      /** the screen to load once the test is off */
+      menupunkt: null as string | null,
+      /** the warning in force (`prompt` is set while there is one) */
+      warned: 'none' as Warned,
+      /** a MODE reply has come on this visit */
+      modeKnown: false,
+      /** Ok was tapped: the test goes on after a voltage reading asked for after this many */
+      confirmAfter: null as number | null,
+      /** a dangerous voltage: the test is being switched off */
+      cutOff: false,
+      /** the voltage of that warning, for the notice once the test is off */
+      cutOffVolts: NaN,
+      /** the test was found on and the command to switch it off has gone out */
+      cutOffSent: false,
+
+      init(): void {
+        term.printConnectBreak();
+        // Back after a reconnection: the compensation the user had taken still holds.
+        const comps = Number(keptView(inst)?.comps);
+        if (Number.isFinite(comps)) izm_r.comps = comps;
+        inst.onResize(izm_r.resize);
+        izm_r.resize();
+        term.batch = '';
+        izm_r.start();
+      },
+
+      voltageCheck(u: number): void {
+        if (izm_r.confirmAfter !== null && voltsTaken > izm_r.confirmAfter && Number.isFinite(u)) {
+          izm_r.confirmAfter = null;
+          if (u < STRAY_VOLTAGE) {
+            send(setMode(izm_r.mode + MODE_CONTINUITY), 'prm');
+            return;
+          }
+          // Not switched on: the warning instead, and the question again once Ux is clear.
+          izm_r.promptMode = false;
+          izm_r.warned = 'none';
+        }
+        const verdict = voltageCheck(u, izm_r.warned);
+        const testOn = !izm_r.modeKnown || izm_r.mode >= MODE_CONTINUITY;
+        if (verdict === 'danger') {
+          izm_r.warned = 'danger';
+          izm_r.prompt = true;
+          if (testOn) {
+            // Switched off at once, as leaving does: the mode first, then MODE less 16.
+            izm_r.cutOff = true;
+            izm_r.cutOffVolts = u;
+            if (izm_r.menupunkt === null) send(getMode(), 'prm');
+          }
+          notice(
+            html`${t('resistHigvolt')}<br />${voltsLine(u)}<br />${
+                izm_r.modeKnown && izm_r.mode < MODE_CONTINUITY ? t('resistError') : t('resistLeads')
+              }`,
+          );
+        } else if (verdict === 'stray') {
+          izm_r.warned = 'stray';
+          izm_r.prompt = true;
+          notice(html`${t('resistStray')}<br />${voltsLine(u)}`);
+        } else if (verdict === 'clear') {
+          izm_r.warned = 'none';
+          izm_r.prompt = false;
+        }
+        // While the user is leaving the mode is asked for whatever the voltage: switching the
+        // test off is what a warning wants anyway, and the exit must not wait for good.
+        if (verdict === 'stray' || verdict === 'clear' || izm_r.menupunkt !== null) send(getMode(), 'prm');
+      },
+
+      modeReply(mode: number): void {
+        if (!Number.isFinite(mode)) return;
+        izm_r.mode = mode;
+        izm_r.modeKnown = true;
+        if (izm_r.menupunkt !== null) {
+          if (mode < MODE_CONTINUITY) {
+            izm_r.stop();
+            term.loadPage(izm_r.menupunkt);
+          } else {
+            send(setMode(mode - MODE_CONTINUITY), 'prm');
+          }
+        } else if (izm_r.cutOff) {
+          if (mode >= MODE_CONTINUITY) {
+            send(setMode(mode - MODE_CONTINUITY), 'prm');
+            izm_r.cutOffSent = true;
+            return;
+          }
+          izm_r.cutOff = false;
+          // Off now; when it had been on, the user is told so, and what to do.
+          if (izm_r.cutOffSent)
+            notice(html`${t('resistHigvolt')}<br />${voltsLine(izm_r.cutOffVolts)}<br />${t('resistOff')}`);
+          izm_r.cutOffSent = false;
+        } else if (mode < MODE_CONTINUITY && !izm_r.promptMode) {
+          izm_r.promptMode = true;
+          st.window.alert({
+            header: t('alert'),
+            text: t('resistDial'),
+            ok: t('ok'),
+            cancel: t('cancel'),
+            func: izm_r.goResist,
+          });
+        } else if (mode >= MODE_CONTINUITY) {
+          izm_r.promptMode = false;
+          send(READING_REQUEST, 'data5');
+        }
+      },
+
+      reading(r: number): void {
+        // A reply without a number in its resistance field is no reading.
+        if (!Number.isFinite(r)) return;
+        term.blinker();
+        izm_r.take(r);
+      },
+
+      /**
+       * Ok to the question: the test goes on, keeping the rest of MODE, once a voltage
+       * reading asked for now shows Ux below the stray limit.
+       */
+      goResist(): void {
+        izm_r.confirmAfter = voltsAsked;
+        askVolts();
+      },
+
+      resize(): void {
+        izm_r.indicatDrawing();
+        izm_r.signDrawing();
+      },
+
+      signDrawing(): void {
+        const canvas = byId<HTMLCanvasElement>(CANVAS_ID);
+        if (!canvas) return;
+        const newest = izm_r.chanArr[izm_r.chanArr.length - 1];
+        const r = { name: 'R', value: measured ? resistText(newest) : NOT_MEASURED, unit: t('edR') };
+        nameCanvas(canvas, readingText(t('panelResist'), drawn ? [r] : []));
+        const area = areaSize('content');
+        const s = sizeCanvas(canvas, resistSize(area));
+        if (!s) return;
+        drawResist(s, area, {
+          history: izm_r.chanArr,
+          periodMs: term.timerInt,
+          lineColour: LINE_COLOUR,
+          traceColour: channelColour('Ua'),
+          units: { edTv: t('edTv'), edR: t('edR') },
+        });
+      },
+
+      indicatDrawing(): void {
+        drawn = true;
+        renderLive(INDICATOR_ID, indicatorView());
+      },
+
+      compDial(): void {
+        st.window.alert({
+          header: t('resistComp'),
+          text: t('resistCompDial'),
+          ok: t('ok'),
+          cancel: t('cancel'),
+          func: izm_r.compCheck,
+        });
+      },
+
+      /** The newest reading becomes the compensation; it shows from the next reading on. */
+      compCheck(): void {
+        izm_r.comps = compensation(izm_r.chanArr[izm_r.chanArr.length - 1], izm_r.comps);
+        keepView(inst, 'comps', izm_r.comps);
+      },
+
+      /**
+       * Leaves for another screen once the test is off: the next mode reply of the cycle
+       * loads it, or switches the test off first. Nothing happens while the link is down.
+       */
+      closer(name: string): void {
+        if (!term.connectOk) return;
+        izm_r.menupunkt = name;
+        st.window.close();
+        render(
+          html`<div id=${ALERT_BG} class="alertbg"></div>
+            <div
+              id=${ALERT_WINDOW}
+              class="alertwindow resistcover"
+              role="alertdialog"
+              aria-modal="true"
+              aria-labelledby="resistclosing"
+            >
+              <div id="resistclosing" class="alerttext">${t('resistClose')}</div>
+            </div>`,
+          layer('overlay'),
+        );
+        st.window.resize();
+      },
+    },
+  );
 
   function notice(text: TemplateResult | string): void {
     st.window.alert({ header: t('alert'), text, ok: t('ok') });
