@@ -15,9 +15,10 @@ module.exports = {
       name: 'lower-layers-stay-down',
       severity: 'error',
       comment:
-        'The link, the configuration model, the drawings and the measurement logic know no screen, ' +
-        'no core module and no markup: report to a view interface instead, and let main.ts connect it.',
-      from: { path: '^src/(link|config|draw|measure)/' },
+        'The link, the configuration model, the drawings, the measurement logic, the records and the ' +
+        'text tables know no screen, no core module and no markup: report to a view interface instead, ' +
+        'and let main.ts connect it.',
+      from: { path: '^src/(link|config|draw|measure|capture|langs)/' },
       to: { path: ['^src/(pages|app)/', '^src/main\\.ts$', 'node_modules/lit-html'] },
     },
   ],
