@@ -2,9 +2,8 @@
 // value scale, the time axis with quarter-period ticks, and the block's samples as a curve.
 import type { Size, Surface } from './surface';
 import { line } from './lines';
+import { NAME_COLUMN } from './nameColumn';
 
-/** Width of the name column, px. */
-export const NAME_COLUMN = 65;
 /** Least height of one band, px. */
 export const BAND_MIN = 70;
 export const LINE_COLOR = '#666666';

@@ -3,6 +3,7 @@
 // the time the 90 steps of the history cover at the axis's right end.
 import type { Size, Surface } from './surface';
 import { strokeSegments, type Seg } from './lines';
+import { NAME_COLUMN } from './nameColumn';
 import { spanOf } from './span';
 
 export interface ResistData {
@@ -25,8 +26,6 @@ export interface ResistLayout {
   trace: [x: number, y: number][];
 }
 
-/** Width of the name column. */
-export const NAME_COLUMN = 65;
 const STEPS = 90;
 const AXIS_TICKS = 20;
 /** Room between a text and the drawing's edge. */

@@ -3,6 +3,7 @@
 // 90 steps of the history.
 import type { Size, Surface } from './surface';
 import { line } from './lines';
+import { NAME_COLUMN } from './nameColumn';
 import { spanOf } from './span';
 
 export interface WaveChannel {
@@ -25,8 +26,6 @@ export interface WaveData {
   units: Readonly<Record<'edTv' | 'edU' | 'edmI' | 'edI', string>>;
 }
 
-/** Width of the name column. */
-export const NAME_COLUMN = 65;
 /** Least height of one band. */
 export const MIN_BAND = 70;
 const STEPS = 90;
