@@ -117,8 +117,6 @@ export function createIzm(inst: ScreenInstance) {
     chanArr: [] as ChannelRecord[],
     timerId: false as (() => void) | false,
     // drawing
-    offsetX: 65,
-    offsetY: 70,
     nullRad: (typeof kept?.nullRad === 'string' ? kept.nullRad : false) as string | false,
     /** The degree scale switch: true writes angles on the L/C scale. */
     scaleLC: false,
