@@ -10,6 +10,18 @@ export default tseslint.config(
   prettier,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
+    // With the type information of the project: a promise nobody awaits or catches is an
+    // error lost, and a promise handed where a plain callback is expected is not awaited.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',

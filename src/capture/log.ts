@@ -99,7 +99,8 @@ export class LogWriter {
   note(time: Date, text: string): void {
     if (!this.columns) return;
     this.push([stamp(time), ...this.columns.map(() => ''), text]);
-    this.flush();
+    // The write keeps its own failure for the log's error; the note does not wait for it.
+    void this.flush();
   }
 
   /** Writes the part under way; resolves when every write asked for so far has ended. */
