@@ -8,6 +8,7 @@ import { checkReport, openEdit, readForm, sectionBody } from '../../src/pages/co
 import { formValue } from '../../src/config/numbers';
 import type { NumberField } from '../../src/config/types';
 import { editor, sectionActions } from '../../src/pages/config/editor';
+import { sectionList } from '../../src/pages/config/sectionList';
 import * as general from '../../src/config/general';
 import * as triggers from '../../src/config/triggers';
 
@@ -40,7 +41,7 @@ beforeEach(() => {
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
   conf.fileObj = new Map();
   conf.editInd = false;
-  redraw = vi.spyOn(editor, 'rePrintObj').mockImplementation(() => undefined);
+  redraw = vi.spyOn(sectionList, 'rePrintObj').mockImplementation(() => undefined);
   load(
     file(
       '[General]',

@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../src/langs';
 import { conf } from '../../src/config/conf';
 import { editor } from '../../src/pages/config/editor';
+import { sectionList } from '../../src/pages/config/sectionList';
 
 const CRLF = '\r\n';
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  vi.spyOn(editor, 'rePrintObj').mockImplementation(() => undefined);
+  vi.spyOn(sectionList, 'rePrintObj').mockImplementation(() => undefined);
   setLanguage('ru');
   // The record holds the functions' titles in the language it was read in.
   conf.arrLines = ['[Triggers]', 'Trig=RMS,,Ua,1,>,11.00,9.00,20,20', ''].join(CRLF).split('\n');

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { conf } from '../../src/config/conf';
 import { editor } from '../../src/pages/config/editor';
+import { sectionList } from '../../src/pages/config/sectionList';
 import { emptyRecordEachTest, row } from '../config/model';
 import { RECORDER_FUNCTIONS } from './support';
 
@@ -17,8 +18,8 @@ describe('new rows', () => {
     'in %s, a %s row is appended to a section created with its defaults, then its form opens',
     async (section, title, appended) => {
       vi.useFakeTimers();
-      const redraw = vi.spyOn(editor, 'rePrintObj');
-      const edit = vi.spyOn(editor, 'paramEdit').mockImplementation(() => undefined);
+      const redraw = vi.spyOn(sectionList, 'rePrintObj');
+      const edit = vi.spyOn(sectionList, 'paramEdit').mockImplementation(() => undefined);
       const before = conf.editInd;
       editor.newStr(section, title);
       expect(row(section)).toEqual(appended);
