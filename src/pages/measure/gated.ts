@@ -13,7 +13,7 @@ import { askClamps } from './polling';
 import { STATUS_REQUEST } from '../../measure/clamps';
 import { keepView, keptView } from './fresh';
 import { LETTERS, type Letter } from '../../measure/signals';
-import { polledController, type PolledController, type Polls } from './polled';
+import { polledController, type Polls } from './polled';
 import type { Reading } from '../../capture/readings';
 import { orientStrip, PanelStrip, VIEW_ID, type StripReport } from './strip';
 
@@ -37,7 +37,6 @@ export interface GatedOptions<E extends string> {
   /** The panels are on screen: install the chain handler and start polling. */
   ready(list: E[]): void;
 }
-
 
 /** The fields' values before the status reply. */
 export const gatedFields = (): GatedFields => ({
@@ -112,28 +111,30 @@ export interface GatedScreen<E extends string, P> {
  */
 export function gatedController<E extends string, P>(inst: ScreenInstance, o: GatedScreen<E, P>) {
   const kept = keptView(inst);
-  const ctl: GatedController<P> = polledController<P[], GatedFields & GatedOwn<P>>(
+  const ctl = polledController(
     inst,
     {
       polls: { steps: o.steps, statusFirst: true },
-      status(on) {
+      status(on): void {
         ctl.unplugged = LETTERS.filter((l) => !on.includes(l));
       },
-      read: (values) => ctl.chanToChoose.map((e) => o.entry(e as E, values)),
-      show(entries) {
+      read: (values): P[] => ctl.chanToChoose.map((e) => o.entry(e as E, values)),
+      show(entries: P[]): void {
         ctl.chanArr = entries;
         ctl.indicatDrawing();
       },
-      readings: (entries) => entries.flatMap((p, i) => o.readings(p, i, ctl.clampOff(i))),
+      readings: (entries: P[]): Reading[] => entries.flatMap((p, i) => o.readings(p, i, ctl.clampOff(i))),
     },
     {
       ...gatedFields(),
-      chanArr: [],
-      unplugged: [],
+      /** one entry per panel; none before the first reading */
+      chanArr: [] as P[],
+      /** the channels whose clamp the newest status reports gone */
+      unplugged: [] as Letter[],
       get swipePos(): number | null {
         return ctl.strip?.swipePos ?? null;
       },
-      toStatus: null,
+      toStatus: null as Receiver | null,
 
       init(): void {
         ctl.toStatus = startGated<E>(inst, ctl, {
@@ -167,22 +168,4 @@ export function gatedController<E extends string, P>(inst: ScreenInstance, o: Ga
     },
   );
   return ctl;
-}
-
-export type GatedController<P> = PolledController<P[]> & GatedFields & GatedOwn<P>;
-
-/** What the gated controller adds to the polled one. */
-interface GatedOwn<P> {
-  /** one entry per panel; none before the first reading */
-  chanArr: P[];
-  /** the channels whose clamp the newest status reports gone */
-  unplugged: Letter[];
-  readonly swipePos: number | null;
-  toStatus: Receiver | null;
-  init(): void;
-  swipeMove(r: StripReport): void;
-  swipeEnd(r: StripReport): void;
-  autoSwipe(n: number): void;
-  indicatDrawing(): void;
-  clampOff(i: number): Letter | null;
 }
