@@ -5,6 +5,7 @@
 // terminal mode with a command typed by hand.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { LADDER_ATTEMPTS } from '../src/link/connection/ladder';
 import { connectTo, journey, screenshot, startOnPrompt, toPrompt } from './support';
 
 let page: Page;
@@ -54,7 +55,9 @@ it('Search lists the simulated instruments and only them', async () => {
   expect(await firstRowTop()).toBe(top);
   const strip = await page.locator('#scanlist').boundingBox();
   const newest = await page.locator('#scanlist .scanline').last().boundingBox();
-  expect(newest && strip && newest.y >= strip.y && newest.y + newest.height <= strip.y + strip.height + 0.5).toBe(true);
+  expect(
+    newest && strip && newest.y >= strip.y && newest.y + newest.height <= strip.y + strip.height + 0.5,
+  ).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
   await screenshot(page, 'scan');
   await page.click('#footbut');
@@ -69,20 +72,27 @@ it('a tap shows the wait screen, and the handshake opens the information screen'
   await page.waitForSelector('[data-page="qel_infoPage"]', { timeout: 5000 });
 });
 
-it('a device that takes no connection: the wait screen names it, the dialog comes after five attempts, Ok scans again', async () => {
-  await restartWith('fileFilt');
-  await connectTo(page, 'JBL Flip 5');
-  await page.waitForSelector('[data-page="waitPage"]');
-  expect(await page.textContent('#waitname')).toBe('JBL Flip 5');
-  await screenshot(page, 'wait');
-  await page.waitForSelector('#alertwindow', { timeout: 25_000 });
-  expect(await page.textContent('#alertwindow .alerttext')).toBe(
-    'The device "JBL Flip 5" refused the connection. Failed to communicate with the device after 5 attempts. Retry the connection process.',
-  );
-  await page.click('#goalrt');
-  await page.waitForSelector('[data-page="scanPage"]');
-  expect(await page.textContent('#footbut')).toBe('Stop');
-}, 40_000);
+/** A refused attempt costs the radio's refusal and the retry one polling period later: under 5 s. */
+const REFUSED_ATTEMPT_MS = 5000;
+
+it(
+  'a device that takes no connection: the wait screen names it, the dialog comes when the ladder gives up, Ok scans again',
+  async () => {
+    await restartWith('fileFilt');
+    await connectTo(page, 'JBL Flip 5');
+    await page.waitForSelector('[data-page="waitPage"]');
+    expect(await page.textContent('#waitname')).toBe('JBL Flip 5');
+    await screenshot(page, 'wait');
+    await page.waitForSelector('#alertwindow', { timeout: LADDER_ATTEMPTS * REFUSED_ATTEMPT_MS });
+    expect(await page.textContent('#alertwindow .alerttext')).toBe(
+      `The device "JBL Flip 5" refused the connection. Failed to communicate with the device after ${LADDER_ATTEMPTS} attempts. Retry the connection process.`,
+    );
+    await page.click('#goalrt');
+    await page.waitForSelector('[data-page="scanPage"]');
+    expect(await page.textContent('#footbut')).toBe('Stop');
+  },
+  LADDER_ATTEMPTS * REFUSED_ATTEMPT_MS + 15_000,
+);
 
 it('in terminal mode VER(); typed by hand brings its reply into the transcript', async () => {
   await restartWith('termMode');

@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { FakeBle } from '../harness/fakeBle';
+import { ANSWERED, LADDER_ATTEMPTS, WATCHDOG_MS } from '../../src/link/connection/ladder';
+import { instantOf, silentTimeline, type LadderEvent } from './ladderTimeline';
 
 const RST = 'RST(\t,T);';
 const INSTRUMENT = { id: 'AA:01', name: 'QEL-2 0042', rssi: -61 };
@@ -144,7 +146,9 @@ describe('scanning', () => {
     expect(h.term.direct).toBe('startscan');
     expect(ble.log.map((e) => e.op)).toEqual(['isEnabled', 'startScan', 'stopScan']);
     // Said, so that Search is not left to look as if it did nothing.
-    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe('Телефон сообщил об ошибке: повторите попытку.');
+    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
+      'Телефон сообщил об ошибке: повторите попытку.',
+    );
   });
 
   it('Stop tapped before Bluetooth answers starts no scan', async () => {
@@ -300,9 +304,23 @@ describe('selection and handshake', () => {
 });
 
 describe('reconnect ladder', () => {
-  const round = (t0: number) => [`${t0} connect AA:01`, `${t0} notify tx`, `${t0} write ${RST}`];
+  /** The fake radio connects and disconnects at once. */
+  const RADIO = { connect: 0, disconnect: 0 };
+  /** The radio log of the ladder's events, as the fake writes it. */
+  const logOf = (events: LadderEvent[]): string[] =>
+    events.flatMap(
+      ({ at, what }) =>
+        ({
+          connect: [`${at} connect AA:01`],
+          reset: [`${at} notify tx`, `${at} write ${RST}`],
+          disconnect: [`${at} disconnect AA:01`],
+          dis: [`${at} write DIS();`],
+          dialog: [],
+        })[what],
+    );
+  const dialogText = () => document.querySelector('#alertwindow .alerttext')?.textContent;
 
-  it('from a first connection: four rounds with "DIS();" in the middle, then the dialog', async () => {
+  it('from a first connection: the rungs of the ladder in turn, then the dialog', async () => {
     const ble = new FakeBle();
     ble.script = () => null;
     await boot(ble, { vuredov_lang: 'en' });
@@ -311,32 +329,28 @@ describe('reconnect ladder', () => {
     await h.advance(0);
     const t0 = ble.mark();
     h.tap('dev0');
-    await h.advance(30_000);
-    expect(ble.since(t0)).toEqual([
-      '0 stopScan',
-      ...round(0),
-      '3000 disconnect AA:01', // counter 1
-      ...round(5000),
-      '8000 write DIS();', // counter 2
-      '11000 disconnect AA:01', // counter 3
-      ...round(13000),
-      '16000 disconnect AA:01', // counter 4
-      ...round(18000),
-    ]);
-    expect(h.term.connectNum).toBe(5);
-    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
-      'The device "QEL-2 0042" does not answer. Failed to communicate with the device after 5 attempts. Retry the connection process.',
+    const ladder = silentTimeline(0, RADIO);
+    const dialog = instantOf(ladder, 'dialog');
+    await h.advance(dialog - 1);
+    expect(h.el('alertwindow')).toBeNull();
+    await h.advance(1);
+    expect(ble.since(t0)).toEqual(['0 stopScan', ...logOf(ladder)]);
+    expect(h.term.connectNum).toBe(LADDER_ATTEMPTS);
+    expect(dialogText()).toBe(
+      `The device "QEL-2 0042" does not answer. Failed to communicate with the device after ${LADDER_ATTEMPTS} attempts. Retry the connection process.`,
     );
     expect(h.term.pageName).toBe('waitPage');
+    await h.advance(10 * WATCHDOG_MS);
+    expect(ble.since(t0)).toHaveLength(1 + logOf(ladder).length); // the link stays as it is: the dialog decides
   });
 
   it('a device that refuses every connection is named in the dialog', async () => {
     const ble = new FakeBle();
     ble.connectFails = true;
     await tapInstrument(ble, 'ru');
-    await h.advance(30_000);
-    expect(document.querySelector('#alertwindow .alerttext')?.textContent).toBe(
-      'Устройство «QEL-2 0042» отказало в подключении. Не удалось связаться с прибором после 5 попыток. Повторите процесс подключения.',
+    await h.advance(LADDER_ATTEMPTS * h.term.timerInt);
+    expect(dialogText()).toBe(
+      `Устройство «QEL-2 0042» отказало в подключении. Не удалось связаться с прибором после ${LADDER_ATTEMPTS} попыток. Повторите процесс подключения.`,
     );
   });
 
@@ -348,20 +362,14 @@ describe('reconnect ladder', () => {
     ble.script = () => null;
     const t0 = ble.mark();
     ble.lose();
-    await h.advance(40_000);
-    expect(ble.since(t0)).toEqual([
-      ...round(2000), // the link-loss retry after one polling period
-      '5000 disconnect AA:01', // counter 0
-      ...round(7000),
-      '10000 disconnect AA:01', // counter 1
-      ...round(12000),
-      '15000 write DIS();', // counter 2
-      '18000 disconnect AA:01', // counter 3
-      ...round(20000),
-      '23000 disconnect AA:01', // counter 4
-      ...round(25000),
-    ]);
-    expect(h.term.connectNum).toBe(5);
+    // The link-loss retry comes one polling period later; the spare rung goes first.
+    const ladder = silentTimeline(h.term.timerInt, RADIO, ANSWERED.rungs);
+    const dialog = instantOf(ladder, 'dialog');
+    await h.advance(dialog - 1);
+    expect(h.el('alertwindow')).toBeNull();
+    await h.advance(1);
+    expect(ble.since(t0)).toEqual(logOf(ladder));
+    expect(h.term.connectNum).toBe(LADDER_ATTEMPTS);
     h.tap('goalrt');
     await h.advance(0);
     expect(h.term.pageName).toBe('scanPage');
@@ -373,7 +381,7 @@ describe('reconnect ladder', () => {
     ble.script = () => null;
     await boot(ble);
     await connect(ble);
-    await h.advance(30_000);
+    await h.advance(instantOf(silentTimeline(0, RADIO), 'dialog'));
     h.tap('closalrt');
     expect(h.term.pageName).toBe('waitPage');
     h.tap('footbut');
@@ -387,7 +395,8 @@ describe('reconnect ladder', () => {
     ble.script = () => null;
     await boot(ble);
     await connect(ble);
-    await h.advance(4999); // counter 1 at 3000, second connect due at 5000
+    const second = silentTimeline(0, RADIO).filter((e) => e.what === 'connect')[1]!.at;
+    await h.advance(second - 1); // the first rung is over, the second attempt about to start
     ble.script = script;
     await h.advance(100_000);
     expect(ble.sent.slice(0, 5)).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
@@ -401,9 +410,44 @@ describe('reconnect ladder', () => {
     ble.disconnectFails = true;
     await boot(ble);
     await connect(ble);
-    await h.advance(3000);
+    await h.advance(instantOf(silentTimeline(0, RADIO), 'disconnect') - 1);
+    expect(h.shell.restarts).toBe(0);
+    await h.advance(1);
     expect(h.shell.restarts).toBe(1);
   });
+});
+
+describe('restart', () => {
+  it.each(['watchdog', 'disconnect', 'dis'] as const)(
+    'in the ladder at its %s leaves nothing of the connection running',
+    async (at) => {
+      const ble = new FakeBle();
+      ble.script = () => null;
+      await boot(ble);
+      await connect(ble);
+      h.term.pinger('start');
+      const ladder = silentTimeline(0, { connect: 0, disconnect: 0 });
+      await h.advance(at === 'watchdog' ? 1 : instantOf(ladder, at) + 1);
+      h.term.reboot();
+      await h.advance(0);
+      expect(h.shell.restarts).toBe(1);
+      expect([h.term.connectTm, h.term.pingerId, h.term.connectNum, h.term.connectOk]).toEqual([
+        false,
+        false,
+        0,
+        false,
+      ]);
+      const before = ble.log.length;
+      const sent = ble.sent.length;
+      await h.advance(instantOf(ladder, 'dialog') * 2);
+      expect(ble.log.slice(before)).toEqual([]);
+      expect(h.el('alertwindow')).toBeNull();
+      // Nor does the old keep-alive come back with a new selection.
+      await connect(ble);
+      await h.advance(3 * h.term.timerInt);
+      expect(ble.sent.slice(sent)).not.toContain('PING(0);');
+    },
+  );
 });
 
 describe('link loss', () => {

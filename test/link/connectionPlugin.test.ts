@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { FakeBle, PLUGIN_CONNECT_TIMEOUT_MS, PLUGIN_DISCONNECT_TIMEOUT_MS } from '../harness/fakeBle';
+import { LADDER_ATTEMPTS } from '../../src/link/connection/ladder';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -61,10 +62,10 @@ describe('connecting through the plugin', () => {
     expect(ble.connectTimeouts).toEqual([c.timeout]);
   });
 
-  it('after a GATT error each retry reaches the radio once the pending connect has ended, and the fifth failure brings the dialog', async () => {
+  it('after a GATT error each retry reaches the radio once the pending connect has ended, and the last failure of the ladder brings the dialog', async () => {
     const ble = pluginRadio();
     ble.reachable = false;
-    ble.gattErrorAfterMs = 500;
+    const gattMs = (ble.gattErrorAfterMs = 500);
     await boot(ble);
     h.tap('footbut');
     await h.advance(0);
@@ -72,12 +73,15 @@ describe('connecting through the plugin', () => {
     h.tap('dev0');
     // Each retry is due 2 s after its failure, but the plugin holds it behind the connect that
     // failed until that one's time-out.
-    await h.advance(40_499);
+    const connects = Array.from({ length: LADDER_ATTEMPTS }, (_, i) => i * PLUGIN_CONNECT_TIMEOUT_MS);
+    await h.advance(connects.at(-1)! + gattMs - 1);
     const radio = () => ble.since(t0).filter((l) => l.includes('radio connect'));
-    expect(radio()).toEqual([0, 10_000, 20_000, 30_000, 40_000].map((t) => `${t} radio connect AA:01`));
+    expect(radio()).toEqual(connects.map((t) => `${t} radio connect AA:01`));
     expect(h.el('alertwindow')).toBeNull();
     await h.advance(1);
-    expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
+    expect(h.el('alertwindow')?.textContent).toContain(
+      `Failed to communicate with the device after ${LADDER_ATTEMPTS} attempts.`,
+    );
   });
 
   it.each([

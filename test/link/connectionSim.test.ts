@@ -5,10 +5,11 @@ import { bootWithSim, type SimHarness } from '../harness/sim';
 import { SIM_RADIO } from '../../src/platform/sim';
 import type { BleClient } from '../../src/platform/ports';
 import { decodeBytes, encodeText } from '../../src/link/encoding';
+import { ANSWERED, LADDER_ATTEMPTS } from '../../src/link/connection/ladder';
+import { instantOf, silentTimeline, type LadderEvent } from './ladderTimeline';
 
 const RST = 'RST(\t,T);';
 const C = SIM_RADIO.connect;
-const D = SIM_RADIO.disconnect;
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -62,9 +63,12 @@ function tapRow(name: string): void {
   row.click();
 }
 
-/** The five-attempt dialog is up; its Ok returns to a fresh scan with no instrument selected. */
+/** The give-up dialog, in English. */
+const GAVE_UP = `Failed to communicate with the device after ${LADDER_ATTEMPTS} attempts.`;
+
+/** The give-up dialog is up; its Ok returns to a fresh scan with no instrument selected. */
 async function okToScan(): Promise<void> {
-  expect(h.el('alertwindow')?.textContent).toContain('Failed to communicate with the device after 5 attempts.');
+  expect(h.el('alertwindow')?.textContent).toContain(GAVE_UP);
   h.tap('goalrt');
   await h.advance(100);
   expect(h.term.pageName).toBe('scanPage');
@@ -140,33 +144,26 @@ describe('on the simulated instruments', () => {
   });
 });
 
+const LOGGED = { connect: 'connect', reset: 'RST', disconnect: 'disconnect', dis: 'DIS' } as const;
+
 describe('reconnect ladder on a silent instrument', () => {
-  it('from a first connection: connect, reset, 3000 ms, … counter 5, the dialog', async () => {
+  /** The radio log of the ladder's events, as `radioLog` writes it. */
+  const logOf = (events: LadderEvent[]): string[] =>
+    events.flatMap(({ at, what }) => (what === 'dialog' ? [] : [`${at} ${LOGGED[what]}`]));
+
+  it('from a first connection: each rung at its instant, then the dialog', async () => {
     h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
     const radio = radioLog(h.ble);
     h.qel.goSilent(1e9);
     await scan();
     radio.start();
     tapRow(h.qel.name);
-    await h.advance(40_000);
-    const w1 = C + 3000; // watchdog of the first attempt: counter 1
-    const a2 = w1 + D + 2000;
-    const w2 = a2 + C + 3000; // counter 2: "DIS();"
-    const w3 = w2 + 3000; // counter 3
-    const a3 = w3 + D + 2000;
-    const w4 = a3 + C + 3000; // counter 4
-    const a4 = w4 + D + 2000;
-    expect(radio.log).toEqual([
-      ...attempt(0),
-      `${w1} disconnect`,
-      ...attempt(a2),
-      `${w2} DIS`,
-      `${w3} disconnect`,
-      ...attempt(a3),
-      `${w4} disconnect`,
-      ...attempt(a4),
-    ]);
-    expect(h.term.connectNum).toBe(5);
+    const ladder = silentTimeline(0, SIM_RADIO);
+    await h.advance(instantOf(ladder, 'dialog') - 1);
+    expect(h.el('alertwindow')).toBeNull();
+    await h.advance(1);
+    expect(radio.log).toEqual(logOf(ladder));
+    expect(h.term.connectNum).toBe(LADDER_ATTEMPTS);
     await okToScan();
   });
 
@@ -178,36 +175,15 @@ describe('reconnect ladder on a silent instrument', () => {
     h.qel.goSilent(1e9);
     radio.start();
     h.qel.dropLink();
-    const a1 = 2000; // the link-loss retry after one polling period
-    const w0 = a1 + C + 3000; // counter 0
-    const a2 = w0 + D + 2000;
-    const w1 = a2 + C + 3000; // counter 1
-    const a3 = w1 + D + 2000;
-    const w2 = a3 + C + 3000; // counter 2: "DIS();"
-    const w3 = w2 + 3000;
-    const a4 = w3 + D + 2000;
-    const w4 = a4 + C + 3000;
-    const a5 = w4 + D + 2000;
-    const w5 = a5 + C + 3000; // counter 5: the dialog
-    await h.advance(w5 - 1);
+    // The link-loss retry one polling period later, then the spare rung and the ladder.
+    const ladder = silentTimeline(h.term.timerInt, SIM_RADIO, ANSWERED.rungs);
+    const dialog = instantOf(ladder, 'dialog');
+    await h.advance(dialog - 1);
     expect(h.el('alertwindow')).toBeNull();
     await h.advance(1);
-    expect(radio.log).toEqual([
-      ...attempt(a1),
-      `${w0} disconnect`,
-      ...attempt(a2),
-      `${w1} disconnect`,
-      ...attempt(a3),
-      `${w2} DIS`,
-      `${w3} disconnect`,
-      ...attempt(a4),
-      `${w4} disconnect`,
-      ...attempt(a5),
-    ]);
-    expect(h.term.connectNum).toBe(5);
-    expect(h.el('alertwindow')?.textContent).toContain(
-      'Failed to communicate with the device after 5 attempts.',
-    );
+    expect(radio.log).toEqual(logOf(ladder));
+    expect(h.term.connectNum).toBe(LADDER_ATTEMPTS);
+    expect(h.el('alertwindow')?.textContent).toContain(GAVE_UP);
   });
 });
 
@@ -224,7 +200,12 @@ describe('link loss on a screen', () => {
     const before = h.qel.received.length;
     await h.advance(2000 + C + 100);
     // The mode is asked again, and is the same: the rest of the handshake, then the screen's own polling.
-    expect(h.qel.received.slice(before, before + 4)).toEqual([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    expect(h.qel.received.slice(before, before + 4)).toEqual([
+      RST,
+      'VER();',
+      'GET(VER);',
+      'SET(BLE_TDIS,6000);',
+    ]);
     expect(h.term.pageName).toBe('qel_harmonicsPage');
     expect(h.term.connectOk).toBe(true);
     expect(h.text('infoname')).not.toBe('No connect');
@@ -244,7 +225,10 @@ describe('link loss on a screen', () => {
     h.qel.dropLink();
     await h.advance(15_000);
     const after = h.qel.received.slice(before);
-    const handshake = after.slice(0, after.findIndex((c) => c.startsWith('DATA')));
+    const handshake = after.slice(
+      0,
+      after.findIndex((c) => c.startsWith('DATA')),
+    );
     // The screen, back, asks for its channel again before it polls.
     expect(handshake).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);', 'SET(MODE,0);']);
     expect(h.qel.tdisMs).toBe(6000);
@@ -277,7 +261,7 @@ describe('link loss on a screen', () => {
     h.qel.goSilent(1e9);
     radio.start();
     h.qel.dropLink();
-    const dis = 2000 + 3 * (C + 3000) + 2 * (D + 2000); // counter 2
+    const dis = instantOf(silentTimeline(h.term.timerInt, SIM_RADIO, ANSWERED.rungs), 'dis');
     await h.advance(dis + 100);
     expect(radio.log.at(-1)).toBe(`${dis} DIS`);
     h.qel.goSilent(0);
@@ -310,7 +294,7 @@ const connects = (log: string[]) => log.filter((l) => l.endsWith(' connect'));
 
 describe('attempts that end early', () => {
   it.each([200, 1500])(
-    'a link dropped %i ms after each reset command: five attempts, then the dialog, once',
+    'a link dropped %i ms after each reset command: the attempts of the ladder, then the dialog, once',
     async (drop) => {
       h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
       const radio = radioLog(h.ble);
@@ -319,22 +303,22 @@ describe('attempts that end early', () => {
       await scan();
       radio.start();
       tapRow(h.qel.name);
-      const round = C + drop + 2000; // connected, dropped, retried one polling period later
-      await h.advance(4 * round + C + drop - 1);
-      expect(connects(radio.log)).toHaveLength(5);
+      const round = C + drop + h.term.timerInt; // connected, dropped, retried one polling period later
+      await h.advance((LADDER_ATTEMPTS - 1) * round + C + drop - 1);
+      expect(connects(radio.log)).toHaveLength(LADDER_ATTEMPTS);
       expect(h.el('alertwindow')).toBeNull();
       await h.advance(1);
-      expect(h.term.connectNum).toBe(5);
+      expect(h.term.connectNum).toBe(LADDER_ATTEMPTS);
       // The retries go on behind the dialog, which does not come again.
       const shown = h.el('alertwindow');
       await h.advance(3 * round);
-      expect(connects(radio.log).length).toBeGreaterThan(5);
+      expect(connects(radio.log).length).toBeGreaterThan(LADDER_ATTEMPTS);
       expect(h.el('alertwindow')).toBe(shown);
       await okToScan();
     },
   );
 
-  it('a device that takes no connection: the wait screen names it, and the fifth failure brings the dialog', async () => {
+  it('a device that takes no connection: the wait screen names it, and the last failure of the ladder brings the dialog', async () => {
     h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
     h.term.fileFilt = true;
     await scan();
@@ -344,7 +328,7 @@ describe('attempts that end early', () => {
     expect(h.text('waitname')).toBe('JBL Flip 5');
     expect(h.screenText()).toContain('Connecting to JBL Flip 5');
     const F = SIM_RADIO.connectFail;
-    await h.advance(4 * (F + 2000) + F - 1);
+    await h.advance((LADDER_ATTEMPTS - 1) * (F + h.term.timerInt) + F - 1);
     expect(h.el('alertwindow')).toBeNull();
     await h.advance(1);
     expect(h.text('waitname')).toBe('JBL Flip 5');
@@ -362,7 +346,7 @@ describe('the handshake after a reconnection', () => {
     expect(h.term.pageName).toBe('qel_infoPage');
   });
 
-  it('an instrument that came back in the other mode opens that mode\'s first screen', async () => {
+  it("an instrument that came back in the other mode opens that mode's first screen", async () => {
     h = await bootWithSim({ settings: { vuredov_lang: 'en' } });
     await connectTo(h.qel.name);
     h.menu('harmonics');
@@ -372,9 +356,9 @@ describe('the handshake after a reconnection', () => {
     await h.advance(15_000);
     expect(h.params.mode).toBe('pac');
     expect(h.term.pageName).toBe('pac_infoPage');
-    expect(h.qel.received.slice(before).filter((c) => !c.startsWith('STATUS') && !c.startsWith('S_MODE'))).toEqual(
-      expect.arrayContaining([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']),
-    );
+    expect(
+      h.qel.received.slice(before).filter((c) => !c.startsWith('STATUS') && !c.startsWith('S_MODE')),
+    ).toEqual(expect.arrayContaining([RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']));
     expect(h.el('alertwindow')).toBeNull();
   });
 
