@@ -247,7 +247,7 @@ describe('leaving the editor in the middle of a save', () => {
     await leaveMidSave(leave);
     expect(h.term.pageName).toBe('pac_configPage');
     expect(choices()).toEqual([]);
-    expect(entries()).toHaveLength(4);
+    expect(entries()).toHaveLength(conf.dodrv.size);
     expect(conf.fileBytes()).toEqual(bytes);
     expect(dialogText(h)).toBe(QUESTION);
     await h.advance(10_000);
@@ -280,7 +280,7 @@ describe('leaving the editor in the middle of a save', () => {
     await leaveMidSave(leave);
     expect(cardFile()).not.toEqual(bytes);
     h.tap('goalrt');
-    expect(entries()).toHaveLength(4);
+    expect(entries()).toHaveLength(conf.dodrv.size);
     saveToDevice();
     await h.advance(uploadTime(bytes));
     expect(dialogText(h)).toBe('Done Loading is complete Ok');

@@ -101,7 +101,7 @@ describe('opening from the instrument', () => {
     await h.advance(100);
     expect(h.el('alertwindow')).toBeNull();
     expect(conf.retParam('General,Device_ID')[0]).toBe(h.pac.name);
-    expect(entries()).toHaveLength(4);
+    expect(entries()).toHaveLength(conf.dodrv.size);
     expect(commands()).toEqual([]);
   });
 });
