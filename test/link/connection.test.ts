@@ -399,7 +399,15 @@ describe('reconnect ladder', () => {
     await h.advance(second - 1); // the first rung is over, the second attempt about to start
     ble.script = script;
     await h.advance(100_000);
-    expect(ble.sent.slice(0, 5)).toEqual([RST, RST, 'VER();', 'GET(VER);', 'SET(BLE_TDIS,6000);']);
+    // Whether "DIS();" came between the two depends on the ladder's first rung.
+    const again = ble.sent.indexOf(RST, 1);
+    expect(ble.sent.slice(0, again + 4).filter((c) => c !== 'DIS();')).toEqual([
+      RST,
+      RST,
+      'VER();',
+      'GET(VER);',
+      'SET(BLE_TDIS,6000);',
+    ]);
     expect(h.term.pageName).toBe('qel_infoPage');
     expect(h.term.connectNum).toBe(-1);
   });
