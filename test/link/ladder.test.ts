@@ -23,7 +23,12 @@ const RUNGS: readonly Rung[] = [
 const at = (failed: number): LadderPosition => ({ rungs: RUNGS, failed });
 
 describe('nextStep', () => {
-  it.each<{ from: number; ending: Ending; move: Omit<Move, 'at'>; failed: number }>([
+  it.each<{
+    from: number;
+    ending: Ending;
+    move: { act: Move['act']; pauseMs?: number; giveUp: boolean };
+    failed: number;
+  }>([
     { from: 0, ending: 'silent', move: { act: 'reconnect', pauseMs: 10, giveUp: false }, failed: 1 },
     { from: 1, ending: 'silent', move: { act: 'dis', pauseMs: 20, giveUp: false }, failed: 2 },
     { from: 2, ending: 'silent', move: { act: 'stay', giveUp: true }, failed: 3 },
@@ -53,7 +58,7 @@ function silentRun(start: LadderPosition): string[] {
   for (let guard = 0; guard < 100; guard++) {
     const move = nextStep(position, 'silent');
     position = move.at;
-    acts.push(move.giveUp ? 'giveUp' : `${move.act} ${move.pauseMs}`);
+    acts.push(move.giveUp ? 'giveUp' : `${move.act} ${'pauseMs' in move ? move.pauseMs : ''}`);
     if (move.giveUp) return acts;
   }
   throw new Error('the ladder never gives up');

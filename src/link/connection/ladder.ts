@@ -60,21 +60,19 @@ export const ANSWERED: LadderPosition = { rungs: [SPARE_RUNG, ...LADDER], failed
  */
 export type Ending = 'silent' | 'refused' | 'dropped' | 'broken';
 
-/** What the link does next. */
-export interface Move {
+/**
+ * What the link does next:
+ * `reconnect`: let the radio drop the link, connect again after `pauseMs`;
+ * `dis`: send "DIS();", take the next step after `pauseMs`;
+ * `retry`: connect again one polling period later (the radio has already let the link go);
+ * `stay`: nothing more: the link stays as it is, the dialog decides.
+ */
+export type Move = {
   /** Where the ladder stands after this ending. */
   readonly at: LadderPosition;
-  /**
-   * `reconnect`: let the radio drop the link, connect again after `pauseMs`;
-   * `dis`: send "DIS();", take the next step after `pauseMs`;
-   * `retry`: connect again one polling period later (the radio has already let the link go);
-   * `stay`: nothing more: the link stays as it is, the dialog decides.
-   */
-  readonly act: 'reconnect' | 'dis' | 'retry' | 'stay';
-  readonly pauseMs?: number;
   /** The ladder has run out: the dialog offers a fresh scan (once for a run of failures). */
   readonly giveUp: boolean;
-}
+} & ({ readonly act: 'reconnect' | 'dis'; readonly pauseMs: number } | { readonly act: 'retry' | 'stay' });
 
 const GIVE_UP: Rung = { act: 'giveUp' };
 

@@ -40,7 +40,6 @@ export function stepEnded(ending: Ending, connect: () => void): void {
   const move = nextStep(s.ladder, ending);
   s.ladder = move.at;
   if (move.giveUp) offerScan();
-  const pauseMs = move.pauseMs ?? 0;
   switch (move.act) {
     case 'retry':
       later('retry', options.timerInt, connect);
@@ -50,14 +49,14 @@ export function stepEnded(ending: Ending, connect: () => void): void {
       channel.receiver = toNull;
       s.awaited = null;
       isWrite(DIS_COMMAND);
-      later('dis', pauseMs, () => stepEnded('silent', connect));
+      later('dis', move.pauseMs, () => stepEnded('silent', connect));
       break;
     case 'reconnect': {
       newAttempt();
       const hadLink = s.linkUp;
       const next = (): void => {
         session().linkUp = false;
-        if (params.id === id) later('retry', pauseMs, connect);
+        if (params.id === id) later('retry', move.pauseMs, connect);
       };
       ble().disconnect(id, next, () => (hadLink ? reboot() : next()));
       break;
