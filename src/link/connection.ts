@@ -9,8 +9,10 @@
 // of an old link never starts a second attempt that nobody tracks.
 //
 // An attempt ends exactly once: its handshake shows a screen, its watchdog expires, or the
-// radio reports it failed or lost before that. Every ending but the first goes to the
-// ladder (connection/ladder.ts), so the ladder ends whatever the instrument or the radio does.
+// radio reports it failed or lost before that. Every ending but a shown screen, and a later
+// loss of the link, takes one path (`stepEnded` of connection/recovery.ts) to the next step
+// of the ladder's table (connection/ladder.ts), so the ladder ends whatever the instrument
+// or the radio does.
 //
 // What the user should see of it (scan rows, the screens, the no-link mark, messages)
 // goes to the link's views.
