@@ -48,11 +48,11 @@ describe('scanning', () => {
     ble.isEnabled((on) => (enabled = on));
     ble.startScan(
       () => undefined,
-      (e) => fails.push(e),
+      (e) => fails.push(e.kind),
     );
     await vi.advanceTimersByTimeAsync(100);
     expect(enabled).toBe(false);
-    expect(fails).toHaveLength(1);
+    expect(fails).toEqual(['bluetoothOff']);
   });
 });
 
@@ -88,12 +88,12 @@ describe('connecting', () => {
     ble.connect(
       speaker?.id ?? '',
       () => undefined,
-      (e) => lost.push(e),
+      (e) => lost.push(e.kind),
     );
     await vi.advanceTimersByTimeAsync(3000);
     expect(chars.length).toBeGreaterThan(0);
     expect(chars.some((c) => c.service === params.key)).toBe(false);
-    expect(lost).toHaveLength(1);
+    expect(lost).toEqual(['notFound']);
   });
 
   it('reports a lost link once, refuses writes after it, and does not report a disconnect it was asked for', async () => {
@@ -105,12 +105,12 @@ describe('connecting', () => {
     ble.connect(
       a.address,
       () => undefined,
-      (e) => lostA.push(e),
+      (e) => lostA.push(e.kind),
     );
     ble.connect(
       b.address,
       () => undefined,
-      (e) => lostB.push(e),
+      (e) => lostB.push(e.kind),
     );
     await vi.advanceTimersByTimeAsync(1000);
     a.dropLink();
@@ -122,7 +122,7 @@ describe('connecting', () => {
       RX_UUID,
       encodeText('VER();'),
       () => undefined,
-      (e) => fails.push(e),
+      (e) => fails.push(e.kind),
     );
     let done = false;
     ble.disconnect(
@@ -131,8 +131,8 @@ describe('connecting', () => {
       () => undefined,
     );
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lostA).toHaveLength(1);
-    expect(fails).toEqual(['Not connected']);
+    expect(lostA).toEqual(['linkLost']);
+    expect(fails).toEqual(['linkLost']);
     expect(done).toBe(true);
     expect(lostB).toEqual([]);
     expect(b.connected).toBe(false);

@@ -46,7 +46,7 @@ export async function rawCentral(
         () => undefined,
       );
     },
-    (e) => lost.push(e),
+    (e) => lost.push(e.detail),
   );
   await vi.advanceTimersByTimeAsync(1000);
   if (!connected) throw new Error(`Could not connect to ${inst.name}`);

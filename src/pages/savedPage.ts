@@ -20,6 +20,7 @@ import { t } from '../langs';
 import { localStamp } from '../link/helpers';
 import { st } from '../toolkit/st';
 import type { SavedFile } from '../platform/ports';
+import { contentTypeOf, viewOf } from '../platform/contentType';
 import { sizeText } from './device/sizes';
 import { pictureView } from './device/picture';
 import { menuOf } from './menus';
@@ -40,21 +41,6 @@ interface Row extends SavedFile {
   folder: string;
   name: string;
   checked: boolean;
-}
-
-/** How a file opens in the application. */
-type Kind = 'picture' | 'text' | 'other';
-
-const PICTURES: Record<string, string> = { bmp: 'image/bmp', png: 'image/png', jpg: 'image/jpeg' };
-const TEXTS = new Set(['txt', 'ini', 'csv', 'cfg', 'dat', 'hdr']);
-
-const extensionOf = (name: string): string =>
-  name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-
-function kindOf(name: string): Kind {
-  const ext = extensionOf(name);
-  if (ext in PICTURES) return 'picture';
-  return TEXTS.has(ext) ? 'text' : 'other';
 }
 
 /**
@@ -208,7 +194,7 @@ export function savedController(inst: ScreenInstance) {
     open(i: number): void {
       const r = rows?.[i];
       if (!r) return;
-      const kind = kindOf(r.name);
+      const kind = viewOf(r.name);
       if (kind === 'other') {
         showView(r, html`<div class="viewnote">${t('savedOther')}</div>`);
         return;
@@ -219,7 +205,7 @@ export function savedController(inst: ScreenInstance) {
           if (!inst.isCurrent()) return;
           closeView();
           if (kind === 'picture') {
-            const blob = new Blob([bytes.slice().buffer as ArrayBuffer], { type: PICTURES[extensionOf(r.name)] });
+            const blob = new Blob([bytes.slice().buffer as ArrayBuffer], { type: contentTypeOf(r.name) });
             pictureUrl = URL.createObjectURL(blob);
             showView(r, pictureView(pictureUrl, r.name));
           } else showView(r, html`<pre id="viewtext" class="viewtext">${savedText(r.path, bytes)}</pre>`);

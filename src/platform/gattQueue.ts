@@ -1,9 +1,8 @@
 // What both radios, the browser's and the phone's, need around their GATT operations:
-// one queue in call order, and the outcome handed to the core's callbacks as plain text.
+// one queue in call order, and the outcome handed to the core's callbacks as a failure of
+// a known kind.
 import type { Fail } from './ports';
-
-/** The text of a platform error: its message, else its name, else the value written out. */
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message || e.name : String(e));
+import { failureOf, type FailureKind } from './failure';
 
 /** Runs GATT operations one after another; a failed one does not stop the next. */
 export class GattQueue {
@@ -16,10 +15,18 @@ export class GattQueue {
   }
 }
 
-/** Tells the core how an operation ended: `ok`, or `fail` with the error's text. */
-export function report(op: Promise<unknown>, ok?: () => void, fail?: Fail): void {
+/**
+ * Tells the core how an operation ended: `ok`, or `fail` with the failure, its kind told by
+ * `known` (what the radio names precisely), else as `failureOf` tells it.
+ */
+export function report(
+  op: Promise<unknown>,
+  ok?: () => void,
+  fail?: Fail,
+  known?: (error: unknown) => FailureKind | undefined,
+): void {
   op.then(
     () => ok?.(),
-    (e: unknown) => fail?.(errorText(e)),
+    (e: unknown) => fail?.(failureOf(e, known)),
   );
 }

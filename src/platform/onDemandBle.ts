@@ -2,7 +2,7 @@
 // is here every call goes straight through, in the same turn (a browser scan must start
 // within the user's tap).
 import type { BleClient, Fail } from './ports';
-import { errorText } from './gattQueue';
+import { failureOf } from './failure';
 import { onDemand } from './onDemand';
 
 export interface OnDemandBle extends BleClient {
@@ -16,7 +16,7 @@ export type BleTraits = Pick<BleClient, 'needsUserGesture' | 'opaqueIds'>;
 export function onDemandBle(load: () => Promise<BleClient>, traits: BleTraits = {}): OnDemandBle {
   const radio = onDemand(load);
   const use = (run: (b: BleClient) => void, fail?: Fail): void =>
-    radio.use(run, fail && ((e) => fail(errorText(e))));
+    radio.use(run, fail && ((e) => fail(failureOf(e))));
 
   return {
     ...traits,

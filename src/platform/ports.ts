@@ -1,6 +1,10 @@
 // What the application needs from the phone, the browser or the native shell.
 // Each adapter folder beside this file implements these interfaces; the core sees
-// only plain bytes, texts and callbacks, never a platform type.
+// only plain bytes, texts and callbacks, never a platform type. A failure reaches it as a
+// kind it can switch on (failure.ts); a port's promise rejects with a PlatformError.
+import type { PlatformFailure } from './failure';
+
+export type { FailureKind, PlatformFailure } from './failure';
 
 /** One device as a scan reports it. */
 export interface ScanResult {
@@ -16,7 +20,8 @@ export interface Characteristic {
   characteristic: string;
 }
 
-export type Fail = (error: string) => void;
+/** How an operation failed: its kind, and the platform's own words for the developer. */
+export type Fail = (failure: PlatformFailure) => void;
 
 /**
  * Why the radio cannot scan: switched off, the Bluetooth permission refused, or (Android 6–11)

@@ -47,7 +47,7 @@ export function choosePlatform(): Platform {
   // simulated instruments with their panel for people (Alt+Shift+D), fetched on demand.
   const sim = web ? null : onDemandSimBle();
   const ble =
-    sim ?? new WebBluetoothClient(api, params.key, (text) => shell.nativeAlert(platformText(text)));
+    sim ?? new WebBluetoothClient(api, params.key, (failure) => shell.nativeAlert(platformText(failure)));
   // The Download folder is first used once an instrument is connected.
   const folder = onDemandFolder(() => import('./browser/folder').then((m) => m.createBrowserFolder(desktop)));
   onDemand = sim ? [sim, folder] : [folder];

@@ -3,7 +3,8 @@
 // the store creates the folders on the way and replaces a file's content whole. It also
 // lists, shares and deletes what it keeps, for the Saved files screen.
 import { t } from '../langs';
-import { platformErrorKey, platformText as errorText } from '../langs/platformErrors';
+import { failureKind, platformText as errorText } from '../langs/platformErrors';
+import { PlatformError } from '../platform/failure';
 import { platform } from '../platform/current';
 import type { FolderPlace, SavedFile, ShareOutcome } from '../platform/ports';
 import type { DialogOptions } from './window';
@@ -78,7 +79,7 @@ export const file = {
       .then(() => folder.writeFile(path, buffer, pending.request.mime))
       .then(
         () => finish(),
-        (e: unknown) => finish(errorText(e), platformErrorKey(e) === 'errStorageRefused'),
+        (e: unknown) => finish(errorText(e), failureKind(e) === 'storageRefused'),
       );
   },
 
@@ -101,7 +102,7 @@ export const file = {
 
   /** The notice of a failed operation on the store, headed by what failed ("Failed to save the capture"). */
   errorNotice(head: string, error: unknown): DialogOptions {
-    return file.failureNotice(errorText(error), platformErrorKey(error) === 'errStorageRefused', head);
+    return file.failureNotice(errorText(error), failureKind(error) === 'storageRefused', head);
   },
 
   /**
@@ -160,6 +161,6 @@ export const file = {
 /** The elements of a relative path, or an error that names it. */
 function checked(name: string): string[] {
   const parts = pathElements(name);
-  if (!parts) throw new Error(`Invalid file name: ${name}`);
+  if (!parts) throw new PlatformError('file', `Invalid file name: ${name}`);
   return parts;
 }

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootApp, expectReportedError, type Harness } from '../harness';
 import { FakeBle } from '../harness/fakeBle';
+import { PlatformError } from '../../src/platform/failure';
 import { recer } from '../../src/app/term';
 import { handshake } from '../../src/link/connection';
 
@@ -45,7 +46,7 @@ describe('isWrite', () => {
     h = await bootApp({ ble });
     h.params.id = 'AA:01';
     expect(() => h.term.isWrite('PING(0);')).not.toThrow();
-    ble.write = (_id, _s, _c, _b, _ok, fail) => fail?.('write failed');
+    ble.write = (_id, _s, _c, _b, _ok, fail) => fail?.(new PlatformError('linkLost', 'write failed'));
     expect(() => h.term.isWrite('PING(0);')).not.toThrow();
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Papa from 'papaparse';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { runningLog } from '../../src/pages/capture/session';
+import { PlatformError } from '../../src/platform/failure';
 
 let h: SimHarness;
 afterEach(() => {
@@ -133,7 +134,7 @@ describe('the log', () => {
     h.menu('startLog');
     okDialog();
     vi.spyOn(h.folder, 'writeFile').mockRejectedValue(
-      new Error('QuotaExceededError: the quota has been exceeded'),
+      new PlatformError('noSpace', 'QuotaExceededError: the quota has been exceeded'),
     );
     await h.advance(15_000);
     const shown = h.el('alertwindow')?.querySelector('.alerttext')?.textContent ?? '';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootSelected, type Harness } from '../harness';
 import type { FakeBle } from '../harness/fakeBle';
+import { PlatformError } from '../../src/platform/failure';
 
 let h: Harness;
 let link: FakeBle;
@@ -322,7 +323,7 @@ describe('download batch', () => {
     await h.advance(300);
     link.reply(listing('/SCREENS', ['s.bmp', 't.bmp']));
     h.tap('fall');
-    h.folder.writeFile = () => Promise.reject(new Error('Disk full'));
+    h.folder.writeFile = () => Promise.reject(new PlatformError('noSpace', 'Disk full'));
     h.tap('fload');
     serveDownload('/SCREENS/s.bmp', 'BM');
     await h.advance(0);

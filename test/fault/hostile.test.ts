@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { rig, type Rig } from './rig';
 import { FIXTURE_BYTES, dismiss, fixturePath, start, type Exchange } from './exchanges';
 import { deviceFolder } from '../../src/pages/device/localname';
+import { PlatformError } from '../../src/platform/failure';
 
 /** Markup that would run code if it were ever parsed; it holds no "," or ")", so replies can carry it. */
 const HOSTILE = '<img src=x onerror=alert`1`><b id=bold>bold</b>';
@@ -89,7 +90,7 @@ describe('outside text is shown as text', () => {
   it('an error of the radio, in the warning dialog: told in the table words, its own neither run nor shown', async () => {
     r = await rig({ mode: 'qel' });
     const rg = r;
-    rg.ble.startNotification = (_id, _s, _c, _data, onError) => setTimeout(() => onError(HOSTILE), 0);
+    rg.ble.startNotification = (_id, _s, _c, _data, onError) => setTimeout(() => onError(new PlatformError('other', HOSTILE)), 0);
     rg.inst.dropLink();
     await rg.advance(rg.period + 500);
     expect(document.querySelector('img[src="x"], #bold, script')).toBeNull();

@@ -34,6 +34,7 @@ import type {
   ScanQuiet,
   ScanResult,
 } from '../../src/platform/ports';
+import { PlatformError } from '../../src/platform/failure';
 import { params } from '../../src/app/params';
 import { term } from '../../src/app/term';
 import { decodeBytes, encodeText } from '../../src/link/encoding';
@@ -179,7 +180,7 @@ export class FakeBle implements BleClient {
     this.onDevice = onDevice;
     this.onScanStop = onStop ?? null;
     later(() => {
-      if (this.scanFails) onFail('Scan failed');
+      if (this.scanFails) onFail(new PlatformError('other', 'Scan failed'));
       else if (this.scanQuiet) onQuiet?.(this.scanQuiet);
       else for (const d of this.devices) onDevice(d);
     });
@@ -209,27 +210,27 @@ export class FakeBle implements BleClient {
   }
   setPin(pin: string, ok: () => void, fail: Fail): void {
     this.note(`setPin ${pin}`);
-    later(() => (this.pinFails ? fail('PIN refused') : ok()));
+    later(() => (this.pinFails ? fail(new PlatformError('pin', 'PIN refused')) : ok()));
   }
   connect(id: string, onConnected: (c: Characteristic[]) => void, onLost: Fail, timeoutMs?: number): void {
     this.note(`connect ${id}`);
     this.connectTimeouts.push(timeoutMs);
     this.run(`connect ${id}`, async () => {
       if (this.connectFails) {
-        onLost('Connection failed');
+        onLost(new PlatformError('linkLost', 'Connection failed'));
         return;
       }
       if (!this.reachable) {
         let told = false;
-        const tell = (why: string): void => {
+        const tell = (why: PlatformError): void => {
           if (!told) onLost(why);
           told = true;
         };
         if (this.gattErrorAfterMs !== undefined)
-          setTimeout(() => tell('GATT error 133'), this.gattErrorAfterMs);
+          setTimeout(() => tell(new PlatformError('linkLost', 'GATT error 133')), this.gattErrorAfterMs);
         // The plugin's connect holds the queue until its time-out.
         await new Promise((r) => setTimeout(r, timeoutMs ?? PLUGIN_CONNECT_TIMEOUT_MS));
-        tell('Connection timeout');
+        tell(new PlatformError('timeout', 'Connection timeout'));
         return;
       }
       if (this.connectMs > 0) await new Promise((r) => setTimeout(r, this.connectMs));
@@ -247,7 +248,7 @@ export class FakeBle implements BleClient {
   ): void {
     this.note(`notify ${c === params.tx ? 'tx' : c}`);
     if (this.notifyFails) {
-      later(() => onError('Notifications refused'));
+      later(() => onError(new PlatformError('other', 'Notifications refused')));
       return;
     }
     this.onData = onData;
@@ -275,13 +276,13 @@ export class FakeBle implements BleClient {
     this.note(`disconnect ${id}`);
     this.run(`disconnect ${id}`, async () => {
       if (this.disconnectFails) {
-        fail('Disconnect failed');
+        fail(new PlatformError('linkLost', 'Disconnect failed'));
         return;
       }
       if (this.queued && !this.connected) {
         // Android never calls back for a device that is not connected.
         await new Promise((r) => setTimeout(r, PLUGIN_DISCONNECT_TIMEOUT_MS));
-        fail('Disconnection timeout.');
+        fail(new PlatformError('timeout', 'Disconnection timeout.'));
         return;
       }
       this.connected = false;
@@ -290,7 +291,7 @@ export class FakeBle implements BleClient {
       const lost = this.onLost;
       this.onLost = null;
       ok();
-      lost?.('Disconnected');
+      lost?.(new PlatformError('linkLost', 'Disconnected'));
     });
   }
 
@@ -311,6 +312,6 @@ export class FakeBle implements BleClient {
     this.onData = null;
     const lost = this.onLost;
     this.onLost = null;
-    lost?.('Link lost');
+    lost?.(new PlatformError('linkLost', 'Link lost'));
   }
 }

@@ -1,49 +1,58 @@
-// A platform's failure reaches the user as a text of the table, in the screen's language:
-// recognised by the DOMException's name first, then by the words each radio, file system
-// and adapter uses.
+// A platform's failure reaches the user as a text of the table, in the screen's language,
+// chosen by the kind the adapter told; the platform's own words are never shown.
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../src/langs';
+import { setLanguage, t } from '../../src/langs';
 import { platformErrorKey, platformText } from '../../src/langs/platformErrors';
-
-const dom = (name: string, message: string): Error => Object.assign(new Error(message), { name });
+import { PlatformError, type FailureKind } from '../../src/platform/failure';
 
 afterEach(() => setLanguage('en'));
 
+const KINDS: [FailureKind, string][] = [
+  ['noWebBluetooth', 'errNoWebBluetooth'],
+  ['pin', 'errPin'],
+  ['storageRefused', 'errStorageRefused'],
+  ['foreignFile', 'errForeignFile'],
+  ['permission', 'errPermission'],
+  ['bluetoothOff', 'noBluetooth'],
+  ['noSpace', 'errNoSpace'],
+  ['timeout', 'errTimeout'],
+  ['notFound', 'errNotFound'],
+  ['noService', 'errNoService'],
+  ['linkLost', 'errLinkLost'],
+  ['noShare', 'errNoShare'],
+  ['noStore', 'errNoStore'],
+  ['file', 'errFile'],
+  ['other', 'errPlatform'],
+];
+
 describe('a platform failure told to the user', () => {
-  it.each([
-    // The browser's radio
-    [dom('NetworkError', 'GATT Server is disconnected. Cannot retrieve services. (Re)connect first.'), 'errLinkLost'],
-    [dom('SecurityError', 'Must be handling a user gesture to show a permission request.'), 'errPermission'],
-    [dom('NotFoundError', 'No Services matching UUID found in Device.'), 'errNotFound'],
-    [dom('QuotaExceededError', 'The quota has been exceeded.'), 'errNoSpace'],
-    ['This browser offers no Web Bluetooth', 'errNoWebBluetooth'],
-    ['The device did not answer the connection in time', 'errTimeout'],
-    ['A PIN cannot be given on the web: the browser asks for it when the device pairs', 'errPin'],
-    // The phone's plugin and the simulated radio
-    ['Connection timeout', 'errTimeout'],
-    ['Bluetooth is off', 'noBluetooth'],
-    ['Connection failed: device not reachable', 'errNotFound'],
-    ['Characteristic 0000ffe1 not found', 'errNoService'],
-    ['Not connected', 'errLinkLost'],
-    ['The device has disconnected', 'errLinkLost'],
-    ['Location permission denied', 'errPermission'],
-    // The file systems
-    ['This browser has no place to keep files', 'errNoStore'],
-    ['This phone cannot share files', 'errNoShare'],
-    // Nothing known: the general text
-    ['Scan failed', 'errPlatform'],
-    [undefined, 'errPlatform'],
-  ])('%s is told as %s', (error, key) => {
-    expect(platformErrorKey(error)).toBe(key);
+  it.each(KINDS)('a failure of kind %s is told as %s, in both languages', (kind, key) => {
+    const failure = new PlatformError(kind, 'GATT Server is disconnected.');
+    expect(platformErrorKey(failure)).toBe(key);
+    expect(platformErrorKey({ kind, detail: '' })).toBe(key);
+    for (const lang of ['ru', 'en']) {
+      setLanguage(lang);
+      expect(platformText(failure)).toBe(t(key));
+      expect(platformText(failure)).not.toBe(key);
+    }
   });
 
   it('speaks the screen language, never the platform words', () => {
-    const error = dom('NetworkError', 'GATT Server is disconnected.');
+    const failure = new PlatformError('linkLost', 'GATT Server is disconnected.');
     setLanguage('ru');
-    const ru = platformText(error);
-    expect(ru).toBe('Связь с устройством потеряна: приложение подключится снова само.');
+    expect(platformText(failure)).toBe('Связь с устройством потеряна: приложение подключится снова само.');
     setLanguage('en');
-    expect(platformText(error)).toBe('The connection to the device was lost: the application connects again by itself.');
-    expect(platformText('Scan failed')).not.toContain('Scan failed');
+    expect(platformText(failure)).toBe(
+      'The connection to the device was lost: the application connects again by itself.',
+    );
+  });
+
+  it.each([
+    ['an error of no known kind', new Error('GATT Server is disconnected.')],
+    ['a bare text', 'Bluetooth is off'],
+    ['an unknown kind', { kind: 'lost', detail: 'gone' }],
+    ['nothing', undefined],
+  ])('%s is told with the general text, not by its words', (_, value) => {
+    expect(platformErrorKey(value)).toBe('errPlatform');
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootApp, type Harness } from '../harness';
 import { FakeBle } from '../harness/fakeBle';
 import { BLOCK_CHARS } from '../../src/pages/service/transcript';
+import { PlatformError } from '../../src/platform/failure';
 
 let h: Harness;
 let ble: FakeBle;
@@ -107,7 +108,7 @@ describe('service terminal', () => {
   });
 
   it('reports a failed save with its reason', async () => {
-    h.folder.writeFile = () => Promise.reject(new Error('Disk full'));
+    h.folder.writeFile = () => Promise.reject(new PlatformError('noSpace', 'Disk full'));
     h.tap('termSave');
     await h.advance(0);
     const text = h.el('alertwindow')?.textContent ?? '';

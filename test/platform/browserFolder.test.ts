@@ -19,7 +19,7 @@ class FakeDir implements DirHandle {
   failWrites = false;
   async getDirectoryHandle(name: string, o?: { create?: boolean }): Promise<FakeDir> {
     if (!this.dirs.has(name)) {
-      if (!o?.create) throw new Error(`No folder ${name}`);
+      if (!o?.create) throw new DOMException(`No folder ${name}`, 'NotFoundError');
       const d = new FakeDir();
       d.failWrites = this.failWrites;
       this.dirs.set(name, d);
@@ -28,7 +28,7 @@ class FakeDir implements DirHandle {
   }
   async getFileHandle(name: string, o?: { create?: boolean }): Promise<FileHandle> {
     if (!this.files.has(name)) {
-      if (!o?.create) throw new Error(`No file ${name}`);
+      if (!o?.create) throw new DOMException(`No file ${name}`, 'NotFoundError');
       this.files.set(name, new Uint8Array(0));
     }
     return {
@@ -38,7 +38,7 @@ class FakeDir implements DirHandle {
         let data = new Uint8Array(0);
         return {
           write: async (b: Uint8Array) => {
-            if (this.failWrites) throw new Error('Quota exceeded');
+            if (this.failWrites) throw new DOMException('Quota exceeded', 'QuotaExceededError');
             data = b.slice();
           },
           close: async () => void this.files.set(name, data),
@@ -51,7 +51,8 @@ class FakeDir implements DirHandle {
     for (const name of this.files.keys()) yield [name, await this.getFileHandle(name)];
   }
   async removeEntry(name: string): Promise<void> {
-    if (!this.files.delete(name) && !this.dirs.delete(name)) throw new Error(`No entry ${name}`);
+    if (!this.files.delete(name) && !this.dirs.delete(name))
+      throw new DOMException(`No entry ${name}`, 'NotFoundError');
   }
   async queryPermission(): Promise<PermissionState> {
     return this.permission;
@@ -211,7 +212,9 @@ describe('browser Download folder', () => {
       const shared: File[][] = [];
       const { folder, offer } = await withFile({ can: () => true, share: async (f) => void shared.push(f) });
       expect(await folder.share(['KALDO/QEL-1/SCREENS/s.bmp'])).toBe('shared');
-      expect(shared[0].map((f) => [f.name, f.type, f.size])).toEqual([['QEL-1 SCREENS s.bmp', 'image/bmp', 4]]);
+      expect(shared[0].map((f) => [f.name, f.type, f.size])).toEqual([
+        ['QEL-1 SCREENS s.bmp', 'image/bmp', 4],
+      ]);
       expect(offer).not.toHaveBeenCalled();
     });
 
@@ -227,12 +230,49 @@ describe('browser Download folder', () => {
     ])('%s: %s', async (_, share, outcome) => {
       const { folder, offer } = await withFile(share);
       expect(await folder.share(['KALDO/QEL-1/SCREENS/s.bmp'])).toBe(outcome);
-      expect(offer.mock.calls.map((c) => c[0])).toEqual(outcome === 'downloaded' ? ['QEL-1 SCREENS s.bmp'] : []);
+      expect(offer.mock.calls.map((c) => c[0])).toEqual(
+        outcome === 'downloaded' ? ['QEL-1 SCREENS s.bmp'] : [],
+      );
     });
   });
 
   it.each(['KALDO/../x', '../x', 'KALDO/./x', 'a\\b'])('refuses the path %j', async (path) => {
     const folder = new BrowserFolder({ privateRoot: async () => new FakeDir(), offer: vi.fn() });
     await expect(folder.writeFile(path, bytes(1), 'text/plain')).rejects.toThrow('Invalid path');
+  });
+});
+
+describe('what a failure of the browser store is', () => {
+  it.each([
+    [
+      'a full store',
+      'noSpace',
+      async (f: BrowserFolder, root: FakeDir) => {
+        root.failWrites = true;
+        await f.writeFile('KALDO/a.txt', bytes(1), 'text/plain');
+      },
+    ],
+    // A missing file is a file failure, never a device out of reach.
+    ['a missing file', 'file', (f: BrowserFolder) => f.readFile('KALDO/none.txt')],
+    [
+      'a folder deleted as a file',
+      'file',
+      async (f: BrowserFolder) => {
+        await f.makeDir('KALDO/INI');
+        await f.remove('KALDO/INI');
+      },
+    ],
+    ['a path leading out', 'file', (f: BrowserFolder) => f.makeDir('KALDO/../x')],
+  ] as const)('%s fails as %s', async (_, kind, run) => {
+    const root = new FakeDir();
+    const folder = new BrowserFolder({ privateRoot: async () => root, offer: vi.fn() });
+    await expect(run(folder, root)).rejects.toMatchObject({ kind });
+  });
+
+  it('a browser without a store of its own fails as having no place to keep files', async () => {
+    const folder = new BrowserFolder({ offer: vi.fn() });
+    await expect(folder.writeFile('KALDO/a.txt', bytes(1), 'text/plain')).rejects.toMatchObject({
+      kind: 'noStore',
+    });
   });
 });

@@ -60,7 +60,7 @@ describe('a radio fetched on demand', () => {
     ble.connect(
       'AA',
       () => undefined,
-      (why) => errors.push(why),
+      (why) => errors.push(why.detail),
     );
     ble.isEnabled((on) => (enabled = on));
     gates[0].refuse();

@@ -7,10 +7,21 @@ import {
   type BtApi,
   type BtDevice,
 } from '../../src/platform/browser/webBluetooth';
+import { setLanguage, t } from '../../src/langs';
+import type { FailureKind, PlatformFailure } from '../../src/platform/ports';
+import { failureOf } from '../../src/platform/failure';
+import { platformText } from '../../src/langs/platformErrors';
 
 const SERVICE = '331a36f5-2459-45ea-9d95-6142f0c4b307';
 const RX = 'a9da6040-0823-4995-94ec-9ce41ca28833';
 const TX = 'a73e9a10-628f-4494-a099-12efaf72258f';
+
+/** A failure of this kind, its detail the platform's words (or matching them). */
+const failure = (kind: FailureKind, detail: string | RegExp) =>
+  expect.objectContaining({
+    kind,
+    detail: typeof detail === 'string' ? detail : expect.stringMatching(detail),
+  });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -100,8 +111,8 @@ function setup() {
   const peer = fakeDevice(gatt);
   const requestDevice = vi.fn(() => Promise.resolve(peer.device as BtDevice));
   const api: BtApi = { getAvailability: () => Promise.resolve(true), requestDevice };
-  const notices: string[] = [];
-  const client = new WebBluetoothClient(api, SERVICE, (t) => notices.push(t));
+  const notices: PlatformFailure[] = [];
+  const client = new WebBluetoothClient(api, SERVICE, (f) => notices.push(f));
   return { gatt, peer, api, requestDevice, client, notices };
 }
 
@@ -168,21 +179,23 @@ describe('Web Bluetooth client', () => {
       'SecurityError',
       'Must be handling a user gesture to show a permission request.',
       true,
+      'permission',
     ],
     [
       'a cancel heard by a caller without onStop',
       'NotFoundError',
       'User cancelled the requestDevice() chooser.',
       false,
+      'notFound',
     ],
-  ])('reports %s as a scan failure', async (_, name, message, withStop) => {
+  ] as const)('reports %s as a scan failure', async (_, name, message, withStop, kind) => {
     const s = setup();
     s.requestDevice.mockImplementationOnce(() => Promise.reject(Object.assign(new Error(message), { name })));
     const fail = vi.fn();
     const stop = vi.fn();
     s.client.startScan(vi.fn(), fail, withStop ? stop : undefined);
     await flush();
-    expect(fail).toHaveBeenCalledWith(message);
+    expect(fail).toHaveBeenCalledWith(failure(kind, message));
     expect(stop).not.toHaveBeenCalled();
   });
 
@@ -207,13 +220,13 @@ describe('Web Bluetooth client', () => {
       expect(lost).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(lost).toHaveBeenCalledTimes(1);
-      expect(lost.mock.calls[0][0]).toMatch(/did not answer the connection in time/);
+      expect(lost).toHaveBeenCalledWith(failure('timeout', /did not answer the connection in time/));
       expect(connected).not.toHaveBeenCalled();
       const ok = vi.fn();
       s.client.startNotification('dev-1', SERVICE, TX, vi.fn(), ok);
       await vi.advanceTimersByTimeAsync(0);
       // Nothing of the ended attempt is left: no characteristics, a plain error, not a hang.
-      expect(ok).toHaveBeenCalledWith(`No characteristic ${TX} on dev-1`);
+      expect(ok).toHaveBeenCalledWith(failure('noService', `No characteristic ${TX} on dev-1`));
     } finally {
       vi.useRealTimers();
     }
@@ -260,7 +273,7 @@ describe('Web Bluetooth client', () => {
     s.client.write('dev-1', SERVICE, RX, new Uint8Array([1]), undefined, fail);
     s.client.write('dev-1', SERVICE, RX, new Uint8Array([2]), ok);
     await flush();
-    expect(fail).toHaveBeenCalledWith('GATT operation failed');
+    expect(fail).toHaveBeenCalledWith(failure('linkLost', 'GATT operation failed'));
     expect(ok).toHaveBeenCalled();
   });
 
@@ -303,22 +316,50 @@ describe('Web Bluetooth client', () => {
     s.client.connect('dev-1', ok, lost);
     await flush();
     expect(ok).not.toHaveBeenCalled();
-    expect(lost).toHaveBeenCalledWith('Connection attempt failed.');
+    expect(lost).toHaveBeenCalledWith(failure('other', 'Connection attempt failed.'));
   });
 
   it('says plainly when the browser has no Web Bluetooth, a PIN or an unknown device', async () => {
-    const notices: string[] = [];
-    const client = new WebBluetoothClient(undefined, SERVICE, (t) => notices.push(t));
+    const notices: PlatformFailure[] = [];
+    const client = new WebBluetoothClient(undefined, SERVICE, (f) => notices.push(f));
     const enabled = vi.fn();
     client.isEnabled(enabled);
     expect(enabled).toHaveBeenCalledWith(false);
-    expect(notices).toEqual([NO_WEB_BLUETOOTH]);
+    expect(notices).toEqual([failure('noWebBluetooth', NO_WEB_BLUETOOTH)]);
     const pin = vi.fn();
     client.setPin('1234', vi.fn(), pin);
-    expect(pin.mock.calls[0][0]).toMatch(/PIN cannot be given on the web/);
+    expect(pin).toHaveBeenCalledWith(failure('pin', /PIN cannot be given on the web/));
     const lost = vi.fn();
     client.connect('nobody', vi.fn(), lost);
     await flush();
-    expect(lost.mock.calls[0][0]).toMatch(/search for it again/);
+    expect(lost).toHaveBeenCalledWith(failure('notFound', /search for it again/));
+  });
+});
+
+describe('a failure of the browser radio keeps its kind', () => {
+  it('a lost link while the services are read reads as a lost link, thrown or through the port', async () => {
+    setLanguage('en');
+    const s = setup();
+    s.client.startScan(vi.fn(), vi.fn());
+    await flush();
+    const thrown = Object.assign(
+      new Error('GATT Server is disconnected. Cannot retrieve services. (Re)connect first.'),
+      {
+        name: 'NetworkError',
+      },
+    );
+    // The link drops under the service discovery, before the browser tells of the loss.
+    s.peer.device.gatt.getPrimaryServices = () => {
+      s.gatt.connected = false;
+      return Promise.reject(thrown);
+    };
+    const lost = vi.fn();
+    s.client.connect('dev-1', vi.fn(), lost);
+    await flush();
+    // Told by its name, not by the "services" in its words.
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(lost).toHaveBeenCalledWith(failure('linkLost', thrown.message));
+    expect(platformText(lost.mock.calls[0][0])).toBe(platformText(failureOf(thrown)));
+    expect(platformText(failureOf(thrown))).toBe(t('errLinkLost'));
   });
 });

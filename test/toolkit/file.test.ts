@@ -10,6 +10,7 @@ import {
 } from '../../src/platform/memory';
 import { file, ROOT } from '../../src/toolkit/file';
 import { t } from '../../src/langs';
+import { PlatformError } from '../../src/platform/failure';
 
 let folder: MemoryFolder;
 
@@ -98,7 +99,7 @@ describe('saving', () => {
   );
 
   it('reports a failing write in the words of the table, not of the platform', async () => {
-    folder.writeFile = () => Promise.reject(new Error('No space left'));
+    folder.writeFile = () => Promise.reject(new PlatformError('noSpace', 'No space left'));
     expect(await save('/KALDO/a', bytes(1))).toBe(t('errNoSpace'));
   });
 });

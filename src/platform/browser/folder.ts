@@ -18,6 +18,8 @@
 // (Chromium on Android); elsewhere (a desktop) each file is offered as a download.
 import type { DesktopFiles, DownloadFolder, FolderPlace, SavedFile, ShareOutcome } from '../ports';
 import { placeName } from '../names';
+import { contentTypeOf } from '../contentType';
+import { failingAs, PlatformError, type FailureKind } from '../failure';
 
 /** The parts of a directory handle the folder uses (OPFS and File System Access alike). */
 export interface DirHandle {
@@ -67,13 +69,28 @@ export interface FileSharing {
   share(files: File[]): Promise<void>;
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/**
+ * What the browser's file errors mean: a missing file or folder, one of the wrong type, or
+ * one the browser will not change is a file failure (never a device out of reach).
+ */
+const FILE_NAMES: Readonly<Record<string, FailureKind>> = {
+  NotFoundError: 'file',
+  TypeMismatchError: 'file',
+  NoModificationAllowedError: 'file',
+  InvalidModificationError: 'file',
+};
+
+const fileKind = (e: unknown): FailureKind | undefined =>
+  typeof e === 'object' && e !== null ? FILE_NAMES[String((e as { name?: unknown }).name)] : undefined;
+
+/** An operation of the folder: it fails with the kind of what the browser raised. */
+const told = <T>(run: () => Promise<T>): Promise<T> => failingAs(fileKind, run);
 
 /** The elements of a relative path; ".", ".." and empty elements are refused. */
 function elements(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '');
   if (parts.length === 0 || parts.some((p) => p === '.' || p === '..' || p.includes('\\')))
-    throw new Error(`Invalid path: ${path}`);
+    throw new PlatformError('file', `Invalid path: ${path}`);
   return parts;
 }
 
@@ -135,7 +152,7 @@ export class BrowserFolder implements DownloadFolder {
     await this.restore();
     if (this.asking) await this.asking;
     if (this.granted) return { dir: this.granted, private: false };
-    if (!this.deps.privateRoot) throw new Error('This browser has no place to keep files');
+    if (!this.deps.privateRoot) throw new PlatformError('noStore', 'This browser has no place to keep files');
     return { dir: await this.deps.privateRoot(), private: true };
   }
 
@@ -145,53 +162,61 @@ export class BrowserFolder implements DownloadFolder {
     return dir;
   }
 
-  async makeDir(path: string): Promise<void> {
-    const { dir } = await this.root();
-    await this.folderOf(dir, elements(path), true);
+  makeDir(path: string): Promise<void> {
+    return told(async () => {
+      const { dir } = await this.root();
+      await this.folderOf(dir, elements(path), true);
+    });
   }
 
-  async writeFile(path: string, bytes: Uint8Array, mime: string, draft = false): Promise<void> {
-    const parts = elements(path);
-    const name = parts[parts.length - 1];
-    const { dir, private: inBrowser } = await this.root();
-    let folder: DirHandle | null = null;
-    let made = false;
-    try {
-      folder = await this.folderOf(dir, parts.slice(0, -1), true);
-      made = await folder.getFileHandle(name).then(
-        () => false,
-        () => true,
-      );
-      const handle = await folder.getFileHandle(name, { create: true });
-      // A new content replaces the old one whole; until close() the old file stays as it was.
-      const out = await handle.createWritable({ keepExistingData: false });
+  writeFile(path: string, bytes: Uint8Array, mime: string, draft = false): Promise<void> {
+    return told(async () => {
+      const parts = elements(path);
+      const name = parts[parts.length - 1];
+      const { dir, private: inBrowser } = await this.root();
+      let folder: DirHandle | null = null;
+      let made = false;
       try {
-        await out.write(bytes);
-        await out.close();
+        folder = await this.folderOf(dir, parts.slice(0, -1), true);
+        made = await folder.getFileHandle(name).then(
+          () => false,
+          () => true,
+        );
+        const handle = await folder.getFileHandle(name, { create: true });
+        // A new content replaces the old one whole; until close() the old file stays as it was.
+        const out = await handle.createWritable({ keepExistingData: false });
+        try {
+          await out.write(bytes);
+          await out.close();
+        } catch (e) {
+          await out.abort?.().catch(() => undefined);
+          throw e;
+        }
       } catch (e) {
-        await out.abort?.().catch(() => undefined);
+        // A file this write created holds nothing: it must not stand there as if saved.
+        if (made) await folder?.removeEntry(name).catch(() => undefined);
         throw e;
       }
-    } catch (e) {
-      // A file this write created holds nothing: it must not stand there as if saved.
-      if (made) await folder?.removeEntry(name).catch(() => undefined);
-      throw new Error(errorText(e));
-    }
-    // Kept inside the browser: hand the user a copy of their own, once it is complete.
-    if (inBrowser && !draft) this.deps.offer(placeName(path), bytes, mime);
+      // Kept inside the browser: hand the user a copy of their own, once it is complete.
+      if (inBrowser && !draft) this.deps.offer(placeName(path), bytes, mime);
+    });
   }
 
-  async publish(path: string): Promise<void> {
-    const { private: inBrowser } = await this.root();
-    if (inBrowser) this.deps.offer(placeName(path), await this.readFile(path), mimeOf(path));
+  publish(path: string): Promise<void> {
+    return told(async () => {
+      const { private: inBrowser } = await this.root();
+      if (inBrowser) this.deps.offer(placeName(path), await this.readFile(path), contentTypeOf(path));
+    });
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
-    const parts = elements(path);
-    const { dir } = await this.root();
-    const folder = await this.folderOf(dir, parts.slice(0, -1), false);
-    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+  readFile(path: string): Promise<Uint8Array> {
+    return told(async () => {
+      const parts = elements(path);
+      const { dir } = await this.root();
+      const folder = await this.folderOf(dir, parts.slice(0, -1), false);
+      const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    });
   }
 
   async exists(path: string): Promise<boolean> {
@@ -207,80 +232,73 @@ export class BrowserFolder implements DownloadFolder {
     }
   }
 
-  async list(path: string): Promise<SavedFile[]> {
-    const { dir } = await this.root();
-    let top: DirHandle;
-    try {
-      top = await this.folderOf(dir, elements(path), false);
-    } catch {
-      return [];
-    }
-    const out: SavedFile[] = [];
-    const walk = async (folder: DirHandle, at: string): Promise<void> => {
-      for await (const [name, handle] of folder.entries()) {
-        const p = `${at}/${name}`;
-        if (handle.kind === 'file') {
-          const f = await handle.getFile();
-          out.push({ path: p, size: f.size, modified: f.lastModified ?? 0 });
-        } else await walk(handle, p);
+  list(path: string): Promise<SavedFile[]> {
+    return told(async () => {
+      const { dir } = await this.root();
+      let top: DirHandle;
+      try {
+        top = await this.folderOf(dir, elements(path), false);
+      } catch {
+        return [];
       }
-    };
-    await walk(top, elements(path).join('/'));
-    return out;
+      const out: SavedFile[] = [];
+      const walk = async (folder: DirHandle, at: string): Promise<void> => {
+        for await (const [name, handle] of folder.entries()) {
+          const p = `${at}/${name}`;
+          if (handle.kind === 'file') {
+            const f = await handle.getFile();
+            out.push({ path: p, size: f.size, modified: f.lastModified ?? 0 });
+          } else await walk(handle, p);
+        }
+      };
+      await walk(top, elements(path).join('/'));
+      return out;
+    });
   }
 
-  async remove(path: string): Promise<void> {
-    const parts = elements(path);
-    const { dir } = await this.root();
-    const folder = await this.folderOf(dir, parts.slice(0, -1), false);
-    // Only a file: a folder of the same name is never emptied by accident.
-    await folder.getFileHandle(parts[parts.length - 1]);
-    await folder.removeEntry(parts[parts.length - 1]);
+  remove(path: string): Promise<void> {
+    return told(async () => {
+      const parts = elements(path);
+      const { dir } = await this.root();
+      const folder = await this.folderOf(dir, parts.slice(0, -1), false);
+      // Only a file: a folder of the same name is never emptied by accident.
+      await folder.getFileHandle(parts[parts.length - 1]);
+      await folder.removeEntry(parts[parts.length - 1]);
+    });
   }
 
-  async share(paths: string[]): Promise<ShareOutcome> {
-    const files: { name: string; bytes: Uint8Array; mime: string }[] = [];
-    for (const p of paths) files.push({ name: placeName(p), bytes: await this.readFile(p), mime: mimeOf(p) });
-    const sharing = this.deps.share;
-    if (sharing) {
-      const list = files.map((f) => new File([f.bytes.slice().buffer as ArrayBuffer], f.name, { type: f.mime }));
-      if (sharing.can(list)) {
-        try {
-          await sharing.share(list);
-          return 'shared';
-        } catch (e) {
-          if (e instanceof Error && e.name === 'AbortError') return 'cancelled';
-          // Refused for another reason (no tap to count, a type it will not share): downloads instead.
+  share(paths: string[]): Promise<ShareOutcome> {
+    return told(async () => {
+      const files: { name: string; bytes: Uint8Array; mime: string }[] = [];
+      for (const p of paths)
+        files.push({ name: placeName(p), bytes: await this.readFile(p), mime: contentTypeOf(p) });
+      const sharing = this.deps.share;
+      if (sharing) {
+        const list = files.map(
+          (f) => new File([f.bytes.slice().buffer as ArrayBuffer], f.name, { type: f.mime }),
+        );
+        if (sharing.can(list)) {
+          try {
+            await sharing.share(list);
+            return 'shared';
+          } catch (e) {
+            if (e instanceof Error && e.name === 'AbortError') return 'cancelled';
+            // Refused for another reason (no tap to count, a type it will not share): downloads instead.
+          }
         }
       }
-    }
-    for (const f of files) this.deps.offer(f.name, f.bytes, f.mime);
-    return 'downloaded';
+      for (const f of files) this.deps.offer(f.name, f.bytes, f.mime);
+      return 'downloaded';
+    });
   }
 
-  async place(): Promise<FolderPlace> {
-    const { dir, private: inBrowser } = await this.root();
-    return inBrowser ? { kind: 'downloads' } : { kind: 'granted', name: dir.name ?? '' };
+  place(): Promise<FolderPlace> {
+    return told(async () => {
+      const { dir, private: inBrowser } = await this.root();
+      return inBrowser ? { kind: 'downloads' } : { kind: 'granted', name: dir.name ?? '' };
+    });
   }
 }
-
-/** The content type the share sheet and a download are told, by the file's extension. */
-function mimeOf(path: string): string {
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  return MIME[ext] ?? 'application/octet-stream';
-}
-
-const MIME: Record<string, string> = {
-  bmp: 'image/bmp',
-  png: 'image/png',
-  txt: 'text/plain',
-  ini: 'text/plain',
-  csv: 'text/csv',
-  html: 'text/html',
-  cfg: 'text/plain',
-  dat: 'text/plain',
-  hdr: 'text/plain',
-};
 
 // ---------------------------------------------------------------------------
 // The browser's own services

@@ -14,9 +14,11 @@
 //   - A PIN cannot be given: the browser asks for it itself when the device pairs.
 //   - The browser refuses overlapping GATT operations, so every operation goes through one
 //     queue, in call order.
-// The core sees only bytes, texts and UUIDs in lower case.
-import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
-import { errorText, GattQueue, report } from '../gattQueue';
+// The core sees only bytes, texts and UUIDs in lower case; a failure as its kind, told by the
+// DOMException's name.
+import type { BleClient, Characteristic, Fail, PlatformFailure, ScanResult } from '../ports';
+import { GattQueue, report } from '../gattQueue';
+import { failureOf, PlatformError } from '../failure';
 
 // The few shapes of the Web Bluetooth API this adapter uses.
 interface BtCharacteristic extends EventTarget {
@@ -81,12 +83,12 @@ export class WebBluetoothClient implements BleClient {
   constructor(
     private readonly api: BtApi | undefined,
     private readonly serviceUuid: string,
-    private readonly notice: (text: string) => void,
+    private readonly notice: (failure: PlatformFailure) => void,
   ) {}
 
   isEnabled(onResult: (enabled: boolean) => void): void {
     if (!this.api) {
-      this.notice(NO_WEB_BLUETOOTH);
+      this.notice(new PlatformError('noWebBluetooth', NO_WEB_BLUETOOTH));
       onResult(false);
       return;
     }
@@ -102,14 +104,14 @@ export class WebBluetoothClient implements BleClient {
 
   startScan(onDevice: (result: ScanResult) => void, onFail: Fail, onStop?: () => void): void {
     if (!this.api) {
-      onFail(NO_WEB_BLUETOOTH);
+      onFail(new PlatformError('noWebBluetooth', NO_WEB_BLUETOOTH));
       return;
     }
     let request: Promise<BtDevice>;
     try {
       request = this.api.requestDevice({ acceptAllDevices: true, optionalServices: [this.serviceUuid] });
     } catch (e) {
-      queueMicrotask(() => onFail(errorText(e)));
+      queueMicrotask(() => onFail(failureOf(e)));
       return;
     }
     request.then(
@@ -124,7 +126,7 @@ export class WebBluetoothClient implements BleClient {
         // The user closed the chooser: the scan is over, nothing failed. Anything else (no
         // fresh tap, no adapter) is a failure the user should read.
         if (isCancelled(e) && onStop) onStop();
-        else onFail(errorText(e));
+        else onFail(failureOf(e));
       },
     );
   }
@@ -133,7 +135,12 @@ export class WebBluetoothClient implements BleClient {
   stopScan(): void {}
 
   setPin(_pin: string, _ok: () => void, fail: Fail): void {
-    fail('A PIN cannot be given on the web: the browser asks for it when the device pairs');
+    fail(
+      new PlatformError(
+        'pin',
+        'A PIN cannot be given on the web: the browser asks for it when the device pairs',
+      ),
+    );
   }
 
   connect(
@@ -145,23 +152,25 @@ export class WebBluetoothClient implements BleClient {
     const link = this.links.get(id);
     const server = link?.device.gatt;
     if (!link || !server) {
-      queueMicrotask(() => onLost(`Unknown device ${id}: search for it again`));
+      queueMicrotask(() =>
+        onLost(new PlatformError('notFound', `Unknown device ${id}: search for it again`)),
+      );
       return;
     }
     this.forget(link);
     link.onLost = onLost;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const lost = (text: string): void => {
+    const lost = (failure: PlatformFailure): void => {
       clearTimeout(timer);
       if (link.onLost !== onLost) return;
       link.onLost = null;
-      onLost(text);
+      onLost(failure);
     };
     if (timeoutMs !== undefined && timeoutMs > 0)
       timer = setTimeout(() => {
         // A device out of reach leaves the browser's connect pending: ending it fails the
         // pending call, so the queue moves on, and the caller hears of it now.
-        lost(CONNECT_TIMED_OUT);
+        lost(new PlatformError('timeout', CONNECT_TIMED_OUT));
         server.disconnect();
       }, timeoutMs);
     this.queue
@@ -192,7 +201,7 @@ export class WebBluetoothClient implements BleClient {
         },
         (e: unknown) => {
           if (server.connected) server.disconnect();
-          lost(errorText(e));
+          lost(failureOf(e));
         },
       );
   }
@@ -206,7 +215,9 @@ export class WebBluetoothClient implements BleClient {
   ): void {
     const c = this.links.get(id)?.chars.get(keyOf(service, characteristic));
     if (!c) {
-      queueMicrotask(() => onError(`No characteristic ${characteristic} on ${id}`));
+      queueMicrotask(() =>
+        onError(new PlatformError('noService', `No characteristic ${characteristic} on ${id}`)),
+      );
       return;
     }
     const link = this.links.get(id) as Link;
@@ -235,7 +246,7 @@ export class WebBluetoothClient implements BleClient {
   ): void {
     const c = this.links.get(id)?.chars.get(keyOf(service, characteristic));
     if (!c) {
-      queueMicrotask(() => fail?.(`Not connected to ${id}`));
+      queueMicrotask(() => fail?.(new PlatformError('linkLost', `Not connected to ${id}`)));
       return;
     }
     const data = bytes.slice();
@@ -253,14 +264,14 @@ export class WebBluetoothClient implements BleClient {
   disconnect(id: string, ok: () => void, fail: Fail): void {
     const link = this.links.get(id);
     if (!link || !link.device.gatt) {
-      queueMicrotask(() => fail(`Unknown device ${id}`));
+      queueMicrotask(() => fail(new PlatformError('notFound', `Unknown device ${id}`)));
       return;
     }
     link.onLost = null;
     try {
       link.device.gatt.disconnect();
     } catch (e) {
-      queueMicrotask(() => fail(errorText(e)));
+      queueMicrotask(() => fail(failureOf(e)));
       return;
     }
     this.forget(link);
@@ -274,7 +285,7 @@ export class WebBluetoothClient implements BleClient {
       const tell = link.onLost;
       link.onLost = null;
       this.forget(link);
-      tell?.('The device has disconnected');
+      tell?.(new PlatformError('linkLost', 'The device has disconnected'));
     });
   }
 

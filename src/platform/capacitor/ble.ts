@@ -21,16 +21,25 @@
 //     Each has a short bound of its own, so that one caught by a drop of the link does not
 //     hold the reconnection back; its failure then goes unsaid, the loss is told.
 //   - The loss of a link is reported once; our own disconnect is no loss.
-// The core sees only bytes, texts and UUIDs in lower case.
+// The core sees only bytes, texts and UUIDs in lower case; a failure as its kind.
 import {
   BleClient as NativeBle,
   ScanMode,
   type BleService,
   type ScanResult as NativeScan,
 } from '@capacitor-community/bluetooth-le';
-import type { BleClient, BleUnavailable, Characteristic, Fail, ScanQuiet, ScanResult } from '../ports';
+import type {
+  BleClient,
+  BleUnavailable,
+  Characteristic,
+  Fail,
+  PlatformFailure,
+  ScanQuiet,
+  ScanResult,
+} from '../ports';
 import { bytesToDataView, valueToBytes } from './conversion';
-import { errorText, GattQueue, report } from '../gattQueue';
+import { GattQueue, report } from '../gattQueue';
+import { failureOf, PlatformError } from '../failure';
 
 export const NO_PIN = 'A PIN cannot be given here: Android asks for it when the instrument pairs';
 export const LINK_DROPPED = 'The device has disconnected';
@@ -124,7 +133,8 @@ interface Link {
 }
 
 /** Why a plugin's refusal of initialize ("Permission denied.", "BLE is not available.") leaves the radio unusable. */
-const unavailable = (e: unknown): BleUnavailable => (/permission/i.test(errorText(e)) ? 'permission' : 'off');
+const unavailable = (e: unknown): BleUnavailable =>
+  failureOf(e).kind === 'permission' ? 'permission' : 'off';
 
 export class CapacitorBleClient implements BleClient {
   private readonly links = new Map<string, Link>();
@@ -252,7 +262,7 @@ export class CapacitorBleClient implements BleClient {
   }
 
   setPin(_pin: string, _ok: () => void, fail: Fail): void {
-    queueMicrotask(() => fail(NO_PIN));
+    queueMicrotask(() => fail(new PlatformError('pin', NO_PIN)));
   }
 
   openAppSettings(): void {
@@ -280,10 +290,10 @@ export class CapacitorBleClient implements BleClient {
     // A newer attempt, or our own disconnect, silences this one.
     link.onLost = onLost;
     const mine = (): boolean => link.attempt === attempt && link.onLost === onLost;
-    const lost = (text: string): void => {
+    const lost = (failure: PlatformFailure): void => {
       if (!mine()) return;
       link.onLost = null;
-      onLost(text);
+      onLost(failure);
     };
     /** This attempt's connect is still with the plugin. */
     let asking = true;
@@ -304,7 +314,7 @@ export class CapacitorBleClient implements BleClient {
         uncount();
         this.forgetRefused(id, link, over);
       }
-      lost(LINK_DROPPED);
+      lost(new PlatformError('linkLost', LINK_DROPPED));
     };
     const options = timeoutMs && timeoutMs > 0 ? { timeout: Math.round(timeoutMs) } : undefined;
     link.pending++;
@@ -338,7 +348,7 @@ export class CapacitorBleClient implements BleClient {
         },
         (e: unknown) => {
           uncount();
-          lost(errorText(e));
+          lost(failureOf(e));
           // A link that came up without its services is of no use.
           if (cameUp) this.letGoUnwanted(id, link, true);
         },

@@ -5,6 +5,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DownloadFolder, FolderPlace, SavedFile, ShareOutcome } from '../ports';
 import { base64ToBytes, bytesToBase64 } from './conversion';
 import { nativeShareSheet, type FileShareSheet } from './share';
+import { failingAs, PlatformError, type FailureKind } from '../failure';
 
 /** Download, as seen from the top of the phone's shared storage. */
 export const DOWNLOAD = 'Download';
@@ -18,7 +19,7 @@ export function elementsOf(path: string): string[] {
   const parts = path.split('/');
   if (parts[0] === '') parts.shift();
   if (parts.length === 0 || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
-    throw new Error(`Not a path below the Download folder: ${path}`);
+    throw new PlatformError('file', `Not a path below the Download folder: ${path}`);
   }
   return parts;
 }
@@ -27,6 +28,25 @@ const below = (path: string): string => [DOWNLOAD, ...elementsOf(path)].join('/'
 
 /** Our words for the refused storage permission; the user reads the table's text for it. */
 export const STORAGE_REFUSED = 'The storage permission was refused';
+const refusal = (): PlatformError => new PlatformError('storageRefused', STORAGE_REFUSED);
+
+/**
+ * The plugin's error codes: a refused permission, and a file or folder that is missing, is
+ * there already or has no parent. Its other failures carry the system's words (EACCES for a
+ * file Android keeps from the app), which the words tell.
+ */
+const CODES: Readonly<Record<string, FailureKind>> = {
+  'OS-PLUG-FILE-0007': 'storageRefused',
+  'OS-PLUG-FILE-0008': 'file',
+  'OS-PLUG-FILE-0010': 'file',
+  'OS-PLUG-FILE-0011': 'file',
+};
+
+const codeKind = (e: unknown): FailureKind | undefined =>
+  typeof e === 'object' && e !== null ? CODES[String((e as { code?: unknown }).code)] : undefined;
+
+/** An operation of the folder: it fails with the kind of what the plugin raised. */
+const told = <T>(run: () => Promise<T>): Promise<T> => failingAs(codeKind, run);
 
 export class NativeDownloadFolder implements DownloadFolder {
   private access: Promise<void> | null = null;
@@ -46,81 +66,95 @@ export class NativeDownloadFolder implements DownloadFolder {
     this.openSettings();
   }
 
-  async makeDir(path: string): Promise<void> {
-    const parts = elementsOf(path);
-    await this.permission();
-    let at = DOWNLOAD;
-    for (const part of parts) {
-      at += '/' + part;
-      await this.folder(at);
-    }
+  makeDir(path: string): Promise<void> {
+    return told(async () => {
+      const parts = elementsOf(path);
+      await this.permission();
+      let at = DOWNLOAD;
+      for (const part of parts) {
+        at += '/' + part;
+        await this.folder(at);
+      }
+    });
   }
 
   /** The plugin takes no MIME type: the file's name tells other apps what it holds. */
-  async writeFile(path: string, bytes: Uint8Array, _mime: string): Promise<void> {
-    const full = below(path);
-    await this.permission();
-    await Filesystem.writeFile({ path: full, data: bytesToBase64(bytes), directory: STORAGE });
+  writeFile(path: string, bytes: Uint8Array, _mime: string): Promise<void> {
+    return told(async () => {
+      const full = below(path);
+      await this.permission();
+      await Filesystem.writeFile({ path: full, data: bytesToBase64(bytes), directory: STORAGE });
+    });
   }
 
-  async readFile(path: string, unasked = false): Promise<Uint8Array> {
-    const full = below(path);
-    if (unasked && (await Filesystem.checkPermissions()).publicStorage !== 'granted') {
-      throw new Error(STORAGE_REFUSED);
-    }
-    await this.permission();
-    const { data } = await Filesystem.readFile({ path: full, directory: STORAGE });
-    if (typeof data === 'string') return base64ToBytes(data);
-    return new Uint8Array(await data.arrayBuffer());
+  readFile(path: string, unasked = false): Promise<Uint8Array> {
+    return told(async () => {
+      const full = below(path);
+      if (unasked && (await Filesystem.checkPermissions()).publicStorage !== 'granted') {
+        throw refusal();
+      }
+      await this.permission();
+      const { data } = await Filesystem.readFile({ path: full, directory: STORAGE });
+      if (typeof data === 'string') return base64ToBytes(data);
+      return new Uint8Array(await data.arrayBuffer());
+    });
   }
 
-  async exists(path: string): Promise<boolean> {
-    let full: string;
-    try {
-      full = below(path);
-    } catch {
-      return false;
-    }
-    await this.permission();
-    return (await this.stat(full)) !== null;
-  }
-
-  async list(path: string): Promise<SavedFile[]> {
-    const top = elementsOf(path).join('/');
-    await this.permission();
-    const out: SavedFile[] = [];
-    const walk = async (at: string): Promise<void> => {
-      let entries;
+  exists(path: string): Promise<boolean> {
+    return told(async () => {
+      let full: string;
       try {
-        ({ files: entries } = await Filesystem.readdir({ path: `${DOWNLOAD}/${at}`, directory: STORAGE }));
-      } catch (e) {
-        // The top folder not made yet holds no files; a folder that vanished on the way neither.
-        if ((await this.stat(`${DOWNLOAD}/${at}`)) === null) return;
-        throw e;
+        full = below(path);
+      } catch {
+        return false;
       }
-      for (const f of entries) {
-        const p = `${at}/${f.name}`;
-        if (f.type === 'directory') await walk(p);
-        else out.push({ path: p, size: f.size, modified: f.mtime ?? 0 });
-      }
-    };
-    await walk(top);
-    return out;
+      await this.permission();
+      return (await this.stat(full)) !== null;
+    });
   }
 
-  async remove(path: string): Promise<void> {
-    const full = below(path);
-    await this.permission();
-    if ((await this.stat(full)) !== 'file') throw new Error(`${full} is not a file`);
-    await Filesystem.deleteFile({ path: full, directory: STORAGE });
+  list(path: string): Promise<SavedFile[]> {
+    return told(async () => {
+      const top = elementsOf(path).join('/');
+      await this.permission();
+      const out: SavedFile[] = [];
+      const walk = async (at: string): Promise<void> => {
+        let entries;
+        try {
+          ({ files: entries } = await Filesystem.readdir({ path: `${DOWNLOAD}/${at}`, directory: STORAGE }));
+        } catch (e) {
+          // The top folder not made yet holds no files; a folder that vanished on the way neither.
+          if ((await this.stat(`${DOWNLOAD}/${at}`)) === null) return;
+          throw e;
+        }
+        for (const f of entries) {
+          const p = `${at}/${f.name}`;
+          if (f.type === 'directory') await walk(p);
+          else out.push({ path: p, size: f.size, modified: f.mtime ?? 0 });
+        }
+      };
+      await walk(top);
+      return out;
+    });
   }
 
-  async share(paths: string[]): Promise<ShareOutcome> {
-    const full = paths.map(below);
-    await this.permission();
-    const uris: string[] = [];
-    for (const p of full) uris.push((await Filesystem.getUri({ path: p, directory: STORAGE })).uri);
-    return this.sheet.shareFiles(uris);
+  remove(path: string): Promise<void> {
+    return told(async () => {
+      const full = below(path);
+      await this.permission();
+      if ((await this.stat(full)) !== 'file') throw new PlatformError('file', `${full} is not a file`);
+      await Filesystem.deleteFile({ path: full, directory: STORAGE });
+    });
+  }
+
+  share(paths: string[]): Promise<ShareOutcome> {
+    return told(async () => {
+      const full = paths.map(below);
+      await this.permission();
+      const uris: string[] = [];
+      for (const p of full) uris.push((await Filesystem.getUri({ path: p, directory: STORAGE })).uri);
+      return this.sheet.shareFiles(uris);
+    });
   }
 
   async place(): Promise<FolderPlace> {
@@ -131,7 +165,7 @@ export class NativeDownloadFolder implements DownloadFolder {
   private async folder(path: string): Promise<void> {
     const found = await this.stat(path);
     if (found === 'directory') return;
-    if (found === 'file') throw new Error(`${path} is a file, not a folder`);
+    if (found === 'file') throw new PlatformError('file', `${path} is a file, not a folder`);
     try {
       await Filesystem.mkdir({ path, directory: STORAGE, recursive: false });
     } catch (e) {
@@ -159,11 +193,11 @@ export class NativeDownloadFolder implements DownloadFolder {
     if (!this.access) {
       const asking = Filesystem.checkPermissions().then(async (s) => {
         if (s.publicStorage === 'granted') return;
-        if (this.refused) throw new Error(STORAGE_REFUSED);
+        if (this.refused) throw refusal();
         const asked = await Filesystem.requestPermissions();
         if (asked.publicStorage !== 'granted') {
           this.refused = true;
-          throw new Error(STORAGE_REFUSED);
+          throw refusal();
         }
       });
       this.access = asking;

@@ -2,6 +2,7 @@
 // location on the phone (the plugin's own file URIs), never copied through the web view.
 import { Share } from '@capacitor/share';
 import type { ShareOutcome } from '../ports';
+import { PlatformError } from '../failure';
 
 /** What the Download folder needs of the share sheet. */
 export interface FileShareSheet {
@@ -15,7 +16,7 @@ const CANCELLED = /cancel/i;
 export const nativeShareSheet: FileShareSheet = {
   async shareFiles(uris) {
     const { value } = await Share.canShare();
-    if (!value) throw new Error('This phone cannot share files');
+    if (!value) throw new PlatformError('noShare', 'This phone cannot share files');
     try {
       await Share.share({ files: uris });
       return 'shared';

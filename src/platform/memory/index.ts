@@ -11,6 +11,7 @@ import type {
   Shell,
   ShellEvent,
 } from '../ports';
+import { PlatformError } from '../failure';
 
 export class MemorySettings implements SettingsStore {
   readonly map = new Map<string, string>();
@@ -51,7 +52,7 @@ export class MemoryFolder implements DownloadFolder {
   async writeFile(path: string, bytes: Uint8Array, mime: string, draft = false): Promise<void> {
     const p = clean(path);
     const dir = p.split('/').slice(0, -1).join('/');
-    if (dir && !this.dirs.has(dir)) throw new Error(`Folder ${dir} does not exist`);
+    if (dir && !this.dirs.has(dir)) throw new PlatformError('file', `Folder ${dir} does not exist`);
     this.files.set(p, { bytes: bytes.slice(), mime });
     this.modified.set(p, Date.now());
     if (draft) this.drafts.add(p);
@@ -59,13 +60,13 @@ export class MemoryFolder implements DownloadFolder {
   }
   async publish(path: string): Promise<void> {
     const p = clean(path);
-    if (!this.files.has(p)) throw new Error(`File ${path} not found`);
+    if (!this.files.has(p)) throw new PlatformError('file', `File ${path} not found`);
     this.drafts.delete(p);
     this.published.push(p);
   }
   async readFile(path: string): Promise<Uint8Array> {
     const f = this.files.get(clean(path));
-    if (!f) throw new Error(`File ${path} not found`);
+    if (!f) throw new PlatformError('file', `File ${path} not found`);
     return f.bytes.slice();
   }
   async exists(path: string): Promise<boolean> {
@@ -80,10 +81,10 @@ export class MemoryFolder implements DownloadFolder {
     return out;
   }
   async remove(path: string): Promise<void> {
-    if (!this.files.delete(clean(path))) throw new Error(`File ${path} not found`);
+    if (!this.files.delete(clean(path))) throw new PlatformError('file', `File ${path} not found`);
   }
   async share(paths: string[]): Promise<ShareOutcome> {
-    for (const p of paths) if (!this.files.has(clean(p))) throw new Error(`File ${p} not found`);
+    for (const p of paths) if (!this.files.has(clean(p))) throw new PlatformError('file', `File ${p} not found`);
     this.shares.push([...paths]);
     return this.shareOutcome;
   }

@@ -2,7 +2,8 @@
 // radio: scans report the devices of a simulated world again and again with a varying
 // signal strength, connections reach the instruments' firmware, writes are acknowledged,
 // replies arrive as notifications and a lost link is reported once.
-import type { BleClient, Characteristic, Fail, ScanResult } from '../ports';
+import type { BleClient, Characteristic, Fail, PlatformFailure, ScanResult } from '../ports';
+import { PlatformError } from '../failure';
 import {
   createWorld,
   INSTRUMENT_CHARACTERISTICS,
@@ -65,6 +66,14 @@ const later = (ms: number, fn: () => void): void => {
 };
 
 /** The connected device has that characteristic. */
+// The simulated radio's failures, in the words the phone's plugin uses.
+const BLUETOOTH_OFF = (): PlatformError => new PlatformError('bluetoothOff', 'Bluetooth is off');
+const UNREACHABLE = (): PlatformError =>
+  new PlatformError('notFound', 'Connection failed: device not reachable');
+const NOT_CONNECTED = (): PlatformError => new PlatformError('linkLost', 'Not connected');
+const noCharacteristic = (characteristic: string): PlatformError =>
+  new PlatformError('noService', `Characteristic ${characteristic} not found`);
+
 const offers = (link: Link, service: string, characteristic: string): boolean =>
   link.characteristics.some((c) => c.service === service && c.characteristic === characteristic);
 
@@ -116,7 +125,7 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
     startScan(onDevice: (r: ScanResult) => void, onFail: Fail) {
       stopScan();
       if (!world.bluetoothEnabled) {
-        later(0, () => onFail('Bluetooth is off'));
+        later(0, () => onFail(BLUETOOTH_OFF()));
         return;
       }
       const gen = scanGen;
@@ -127,7 +136,7 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
         if (gen !== scanGen) return;
         if (!world.bluetoothEnabled) {
           stopScan();
-          onFail('Bluetooth is off');
+          onFail(BLUETOOTH_OFF());
           return;
         }
         const at = Date.now();
@@ -156,10 +165,10 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
       const other: OtherDevice | undefined = instrument ? undefined : world.others.find((o) => o.id === id);
       let lostReported = false;
       // The attempt's failure, or the later loss of its link, is reported once.
-      const reportLost = (reason: string): void => {
+      const reportLost = (failure: PlatformFailure): void => {
         if (lostReported) return;
         lostReported = true;
-        onLost(reason);
+        onLost(failure);
       };
       const link: Link = {
         id,
@@ -173,20 +182,21 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
             if (!link.open) return;
             link.open = false;
             if (links.get(id) === link) links.delete(id);
-            reportLost(reason);
+            // The instrument dropped the link, whatever its reason (its silence time-out too).
+            reportLost(new PlatformError('linkLost', reason));
           },
         },
         onData: null,
         open: false,
       };
-      const fail = (reason: string): void => {
-        later(t.connectFail, () => reportLost(reason));
+      const fail = (failure: PlatformFailure): void => {
+        later(t.connectFail, () => reportLost(failure));
       };
-      if (!world.bluetoothEnabled) return fail('Bluetooth is off');
-      if (!instrument && !other?.characteristics) return fail('Connection failed: device not reachable');
+      if (!world.bluetoothEnabled) return fail(BLUETOOTH_OFF());
+      if (!instrument && !other?.characteristics) return fail(UNREACHABLE());
       later(t.connect, () => {
         if (instrument && !instrument.accept(link.central)) {
-          fail('Connection failed: device not reachable');
+          fail(UNREACHABLE());
           return;
         }
         link.open = true;
@@ -197,9 +207,9 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
 
     startNotification(id, service, characteristic, onData, onError) {
       const link = links.get(id);
-      if (!link || !link.open) return later(0, () => onError('Not connected'));
+      if (!link || !link.open) return later(0, () => onError(NOT_CONNECTED()));
       if (!offers(link, service, characteristic)) {
-        return later(0, () => onError(`Characteristic ${characteristic} not found`));
+        return later(0, () => onError(noCharacteristic(characteristic)));
       }
       if (service === SERVICE_UUID && characteristic === TX_UUID) link.onData = (bytes) => onData(bytes);
     },
@@ -207,16 +217,16 @@ export function createSimBle(world: SimWorld = createWorld(), times: Partial<Sim
     write(id, service, characteristic, bytes, ok, fail) {
       const link = links.get(id);
       if (!link || !link.open) {
-        later(t.writeAck, () => fail?.('Not connected'));
+        later(t.writeAck, () => fail?.(NOT_CONNECTED()));
         return;
       }
       if (!offers(link, service, characteristic)) {
-        later(t.writeAck, () => fail?.(`Characteristic ${characteristic} not found`));
+        later(t.writeAck, () => fail?.(noCharacteristic(characteristic)));
         return;
       }
       if (link.instrument && service === SERVICE_UUID && characteristic === RX_UUID)
         link.instrument.write(bytes.slice());
-      later(t.writeAck, () => (link.open ? ok?.() : fail?.('Not connected')));
+      later(t.writeAck, () => (link.open ? ok?.() : fail?.(NOT_CONNECTED())));
     },
 
     disconnect(id, ok) {

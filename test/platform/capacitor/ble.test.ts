@@ -14,6 +14,10 @@ import {
   advertisedName,
 } from '../../../src/platform/capacitor/ble';
 import type { BleUnavailable } from '../../../src/platform/ports';
+import type { FailureKind } from '../../../src/platform/failure';
+
+/** A failure of this kind with the plugin's words. */
+const failure = (kind: FailureKind, detail: string) => expect.objectContaining({ kind, detail });
 
 const SERVICE = '331a36f5-2459-45ea-9d95-6142f0c4b307';
 const RX = 'a9da6040-0823-4995-94ec-9ce41ca28833';
@@ -130,7 +134,7 @@ describe('scanning', () => {
     const onFail = vi.fn();
     new CapacitorBleClient().startScan(vi.fn(), onFail);
     await advance(0);
-    expect(onFail).toHaveBeenCalledWith('Invalid scan mode.');
+    expect(onFail).toHaveBeenCalledWith(failure('other', 'Invalid scan mode.'));
     spy.mockRestore();
   });
 
@@ -172,7 +176,7 @@ describe('scanning', () => {
     const fail = vi.fn();
     new CapacitorBleClient().setPin('1234', vi.fn(), fail);
     await advance(0);
-    expect(fail).toHaveBeenCalledWith(NO_PIN);
+    expect(fail).toHaveBeenCalledWith(failure('pin', NO_PIN));
   });
 });
 
@@ -195,7 +199,7 @@ describe('connecting', () => {
     const onLost = vi.fn();
     new CapacitorBleClient().connect(ID, vi.fn(), onLost, 2000);
     await advance(2000);
-    expect(onLost).toHaveBeenCalledWith('Connection timeout.');
+    expect(onLost).toHaveBeenCalledWith(failure('timeout', 'Connection timeout.'));
     expect(calls()).toContain(`connect ${ID} timeout=2000`);
   });
 
@@ -206,7 +210,7 @@ describe('connecting', () => {
     ble.connect(ID, vi.fn(), onLost);
     await advance(10000);
     expect(onLost).toHaveBeenCalledTimes(1);
-    expect(onLost).toHaveBeenCalledWith('Connection timeout.');
+    expect(onLost).toHaveBeenCalledWith(failure('timeout', 'Connection timeout.'));
     ble.connect(ID, vi.fn(), vi.fn());
     await advance(0);
     expect(phone.log).toEqual([
@@ -252,7 +256,7 @@ describe('connecting', () => {
     const { onConnected, onLost } = await connected();
     expect(onConnected).not.toHaveBeenCalled();
     expect(onLost).toHaveBeenCalledTimes(1);
-    expect(onLost).toHaveBeenCalledWith('Service discovery failed.');
+    expect(onLost).toHaveBeenCalledWith(failure('noService', 'Service discovery failed.'));
     expect(phone.connected(ID)).toBe(false);
     spy.mockRestore();
   });
@@ -262,7 +266,7 @@ describe('connecting', () => {
     phone.drop(ID);
     phone.drop(ID);
     expect(onLost).toHaveBeenCalledTimes(1);
-    expect(onLost).toHaveBeenCalledWith(LINK_DROPPED);
+    expect(onLost).toHaveBeenCalledWith(failure('linkLost', LINK_DROPPED));
   });
 
   it('our own disconnect is no loss, and lets the radio go', async () => {
@@ -283,7 +287,7 @@ describe('connecting', () => {
     const fail = vi.fn();
     ble.disconnect(ID, vi.fn(), fail);
     await advance(0);
-    expect(fail).toHaveBeenCalledWith('Disconnection timeout.');
+    expect(fail).toHaveBeenCalledWith(failure('timeout', 'Disconnection timeout.'));
     spy.mockRestore();
   });
 
@@ -391,7 +395,7 @@ describe('notifications and writes', () => {
     const onError = vi.fn();
     ble.startNotification(ID, SERVICE, TX, vi.fn(), onError);
     await advance(100);
-    expect(onError).toHaveBeenCalledWith('Not connected to device.');
+    expect(onError).toHaveBeenCalledWith(failure('linkLost', 'Not connected to device.'));
   });
 
   it('runs notification start and writes one at a time, each after the acknowledgement of the one before; a failed write does not stop the next', async () => {
@@ -415,7 +419,7 @@ describe('notifications and writes', () => {
       RX,
       text('VER();'),
       () => acks.push('VER'),
-      (e) => acks.push(`VER failed: ${e}`),
+      (e) => acks.push(`VER failed: ${e.detail}`),
     );
     ble.write(ID, SERVICE, RX, text('PING(0);'), () => acks.push('PING'));
     await advance(200);

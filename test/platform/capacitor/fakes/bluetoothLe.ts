@@ -415,7 +415,7 @@ export class FakeBluetoothLe {
         const peer = this.peer;
         if (peer)
           await new Promise<void>((resolve, reject) =>
-            peer.write(id, service, characteristic, bytes, resolve, (e) => reject(new Error(e))),
+            peer.write(id, service, characteristic, bytes, resolve, (e) => reject(new Error(e.detail))),
           );
         else await this.after(GATT_OP_MS);
         if (this.ackMs) await this.after(this.ackMs);
