@@ -5,7 +5,7 @@
 // (the phone's share sheet, or downloads where the browser has none) or deleted.
 //
 // It does not poll: the keep-alive holds the link while the user looks.
-import { userErrorText as errorText } from '../app/errors';
+import { userErrorText } from '../app/errors';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { term } from '../app/term';
@@ -221,7 +221,7 @@ export function savedController(inst: ScreenInstance) {
         (outcome) => {
           if (outcome === 'downloaded') fail(t('savedDownloaded'));
         },
-        (e: unknown) => fail(`${t('savedShareErr')}: ${errorText(e)}`),
+        (e: unknown) => fail(`${t('savedShareErr')}: ${userErrorText(e)}`),
       );
     },
 
@@ -232,7 +232,7 @@ export function savedController(inst: ScreenInstance) {
       closeView();
       const all = (rows ?? []).map((r) => r.path);
       openSavedTrend(folder.slice(folder.lastIndexOf('/') + 1), logParts(folder, all)).catch((e: unknown) =>
-        fail(`${t('savedReadErr')}: ${errorText(e)}`),
+        fail(`${t('savedReadErr')}: ${userErrorText(e)}`),
       );
     },
 
@@ -278,7 +278,7 @@ export function savedController(inst: ScreenInstance) {
           await st.file.remove(p);
         } catch (e) {
           // The batch stops at the first file that stays: what was deleted stays deleted.
-          error = `${t('savedDelErr')}: ${p.slice(p.lastIndexOf('/') + 1)} (${errorText(e)})`;
+          error = `${t('savedDelErr')}: ${p.slice(p.lastIndexOf('/') + 1)} (${userErrorText(e)})`;
           break;
         }
       }

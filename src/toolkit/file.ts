@@ -3,7 +3,7 @@
 // the store creates the folders on the way and replaces a file's content whole. It also
 // lists, shares and deletes what it keeps, for the Saved files screen.
 import { t } from '../langs';
-import { failureKind, platformText as errorText } from '../langs/platformErrors';
+import { failureKind, platformText } from '../langs/platformErrors';
 import { PlatformError } from '../platform/failure';
 import { platform } from '../platform/current';
 import type { FolderPlace, SavedFile, ShareOutcome } from '../platform/ports';
@@ -79,7 +79,7 @@ export const file = {
       .then(() => folder.writeFile(path, buffer, pending.request.mime))
       .then(
         () => finish(),
-        (e: unknown) => finish(errorText(e), failureKind(e) === 'storageRefused'),
+        (e: unknown) => finish(platformText(e), failureKind(e) === 'storageRefused'),
       );
   },
 
@@ -102,7 +102,7 @@ export const file = {
 
   /** The notice of a failed operation on the store, headed by what failed ("Failed to save the capture"). */
   errorNotice(head: string, error: unknown): DialogOptions {
-    return file.failureNotice(errorText(error), failureKind(error) === 'storageRefused', head);
+    return file.failureNotice(platformText(error), failureKind(error) === 'storageRefused', head);
   },
 
   /**
@@ -132,7 +132,7 @@ export const file = {
       .folder.readFile(parts.join('/'))
       .then(
         (bytes) => ok(bytes),
-        (e: unknown) => fail(errorText(e)),
+        (e: unknown) => fail(platformText(e)),
       );
   },
 
