@@ -5,6 +5,7 @@
 // Everything runs on the one event loop: a notification is decoded and handed to the
 // handler installed at that moment, whole, before the next one is looked at.
 import { platform } from '../platform/current';
+import type { PlatformFailure } from '../platform/ports';
 import { wintoutf, type UtfTable, type WinTable } from '../langs/wintoutf';
 import { decodeBytes, encodeText } from './encoding';
 import { params } from './params';
@@ -53,8 +54,8 @@ export function isWrite(command: string): void {
  * A write the client reports as not delivered — mostly on a link going down, before its
  * loss is reported — is a state of the radio, not a fault of ours: logged, not reported.
  */
-function logWriteFailure(reason: string): void {
-  if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.warn(reason);
+function logWriteFailure(failure: PlatformFailure): void {
+  if (import.meta.env?.DEV && import.meta.env?.MODE !== 'test') console.warn(failure.kind, failure.detail);
 }
 
 export function isRead(bytes: Uint8Array): void {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { conf } from '../../src/config/conf';
 import { encodeText } from '../../src/link/encoding';
+import { PlatformError } from '../../src/platform/failure';
 import {
   LOCAL_COPY,
   TRIGGER_FUNCTIONS,
@@ -312,7 +313,7 @@ describe('saving', () => {
     toggle(h, 'General');
     edit(h, 'General,Territory', { 'General,Territory': 'North' });
     const before = conf.assembIni();
-    h.folder.writeFile = () => Promise.reject(new Error('disk full'));
+    h.folder.writeFile = () => Promise.reject(new PlatformError('noSpace', 'disk full'));
     h.tap('confsave');
     choose(h, '2');
     await h.advance(0);

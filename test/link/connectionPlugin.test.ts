@@ -38,7 +38,7 @@ describe('the queueing fake', () => {
     const said: string[] = [];
     const at = (what: string) => () => said.push(`${Date.now() - t0.at} ${what}`);
     ble.connect('AA:01', at('connected'), at('lost'));
-    ble.disconnect('AA:01', at('disconnected'), (e) => said.push(`${Date.now() - t0.at} ${e}`));
+    ble.disconnect('AA:01', at('disconnected'), (e) => said.push(`${Date.now() - t0.at} ${e.detail}`));
     await h.advance(PLUGIN_CONNECT_TIMEOUT_MS + PLUGIN_DISCONNECT_TIMEOUT_MS);
     expect(ble.since(t0)).toEqual([
       '0 connect AA:01',
