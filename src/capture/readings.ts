@@ -111,10 +111,24 @@ export interface Reading {
   panel?: number;
 }
 
+/**
+ * What a screen judged from a reading, beside its values: whether the wiring is right, the
+ * supply's harmonics within their limits, the continuity test passed.
+ */
+export interface Verdict {
+  topic: 'wiring' | 'harmonics' | 'continuity';
+  /** pass: right or within; fail: faulty or above; none: the readings allow no verdict (the text says why). */
+  outcome: 'pass' | 'fail' | 'none';
+  /** The verdict as the screen words it, in the screen's language. */
+  text: string;
+}
+
 /** The readings of one complete round, with the moment its last reply arrived. */
 export interface Round {
   at: Date;
   readings: Reading[];
+  /** The screen's verdicts on this round, where it judges one. */
+  verdicts?: Verdict[];
 }
 
 // ---------------------------------------------------------------------------

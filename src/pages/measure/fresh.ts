@@ -13,7 +13,7 @@ import { byId } from '../../app/dom';
 import { t } from '../../langs';
 import { isSilent, isStale, timeOfDay } from '../../measure/staleness';
 import { linkLost, readingShown, readingStale } from '../capture/session';
-import type { Reading } from '../../capture/readings';
+import type { Reading, Round, Verdict } from '../../capture/readings';
 import './fresh.css';
 
 /** How often the watch looks at the link and the age of the reading. */
@@ -31,8 +31,8 @@ const BAND_PX = 30;
 const VIEW_ID = 'content';
 
 export interface Freshness {
-  /** A complete reading has been shown: every value it shows, as data for the records. */
-  fresh(readings: readonly Reading[]): void;
+  /** A complete reading has been shown: every value it shows, and what the screen judged of it, for the records. */
+  fresh(readings: readonly Reading[], verdicts?: readonly Verdict[]): void;
   /** No readings are expected for now (a stopped metering): only a link loss dims. */
   rest(): void;
   /** Whether the values are shown dimmed. */
@@ -118,12 +118,14 @@ export function watchReadings(inst: ScreenInstance, changed?: () => void): Fresh
   inst.later(WATCH_MS, look);
 
   return {
-    fresh(readings: readonly Reading[]): void {
+    fresh(readings: readonly Reading[], verdicts?: readonly Verdict[]): void {
       last = new Date();
       resting = false;
       if (stale || byId(LAST_READING_ID)) show(false);
       // The reading is on show: a capture or a running log may take its values.
-      readingShown(inst, { at: last, readings: [...readings] });
+      const round: Round = { at: last, readings: [...readings] };
+      if (verdicts?.length) round.verdicts = [...verdicts];
+      readingShown(inst, round);
     },
     rest(): void {
       resting = true;

@@ -12,7 +12,7 @@ import { clampsOfStatus, STATUS_REQUEST } from '../../measure/clamps';
 import { request, type DataName } from '../../measure/messages';
 import type { ChainStep } from '../../measure/chain';
 import type { Letter } from '../../measure/signals';
-import type { Reading } from '../../capture/readings';
+import type { Reading, Verdict } from '../../capture/readings';
 import { chainRunner, startPolling, stopPolling, type Polled } from './polling';
 import { watchReadings, type Freshness } from './fresh';
 
@@ -47,6 +47,8 @@ interface Views<R> {
   show(reading: R): void;
   /** What the reading shown gives the records, as data. */
   readings(reading: R): Reading[];
+  /** What the screen judges of the reading (the wiring, the harmonics, the continuity), for the records. */
+  verdicts?(reading: R): Verdict[];
   /** The values turned stale or fresh, or the silence note came or went. */
   changed?(): void;
 }
@@ -116,7 +118,7 @@ export function polledController<R, O extends object>(
     },
     take(reading: R): void {
       o.show(reading);
-      freshness.fresh(o.readings(reading));
+      freshness.fresh(o.readings(reading), o.verdicts?.(reading));
     },
   };
   const round = 'round' in o ? o.round : chainRound(base, o);
