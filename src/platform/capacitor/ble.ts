@@ -134,7 +134,7 @@ interface Link {
 
 /** Why a plugin's refusal of initialize ("Permission denied.", "BLE is not available.") leaves the radio unusable. */
 const unavailable = (e: unknown): BleUnavailable =>
-  failureOf(e).kind === 'permission' ? 'permission' : 'off';
+  /permission/i.test(failureOf(e).detail) ? 'permission' : 'off';
 
 export class CapacitorBleClient implements BleClient {
   private readonly links = new Map<string, Link>();
