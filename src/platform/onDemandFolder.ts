@@ -2,10 +2,11 @@
 // Every operation of the port gives a promise, so a call made before the adapter has come
 // simply waits for it; the calls reach the adapter in the order they were made (a consent
 // asked for from a tap still comes before the save that follows it), and what the adapter
-// answers or raises comes back as it is. A fetch that fails rejects the waiting calls; the
-// next call fetches again.
+// answers or raises comes back as it is. A fetch that fails rejects the waiting calls, as
+// any failure of the port, with its kind; the next call fetches again.
 import type { DownloadFolder } from './ports';
 import { onDemand } from './onDemand';
+import { failureOf } from './failure';
 
 export interface OnDemandFolder extends DownloadFolder {
   /** Fetches the adapter now, without waiting for it. */
@@ -22,13 +23,16 @@ export function onDemandFolder(load: () => Promise<DownloadFolder>): OnDemandFol
     (...args: Parameters<DownloadFolder[K]>): ReturnType<DownloadFolder[K]> => {
       type Call = (...a: typeof args) => ReturnType<DownloadFolder[K]>;
       return new Promise((ok, fail) =>
-        folder.use((f) => {
-          try {
-            ok((f[name] as Call)(...args));
-          } catch (e) {
-            fail(e);
-          }
-        }, fail),
+        folder.use(
+          (f) => {
+            try {
+              ok((f[name] as Call)(...args));
+            } catch (e) {
+              fail(failureOf(e));
+            }
+          },
+          (e) => fail(failureOf(e)),
+        ),
       ) as ReturnType<DownloadFolder[K]>;
     };
 
@@ -47,6 +51,11 @@ export function onDemandFolder(load: () => Promise<DownloadFolder>): OnDemandFol
     place: later('place'),
     // Only some adapters hand drafts over; the others have nothing to do.
     publish: (path) =>
-      new Promise<void>((ok, fail) => folder.use((f) => void Promise.resolve(f.publish?.(path)).then(ok, fail), fail)),
+      new Promise<void>((ok, fail) =>
+        folder.use(
+          (f) => void Promise.resolve(f.publish?.(path)).then(ok, fail),
+          (e) => fail(failureOf(e)),
+        ),
+      ),
   };
 }
