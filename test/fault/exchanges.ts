@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { decodeBytes } from '../../src/link/encoding';
 import { pageRegistry } from '../../src/app/registry';
 import { conf } from '../../src/config/conf';
+import { t } from '../../src/langs';
 import { rig, type Rig } from './rig';
 import type { SimHarness } from '../harness/sim';
 import { SCREENS, type Mode, type ModeScreen, type ScreenExchange } from '../../src/pages/screens';
@@ -54,7 +55,7 @@ export const PREPARE: Readonly<Record<string, (h: SimHarness) => Promise<void>>>
   },
   // Start, unless the instrument is metering already.
   qel_meteringPage: async (h) => {
-    if (h.text('metbut') !== 'Start') return;
+    if (h.text('metbut') !== t('start')) return;
     h.tap('metbut');
     await h.advance(2 * h.term.timerInt);
   },

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SimHarness } from '../harness/sim';
 import { folded, openOnSim } from './simQel';
 import { SILENT_PERIODS } from '../../src/measure/staleness';
+import { SCREENS } from '../../src/pages/screens';
+import { PREPARE } from '../fault/exchanges';
 
 let h: SimHarness;
 afterEach(() => h?.dispose());
@@ -15,25 +17,25 @@ const NOTE = {
 };
 
 /** Opens the screen, lets readings come, then silences the instrument for a minute. */
-async function silenced(key: string, lang: 'en' | 'ru' = 'en'): Promise<number> {
+async function silenced(key: string, lang: 'en' | 'ru' = 'en', page?: string): Promise<number> {
   h = await openOnSim(key, undefined, lang);
   await h.advance(1000 + 2 * h.term.timerInt + 300);
+  if (page) await PREPARE[page]?.(h);
   expect(h.el('lastread')).toBeNull();
   h.qel.goSilent(60_000);
   return h.term.timerInt;
 }
 
+/** Every measuring screen of the table, in one language or the other by turns. */
+const MEASURING = SCREENS.qel
+  .filter((s) => s.measures)
+  .map((s, i) => [s.key, i % 2 ? 'ru' : 'en', s.page] as const);
+
 describe('the instrument silent with the link up', () => {
-  it.each([
-    ['backToUI', 'en'],
-    ['harmonics', 'ru'],
-    ['powers', 'en'],
-    ['asymmetry', 'ru'],
-    ['impedance', 'en'],
-  ] as const)(
+  it.each(MEASURING)(
     'the %s screen (%s): the band first, the note after a few periods, both gone at the next reading',
-    async (key, lang) => {
-      const period = await silenced(key, lang);
+    async (key, lang, page) => {
+      const period = await silenced(key, lang, page);
       await h.advance(3 * period);
       expect(h.el('lastread')).not.toBeNull();
       expect(h.el('noanswer')).toBeNull();
