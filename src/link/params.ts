@@ -2,7 +2,7 @@
 // handshake learns, then what the screens fill. Lives for the whole run; the link owns
 // it, and the screens reach it as `params` through src/app/params.ts.
 
-import { CHANNELS, type ChannelName } from '../measure/signals';
+import { CHANNELS, type ChannelName } from './signals';
 
 export { CHANNELS, type ChannelName };
 
