@@ -23,5 +23,7 @@ export { DEFAULT_LINK, frameReplies, cutBytes } from './link';
 export type { LinkOptions, Framing } from './link';
 export { BALANCED, DEFAULT_SIGNAL } from './signal';
 export type { SignalOptions } from './signal';
+export { CLASSIC_WIRING, RIGHT_WIRING } from './wiring';
+export type { ClassicWiring, Wiring, WiredPhase } from './wiring';
 export { SD_STATES } from './fileservice';
 export type { SdState } from './fileservice';

@@ -22,6 +22,7 @@ import type { InstrumentOptions } from './options';
 import { SignalModel, type SignalOptions } from './signal';
 import { cardFiles, fillFromFiles, type CardFile } from './snapshot';
 import { drift, type PowerToken } from './supply';
+import { CLASSIC_WIRING, type ClassicWiring, type Wiring } from './wiring';
 
 export type { InstrumentOptions, Mode, SdState };
 
@@ -294,6 +295,16 @@ export class Instrument {
   setClamps(mask: string): void {
     this.update();
     this.clamps = /^[0-3]{4}$/.test(mask) ? mask : '0000';
+    this.onChange();
+  }
+
+  /**
+   * Puts the leads and clamps on the network as `wiring` says (one of the classic mistakes by
+   * name, or any mix of them); "right" puts everything back where it belongs.
+   */
+  setWiring(wiring: ClassicWiring | Wiring): void {
+    this.update();
+    this.model.set({ wiring: typeof wiring === 'string' ? CLASSIC_WIRING[wiring] : wiring });
     this.onChange();
   }
 

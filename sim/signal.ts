@@ -3,6 +3,7 @@
 // frequency drifting slowly around 50 Hz and a little noise. Every number the instrument
 // reports is computed from here, so that all its screens agree with each other.
 import { createRng, type Rng } from './rng';
+import { RIGHT_WIRING, currentSources, rewire, voltageSources, type Wiring } from './wiring';
 
 export const CHANNEL_NAMES = ['Ua', 'Ub', 'Uc', 'Ux', 'Ia', 'Ib', 'Ic', 'Ix'] as const;
 export type ChannelName = (typeof CHANNEL_NAMES)[number];
@@ -35,6 +36,8 @@ export interface SignalOptions {
   noise: number;
   /** Slow swing of the load over a few minutes, relative. */
   swing: number;
+  /** How the leads and clamps sit on the network: the inputs of A, B, C may see another phase. */
+  wiring: Wiring;
   seed: number;
 }
 
@@ -65,6 +68,7 @@ export const DEFAULT_SIGNAL: SignalOptions = {
   drift: 0.06,
   noise: 0.0004,
   swing: 0.03,
+  wiring: RIGHT_WIRING,
   seed: 11,
 };
 
@@ -162,6 +166,14 @@ export class SignalModel {
       o.current[k] * swing * jitter(),
       ang - o.load[k],
     ]);
+    // The network above; the instrument's inputs below, as its leads and clamps sit on it.
+    const voltageFrom = voltageSources(o.wiring);
+    const currentFrom = currentSources(o.wiring);
+    const voltageIn = rewire(base, voltageFrom).map(([mag, ang], k): [number, number] => [
+      k < 3 && voltageFrom[k].off ? 0 : mag,
+      ang,
+    ]);
+    const currentIn = rewire(currents, currentFrom);
     const channels = {} as Record<ChannelName, ChannelState>;
     const build = (
       name: ChannelName,
@@ -169,6 +181,7 @@ export class SignalModel {
       angle: number,
       table: HarmonicTable,
       shift: number,
+      reversed = false,
     ): void => {
       const orders: Complex[] = new Array<Complex>(MAX_ORDER + 1).fill({ re: 0, im: 0 });
       orders[0] = { re: (first * o.dcPercent) / 100, im: 0 };
@@ -179,12 +192,16 @@ export class SignalModel {
         // system is a negative sequence, as it is on a real network.
         orders[h] = polar((first * pct) / 100, h * angle + shift * h);
       }
+      // A clamp the wrong way round reads the whole waveform negated.
+      if (reversed) orders.forEach((c, h) => (orders[h] = { re: -c.re, im: -c.im }));
       let sum = 0;
       for (const c of orders) sum += c.re * c.re + c.im * c.im;
-      channels[name] = { name, orders, first, angle, rms: Math.sqrt(sum) };
+      channels[name] = { name, orders, first, angle: reversed ? angle + 180 : angle, rms: Math.sqrt(sum) };
     };
-    base.forEach(([mag, ang], k) => build(CHANNEL_NAMES[k], mag, ang, o.voltageHarmonics, 7));
-    currents.forEach(([mag, ang], k) => build(CHANNEL_NAMES[k + 4], mag, ang, o.currentHarmonics, -23));
+    voltageIn.forEach(([mag, ang], k) => build(CHANNEL_NAMES[k], mag, ang, o.voltageHarmonics, 7));
+    currentIn.forEach(([mag, ang], k) =>
+      build(CHANNEL_NAMES[k + 4], mag, ang, o.currentHarmonics, -23, k < 3 && currentFrom[k].reversed),
+    );
     return { t, frequency: this.frequency(t), channels };
   }
 
