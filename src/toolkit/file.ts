@@ -33,6 +33,9 @@ interface PendingSave {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** A text of the table naming a file (a name from outside: it goes in as text). */
+const named = (key: string, name: string): string => t(key).replace('{name}', () => name);
+
 /**
  * The elements of a relative path, or null when the path could reach outside the
  * Download folder or is not a plain path: ".." or "." elements, empty elements,
@@ -69,7 +72,7 @@ export const file = {
     };
     if (!parts) {
       // Reported later, like every other outcome of the store.
-      queueMicrotask(() => finish(`Invalid file name: ${req.name}`));
+      queueMicrotask(() => finish(named('errFileName', req.name)));
       return;
     }
     const folder = platform().folder;
@@ -118,14 +121,14 @@ export const file = {
     let relative: string;
     if (name.startsWith('file:')) {
       if (name !== ROOT && !name.startsWith(ROOT + '/')) {
-        queueMicrotask(() => fail(`Not in the Download folder: ${name}`));
+        queueMicrotask(() => fail(named('errNotInDownload', name)));
         return;
       }
       relative = name.slice(ROOT.length);
     } else relative = name;
     const parts = pathElements(relative);
     if (!parts) {
-      queueMicrotask(() => fail(`Invalid file name: ${name}`));
+      queueMicrotask(() => fail(named('errFileName', name)));
       return;
     }
     platform()

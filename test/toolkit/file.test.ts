@@ -9,7 +9,7 @@ import {
   MemoryShell,
 } from '../../src/platform/memory';
 import { file, ROOT } from '../../src/toolkit/file';
-import { t } from '../../src/langs';
+import { setLanguage, t } from '../../src/langs';
 import { PlatformError } from '../../src/platform/failure';
 
 let folder: MemoryFolder;
@@ -93,7 +93,8 @@ describe('saving', () => {
   it.each(['/KALDO/../x', '/KALDO/./x', '/KALDO//x', '/KALDO/a\\..\\x', '/KALDO/a\u0001b', '/'])(
     'a path that is not plain (%j) is refused through the error callback',
     async (name) => {
-      expect(await save(name, bytes(1))).toMatch(/^Invalid file name/);
+      setLanguage('en');
+      expect(await save(name, bytes(1))).toBe(`The file name "${name}" cannot be used here.`);
       expect(folder.files.size).toBe(0);
     },
   );

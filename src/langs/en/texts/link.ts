@@ -23,5 +23,7 @@ export default {
   errNoShare: 'This device cannot share files: open them from the Download folder instead.',
   errNoStore: 'This browser has no place to keep files: allow the site to store data, or use another browser.',
   errFile: 'The file could not be read or written on this device.',
+  errFileName: 'The file name "{name}" cannot be used here.',
+  errNotInDownload: 'The file "{name}" is not in the Download folder.',
   errPlatform: 'The phone reported an error: try again.',
 };
