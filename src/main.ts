@@ -9,7 +9,7 @@ import { keepOfflineCopy } from './platform/browser/offline';
 import { resetChannel } from './link/channel';
 import { resetConnection } from './link/connection';
 import { resetOptions } from './link/options';
-import { resetParams } from './link/params';
+import { params, resetParams } from './link/params';
 import { loadTransfer, resetTransfer } from './link/transfer';
 import { connectViews } from './link/views';
 import { busyCover } from './app/busyCover';
@@ -80,7 +80,7 @@ export function wire(): void {
 // Under the test runner the harness wires and boots the application itself.
 if (import.meta.env.MODE !== 'test') {
   installErrorHook();
-  setPlatform(choosePlatform());
+  setPlatform(choosePlatform(params.key));
   wire();
   onPromptShown(() => void prefetchAfterPrompt());
   boot();

@@ -11,7 +11,6 @@ import { WebBluetoothClient, type BtApi } from './browser/webBluetooth';
 import type { OnDemandBle } from './onDemandBle';
 import { onDemandFolder, type OnDemandFolder } from './onDemandFolder';
 import { onDemandSimBle } from './sim/onDemand';
-import { params } from '../app/params';
 import { insideNativeShell } from './capacitor/detect';
 import { platformText } from '../langs/platformErrors';
 
@@ -36,7 +35,8 @@ export function prefetchPlatform(): void {
   for (const adapter of onDemand) adapter.prefetch();
 }
 
-export function choosePlatform(): Platform {
+/** The adapters of this run; `serviceUuid` is the instrument's service, which the browser's chooser asks for. */
+export function choosePlatform(serviceUuid: string): Platform {
   if (native) return native;
   const settings = new LocalSettings();
   const shell = new BrowserShell();
@@ -47,7 +47,7 @@ export function choosePlatform(): Platform {
   // simulated instruments with their panel for people (Alt+Shift+D), fetched on demand.
   const sim = web ? null : onDemandSimBle();
   const ble =
-    sim ?? new WebBluetoothClient(api, params.key, (failure) => shell.nativeAlert(platformText(failure)));
+    sim ?? new WebBluetoothClient(api, serviceUuid, (failure) => shell.nativeAlert(platformText(failure)));
   // The Download folder is first used once an instrument is connected.
   const folder = onDemandFolder(() => import('./browser/folder').then((m) => m.createBrowserFolder(desktop)));
   onDemand = sim ? [sim, folder] : [folder];

@@ -72,7 +72,7 @@ export const file = {
     };
     if (!parts) {
       // Reported later, like every other outcome of the store.
-      queueMicrotask(() => finish(named('errFileName', req.name)));
+      queueMicrotask(() => finish(named('errFileName', pending.request.name)));
       return;
     }
     const folder = platform().folder;

@@ -59,6 +59,7 @@ export class PreferencesSettings implements SettingsStore {
       () => undefined,
     );
     this.writing.add(done);
-    done.then(() => this.writing.delete(done));
+    // `done` never rejects: a failed write was already turned into its end.
+    void done.then(() => this.writing.delete(done));
   }
 }

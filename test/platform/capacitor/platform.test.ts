@@ -111,7 +111,7 @@ describe('the native platform', () => {
     vi.useFakeTimers();
     fake.prefs.hang = true;
     let done = false;
-    createCapacitorPlatform().then(() => (done = true));
+    void createCapacitorPlatform().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(PRELOAD_MS - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
