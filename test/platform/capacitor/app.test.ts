@@ -12,6 +12,7 @@ import { phone } from './fakes/bluetoothLe';
 import type { Harness } from '../../harness';
 import type { SimBle } from '../../../src/platform/sim';
 import { bootNative, connectTo as connectToNative } from './nativeApp';
+import { LADDER_ATTEMPTS } from '../../../src/link/connection/ladder';
 
 const RST = 'RST(\t,T);';
 let h: Harness;
@@ -62,7 +63,7 @@ describe('the application on the native Bluetooth client', () => {
     expect(document.querySelector('#resScan .scanrow')).not.toBeNull();
   });
 
-  it('an instrument gone out of range: each refused attempt costs the refusal and the pause, the fifth brings the dialog, and its Ok returns to the scan', async () => {
+  it('an instrument gone out of range: each refused attempt costs the refusal and the pause, the last of the ladder brings the dialog, and its Ok returns to the scan', async () => {
     const { qel } = await boot();
     h.tap('footbut');
     await h.advance(1500);
@@ -71,16 +72,16 @@ describe('the application on the native Bluetooth client', () => {
       (r) => r.querySelector('.scanname')?.textContent === qel.name,
     );
     row?.click();
-    await h.advance(20_000);
+    await h.advance(LADDER_ATTEMPTS * 5000);
     const attempts = phone.log
       .filter((l) => l.includes(' connect '))
       .map((l) => Number(/^@(\d+)/.exec(l)?.[1]));
     // The radio refuses at once (GATT 133): the retry reaches it a period later, not behind the
     // refused connect's 10 s in the plugin's queue, nor behind a 5 s clean-up disconnect.
-    expect(attempts.length).toBeGreaterThanOrEqual(5);
+    expect(attempts.length).toBeGreaterThanOrEqual(LADDER_ATTEMPTS);
     for (let i = 1; i < attempts.length; i++) expect(attempts[i] - attempts[i - 1]).toBeLessThan(5000);
     expect(h.el('alertwindow')?.textContent).toContain(
-      'Failed to communicate with the device after 5 attempts.',
+      `Failed to communicate with the device after ${LADDER_ATTEMPTS} attempts.`,
     );
     h.tap('goalrt');
     await h.advance(1500);
