@@ -7,6 +7,8 @@
 // unassigned (0x98) reads as U+0098 and writes back as 0x98. The command channel has a table
 // of its own and does not use this one.
 
+import { charsOf } from '../langs/charCodes';
+
 /** Bytes 0x80–0xBF; 0xC0–0xFF are А…я (U+0410–U+044F) in order, and 0x00–0x7F are ASCII. */
 const HIGH =
   '\u0402\u0403\u201A\u0453\u201E\u2026\u2020\u2021\u20AC\u2030\u0409\u2039\u040A\u040C\u040B\u040F' +
@@ -33,16 +35,7 @@ const hasBom = (bytes: Uint8Array): boolean =>
 
 /** The file's text: one character per byte, a leading UTF-8 byte-order mark skipped. */
 export function decodeConfig(bytes: Uint8Array): string {
-  const from = hasBom(bytes) ? BOM.length : 0;
-  const CHUNK = 8192;
-  const parts: string[] = [];
-  const codes = new Uint16Array(Math.min(CHUNK, Math.max(0, bytes.length - from)));
-  for (let at = from; at < bytes.length; at += CHUNK) {
-    const end = Math.min(bytes.length, at + CHUNK);
-    for (let i = at; i < end; i++) codes[i - at] = TO_CHAR[bytes[i]];
-    parts.push(String.fromCharCode.apply(null, codes.subarray(0, end - at) as unknown as number[]));
-  }
-  return parts.join('');
+  return charsOf(bytes, TO_CHAR, hasBom(bytes) ? BOM.length : 0);
 }
 
 /** True when every character of the text has a byte in the code page. */

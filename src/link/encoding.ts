@@ -1,4 +1,5 @@
 import { wintoutf, type UtfTable, type WinTable } from '../langs/wintoutf';
+import { charsOf } from '../langs/charCodes';
 
 const QUESTION = 63;
 
@@ -19,12 +20,7 @@ export function decodeBytes(bytes: Uint8Array, win: WinTable = wintoutf.win): st
     for (let i = 0; i < bytes.length; i++) a[i] = codes[bytes[i]];
     return String.fromCharCode.apply(null, a);
   }
-  // Chunked so that a large file does not build one huge argument list.
-  const CHUNK = 8192;
-  if (bytes.length <= CHUNK) return fromCodes(bytes, codes, 0, bytes.length);
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) parts.push(fromCodes(bytes, codes, i, Math.min(bytes.length, i + CHUNK)));
-  return parts.join('');
+  return charsOf(bytes, codes);
 }
 
 const codeTables = new WeakMap<WinTable, Uint16Array>();
@@ -38,12 +34,4 @@ function codesOf(win: WinTable): Uint16Array {
     codeTables.set(win, codes);
   }
   return codes;
-}
-
-const scratch = new Uint16Array(8192);
-
-function fromCodes(bytes: Uint8Array, codes: Uint16Array, from: number, to: number): string {
-  const n = to - from;
-  for (let j = 0; j < n; j++) scratch[j] = codes[bytes[from + j]];
-  return String.fromCharCode.apply(null, scratch.subarray(0, n) as unknown as number[]);
 }
