@@ -3,13 +3,15 @@
 // recorder mode from its sample block through the application's own calculation.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rawCentral, type RawCentral } from '../../sim/testing';
-import type { ClassicWiring } from '../../sim';
+import type { ClassicWiring, Wiring } from '../../sim';
 import { findData, num, request } from '../../src/measure/messages';
 import { calculat, parseCalibration } from '../../src/measure/calculat';
 import { adcCommand, DEFAULT_MASK } from '../../src/measure/recorderChannels';
+import { appendMagnitudes, freshChannels } from '../../src/measure/vectors';
 import {
   instrumentWiringInput,
   recorderWiringInput,
+  vectorWiringInput,
   wiringVerdict,
   type WiringInput,
   type WiringVerdict,
@@ -71,7 +73,7 @@ describe.each<['qel' | 'pac', (c: RawCentral) => Promise<WiringInput>]>([
   ['qel', instrumentReading],
   ['pac', recorderReading],
 ])('the simulated instrument in %s mode, wired', (mode, read) => {
-  it.each<[ClassicWiring, ReturnType<typeof short>]>([
+  it.each<[ClassicWiring | Wiring, ReturnType<typeof short>]>([
     ['right', { ...SOUND, currents: 'ok ok ok', faulty: '', right: true }],
     [
       'voltagesSwapped',
@@ -122,7 +124,20 @@ describe.each<['qel' | 'pac', (c: RawCentral) => Promise<WiringInput>]>([
         right: false,
       },
     ],
-  ])('%s', async (wiring, expected) => {
+    // Every angle of the instrument is against Ua: without it the others are found through the other pairs.
+    [
+      { missingVoltages: ['A'], reversed: ['C'] },
+      {
+        ...SOUND,
+        voltages: 'missing ok ok',
+        currents: 'noVoltage ok reversed',
+        currentSequence: 'irregular',
+        power: 'ie',
+        faulty: 'Ua Ic',
+        right: false,
+      },
+    ],
+  ])('%j', async (wiring, expected) => {
     const c = await rawCentral(mode);
     c.inst.setWiring(wiring);
     expect(short(wiringVerdict(await read(c)))).toEqual(expected);
@@ -139,4 +154,20 @@ describe.each<['qel' | 'pac', (c: RawCentral) => Promise<WiringInput>]>([
       right: false,
     });
   });
+});
+
+it('the vector screen’s channels and angle list give the check what the replies give it', async () => {
+  const c = await rawCentral('qel');
+  c.inst.setWiring('currentsRotated');
+  c.inst.model.set({ noise: 0, swing: 0 });
+  const m = findData(await c.send(request('data4')), 'data4')!.values.map(num);
+  const angles = [
+    ...findData(await c.send(request('data5')), 'data5')!.values.map(num),
+    ...findData(await c.send(request('data6')), 'data6')!.values.map(num),
+  ];
+  const chans = freshChannels();
+  appendMagnitudes(chans, m);
+  const fromScreen = vectorWiringInput(chans, angles);
+  expect(fromScreen).toEqual(instrumentWiringInput(m, angles));
+  expect(wiringVerdict(fromScreen)).toMatchObject({ judged: true, faulty: ['Ia', 'Ib', 'Ic'] });
 });
