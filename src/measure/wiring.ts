@@ -91,7 +91,7 @@ export const SEQUENCE_TOLERANCE = 30;
 export const MAINS: readonly Letter[] = ['A', 'B', 'C'];
 
 export interface PhasorReading {
-  /** Fundamental rms, V or A; NaN for a field that is no number. */
+  /** Fundamental rms, V or A; NaN (or an infinity) for a field that is no number. */
   magnitude: number;
   /** Degrees, lagging positive; null when the instrument measured no angle, NaN for no number. */
   angle: number | null;
@@ -198,15 +198,16 @@ const sectorOf = (s: WiringSettings): Sector => ({
   offset: s.flow === 'export' ? 180 : 0,
 });
 
-/** How far outside the sector a lag is placed from its middle; null when it lies outside. */
+/** How far a lag lies from the sector's middle; null when it lies outside the sector. */
 function inSector(sec: Sector, lag: number): number | null {
   const t = turn(lag - sec.offset);
   if (t < sec.lead - GIVE || t > sec.lag + GIVE) return null;
   return Math.abs(t - (sec.lead + sec.lag) / 2);
 }
 
+/** A field out of range ("1e999") is no more a reading than one that is no number. */
 const readable = (r: PhasorReading | undefined): boolean =>
-  r === undefined || (!Number.isNaN(r.magnitude) && !Number.isNaN(r.angle ?? 0));
+  r === undefined || (Number.isFinite(r.magnitude) && (r.angle === null || Number.isFinite(r.angle)));
 
 const POSITIVE_LAG: Record<Letter, number> = { A: 0, B: 120, C: 240, X: 0 };
 

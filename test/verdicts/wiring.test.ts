@@ -230,6 +230,11 @@ describe('readings that give no verdict', () => {
       'unread',
     ],
     [
+      'a magnitude out of range',
+      net([30, 30, 30], { voltages: { ...net().voltages, B: ph(Infinity, 120) } }),
+      'unread',
+    ],
+    [
       'an angle that is no number',
       net([30, 30, 30], { voltages: { ...net().voltages, C: ph(230, NaN) } }),
       'unread',
