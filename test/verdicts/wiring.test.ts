@@ -18,23 +18,7 @@ import {
 import { ANGLE_LIST_LENGTH } from '../../src/measure/vectors';
 import { DATA5, DATA6, NO_ANGLE } from '../../src/measure/messages';
 import type { Letter } from '../../src/measure/signals';
-
-type Three<T> = [T, T, T];
-const ph = (magnitude: number, angle: number | null): PhasorReading => ({ magnitude, angle });
-const abc = <T>([a, b, c]: Three<T>): Record<'A' | 'B' | 'C', T> => ({ A: a, B: b, C: c });
-
-/**
- * A balanced 230 V network in positive sequence (B lags A by 120º, C by 240º) with 5 A
- * currents lagging their voltages by `lags`, changed as `over` says.
- */
-function net(lags: Three<number> = [30, 30, 30], over: Partial<WiringInput> = {}): WiringInput {
-  const u: Three<number> = [0, 120, 240];
-  return {
-    voltages: abc(u.map((a) => ph(230, a)) as Three<PhasorReading>),
-    currents: abc(lags.map((l, k) => ph(5, u[k] + l)) as Three<PhasorReading>),
-    ...over,
-  };
-}
+import { abc, net, ph } from './wiringNet';
 
 function judged(v: WiringVerdict): Extract<WiringVerdict, { judged: true }> {
   if (!v.judged) throw new Error(`no verdict: ${v.reason}`);
