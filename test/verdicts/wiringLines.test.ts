@@ -29,7 +29,13 @@ describe('the lines of a wiring verdict', () => {
     [
       'a reversed clamp, a missing current',
       net([30, 210, 30], { currents: { ...net([30, 210, 30]).currents, C: ph(0, null) } }),
-      ['!wireCurReversed B', '!wireCurMissing C', 'wirePhaseExport B', 'wireTotalImport'],
+      [
+        '!wireCurReversed B',
+        '!wireCurMissing C',
+        '!wireCurSeqIrregular',
+        'wirePhaseExport B',
+        'wireTotalImport',
+      ],
     ],
     [
       'a low voltage, a current without its voltage',
