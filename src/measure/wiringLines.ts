@@ -4,26 +4,30 @@
 import type { Letter } from './signals';
 import type { CurrentVerdict, WiringVerdict } from './wiring';
 
-export type WiringLineKey =
-  | 'wireStale'
-  | 'wireUnread'
-  | 'wireNoVoltage'
-  | 'wireRight'
-  | 'wireSeqNegative'
-  | 'wireSeqIrregular'
-  | 'wireVoltLow'
-  | 'wireVoltMissing'
-  | 'wireCurReversed'
-  | 'wireCurOtherPhase'
-  | 'wireCurMissing'
-  | 'wireCurOutside'
-  | 'wireCurNoVoltage'
-  | 'wireNoLoad'
-  | 'wireCurSeqNegative'
-  | 'wireCurSeqIrregular'
-  | 'wirePhaseExport'
-  | 'wireTotalImport'
-  | 'wireTotalExport';
+/** Every key a line may carry, so that a test can hold the text tables to them. */
+export const WIRING_LINE_KEYS = [
+  'wireStale',
+  'wireUnread',
+  'wireNoVoltage',
+  'wireRight',
+  'wireSeqNegative',
+  'wireSeqIrregular',
+  'wireVoltLow',
+  'wireVoltMissing',
+  'wireCurReversed',
+  'wireCurOtherPhase',
+  'wireCurMissing',
+  'wireCurOutside',
+  'wireCurNoVoltage',
+  'wireNoLoad',
+  'wireCurSeqNegative',
+  'wireCurSeqIrregular',
+  'wirePhaseExport',
+  'wireTotalImport',
+  'wireTotalExport',
+] as const;
+
+export type WiringLineKey = (typeof WIRING_LINE_KEYS)[number];
 
 export interface WiringLine {
   key: WiringLineKey;
