@@ -1,15 +1,28 @@
 // The spectrum chart of the harmonics screen: twenty bars K0 to K19 on a fixed scale of
 // 0 to 100 % in steps of 5 %. Portrait lays the bars horizontally under an axis along the
 // top, landscape stands them on a base line: one layout with the axes swapped, geometry
-// only, and one painter.
+// only, and one painter. Where a bar has a limit (a voltage's harmonic against the supply
+// standard), a tick across the bar marks the limit, and a bar above it is drawn in the
+// alarm colour with a "!" past its end: the shape says it as well as the colour.
 import type { Size, Surface } from './surface';
-import { strokeSegments, type Seg } from './lines';
+import { line, strokeSegments, type Seg } from './lines';
 
 export interface HarmonicsData {
   /** the twenty spectral values as received, in percent */
   values: readonly string[];
   lineColour: string;
   textColour: string;
+  /** Each bar's limit, by bar index; a bar without one (K0, K1, a current's) has none. */
+  limits?: readonly (BarLimit | undefined)[];
+  /** The colours of a bar above its limit and of the limit ticks. */
+  aboveColour?: string;
+  limitColour?: string;
+}
+
+/** A bar's limit in percent, and whether its value is above it. */
+export interface BarLimit {
+  limit: number;
+  above: boolean;
 }
 
 interface Label {
@@ -35,6 +48,12 @@ export interface HarmonicsLayout {
   ticks: Seg[];
   labels: Label[];
   bars: Bar[];
+  /** One tick across each bar that has a limit, at the limit's value. */
+  limitTicks: Seg[];
+  /** The indexes of the bars above their limits. */
+  above: number[];
+  /** The "!" past the end of each bar above its limit. */
+  marks: Label[];
 }
 
 const BARS = 20;
@@ -72,6 +91,8 @@ interface Orientation {
   pitch: number;
   /** a bar's extent across, relative to its place */
   bar: [from: number, to: number];
+  /** where the "!" of a bar above its limit stands, [v, c] relative to the bar's end */
+  mark: [v: number, c: number];
   /** where the bar's name and its value text stand, [v, c] relative to the bar's place */
   name: [v: number, c: number];
   value: [v: number, c: number];
@@ -100,6 +121,7 @@ function portrait(w: number, h: number, valueWidth: number): Orientation {
     first: 50,
     pitch: (h - 50) / BARS + 1.5,
     bar: [-22, -12],
+    mark: [12, -10],
     name: [-10, -10],
     value: [-PORTRAIT_VALUE_END, -10],
     sideBySide: false,
@@ -119,6 +141,7 @@ function landscape(w: number, h: number): Orientation {
     first: 40,
     pitch: (w - 80) / (BARS - 1),
     bar: [-12, -2],
+    mark: [16, 0],
     name: [-20, 0],
     value: [-40, 10],
     sideBySide: true,
@@ -136,6 +159,10 @@ function seg(a: [number, number], b: [number, number]): Seg {
 
 /** In landscape, the second line of value texts when they alternate, below the first. */
 const SECOND_LINE = 14;
+/** How far a limit tick reaches past each side of its bar. */
+const LIMIT_OVERHANG = 3;
+/** The mark of a bar above its limit, beside the colour. */
+export const ABOVE_MARK = '!';
 
 /** The chart of the values in a drawing of w × h (the content area less 10 px each way). */
 export function harmonicsLayout(
@@ -143,6 +170,7 @@ export function harmonicsLayout(
   h: number,
   values: readonly string[],
   measure: Measure = estimate,
+  limits: readonly (BarLimit | undefined)[] = [],
 ): HarmonicsLayout {
   // Written as received; a value that is no number reads "--" and draws no bar.
   const text = (i: number): string =>
@@ -153,7 +181,16 @@ export function harmonicsLayout(
   // Side by side, values wider than a bar's pitch alternate between two lines, each with
   // two pitches of room.
   const alternate = o.sideBySide && widest > o.pitch - TEXT_GAP;
-  const lay: HarmonicsLayout = { portrait: o.portrait, lines: [], ticks: [], labels: [], bars: [] };
+  const lay: HarmonicsLayout = {
+    portrait: o.portrait,
+    lines: [],
+    ticks: [],
+    labels: [],
+    bars: [],
+    limitTicks: [],
+    above: [],
+    marks: [],
+  };
   const step = o.length / STEPS;
   lay.lines.push(seg(o.at(0, o.axis[0]), o.at(0, o.axis[1])), seg(o.at(0, 5), o.at(o.length, 5)));
   // An axis with no room has no ticks.
@@ -173,7 +210,19 @@ export function harmonicsLayout(
       { text: `K${i}`, x: nx, y: ny },
       { text: texts[i], x: vx, y: vy, maxWidth: Math.max(1, room) },
     );
-    lay.bars.push(o.box((percent(values[i]) * step) / 5, c + o.bar[0], c + o.bar[1]));
+    const v = (percent(values[i]) * step) / 5;
+    lay.bars.push(o.box(v, c + o.bar[0], c + o.bar[1]));
+    const limit = limits[i];
+    if (!limit) continue;
+    // A limit past the scale is ticked at its end.
+    const lv = (Math.min(limit.limit, 100) * step) / 5;
+    lay.limitTicks.push(seg(o.at(lv, c + o.bar[0] - LIMIT_OVERHANG), o.at(lv, c + o.bar[1] + LIMIT_OVERHANG)));
+    if (limit.above) {
+      lay.above.push(i);
+      // Past the bar's end, or past the tick should the bar be cut at the scale's end.
+      const [mx, my] = o.at(Math.min(Math.max(v, lv), o.length - o.mark[0]) + o.mark[0], c + o.mark[1]);
+      lay.marks.push({ text: ABOVE_MARK, x: mx, y: my });
+    }
   }
   return lay;
 }
@@ -183,16 +232,32 @@ export function drawHarmonics(s: Surface, size: Size, d: HarmonicsData): Harmoni
   const w = size.width - 10;
   const h = size.height - 10;
   s.font = HARMONICS_FONT;
-  const lay = harmonicsLayout(w, h, d.values, (text) => s.measureText(text).width);
+  const lay = harmonicsLayout(w, h, d.values, (text) => s.measureText(text).width, d.limits);
+  const above = d.aboveColour ?? d.textColour;
   s.clearRect(0, 0, size.width, size.height);
   strokeSegments(s, d.lineColour, [...lay.lines, ...lay.ticks]);
-  s.fillStyle = d.textColour;
   s.font = HARMONICS_FONT;
-  s.textAlign = 'right';
   s.textBaseline = 'bottom';
+  s.textAlign = 'center';
+  s.fillStyle = above;
+  for (const m of lay.marks) s.fillText(m.text, m.x, m.y);
+  s.fillStyle = d.textColour;
+  s.textAlign = 'right';
   for (const l of lay.labels)
     if (l.maxWidth === undefined) s.fillText(l.text, l.x, l.y);
     else s.fillText(l.text, l.x, l.y, l.maxWidth);
-  for (const b of lay.bars) s.fillRect(b.x, b.y, b.w, b.h);
+  lay.bars.forEach((b, i) => {
+    s.fillStyle = lay.above.includes(i) ? above : d.textColour;
+    s.fillRect(b.x, b.y, b.w, b.h);
+  });
+  if (lay.limitTicks.length) {
+    // Over the bars, two px wide, so that it shows across a white bar as on the black.
+    s.lineWidth = 2;
+    s.strokeStyle = d.limitColour ?? d.lineColour;
+    s.beginPath();
+    for (const [x1, y1, x2, y2] of lay.limitTicks) line(s, x1, y1, x2, y2);
+    s.stroke();
+    s.lineWidth = 1;
+  }
   return lay;
 }

@@ -1,6 +1,9 @@
 // The harmonics screen: the spectrum of the one channel the instrument analyses, chosen
 // through its MODE parameter, as twenty bars on a fixed 0 to 100 % scale, with the
-// channel and its total factor in the footer.
+// channel and its total factor in the footer. A voltage's spectrum is judged against the
+// supply-quality standard the user chose: each bar with a limit carries its tick, a bar
+// above it is marked, and a line under the factor names what is above, with the plain note
+// that one reading only indicates what the standard judges over a week.
 import { html, render } from 'lit-html';
 import { term } from '../app/term';
 import { params, CHANNELS, type ChannelName } from '../app/params';
@@ -18,8 +21,23 @@ import { polledController } from './measure/polled';
 import { FRESH_VALUE_CLASS, STALE_COLOUR } from './measure/fresh';
 import { harmonicReadings } from '../capture/screenReadings';
 import { fixed } from '../measure/format';
-import { areaSize, channelColour, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
+import { areaSize, channelColour, HIGHLIGHT, LINE_COLOUR, measureMenu, TEXT_COLOUR } from './measure/look';
 import { nameCanvas, readingText } from './measure/canvasText';
+import { limitsButton, openVerdictSettings, type VerdictField } from './measure/verdictSettings';
+import type { Verdict } from '../capture/readings';
+import type { BarLimit } from '../draw/harmonics';
+import {
+  harmonicVerdict,
+  harmonicVerdictText,
+  indicativeText,
+  orderMarkText,
+  standardNameKey,
+  supplyStandard,
+  STANDARD_KEY,
+  SUPPLY_STANDARDS,
+  type HarmonicVerdict,
+  type SupplyStandard,
+} from '../measure/harmonicLimits';
 import './measure/measure.css';
 
 const KEY_CHANNEL = 'vuredov_chanels5';
@@ -27,6 +45,22 @@ const CANVAS_ID = 'harmcanvas';
 /** The bars' values as text beside the chart: for a screen reader and for a capture. */
 const BARS_TABLE_ID = 'harmvalues';
 const FOOTER_LINE_ID = 'harmline';
+const VERDICT_ID = 'harmverdict';
+const NOTE_ID = 'harmnote';
+const LIMITS_ID = 'harmlimits';
+/** A bar above its limit, and the verdict that says so. */
+const ABOVE_COLOUR = '#FF0000';
+
+/** What the user sets for the verdict: the standard judged against. */
+export const HARMONICS_FIELDS: readonly VerdictField[] = [
+  {
+    kind: 'choice',
+    key: STANDARD_KEY,
+    label: 'limitsStandard',
+    options: SUPPLY_STANDARDS.map((s) => ({ value: s, label: standardNameKey(s) })),
+    read: supplyStandard,
+  },
+];
 
 /** A row of the channel table: the channel's name and its MODE code as text. */
 type ChannelRow = [name: ChannelName, code: string];
@@ -36,6 +70,24 @@ interface Spectrum {
   row: ChannelRow | undefined;
   kn: string | undefined;
   bars: string[];
+}
+
+/** The verdict on a spectrum against the standard. */
+const judge = ({ row, kn, bars }: Spectrum, standard: SupplyStandard): HarmonicVerdict =>
+  harmonicVerdict(row?.[0], kn, bars, standard);
+
+/** The verdict as the records carry it; a current has none, since no standard limits it. */
+function verdictOf(v: HarmonicVerdict): Verdict[] {
+  if (!v.judged && v.reason === 'current') return [];
+  const outcome = !v.judged ? 'none' : v.within ? 'pass' : 'fail';
+  return [{ topic: 'harmonics', outcome, text: harmonicVerdictText(v, t) }];
+}
+
+/** Each bar's limit, where the verdict judged it. */
+function barLimits(v: HarmonicVerdict): (BarLimit | undefined)[] {
+  const limits: (BarLimit | undefined)[] = [];
+  if (v.judged) for (const o of v.orders) limits[o.order] = { limit: o.limit, above: o.standing === 'above' };
+  return limits;
 }
 
 function channelTable(): ChannelRow[] {
@@ -70,7 +122,10 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
           ],
         };
       },
-      show({ row, kn, bars }: Spectrum): void {
+      show(spectrum: Spectrum): void {
+        const { row, kn, bars } = spectrum;
+        const verdict = judge(spectrum, izm_har.standard);
+        izm_har.last = spectrum;
         // The chart's name says whose spectrum it is; the bars' values are in the table it points to.
         if (row)
           nameCanvas(
@@ -85,23 +140,29 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
             >`,
             line,
           );
+        // The verdict's lines first: the chart is sized to the room they leave.
+        izm_har.verdictView(verdict);
         izm_har.chanArr = bars;
+        izm_har.limits = barLimits(verdict);
         izm_har.signDrawing();
         const table = byId(BARS_TABLE_ID);
+        const judged = verdict.judged ? verdict.orders : [];
         if (table)
           render(
-            html`${bars.map(
-              (v, k) =>
-                html`<tr>
-                  <td>K${k}:</td>
-                  <td>${knText(v)}</td>
-                  <td>%</td>
-                </tr>`,
-            )}`,
+            html`${bars.map((v, k) => {
+              const o = judged.find((j) => j.order === k);
+              return html`<tr>
+                <td>K${k}:</td>
+                <td>${knText(v)}</td>
+                <td>%</td>
+                <td>${o ? orderMarkText(o, t) : ''}</td>
+              </tr>`;
+            })}`,
             table,
           );
       },
       readings: ({ row, kn, bars }: Spectrum) => harmonicReadings(row?.[0], kn, bars),
+      verdicts: (spectrum: Spectrum): Verdict[] => verdictOf(judge(spectrum, izm_har.standard)),
       // Stale, the chart is drawn grey in the room under the band: K19 stays on the screen.
       changed: (): void => izm_har.signDrawing(),
     },
@@ -110,6 +171,12 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
       chanelsmask: 0,
       /** the spectral values s0 to s19 as received */
       chanArr: Array.from({ length: 20 }, () => '0'),
+      /** each bar's limit and standing in the newest reading, where it has one */
+      limits: [] as (BarLimit | undefined)[],
+      /** the standard the verdict judges against */
+      standard: supplyStandard(settings.get(STANDARD_KEY)),
+      /** the newest reading, judged again when the standard changes */
+      last: null as Spectrum | null,
 
       init(): void {
         term.printConnectBreak();
@@ -169,6 +236,32 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
         izm_har.signDrawing();
       },
 
+      /**
+       * The verdict line and its note. Within the limits in the highlight colour, above
+       * them in the alarm colour, no verdict in the text colour; the words say it either way.
+       */
+      verdictView(v: HarmonicVerdict): void {
+        const line = byId(VERDICT_ID);
+        const note = byId(NOTE_ID);
+        const colour = !v.judged ? TEXT_COLOUR : v.within ? HIGHLIGHT : ABOVE_COLOUR;
+        if (line) render(html`<span style="color:${colour}">${harmonicVerdictText(v, t)}</span>`, line);
+        // The note belongs to a verdict on a voltage; a current's line says why it has none.
+        if (note) render(v.judged ? indicativeText(v.standard, t) : '', note);
+      },
+
+      limitsDial(): void {
+        openVerdictSettings(HARMONICS_FIELDS, () => {
+          izm_har.standard = supplyStandard(settings.get(STANDARD_KEY));
+          const last = izm_har.last;
+          if (!last) return;
+          // The reading on show, judged again: the records take it from the next reading.
+          const v = judge(last, izm_har.standard);
+          izm_har.verdictView(v);
+          izm_har.limits = barLimits(v);
+          izm_har.signDrawing();
+        });
+      },
+
       signDrawing(): void {
         const canvas = byId<HTMLCanvasElement>(CANVAS_ID);
         if (!canvas) return;
@@ -186,6 +279,9 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
             values: izm_har.chanArr,
             lineColour: LINE_COLOUR,
             textColour: izm_har.freshness.stale ? STALE_COLOUR : TEXT_COLOUR,
+            limits: izm_har.limits,
+            aboveColour: izm_har.freshness.stale ? STALE_COLOUR : ABOVE_COLOUR,
+            limitColour: izm_har.freshness.stale ? LINE_COLOUR : HIGHLIGHT,
           });
       },
     },
@@ -203,7 +299,14 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
         ></canvas>
         <table id=${BARS_TABLE_ID} class="textonly"></table>`,
       contentClass: 'measure',
-      footer: html`<div id=${FOOTER_LINE_ID} class="harmfoot ${FRESH_VALUE_CLASS}"></div>`,
+      footer: html`<div class="harmfoot">
+        <div id=${FOOTER_LINE_ID} class="harmkn ${FRESH_VALUE_CLASS}"></div>
+        <div class="verdictrow">
+          <div id=${VERDICT_ID} class="verdictline ${FRESH_VALUE_CLASS}" aria-live="polite"></div>
+          ${limitsButton(LIMITS_ID, () => izm_har.limitsDial())}
+        </div>
+        <div id=${NOTE_ID} class="verdictnote ${FRESH_VALUE_CLASS}"></div>
+      </div>`,
     }),
     controller: izm_har,
     menuFunc: measureMenu(() => izm_har.siglist()),

@@ -16,7 +16,10 @@ export default {
   harmUnread: 'No verdict: some values are not numbers',
   harmMarkWithin: 'within the limit of {limit} %',
   harmMarkAbove: 'above the limit of {limit} %',
-  contLimit: 'Continuity limit, Ω',
+  contLimit: 'Continuity limit',
   resistPass: 'Pass: at most {limit} {unit}',
   resistFail: 'Fail: above {limit} {unit}',
+  limitsButton: 'Limits…',
+  limitsHeader: 'Verdict limits',
+  limitsRange: 'Enter a number from {min} to {max}',
 };

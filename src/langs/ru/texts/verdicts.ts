@@ -16,7 +16,10 @@ export default {
   harmUnread: 'Оценки нет: часть значений не прочитана',
   harmMarkWithin: 'в пределах нормы {limit} %',
   harmMarkAbove: 'выше нормы {limit} %',
-  contLimit: 'Порог прозвонки, Ом',
+  contLimit: 'Порог прозвонки',
   resistPass: 'Годен: не более {limit} {unit}',
   resistFail: 'Не годен: более {limit} {unit}',
+  limitsButton: 'Пределы…',
+  limitsHeader: 'Пределы оценок',
+  limitsRange: 'Введите число от {min} до {max}',
 };

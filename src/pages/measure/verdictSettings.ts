@@ -1,0 +1,141 @@
+// The settings of a screen's verdicts: a small dialog, reached from the button beside the
+// verdict line, over the fields the screen declares — a number with its range and unit, or a
+// choice among named options. Each field is one setting of the settings store; the dialog
+// writes only what it shows, and only when every field holds something it can store.
+import { html, type TemplateResult } from 'lit-html';
+import { platform } from '../../platform/current';
+import { window_ } from '../../toolkit/window';
+import { byId } from '../../app/dom';
+import { t } from '../../langs';
+import './verdictSettings.css';
+
+/** A number the user types: its setting is the number as decimal text, with a point. */
+export interface NumberField {
+  kind: 'number';
+  /** The settings key. */
+  key: string;
+  /** The text key of its label. */
+  label: string;
+  /** The text key of its unit, shown after the input. */
+  unit?: string;
+  min: number;
+  max: number;
+  /** The number in force for what is stored (the default when nothing usable is). */
+  read(stored: string | null): number;
+}
+
+/** One of a few named options: its setting is the option's value. */
+export interface ChoiceField {
+  kind: 'choice';
+  key: string;
+  label: string;
+  /** The options in the order offered; `label` a text key. */
+  options: readonly { value: string; label: string }[];
+  /** The option in force for what is stored. */
+  read(stored: string | null): string;
+}
+
+export type VerdictField = NumberField | ChoiceField;
+
+/** The button beside a verdict line that opens its settings. */
+export const LIMITS_CLASS = 'limitsbut';
+const FORM_ID = 'verdictform';
+const fieldId = (i: number): string => `verdictfield${i}`;
+const problemId = (i: number): string => `verdictfield${i}err`;
+
+/**
+ * A number as typed: digits with a point or a comma (a Russian keyboard gives a comma),
+ * nothing else. NaN for anything that is not one.
+ */
+export function typedNumber(text: string): number {
+  const s = text.trim().replace(',', '.');
+  return /^\d+(?:\.\d+)?$|^\.\d+$/.test(s) ? Number(s) : NaN;
+}
+
+/** Why a typed number cannot be stored for the field, or '' when it can. */
+export function numberProblem(field: NumberField, text: string): string {
+  const v = typedNumber(text);
+  if (v >= field.min && v <= field.max) return '';
+  return t('limitsRange').replace('{min}', String(field.min)).replace('{max}', String(field.max));
+}
+
+function fieldView(field: VerdictField, i: number): TemplateResult {
+  const stored = platform().settings.get(field.key);
+  if (field.kind === 'choice') {
+    const value = field.read(stored);
+    return html`<label class="vsetrow" for=${fieldId(i)}
+      ><span class="vsetlabel">${t(field.label)}</span
+      ><select id=${fieldId(i)} class="vsetinput">
+        ${field.options.map((o) => html`<option value=${o.value} ?selected=${o.value === value}>${t(o.label)}</option>`)}
+      </select></label
+    >`;
+  }
+  return html`<div class="vsetfield">
+    <label class="vsetrow" for=${fieldId(i)}
+      ><span class="vsetlabel">${t(field.label)}</span
+      ><span class="vsetvalue"
+        ><input
+          id=${fieldId(i)}
+          class="vsetinput"
+          type="text"
+          inputmode="decimal"
+          autocomplete="off"
+          aria-describedby=${problemId(i)}
+          .value=${String(field.read(stored))}
+        />${field.unit ? html`<span class="vsetunit">${t(field.unit)}</span>` : ''}</span
+      ></label
+    >
+    <span id=${problemId(i)} class="vsetproblem" role="alert"></span>
+  </div>`;
+}
+
+/**
+ * Opens the dialog over `fields`; Ok stores every field and calls `changed`, unless a
+ * number is out of its range: then the dialog stays, saying so beside the field.
+ */
+export function openVerdictSettings(fields: readonly VerdictField[], changed: () => void): void {
+  const form = html`<form id=${FORM_ID} class="vsetform" @submit=${(e: Event) => e.preventDefault()}>
+    ${fields.map(fieldView)}
+  </form>`;
+  window_.alert({
+    header: t('limitsHeader'),
+    text: form,
+    ok: t('ok'),
+    cancel: t('cancel'),
+    func: () => store(fields, changed),
+  });
+}
+
+/** The dialog's Ok: false keeps it open. */
+function store(fields: readonly VerdictField[], changed: () => void): boolean {
+  const writes: [key: string, value: string][] = [];
+  let sound = true;
+  fields.forEach((field, i) => {
+    const el = byId<HTMLInputElement | HTMLSelectElement>(fieldId(i));
+    if (!el) return;
+    if (field.kind === 'choice') {
+      // Only an offered option is stored.
+      if (field.options.some((o) => o.value === el.value)) writes.push([field.key, el.value]);
+      return;
+    }
+    const problem = numberProblem(field, el.value);
+    const box = byId(problemId(i));
+    if (box) box.textContent = problem;
+    if (problem) {
+      el.setAttribute('aria-invalid', 'true');
+      sound = false;
+    } else {
+      el.removeAttribute('aria-invalid');
+      writes.push([field.key, String(typedNumber(el.value))]);
+    }
+  });
+  if (!sound) return false;
+  const settings = platform().settings;
+  for (const [key, value] of writes) settings.set(key, value);
+  changed();
+  return true;
+}
+
+/** The button beside a verdict line. */
+export const limitsButton = (id: string, open: () => void): TemplateResult =>
+  html`<button id=${id} class=${LIMITS_CLASS} @click=${open}>${t('limitsButton')}</button>`;
