@@ -14,10 +14,14 @@
 // the screen's kW or mA never reach the file, and a value that is absent or no number
 // leaves its own cell empty while the note says why, in the screen's words. The second
 // line lets a reader (the trend, the report) know each column exactly whatever the
-// language of the headings. A value first met in the middle of a log (a panel built
-// later) opens a new part whose columns are the old ones with the new ones after them.
+// language of the headings. Where the screen judges its readings, each topic of its
+// verdicts has a column too, before the note (its key `verdict:<topic>`, its cells as
+// verdicts.ts writes them); a screen that judges nothing adds none. A value or a verdict
+// first met in the middle of a log (a panel built later) opens a new part whose columns
+// are the old ones with the new ones after them.
 import { BOM, csvBytes, csvLine, cellValue, stamp, type CsvStyle } from './csv';
 import { heading, keyOf, plainNumber, roundNotes, type Round, type Texts } from './readings';
+import { topicName, topicOfKey, verdictCell, verdictKey } from './verdicts';
 
 export const PART_ROWS = 1000;
 export const FLUSH_ROWS = 5;
@@ -83,14 +87,19 @@ export class LogWriter {
     return this.columns ?? [];
   }
 
-  /** One round: each value in its own column, in its file unit; the row's note says why a cell is empty. */
+  /**
+   * One round: each value in its own column, in its file unit, and each verdict in its
+   * topic's; the row's note says why a cell is empty.
+   */
   add(round: Round): void {
     const keyed = new Map(round.readings.map((r) => [keyOf(r.id), r]));
-    const fresh = [...keyed.keys()].filter((k) => !this.known.has(k));
+    const judged = this.judged(round);
+    const fresh = [...keyed.keys(), ...judged.keys()].filter((k) => !this.known.has(k));
     if (fresh.length) this.widen(fresh, round);
     const cells = (this.columns ?? []).map((k) => {
       const r = keyed.get(k);
-      return r?.state === 'measured' ? cellValue(plainNumber(r.value), this.style) : '';
+      if (r) return r.state === 'measured' ? cellValue(plainNumber(r.value), this.style) : '';
+      return judged.get(k) ?? '';
     });
     this.push([stamp(round.at), ...cells, roundNotes(round.readings, this.texts.t).join(NOTE_JOIN)]);
   }
@@ -155,12 +164,26 @@ export class LogWriter {
     const ids = new Map(round.readings.map((r) => [keyOf(r.id), r.id]));
     this.headings = this.columns.map((k, i) => {
       const id = ids.get(k);
-      return id ? heading(id, this.texts.t) : this.headings[i];
+      const topic = topicOfKey(k);
+      if (id) return heading(id, this.texts.t);
+      return topic ? topicName(topic, this.texts.t) : this.headings[i];
     });
     this.head =
       BOM +
       csvLine([this.texts.time, ...this.headings, this.texts.note], this.style) +
       csvLine([TIME_KEY, ...this.columns, NOTE_KEY], this.style);
+  }
+
+  /** The round's verdicts as cells by their columns' keys; two of one topic share its cell. */
+  private judged(round: Round): Map<string, string> {
+    const cells = new Map<string, string>();
+    for (const v of round.verdicts ?? []) {
+      const key = verdictKey(v.topic);
+      const cell = verdictCell(v, this.texts.t);
+      const before = cells.get(key);
+      cells.set(key, before === undefined ? cell : before + NOTE_JOIN + cell);
+    }
+    return cells;
   }
 
   private keep(chunk: Uint8Array): void {

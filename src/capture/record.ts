@@ -12,7 +12,9 @@ import {
   valueName,
   type Reading,
   type Texts,
+  type Verdict,
 } from './readings';
+import { outcomeWord, topicName } from './verdicts';
 
 export interface Instrument {
   name: string;
@@ -33,6 +35,8 @@ export interface CaptureRecord {
   /** The instrument's own clock where it told it; null where unknown. */
   instrumentTime: string | null;
   readings: readonly Reading[];
+  /** What the screen judged from the round, where it judges one. */
+  verdicts?: readonly Verdict[];
 }
 
 /**
@@ -65,8 +69,11 @@ export function recordRows(readings: readonly Reading[], t: Texts, style: CsvSty
 
 /**
  * The record as a CSV: the description as name/value rows, an empty row, then one row per
- * value (name, reading, unit, and a note where some value is missing) under a heading row. The instrument's name and
- * firmware come over the radio and are guarded as text from outside.
+ * value (name, reading, unit, and a note where some value is missing) under a heading row;
+ * where the screen judged the round, another empty row and one row per verdict (topic,
+ * outcome, the screen's text) under its own heading row, so that the values' table stays
+ * as it was. The instrument's name and firmware come over the radio and are guarded as
+ * text from outside.
  */
 export function captureCsv(r: CaptureRecord, t: Texts, style: CsvStyle): Uint8Array {
   const readingTime = r.stale ? `${stamp(r.readingTime)} (${t('lastReading')})` : stamp(r.readingTime);
@@ -89,5 +96,11 @@ export function captureCsv(r: CaptureRecord, t: Texts, style: CsvStyle): Uint8Ar
   text += csvLine([t('capValue'), t('capReading'), t('capUnit'), ...(noted ? [t('capNote')] : [])], style);
   for (const row of rows)
     text += csvLine([row.name, row.value, row.unit, ...(noted ? [row.note] : [])], style);
+  if (r.verdicts?.length) {
+    text += '\r\n' + csvLine([t('capCheck'), t('capOutcome'), t('capVerdict')], style);
+    // The screen's own words, yet a spreadsheet must never take one for a formula.
+    for (const v of r.verdicts)
+      text += csvLine([topicName(v.topic, t), outcomeWord(v.outcome, t), outside(v.text)], style);
+  }
   return csvBytes(text);
 }

@@ -10,6 +10,7 @@ import type { Surface, Size } from '../draw/surface';
 import { two } from '../link/helpers';
 import type { CsvStyle } from './csv';
 import { isIdentityLine } from './log';
+import { isVerdictKey } from './verdicts';
 import { colourChannel, heading, identityOf, isFileUnit, unitOf, unitText, type Texts } from './readings';
 import type { ChannelName } from '../measure/signals';
 
@@ -99,7 +100,7 @@ function column(key: string, name: string): Omit<Series, 'times' | 'values'> {
  * columns' identities where the log wrote one), the time and note columns left out. The
  * parts' columns are matched by identity: a later part may hold more columns than an
  * earlier one. A row without a number in a column (a pause, an unplugged clamp) breaks
- * that value's line there.
+ * that value's line there. The columns of verdicts are no series.
  */
 export function readLog(texts: readonly string[], style: CsvStyle): Series[] {
   const byKey = new Map<string, Series>();
@@ -108,7 +109,7 @@ export function readLog(texts: readonly string[], style: CsvStyle): Series[] {
     const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
     let at = 0;
     let headings: string[] | null = null;
-    let columns: Series[] = [];
+    let columns: (Series | null)[] = [];
     let firstRow = true;
     while (at < text.length) {
       let end = text.indexOf('\n', at);
@@ -125,6 +126,8 @@ export function readLog(texts: readonly string[], style: CsvStyle): Series[] {
         firstRow = false;
         const keys = isIdentityLine(cells) ? cells.slice(1, -1) : headings;
         columns = headings.map((name, i) => {
+          // A verdict's column holds words, not a line to draw: the report reads it apart.
+          if (isVerdictKey(keys[i] ?? '')) return null;
           const c = column(keys[i] ?? name, name);
           let s = byKey.get(c.key);
           if (!s) {
@@ -139,6 +142,7 @@ export function readLog(texts: readonly string[], style: CsvStyle): Series[] {
       if (Number.isNaN(time)) continue;
       for (let i = 0; i < columns.length; i++) {
         const s = columns[i];
+        if (!s) continue;
         const cell = cells[i + 1];
         const v = cell === undefined || cell.trim() === '' ? NaN : Number(comma ? cell.replace(',', '.') : cell);
         // One break is enough: a long pause adds no run of gaps.

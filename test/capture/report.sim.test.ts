@@ -4,8 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bootWithSim, type SimHarness } from '../harness/sim';
 import { reportHtml } from '../../src/capture/report';
 import type { Series } from '../../src/capture/trend';
+import type { TopicSummary } from '../../src/capture/logVerdicts';
+import { outcomeOfCell, type OutcomeWords } from '../../src/capture/verdicts';
 
 let h: SimHarness;
+const WORDS: OutcomeWords = { pass: ['Pass', 'Соответствует'], fail: ['Fail', 'Не соответствует'], none: ['No verdict', 'Нет оценки'] };
 /** The vector screen's Ua, r.m.s. */
 const UA = 'U@Ua~rms';
 afterEach(() => h?.dispose());
@@ -105,6 +108,11 @@ describe('the report', () => {
     unit: (s: Series) => ({ V: 'В', A: 'А' })[s.unit] ?? s.unit,
     name: (s: Series) => s.name,
     modes: { qel: 'QEL: измерения', pac: 'РАС: регистратор' },
+    verdicts: 'Заключения',
+    outcomes: { pass: 'Соответствует', fail: 'Не соответствует', none: 'Нет оценки' },
+    last: 'Последнее',
+    topic: (v: TopicSummary) => v.name,
+    outcomeOf: (cell: string) => outcomeOfCell(cell, WORDS),
   };
   const series = (key: string, unit: string, channel: Series['channel'], values: number[]): Series => ({
     key,
@@ -172,5 +180,49 @@ describe('the report', () => {
     expect(charts[1]).toContain('>А</text>');
     expect(html).toContain('U@Ux</td><td>0,150</td>');
     expect(html.replace(/<svg[\s\S]*?<\/svg>|<style>.*<\/style>/g, '').match(/\d\.\d/g)).toBeNull();
+  });
+
+  it("shows a capture's verdicts beside its values and a log's summary, each outcome marked, texts as text", () => {
+    const capture = {
+      title: 'CAP_1',
+      rows: [['Прибор', 'DIR-QEL 1203'], ['Величина', 'Значение', 'Ед. изм.'], ['Ua', '230.2', 'V']],
+      verdicts: [
+        ['Проверка', 'Итог', 'Заключение'],
+        ['Нормы гармоник', 'Не соответствует', '<b>K5</b>'],
+        ['Прозвонка', 'Соответствует', "'=Годен"],
+      ],
+      decimal: '.',
+      png: null,
+    };
+    const log = {
+      title: 'LOG_1',
+      series: [series('U@Ua', 'V', 'Ua', [230.1, 230.5])],
+      verdicts: [
+        {
+          key: 'verdict:harmonics',
+          name: 'Нормы <гармоник>',
+          counts: { pass: 12, fail: 3, none: 1 },
+          last: { time: '2026-06-01 10:05:02', cell: 'Fail — Above the limits: H5' },
+        },
+      ],
+    };
+    const html = reportHtml([capture], [log], texts, 'now');
+    expect(html).toContain('<td>Ua</td><td>230,2</td>');
+    expect(html).toContain(
+      '<tr><th>Проверка</th><th>Итог</th><th>Заключение</th></tr>' +
+        '<tr><td>Нормы гармоник</td><td class="fail">Не соответствует</td><td>&lt;b&gt;K5&lt;/b&gt;</td></tr>' +
+        '<tr><td>Прозвонка</td><td class="pass">Соответствует</td><td>=Годен</td></tr>',
+    );
+    expect(html).toContain('<h3>Заключения</h3>');
+    expect(html).toContain('<th colspan="2">Нормы &lt;гармоник&gt;</th>');
+    expect(html).toContain('<td class="pass">Соответствует</td><td class="n">12</td>');
+    expect(html).toContain('<td class="fail">Не соответствует</td><td class="n">3</td>');
+    expect(html).toContain('<td class="none">Нет оценки</td><td class="n">1</td>');
+    // The last verdict in the words of the log, marked by its outcome whatever its language.
+    expect(html).toContain(
+      '<td>Последнее</td><td class="fail">Fail — Above the limits: H5<br><span class="when">2026-06-01 10:05:02</span></td>',
+    );
+    // A log of a screen that judges nothing shows no verdicts.
+    expect(reportHtml([], [{ ...log, verdicts: [] }], texts, 'now')).not.toContain('<h3>');
   });
 });

@@ -2,11 +2,13 @@
 // and logs (any part counts for the whole log), read back and written as one HTML file
 // beside them in REPORTS.
 import { platform } from '../../platform/current';
-import { currentLanguage, t } from '../../langs';
+import { currentLanguage, langslist, t } from '../../langs';
 import { localStamp } from '../../link/helpers';
 import { csvBytes, fileStamp } from '../../capture/csv';
-import { reportHtml, type ReportCapture, type ReportLog } from '../../capture/report';
+import { captureTables, reportHtml, type ReportCapture, type ReportLog } from '../../capture/report';
 import { readLog, seriesName, seriesUnit, splitLine } from '../../capture/trend';
+import { readVerdicts } from '../../capture/logVerdicts';
+import { outcomeOfCell, outcomeWord, outcomeWords, topicName, topicOfKey } from '../../capture/verdicts';
 import { styleOfText } from './trendView';
 
 /** KALDO/<instrument>/REPORTS/CAP_<time>.<ext> → its base without extension. */
@@ -47,23 +49,29 @@ export async function writeReport(ticked: readonly string[], all: readonly strin
   if (!pick.captures.length && !pick.logs.length) return null;
   const folder = platform().folder;
   const have = new Set(all);
+  // A file keeps the words of the language it was written in, whatever the report's.
+  const words = outcomeWords(
+    [...langslist.values()].map((f) => (key: string) => (Object.hasOwn(f.lang, key) ? f.lang[key] : '')),
+  );
   const captures: ReportCapture[] = [];
   for (const base of pick.captures) {
     if (!have.has(`${base}.csv`)) continue;
     const text = decoder.decode(await folder.readFile(`${base}.csv`)).replace(/^\uFEFF/, '');
     const style = styleOfText(text);
-    const rows = text
-      .split(/\r?\n/)
-      .filter((l) => l !== '')
-      .map((l) => splitLine(l, style.separator));
+    const tables = captureTables(text, (l) => splitLine(l, style.separator));
     const png = have.has(`${base}.png`) ? await folder.readFile(`${base}.png`) : null;
-    captures.push({ title: nameOf(base), rows, decimal: style.decimal, png });
+    captures.push({ title: nameOf(base), ...tables, decimal: style.decimal, png });
   }
   const logs: ReportLog[] = [];
   for (const dir of pick.logs) {
     const texts: string[] = [];
     for (const p of logParts(dir, all)) texts.push(decoder.decode(await folder.readFile(p)));
-    logs.push({ title: nameOf(dir), series: texts.length ? readLog(texts, styleOfText(texts[0])) : [] });
+    const style = texts.length ? styleOfText(texts[0]) : null;
+    logs.push({
+      title: nameOf(dir),
+      series: style ? readLog(texts, style) : [],
+      verdicts: style ? readVerdicts(texts, style, words) : [],
+    });
   }
   const now = new Date();
   const html = reportHtml(
@@ -78,6 +86,14 @@ export async function writeReport(ticked: readonly string[], all: readonly strin
       max: t('trendMax'),
       rows: t('trendRows'),
       empty: t('reportEmpty'),
+      verdicts: t('reportVerdicts'),
+      outcomes: { pass: outcomeWord('pass', t), fail: outcomeWord('fail', t), none: outcomeWord('none', t) },
+      last: t('reportLastVerdict'),
+      topic: (v) => {
+        const topic = topicOfKey(v.key);
+        return topic ? topicName(topic, t) : v.name;
+      },
+      outcomeOf: (cell) => outcomeOfCell(cell, words),
       lang: currentLanguage(),
       unit: (s) => seriesUnit(s, t),
       modes: { qel: t('capModeQel'), pac: t('capModePac') },

@@ -212,6 +212,7 @@ export async function captureNow(): Promise<string[]> {
     stale: frozen?.stale ?? false,
     instrumentTime: null,
     readings,
+    verdicts: frozen?.round.verdicts,
   };
   const files: [string, Uint8Array, string][] = [[`${base}.csv`, captureCsv(record, t, style), 'text/csv']];
   if (png) files.push([`${base}.png`, png, 'image/png']);
