@@ -9,6 +9,7 @@ import { csvStyle } from '../../src/capture/csv';
 import { measured, type Verdict } from '../../src/capture/readings';
 import { captureTables } from '../../src/capture/report';
 import { splitLine } from '../../src/capture/trend';
+import { styleOfText } from '../../src/pages/capture/trendView';
 
 const TEXTS: Record<string, string> = {
   ...readingsRu,
@@ -77,5 +78,16 @@ describe('a capture with verdicts', () => {
       ['Нормы гармоник', 'Не соответствует', 'Выше норм: K5; Kn'],
       ['Схема подключения', 'Нет оценки', "'=оценки нет"],
     ]);
+  });
+});
+
+describe('the style of a saved CSV', () => {
+  it.each([
+    ['an English capture of an instrument whose name holds ";"', 'Instrument,"QEL;1 ""a"""\r\nMode,qel\r\n', ','],
+    ['a Russian capture of an instrument whose name holds ","', 'Прибор;"QEL,1"\r\n', ';'],
+    ['an English log', 'Time,"P phase A, W",Note\r\n', ','],
+    ['a Russian log', '\uFEFFВремя;"P фаза A; Вт";Примечание\r\n', ';'],
+  ])('%s is told by the separator after its first heading', (_, text, separator) => {
+    expect(styleOfText(text).separator).toBe(separator);
   });
 });

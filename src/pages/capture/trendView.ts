@@ -103,10 +103,14 @@ const chosenUnit = (v: Open): string | null => v.series.find((x) => v.chosen.has
 
 const nameOf = (x: Series): string => seriesName(x, t);
 
-/** The separator of a log part from its heading row: the time column's name stands before it. */
+/**
+ * The separator of a saved CSV from its first row: our own first heading (the time column's
+ * name, the instrument's label) stands before it. A later cell may hold the other one: an
+ * instrument's name is anything its owner typed.
+ */
 export function styleOfText(text: string): ReturnType<typeof csvStyle> {
-  const first = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
-  return csvStyle(first.includes(';') ? 'ru' : 'en');
+  const first = /^\uFEFF?[^,;\r\n]*([,;])/.exec(text)?.[1];
+  return csvStyle(first === ';' ? 'ru' : 'en');
 }
 
 /** The window in view; a log shorter than the window fills it from its first row. */
