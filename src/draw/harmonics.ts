@@ -163,6 +163,8 @@ const SECOND_LINE = 14;
 const LIMIT_OVERHANG = 3;
 /** The mark of a bar above its limit, beside the colour. */
 export const ABOVE_MARK = '!';
+/** The room the mark takes along the value axis: its height standing on its baseline. */
+const MARK_ROOM = 12;
 
 /** The chart of the values in a drawing of w × h (the content area less 10 px each way). */
 export function harmonicsLayout(
@@ -219,8 +221,8 @@ export function harmonicsLayout(
     lay.limitTicks.push(seg(o.at(lv, c + o.bar[0] - LIMIT_OVERHANG), o.at(lv, c + o.bar[1] + LIMIT_OVERHANG)));
     if (limit.above) {
       lay.above.push(i);
-      // Past the bar's end, or past the tick should the bar be cut at the scale's end.
-      const [mx, my] = o.at(Math.min(Math.max(v, lv), o.length - o.mark[0]) + o.mark[0], c + o.mark[1]);
+      // Past the bar's end or its tick, whichever is further, and never past the chart's end.
+      const [mx, my] = o.at(Math.min(Math.max(v, lv) + o.mark[0], o.length - MARK_ROOM), c + o.mark[1]);
       lay.marks.push({ text: ABOVE_MARK, x: mx, y: my });
     }
   }

@@ -123,8 +123,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
         };
       },
       show(spectrum: Spectrum): void {
-        const { row, kn, bars } = spectrum;
-        const verdict = judge(spectrum, izm_har.standard);
+        const { row, kn } = spectrum;
         izm_har.last = spectrum;
         // The chart's name says whose spectrum it is; the bars' values are in the table it points to.
         if (row)
@@ -140,26 +139,7 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
             >`,
             line,
           );
-        // The verdict's lines first: the chart is sized to the room they leave.
-        izm_har.verdictView(verdict);
-        izm_har.chanArr = bars;
-        izm_har.limits = barLimits(verdict);
-        izm_har.signDrawing();
-        const table = byId(BARS_TABLE_ID);
-        const judged = verdict.judged ? verdict.orders : [];
-        if (table)
-          render(
-            html`${bars.map((v, k) => {
-              const o = judged.find((j) => j.order === k);
-              return html`<tr>
-                <td>K${k}:</td>
-                <td>${knText(v)}</td>
-                <td>%</td>
-                <td>${o ? orderMarkText(o, t) : ''}</td>
-              </tr>`;
-            })}`,
-            table,
-          );
+        izm_har.spectrumView(spectrum);
       },
       readings: ({ row, kn, bars }: Spectrum) => harmonicReadings(row?.[0], kn, bars),
       verdicts: (spectrum: Spectrum): Verdict[] => verdictOf(judge(spectrum, izm_har.standard)),
@@ -236,6 +216,31 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
         izm_har.signDrawing();
       },
 
+      /** The bars, their marks and the verdict on them, as the standard in force judges them. */
+      spectrumView(spectrum: Spectrum): void {
+        const verdict = judge(spectrum, izm_har.standard);
+        // The verdict's lines first: the chart is sized to the room they leave.
+        izm_har.verdictView(verdict);
+        izm_har.chanArr = spectrum.bars;
+        izm_har.limits = barLimits(verdict);
+        izm_har.signDrawing();
+        const table = byId(BARS_TABLE_ID);
+        const judged = verdict.judged ? verdict.orders : [];
+        if (table)
+          render(
+            html`${spectrum.bars.map((v, k) => {
+              const o = judged.find((j) => j.order === k);
+              return html`<tr>
+                <td>K${k}:</td>
+                <td>${knText(v)}</td>
+                <td>%</td>
+                <td>${o ? orderMarkText(o, t) : ''}</td>
+              </tr>`;
+            })}`,
+            table,
+          );
+      },
+
       /**
        * The verdict line and its note. Within the limits in the highlight colour, above
        * them in the alarm colour, no verdict in the text colour; the words say it either way.
@@ -252,13 +257,8 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
       limitsDial(): void {
         openVerdictSettings(HARMONICS_FIELDS, () => {
           izm_har.standard = supplyStandard(settings.get(STANDARD_KEY));
-          const last = izm_har.last;
-          if (!last) return;
           // The reading on show, judged again: the records take it from the next reading.
-          const v = judge(last, izm_har.standard);
-          izm_har.verdictView(v);
-          izm_har.limits = barLimits(v);
-          izm_har.signDrawing();
+          if (izm_har.last) izm_har.spectrumView(izm_har.last);
         });
       },
 
