@@ -14,6 +14,10 @@
 // Each reply answers one request: a reply the screen is not waiting for (an instrument
 // that sends everything twice) is ignored, and a tick opens no new cycle while the one
 // under way waits less than a period for its reply.
+//
+// Each reading is judged against the user's threshold, "pass" or "fail" in big letters
+// under the numbers; a reading that turns the verdict to "pass" gives the phone's short
+// sign as well, so that the engineer can keep his eyes on the leads.
 import { html, render, type TemplateResult } from 'lit-html';
 import { term } from '../app/term';
 import { frame } from '../app/layout';
@@ -35,6 +39,17 @@ import { polledController, type Round } from './measure/polled';
 import { areaSize, channelColour, LINE_COLOUR } from './measure/look';
 import { menuOf } from './menus';
 import { nameCanvas, readingText } from './measure/canvasText';
+import { limitsButton, openVerdictSettings, type VerdictField } from './measure/verdictSettings';
+import { platform } from '../platform/current';
+import type { Verdict } from '../capture/readings';
+import {
+  continuityLimit,
+  continuityVerdict,
+  continuityVerdictText,
+  CONTINUITY_LIMIT_KEY,
+  CONTINUITY_LIMIT_RANGE,
+  type ContinuityVerdict,
+} from '../measure/continuity';
 import {
   appendHistory,
   compensation,
@@ -51,6 +66,8 @@ import './measure/measure2.css';
 const CANVAS_ID = 'resistcanvas';
 const INDICATOR_ID = 'resistind';
 const COMP_BUTTON_ID = 'resistcomp';
+const VERDICT_ID = 'resistverdict';
+const LIMITS_ID = 'resistlimits';
 /** The reading request, written in lower case as the instrument has always been sent it. */
 const READING_REQUEST = 'DATA5(ffff);';
 
@@ -59,6 +76,19 @@ type Awaited = 'data4' | 'prm' | 'data5';
 
 /** "R" before the first reading of the visit. */
 const NOT_MEASURED = '--';
+
+/** What the user sets for the verdict: the threshold. */
+export const CONTINUITY_FIELDS: readonly VerdictField[] = [
+  {
+    kind: 'number',
+    key: CONTINUITY_LIMIT_KEY,
+    label: 'contLimit',
+    unit: 'edR',
+    min: CONTINUITY_LIMIT_RANGE.min,
+    max: CONTINUITY_LIMIT_RANGE.max,
+    read: continuityLimit,
+  },
+];
 
 const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
   let drawn = false;
@@ -118,16 +148,31 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       round,
       show(r: number): void {
         measured = true;
+        izm_r.lastR = r;
+        const verdict = continuityVerdict(r, izm_r.comps, izm_r.limit);
+        // A new pass, not every period of one: the sign means the leads have just found the circuit.
+        if (verdict === 'pass' && izm_r.verdict !== 'pass') platform().signal?.pass();
+        izm_r.verdict = verdict;
         izm_r.chanArr = appendHistory(izm_r.chanArr, historyValue(r, izm_r.comps));
         izm_r.resize();
       },
       readings: (r: number): Reading[] => resistReadings(r, izm_r.comps),
+      verdicts(r: number): Verdict[] {
+        const v = continuityVerdict(r, izm_r.comps, izm_r.limit);
+        return v ? [{ topic: 'continuity', outcome: v, text: continuityVerdictText(v, izm_r.limit, t) }] : [];
+      },
     },
     {
       /** readings in ohms, oldest first, at most 91 */
       chanArr: [0] as number[],
       /** compensation in ohms, subtracted from every reading */
       comps: 0,
+      /** the threshold of the verdict, ohms */
+      limit: continuityLimit(platform().settings.get(CONTINUITY_LIMIT_KEY)),
+      /** the verdict on the newest reading; null before the first */
+      verdict: null as ContinuityVerdict | null,
+      /** the newest reading as received, ohms */
+      lastR: NaN,
       /** the last MODE value received */
       mode: 0,
       /** a voltage warning was shown and Ux has not fallen below 5.5 V since */
@@ -279,6 +324,16 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
       indicatDrawing(): void {
         drawn = true;
         renderLive(INDICATOR_ID, indicatorView());
+        renderLive(VERDICT_ID, verdictView());
+      },
+
+      limitsDial(): void {
+        openVerdictSettings(CONTINUITY_FIELDS, () => {
+          izm_r.limit = continuityLimit(platform().settings.get(CONTINUITY_LIMIT_KEY));
+          // The reading on show, judged again; no sign: the leads have not moved.
+          if (measured) izm_r.verdict = continuityVerdict(izm_r.lastR, izm_r.comps, izm_r.limit);
+          izm_r.indicatDrawing();
+        });
       },
 
       compDial(): void {
@@ -372,6 +427,15 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
     </table>`;
   }
 
+  /** "Pass: at most 2 Ω" in the pass colour, "Fail: above 2 Ω" in the alarm colour; nothing before a reading. */
+  function verdictView(): TemplateResult {
+    const v = izm_r.verdict;
+    if (!v) return html``;
+    return html`<span class=${v === 'pass' ? 'contpass' : 'contfail'}
+      >${continuityVerdictText(v, izm_r.limit, t)}</span
+    >`;
+  }
+
   return {
     page: frame({
       title: t('resistenc'),
@@ -384,7 +448,13 @@ const qel_resistPage: ScreenFactory = (inst: ScreenInstance) => {
           role="img"
           aria-label=${readingText(t('panelResist'), [])}
         ></canvas>
-        <div id=${INDICATOR_ID}>${indicatorView()}</div>
+        <div class="resistnums">
+          <div id=${INDICATOR_ID}>${indicatorView()}</div>
+          <div class="controw">
+            <div id=${VERDICT_ID} class="contverdict" aria-live="polite"></div>
+            ${limitsButton(LIMITS_ID, () => izm_r.limitsDial())}
+          </div>
+        </div>
       </div>`,
       contentClass: 'measure',
       footer: html`<button id=${COMP_BUTTON_ID} class="footbut" @click=${() => izm_r.compDial()}>

@@ -192,6 +192,16 @@ export interface DesktopFiles {
   offerDownload(name: string, bytes: Uint8Array, mime: string): void;
 }
 
+/**
+ * A short sign for a user whose eyes are elsewhere: on the test leads, not on the screen.
+ * The platform gives it its own way (a vibration on a phone, a tone elsewhere); where it can
+ * give none, it gives nothing, silently.
+ */
+export interface Signal {
+  /** A test has just passed. */
+  pass(): void;
+}
+
 /** Everything the application gets from where it runs; chosen once at boot. */
 export interface Platform {
   ble: BleClient;
@@ -200,6 +210,8 @@ export interface Platform {
   device: DeviceInfo;
   shell: Shell;
   desktop: DesktopFiles;
+  /** Absent where nothing can sound (a bare platform a test builds for one screen). */
+  signal?: Signal;
   /** What kind of Bluetooth the BleClient speaks to: the simulated instruments, the browser's radio or the native one. */
   kind: 'sim' | 'web' | 'native' | 'memory';
 }

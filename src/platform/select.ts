@@ -7,6 +7,7 @@ import { LocalSettings } from './browser/settings';
 import { BrowserShell } from './browser/shell';
 import { BrowserDevice } from './browser/device';
 import { BrowserDesktop } from './browser/desktop';
+import { createBrowserSignal } from './browser/signal';
 import { WebBluetoothClient, type BtApi } from './browser/webBluetooth';
 import type { OnDemandBle } from './onDemandBle';
 import { onDemandFolder, type OnDemandFolder } from './onDemandFolder';
@@ -51,13 +52,15 @@ export function choosePlatform(serviceUuid: string): Platform {
   // The Download folder is first used once an instrument is connected.
   const folder = onDemandFolder(() => import('./browser/folder').then((m) => m.createBrowserFolder(desktop)));
   onDemand = sim ? [sim, folder] : [folder];
+  const device = new BrowserDevice();
   return {
     kind: web ? 'web' : 'sim',
     ble,
     settings,
     folder,
-    device: new BrowserDevice(),
+    device,
     shell,
     desktop,
+    signal: createBrowserSignal(device.isMobile),
   };
 }

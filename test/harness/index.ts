@@ -4,8 +4,15 @@
 import { vi } from 'vitest';
 import { render, nothing } from 'lit-html';
 import { setPlatform } from '../../src/platform/current';
-import type { BleClient, Platform } from '../../src/platform/ports';
-import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../../src/platform/memory';
+import type { BleClient, Platform, Signal } from '../../src/platform/ports';
+import {
+  MemoryDesktop,
+  MemoryDevice,
+  MemoryFolder,
+  MemoryShell,
+  MemorySettings,
+  MemorySignal,
+} from '../../src/platform/memory';
 import { resetAll } from '../../src/app/restart';
 import { boot, term } from '../../src/app/term';
 import { wire } from '../../src/main';
@@ -25,6 +32,8 @@ export { allowReportedErrors, expectReportedError, reportedErrors, type ErrorMat
 
 export interface HarnessOptions {
   ble?: BleClient;
+  /** The platform's sign of a passed test (default: one that records what it gave, `h.signal`). */
+  signal?: Signal;
   /** What the page brings inside #app before any script runs (index.html's early logo). */
   appMarkup?: string;
   settings?: Record<string, string>;
@@ -53,6 +62,8 @@ export interface Harness {
   folder: MemoryFolder;
   device: MemoryDevice;
   desktop: MemoryDesktop;
+  /** The signs given, when the platform's sign is the recording one. */
+  signal: MemorySignal;
   term: typeof term;
   params: typeof params;
   /** Advances fake time and lets promise callbacks run. */
@@ -86,6 +97,7 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
   const device = new MemoryDevice('1.0.0', opts.os === undefined ? '14' : opts.os, opts.phoneLanguage ?? 'ru-RU', !!opts.isMobile);
   const folder = new MemoryFolder();
   const desktop = new MemoryDesktop();
+  const signal = new MemorySignal();
   const platform: Platform = {
     kind: 'memory',
     ble: opts.ble ?? createSimBle(),
@@ -94,6 +106,7 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
     device,
     shell,
     desktop,
+    signal: opts.signal ?? signal,
   };
   const start = (): void => {
     resetAll();
@@ -112,6 +125,7 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
     folder,
     device,
     desktop,
+    signal,
     term,
     params,
     async advance(ms: number) {

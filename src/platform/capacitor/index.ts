@@ -8,6 +8,7 @@ import { NativeDownloadFolder } from './folder';
 import { nativeShareSheet } from './share';
 import { PreferencesSettings } from './settings';
 import { NativeShell } from './shell';
+import { createNativeSignal } from './signal';
 
 /** The longest the boot waits for the native stores; what comes later still fills the cache. */
 export const PRELOAD_MS = 2000;
@@ -36,5 +37,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     // The configuration editor's desktop flows are not offered on a phone; the web view
     // still has a file chooser should they be reached.
     desktop: new BrowserDesktop(),
+    signal: createNativeSignal(),
   };
 }

@@ -8,6 +8,7 @@ import type {
   SavedFile,
   SettingsStore,
   ShareOutcome,
+  Signal,
   Shell,
   ShellEvent,
 } from '../ports';
@@ -152,5 +153,13 @@ export class MemoryDesktop implements DesktopFiles {
   }
   offerDownload(name: string, bytes: Uint8Array, mime: string): void {
     this.downloads.push({ name, bytes: bytes.slice(), mime });
+  }
+}
+
+/** Records every sign given, in order, with the clock's time. */
+export class MemorySignal implements Signal {
+  readonly given: { kind: 'pass'; at: number }[] = [];
+  pass(): void {
+    this.given.push({ kind: 'pass', at: Date.now() });
   }
 }
