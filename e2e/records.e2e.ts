@@ -1,7 +1,8 @@
 // The engineer's records in Chromium at a phone's size, in the browser's own store: a log
 // that offers its part as a download once, when it stops, never while it grows; Saved
 // files reading a Russian capture in its own letters; the trend's table within the phone's
-// width; and the report read at a phone's width, legibly, in both languages.
+// width; and the report read at a phone's width, legibly, in both languages, with the
+// verdicts of a screen that judges its readings.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { connectTo, journey, menu, PHONE, toPrompt } from './support';
@@ -152,5 +153,41 @@ describe('in English', () => {
     await trendFits(page, 'trend-en');
     await menu(page, 'stopLog');
     await readsOnPhone(await report(page), 'en', 'report-en');
+  }, 90_000);
+});
+
+describe("the harmonics screen's verdicts", () => {
+  it.each(['ru', 'en'] as const)('in %s read in the report at a phone width', async (lang) => {
+    const { page } = await phoneIn(lang);
+    await connectTo(page, METER);
+    await page.waitForSelector('[data-page="qel_indicatPage"] .mrow', { timeout: 10000, state: 'attached' });
+    await menu(page, 'harmonics');
+    await page.waitForSelector('[data-page="qel_harmonicsPage"]', { timeout: 10000, state: 'attached' });
+    await page.waitForTimeout(6000);
+    await menu(page, 'capture');
+    await notice(page);
+    await menu(page, 'startLog');
+    await notice(page);
+    await page.waitForTimeout(8000);
+    await menu(page, 'stopLog');
+    const html = await report(page);
+    const context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625 });
+    contexts.push(context);
+    const view = await context.newPage();
+    await view.setContent(html);
+    const look = await view.evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      // The verdicts' tables: the capture's under its values, the log's summary.
+      tables: Array.from(document.querySelectorAll('.wide'))
+        .filter((w) => w.querySelector('.pass, .fail, .none'))
+        .map((w) => ({ scroll: w.scrollWidth, client: w.clientWidth })),
+    }));
+    expect(look.width).toBeLessThanOrEqual(PHONE.width);
+    expect(look.tables.length).toBe(2);
+    for (const t of look.tables) expect(t.scroll).toBeLessThanOrEqual(t.client);
+    await view.evaluate(() => document.querySelector('.fail, .pass, .none')?.closest('.wide')?.scrollIntoView());
+    await shot(view, `report-verdict-capture-${lang}`);
+    await view.evaluate(() => document.querySelector('h3')?.scrollIntoView());
+    await shot(view, `report-verdict-log-${lang}`);
   }, 90_000);
 });

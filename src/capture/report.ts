@@ -140,7 +140,9 @@ function verdictSummary(topics: readonly TopicSummary[], texts: ReportTexts): st
   if (!topics.length) return '';
   const rows = topics.map((s) => {
     const counts = OUTCOMES.map(
-      (o) => `<tr><td${outcomeClass(o)}>${escapeHtml(texts.outcomes[o])}</td><td class="n">${s.counts[o]}</td></tr>`,
+      // Marked only where some row had it: a red "Fail" beside 0 would alarm for nothing.
+      (o) =>
+        `<tr><td${outcomeClass(s.counts[o] ? o : null)}>${escapeHtml(texts.outcomes[o])}</td><td>${s.counts[o]}</td></tr>`,
     );
     const last = s.last
       ? `<td${outcomeClass(texts.outcomeOf(s.last.cell))}>${escapeHtml(s.last.cell)}<br><span class="when">${escapeHtml(s.last.time)}</span></td>`
@@ -201,7 +203,7 @@ const STYLE =
   '}svg{width:100%;max-width:720px}figure{margin:8px 0}figcaption{font-size:.9em}.legend{display:inline-block;margin-right:12px}' +
   '.key{display:inline-block;width:10px;height:10px;margin-right:6px;border:1px solid #888}' +
   // An outcome says itself in words; the colour only helps the eye find the failures.
-  '.pass{color:#006b21}.fail{color:#b00000;font-weight:bold}.n{text-align:right}.when{font-size:.85em;color:#555}';
+  '.pass{color:#006b21}.fail{color:#b00000;font-weight:bold}.when{font-size:.85em;color:#555}';
 
 export function reportHtml(
   captures: readonly ReportCapture[],

@@ -201,7 +201,7 @@ describe('the report', () => {
         {
           key: 'verdict:harmonics',
           name: 'Нормы <гармоник>',
-          counts: { pass: 12, fail: 3, none: 1 },
+          counts: { pass: 12, fail: 3, none: 0 },
           last: { time: '2026-06-01 10:05:02', cell: 'Fail — Above the limits: H5' },
         },
       ],
@@ -215,9 +215,10 @@ describe('the report', () => {
     );
     expect(html).toContain('<h3>Заключения</h3>');
     expect(html).toContain('<th colspan="2">Нормы &lt;гармоник&gt;</th>');
-    expect(html).toContain('<td class="pass">Соответствует</td><td class="n">12</td>');
-    expect(html).toContain('<td class="fail">Не соответствует</td><td class="n">3</td>');
-    expect(html).toContain('<td class="none">Нет оценки</td><td class="n">1</td>');
+    expect(html).toContain('<td class="pass">Соответствует</td><td>12</td>');
+    expect(html).toContain('<td class="fail">Не соответствует</td><td>3</td>');
+    // An outcome no row had is not marked.
+    expect(html).toContain('<td>Нет оценки</td><td>0</td>');
     // The last verdict in the words of the log, marked by its outcome whatever its language.
     expect(html).toContain(
       '<td>Последнее</td><td class="fail">Fail — Above the limits: H5<br><span class="when">2026-06-01 10:05:02</span></td>',

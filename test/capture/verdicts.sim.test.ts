@@ -65,7 +65,7 @@ describe('the verdict of the harmonics screen', () => {
       '<tr><td>Нормы гармоник</td><td class="fail">Не соответствует</td><td>Выше норм: K5</td></tr>',
     );
     expect(html).toContain('<h3>Заключения</h3>');
-    expect(html).toContain(`<td class="fail">Не соответствует</td><td class="n">${body.length}</td>`);
-    expect(html).toContain('<td class="pass">Соответствует</td><td class="n">0</td>');
+    expect(html).toContain(`<td class="fail">Не соответствует</td><td>${body.length}</td>`);
+    expect(html).toContain('<td>Соответствует</td><td>0</td>');
   });
 });
