@@ -19,7 +19,7 @@ function variable(name: string): string {
 }
 
 describe('the manifest', () => {
-  it('asks for Bluetooth, the location only where Android 11 and older need it for a scan, and the storage up to Android 10; nothing else', () => {
+  it('asks for Bluetooth, the location only where Android 11 and older need it for a scan, the storage up to Android 10, and the vibration; nothing else', () => {
     const permissions = [...MANIFEST.matchAll(/<uses-permission\b([^>]*)\/>/g)].map(([, attrs]) => {
       const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(attrs)?.[1];
       const max = /android:maxSdkVersion="(\d+)"/.exec(attrs)?.[1];
@@ -35,6 +35,7 @@ describe('the manifest', () => {
       ['ACCESS_COARSE_LOCATION', 30, null],
       ['READ_EXTERNAL_STORAGE', 29, null],
       ['WRITE_EXTERNAL_STORAGE', 29, null],
+      ['VIBRATE', null, null],
     ]);
   });
 
