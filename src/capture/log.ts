@@ -174,10 +174,15 @@ export class LogWriter {
       csvLine([TIME_KEY, ...this.columns, NOTE_KEY], this.style);
   }
 
-  /** The round's verdicts as cells by their columns' keys; two of one topic share its cell. */
+  /**
+   * The round's verdicts as cells by their columns' keys. Two of one topic share its cell,
+   * a failure first, then one that could not judge: the cell's first word is the row's outcome.
+   */
   private judged(round: Round): Map<string, string> {
     const cells = new Map<string, string>();
-    for (const v of round.verdicts ?? []) {
+    const rank = { fail: 0, none: 1, pass: 2 } as const;
+    const verdicts = [...(round.verdicts ?? [])].sort((a, b) => rank[a.outcome] - rank[b.outcome]);
+    for (const v of verdicts) {
       const key = verdictKey(v.topic);
       const cell = verdictCell(v, this.texts.t);
       const before = cells.get(key);

@@ -97,6 +97,8 @@ describe('the log writer', () => {
       { at: at(2), readings: [pA(1)], verdicts: [harm('fail', 'Above the limits: H5, "Kn"')] },
       // A round the screen could not judge leaves the cell empty.
       { at: at(4), readings: [pA(2)] },
+      // Two of one topic share its cell, the failure first: it is the row's outcome.
+      { at: at(5), readings: [pA(2.5)], verdicts: [harm('pass', 'Ua within'), harm('fail', 'Ub above')] },
       { at: at(6), readings: [pA(3)], verdicts: [harm('none', 'No verdict: some values are not numbers')] },
     ];
     for (const r of rounds) judged.w.add(r);
@@ -111,6 +113,7 @@ describe('the log writer', () => {
       '2026-06-01 10:00:00,1520.5,Pass — Within the limits,',
       '2026-06-01 10:00:02,1,"Fail — Above the limits: H5, ""Kn""",',
       '2026-06-01 10:00:04,2,,',
+      '2026-06-01 10:00:05,2.5,Fail — Ub above; Pass — Ua within,',
       '2026-06-01 10:00:06,3,No verdict: some values are not numbers,',
       '2026-06-01 10:00:08,,,paused: link lost',
     ]);
@@ -121,7 +124,7 @@ describe('the log writer', () => {
       {
         key: 'verdict:harmonics',
         name: 'Harmonic limits',
-        counts: { pass: 1, fail: 1, none: 1 },
+        counts: { pass: 1, fail: 2, none: 1 },
         last: { time: '2026-06-01 10:00:06', cell: 'No verdict: some values are not numbers' },
       },
     ]);
