@@ -18,18 +18,18 @@ function merge(modules: Record<string, TextModule>): TextTable {
 }
 
 // The prompt, the scan and the connection show the areas of the first load; the areas of the
-// screens past the connection (capture, config, device, files, readings, verdicts) come with
+// screens past the connection (capture, config, device, files, readings, verdicts, wiring) come with
 // the first of those screens, or in the background once the prompt shows (loadLaterTexts).
 const ruFirst = import.meta.glob<TextModule>(
-  ['./ru/texts/*.ts', '!./ru/texts/{capture,config,device,files,readings,verdicts}.ts'],
+  ['./ru/texts/*.ts', '!./ru/texts/{capture,config,device,files,readings,verdicts,wiring}.ts'],
   { eager: true },
 );
 const enFirst = import.meta.glob<TextModule>(
-  ['./en/texts/*.ts', '!./en/texts/{capture,config,device,files,readings,verdicts}.ts'],
+  ['./en/texts/*.ts', '!./en/texts/{capture,config,device,files,readings,verdicts,wiring}.ts'],
   { eager: true },
 );
 const laterAreas = import.meta.glob<TextModule>(
-  './{ru,en}/texts/{capture,config,device,files,readings,verdicts}.ts',
+  './{ru,en}/texts/{capture,config,device,files,readings,verdicts,wiring}.ts',
 );
 
 const ruTexts = merge(ruFirst);

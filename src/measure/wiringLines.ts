@@ -90,3 +90,18 @@ export function wiringLines(v: WiringVerdict): WiringLine[] {
     out.push({ key: v.total.direction === 'import' ? 'wireTotalImport' : 'wireTotalExport', fault: false });
   return out;
 }
+
+/**
+ * A line in words: the text of its key with the channels put in — {U} and {I} the
+ * phase's voltage and current as the diagram names them ("Ub", "Ib"), {onU} the voltage
+ * whose sector a crossed current lies in, {phase} the letter.
+ */
+export function wiringLineText(line: WiringLine, t: (key: string) => string): string {
+  const p = line.phase?.toLowerCase() ?? '';
+  const on = line.on?.toLowerCase() ?? '';
+  return t(line.key)
+    .replaceAll('{onU}', on ? `U${on}` : '')
+    .replaceAll('{U}', `U${p}`)
+    .replaceAll('{I}', `I${p}`)
+    .replaceAll('{phase}', line.phase ?? '');
+}

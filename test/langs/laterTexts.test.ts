@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '../../src');
-const LATER_AREAS = ['capture', 'config', 'device', 'files', 'readings', 'verdicts'];
+const LATER_AREAS = ['capture', 'config', 'device', 'files', 'readings', 'verdicts', 'wiring'];
 
 // A static import or re-export (not `import type`, not `import()`): its module comes with the importer.
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;

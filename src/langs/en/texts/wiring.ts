@@ -1,0 +1,36 @@
+// English texts of the wiring check on the vector screen and the recorder signal view:
+// the verdict's lines ({U} and {I} stand for a phase's voltage and current channel, as the
+// diagram names them, {onU} for the voltage whose sector a crossed current lies in,
+// {phase} for the phase's letter) and the verdict's settings.
+export default {
+  wireStale: 'No verdict: the readings are not live',
+  wireUnread: 'No verdict: some values are not numbers',
+  wireNoVoltage: 'No verdict: no phase voltage to judge against',
+  wireRight: 'Wiring right: sequence A-B-C, every current in its sector',
+  wireSeqNegative: 'Voltage sequence A-C-B: two voltage leads changed over',
+  wireSeqIrregular: 'Voltages not 120º apart: check the voltage leads',
+  wireVoltLow: '{U} low',
+  wireVoltMissing: 'No voltage on {U}',
+  wireCurReversed: '{I} reversed: clamp the wrong way round, or the power flows back',
+  wireCurOtherPhase: '{I} is in the sector of {onU}: clamp on the wrong phase',
+  wireCurMissing: 'No current on {I}',
+  wireCurOutside: '{I} outside the expected power factor',
+  wireCurNoVoltage: 'No verdict on {I} without {U}',
+  wireNoLoad: 'No verdict on the currents: too little current',
+  wireCurSeqNegative: 'Current sequence A-C-B',
+  wireCurSeqIrregular: 'Currents not 120º apart',
+  wirePhaseExport: 'Phase {phase} exports',
+  wireTotalImport: 'Total power: import',
+  wireTotalExport: 'Total power: export',
+  /** The list of the verdict's further lines, folded under its first ones. */
+  wireMore: 'More ({n})',
+  wireVerdict: 'Wiring check',
+  wireLagPf: 'Power factor limit, lagging',
+  wireLeadPf: 'Power factor limit, leading',
+  wireFlow: 'Power flow expected',
+  wireImport: 'Import',
+  wireExport: 'Export',
+  wireMinCurrent: 'No current below',
+  wireLowShare: 'Voltage low below',
+  wireLowShareUnit: '% of the largest',
+};
