@@ -56,7 +56,9 @@ describe('a capture of the vector screen', () => {
       const head = parsed.data.findIndex((r) => r[0] === (lang === 'ru' ? 'Величина' : 'Value'));
       expect(parsed.data.slice(0, head).every((r) => r.length === 2)).toBe(true);
       // (The verdicts, where the screen judges, follow under a heading row of their own.)
-      const verdicts = parsed.data.findIndex((r, i) => i > head && r[0] === (lang === 'ru' ? 'Проверка' : 'Check'));
+      const verdicts = parsed.data.findIndex(
+        (r, i) => i > head && r[0] === (lang === 'ru' ? 'Проверка' : 'Check'),
+      );
       const values = parsed.data.slice(head, verdicts < 0 ? undefined : verdicts);
       expect(values.every((r) => r.length === parsed.data[head].length)).toBe(true);
       okDialog();

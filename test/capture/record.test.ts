@@ -83,7 +83,11 @@ describe('a capture with verdicts', () => {
 
 describe('the style of a saved CSV', () => {
   it.each([
-    ['an English capture of an instrument whose name holds ";"', 'Instrument,"QEL;1 ""a"""\r\nMode,qel\r\n', ','],
+    [
+      'an English capture of an instrument whose name holds ";"',
+      'Instrument,"QEL;1 ""a"""\r\nMode,qel\r\n',
+      ',',
+    ],
     ['a Russian capture of an instrument whose name holds ","', 'Прибор;"QEL,1"\r\n', ';'],
     ['an English log', 'Time,"P phase A, W",Note\r\n', ','],
     ['a Russian log', '\uFEFFВремя;"P фаза A; Вт";Примечание\r\n', ';'],
