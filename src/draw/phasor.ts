@@ -6,6 +6,7 @@ import { LINE_COLOR } from './recorderSignals';
 import { drawPolarGrid } from './polarGrid';
 import { againstReference } from './reference';
 import { placeLabels } from './phasorLabels';
+import { faultyName, strokeFaulty } from './vectorDiagram';
 
 const LABEL_FONT = 'bold 12px sans-serif';
 
@@ -23,6 +24,8 @@ export interface PhasorData {
   /** The reference channel's name, or false for none. */
   nullRad: string | false;
   colors: Readonly<Record<string, string>>;
+  /** The channels the wiring check finds at fault: dashed, thicker, their names marked. */
+  faulty?: readonly string[];
 }
 
 export interface PhasorItem {
@@ -115,13 +118,22 @@ export function drawPhasorVectors(s: Surface, area: Size, d: PhasorData): Phasor
   s.textAlign = 'left';
   s.textBaseline = 'alphabetic';
   const drawn = items.filter((it): it is PhasorItem & { end: { x: number; y: number } } => it.end !== null);
+  const faulty = (name: string): boolean => d.faulty?.includes(name) ?? false;
   for (const it of drawn) {
+    if (faulty(it.name)) continue;
     s.strokeStyle = it.color;
     s.beginPath();
     s.moveTo(C, C);
     s.lineTo(it.end.x, it.end.y);
     s.stroke();
   }
+  strokeFaulty(
+    s,
+    C,
+    C,
+    drawn.map((it) => ({ ...it.end, colour: it.color, faulty: faulty(it.name) })),
+    2,
+  );
   // The usual place beside the end, unless it covers another name or a line.
   const places = placeLabels(
     s,
@@ -129,7 +141,7 @@ export function drawPhasorVectors(s: Surface, area: Size, d: PhasorData): Phasor
     C,
     C,
     drawn.map((it) => ({
-      name: it.name,
+      name: faultyName(it.name, faulty(it.name)),
       x: it.end.x,
       y: it.end.y,
       preferX: it.end.x + (it.end.x > R ? -10 : 10) - 10,
@@ -138,7 +150,7 @@ export function drawPhasorVectors(s: Surface, area: Size, d: PhasorData): Phasor
   );
   drawn.forEach((it, k) => {
     s.fillStyle = it.color;
-    s.fillText(it.name, places[k].x, places[k].y);
+    s.fillText(faultyName(it.name, faulty(it.name)), places[k].x, places[k].y);
   });
   s.lineWidth = 1;
   return { nullRad, items, side };

@@ -1,5 +1,6 @@
 // The phasor diagram of the vector screen: a polar grid and one vector of full radius per
-// measured channel (the diagram shows directions only), each named beside its end.
+// measured channel (the diagram shows directions only), each named beside its end. A
+// phasor the wiring check finds at fault is drawn dashed and thicker, its name marked.
 import type { Surface } from './surface';
 import { drawPolarGrid } from './polarGrid';
 import { placeLabels } from './phasorLabels';
@@ -15,6 +16,8 @@ export interface DiagramVector {
   /** where the name is written (left-aligned baseline start) unless it covers another name or a line */
   labelX: number;
   labelY: number;
+  /** The wiring check marks this phasor. */
+  faulty?: boolean;
 }
 
 export interface DiagramData {
@@ -46,17 +49,18 @@ export function drawDiagramVectors(s: Surface, d: DiagramData): void {
   const { cx, cy } = d;
   s.lineWidth = 1;
   // The vectors one path per colour: each stroke costs a raster pass of its own.
-  const colours = [...new Set(d.vectors.map((v) => v.colour))];
+  const colours = [...new Set(d.vectors.filter((v) => !v.faulty).map((v) => v.colour))];
   for (const colour of colours) {
     s.strokeStyle = colour;
     s.beginPath();
     for (const v of d.vectors) {
-      if (v.colour !== colour) continue;
+      if (v.colour !== colour || v.faulty) continue;
       s.moveTo(cx, cy);
       s.lineTo(v.x, v.y);
     }
     s.stroke();
   }
+  strokeFaulty(s, cx, cy, d.vectors, 1);
 
   s.font = 'bold 12px sans-serif';
   s.textAlign = 'left';
@@ -66,10 +70,51 @@ export function drawDiagramVectors(s: Surface, d: DiagramData): void {
     d.size,
     cx,
     cy,
-    d.vectors.map((v) => ({ name: v.name, x: v.x, y: v.y, preferX: v.labelX, preferY: v.labelY })),
+    d.vectors.map((v) => ({
+      name: faultyName(v.name, v.faulty),
+      x: v.x,
+      y: v.y,
+      preferX: v.labelX,
+      preferY: v.labelY,
+    })),
   );
   d.vectors.forEach((v, k) => {
     s.fillStyle = v.colour;
-    s.fillText(v.name, places[k].x, places[k].y);
+    s.fillText(faultyName(v.name, v.faulty), places[k].x, places[k].y);
   });
+}
+
+/** The dashes of a phasor at fault: it stands out on a grey screen and to a colour-blind eye as well. */
+export const FAULT_DASH = [6, 4];
+/** The mark after a faulty phasor's name. */
+export const FAULT_MARK = '!';
+
+/** A phasor's name, marked when the wiring check finds it at fault. */
+export const faultyName = (name: string, faulty: boolean | undefined): string =>
+  faulty ? `${name}${FAULT_MARK}` : name;
+
+/**
+ * The phasors at fault, each dashed and twice as thick as the others (`width` theirs);
+ * the dash is put back after.
+ */
+export function strokeFaulty(
+  s: Surface,
+  cx: number,
+  cy: number,
+  vectors: readonly { x: number; y: number; colour: string; faulty?: boolean }[],
+  width: number,
+): void {
+  const faulty = vectors.filter((v) => v.faulty);
+  if (!faulty.length) return;
+  s.lineWidth = width * 2 + 1;
+  s.setLineDash(FAULT_DASH);
+  for (const v of faulty) {
+    s.strokeStyle = v.colour;
+    s.beginPath();
+    s.moveTo(cx, cy);
+    s.lineTo(v.x, v.y);
+    s.stroke();
+  }
+  s.setLineDash([]);
+  s.lineWidth = width;
 }

@@ -1,6 +1,7 @@
 // The vector screen: the eight signals of the instrument in four panels of a strip —
 // their recent histories as traces, the present values with the frequency, the phasor
-// diagram with its angle table, and the angles between every pair of shown channels.
+// diagram with its angle table and the wiring check's verdict on it, and the angles
+// between every pair of shown channels.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { term } from '../app/term';
 import { params, CHANNELS, type ChannelName } from '../app/params';
@@ -19,7 +20,7 @@ import { CHANELS_SLOT } from '../measure/chanelsSlots';
 import { current, fixed, voltage, type Written } from '../measure/format';
 import { polledController } from './measure/polled';
 import { keepView, keptView } from './measure/fresh';
-import type { Reading } from '../capture/readings';
+import type { Reading, Verdict } from '../capture/readings';
 import { vectorReadings } from '../capture/screenReadings';
 import { areaSize, channelColour, LINE_COLOUR, measureMenu, valueRow } from './measure/look';
 import { chooseChannels } from './measure/channelChoice';
@@ -43,6 +44,14 @@ import {
   type ChannelState,
   type PairGroup,
 } from '../measure/vectors';
+import { vectorWiringInput, type WiringVerdict } from '../measure/wiring';
+import {
+  clampsByPhase,
+  judgeWiring,
+  openWiringSettings,
+  wiringRecord,
+  wiringView,
+} from './recorder/wiringView';
 import './measure/measure.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';
@@ -69,6 +78,8 @@ const ID = {
   pairs: 'pairlist',
   magnitude: 'contscale',
   angleScale: 'vectscale',
+  /** The wiring check's verdict under the diagram. */
+  wiring: 'vectwiring',
 } as const;
 
 /** The shown-channel flags, in channel order; shared with the settings through `chanels` of `params`. */
@@ -123,9 +134,13 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       },
       show(): void {
         haveReading = true;
+        izm_q.wiring = izm_q.judgeWiring(false);
         izm_q.resize();
         izm_q.keepChoices();
       },
+      verdicts: (): Verdict[] => (izm_q.wiring ? wiringRecord(izm_q.wiring) : []),
+      // Stale values give no verdict, and the marks go with it; the next reading judges again.
+      changed: (): void => izm_q.rejudge(),
       readings: (): Reading[] =>
         vectorReadings({
           flags: selection(),
@@ -149,6 +164,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       /** Hz; none before the first reading of the angles */
       freq: NaN,
       izmscale: 1 as 1 | 2,
+      /** the wiring check's verdict on the reading shown; null before the first */
+      wiring: null as WiringVerdict | null,
       get swipePos(): number | null {
         return strip.swipePos;
       },
@@ -194,6 +211,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
         if (!haveReading) return;
         izm_q.indicatDrawing();
         izm_q.diagramTable();
+        izm_q.wiringDrawing();
         izm_q.vectDrawing();
         drawings.mark(WAVES_PANEL, DIAGRAM_PANEL);
         drawings.drawInView();
@@ -307,7 +325,11 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
           cx: lay.cx,
           cy: lay.cy,
           lineColour: LINE_COLOUR,
-          vectors: lay.phasors.map((p) => ({ ...p, colour: channelColour(p.name) })),
+          vectors: lay.phasors.map((p) => ({
+            ...p,
+            colour: channelColour(p.name),
+            faulty: izm_q.wiring?.judged === true && izm_q.wiring.faulty.includes(p.name),
+          })),
         };
         // The grid is painted once per size on the canvas beneath; each reading draws the vectors.
         const size = { width: lay.size, height: lay.size };
@@ -325,6 +347,42 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
             lay.cells.map((c) => angleItem(c.name, c.value, c.reference)),
           ),
         );
+      },
+
+      /**
+       * The verdict on the shown channels of the reading on show; `stale` as the watch finds
+       * the values now (a reading just come is live, though the watch learns it once shown).
+       */
+      judgeWiring(stale = izm_q.freshness.stale): WiringVerdict {
+        const flags = selection();
+        return judgeWiring(
+          vectorWiringInput(
+            izm_q.chanArr.filter((_, k) => Number(flags[k]) === 1),
+            izm_q.vectArr,
+            {
+              clamps: clampsByPhase(izm_q.clamps),
+              stale,
+            },
+          ),
+        );
+      },
+
+      wiringDrawing(): void {
+        renderLive(ID.wiring, wiringView(izm_q.wiring, izm_q.wiringDial));
+      },
+
+      wiringDial(): void {
+        // The reading on show, judged again: the records take it from the next reading.
+        openWiringSettings(izm_q.rejudge);
+      },
+
+      /** The reading on show judged again: its verdict and the marks on the diagram. */
+      rejudge(): void {
+        if (!haveReading) return;
+        izm_q.wiring = izm_q.judgeWiring();
+        izm_q.wiringDrawing();
+        drawings.mark(DIAGRAM_PANEL);
+        drawings.drawInView();
       },
 
       vectDrawing(): void {
@@ -479,6 +537,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
     html`<div class="diagram">
       ${layeredCanvas(ID.diagram, ID.diagramUnder, t('panelDiagram'), 'mcanvas')}
       <div class="mpad">
+        <div id=${ID.wiring}>${wiringView(null, izm_q.wiringDial)}</div>
         <div id=${ID.angles}>${anglesView(null)}</div>
         ${switchRow(ID.angleScale, t('ed360'), t('edLC'), izm_q.vectScale)}
       </div>

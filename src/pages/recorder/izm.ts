@@ -1,12 +1,12 @@
 // The recorder signal view's controller `izm`: once per polling period it asks the
 // instrument for its status, fetches the calibration when the clamps changed, asks for a
 // block of raw samples of the chosen channels and turns it into the channel records that
-// the three panels draw.
+// the three panels draw, and the wiring check's verdict on it under the phasor diagram.
 //
 // One cycle:  STATUS → (clamp field changed) CLB_MULT → CLB_ADD → ADC → calculation.
 // Every tick starts a new cycle by installing the status handler, so a cycle that has not
 // finished within one period is abandoned and its late text is dropped with the status.
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { term } from '../../app/term';
 import { params } from '../../app/params';
 import { byId } from '../../app/dom';
@@ -52,6 +52,8 @@ import { calculat, emptyRecord, parseCalibration, type ChannelRecord } from '../
 import { angleTable, angleValue, indicatorTables, recorderValue } from './panels';
 import { angleItem, nameCanvas, readingText, writtenItem } from '../measure/canvasText';
 import { noteBlock } from '../capture/session';
+import { recorderWiringInput, type WiringVerdict } from '../../measure/wiring';
+import { judgeWiring, openWiringSettings, wiringRecord, wiringView } from './wiringView';
 import { readSite } from '../capture/site';
 
 export const IDS = {
@@ -104,7 +106,8 @@ export function createIzm(inst: ScreenInstance) {
     { [WAVES_PANEL]: () => izm.signDrawing(), [DIAGRAM_PANEL]: () => izm.diagramDrawing() },
     () => inst.isCurrent(),
   );
-  const freshness = watchReadings(inst);
+  // Stale values give no verdict, and the marks go with it; the next block judges again.
+  const freshness = watchReadings(inst, () => izm.rejudge());
 
   const izm = {
     strip,
@@ -122,6 +125,8 @@ export function createIzm(inst: ScreenInstance) {
     scaleLC: false,
     /** True once the panels have been drawn. */
     drawn: false,
+    /** The wiring check's verdict on the block shown; null before the first. */
+    wiring: null as WiringVerdict | null,
 
     init(): void {
       term.printConnectBreak();
@@ -214,16 +219,40 @@ export function createIzm(inst: ScreenInstance) {
         at: new Date(),
       });
       term.batch = '';
+      izm.wiring = izm.judgeWiring(false);
       izm.resize();
       freshness.fresh(
-        recorderReadings(
-          izm.chanArr,
-          izm.nullRad,
-          clampsOfMask(izm.statusStr),
-        ),
+        recorderReadings(izm.chanArr, izm.nullRad, clampsOfMask(izm.statusStr)),
+        wiringRecord(izm.wiring),
       );
       keepView(inst, 'panel', strip.resting() ?? INDICATOR_PANEL);
       keepView(inst, 'nullRad', izm.nullRad);
+    },
+
+    /**
+     * The verdict on the block shown; `stale` as the watch finds the readings now (a block
+     * just come is live, though the watch learns it only once the block is shown).
+     */
+    judgeWiring(stale = freshness.stale): WiringVerdict {
+      return judgeWiring(
+        recorderWiringInput(izm.chanArr, {
+          clamps: clampsOfMask(izm.statusStr) ?? undefined,
+          stale,
+        }),
+      );
+    },
+
+    /** The block shown judged again (stale, or the settings changed): the verdict and the marks. */
+    rejudge(): void {
+      if (!izm.wiring || !inst.isCurrent()) return;
+      izm.wiring = izm.judgeWiring();
+      drawings.mark(DIAGRAM_PANEL);
+      izm.diagramDrawing(false);
+      drawings.drawInView();
+    },
+
+    wiringDial(): void {
+      openWiringSettings(() => izm.rejudge());
     },
 
     toResList(chosen: readonly string[]): void {
@@ -294,7 +323,12 @@ export function createIzm(inst: ScreenInstance) {
       // the same test (not the window's orientation, which differs on a near-square window).
       byId(IDS.diagPanel)?.classList.toggle('landscape', area.width > area.height);
       const el = canvas ? byId<HTMLCanvasElement>(IDS.diagCanvas) : null;
-      const data = { chanArr: izm.chanArr, nullRad: izm.nullRad, colors: params.colors };
+      const data = {
+        chanArr: izm.chanArr,
+        nullRad: izm.nullRad,
+        colors: params.colors,
+        faulty: izm.wiring?.judged ? izm.wiring.faulty : [],
+      };
       let drawn: PhasorResult | null = null;
       // The grid is painted once per size on the canvas beneath; each block draws the vectors.
       if (el)
@@ -322,7 +356,12 @@ export function createIzm(inst: ScreenInstance) {
         );
       byId(IDS.angleInit)?.remove();
       const table = byId(IDS.angleTable);
-      if (table) render(angleTable(result.items, izm.scaleLC, izm.renullRad), table);
+      // The verdict under the diagram, above the angle table.
+      if (table)
+        render(
+          html`${wiringView(izm.wiring, izm.wiringDial)}${angleTable(result.items, izm.scaleLC, izm.renullRad)}`,
+          table,
+        );
     },
 
     indicatDrawing(): void {
