@@ -1,8 +1,9 @@
-// The harmonics screen's verdict in the records, on the simulated instrument: a supply
-// with H5 above its limit, captured, logged and reported, in Russian.
+// The screens' verdicts in the records, on the simulated instrument: a supply with H5
+// above its limit, captured, logged and reported, in Russian; a clamp the wrong way round
+// in the captures of both phasor screens, the recorder's waveform header too.
 import { afterEach, describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
-import type { SimHarness } from '../harness/sim';
+import { bootWithSim, type SimHarness } from '../harness/sim';
 import { openOnSim } from '../measure2/simQel';
 import { runningLog } from '../../src/pages/capture/session';
 import { readLog } from '../../src/capture/trend';
@@ -67,5 +68,30 @@ describe('the verdict of the harmonics screen', () => {
     expect(html).toContain('<h3>Заключения</h3>');
     expect(html).toContain(`<td class="fail">Не соответствует</td><td>${body.length}</td>`);
     expect(html).toContain('<td>Соответствует</td><td>0</td>');
+  });
+});
+
+describe('the wiring verdict', () => {
+  it.each([
+    ['vector screen', 'qel', 'ru', 'Схема подключения', 'Не соответствует', 'Ток Ib развёрнут на 180º'],
+    ['recorder', 'pac', 'en', 'Wiring', 'Fail', 'Ib reversed'],
+  ] as const)('of the %s is in its capture', async (_, mode, lang, topic, outcome, reason) => {
+    h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: lang } });
+    const inst = mode === 'qel' ? h.qel : h.pac;
+    inst.setWiring('ctReversed');
+    await h.connect(inst);
+    await h.advance(7000);
+    h.menu('capture');
+    await h.advance(0);
+    h.tap('goalrt');
+    const rows = Papa.parse<string[]>(fileOf(/REPORTS\/CAP_[^/]+\.csv$/), { skipEmptyLines: true }).data;
+    const [check, verdict] = rows.slice(-2);
+    expect(check).toHaveLength(3);
+    expect(verdict.slice(0, 2)).toEqual([topic, outcome]);
+    expect(verdict[2]).toContain(reason);
+    if (mode === 'pac')
+      expect(fileOf(/REPORTS\/CAP_[^/]+\.hdr$/).split('\r\n')).toContain(
+        `${topic}: ${outcome} \u2014 ${verdict[2]}`,
+      );
   });
 });

@@ -16,7 +16,8 @@ import { csvStyle, fileStamp, csvBytes } from '../../capture/csv';
 import { two } from '../../link/helpers';
 import { timeOfDay } from '../../measure/staleness';
 import { captureCsv, type CaptureRecord } from '../../capture/record';
-import { NOT_A_NUMBER, type Round } from '../../capture/readings';
+import { NOT_A_NUMBER, type Round, type Verdict } from '../../capture/readings';
+import { topicName, verdictCell } from '../../capture/verdicts';
 import { LogWriter, partPath } from '../../capture/log';
 import { blockStart, comtradeCfg, comtradeDat, comtradeHdr, rawBlock } from '../../capture/comtrade';
 import { siteNow, siteRead } from './site';
@@ -173,8 +174,14 @@ async function captureBase(dir: string, now: Date): Promise<string> {
 /** The instrument's number: the digits at the end of its name ("DIR-PAC 0412" → "0412"). */
 export const instrumentNumber = (name: string): string => /(\d+)\s*$/.exec(name)?.[1] ?? name;
 
-/** The waveform record's header: the instrument, the application and the site, in the user's words. */
-async function headerFields(site: readonly [string, string][]): Promise<[string, string][]> {
+/**
+ * The waveform record's header: the instrument, the application, the site and the
+ * screen's verdicts on the block, in the user's words.
+ */
+async function headerFields(
+  site: readonly [string, string][],
+  verdicts: readonly Verdict[],
+): Promise<[string, string][]> {
   const version = await platform()
     .device.appVersion()
     .catch(() => t('capUnknown'));
@@ -185,6 +192,7 @@ async function headerFields(site: readonly [string, string][]): Promise<[string,
     [t('capApp'), `${APP_TITLE} ${version}`],
     // The equipment type is stored by its title's key.
     ...site.map(([key, value]): [string, string] => [t(key), key === 'Equipment_type' ? t(value) : value]),
+    ...verdicts.map((v): [string, string] => [topicName(v.topic, t), verdictCell(v, t)]),
   ];
 }
 
@@ -231,7 +239,8 @@ export async function captureNow(): Promise<string[]> {
       };
       files.push([`${base}.cfg`, csvBytes(comtradeCfg(raw, block.data.cal, head)), 'text/plain']);
       files.push([`${base}.dat`, csvBytes(comtradeDat(raw)), 'text/plain']);
-      files.push([`${base}.hdr`, csvBytes(comtradeHdr(await headerFields(site?.fields ?? []))), 'text/plain']);
+      const hdr = comtradeHdr(await headerFields(site?.fields ?? [], frozen?.round.verdicts ?? []));
+      files.push([`${base}.hdr`, csvBytes(hdr), 'text/plain']);
     }
   }
   void savedPlace();
