@@ -1,11 +1,13 @@
 // The simulator panel: a developer tool beside the application, not part of it. Opened by
 // Alt+Shift+D or the small "SIMULATOR" tab at the right edge, it lets a person unplug
 // clamps, take out or fill the SD card, drop the link, silence an instrument, refuse
-// files, deletes or reboots, switch to the old protocol, and so show every error path of
-// the application in a browser. Its texts are English only on purpose.
+// files, deletes or reboots, switch to the old protocol, wire the leads and clamps wrongly,
+// and so show every error path and every wiring verdict of the application in a browser. Its texts are English only on purpose.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import {
+  CLASSIC_WIRING,
   POWER_TOKENS,
+  type ClassicWiring,
   SD_STATES,
   type Instrument,
   type PowerToken,
@@ -23,6 +25,22 @@ const UX_CHOICES: readonly [label: string, volts: number][] = [
   ['40 V (dangerous)', 40],
   ['57 V (live)', 57.3],
 ];
+
+/** The classic wiring mistakes as the panel offers them, in the simulator's order. */
+const WIRING_CHOICES: readonly [key: ClassicWiring, label: string][] = [
+  ['right', 'Right'],
+  ['voltagesSwapped', 'Voltage leads B and C swapped'],
+  ['ctReversed', 'Clamp B reversed'],
+  ['currentsRotated', 'Clamps rotated by one phase'],
+  ['voltageMissing', 'Voltage lead B off'],
+  ['currentOnWrongPhase', 'Clamp B on phase A'],
+];
+
+/** The classic mistake the instrument is wired as, or −1 for a mix set by a test or the console. */
+const wiringIndex = (i: Instrument): number => {
+  const now = JSON.stringify(i.model.opts.wiring);
+  return WIRING_CHOICES.findIndex(([key]) => JSON.stringify(CLASSIC_WIRING[key]) === now);
+};
 
 export interface SimPanel {
   open(): void;
@@ -166,6 +184,23 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
         <span class="muted">mask ${i.clamps}</span>
       </div>
 
+      <h3>Wiring</h3>
+      <div class="row">
+        <label
+          >Leads and clamps
+          <select
+            class="sim-wiring"
+            @change=${onPick((list) => i.setWiring(WIRING_CHOICES[list.selectedIndex]?.[0] ?? 'right'))}
+          >
+            ${WIRING_CHOICES.map(
+              ([key, label], k) =>
+                html`<option value=${key} ?selected=${k === wiringIndex(i)}>${label}</option>`,
+            )}
+          </select></label
+        >
+        ${wiringIndex(i) < 0 ? html`<span class="muted">a mix of mistakes</span>` : nothing}
+      </div>
+
       <h3>Power supply</h3>
       <div class="row">
         <select class="sim-power" @change=${onPick((list) => i.setPower(list.value as PowerToken))}>
@@ -220,6 +255,9 @@ export function installSimPanel(world: SimWorld, doc: Document = document): SimP
     sync('.sim-inst', selected);
     sync('.sim-sd', SD_STATES.indexOf(i.sd));
     sync('.sim-power', POWER_TOKENS.indexOf(i.power));
+    // A mix of mistakes is none of the choices: the list shows none.
+    const wiring = root.querySelector<HTMLSelectElement>('.sim-wiring');
+    if (wiring) wiring.selectedIndex = wiringIndex(i);
     sync(
       '.sim-ux',
       UX_CHOICES.findIndex(([, v]) => v === i.model.opts.ux),
