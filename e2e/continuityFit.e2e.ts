@@ -1,6 +1,7 @@
 // The continuity test on a phone, in Russian and in English, held upright and on its side:
 // every cell of the numbers (R and the leads' compensation, with their labels and units)
-// stays whole inside the screen, beside or under a graph that keeps its place.
+// and the verdict with its button stay whole inside the screen, beside or under a graph
+// that keeps its place; a new pass sounds once (a desktop browser: a tone).
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectTo, menu, PHONE, served, startOnPrompt, type Size } from './support';
@@ -9,13 +10,14 @@ const app = served();
 const SIDEWAYS = { width: PHONE.height, height: PHONE.width };
 
 /** Connected in `language` on a phone's screen, the continuity test switched on and its first reading shown. */
-async function continuity(language: string, size: Size): Promise<Page> {
+async function continuity(language: string, size: Size, before?: () => void): Promise<Page> {
   const context = await app.browser.newContext({
     viewport: size,
     deviceScaleFactor: 2.625,
     locale: language === 'ru' ? 'ru-RU' : 'en-US',
   });
   const page = await context.newPage();
+  if (before) await page.addInitScript(before);
   await page.addInitScript((lang) => {
     localStorage.setItem('vuredov_lang', lang);
     localStorage.setItem('vuredov_noinfo', 'true');
@@ -27,7 +29,9 @@ async function continuity(language: string, size: Size): Promise<Page> {
   await page.waitForSelector('[data-page="qel_resistPage"]', { timeout: 8000 });
   await page.click('#goalrt', { timeout: 6000 });
   await page.waitForFunction(
-    () => /R:\s*\d/.test(document.getElementById('resistind')?.textContent ?? ''),
+    () =>
+      /R:\s*\d/.test(document.getElementById('resistind')?.textContent ?? '') &&
+      (document.getElementById('resistverdict')?.textContent ?? '') !== '',
     null,
     {
       timeout: 6000,
@@ -56,6 +60,16 @@ const outside = (page: Page): Promise<string[]> =>
     const apart =
       box.top >= graph.bottom - 0.5 || box.left >= graph.right - 0.5 || box.bottom <= graph.top + 0.5;
     if (!apart) found.push('the numbers over the graph');
+    // The verdict and its button: whole, inside the screen, clear of the graph.
+    for (const id of ['resistverdict', 'resistlimits']) {
+      const el = document.getElementById(id)!;
+      const r = el.getBoundingClientRect();
+      const what = `#${id} "${el.textContent?.trim()}"`;
+      if (r.left < content.left - 0.5 || r.right > content.right + 0.5 || r.bottom > content.bottom + 0.5)
+        found.push(`${what} past the screen`);
+      if (el.scrollWidth > el.clientWidth + 1) found.push(`${what} cut`);
+      if (r.top < graph.bottom - 0.5 && r.left < graph.right - 0.5) found.push(`${what} over the graph`);
+    }
     return found;
   });
 
@@ -95,3 +109,54 @@ it.each([
     await page.context().close();
   },
 );
+
+/** Counts the tones the page starts, through the browser's own audio. */
+function countTones(): void {
+  const w = window as unknown as { tones: number };
+  w.tones = 0;
+  const create = AudioContext.prototype.createOscillator;
+  AudioContext.prototype.createOscillator = function (this: AudioContext) {
+    const osc = create.call(this);
+    const start = osc.start.bind(osc);
+    osc.start = (when?: number) => {
+      w.tones++;
+      start(when);
+    };
+    return osc;
+  };
+}
+
+const tones = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { tones: number }).tones);
+
+it('a new pass sounds once: not again while it passes, again after a fail', async () => {
+  const page = await continuity('en', PHONE, countTones);
+  expect(await page.textContent('#resistverdict')).toBe('Pass: at most 2 Ω');
+  expect(await tones(page)).toBe(1);
+  await page.waitForTimeout(2500);
+  expect(await tones(page)).toBe(1);
+  // The leads apart, then together again, from the simulator's panel.
+  const leads = async (): Promise<void> => {
+    await page.keyboard.press('Alt+Shift+D');
+    await page.click('.simpanel :text("Leads joined")');
+    await page.click('.simpanel button.close');
+  };
+  await leads();
+  await page.waitForFunction(
+    () => document.getElementById('resistverdict')?.textContent === 'Fail: above 2 Ω',
+    null,
+    {
+      timeout: 6000,
+    },
+  );
+  await leads();
+  await page.waitForFunction(
+    () => document.getElementById('resistverdict')?.textContent === 'Pass: at most 2 Ω',
+    null,
+    {
+      timeout: 6000,
+    },
+  );
+  expect(await tones(page)).toBe(2);
+  await page.context().close();
+});

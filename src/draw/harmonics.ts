@@ -121,7 +121,7 @@ function portrait(w: number, h: number, valueWidth: number): Orientation {
     first: 50,
     pitch: (h - 50) / BARS + 1.5,
     bar: [-22, -12],
-    mark: [12, -10],
+    mark: [8, -10],
     name: [-10, -10],
     value: [-PORTRAIT_VALUE_END, -10],
     sideBySide: false,
@@ -141,7 +141,7 @@ function landscape(w: number, h: number): Orientation {
     first: 40,
     pitch: (w - 80) / (BARS - 1),
     bar: [-12, -2],
-    mark: [16, 0],
+    mark: [4, 0],
     name: [-20, 0],
     value: [-40, 10],
     sideBySide: true,
@@ -161,10 +161,11 @@ function seg(a: [number, number], b: [number, number]): Seg {
 const SECOND_LINE = 14;
 /** How far a limit tick reaches past each side of its bar. */
 const LIMIT_OVERHANG = 3;
-/** The mark of a bar above its limit, beside the colour. */
+/** The mark of a bar above its limit, beside the colour, larger than the labels so that it catches the eye. */
 export const ABOVE_MARK = '!';
+const MARK_FONT = 'bold 15px sans-serif';
 /** The room the mark takes along the value axis: its height standing on its baseline. */
-const MARK_ROOM = 12;
+const MARK_ROOM = 16;
 
 /** The chart of the values in a drawing of w × h (the content area less 10 px each way). */
 export function harmonicsLayout(
@@ -218,7 +219,9 @@ export function harmonicsLayout(
     if (!limit) continue;
     // A limit past the scale is ticked at its end.
     const lv = (Math.min(limit.limit, 100) * step) / 5;
-    lay.limitTicks.push(seg(o.at(lv, c + o.bar[0] - LIMIT_OVERHANG), o.at(lv, c + o.bar[1] + LIMIT_OVERHANG)));
+    lay.limitTicks.push(
+      seg(o.at(lv, c + o.bar[0] - LIMIT_OVERHANG), o.at(lv, c + o.bar[1] + LIMIT_OVERHANG)),
+    );
     if (limit.above) {
       lay.above.push(i);
       // Past the bar's end or its tick, whichever is further, and never past the chart's end.
@@ -242,7 +245,11 @@ export function drawHarmonics(s: Surface, size: Size, d: HarmonicsData): Harmoni
   s.textBaseline = 'bottom';
   s.textAlign = 'center';
   s.fillStyle = above;
-  for (const m of lay.marks) s.fillText(m.text, m.x, m.y);
+  if (lay.marks.length) {
+    s.font = MARK_FONT;
+    for (const m of lay.marks) s.fillText(m.text, m.x, m.y);
+    s.font = HARMONICS_FONT;
+  }
   s.fillStyle = d.textColour;
   s.textAlign = 'right';
   for (const l of lay.labels)

@@ -265,12 +265,17 @@ const qel_harmonicsPage: ScreenFactory = (inst: ScreenInstance) => {
       signDrawing(): void {
         const canvas = byId<HTMLCanvasElement>(CANVAS_ID);
         if (!canvas) return;
-        // Measured afresh: the footer's Kn line, written at the first reading, takes height
+        // Measured afresh: the footer's lines, written at the first reading, take height
         // from the content area, and the band takes the top while the values are stale.
+        // The footer's text leaves the area a fraction of a px, which clientHeight rounds
+        // up: the whole px below it, so that K19's row stays inside.
         const content = byId('content');
         const area =
           content && content.clientHeight > 0
-            ? { width: content.clientWidth, height: content.clientHeight }
+            ? {
+                width: content.clientWidth,
+                height: Math.min(content.clientHeight, Math.floor(content.getBoundingClientRect().height)),
+              }
             : areaSize('content');
         const size = { width: area.width, height: Math.max(0, area.height - izm_har.freshness.bandHeight()) };
         const s = sizeCanvas(canvas, size);

@@ -62,7 +62,9 @@ describe('the harmonics verdict on the simulated supply', () => {
     expect(h.el('harmverdict')!.querySelector('span')!.getAttribute('style')).toContain('#FF0000');
     expect(mark(5)).toBe('above the limit of 6 %');
     expect(mark(7)).toBe('within the limit of 5 %');
-    expect(shownRound()?.verdicts).toEqual([{ topic: 'harmonics', outcome: 'fail', text: 'Above the limits: H5' }]);
+    expect(shownRound()?.verdicts).toEqual([
+      { topic: 'harmonics', outcome: 'fail', text: 'Above the limits: H5' },
+    ]);
     const s = canvas('harmcanvas');
     // One drawing of the next reading.
     s.reset();
@@ -115,7 +117,8 @@ describe('the harmonics verdict on the simulated supply', () => {
     h.qel.goSilent(60_000);
     await h.advance(6000);
     expect(h.el('content')!.classList.contains('stale')).toBe(true);
-    for (const id of ['harmline', 'harmverdict', 'harmnote']) expect(h.el(id)!.classList.contains('stale')).toBe(true);
+    for (const id of ['harmline', 'harmverdict', 'harmnote'])
+      expect(h.el(id)!.classList.contains('stale')).toBe(true);
     expect(shownRound()).toBe(round);
     // The marked bar greys too: nothing on the chart reads as a live alarm.
     const bars = canvas('harmcanvas').ops('fillRect').slice(-20);
@@ -139,7 +142,10 @@ describe('the harmonics verdict on the simulated supply', () => {
     expect(verdict()).toBe('Within the limits of EN 50160');
     expect(mark(15)).toBe('within the limit of 0.5 %');
     await h.advance(2000);
-    expect(shownRound()?.verdicts?.[0]).toMatchObject({ outcome: 'pass', text: 'Within the limits of EN 50160' });
+    expect(shownRound()?.verdicts?.[0]).toMatchObject({
+      outcome: 'pass',
+      text: 'Within the limits of EN 50160',
+    });
     // Cancel keeps the standard.
     h.tap('harmlimits');
     (h.el('verdictfield0') as HTMLSelectElement).value = 'gost32144';

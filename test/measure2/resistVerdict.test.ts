@@ -48,7 +48,9 @@ describe('the continuity verdict', () => {
       seen.push([r, verdict(), signs()]);
     }
     expect(seen).toEqual(steps);
-    expect(shownRound()?.verdicts).toEqual([{ topic: 'continuity', outcome: 'pass', text: 'Pass: at most 2 Ω' }]);
+    expect(shownRound()?.verdicts).toEqual([
+      { topic: 'continuity', outcome: 'pass', text: 'Pass: at most 2 Ω' },
+    ]);
   });
 
   it('a first reading that passes is a new pass; in Russian the verdict reads so', async () => {
@@ -61,7 +63,9 @@ describe('the continuity verdict', () => {
     h.qel.resistance = null;
     await tick();
     expect(verdict()).toBe('Не годен: более 2 Ом');
-    expect(shownRound()?.verdicts).toEqual([{ topic: 'continuity', outcome: 'fail', text: 'Не годен: более 2 Ом' }]);
+    expect(shownRound()?.verdicts).toEqual([
+      { topic: 'continuity', outcome: 'fail', text: 'Не годен: более 2 Ом' },
+    ]);
   });
 
   it('the compensation counts: 2.5 Ω less 0.8 Ω of leads passes', async () => {

@@ -1,7 +1,12 @@
 // The browser's sign of a passed test: the vibration first on a phone, else (or where it is
 // refused) a short tone, which sounds once the page has had a tap.
 import { describe, expect, it } from 'vitest';
-import { BrowserSignal, PASS_TONE, PASS_VIBRATION_MS, type VibrateApi } from '../../src/platform/browser/signal';
+import {
+  BrowserSignal,
+  PASS_TONE,
+  PASS_VIBRATION_MS,
+  type VibrateApi,
+} from '../../src/platform/browser/signal';
 import { FakeAudio } from './fakeAudio';
 
 /** A navigator whose vibration answers `answer`, recording each call; none at all for null. */

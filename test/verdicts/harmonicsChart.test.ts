@@ -13,36 +13,39 @@ describe('the limit marks of the harmonics chart', () => {
   it.each([
     ['portrait', 402, 650],
     ['landscape', 850, 300],
-  ])('%s: a tick across each bar with a limit, at its value; one "!" past the end of the bar above', (_, w, h) => {
-    const lay = harmonicsLayout(w, h, values, undefined, limits);
-    expect(lay.limitTicks).toHaveLength(3);
-    expect(lay.above).toEqual([5]);
-    const along = (b: { x: number; y: number; w: number; h: number }, v: number): number =>
-      lay.portrait ? b.x + v : b.y + b.h - v;
-    const bar5 = lay.bars[5];
-    const full = lay.portrait ? lay.bars[1].w : lay.bars[1].h; // 100 %
-    const [x1, y1, x2, y2] = lay.limitTicks[0];
-    // At 6 % along the value axis, and reaching past both sides of the bar.
-    if (lay.portrait) {
-      expect(x1).toBeCloseTo(along(bar5, full * 0.06));
-      expect(x1).toBe(x2);
-      expect(y1).toBeLessThan(bar5.y);
-      expect(y2).toBeGreaterThan(bar5.y + bar5.h);
-    } else {
-      expect(y1).toBeCloseTo(along(bar5, full * 0.06));
-      expect(y1).toBe(y2);
-      expect(x1).toBeLessThan(bar5.x);
-      expect(x2).toBeGreaterThan(bar5.x + bar5.w);
-    }
-    // A limit past the scale is ticked at its end, inside the chart.
-    const last = lay.limitTicks[2];
-    if (lay.portrait) expect(last[0]).toBeCloseTo(along(lay.bars[19], full));
-    else expect(last[1]).toBeCloseTo(along(lay.bars[19], full));
-    const [mark] = lay.marks;
-    expect(mark.text).toBe('!');
-    if (lay.portrait) expect(mark.x).toBeGreaterThan(bar5.x + bar5.w);
-    else expect(mark.y).toBeLessThan(bar5.y);
-  });
+  ])(
+    '%s: a tick across each bar with a limit, at its value; one "!" past the end of the bar above',
+    (_, w, h) => {
+      const lay = harmonicsLayout(w, h, values, undefined, limits);
+      expect(lay.limitTicks).toHaveLength(3);
+      expect(lay.above).toEqual([5]);
+      const along = (b: { x: number; y: number; w: number; h: number }, v: number): number =>
+        lay.portrait ? b.x + v : b.y + b.h - v;
+      const bar5 = lay.bars[5];
+      const full = lay.portrait ? lay.bars[1].w : lay.bars[1].h; // 100 %
+      const [x1, y1, x2, y2] = lay.limitTicks[0];
+      // At 6 % along the value axis, and reaching past both sides of the bar.
+      if (lay.portrait) {
+        expect(x1).toBeCloseTo(along(bar5, full * 0.06));
+        expect(x1).toBe(x2);
+        expect(y1).toBeLessThan(bar5.y);
+        expect(y2).toBeGreaterThan(bar5.y + bar5.h);
+      } else {
+        expect(y1).toBeCloseTo(along(bar5, full * 0.06));
+        expect(y1).toBe(y2);
+        expect(x1).toBeLessThan(bar5.x);
+        expect(x2).toBeGreaterThan(bar5.x + bar5.w);
+      }
+      // A limit past the scale is ticked at its end, inside the chart.
+      const last = lay.limitTicks[2];
+      if (lay.portrait) expect(last[0]).toBeCloseTo(along(lay.bars[19], full));
+      else expect(last[1]).toBeCloseTo(along(lay.bars[19], full));
+      const [mark] = lay.marks;
+      expect(mark.text).toBe('!');
+      if (lay.portrait) expect(mark.x).toBeGreaterThan(bar5.x + bar5.w);
+      else expect(mark.y).toBeLessThan(bar5.y);
+    },
+  );
 
   it('a bar at the end of the scale keeps its "!" inside the chart', () => {
     const full = values.map((v, i) => (i === 5 ? '100' : v));
@@ -54,7 +57,7 @@ describe('the limit marks of the harmonics chart', () => {
       const [mark] = lay.marks;
       expect(mark.x).toBeLessThanOrEqual(w);
       // Written on its bottom line: the glyph's height above it stays inside.
-      expect(mark.y).toBeGreaterThanOrEqual(11);
+      expect(mark.y).toBeGreaterThanOrEqual(15);
     }
   });
 

@@ -72,6 +72,9 @@ export class BrowserSignal implements Signal {
 
 /** The browser's own: its navigator and audio, the vibration first on a phone. */
 export function createBrowserSignal(isMobile: boolean): BrowserSignal {
-  const g = globalThis as unknown as { AudioContext?: ToneContextClass; webkitAudioContext?: ToneContextClass };
+  const g = globalThis as unknown as {
+    AudioContext?: ToneContextClass;
+    webkitAudioContext?: ToneContextClass;
+  };
   return new BrowserSignal(navigator as VibrateApi, g.AudioContext ?? g.webkitAudioContext, isMobile);
 }

@@ -6,7 +6,8 @@ import type { Signal } from '../ports';
 
 export function createNativeSignal(
   nav: VibrateApi = navigator as VibrateApi,
-  audio: ToneContextClass | undefined = (globalThis as unknown as { AudioContext?: ToneContextClass }).AudioContext,
+  audio: ToneContextClass | undefined = (globalThis as unknown as { AudioContext?: ToneContextClass })
+    .AudioContext,
 ): Signal {
   return new BrowserSignal(nav, audio, true);
 }

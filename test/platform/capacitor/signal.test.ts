@@ -43,5 +43,4 @@ describe('the Android sign of a passed continuity test', () => {
     expect(webView.felt).toHaveLength(2);
     expect(audio.tones).toEqual([]);
   });
-
 });

@@ -9,7 +9,10 @@ import { readFileSync } from 'node:fs';
 
 /** The permissions the app's manifest declares, by their short names (VIBRATE, BLUETOOTH_SCAN …). */
 export function manifestPermissions(): string[] {
-  const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8').replace(
+    /<!--[\s\S]*?-->/g,
+    '',
+  );
   return [...manifest.matchAll(/<uses-permission\b[^>]*android:name="android\.permission\.([A-Z_]+)"/g)].map(
     ([, name]) => name,
   );
