@@ -113,8 +113,10 @@ it('makes one HTML report of a capture and a log from the Saved files screen', a
   // The report stands alone: shown by itself, it draws its tables, picture and trend.
   const view = await app.browser.newPage({ viewport: { width: 412, height: 860 } });
   await view.setContent(report);
-  // The capture's table and the log's minimum, average and maximum.
-  expect(await view.locator('table').count()).toBe(2);
+  // The capture's values and the vector screen's wiring verdict, the log's minimum, average
+  // and maximum and the count of its verdicts.
+  expect(await view.locator('table').count()).toBe(4);
+  expect(await view.locator('h3').count()).toBe(1);
   await screenshot(view, 'capture-report');
   await view.close();
 });
