@@ -1,7 +1,7 @@
 // The instrument falls silent on the harmonics screen: the chart turns grey in the room
-// under the band, with K19 still on the screen, the Kn line greys too, and after a few
-// periods a note says that the instrument does not answer and what to do. All of it is
-// seen under the accessibility check; it clears when the instrument speaks again.
+// under the band, with K19 still on the screen, the Kn and verdict lines grey too, and
+// after a few periods a note says that the instrument does not answer and what to do. All
+// of it is seen under the accessibility check; it clears when the instrument speaks again.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectTo, journey, menu, startOnPrompt } from './support';
@@ -60,6 +60,8 @@ it('the harmonics screen silent: grey, whole, and explained', async () => {
   expect(chart).toBeLessThanOrEqual(content);
   expect(await pixel(...(await k1Bar()))).toEqual([140, 140, 140]);
   expect(await page.$eval('#harmline span', (e) => getComputedStyle(e).color)).toBe('rgb(140, 140, 140)');
+  // The verdict on the old reading greys with it: it is not the supply's state now.
+  expect(await page.$eval('#harmverdict span', (e) => getComputedStyle(e).color)).toBe('rgb(140, 140, 140)');
 
   await page.waitForSelector('#noanswer', { timeout: 12000 });
   expect(await page.textContent('#noanswer')).toBe(

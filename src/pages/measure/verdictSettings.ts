@@ -52,12 +52,15 @@ export function typedNumber(text: string): number {
   return /^\d+(?:\.\d+)?$|^\.\d+$/.test(s) ? Number(s) : NaN;
 }
 
-/** Why a typed number cannot be stored for the field, or '' when it can. */
-export function numberProblem(field: NumberField, text: string): string {
+/** Whether a typed number can be stored for the field: a number within its range. */
+export function storable(field: NumberField, text: string): boolean {
   const v = typedNumber(text);
-  if (v >= field.min && v <= field.max) return '';
-  return t('limitsRange').replace('{min}', String(field.min)).replace('{max}', String(field.max));
+  return v >= field.min && v <= field.max;
 }
+
+/** What the dialog says beside a number it cannot store. */
+const rangeText = (field: NumberField): string =>
+  t('limitsRange').replace('{min}', String(field.min)).replace('{max}', String(field.max));
 
 function fieldView(field: VerdictField, i: number): TemplateResult {
   const stored = platform().settings.get(field.key);
@@ -118,10 +121,10 @@ function store(fields: readonly VerdictField[], changed: () => void): boolean {
       if (field.options.some((o) => o.value === el.value)) writes.push([field.key, el.value]);
       return;
     }
-    const problem = numberProblem(field, el.value);
+    const ok = storable(field, el.value);
     const box = byId(problemId(i));
-    if (box) box.textContent = problem;
-    if (problem) {
+    if (box) box.textContent = ok ? '' : rangeText(field);
+    if (!ok) {
       el.setAttribute('aria-invalid', 'true');
       sound = false;
     } else {
