@@ -113,6 +113,18 @@ async function readsOnPhone(html: string, lang: string, name: string): Promise<v
   await shot(view, `${name}-top`);
   await view.evaluate(() => document.querySelector('svg')?.scrollIntoView());
   await shot(view, `${name}-chart`);
+  // The screen's verdicts: the capture's beside its values, the log's summary.
+  for (const [at, part] of [
+    ['.fail, .pass, .none', 'capture'],
+    ['h3', 'log'],
+  ] as const) {
+    const found = await view.evaluate((at) => {
+      const el = document.querySelector(at);
+      (el?.closest('.wide') ?? el)?.scrollIntoView();
+      return !!el;
+    }, at);
+    if (found) await shot(view, `${name}-verdicts-${part}`);
+  }
 }
 
 describe('in Russian', () => {
