@@ -94,6 +94,14 @@ async function report(page: Page): Promise<string> {
   return readFile(path, 'utf-8');
 }
 
+/** The widths of the report's tables of verdicts: the capture's under its values, the log's summary. */
+const verdictTables = (view: Page): Promise<{ scroll: number; client: number }[]> =>
+  view.evaluate(() =>
+    Array.from(document.querySelectorAll('.wide'))
+      .filter((w) => w.querySelector('.pass, .fail, .none'))
+      .map((w) => ({ scroll: w.scrollWidth, client: w.clientWidth })),
+  );
+
 /** The report at a phone's width: nothing wider than the page, text of a readable size. */
 async function readsOnPhone(html: string, lang: string, name: string): Promise<void> {
   const context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625 });
@@ -110,6 +118,8 @@ async function readsOnPhone(html: string, lang: string, name: string): Promise<v
   expect(look.width).toBeLessThanOrEqual(PHONE.width);
   expect(look.widest).toBeLessThanOrEqual(PHONE.width);
   expect(look.font).toBeGreaterThanOrEqual(14);
+  // The verdicts' tables (the vector screen judges the wiring) need no sideways scroll.
+  for (const t of await verdictTables(view)) expect(t.scroll).toBeLessThanOrEqual(t.client);
   await shot(view, `${name}-top`);
   await view.evaluate(() => document.querySelector('svg')?.scrollIntoView());
   await shot(view, `${name}-chart`);
@@ -187,16 +197,10 @@ describe("the harmonics screen's verdicts", () => {
     contexts.push(context);
     const view = await context.newPage();
     await view.setContent(html);
-    const look = await view.evaluate(() => ({
-      width: document.documentElement.scrollWidth,
-      // The verdicts' tables: the capture's under its values, the log's summary.
-      tables: Array.from(document.querySelectorAll('.wide'))
-        .filter((w) => w.querySelector('.pass, .fail, .none'))
-        .map((w) => ({ scroll: w.scrollWidth, client: w.clientWidth })),
-    }));
-    expect(look.width).toBeLessThanOrEqual(PHONE.width);
-    expect(look.tables.length).toBe(2);
-    for (const t of look.tables) expect(t.scroll).toBeLessThanOrEqual(t.client);
+    expect(await view.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    const tables = await verdictTables(view);
+    expect(tables).toHaveLength(2);
+    for (const t of tables) expect(t.scroll).toBeLessThanOrEqual(t.client);
     await view.evaluate(() => document.querySelector('.fail, .pass, .none')?.closest('.wide')?.scrollIntoView());
     await shot(view, `report-verdict-capture-${lang}`);
     await view.evaluate(() => document.querySelector('h3')?.scrollIntoView());

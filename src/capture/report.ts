@@ -114,13 +114,17 @@ export function captureTables(text: string, split: (line: string) => string[]): 
 /** An outcome's class on the report's page; none for a word unknown. */
 const outcomeClass = (o: Outcome | null): string => (o ? ` class="${o}"` : '');
 
-/** A capture's verdicts under its values: the topic, the outcome (marked), the screen's text. */
+/**
+ * A capture's verdicts under its values, two columns that read at a phone's width in
+ * either language: the topic, then the outcome (marked) over the screen's text.
+ */
 function verdictTable(rows: readonly string[][], texts: ReportTexts): string {
   if (rows.length < 2) return '';
   const [head, ...body] = rows.map((row) => row.map((c) => (/^'[=+\-@\t\r]/.test(c) ? c.slice(1) : c)));
-  const row = (r: readonly string[]): string =>
-    `<tr>${r.map((c, i) => `<td${i === 1 ? outcomeClass(texts.outcomeOf(c)) : ''}>${escapeHtml(c)}</td>`).join('')}</tr>`;
-  return table(cells(head, 'th') + body.map(row).join(''));
+  const row = ([topic = '', outcome = '', text = '']: readonly string[]): string =>
+    `<tr><td>${escapeHtml(topic)}</td><td><span${outcomeClass(texts.outcomeOf(outcome))}>${escapeHtml(outcome)}</span>` +
+    `${text ? `<br>${escapeHtml(text)}` : ''}</td></tr>`;
+  return table(cells([head[0] ?? '', head[2] ?? ''], 'th') + body.map(row).join(''));
 }
 
 function captureSection(c: ReportCapture, texts: ReportTexts): string {

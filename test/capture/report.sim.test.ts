@@ -209,9 +209,9 @@ describe('the report', () => {
     const html = reportHtml([capture], [log], texts, 'now');
     expect(html).toContain('<td>Ua</td><td>230,2</td>');
     expect(html).toContain(
-      '<tr><th>Проверка</th><th>Итог</th><th>Заключение</th></tr>' +
-        '<tr><td>Нормы гармоник</td><td class="fail">Не соответствует</td><td>&lt;b&gt;K5&lt;/b&gt;</td></tr>' +
-        '<tr><td>Прозвонка</td><td class="pass">Соответствует</td><td>=Годен</td></tr>',
+      '<tr><th>Проверка</th><th>Заключение</th></tr>' +
+        '<tr><td>Нормы гармоник</td><td><span class="fail">Не соответствует</span><br>&lt;b&gt;K5&lt;/b&gt;</td></tr>' +
+        '<tr><td>Прозвонка</td><td><span class="pass">Соответствует</span><br>=Годен</td></tr>',
     );
     expect(html).toContain('<h3>Заключения</h3>');
     expect(html).toContain('<th colspan="2">Нормы &lt;гармоник&gt;</th>');

@@ -63,7 +63,7 @@ describe('the verdict of the harmonics screen', () => {
     await h.advance(0);
     const html = fileOf(/REPORTS\/REPORT_[^/]+\.html$/);
     expect(html).toContain(
-      '<tr><td>Нормы гармоник</td><td class="fail">Не соответствует</td><td>Выше норм: K5</td></tr>',
+      '<tr><td>Нормы гармоник</td><td><span class="fail">Не соответствует</span><br>Выше норм: K5</td></tr>',
     );
     expect(html).toContain('<h3>Заключения</h3>');
     expect(html).toContain(`<td class="fail">Не соответствует</td><td>${body.length}</td>`);
