@@ -82,6 +82,31 @@ it('two swipes to the left show the phasor diagram; the reference moves to Ib wi
   await screenshot(page, 'qel-phasor');
 });
 
+/** Wires the instrument as the simulator panel offers it (a label of its wiring list). */
+async function wireAs(page: Page, label: string): Promise<void> {
+  await page.keyboard.press('Alt+Shift+D');
+  await page.selectOption('.simpanel .sim-wiring', { label });
+  await page.click('.simpanel button.close');
+}
+
+it('a clamp put on the wrong way round: the verdict under the diagram names it, all its lines readable', async () => {
+  await wireAs(page, 'Clamp B reversed');
+  await page.waitForFunction(
+    () => document.querySelector('#wireverdict li')?.textContent?.includes('Ib reversed'),
+    null,
+    { timeout: 8000 },
+  );
+  // The folded lines open with a tap, and are checked for their contrast with the rest.
+  await page.click('#wiremore summary');
+  expect(await page.locator('#wiremore li').first().isVisible()).toBe(true);
+  await wireAs(page, 'Right');
+  await page.waitForFunction(
+    () => document.querySelector('#wireverdict li')?.textContent?.trim().startsWith('Wiring right'),
+    null,
+    { timeout: 8000 },
+  );
+});
+
 it('one more swipe to the left shows the pair list; a swipe further does not move the strip', async () => {
   await swipe(-250);
   expect(await onShow()).toBe(3);

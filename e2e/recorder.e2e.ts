@@ -95,6 +95,28 @@ it('two swipes to the left show the phasor diagram with its angle table', async 
   await screenshot(page, 'recorder-phasor');
 });
 
+/** Wires the instrument as the simulator panel offers it (a label of its wiring list). */
+async function wireAs(page: Page, label: string): Promise<void> {
+  await page.keyboard.press('Alt+Shift+D');
+  await page.selectOption('.simpanel .sim-wiring', { label });
+  await page.click('.simpanel button.close');
+}
+
+it('a clamp on another phase: the verdict under the diagram names it and marks its phasor', async () => {
+  await wireAs(page, 'Clamp B on phase A');
+  await page.waitForFunction(
+    () => document.querySelector('#wireverdict li')?.textContent?.includes('Ib is in the sector of Ua'),
+    null,
+    { timeout: 8000 },
+  );
+  await wireAs(page, 'Right');
+  await page.waitForFunction(
+    () => document.querySelector('#wireverdict li')?.textContent?.trim().startsWith('Wiring right'),
+    null,
+    { timeout: 8000 },
+  );
+});
+
 it('the scale switch writes the angles on the L/C scale from the next redraw', async () => {
   await page.click('.scaleswitch');
   await page.waitForTimeout(2100);

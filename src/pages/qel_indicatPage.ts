@@ -47,6 +47,7 @@ import {
 import { vectorWiringInput, type WiringVerdict } from '../measure/wiring';
 import {
   clampsByPhase,
+  diagramRoom,
   judgeWiring,
   openWiringSettings,
   wiringRecord,
@@ -297,7 +298,8 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
 
       /** The diagram's layout for the panel's present size, the reference channel settled. */
       diagramLayout(): ReturnType<typeof diagramLayout> {
-        const size = panelSize();
+        // Upright, the verdict, the angle table and the switch go under the diagram, in view.
+        const size = diagramRoom(panelSize(), byId(ID.angles)?.parentElement ?? null);
         const lay = diagramLayout(
           size.width,
           size.height,
@@ -368,7 +370,7 @@ const qel_indicatPage: ScreenFactory = (inst: ScreenInstance) => {
       },
 
       wiringDrawing(): void {
-        renderLive(ID.wiring, wiringView(izm_q.wiring, izm_q.wiringDial));
+        renderLive(ID.wiring, wiringView(izm_q.wiring, izm_q.wiringDial, izm_q.resize));
       },
 
       wiringDial(): void {

@@ -53,7 +53,7 @@ import { angleTable, angleValue, indicatorTables, recorderValue } from './panels
 import { angleItem, nameCanvas, readingText, writtenItem } from '../measure/canvasText';
 import { noteBlock } from '../capture/session';
 import { recorderWiringInput, type WiringVerdict } from '../../measure/wiring';
-import { judgeWiring, openWiringSettings, wiringRecord, wiringView } from './wiringView';
+import { diagramRoom, judgeWiring, openWiringSettings, wiringRecord, wiringView } from './wiringView';
 import { readSite } from '../capture/site';
 
 export const IDS = {
@@ -317,11 +317,13 @@ export function createIzm(inst: ScreenInstance) {
 
     /** The angle table, and the diagram itself unless `canvas` is false (its panel out of view). */
     diagramDrawing(canvas = true): void {
-      const area = mainArea();
-      const side = phasorSide(area);
+      const main = mainArea();
       // The diagram's side follows the main area's shape, so the table goes beside it on
       // the same test (not the window's orientation, which differs on a near-square window).
-      byId(IDS.diagPanel)?.classList.toggle('landscape', area.width > area.height);
+      byId(IDS.diagPanel)?.classList.toggle('landscape', main.width > main.height);
+      // Upright, the verdict, the angle table and the switch go under the diagram, in view.
+      const area = diagramRoom(main, byId(IDS.angleTable)?.parentElement ?? null);
+      const side = phasorSide(area);
       const el = canvas ? byId<HTMLCanvasElement>(IDS.diagCanvas) : null;
       const data = {
         chanArr: izm.chanArr,
@@ -359,7 +361,7 @@ export function createIzm(inst: ScreenInstance) {
       // The verdict under the diagram, above the angle table.
       if (table)
         render(
-          html`${wiringView(izm.wiring, izm.wiringDial)}${angleTable(result.items, izm.scaleLC, izm.renullRad)}`,
+          html`${wiringView(izm.wiring, izm.wiringDial, () => izm.resize())}${angleTable(result.items, izm.scaleLC, izm.renullRad)}`,
           table,
         );
     },

@@ -7,6 +7,7 @@ import { platform } from '../../platform/current';
 import { t } from '../../langs';
 import type { Verdict } from '../../capture/readings';
 import type { Letter } from '../../measure/signals';
+import type { Size } from '../../draw/surface';
 import {
   readWiringSettings,
   wiringVerdict,
@@ -32,6 +33,21 @@ export const WIRING_ID = {
 
 const FAULT_COLOUR = '#FF0000';
 const RIGHT_COLOUR = '#00FAB7';
+
+/** The smallest side a phasor diagram is shrunk to, px. */
+const MIN_DIAGRAM = 200;
+
+/**
+ * The area a square phasor diagram is sized from (its side the width − 10 held upright):
+ * upright, narrowed so that what goes under it — the verdict, the angle table and the scale
+ * switch, `below` — stays in view with `gap` px between. Turned, the diagram takes the
+ * height and what goes beside it does not matter.
+ */
+export function diagramRoom(area: Size, below: HTMLElement | null, gap = 8): Size {
+  if (area.width > area.height || !below) return area;
+  const room = Math.floor(area.height - below.offsetHeight - gap + 10);
+  return { width: Math.min(area.width, Math.max(MIN_DIAGRAM, room)), height: area.height };
+}
 
 /** The clamps a status reports, by phase, for the check; undefined before any status. */
 export const clampsByPhase = (on: readonly Letter[] | null): Partial<Record<Letter, boolean>> | undefined =>
@@ -65,9 +81,14 @@ const lineView = (line: WiringLine): TemplateResult => {
 
 /**
  * The verdict's markup: its first lines and the button of its settings, then the others
- * folded; null (before any reading) keeps the room with nothing in it.
+ * folded (`onToggle` runs when they open or close: the diagram above makes room); null
+ * (before any reading) keeps the room with nothing in it.
  */
-export function wiringView(v: WiringVerdict | null, onLimits: () => void): TemplateResult {
+export function wiringView(
+  v: WiringVerdict | null,
+  onLimits: () => void,
+  onToggle: () => void = () => undefined,
+): TemplateResult {
   const lines = v ? wiringLines(v) : [];
   const first = lines.slice(0, WIRING_LINES_SHOWN);
   const rest = lines.slice(WIRING_LINES_SHOWN);
@@ -80,7 +101,7 @@ export function wiringView(v: WiringVerdict | null, onLimits: () => void): Templ
     </div>
     ${
       rest.length
-        ? html`<details id=${WIRING_ID.more} class="wiremore">
+        ? html`<details id=${WIRING_ID.more} class="wiremore" @toggle=${onToggle}>
             <summary>${t('wireMore').replace('{n}', String(rest.length))}</summary>
             <ul class="wirelines">
               ${rest.map(lineView)}
