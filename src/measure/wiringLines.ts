@@ -20,6 +20,7 @@ export const WIRING_LINE_KEYS = [
   'wireCurOutside',
   'wireCurNoVoltage',
   'wireNoLoad',
+  'wireNoCurrents',
   'wireCurSeqNegative',
   'wireCurSeqIrregular',
   'wirePhaseExport',
@@ -77,8 +78,12 @@ export function wiringLines(v: WiringVerdict): WiringLine[] {
     else if (!c.judged && c.reason === 'noVoltage')
       out.push({ key: 'wireCurNoVoltage', phase: c.phase, fault: false });
   }
-  if (v.currents.filter((c) => c.phase !== 'X').every((c) => !c.judged && c.reason === 'noCurrent'))
+  const mains = v.currents.filter((c) => c.phase !== 'X');
+  if (mains.every((c) => !c.judged && c.reason === 'noCurrent'))
     out.push({ key: 'wireNoLoad', fault: false });
+  // No clamp plugged in, or no current shown: the verdict must still say the currents went unjudged.
+  else if (mains.every((c) => !c.judged && c.reason !== 'noVoltage'))
+    out.push({ key: 'wireNoCurrents', fault: false });
   const cs = v.currentSequence;
   if (cs.judged && cs.sequence !== 'positive')
     out.push({ key: cs.sequence === 'negative' ? 'wireCurSeqNegative' : 'wireCurSeqIrregular', fault: true });

@@ -140,6 +140,20 @@ describe('the wiring check on the phasor screens', () => {
     },
   );
 
+  it.each<[Screen, string, string]>([
+    ['vectors', 'ru', 'Оценки токов нет: токи не измеряются'],
+    ['recorder', 'en', 'No verdict on the currents: none is measured'],
+  ])(
+    '%s in %s: with every clamp unplugged, the voltages are judged and the currents said unjudged',
+    async (screen, lang, line) => {
+      await open(screen, lang, 'ctReversed');
+      (screen === 'vectors' ? h.qel : h.pac).setClamps('0000');
+      await h.advance(3 * 2000);
+      expect(lines()).toEqual([line]);
+      expect(shownRound()?.verdicts).toEqual([{ topic: 'wiring', outcome: 'none', text: line }]);
+    },
+  );
+
   it.each<[Screen, string]>([
     ['vectors', 'en'],
     ['recorder', 'ru'],

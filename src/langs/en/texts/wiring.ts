@@ -17,6 +17,7 @@ export default {
   wireCurOutside: '{I} outside the expected power factor',
   wireCurNoVoltage: 'No verdict on {I} without {U}',
   wireNoLoad: 'No verdict on the currents: too little current',
+  wireNoCurrents: 'No verdict on the currents: none is measured',
   wireCurSeqNegative: 'Current sequence A-C-B',
   wireCurSeqIrregular: 'Currents not 120º apart',
   wirePhaseExport: 'Phase {phase} exports',

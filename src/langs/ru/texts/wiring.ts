@@ -17,6 +17,7 @@ export default {
   wireCurOutside: 'Ток {I} вне ожидаемого коэффициента мощности',
   wireCurNoVoltage: 'Оценки тока {I} нет: нет напряжения {U}',
   wireNoLoad: 'Оценки токов нет: токи слишком малы',
+  wireNoCurrents: 'Оценки токов нет: токи не измеряются',
   wireCurSeqNegative: 'Обратное чередование фаз тока A-C-B',
   wireCurSeqIrregular: 'Токи сдвинуты не на 120º',
   wirePhaseExport: 'Фаза {phase} отдаёт мощность в сеть',
