@@ -52,7 +52,7 @@ import {
   openWiringSettings,
   wiringRecord,
   wiringView,
-} from './recorder/wiringView';
+} from './measure/wiringView';
 import './measure/measure.css';
 
 const KEY_CHANNELS = 'vuredov_chanels1';

@@ -171,12 +171,13 @@ describe('the wiring check on the phasor screens', () => {
     h.tap('goalrt');
     expect(h.el('alertwindow')).toBeNull();
     expect(h.settings.get('vuredov_wiring')).toBe('0.5,0.9,export,0.05,0.85');
-    // The dialog's own keys are folded into the list.
+    // Nothing else is stored: the fields are saved into the list, not under keys of their own.
     expect(
-      ['lagPf', 'leadPf', 'flow', 'minCurrent', 'lowVoltageShare'].map((k) =>
+      ['lagPf', 'leadPf', 'flow', 'minCurrent', 'lowVoltageShare'].flatMap((k) => [
+        h.settings.get(k),
         h.settings.get(`vuredov_wiring_${k}`),
-      ),
-    ).toEqual([null, null, null, null, null]);
+      ]),
+    ).toEqual(Array(10).fill(null));
     const now = lines();
     expect(now.filter((l) => /^(Ia|Ic|Ток Ia|Ток Ic)/.test(l))).toHaveLength(2);
     expect(now.some((l) => /^(Ib|Ток Ib)/.test(l))).toBe(false);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadLaterTexts, setLanguage } from '../../src/langs';
 import { wiringVerdict } from '../../src/measure/wiring';
 import { wiringLines } from '../../src/measure/wiringLines';
-import { diagramRoom, wiringRecord } from '../../src/pages/recorder/wiringView';
+import { diagramRoom, wiringRecord } from '../../src/pages/measure/wiringView';
 import { net, ph } from './wiringNet';
 
 beforeEach(async () => {

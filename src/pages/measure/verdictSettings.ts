@@ -1,7 +1,8 @@
 // The settings of a screen's verdicts: a small dialog, reached from the button beside the
 // verdict line, over the fields the screen declares — a number with its range and unit, or a
-// choice among named options. Each field is one setting of the settings store; the dialog
-// writes only what it shows, and only when every field holds something it can store.
+// choice among named options. Each field is one setting of the settings store, unless the
+// screen keeps its settings otherwise and says how to save them; the dialog saves only what
+// it shows, and only when every field holds something it can store.
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform/current';
 import { window_ } from '../../toolkit/window';
@@ -12,7 +13,7 @@ import './verdictSettings.css';
 /** A number the user types: its setting is the number as decimal text, with a point. */
 export interface NumberField {
   kind: 'number';
-  /** The settings key. */
+  /** The settings key (the field's name, where the screen saves its fields itself). */
   key: string;
   /** The text key of its label. */
   label: string;
@@ -92,11 +93,25 @@ function fieldView(field: VerdictField, i: number): TemplateResult {
   </div>`;
 }
 
+/** What the dialog's Ok saves: each field's key and what it holds, as stored text. */
+export type FieldValues = ReadonlyMap<string, string>;
+
+/** Each field under its own key of the settings store. */
+const storeEach = (values: FieldValues): void => {
+  const settings = platform().settings;
+  for (const [key, value] of values) settings.set(key, value);
+};
+
 /**
- * Opens the dialog over `fields`; Ok stores every field and calls `changed`, unless a
- * number is out of its range: then the dialog stays, saying so beside the field.
+ * Opens the dialog over `fields`; Ok saves every field (with `save`, each under its own
+ * key unless given) and calls `changed`, unless a number is out of its range: then the
+ * dialog stays, saying so beside the field.
  */
-export function openVerdictSettings(fields: readonly VerdictField[], changed: () => void): void {
+export function openVerdictSettings(
+  fields: readonly VerdictField[],
+  changed: () => void,
+  save: (values: FieldValues) => void = storeEach,
+): void {
   const form = html`<form id=${FORM_ID} class="vsetform" @submit=${(e: Event) => e.preventDefault()}>
     ${fields.map(fieldView)}
   </form>`;
@@ -105,20 +120,24 @@ export function openVerdictSettings(fields: readonly VerdictField[], changed: ()
     text: form,
     ok: t('ok'),
     cancel: t('cancel'),
-    func: () => store(fields, changed),
+    func: () => store(fields, changed, save),
   });
 }
 
 /** The dialog's Ok: false keeps it open. */
-function store(fields: readonly VerdictField[], changed: () => void): boolean {
-  const writes: [key: string, value: string][] = [];
+function store(
+  fields: readonly VerdictField[],
+  changed: () => void,
+  save: (values: FieldValues) => void,
+): boolean {
+  const writes = new Map<string, string>();
   let sound = true;
   fields.forEach((field, i) => {
     const el = byId<HTMLInputElement | HTMLSelectElement>(fieldId(i));
     if (!el) return;
     if (field.kind === 'choice') {
       // Only an offered option is stored.
-      if (field.options.some((o) => o.value === el.value)) writes.push([field.key, el.value]);
+      if (field.options.some((o) => o.value === el.value)) writes.set(field.key, el.value);
       return;
     }
     const ok = storable(field, el.value);
@@ -129,12 +148,11 @@ function store(fields: readonly VerdictField[], changed: () => void): boolean {
       sound = false;
     } else {
       el.removeAttribute('aria-invalid');
-      writes.push([field.key, String(typedNumber(el.value))]);
+      writes.set(field.key, String(typedNumber(el.value)));
     }
   });
   if (!sound) return false;
-  const settings = platform().settings;
-  for (const [key, value] of writes) settings.set(key, value);
+  save(writes);
   changed();
   return true;
 }

@@ -19,7 +19,7 @@ import {
   type WiringVerdict,
 } from '../../measure/wiring';
 import { wiringLines, wiringLineText, type WiringLine } from '../../measure/wiringLines';
-import { limitsButton, openVerdictSettings, type VerdictField } from '../measure/verdictSettings';
+import { limitsButton, openVerdictSettings, type FieldValues, type VerdictField } from './verdictSettings';
 import './wiringView.css';
 
 /** The lines shown at once; the others wait under a tap. */
@@ -115,30 +115,28 @@ export function wiringView(
 // ---------------------------------------------------------------------------
 // The settings
 
-// The settings dialog stores each field under a key of its own, while the check keeps its
-// settings as one list: the dialog's fields are read from the list and written to keys of
-// their own, which its Ok folds back into the list.
-const part = (name: keyof WiringSettings): string => `${WIRING_KEY}_${name}`;
+// The check keeps its settings as one list (WIRING_KEY): the dialog's fields are named by
+// the settings they show, read from the list, and saved back into it as one.
 const PERCENT = 100;
 
 export const WIRING_FIELDS: readonly VerdictField[] = [
   {
     kind: 'number',
-    key: part('lagPf'),
+    key: 'lagPf',
     label: 'wireLagPf',
     ...WIRING_RANGE.lagPf,
     read: () => wiringSettings().lagPf,
   },
   {
     kind: 'number',
-    key: part('leadPf'),
+    key: 'leadPf',
     label: 'wireLeadPf',
     ...WIRING_RANGE.leadPf,
     read: () => wiringSettings().leadPf,
   },
   {
     kind: 'choice',
-    key: part('flow'),
+    key: 'flow',
     label: 'wireFlow',
     options: [
       { value: 'import', label: 'wireImport' },
@@ -148,7 +146,7 @@ export const WIRING_FIELDS: readonly VerdictField[] = [
   },
   {
     kind: 'number',
-    key: part('minCurrent'),
+    key: 'minCurrent',
     label: 'wireMinCurrent',
     unit: 'edI',
     ...WIRING_RANGE.minCurrent,
@@ -156,7 +154,7 @@ export const WIRING_FIELDS: readonly VerdictField[] = [
   },
   {
     kind: 'number',
-    key: part('lowVoltageShare'),
+    key: 'lowVoltageShare',
     label: 'wireLowShare',
     unit: 'wireLowShareUnit',
     min: WIRING_RANGE.lowVoltageShare.min * PERCENT,
@@ -165,34 +163,27 @@ export const WIRING_FIELDS: readonly VerdictField[] = [
   },
 ];
 
-/** Folds what the dialog stored into the check's own setting. */
-function foldParts(): void {
-  const s = platform().settings;
+/** Saves what the dialog holds into the check's own setting; a field it did not hold keeps its value. */
+function saveWiring(values: FieldValues): void {
   const was = wiringSettings();
-  const take = (name: keyof WiringSettings): string | null => {
-    const v = s.get(part(name));
-    s.remove(part(name));
-    return v;
+  const number = (name: 'lagPf' | 'leadPf' | 'minCurrent'): number => {
+    const v = values.get(name);
+    return v === undefined ? was[name] : Number(v);
   };
-  const number = (name: 'lagPf' | 'leadPf' | 'minCurrent', v: string | null): number =>
-    v === null ? was[name] : Number(v);
-  const low = take('lowVoltageShare');
-  const flow = take('flow');
+  const low = values.get('lowVoltageShare');
+  const flow = values.get('flow');
   const next: WiringSettings = {
-    lagPf: number('lagPf', take('lagPf')),
-    leadPf: number('leadPf', take('leadPf')),
+    lagPf: number('lagPf'),
+    leadPf: number('leadPf'),
     flow: flow === 'export' || flow === 'import' ? flow : was.flow,
-    minCurrent: number('minCurrent', take('minCurrent')),
-    lowVoltageShare: low === null ? was.lowVoltageShare : Number(low) / PERCENT,
+    minCurrent: number('minCurrent'),
+    lowVoltageShare: low === undefined ? was.lowVoltageShare : Number(low) / PERCENT,
   };
   // Read back through the check's own reader, so that what it cannot take keeps its default.
-  s.set(WIRING_KEY, writeWiringSettings(readWiringSettings(writeWiringSettings(next))));
+  platform().settings.set(WIRING_KEY, writeWiringSettings(readWiringSettings(writeWiringSettings(next))));
 }
 
 /** Opens the verdict's settings; `changed` runs once they are stored. */
 export function openWiringSettings(changed: () => void): void {
-  openVerdictSettings(WIRING_FIELDS, () => {
-    foldParts();
-    changed();
-  });
+  openVerdictSettings(WIRING_FIELDS, changed, saveWiring);
 }
