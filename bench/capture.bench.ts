@@ -18,7 +18,9 @@ function heap(): number {
 }
 
 /** One simulated day into a writer whose sink keeps nothing; the time of each 1 000-row block. */
-async function day(onBlock?: (rowsDone: number) => void): Promise<{ blockMs: number[]; written: number; parts: number }> {
+async function day(
+  onBlock?: (rowsDone: number) => void,
+): Promise<{ blockMs: number[]; written: number; parts: number }> {
   // The folder keeps the files, not the application: the sink keeps nothing but a count.
   let written = 0;
   const w = writer(async (_path, bytes) => {

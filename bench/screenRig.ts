@@ -2,7 +2,13 @@
 // of it: an in-memory platform whose radio makes no link and keeps nothing (the bench hands
 // the screen its replies itself, and a soak must not measure a radio's log) and a screen
 // instance that is always on show and whose timers never run.
-import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../src/platform/memory';
+import {
+  MemoryDesktop,
+  MemoryDevice,
+  MemoryFolder,
+  MemoryShell,
+  MemorySettings,
+} from '../src/platform/memory';
 import type { BleClient, Platform } from '../src/platform/ports';
 import type { ScreenInstance } from '../src/app/screen';
 

@@ -72,7 +72,9 @@ it('captures the vector screen: a CSV with the values and units, and the panel a
 
 it('logs every reading with a mark and the time in the header, and shows the trend', async () => {
   await menu(page, 'startLog');
-  expect(await notice()).toMatch(/^The log is kept in this browser .*: "DIR-QEL 0417 REPORTS LOG_\d{8}_\d{6} part001\.csv"$/);
+  expect(await notice()).toMatch(
+    /^The log is kept in this browser .*: "DIR-QEL 0417 REPORTS LOG_\d{8}_\d{6} part001\.csv"$/,
+  );
   await page.waitForTimeout(12000);
   expect(await page.textContent('#logmark')).toMatch(/^● 00:00:1\d$/);
   await screenshot(page, 'capture-log');
@@ -106,7 +108,9 @@ it('makes one HTML report of a capture and a log from the Saved files screen', a
     if (/^CAP_.*\.csv$|^part001\.csv$/.test(n)) await page.click(`#stick${i}`);
   await screenshot(page, 'capture-saved');
   await page.click('#sreport');
-  expect(await notice()).toMatch(/^Kept in this browser .*: "DIR-QEL 0417 REPORTS REPORT_\d{8}_\d{6}\.html"$/);
+  expect(await notice()).toMatch(
+    /^Kept in this browser .*: "DIR-QEL 0417 REPORTS REPORT_\d{8}_\d{6}\.html"$/,
+  );
   const report = Object.entries(await stored(METER)).find(([n]) => n.endsWith('.html'))?.[1] ?? '';
   expect(report).toContain('<img alt="" src="data:image/png;base64,');
   expect(report).toContain('<svg');

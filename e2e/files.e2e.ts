@@ -85,7 +85,12 @@ it('Files, Waveforms, two files ticked and downloaded: "2 / 2", a notice that na
   }, RECORDER);
   expect(Object.keys(stored).sort()).toEqual(names.slice(0, 2).sort());
   for (const size of Object.values(stored)) expect(size).toBeGreaterThan(0);
-  expect(downloads.sort()).toEqual(names.slice(0, 2).map((n) => `${RECORDER} LOGGER ${n}`).sort());
+  expect(downloads.sort()).toEqual(
+    names
+      .slice(0, 2)
+      .map((n) => `${RECORDER} LOGGER ${n}`)
+      .sort(),
+  );
 });
 
 it('a screenshot downloaded, then from the notice to Saved files: newest first, opened as a picture', async () => {

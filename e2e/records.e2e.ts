@@ -84,7 +84,8 @@ async function report(page: Page): Promise<string> {
   await menu(page, 'savedFiles');
   await page.waitForSelector('.filerow', { timeout: 5000 });
   const names = await page.locator('.filerow .filename').allTextContents();
-  for (const [i, n] of names.entries()) if (/^CAP_.*\.csv$|^part001\.csv$/.test(n)) await page.click(`#stick${i}`);
+  for (const [i, n] of names.entries())
+    if (/^CAP_.*\.csv$|^part001\.csv$/.test(n)) await page.click(`#stick${i}`);
   const offered = page.waitForEvent('download', { timeout: 10000 });
   await page.click('#sreport');
   await notice(page, `notice-report-${await page.evaluate(() => localStorage.getItem('vuredov_lang'))}`);
@@ -112,7 +113,9 @@ async function readsOnPhone(html: string, lang: string, name: string): Promise<v
     lang: document.documentElement.lang,
     width: document.documentElement.scrollWidth,
     font: parseFloat(getComputedStyle(document.body).fontSize),
-    widest: Math.max(...Array.from(document.querySelectorAll('img, svg'), (e) => e.getBoundingClientRect().right)),
+    widest: Math.max(
+      ...Array.from(document.querySelectorAll('img, svg'), (e) => e.getBoundingClientRect().right),
+    ),
   }));
   expect(look.lang).toBe(lang);
   expect(look.width).toBeLessThanOrEqual(PHONE.width);
@@ -148,7 +151,9 @@ describe('in Russian', () => {
     await trendFits(page, 'trend-ru');
     const offered = page.waitForEvent('download', { timeout: 10000 });
     await menu(page, 'stopLog');
-    expect((await offered).suggestedFilename()).toMatch(/^DIR-QEL 0417 REPORTS LOG_\d{8}_\d{6} part001\.csv$/);
+    expect((await offered).suggestedFilename()).toMatch(
+      /^DIR-QEL 0417 REPORTS LOG_\d{8}_\d{6} part001\.csv$/,
+    );
   }, 120_000);
 
   it('Saved files opens the Russian capture CSV with its Cyrillic text', async () => {
@@ -179,31 +184,42 @@ describe('in English', () => {
 });
 
 describe("the harmonics screen's verdicts", () => {
-  it.each(['ru', 'en'] as const)('in %s read in the report at a phone width', async (lang) => {
-    const { page } = await phoneIn(lang);
-    await connectTo(page, METER);
-    await page.waitForSelector('[data-page="qel_indicatPage"] .mrow', { timeout: 10000, state: 'attached' });
-    await menu(page, 'harmonics');
-    await page.waitForSelector('[data-page="qel_harmonicsPage"]', { timeout: 10000, state: 'attached' });
-    await page.waitForTimeout(6000);
-    await menu(page, 'capture');
-    await notice(page);
-    await menu(page, 'startLog');
-    await notice(page);
-    await page.waitForTimeout(8000);
-    await menu(page, 'stopLog');
-    const html = await report(page);
-    const context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625 });
-    contexts.push(context);
-    const view = await context.newPage();
-    await view.setContent(html);
-    expect(await view.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
-    const tables = await verdictTables(view);
-    expect(tables).toHaveLength(2);
-    for (const t of tables) expect(t.scroll).toBeLessThanOrEqual(t.client);
-    await view.evaluate(() => document.querySelector('.fail, .pass, .none')?.closest('.wide')?.scrollIntoView());
-    await shot(view, `report-verdict-capture-${lang}`);
-    await view.evaluate(() => document.querySelector('h3')?.scrollIntoView());
-    await shot(view, `report-verdict-log-${lang}`);
-  }, 90_000);
+  it.each(['ru', 'en'] as const)(
+    'in %s read in the report at a phone width',
+    async (lang) => {
+      const { page } = await phoneIn(lang);
+      await connectTo(page, METER);
+      await page.waitForSelector('[data-page="qel_indicatPage"] .mrow', {
+        timeout: 10000,
+        state: 'attached',
+      });
+      await menu(page, 'harmonics');
+      await page.waitForSelector('[data-page="qel_harmonicsPage"]', { timeout: 10000, state: 'attached' });
+      await page.waitForTimeout(6000);
+      await menu(page, 'capture');
+      await notice(page);
+      await menu(page, 'startLog');
+      await notice(page);
+      await page.waitForTimeout(8000);
+      await menu(page, 'stopLog');
+      const html = await report(page);
+      const context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2.625 });
+      contexts.push(context);
+      const view = await context.newPage();
+      await view.setContent(html);
+      expect(await view.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        PHONE.width,
+      );
+      const tables = await verdictTables(view);
+      expect(tables).toHaveLength(2);
+      for (const t of tables) expect(t.scroll).toBeLessThanOrEqual(t.client);
+      await view.evaluate(() =>
+        document.querySelector('.fail, .pass, .none')?.closest('.wide')?.scrollIntoView(),
+      );
+      await shot(view, `report-verdict-capture-${lang}`);
+      await view.evaluate(() => document.querySelector('h3')?.scrollIntoView());
+      await shot(view, `report-verdict-log-${lang}`);
+    },
+    90_000,
+  );
 });

@@ -23,7 +23,8 @@ it('after the mode change the notice, the restart, and the instrument in its oth
   await page.click('#butrbt');
   await page.click('#goalrt');
   await page.waitForFunction(
-    () => document.getElementById('alertwindow')?.textContent?.includes('The instrument restarts in QEL mode'),
+    () =>
+      document.getElementById('alertwindow')?.textContent?.includes('The instrument restarts in QEL mode'),
     null,
     { timeout: 5000 },
   );

@@ -41,7 +41,10 @@ describe('the demo world across a restart', () => {
     ['a new tab (no copy in its sessionStorage)', (s: ReturnType<typeof stores>) => s.session.clear()],
     ['"Reset app preferences" (localStorage emptied)', (s: ReturnType<typeof stores>) => s.local.clear()],
     ['a copy that is not whole', (s: ReturnType<typeof stores>) => s.session.setItem(WORLD_KEY, '{"instr')],
-    ['a copy of another shape', (s: ReturnType<typeof stores>) => s.session.setItem(WORLD_KEY, '{"instruments":7}')],
+    [
+      'a copy of another shape',
+      (s: ReturnType<typeof stores>) => s.session.setItem(WORLD_KEY, '{"instruments":7}'),
+    ],
   ])('starts fresh after %s', (_what, change) => {
     const s = stores();
     keptWithChange(s);

@@ -58,7 +58,11 @@ describe('simulator panel', () => {
     boxLabelled('Every reply twice').click();
     boxLabelled('Unasked "timer" every 2 s').click();
     boxLabelled('A field not a number').click();
-    expect([inst.faults.doubleReplies, inst.faults.chatterMs, inst.faults.badNumber]).toEqual([true, 2000, 'NaN']);
+    expect([inst.faults.doubleReplies, inst.faults.chatterMs, inst.faults.badNumber]).toEqual([
+      true,
+      2000,
+      'NaN',
+    ]);
     inst.setChatter(0);
     buttonNamed('Drop link').click();
     expect(lost).toHaveLength(1);

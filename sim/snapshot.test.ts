@@ -44,7 +44,9 @@ describe('world state', () => {
     const again = createWorld();
     again.restore(roundTrip(w.snapshot()));
     expect(names(again, 0, '/SCREENS')).toEqual(screens.slice(1));
-    expect(Array.from(again.instruments[2].card.lookup('/DEDaduda.ini')?.data ?? [])).toEqual([0, 255, 13, 10, 200]);
+    expect(Array.from(again.instruments[2].card.lookup('/DEDaduda.ini')?.data ?? [])).toEqual([
+      0, 255, 13, 10, 200,
+    ]);
     for (const folder of ['/LOGGER', '/RECORDER', '/SCREENS']) {
       for (const n of names(w, 3, folder)) {
         expect(again.instruments[3].card.lookup(`${folder}/${n}`)?.data).toEqual(

@@ -139,7 +139,10 @@ export class SimWorld {
   }
 
   snapshot(): WorldState {
-    return { bluetoothEnabled: this.bluetoothEnabled, instruments: this.instruments.map((i) => i.snapshot()) };
+    return {
+      bluetoothEnabled: this.bluetoothEnabled,
+      instruments: this.instruments.map((i) => i.snapshot()),
+    };
   }
 
   /** Takes up a state that `snapshot` gave; instruments it does not know stay as they are. */

@@ -47,6 +47,7 @@ export function icon(code: number, spin = false, cls = ''): TemplateResult {
     stroke-linecap="round"
     stroke-linejoin="round"
     aria-hidden="true"
-    >${shapes[code] ?? svg``}</svg
-  >`;
+  >
+    ${shapes[code] ?? svg``}
+  </svg>`;
 }

@@ -28,13 +28,20 @@ export function startMenu(e?: Event): void {
       const label = Object.hasOwn(lang, key) ? lang[key] : key;
       return html`<button class="menuitem" data-key=${key} @click=${() => clickMenu(key)}>${label}</button>`;
     }
-    if (typeof value === 'string') return value === HR ? html`<hr />` : html`<div class="menusep">${value}</div>`;
+    if (typeof value === 'string')
+      return value === HR ? html`<hr />` : html`<div class="menusep">${value}</div>`;
     return nothing;
   });
   // The connected instrument heads the menu (its advertised name, inserted as text).
-  const head = params.id !== false && params.name ? html`<div class="menuhead">${params.name}</div>` : nothing;
+  const head =
+    params.id !== false && params.name ? html`<div class="menuhead">${params.name}</div>` : nothing;
   render(
-    html`<nav id="rightMenu" class="rightmenu" aria-label=${t('menuLabel')} style="width:${width};top:${top}px">
+    html`<nav
+      id="rightMenu"
+      class="rightmenu"
+      aria-label=${t('menuLabel')}
+      style="width:${width};top:${top}px"
+    >
       ${head}${items}
     </nav>`,
     layer('menu'),

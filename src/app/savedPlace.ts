@@ -28,7 +28,9 @@ export function savedWhere(place: FolderPlace, n: SavedNotice): string {
   if (place.kind === 'downloads')
     return `${n.inBrowser ?? t('savedInBrowser')} ${n.names.map((name) => `"${placeName(`${n.folder}/${name}`)}"`).join(', ')}`;
   const where = place.kind === 'granted' ? `${place.name}/${n.folder}` : `/${n.folder}`;
-  return n.names.length && n.listed !== false ? `${n.head} ${where}: ${n.names.join(', ')}` : `${n.head} ${where}`;
+  return n.names.length && n.listed !== false
+    ? `${n.head} ${where}: ${n.names.join(', ')}`
+    : `${n.head} ${where}`;
 }
 
 let known: FolderPlace = { kind: 'layout' };

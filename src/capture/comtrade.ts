@@ -40,7 +40,8 @@ export interface ComtradeHead {
 export const blockMs = (block: RawBlock): number => (sampleCount(block) / block.rate) * 1000;
 
 /** The first sample's moment: the block's reply arrived once its last sample was taken. */
-export const blockStart = (block: RawBlock, arrived: Date): Date => new Date(arrived.getTime() - blockMs(block));
+export const blockStart = (block: RawBlock, arrived: Date): Date =>
+  new Date(arrived.getTime() - blockMs(block));
 
 /** A ratio from a configuration value: a positive finite number, else 1 (none known). */
 export function ratioOf(text: string | null | undefined): number {
@@ -68,7 +69,6 @@ export function conversion(cal: Calibration, code: number): { a: number; b: numb
 
 /** Names may not hold the separator: a comma becomes a space. */
 const plain = (s: string): string => s.replace(/[,\r\n]/g, ' ').trim();
-
 
 /** dd/mm/yyyy,hh:mm:ss.ssssss */
 function when(d: Date): string {

@@ -21,11 +21,27 @@
 import type { ChannelName, Letter } from '../measure/signals';
 
 /** The units files write, one per quantity; "" for ratios without a unit. */
-export const FILE_UNITS = ['V', 'A', 'W', 'var', 'VA', 'Hz', '°', '%', 'Ω', 'H', 'µF', 'Wh', 's', ''] as const;
+export const FILE_UNITS = [
+  'V',
+  'A',
+  'W',
+  'var',
+  'VA',
+  'Hz',
+  '°',
+  '%',
+  'Ω',
+  'H',
+  'µF',
+  'Wh',
+  's',
+  '',
+] as const;
 export type FileUnit = (typeof FILE_UNITS)[number];
 
 /** Whether a unit read from a file is one the files write. */
-export const isFileUnit = (unit: string): unit is FileUnit => (FILE_UNITS as readonly string[]).includes(unit);
+export const isFileUnit = (unit: string): unit is FileUnit =>
+  (FILE_UNITS as readonly string[]).includes(unit);
 
 /**
  * Every quantity a screen shows: the unit it is written in and its symbol as the screens

@@ -8,7 +8,17 @@
 // and every number carries the decimal mark of the report's language.
 import { bytesToBase64 } from '../platform/base64';
 import { csvStyle } from './csv';
-import { statsOf, statText, lastTime, firstTime, trendSvg, unitChoice, unitsOf, type Series, type TrendView } from './trend';
+import {
+  statsOf,
+  statText,
+  lastTime,
+  firstTime,
+  trendSvg,
+  unitChoice,
+  unitsOf,
+  type Series,
+  type TrendView,
+} from './trend';
 import { params } from '../link/params';
 import type { TopicSummary } from './logVerdicts';
 import { OUTCOMES, type Outcome } from './verdicts';
@@ -59,7 +69,13 @@ export interface ReportTexts {
   modes: Readonly<Record<string, string>>;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
@@ -83,7 +99,12 @@ const numberIn = (decimal: string): RegExp => new RegExp(`^[+-]?\\d+(\\${decimal
  * that begins like a formula is no part of the text; a mode token is the mode in words;
  * readings take the report's decimal mark.
  */
-export function reportRows(rows: readonly string[][], from: string, to: string, modes: Readonly<Record<string, string>>): string[][] {
+export function reportRows(
+  rows: readonly string[][],
+  from: string,
+  to: string,
+  modes: Readonly<Record<string, string>>,
+): string[][] {
   const number = numberIn(from);
   let readings = false;
   return rows.map((row) => {
@@ -93,7 +114,8 @@ export function reportRows(rows: readonly string[][], from: string, to: string, 
       readings = true;
       return shown;
     }
-    if (!readings) return shown.length === 2 && Object.hasOwn(modes, shown[1]) ? [shown[0], modes[shown[1]]] : shown;
+    if (!readings)
+      return shown.length === 2 && Object.hasOwn(modes, shown[1]) ? [shown[0], modes[shown[1]]] : shown;
     return shown.map((c, i) => (i === 1 && number.test(c) ? c.replace(from, to) : c));
   });
 }
@@ -102,7 +124,10 @@ export function reportRows(rows: readonly string[][], from: string, to: string, 
  * A capture's CSV as the report reads it: the description and the values (the blocks
  * before and after the first empty line), then the verdicts (the block after the next).
  */
-export function captureTables(text: string, split: (line: string) => string[]): Pick<ReportCapture, 'rows' | 'verdicts'> {
+export function captureTables(
+  text: string,
+  split: (line: string) => string[],
+): Pick<ReportCapture, 'rows' | 'verdicts'> {
   const blocks: string[][][] = [[]];
   for (const line of text.replace(/^\uFEFF/, '').split(/\r?\n/)) {
     if (line !== '') blocks[blocks.length - 1].push(split(line));
@@ -181,7 +206,10 @@ function logSection(l: ReportLog, texts: ReportTexts): string {
       decimal,
     };
     const legend = drawn
-      .map((s) => `<span class="legend"><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(texts.name(s))}</span>`)
+      .map(
+        (s) =>
+          `<span class="legend"><span class="key" style="background:${keyColourOf(s)}"></span>${escapeHtml(texts.name(s))}</span>`,
+      )
       .join('');
     return `<figure>${trendSvg(drawn, view, CHART)}<figcaption>${legend}</figcaption></figure>`;
   });

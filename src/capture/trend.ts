@@ -85,7 +85,8 @@ function timeOf(text: string): number {
 }
 
 /** The unit of a heading written "Ua (V)" or "Ua, V", for a log without identities. */
-const headingUnit = (name: string): string => /\(([^)]*)\)$/.exec(name)?.[1] ?? /, ([^,]+)$/.exec(name)?.[1] ?? '';
+const headingUnit = (name: string): string =>
+  /\(([^)]*)\)$/.exec(name)?.[1] ?? /, ([^,]+)$/.exec(name)?.[1] ?? '';
 
 /** A column of a part: its key, heading, unit and colour. */
 function column(key: string, name: string): Omit<Series, 'times' | 'values'> {
@@ -144,9 +145,11 @@ export function readLog(texts: readonly string[], style: CsvStyle): Series[] {
         const s = columns[i];
         if (!s) continue;
         const cell = cells[i + 1];
-        const v = cell === undefined || cell.trim() === '' ? NaN : Number(comma ? cell.replace(',', '.') : cell);
+        const v =
+          cell === undefined || cell.trim() === '' ? NaN : Number(comma ? cell.replace(',', '.') : cell);
         // One break is enough: a long pause adds no run of gaps.
-        if (!Number.isFinite(v) && (s.values.length === 0 || Number.isNaN(s.values[s.values.length - 1]))) continue;
+        if (!Number.isFinite(v) && (s.values.length === 0 || Number.isNaN(s.values[s.values.length - 1])))
+          continue;
         s.times.push(time);
         s.values.push(Number.isFinite(v) ? v : NaN);
       }
@@ -187,7 +190,9 @@ export function statsOf(s: Series, from = -Infinity, to = Infinity): Stats {
     count++;
   }
   const named = { key: s.key, name: s.name };
-  return count ? { ...named, min, avg: sum / count, max, count } : { ...named, min: NaN, avg: NaN, max: NaN, count };
+  return count
+    ? { ...named, min, avg: sum / count, max, count }
+    : { ...named, min: NaN, avg: NaN, max: NaN, count };
 }
 
 /** The latest time of any series, or null for an empty log. */
@@ -222,14 +227,20 @@ function typical(s: Series, from: number, to: number): number {
   const step = Math.max(1, Math.floor((b - a) / 200));
   for (let i = a; i < b; i += step) if (!Number.isNaN(s.values[i])) abs.push(Math.abs(s.values[i]));
   // A sample that met only gaps: every value then.
-  if (!abs.length) for (let i = a; i < b; i++) if (!Number.isNaN(s.values[i])) abs.push(Math.abs(s.values[i]));
+  if (!abs.length)
+    for (let i = a; i < b; i++) if (!Number.isNaN(s.values[i])) abs.push(Math.abs(s.values[i]));
   if (!abs.length) return NaN;
   abs.sort((x, y) => x - y);
   return abs[abs.length >> 1];
 }
 
 /** The values of one unit that are not far below the largest of them, at most FIRST_CHOSEN. */
-export function unitChoice(series: readonly Series[], unit: string, from = -Infinity, to = Infinity): string[] {
+export function unitChoice(
+  series: readonly Series[],
+  unit: string,
+  from = -Infinity,
+  to = Infinity,
+): string[] {
   const sized = series
     .filter((s) => s.unit === unit)
     .map((s) => ({ s, size: typical(s, from, to) }))
@@ -365,9 +376,9 @@ const label = (v: number, step: number, decimal: string): string =>
   v.toFixed(Math.max(0, Math.min(6, -Math.floor(Math.log10(step) + 1e-9)))).replace('.', decimal);
 
 /** Steps the time labels may take, in milliseconds. */
-const TIME_STEPS = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 14_400, 21_600, 43_200, 86_400].map(
-  (s) => s * 1000,
-);
+const TIME_STEPS = [
+  1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 14_400, 21_600, 43_200, 86_400,
+].map((s) => s * 1000);
 
 /** The times of the labels across the window: round moments, three to five of them. */
 export function timeTicks(from: number, to: number): number[] {
@@ -409,7 +420,8 @@ function labels(p: Plot, view: TrendView, size: Size): Labels {
   const span = Math.max(1, view.to - view.from);
   const x = timeTicks(view.from, view.to).map((t) => {
     const at = PAD.left + ((t - view.from) / span) * w;
-    const align: 'left' | 'center' | 'right' = at < PAD.left + 24 ? 'left' : at > PAD.left + w - 24 ? 'right' : 'center';
+    const align: 'left' | 'center' | 'right' =
+      at < PAD.left + 24 ? 'left' : at > PAD.left + w - 24 ? 'right' : 'center';
     return { x: at, text: timeText(t, view.from, view.to), align };
   });
   return { y, x };
@@ -461,7 +473,8 @@ export function drawTrend(s: Surface, size: Size, series: readonly Series[], vie
 }
 
 /** Text for an SVG element's content: the unit may be a name from the text tables. */
-const svgText = (s: string): string => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] as string);
+const svgText = (s: string): string =>
+  s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] as string);
 
 const ANCHOR = { left: 'start', center: 'middle', right: 'end' } as const;
 
@@ -487,11 +500,22 @@ export function trendSvg(series: readonly Series[], view: TrendView, size: Size)
     `<text x="2" y="${PAD.top - 4}" fill="${view.text}">${svgText(view.unit)}</text>` +
     l.y
       .slice(1, -1)
-      .map((y) => `<line x1="${PAD.left}" x2="${w - PAD.right}" y1="${y.y.toFixed(1)}" y2="${y.y.toFixed(1)}" stroke="${GRID}"/>`)
+      .map(
+        (y) =>
+          `<line x1="${PAD.left}" x2="${w - PAD.right}" y1="${y.y.toFixed(1)}" y2="${y.y.toFixed(1)}" stroke="${GRID}"/>`,
+      )
       .join('') +
-    l.y.map((y) => `<text x="${PAD.left - 4}" y="${y.y + 4}" text-anchor="end" fill="${view.text}">${y.text}</text>`).join('') +
+    l.y
+      .map(
+        (y) =>
+          `<text x="${PAD.left - 4}" y="${y.y + 4}" text-anchor="end" fill="${view.text}">${y.text}</text>`,
+      )
+      .join('') +
     l.x
-      .map((x) => `<text x="${x.x.toFixed(1)}" y="${h - 6}" text-anchor="${ANCHOR[x.align]}" fill="${view.text}">${x.text}</text>`)
+      .map(
+        (x) =>
+          `<text x="${x.x.toFixed(1)}" y="${h - 6}" text-anchor="${ANCHOR[x.align]}" fill="${view.text}">${x.text}</text>`,
+      )
       .join('') +
     paths +
     `</svg>`

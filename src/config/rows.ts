@@ -113,7 +113,12 @@ export function rowLines(
       words = { items, text: describe(row) };
       described.set(row, words);
     }
-    return { path: `${sectionName},${key},${i}`, number: i + 1, title: String(row[FUNCTION_ITEM] ?? ''), details: words.text };
+    return {
+      path: `${sectionName},${key},${i}`,
+      number: i + 1,
+      title: String(row[FUNCTION_ITEM] ?? ''),
+      details: words.text,
+    };
   });
 }
 

@@ -44,9 +44,7 @@ export type NewSection = () => void;
 export type NewRow = (title?: string) => NewRowStep;
 
 export type NewRowStep =
-  | { kind: 'offer'; titles: string[] }
-  | { kind: 'added'; path: string }
-  | { kind: 'none' };
+  { kind: 'offer'; titles: string[] } | { kind: 'added'; path: string } | { kind: 'none' };
 
 /** The eight operations of a section driver, in the order the file model and the editor know them. */
 export interface Driver {
@@ -61,7 +59,16 @@ export interface Driver {
 }
 
 /** The names of the driver's operations, in slot order. */
-export const DRIVER_SLOTS = ['limits', 'read', 'write', 'show', 'edit', 'check', 'newSection', 'newRow'] as const;
+export const DRIVER_SLOTS = [
+  'limits',
+  'read',
+  'write',
+  'show',
+  'edit',
+  'check',
+  'newSection',
+  'newRow',
+] as const;
 
 /** Section name (or family name with "$") to driver, in the order sections are written and shown. */
 export type DriverTable = ReadonlyMap<string, Driver>;

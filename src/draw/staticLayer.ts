@@ -28,7 +28,10 @@ const beneath = new WeakMap<HTMLCanvasElement, HTMLCanvasElement>();
 /** The canvases that hold the unchanging part of another. */
 const layers = new WeakSet<HTMLCanvasElement>();
 /** The last reading drawn on each canvas the worker draws, for its picture. */
-const lastReading = new WeakMap<HTMLCanvasElement, { size: Size; ratio: number; reading: (s: Surface) => void }>();
+const lastReading = new WeakMap<
+  HTMLCanvasElement,
+  { size: Size; ratio: number; reading: (s: Surface) => void }
+>();
 
 /**
  * Sizes `canvas` and `under` (the canvas stacked beneath it, of the same size) as

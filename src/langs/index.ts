@@ -45,7 +45,6 @@ export interface LanguageFiles {
   polit: () => Promise<PolicyText>;
 }
 
-
 /** Language code to its files, in the order of the icons on the prompt screen (Russian first). */
 export const langslist: ReadonlyMap<string, LanguageFiles> = new Map([
   [

@@ -43,7 +43,14 @@ export const bytesToString = (bytes: Uint8Array): string =>
 export function isWrite(command: string): void {
   if (params.id === false) return;
   try {
-    platform().ble.write(params.id, params.key, params.rx, stringToBytes(command), undefined, logWriteFailure);
+    platform().ble.write(
+      params.id,
+      params.key,
+      params.rx,
+      stringToBytes(command),
+      undefined,
+      logWriteFailure,
+    );
   } catch (e) {
     // A failed write loses the command; screens notice through missing replies.
     views.faults.fault(e);

@@ -40,5 +40,7 @@ export function clampsConnected(mask: string): { A: boolean; B: boolean; C: bool
 /** A mask whose numeric value is 0 ("0000"): no clamp connected. */
 export function noClampConnected(mask: string): boolean {
   const n = Number(mask.trim());
-  return mask.trim() !== '' && !Number.isNaN(n) ? n === 0 : !Object.values(clampsConnected(mask)).some(Boolean);
+  return mask.trim() !== '' && !Number.isNaN(n)
+    ? n === 0
+    : !Object.values(clampsConnected(mask)).some(Boolean);
 }

@@ -212,7 +212,8 @@ export const setMode = (value: number): string => `SET(MODE,${value});`;
 export function findMode(text: string, exactCase = false): { value: string; end: number } | null {
   const hay = exactCase ? text : text.toLowerCase();
   for (const r of findAllReplies(hay, 'prm')) {
-    if (hay[r.end] !== ';' || r.args.length < 2 || r.args[PRM.name] !== (exactCase ? 'MODE' : 'mode')) continue;
+    if (hay[r.end] !== ';' || r.args.length < 2 || r.args[PRM.name] !== (exactCase ? 'MODE' : 'mode'))
+      continue;
     return { value: text.slice(r.end - 1 - r.body.length, r.end - 1).split(',')[PRM.value], end: r.end + 1 };
   }
   return null;

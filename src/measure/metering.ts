@@ -82,7 +82,8 @@ export function elapsed(t: number): { h: number; m: number; s: number } {
 
 /** The time row: "1 h : 05 m : 09 s", the unit texts given by the caller. */
 export function elapsedText(t: number, units: { h: string; m: string; s: string }): string {
-  if (!writable(t)) return `${NOT_A_NUMBER} ${units.h} : ${NOT_A_NUMBER} ${units.m} : ${NOT_A_NUMBER} ${units.s}`;
+  if (!writable(t))
+    return `${NOT_A_NUMBER} ${units.h} : ${NOT_A_NUMBER} ${units.m} : ${NOT_A_NUMBER} ${units.s}`;
   const e = elapsed(t);
   return `${e.h} ${units.h} : ${two(e.m)} ${units.m} : ${two(e.s)} ${units.s}`;
 }

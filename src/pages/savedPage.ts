@@ -72,10 +72,19 @@ export function savedText(path: string, bytes: Uint8Array): string {
 /** dd.mm.yyyy hh:mm:ss of the phone's clock, as the rest of the application writes dates. */
 const dateText = (ms: number): string => (ms ? localStamp(new Date(ms)) : '');
 
-
 /** The share glyph: three joined points. */
-const SHARE_GLYPH = html`<svg class="glyph" viewBox="0 0 24 24" width="1em" height="1em" fill="none" stroke="currentColor" stroke-width="2">
-  <circle cx="18" cy="5" r="3" /><circle cx="6" cy="12" r="3" /><circle cx="18" cy="19" r="3" />
+const SHARE_GLYPH = html`<svg
+  class="glyph"
+  viewBox="0 0 24 24"
+  width="1em"
+  height="1em"
+  fill="none"
+  stroke="currentColor"
+  stroke-width="2"
+>
+  <circle cx="18" cy="5" r="3" />
+  <circle cx="6" cy="12" r="3" />
+  <circle cx="18" cy="19" r="3" />
   <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" />
 </svg>`;
 
@@ -113,7 +122,9 @@ export function savedController(inst: ScreenInstance) {
               ><span class="filename">${r.name}</span
               ><span class="filedate savedwhere"
                 >${[r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span
-              ><span class="filedate">${dateText(r.modified)}<span class="filesize">${sizeText(r.size)}</span></span></span
+              ><span class="filedate"
+                >${dateText(r.modified)}<span class="filesize">${sizeText(r.size)}</span></span
+              ></span
             >
           </div>`,
       )}`,
@@ -135,14 +146,22 @@ export function savedController(inst: ScreenInstance) {
       html`<div id=${VIEW_ID} class="savedview" role="dialog" aria-modal="true" aria-label=${r.name}>
         <div class="viewhead">
           <span class="filename">${r.name}</span>
-          <span class="filedate">${[params.path, r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span>
+          <span class="filedate"
+            >${[params.path, r.instrument, r.folder].filter((p) => p !== '').join(' / ')}</span
+          >
         </div>
         <div class="viewbody">${body}</div>
         <div class="viewbuttons">
-          ${logFolderOf(r.path)
-            ? html`<button id="viewtrend" class="filebut" @click=${() => ctl.trend(r.path)}>${t('savedTrend')}</button>`
-            : nothing}
-          <button id="viewshare" class="filebut" @click=${() => ctl.share([r.path])}>${t('savedShare')}</button>
+          ${
+            logFolderOf(r.path)
+              ? html`<button id="viewtrend" class="filebut" @click=${() => ctl.trend(r.path)}>
+                  ${t('savedTrend')}
+                </button>`
+              : nothing
+          }
+          <button id="viewshare" class="filebut" @click=${() => ctl.share([r.path])}>
+            ${t('savedShare')}
+          </button>
           <button id="viewclose" class="filebut" @click=${closeView}>${t('savedClose')}</button>
         </div>
       </div>`,
@@ -297,9 +316,9 @@ const savedPage: ScreenFactory = (inst) => {
     contentClass: 'device scroll',
     content: html`<div id=${LIST_ID} class="filelist"></div>`,
     footer: html`${glyphButton('sdel', icon(GLYPH.remove), 'filesDelSel', ctl.promptDelete)}
-    ${glyphButton('sall', icon(GLYPH.tickAll), 'filesTickAll', ctl.toggleAll)}
-    ${glyphButton('sshare', SHARE_GLYPH, 'savedShare', () => ctl.share())}
-    <button id="sreport" class="filebut" @click=${ctl.report}>${t('reportMake')}</button>`,
+      ${glyphButton('sall', icon(GLYPH.tickAll), 'filesTickAll', ctl.toggleAll)}
+      ${glyphButton('sshare', SHARE_GLYPH, 'savedShare', () => ctl.share())}
+      <button id="sreport" class="filebut" @click=${ctl.report}>${t('reportMake')}</button>`,
   });
   return {
     page,

@@ -87,7 +87,12 @@ const servicePage: ScreenFactory = () => {
         },
         () =>
           success(
-            savedWhere(knownPlace(), { head: t('writeComp'), folder: params.path, names: [TRANSCRIPT_FILE], listed: false }),
+            savedWhere(knownPlace(), {
+              head: t('writeComp'),
+              folder: params.path,
+              names: [TRANSCRIPT_FILE],
+              listed: false,
+            }),
           ),
         (e, refused) => st.window.alert(st.file.failureNotice(e, refused)),
       );
@@ -127,7 +132,14 @@ const servicePage: ScreenFactory = () => {
           <button id="termWrite" class="servbut" @click=${() => serv.termWrite()}>${t('servWrite')}</button>
           <button id="termReset" class="servbut" @click=${() => serv.termReset()}>${t('servReset')}</button>
         </div>
-        <div id="outstr" class="outstr" role="log" aria-label=${t('servLog')} tabindex="0" ${ref(attach)}></div>
+        <div
+          id="outstr"
+          class="outstr"
+          role="log"
+          aria-label=${t('servLog')}
+          tabindex="0"
+          ${ref(attach)}
+        ></div>
         <button id="termSave" class="servbut" @click=${() => serv.termSave()}>${t('servSave')}</button>
       </div>`,
     }),

@@ -25,7 +25,11 @@ export const selectState = {
   selectDop: null as SelectOptions | null,
 };
 
-export function select(items: readonly SelectItem[], callback: SelectCallback, dop: SelectOptions = {}): void {
+export function select(
+  items: readonly SelectItem[],
+  callback: SelectCallback,
+  dop: SelectOptions = {},
+): void {
   selectState.selectCalb = callback;
   selectState.selectDop = dop;
   const mult = !!dop.mult;

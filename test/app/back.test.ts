@@ -23,7 +23,11 @@ describe('back button', () => {
     const cancelled: string[] = [];
     if (dialog === 'one-button') window_.alert({ text: 'Loading is complete' });
     if (dialog === 'two-button')
-      window_.alert({ text: 'Delete?', func: () => cancelled.push('ok'), altfunc: () => cancelled.push('cancel') });
+      window_.alert({
+        text: 'Delete?',
+        func: () => cancelled.push('ok'),
+        altfunc: () => cancelled.push('cancel'),
+      });
     h.shell.fire('back');
     if (dialog === 'two-button') {
       // Acts as the dialog's Cancel, with its effects, and nothing else.

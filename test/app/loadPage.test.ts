@@ -190,7 +190,10 @@ describe('timers of a screen instance', () => {
 describe('markup of a screen', () => {
   it('outside text in a screen is text, never markup', async () => {
     h = await bootApp();
-    registerScreen('textPage', () => ({ page: html`<div id="t">${'<img src=x onerror=alert(1)>'}</div>`, menuFunc: [] }));
+    registerScreen('textPage', () => ({
+      page: html`<div id="t">${'<img src=x onerror=alert(1)>'}</div>`,
+      menuFunc: [],
+    }));
     h.term.loadPage('textPage');
     expect(h.el('t')!.children).toHaveLength(0);
     expect(h.text('t')).toBe('<img src=x onerror=alert(1)>');

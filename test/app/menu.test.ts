@@ -135,10 +135,13 @@ describe('opening and closing', () => {
   it.each([
     { os: '14', top: '50px' },
     { os: '16', top: '95px' },
-  ])('on OS version $os the menu opens $top from the top, below the system bar, leaving its icon free', async ({ os, top }) => {
-    h = await bootApp({ os });
-    h.term.loadPage('menuPage');
-    h.tap('menuicon');
-    expect(h.el('rightMenu')!.style.top).toBe(top);
-  });
+  ])(
+    'on OS version $os the menu opens $top from the top, below the system bar, leaving its icon free',
+    async ({ os, top }) => {
+      h = await bootApp({ os });
+      h.term.loadPage('menuPage');
+      h.tap('menuicon');
+      expect(h.el('rightMenu')!.style.top).toBe(top);
+    },
+  );
 });

@@ -33,7 +33,10 @@ describe('policy screen', () => {
     await h.advance(1);
     const el = h.el('politText')!;
     expect(el.querySelector('h2')!.textContent).toBe('Policy <script>x()</script>');
-    expect(Array.from(el.querySelectorAll('h3')).map((e) => e.textContent)).toEqual(['1. General provisions', '2. Terms']);
+    expect(Array.from(el.querySelectorAll('h3')).map((e) => e.textContent)).toEqual([
+      '1. General provisions',
+      '2. Terms',
+    ]);
     expect(Array.from(el.querySelectorAll('.politpara')).map((e) => e.textContent)).toEqual([
       '1.1. One.\nSecond line.',
       '1.2. <b>Two</b>.',

@@ -15,7 +15,9 @@ describe('prompt screen', () => {
   it('shows the version title, the language block with Russian first, the notices and Search', async () => {
     h = await bootApp({ settings: { vuredov_lang: 'en' } });
     expect(h.text('infoname')).toBe('DIR Udorodo v. 1.0.0');
-    const icons = Array.from(h.el('langs')!.querySelectorAll<HTMLElement>('.langicon')).map((b) => b.dataset.lang);
+    const icons = Array.from(h.el('langs')!.querySelectorAll<HTMLElement>('.langicon')).map(
+      (b) => b.dataset.lang,
+    );
     expect(icons).toEqual(['ru', 'en']);
     expect(h.el('langs')!.textContent!.trim()).toMatch(/^Select language:/);
     expect(h.screenText()).toContain('Attention!');
@@ -25,18 +27,20 @@ describe('prompt screen', () => {
     expect(h.term.direct).toBe('startscan');
   });
 
-  it.each([
-    { lang: 'en' },
-    { lang: 'ru' },
-  ])('in $lang: the page speaks $lang, languages named in their own words, the policy a link', async ({ lang }) => {
-    h = await bootApp({ settings: { vuredov_lang: lang } });
-    expect(document.documentElement.lang).toBe(lang);
-    const names = Array.from(h.el('langs')!.querySelectorAll('.langicon img')).map((i) => i.getAttribute('alt'));
-    expect(names).toEqual(['Русский', 'English']);
-    expect(h.el('startText2')!.tagName).toBe('A');
-    expect(h.el('infoname')!.tagName).toBe('H1');
-    expect(document.querySelectorAll('main')).toHaveLength(1);
-  });
+  it.each([{ lang: 'en' }, { lang: 'ru' }])(
+    'in $lang: the page speaks $lang, languages named in their own words, the policy a link',
+    async ({ lang }) => {
+      h = await bootApp({ settings: { vuredov_lang: lang } });
+      expect(document.documentElement.lang).toBe(lang);
+      const names = Array.from(h.el('langs')!.querySelectorAll('.langicon img')).map((i) =>
+        i.getAttribute('alt'),
+      );
+      expect(names).toEqual(['Русский', 'English']);
+      expect(h.el('startText2')!.tagName).toBe('A');
+      expect(h.el('infoname')!.tagName).toBe('H1');
+      expect(document.querySelectorAll('main')).toHaveLength(1);
+    },
+  );
 
   it.each([
     { from: 'ru', tap: 'lang_en', text: 'Select language:' },
@@ -87,7 +91,12 @@ describe('prompt screen', () => {
 
   it('the menu resets every preference and restarts', async () => {
     h = await bootApp({
-      settings: { vuredov_lang: 'en', vuredov_polperiod: '5000', vuredov_noinfo: 'true', vuredov_chanels1: '1,0,1,1,1,1,1,1' },
+      settings: {
+        vuredov_lang: 'en',
+        vuredov_polperiod: '5000',
+        vuredov_noinfo: 'true',
+        vuredov_chanels1: '1,0,1,1,1,1,1,1',
+      },
       phoneLanguage: 'ru-RU',
     });
     h.tap('menuicon');

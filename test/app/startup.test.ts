@@ -147,7 +147,9 @@ describe('global error hook', () => {
     const error = new ErrorEvent('error', { error: new Error('boom'), cancelable: true });
     window.dispatchEvent(error);
     expect(error.defaultPrevented).toBe(true);
-    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error('lost') });
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new Error('lost'),
+    });
     window.dispatchEvent(rejection);
     expect(rejection.defaultPrevented).toBe(true);
   });

@@ -31,7 +31,9 @@ describe('isWrite', () => {
     h = await bootApp({ ble });
     h.params.id = 'AA:01';
     h.term.isWrite('RDB("/LOGGER/Запись №1.dat");');
-    expect(ble.targets).toEqual(['AA:01 331a36f5-2459-45ea-9d95-6142f0c4b307 a9da6040-0823-4995-94ec-9ce41ca28833']);
+    expect(ble.targets).toEqual([
+      'AA:01 331a36f5-2459-45ea-9d95-6142f0c4b307 a9da6040-0823-4995-94ec-9ce41ca28833',
+    ]);
     expect(ble.sent).toEqual(['RDB("/LOGGER/\xc7\xe0\xef\xe8\xf1\xfc \xb91.dat");']);
   });
 
@@ -74,12 +76,28 @@ describe('toReset framing', () => {
   };
 
   it.each([
-    { case: 'split after two letters, complete on the part with ";"', parts: ['rs', 't(\t,T);'], acted: [['RST', ['\t', 'T']]] },
+    {
+      case: 'split after two letters, complete on the part with ";"',
+      parts: ['rs', 't(\t,T);'],
+      acted: [['RST', ['\t', 'T']]],
+    },
     { case: 'nothing between the parentheses is not recognised', parts: ['rst();'], acted: [] },
-    { case: 'two replies in one notification: the first acts, the second is dropped', parts: ['ver(QEL,1.2);prm(VER,1.5);'], acted: [['VER', ['QEL', '1.2']]] },
-    { case: 'an empty reply before a full one: the full one acts', parts: ['rst();ver(PAC,1.2);'], acted: [['VER', ['PAC', '1.2']]] },
+    {
+      case: 'two replies in one notification: the first acts, the second is dropped',
+      parts: ['ver(QEL,1.2);prm(VER,1.5);'],
+      acted: [['VER', ['QEL', '1.2']]],
+    },
+    {
+      case: 'an empty reply before a full one: the full one acts',
+      parts: ['rst();ver(PAC,1.2);'],
+      acted: [['VER', ['PAC', '1.2']]],
+    },
     { case: 'a reply of another name is ignored', parts: ['status(1,2,3,4);'], acted: [] },
-    { case: 'the name is compared in upper case', parts: ['prm(', 'VER,1.58);'], acted: [['PRM', ['VER', '1.58']]] },
+    {
+      case: 'the name is compared in upper case',
+      parts: ['prm(', 'VER,1.58);'],
+      acted: [['PRM', ['VER', '1.58']]],
+    },
   ])('$case', async ({ parts, acted }) => {
     h = await bootApp();
     feed(parts);

@@ -49,6 +49,10 @@ describe("in the browser's store", () => {
     h.tap('stick0');
     h.tap('sreport');
     await h.advance(0);
-    expect(dialogText(h)).toMatch(new RegExp(`^Done ${IN_BROWSER.replace(/[()]/g, '\\$&')} "${s.qel.name} REPORTS REPORT_\\d{8}_\\d{6}\\.html" Ok$`));
+    expect(dialogText(h)).toMatch(
+      new RegExp(
+        `^Done ${IN_BROWSER.replace(/[()]/g, '\\$&')} "${s.qel.name} REPORTS REPORT_\\d{8}_\\d{6}\\.html" Ok$`,
+      ),
+    );
   });
 });

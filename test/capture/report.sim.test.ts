@@ -8,7 +8,11 @@ import type { TopicSummary } from '../../src/capture/logVerdicts';
 import { outcomeOfCell, type OutcomeWords } from '../../src/capture/verdicts';
 
 let h: SimHarness;
-const WORDS: OutcomeWords = { pass: ['Pass', 'Соответствует'], fail: ['Fail', 'Не соответствует'], none: ['No verdict', 'Нет оценки'] };
+const WORDS: OutcomeWords = {
+  pass: ['Pass', 'Соответствует'],
+  fail: ['Fail', 'Не соответствует'],
+  none: ['No verdict', 'Нет оценки'],
+};
 /** The vector screen's Ua, r.m.s. */
 const UA = 'U@Ua~rms';
 afterEach(() => h?.dispose());
@@ -147,8 +151,15 @@ describe('the report', () => {
       ['Ua', '230.2', 'V'],
       ['cosΦ phase A', "'--", ''],
     ].filter((r) => r.length);
-    const html = reportHtml([{ title: 'CAP_1', rows, decimal: '.', png: new Uint8Array([1, 2, 3]) }], [], texts, 'now');
-    expect(html).toMatch(/^<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">/);
+    const html = reportHtml(
+      [{ title: 'CAP_1', rows, decimal: '.', png: new Uint8Array([1, 2, 3]) }],
+      [],
+      texts,
+      'now',
+    );
+    expect(html).toMatch(
+      /^<!DOCTYPE html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">/,
+    );
     expect(html).toContain('<td>Ua</td><td>230,2</td>');
     expect(html).toContain('<td>QEL: измерения</td>');
     // The firmware is a version, not a reading: it keeps its point.
@@ -173,7 +184,8 @@ describe('the report', () => {
     const html = reportHtml([], [log], texts, 'now');
     const charts: string[] = html.match(/<svg[\s\S]*?<\/svg>/g) ?? [];
     expect(charts).toHaveLength(2);
-    const strokes = (svg: string): string[] => [...svg.matchAll(/<polyline[^>]*stroke="([^"]+)"/g)].map((m) => m[1] ?? '');
+    const strokes = (svg: string): string[] =>
+      [...svg.matchAll(/<polyline[^>]*stroke="([^"]+)"/g)].map((m) => m[1] ?? '');
     expect(strokes(charts[0])).toEqual(['#FFD000', '#00FF00']);
     expect(charts[0]).toContain('>В</text>');
     expect(strokes(charts[1])).toEqual(['#FFD000']);
@@ -185,7 +197,11 @@ describe('the report', () => {
   it("shows a capture's verdicts beside its values and a log's summary, each outcome marked, texts as text", () => {
     const capture = {
       title: 'CAP_1',
-      rows: [['Прибор', 'DIR-QEL 1203'], ['Величина', 'Значение', 'Ед. изм.'], ['Ua', '230.2', 'V']],
+      rows: [
+        ['Прибор', 'DIR-QEL 1203'],
+        ['Величина', 'Значение', 'Ед. изм.'],
+        ['Ua', '230.2', 'V'],
+      ],
       verdicts: [
         ['Проверка', 'Итог', 'Заключение'],
         ['Нормы гармоник', 'Не соответствует', '<b>K5</b>'],

@@ -42,13 +42,30 @@ describe('Saved files reads each file in its own encoding', () => {
   });
 
   it.each([
-    ['the configuration copy', 'KALDO/INI/DEDaduda.ini', configBytes(defaultConfig('DIR-PAC 0412')), 'Station_name=ПС 220 кВ Северная'],
-    ['the terminal transcript', 'KALDO/terminal.txt', encodeText('\nVER();\nver(QEL,Прибор);'), 'ver(QEL,Прибор);'],
-    ['a UTF-8 text without a byte-order mark', 'KALDO/DIR-QEL 1203/REPORTS/CAP_1.csv', new TextEncoder().encode('Прибор;1'), 'Прибор;1'],
+    [
+      'the configuration copy',
+      'KALDO/INI/DEDaduda.ini',
+      configBytes(defaultConfig('DIR-PAC 0412')),
+      'Station_name=ПС 220 кВ Северная',
+    ],
+    [
+      'the terminal transcript',
+      'KALDO/terminal.txt',
+      encodeText('\nVER();\nver(QEL,Прибор);'),
+      'ver(QEL,Прибор);',
+    ],
+    [
+      'a UTF-8 text without a byte-order mark',
+      'KALDO/DIR-QEL 1203/REPORTS/CAP_1.csv',
+      new TextEncoder().encode('Прибор;1'),
+      'Прибор;1',
+    ],
   ])('%s opens in its own letters', async (_, path, bytes, expected) => {
     h = await bootWithSim({ settings: { vuredov_noinfo: 'true', vuredov_lang: 'ru' } });
     await h.connect(h.qel, 3000);
     await keep(path, bytes);
-    expect(await openKept(new RegExp(`^${path.slice(path.lastIndexOf('/') + 1).replace('.', '\\.')}$`))).toContain(expected);
+    expect(
+      await openKept(new RegExp(`^${path.slice(path.lastIndexOf('/') + 1).replace('.', '\\.')}$`)),
+    ).toContain(expected);
   });
 });

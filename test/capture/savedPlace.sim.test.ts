@@ -41,7 +41,8 @@ describe('a log of more than one part', () => {
     h.tap('goalrt');
     // A thousand rows fill a part: a round every 2 s.
     await h.advance(2_020_000);
-    const parts = (): string[] => [...h.folder.files.keys()].filter((p) => /LOG_[^/]+\/part\d+\.csv$/.test(p)).sort();
+    const parts = (): string[] =>
+      [...h.folder.files.keys()].filter((p) => /LOG_[^/]+\/part\d+\.csv$/.test(p)).sort();
     expect(parts()).toHaveLength(2);
     expect(h.folder.published).toEqual([parts()[0]]);
     h.menu('stopLog');
@@ -68,8 +69,14 @@ describe('the notices of a capture and a log name where the files really are', (
     [
       "in the browser's store",
       { kind: 'downloads' },
-      () => new RegExp(`^Kept in this browser \\(see Saved files\\) and offered as a download: "${h.qel.name} REPORTS CAP_\\d{8}_\\d{6}(_\\d+)?\\.csv"`),
-      () => new RegExp(`^The log is kept in this browser .* "${h.qel.name} REPORTS LOG_\\d{8}_\\d{6} part001\\.csv"$`),
+      () =>
+        new RegExp(
+          `^Kept in this browser \\(see Saved files\\) and offered as a download: "${h.qel.name} REPORTS CAP_\\d{8}_\\d{6}(_\\d+)?\\.csv"`,
+        ),
+      () =>
+        new RegExp(
+          `^The log is kept in this browser .* "${h.qel.name} REPORTS LOG_\\d{8}_\\d{6} part001\\.csv"$`,
+        ),
     ],
   ])('%s', async (_, where, capture, log) => {
     await onVectors(where);

@@ -37,12 +37,20 @@ const RU = csvStyle('ru');
 
 describe('reading a log back', () => {
   it('knows each column by its identity across parts, in its unit and its phase colour; an empty cell breaks the line', () => {
-    const first = part(['U@Ua', 'U@Ub', 'I@Ia'], ['Ua, В', 'Ub, В', 'Ia, А'], [
-      [0, '230,1', '229,9', '1,5'],
-      [2, '230,2', '', '1,6'],
-    ]);
+    const first = part(
+      ['U@Ua', 'U@Ub', 'I@Ia'],
+      ['Ua, В', 'Ub, В', 'Ia, А'],
+      [
+        [0, '230,1', '229,9', '1,5'],
+        [2, '230,2', '', '1,6'],
+      ],
+    );
     // The next part holds a column first met later, in front of the others' order.
-    const second = part(['U@Ua', 'U@Ub', 'I@Ia', 'P@3F'], ['Ua, В', 'Ub, В', 'Ia, А', 'P 3Ф, Вт'], [[4, '230,3', '230', '1,7', '1040']]);
+    const second = part(
+      ['U@Ua', 'U@Ub', 'I@Ia', 'P@3F'],
+      ['Ua, В', 'Ub, В', 'Ia, А', 'P 3Ф, Вт'],
+      [[4, '230,3', '230', '1,7', '1040']],
+    );
     const series = readLog([first, second], RU);
     expect(series.map((s) => [s.key, s.unit, s.channel])).toEqual([
       ['U@Ua', 'V', 'Ua'],
@@ -57,7 +65,9 @@ describe('reading a log back', () => {
   });
 
   it('reads a log written before identities by its headings', () => {
-    const text = '\uFEFFTime,Ua (V),Ia (A),Note\r\n' + `${at(0)},230.1,1.5,\r\n${at(2)},,,paused: link lost\r\n${at(60)},230.4,1.4,\r\n`;
+    const text =
+      '\uFEFFTime,Ua (V),Ia (A),Note\r\n' +
+      `${at(0)},230.1,1.5,\r\n${at(2)},,,paused: link lost\r\n${at(60)},230.4,1.4,\r\n`;
     const series = readLog([text], csvStyle('en'));
     expect(series.map((s) => [s.key, s.unit])).toEqual([
       ['Ua (V)', 'V'],
@@ -67,7 +77,13 @@ describe('reading a log back', () => {
   });
 });
 
-const series = (key: string, unit: string, channel: Series['channel'], values: number[], step = 2): Series => ({
+const series = (
+  key: string,
+  unit: string,
+  channel: Series['channel'],
+  values: number[],
+  step = 2,
+): Series => ({
   key,
   name: key,
   unit,
@@ -127,7 +143,11 @@ describe('the chart', () => {
 
   it('writes its unit, and its numbers with the decimal mark of the language', () => {
     const s = new RecordingSurface();
-    drawTrend(s, { width: 400, height: 240 }, [series('I@Ia', 'A', 'Ia', [1.25, 1.5])], { ...view, unit: 'А', colours: ['#FFD000'] });
+    drawTrend(s, { width: 400, height: 240 }, [series('I@Ia', 'A', 'Ia', [1.25, 1.5])], {
+      ...view,
+      unit: 'А',
+      colours: ['#FFD000'],
+    });
     const texts = s.calls.filter((c) => c.op === 'fillText').map((c) => String(c.args[0]));
     expect(texts).toContain('А');
     expect(texts.filter((x) => /^\d/.test(x) && !x.includes(':')).every((x) => !x.includes('.'))).toBe(true);

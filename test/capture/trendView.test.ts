@@ -2,7 +2,13 @@
 // newest parts only, and the whole log on demand.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/current';
-import { MemoryDesktop, MemoryDevice, MemoryFolder, MemoryShell, MemorySettings } from '../../src/platform/memory';
+import {
+  MemoryDesktop,
+  MemoryDevice,
+  MemoryFolder,
+  MemoryShell,
+  MemorySettings,
+} from '../../src/platform/memory';
 import { setLanguage, t } from '../../src/langs';
 import { LogWriter } from '../../src/capture/log';
 import { measured } from '../../src/capture/readings';
@@ -52,7 +58,10 @@ describe('the trend of a saved log', () => {
     const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
     // 3 000 rows at 2 s: three parts over 100 minutes, decimal commas.
     for (let i = 0; i < 3000; i++)
-      w.add({ at: new Date(start + i * 2000), readings: [measured({ quantity: 'U', of: 'Ua' }, 220 + (i % 10) / 10)] });
+      w.add({
+        at: new Date(start + i * 2000),
+        readings: [measured({ quantity: 'U', of: 'Ua' }, 220 + (i % 10) / 10)],
+      });
     await w.flush();
     expect(w.parts()).toHaveLength(3);
 

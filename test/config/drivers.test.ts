@@ -210,7 +210,11 @@ describe('Fault_recording and the Recorder settings', () => {
 
   it('a file without the section gets none from the check', () => {
     load(file('[Triggers]'));
-    expect([check('General').length > 0, check('Fault_recording'), check('Recorder')]).toEqual([true, [], []]);
+    expect([check('General').length > 0, check('Fault_recording'), check('Recorder')]).toEqual([
+      true,
+      [],
+      [],
+    ]);
     expect([...conf.fileObj.keys()]).toEqual(['Triggers']);
   });
 
@@ -323,7 +327,11 @@ describe('Triggers', () => {
     ['RMS,,Ua,0,>,11.00,9.00,20,20', ['"Number of periods" Out of range (1 … 25)']],
     [
       'RMS,,Ua,26,>,11.00,9.00,10001,-1',
-      ['"Number of periods" Out of range (1 … 25)', '"Pickup delay, ms" Out of range (0 … 10000)', '"Reset delay, ms" Out of range (0 … 10000)'],
+      [
+        '"Number of periods" Out of range (1 … 25)',
+        '"Pickup delay, ms" Out of range (0 … 10000)',
+        '"Reset delay, ms" Out of range (0 … 10000)',
+      ],
     ],
     // An empty item counts as 0, so an empty number of periods is also out of range.
     ['RMS,,Ua,,>,11.00,9.00,20,20', ['"Number of periods" Out of range (1 … 25)', 'not filled']],
@@ -517,11 +525,14 @@ describe('new sections and new rows', () => {
   it.each([
     ['Triggers', 6],
     ['Recorder', 10],
-  ])('asked for a new %s row with no title, offers its %i function titles and changes nothing', (section, n) => {
-    const step = dodrv.get(section)!.newRow();
-    expect(step.kind === 'offer' && step.titles.length).toBe(n);
-    expect(conf.fileObj.size).toBe(0);
-  });
+  ])(
+    'asked for a new %s row with no title, offers its %i function titles and changes nothing',
+    (section, n) => {
+      const step = dodrv.get(section)!.newRow();
+      expect(step.kind === 'offer' && step.titles.length).toBe(n);
+      expect(conf.fileObj.size).toBe(0);
+    },
+  );
 
   it('each new row is appended and named by its value path; a title of another table adds none', () => {
     expect(triggers.newRow('Frequency')).toEqual({ kind: 'added', path: 'Triggers,Trig,0' });

@@ -329,7 +329,10 @@ describe('value paths', () => {
       ]),
     ).toEqual({ section: 'Triggers', missing: '7', missingIn: 'Triggers' });
     expect(conf.editInd).toBe(true);
-    expect([conf.retParam('General,Territory')[0], conf.retParam('Triggers,Trig,0,5')[0]]).toEqual(['New', '12.00']);
+    expect([conf.retParam('General,Territory')[0], conf.retParam('Triggers,Trig,0,5')[0]]).toEqual([
+      'New',
+      '12.00',
+    ]);
     conf.editInd = false;
   });
 

@@ -236,7 +236,10 @@ describe('a file of Windows-1251 bytes read and written without an edit', () => 
   const file = fc
     .tuple(
       plainSection('General', ['RAS_TYPE', ...GENERAL_KEYS.map((k) => k.key)]),
-      plainSection('Fault_recording', FAULT_KEYS.map((k) => k.key)),
+      plainSection(
+        'Fault_recording',
+        FAULT_KEYS.map((k) => k.key),
+      ),
       triggers,
       fc.constantFrom([0x0d, 0x0a], [0x0a]),
     )
@@ -252,8 +255,9 @@ describe('a file of Windows-1251 bytes read and written without an edit', () => 
   };
   const split = (bytes: number[], at: number): number[][] => {
     const parts: number[][] = [[]];
-    for (const b of bytes) if (b === at) parts.push([]);
-    else parts[parts.length - 1].push(b);
+    for (const b of bytes)
+      if (b === at) parts.push([]);
+      else parts[parts.length - 1].push(b);
     return parts;
   };
   const REMOVED = new Set(ascii(',#;'));

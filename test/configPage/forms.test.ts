@@ -69,7 +69,9 @@ describe('values are text', () => {
     expect(box.querySelector('img, b')).toBeNull();
     expect(box.textContent).toContain(HOSTILE);
     expect(box.textContent).toContain('Equ_type_<b>x</b>');
-    expect(box.textContent).toContain(`harmonic 2, <img src=x onerror="alert(1)"> "quoted" & 'single' > 11.00 %`);
+    expect(box.textContent).toContain(
+      `harmonic 2, <img src=x onerror="alert(1)"> "quoted" & 'single' > 11.00 %`,
+    );
     // Lines carry their value path, never an id made of a value.
     expect(box.querySelectorAll('[id]')).toHaveLength(0);
     expect(Array.from(box.querySelectorAll('.confrow')).map((r) => r.getAttribute('data-path'))).toEqual([

@@ -67,7 +67,7 @@ it('a link lost while editing: after the reconnection the editor shows the edite
   expect(commands().some((c) => c.startsWith('RDB'))).toBe(false);
 });
 
-it('a link lost while a new setpoint\'s form is open: after the reconnection the half-made row is gone', async () => {
+it("a link lost while a new setpoint's form is open: after the reconnection the half-made row is gone", async () => {
   const bytes = await edited();
   h.el('conflist')!.querySelector<HTMLElement>('.confadd[data-section="Triggers"]')!.click();
   choose(h, 'Zero sequence');
@@ -242,19 +242,22 @@ describe('leaving the editor in the middle of a save', () => {
     await h.advance(3000);
   }
 
-  it.each(LEAVE)('by %s: the edited record is listed again and the question waits for its answer', async (_, leave) => {
-    const bytes = await edited();
-    await leaveMidSave(leave);
-    expect(h.term.pageName).toBe('pac_configPage');
-    expect(choices()).toEqual([]);
-    expect(entries()).toHaveLength(conf.dodrv.size);
-    expect(conf.fileBytes()).toEqual(bytes);
-    expect(dialogText(h)).toBe(QUESTION);
-    await h.advance(10_000);
-    expect(dialogText(h)).toBe(QUESTION);
-    expect(entries()[2]).toBe('-Setpoints (open)');
-    expect(h.text('conflist')).toContain('Ua > 260.00 V');
-  });
+  it.each(LEAVE)(
+    'by %s: the edited record is listed again and the question waits for its answer',
+    async (_, leave) => {
+      const bytes = await edited();
+      await leaveMidSave(leave);
+      expect(h.term.pageName).toBe('pac_configPage');
+      expect(choices()).toEqual([]);
+      expect(entries()).toHaveLength(conf.dodrv.size);
+      expect(conf.fileBytes()).toEqual(bytes);
+      expect(dialogText(h)).toBe(QUESTION);
+      await h.advance(10_000);
+      expect(dialogText(h)).toBe(QUESTION);
+      expect(entries()[2]).toBe('-Setpoints (open)');
+      expect(h.text('conflist')).toContain('Ua > 260.00 V');
+    },
+  );
 
   it.each(LEAVE)('by %s: each answer works on the card', async (_, leave) => {
     const bytes = await edited();

@@ -190,23 +190,29 @@ describe('editing', () => {
     ['Triggers', 'Zero sequence', 'Cancel'],
     ['Triggers', 'Zero sequence', 'the back key'],
     ['Recorder', 'Active power', 'Cancel'],
-  ])('a new row of %s (%s) turned down by %s after typing leaves no row behind', async (section, title, how) => {
-    await fromDevice();
-    const before = conf.assembIni();
-    const rows = (conf.retParam(`${section},${section === 'Triggers' ? 'Trig' : 'Rec'}`)[0] as string[][]).length;
-    toggle(h, section);
-    h.el('conflist')!.querySelector<HTMLElement>(`.confadd[data-section="${section}"]`)!.click();
-    choose(h, title);
-    await h.advance(200);
-    const first = h.el('alertwindow')!.querySelector<HTMLInputElement | HTMLSelectElement>('[data-path]')!;
-    fill(first.dataset.path!, first instanceof HTMLSelectElement ? first.options[1].value : '30');
-    if (how === 'Cancel') h.tap('closalrt');
-    else h.shell.fire('back');
-    expect(h.el('alertwindow')).toBeNull();
-    expect(conf.assembIni()).toBe(before);
-    expect(h.el('conflist')!.querySelectorAll(`.confbody[data-section="${section}"] .confrow`)).toHaveLength(rows);
-    expect(conf.editInd).toBe(false);
-  });
+  ])(
+    'a new row of %s (%s) turned down by %s after typing leaves no row behind',
+    async (section, title, how) => {
+      await fromDevice();
+      const before = conf.assembIni();
+      const rows = (conf.retParam(`${section},${section === 'Triggers' ? 'Trig' : 'Rec'}`)[0] as string[][])
+        .length;
+      toggle(h, section);
+      h.el('conflist')!.querySelector<HTMLElement>(`.confadd[data-section="${section}"]`)!.click();
+      choose(h, title);
+      await h.advance(200);
+      const first = h.el('alertwindow')!.querySelector<HTMLInputElement | HTMLSelectElement>('[data-path]')!;
+      fill(first.dataset.path!, first instanceof HTMLSelectElement ? first.options[1].value : '30');
+      if (how === 'Cancel') h.tap('closalrt');
+      else h.shell.fire('back');
+      expect(h.el('alertwindow')).toBeNull();
+      expect(conf.assembIni()).toBe(before);
+      expect(
+        h.el('conflist')!.querySelectorAll(`.confbody[data-section="${section}"] .confrow`),
+      ).toHaveLength(rows);
+      expect(conf.editInd).toBe(false);
+    },
+  );
 
   it('a pickup below its reset is refused at OK, with the reason beside the field; mended, it is stored', async () => {
     await fromDevice();
@@ -216,8 +222,11 @@ describe('editing', () => {
     fill('Triggers,Trig,0,5', '240');
     h.tap('goalrt');
     const problem = (path: string): string =>
-      h.el('alertwindow')!.querySelector(`[data-path="${path}"]`)!.closest('.conffield')!.querySelector('.confproblem')!
-        .textContent ?? '';
+      h
+        .el('alertwindow')!
+        .querySelector(`[data-path="${path}"]`)!
+        .closest('.conffield')!
+        .querySelector('.confproblem')!.textContent ?? '';
     expect(problem('Triggers,Trig,0,5')).toBe('The pickup threshold must be above the reset threshold');
     expect(problem('Triggers,Trig,0,6')).toBe('');
     // Only the field the message is about is marked, not the choices beside it.
@@ -228,9 +237,7 @@ describe('editing', () => {
     fill('Triggers,Trig,0,6', '230');
     h.tap('goalrt');
     expect(h.el('alertwindow')).toBeNull();
-    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual(
-      expect.arrayContaining(['240.00', '230.00']),
-    );
+    expect(conf.retParam('Triggers,Trig,0')[0]).toEqual(expect.arrayContaining(['240.00', '230.00']));
     expect(conf.editInd).toBe(true);
   });
 
@@ -317,7 +324,9 @@ describe('saving', () => {
     h.tap('confsave');
     choose(h, '2');
     await h.advance(0);
-    expect(dialogText(h)).toBe('Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok');
+    expect(dialogText(h)).toBe(
+      'Warning File save error: There is no room left on this device: delete files you no longer need, then try again. Ok',
+    );
     expect(conf.assembIni()).toBe(before);
     expect(h.folder.files.has(LOCAL_COPY)).toBe(false);
     expect(conf.editInd).toBe(false);

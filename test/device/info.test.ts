@@ -113,7 +113,7 @@ describe('information screen polling', () => {
     expect(link.sent).toEqual([]);
   });
 
-  it('shows the mode and the three versions, the application\'s named as such', async () => {
+  it("shows the mode and the three versions, the application's named as such", async () => {
     await open('pac');
     expect([h.text('infmode'), h.text('firmver'), h.text('versionpo'), h.text('protocol')]).toEqual([
       'DFR',

@@ -62,7 +62,11 @@ function reading(n: number, log: string[]): LayeredDrawing {
     s.fillText(`${what} ${n}`, 0, 0);
     log.push(`${what} ${n}`);
   };
-  const job: WorkerJob = { kind: 'signals', layout: { periods: n } as unknown as SignalLayout, data: {} as SignalData };
+  const job: WorkerJob = {
+    kind: 'signals',
+    layout: { periods: n } as unknown as SignalLayout,
+    data: {} as SignalData,
+  };
   return { key: 'k', scale: mark('scale'), reading: mark('reading'), whole: mark('whole'), worker: job };
 }
 
@@ -92,7 +96,10 @@ describe('readings drawn on a worker', () => {
     expect(log).toEqual(['scale 1']);
 
     w.say({ kind: 'ready' });
-    expect(w.sent[0]).toEqual({ m: { kind: 'adopt', id: expect.any(Number), canvas: HANDED }, transfer: [HANDED] });
+    expect(w.sent[0]).toEqual({
+      m: { kind: 'adopt', id: expect.any(Number), canvas: HANDED },
+      transfer: [HANDED],
+    });
     expect(drawnNumbers(w)).toEqual([2]);
     expect(w.draws()[0]).toMatchObject({ backing: [200, 80], ratio: 2 });
     expect(canvas.style.width).toBe('100px');
@@ -182,7 +189,7 @@ describe('readings drawn on a worker', () => {
     expect(w.sent).toEqual([]);
   });
 
-  it("a capture of a canvas on the worker draws its last reading again over the layer", () => {
+  it('a capture of a canvas on the worker draws its last reading again over the layer', () => {
     const w = new FakeWorker();
     resetWorkerForTest(() => w);
     const canvas = liveCanvas(new RecordingSurface());

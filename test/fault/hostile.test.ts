@@ -75,7 +75,10 @@ describe('outside text is shown as text', () => {
   it('values of the configuration file, in the section list', async () => {
     const rg = await recorder('DIR-QEL 0001');
     const ini = new TextDecoder().decode(rg.inst.card.lookup('/DEDaduda.ini')!.data);
-    rg.inst.card.write('/DEDaduda.ini', new TextEncoder().encode(ini.replace(/^(Territory=).*$/m, `$1${HOSTILE}`)));
+    rg.inst.card.write(
+      '/DEDaduda.ini',
+      new TextEncoder().encode(ini.replace(/^(Territory=).*$/m, `$1${HOSTILE}`)),
+    );
     rg.menu('backToConfig');
     await rg.advance(1000);
     (document.querySelector('#selectlist input[value="1"]') as HTMLInputElement).checked = true;
@@ -90,7 +93,8 @@ describe('outside text is shown as text', () => {
   it('an error of the radio, in the warning dialog: told in the table words, its own neither run nor shown', async () => {
     r = await rig({ mode: 'qel' });
     const rg = r;
-    rg.ble.startNotification = (_id, _s, _c, _data, onError) => setTimeout(() => onError(new PlatformError('other', HOSTILE)), 0);
+    rg.ble.startNotification = (_id, _s, _c, _data, onError) =>
+      setTimeout(() => onError(new PlatformError('other', HOSTILE)), 0);
     rg.inst.dropLink();
     await rg.advance(rg.period + 500);
     expect(document.querySelector('img[src="x"], #bold, script')).toBeNull();

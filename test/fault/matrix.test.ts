@@ -83,7 +83,10 @@ async function expectWorking(rg: Rig, x: Exchange, cycle: string[]): Promise<voi
       expect(counts.get(c) ?? 0, `${c} per ${n} periods`).toBeGreaterThanOrEqual((n - 1) * per);
       expect(counts.get(c) ?? 0, `${c} per ${n} periods`).toBeLessThanOrEqual((n + 1) * per);
     }
-    expect([...counts.keys()].filter((c) => !cycle.includes(c)), 'nothing but the cycle').toEqual([]);
+    expect(
+      [...counts.keys()].filter((c) => !cycle.includes(c)),
+      'nothing but the cycle',
+    ).toEqual([]);
   } else {
     await start(rg, x);
     cameThrough(rg, x);
@@ -110,7 +113,8 @@ async function cleanRun(rg: Rig, x: Exchange): Promise<string[]> {
 
 /** Removes what a download saved, so that the next one proves itself. */
 function forgetDownload(rg: Rig): void {
-  for (const path of [...rg.folder.files.keys()]) if (!path.endsWith('/terminal.txt')) rg.folder.files.delete(path);
+  for (const path of [...rg.folder.files.keys()])
+    if (!path.endsWith('/terminal.txt')) rg.folder.files.delete(path);
 }
 
 /** Arms a fault on the exchange's struck command; resolves whether it struck. */
@@ -306,7 +310,12 @@ const asked = (rg: Rig): string[] => rg.since().filter((c) => c !== 'PING(0);');
  * A polling screen keeps its cycle, period after period; any other exchange comes through
  * whole with the very commands of a clean run, when `whole` says it must.
  */
-async function underFault(x: Exchange, on: (rg: Rig) => void, off: (rg: Rig) => void, whole = true): Promise<void> {
+async function underFault(
+  x: Exchange,
+  on: (rg: Rig) => void,
+  off: (rg: Rig) => void,
+  whole = true,
+): Promise<void> {
   const rg = await open(x);
   const cycle = await cleanRun(rg, x);
   on(rg);
@@ -435,4 +444,3 @@ describe.each(EXCHANGES)('$title', (x) => {
     else it(fault, () => run(x), 60_000);
   }
 });
-

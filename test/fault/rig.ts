@@ -115,4 +115,3 @@ export async function rig(opts: RigOptions): Promise<Rig> {
   r.period = h.term.timerInt;
   return r;
 }
-

@@ -69,7 +69,9 @@ describe('the hooks the harness listens on', () => {
     expectReportedError('timer broke');
     expectReportedError('promise broke');
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('timer broke') }));
-    window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('promise broke') }));
+    window.dispatchEvent(
+      Object.assign(new Event('unhandledrejection'), { reason: new Error('promise broke') }),
+    );
   });
 });
 

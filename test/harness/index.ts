@@ -89,12 +89,18 @@ export async function bootApp(opts: HarnessOptions = {}): Promise<Harness> {
   vi.useFakeTimers();
   const app = document.createElement('div');
   app.id = 'app';
-  if (opts.appMarkup) app.append(...new DOMParser().parseFromString(opts.appMarkup, 'text/html').body.childNodes);
+  if (opts.appMarkup)
+    app.append(...new DOMParser().parseFromString(opts.appMarkup, 'text/html').body.childNodes);
   document.body.replaceChildren(app);
   const settings = new MemorySettings();
   for (const [k, v] of Object.entries(opts.settings ?? {})) settings.set(k, v);
   const shell = new MemoryShell();
-  const device = new MemoryDevice('1.0.0', opts.os === undefined ? '14' : opts.os, opts.phoneLanguage ?? 'ru-RU', !!opts.isMobile);
+  const device = new MemoryDevice(
+    '1.0.0',
+    opts.os === undefined ? '14' : opts.os,
+    opts.phoneLanguage ?? 'ru-RU',
+    !!opts.isMobile,
+  );
   const folder = new MemoryFolder();
   const desktop = new MemoryDesktop();
   const signal = new MemorySignal();

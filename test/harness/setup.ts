@@ -17,7 +17,9 @@ onReportedError(collectReportedError);
 // (A test file may run in plain Node, where there is no window.)
 if (typeof window !== 'undefined') {
   window.addEventListener('error', (e) => collectReportedError(e.error ?? e.message));
-  window.addEventListener('unhandledrejection', (e) => collectReportedError((e as PromiseRejectionEvent).reason));
+  window.addEventListener('unhandledrejection', (e) =>
+    collectReportedError((e as PromiseRejectionEvent).reason),
+  );
 }
 
 function check(): void {

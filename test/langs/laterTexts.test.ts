@@ -39,7 +39,9 @@ describe('the text areas past the connection', () => {
   it('are never asked for by what the first load runs', async () => {
     const laterKeys = new Map<string, string>();
     for (const area of LATER_AREAS) {
-      const table = (await import(`../../src/langs/en/texts/${area}.ts`)) as { default: Record<string, string> };
+      const table = (await import(`../../src/langs/en/texts/${area}.ts`)) as {
+        default: Record<string, string>;
+      };
       for (const key of Object.keys(table.default)) laterKeys.set(key, area);
     }
     const files = firstLoad();

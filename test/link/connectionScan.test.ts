@@ -16,7 +16,9 @@ async function boot(ble: FakeBle): Promise<Harness> {
 
 const ops = (ble: FakeBle): string[] => ble.log.map((e) => e.op);
 const rows = (): string[] =>
-  Array.from(document.querySelectorAll('#resScan .scanrow')).map((r) => r.textContent!.replace(/\s+/g, ' ').trim());
+  Array.from(document.querySelectorAll('#resScan .scanrow')).map((r) =>
+    r.textContent!.replace(/\s+/g, ' ').trim(),
+  );
 
 describe('the browser chooser', () => {
   it('a scan the application would start itself waits for a tap on Search, which opens the chooser', async () => {
@@ -196,7 +198,14 @@ describe('the progress strip and the scan time limit', () => {
     expect(h.term.direct).toBe('stopscan');
     await h.advance(59_000);
     expect(h.term.direct).toBe('startscan');
-    expect(ops(ble).slice(3)).toEqual(['isEnabled', 'startScan', 'stopScan', 'isEnabled', 'startScan', 'stopScan']);
+    expect(ops(ble).slice(3)).toEqual([
+      'isEnabled',
+      'startScan',
+      'stopScan',
+      'isEnabled',
+      'startScan',
+      'stopScan',
+    ]);
   });
 
   it("the browser's chooser is never cut short: a pick after three minutes is listed", async () => {

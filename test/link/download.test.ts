@@ -148,7 +148,9 @@ describe('assembly', () => {
     ['4 GiB', 'ffffffff'],
     ['64 MiB and one byte', (MAX_DOWNLOAD_BYTES + 1).toString(16)],
   ])('an announced size of %s is refused before anything is allocated', (_, size) => {
-    expect(assemble(`rdb("/x");rdx(20,${size},0,0,"X");rd(00000000,0102);`)).toEqual({ error: 'No parametrs' });
+    expect(assemble(`rdb("/x");rdx(20,${size},0,0,"X");rd(00000000,0102);`)).toEqual({
+      error: 'No parametrs',
+    });
   });
 
   it('50 MB announced for 300 bytes sent allocates nothing of the announced size', () => {

@@ -31,7 +31,11 @@ describe('the generic parse', () => {
 
 describe('searching a named reply', () => {
   it.each([
-    { text: 'prm(VER,1.5);status(0,1,0011,5,DISCHARGE,80);', name: 'status', args: ['0', '1', '0011', '5', 'DISCHARGE', '80'] },
+    {
+      text: 'prm(VER,1.5);status(0,1,0011,5,DISCHARGE,80);',
+      name: 'status',
+      args: ['0', '1', '0011', '5', 'DISCHARGE', '80'],
+    },
     { text: 'dib();dir(A.DAT,12);die();', name: 'die', args: [''] },
     { text: 'rdb("/a");rdx(00000010);', name: 'rdx', args: ['00000010'] },
   ])('finds $name anywhere in the text', ({ text, name, args }) => {
@@ -57,9 +61,21 @@ describe('searching a named reply', () => {
 
 describe('completion tests', () => {
   it.each([
-    { test: 'a: batch holds ";"', holds: () => batchHasEnd('rst(\t,T);'), fails: () => batchHasEnd('rst(\t,T)') },
-    { test: 'b: newest fragment holds ";"', holds: () => fragmentHasEnd(');'), fails: () => fragmentHasEnd('data4(1,2') },
-    { test: 'c: closing reply of a series', holds: () => batchHasClosing('dib();die();', 'die('), fails: () => batchHasClosing('dib();dir(a,1);', 'die(') },
+    {
+      test: 'a: batch holds ";"',
+      holds: () => batchHasEnd('rst(\t,T);'),
+      fails: () => batchHasEnd('rst(\t,T)'),
+    },
+    {
+      test: 'b: newest fragment holds ";"',
+      holds: () => fragmentHasEnd(');'),
+      fails: () => fragmentHasEnd('data4(1,2'),
+    },
+    {
+      test: 'c: closing reply of a series',
+      holds: () => batchHasClosing('dib();die();', 'die('),
+      fails: () => batchHasClosing('dib();dir(a,1);', 'die('),
+    },
   ])('$test', ({ holds, fails }) => {
     expect(holds()).toBe(true);
     expect(fails()).toBe(false);
@@ -82,16 +98,19 @@ describe('the handshake recognition', () => {
   it('any split of a reply stream into notifications gives the same first reply', () => {
     const stream = 'rst(\t,T);ver(PAC,1.2);';
     fc.assert(
-      fc.property(fc.uniqueArray(fc.integer({ min: 1, max: stream.length - 1 }), { maxLength: 6 }), (cuts) => {
-        const at = [0, ...cuts.sort((a, b) => a - b), stream.length];
-        let batch = '';
-        let found = null;
-        for (let i = 0; i + 1 < at.length && !found; i++) {
-          batch += stream.slice(at[i], at[i + 1]);
-          if (batchHasEnd(batch)) found = firstNonEmptyReply(batch);
-        }
-        expect(found).toMatchObject({ name: 'RST', args: ['\t', 'T'] });
-      }),
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 1, max: stream.length - 1 }), { maxLength: 6 }),
+        (cuts) => {
+          const at = [0, ...cuts.sort((a, b) => a - b), stream.length];
+          let batch = '';
+          let found = null;
+          for (let i = 0; i + 1 < at.length && !found; i++) {
+            batch += stream.slice(at[i], at[i + 1]);
+            if (batchHasEnd(batch)) found = firstNonEmptyReply(batch);
+          }
+          expect(found).toMatchObject({ name: 'RST', args: ['\t', 'T'] });
+        },
+      ),
     );
   });
 });

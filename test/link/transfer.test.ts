@@ -47,7 +47,10 @@ describe('download', () => {
 
   it.each([
     ['a gap', `rd(00000000,${hex([1, 2, 3])});rd(00000005,${hex([6])});rde();`],
-    ['bytes past the announced end', `rd(00000000,${hex([1, 2, 3, 4, 5, 6])});rd(00000006,${hex([7])});rde();`],
+    [
+      'bytes past the announced end',
+      `rd(00000000,${hex([1, 2, 3, 4, 5, 6])});rd(00000006,${hex([7])});rde();`,
+    ],
   ])('a file with %s is a download error, never a saved file', (_, reply) => {
     const done = vi.fn();
     h.term.loadFile('/LOGGER/a.bin', done);
@@ -306,7 +309,7 @@ describe('upload', () => {
     expect(link.sent).toHaveLength(sentAtFailure);
   });
 
-  it('replies that are not the upload\'s own are let pass, whole or cut, in every phase', async () => {
+  it("replies that are not the upload's own are let pass, whole or cut, in every phase", async () => {
     h.term.uploadFile(bytes(20));
     link.reply('timer(12);prm(BLE_TDIS,6000);', 7);
     // Late answers to the close and the CFG of the transfer before.

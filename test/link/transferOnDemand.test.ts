@@ -22,16 +22,17 @@ vi.mock('../../src/link/transferRun', async () => {
   return { steps };
 });
 
-const { loadFile, uploadFile, loadFileReceiver, uploadFileReceiver, transferState, loadTransfer } = await import(
-  '../../src/link/transfer'
-);
+const { loadFile, uploadFile, loadFileReceiver, uploadFileReceiver, transferState, loadTransfer } =
+  await import('../../src/link/transfer');
 const { channel } = await import('../../src/link/channel');
 const { connectViews } = await import('../../src/link/views');
 type Transfer = typeof import('../../src/link/transfer');
 
 const screen = {};
 const alerts: string[] = [];
-connectViews({ screens: { show: () => undefined, current: () => '', shown: () => screen, connectBreak: () => undefined } });
+connectViews({
+  screens: { show: () => undefined, current: () => '', shown: () => screen, connectBreak: () => undefined },
+});
 connectViews({ notices: { alert: (text) => void alerts.push(text), dialog: () => undefined } });
 
 beforeEach(() => {
@@ -42,7 +43,9 @@ beforeEach(() => {
 describe('a transfer asked for before its machinery has come', () => {
   it('reads as started at once; one asked for after it takes its place, and the older one fails at once', async () => {
     const failed: string[] = [];
-    const report = (name: string) => ({ failed: (damaged: boolean) => void failed.push(`${name} ${damaged}`) });
+    const report = (name: string) => ({
+      failed: (damaged: boolean) => void failed.push(`${name} ${damaged}`),
+    });
     uploadFile(new Uint8Array(3), 'first.ini', report('first'));
     const given: string[] = [];
     loadFile('/LOGGER/a.txt', (bytes) => void given.push(bytes ? 'bytes' : 'nothing'));
@@ -87,10 +90,17 @@ describe('a transfer asked for before its machinery has come', () => {
     const freshViews = await import('../../src/link/views');
     const freshChannel = await import('../../src/link/channel');
     const seen: string[] = [];
-    freshViews.connectViews({ notices: { alert: (text) => void seen.push(`alert ${text}`), dialog: () => undefined } });
-    fresh.loadFile('/SCREENS/SCR_3.bmp', (bytes) => void seen.push(`done ${bytes === undefined ? 'empty' : 'bytes'}`));
+    freshViews.connectViews({
+      notices: { alert: (text) => void seen.push(`alert ${text}`), dialog: () => undefined },
+    });
+    fresh.loadFile(
+      '/SCREENS/SCR_3.bmp',
+      (bytes) => void seen.push(`done ${bytes === undefined ? 'empty' : 'bytes'}`),
+    );
     await fresh.loadTransfer();
-    fresh.uploadFile(new Uint8Array(1), 'x.ini', { failed: (damaged) => void seen.push(`failed ${damaged}`) });
+    fresh.uploadFile(new Uint8Array(1), 'x.ini', {
+      failed: (damaged) => void seen.push(`failed ${damaged}`),
+    });
     await fresh.loadTransfer();
     expect(seen).toEqual(['done empty', 'alert ', 'failed false']);
     expect(freshChannel.channel.receiver).toBe(freshChannel.toNull);
@@ -121,10 +131,16 @@ describe('a transfer asked for before its machinery has come', () => {
     const freshChannel = await import('../../src/link/channel');
     let shown: object = {};
     (await import('../../src/link/views')).connectViews({
-      screens: { show: () => undefined, current: () => '', shown: () => shown, connectBreak: () => undefined },
+      screens: {
+        show: () => undefined,
+        current: () => '',
+        shown: () => shown,
+        connectBreak: () => undefined,
+      },
     });
     const seen: string[] = [];
-    if (kind === 'upload') fresh.uploadFile(new Uint8Array(2), 'x.ini', { failed: (d) => void seen.push(`failed ${d}`) });
+    if (kind === 'upload')
+      fresh.uploadFile(new Uint8Array(2), 'x.ini', { failed: (d) => void seen.push(`failed ${d}`) });
     else fresh.loadFile('/x', (bytes) => void seen.push(bytes ? 'done bytes' : 'done nothing'));
     if (how === 'leave') shown = {};
     else {

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DATA5,
-  DATA6,
-  findData,
-  findMode,
-  isAngle,
-  MODE_CODE,
-  request,
-} from '../../src/measure/messages';
+import { DATA5, DATA6, findData, findMode, isAngle, MODE_CODE, request } from '../../src/measure/messages';
 
 const sixteen = (from = 0): string => Array.from({ length: 16 }, (_, i) => String(from + i)).join(',');
 

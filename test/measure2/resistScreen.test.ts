@@ -32,7 +32,13 @@ describe('the continuity test on the simulated instrument', () => {
     expect(r()).toBe('R: -- Ω R comp.: 0.0 Ω');
     h.tap('goalrt');
     await h.advance(300);
-    expect(commands(h)).toEqual(['DATA4(FFFF);', 'GET(MODE);', 'DATA4(FFFF);', 'SET(MODE,16);', 'DATA5(ffff);']);
+    expect(commands(h)).toEqual([
+      'DATA4(FFFF);',
+      'GET(MODE);',
+      'DATA4(FFFF);',
+      'SET(MODE,16);',
+      'DATA5(ffff);',
+    ]);
     expect(r()).toBe('R: 0.8 Ω R comp.: 0.0 Ω');
     expect(h.el('resistcanvas')!.getAttribute('aria-label')).toBe('Resistance graph: R 0.8 Ω');
     h.qel.received.length = 0;

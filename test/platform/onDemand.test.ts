@@ -95,7 +95,7 @@ function loggedFolder(log: string[]): DownloadFolder {
 }
 
 describe('a Download folder fetched on demand', () => {
-  it('serves the calls made before it came in order, with the adapter\'s answers and errors', async () => {
+  it("serves the calls made before it came in order, with the adapter's answers and errors", async () => {
     const log: string[] = [];
     const g = gate<DownloadFolder>();
     let loads = 0;

@@ -8,9 +8,14 @@ let h: Harness;
 afterEach(() => h?.dispose());
 
 const items = (n: number, selected: number[] = []): SelectItem[] =>
-  Array.from({ length: n }, (_, i) => ({ name: `Channel ${i + 1}`, value: String(i + 1), selected: selected.includes(i) }));
+  Array.from({ length: n }, (_, i) => ({
+    name: `Channel ${i + 1}`,
+    value: String(i + 1),
+    selected: selected.includes(i),
+  }));
 
-const marks = (): HTMLInputElement[] => Array.from(document.querySelectorAll<HTMLInputElement>('#selectlist input'));
+const marks = (): HTMLInputElement[] =>
+  Array.from(document.querySelectorAll<HTMLInputElement>('#selectlist input'));
 
 describe('choice lists', () => {
   it.each([

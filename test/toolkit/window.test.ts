@@ -10,16 +10,32 @@ afterEach(() => h?.dispose());
 
 const head = (): string | null | undefined => h.el('alertwindow')?.querySelector('.alerthead')?.textContent;
 const body = (): string | null | undefined => h.el('alertwindow')?.querySelector('.alerttext')?.textContent;
-const buttons = (): string[] => Array.from(h.el('alertwindow')!.querySelectorAll('button')).map((b) => `${b.id}:${b.textContent}`);
+const buttons = (): string[] =>
+  Array.from(h.el('alertwindow')!.querySelectorAll('button')).map((b) => `${b.id}:${b.textContent}`);
 
 describe('opening a dialog', () => {
   // The defaults are the screen's language (Russian here), as the table writes them.
   it.each([
     { opts: {}, header: 'Внимание', text: '\u00a0', buttons: ['goalrt:ОК'] },
     { opts: { header: '', ok: '' }, header: 'Внимание', text: '\u00a0', buttons: ['goalrt:ОК'] },
-    { opts: { header: '\u00a0', text: 'Loading is complete', ok: 'ОК' }, header: '\u00a0', text: 'Loading is complete', buttons: ['goalrt:ОК'] },
-    { opts: { text: 'Delete?', func: () => undefined }, header: 'Внимание', text: 'Delete?', buttons: ['closalrt:Отмена', 'goalrt:ОК'] },
-    { opts: { func: () => undefined, ok: 'Yes', cancel: 'No' }, header: 'Внимание', text: '\u00a0', buttons: ['closalrt:No', 'goalrt:Yes'] },
+    {
+      opts: { header: '\u00a0', text: 'Loading is complete', ok: 'ОК' },
+      header: '\u00a0',
+      text: 'Loading is complete',
+      buttons: ['goalrt:ОК'],
+    },
+    {
+      opts: { text: 'Delete?', func: () => undefined },
+      header: 'Внимание',
+      text: 'Delete?',
+      buttons: ['closalrt:Отмена', 'goalrt:ОК'],
+    },
+    {
+      opts: { func: () => undefined, ok: 'Yes', cancel: 'No' },
+      header: 'Внимание',
+      text: '\u00a0',
+      buttons: ['closalrt:No', 'goalrt:Yes'],
+    },
   ])('$opts shows header $header and buttons $buttons', async ({ opts, header, text, buttons: expected }) => {
     h = await bootApp();
     window_.alert(opts);
@@ -54,19 +70,22 @@ describe('buttons', () => {
   it.each([
     { button: 'goalrt', ran: ['ok'] },
     { button: 'closalrt', ran: ['cancel'] },
-  ])('$button runs its action while the dialog is open, then closes it', async ({ button, ran: expected }) => {
-    h = await bootApp();
-    const ran: string[] = [];
-    window_.alert({
-      text: html`<input id="field" value="7" />`,
-      func: () => ran.push(h.el('field') ? 'ok' : 'ok without form'),
-      altfunc: () => ran.push(h.el('field') ? 'cancel' : 'cancel without form'),
-    });
-    h.tap(button);
-    expect(ran).toEqual(expected);
-    expect(h.el('alertbg')).toBeNull();
-    expect(h.el('alertwindow')).toBeNull();
-  });
+  ])(
+    '$button runs its action while the dialog is open, then closes it',
+    async ({ button, ran: expected }) => {
+      h = await bootApp();
+      const ran: string[] = [];
+      window_.alert({
+        text: html`<input id="field" value="7" />`,
+        func: () => ran.push(h.el('field') ? 'ok' : 'ok without form'),
+        altfunc: () => ran.push(h.el('field') ? 'cancel' : 'cancel without form'),
+      });
+      h.tap(button);
+      expect(ran).toEqual(expected);
+      expect(h.el('alertbg')).toBeNull();
+      expect(h.el('alertwindow')).toBeNull();
+    },
+  );
 
   it('a dialog the action opens at once is closed by that button; one opened from a 300 ms timer stays', async () => {
     h = await bootApp();
@@ -141,15 +160,18 @@ describe('for a screen reader and a keyboard', () => {
   it.each([
     { opts: { text: 'No connect' }, role: 'alertdialog' },
     { opts: { text: 'Delete?', func: () => undefined }, role: 'dialog' },
-  ])('$opts.text is a modal $role named by its header, and once shown Enter finds its Ok', async ({ opts, role }) => {
-    h = await bootApp();
-    window_.alert({ header: 'Files', ...opts });
-    const win = h.el('alertwindow')!;
-    expect([win.getAttribute('role'), win.getAttribute('aria-modal')]).toEqual([role, 'true']);
-    expect(document.getElementById(win.getAttribute('aria-labelledby')!)!.textContent).toBe('Files');
-    await h.advance(50);
-    expect(document.activeElement?.id).toBe('goalrt');
-  });
+  ])(
+    '$opts.text is a modal $role named by its header, and once shown Enter finds its Ok',
+    async ({ opts, role }) => {
+      h = await bootApp();
+      window_.alert({ header: 'Files', ...opts });
+      const win = h.el('alertwindow')!;
+      expect([win.getAttribute('role'), win.getAttribute('aria-modal')]).toEqual([role, 'true']);
+      expect(document.getElementById(win.getAttribute('aria-labelledby')!)!.textContent).toBe('Files');
+      await h.advance(50);
+      expect(document.activeElement?.id).toBe('goalrt');
+    },
+  );
 
   it('a field of the dialog keeps the focus when the dialog is centred again', async () => {
     h = await bootApp();

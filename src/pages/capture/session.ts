@@ -251,7 +251,10 @@ export async function captureNow(): Promise<string[]> {
     return [];
   }
   const names = files.map((f) => f[0]);
-  st.window.alert({ header: t('done'), text: savedWhere(knownPlace(), { head: t('capSaved'), folder: dir, names }) });
+  st.window.alert({
+    header: t('done'),
+    text: savedWhere(knownPlace(), { head: t('capSaved'), folder: dir, names }),
+  });
   return files.map((f) => `${dir}/${f[0]}`);
 }
 
@@ -287,7 +290,14 @@ export function startLog(): void {
     csvStyle(language()),
     { time: t('logTime'), note: t('logNote'), t },
   );
-  log = { writer, published, screen: inst.name, started: Date.now(), paused: !term.connectOk, reported: false };
+  log = {
+    writer,
+    published,
+    screen: inst.name,
+    started: Date.now(),
+    paused: !term.connectOk,
+    reported: false,
+  };
   showMark();
   st.window.alert({
     header: t('done'),
@@ -376,20 +386,32 @@ export function leaving(target: string, go: () => void): void {
 function entry(key: () => string, action: () => void): MenuTable[number] {
   const e = ['', HR] as unknown as MenuTable[number];
   Object.defineProperty(e, 0, { get: key, enumerable: true });
-  Object.defineProperty(e, 1, { get: () => (MEASURING.has(term.pageName) ? action : undefined), enumerable: true });
+  Object.defineProperty(e, 1, {
+    get: () => (MEASURING.has(term.pageName) ? action : undefined),
+    enumerable: true,
+  });
   return e;
 }
 
 export function captureEntries(): MenuTable {
   const separator = ['separator', HR] as unknown as MenuTable[number];
-  Object.defineProperty(separator, 1, { get: () => (MEASURING.has(term.pageName) ? HR : undefined), enumerable: true });
+  Object.defineProperty(separator, 1, {
+    get: () => (MEASURING.has(term.pageName) ? HR : undefined),
+    enumerable: true,
+  });
   return [
-    entry(() => 'capture', () => void captureNow()),
+    entry(
+      () => 'capture',
+      () => void captureNow(),
+    ),
     entry(
       () => (log ? 'stopLog' : 'startLog'),
       () => (log ? void stopLog() : startLog()),
     ),
-    entry(() => 'trend', () => void openTrend(log?.writer ?? null)),
+    entry(
+      () => 'trend',
+      () => void openTrend(log?.writer ?? null),
+    ),
     separator,
   ];
 }

@@ -174,7 +174,11 @@ function draw(): void {
                 @click=${() => toggle(st.key)}
               >
                 <td style="color:${colourOf(v.series[i])}">
-                  <button type="button" class="namebut" aria-pressed=${v.chosen.has(st.key) ? 'true' : 'false'}>
+                  <button
+                    type="button"
+                    class="namebut"
+                    aria-pressed=${v.chosen.has(st.key) ? 'true' : 'false'}
+                  >
                     ${nameOf(v.series[i])}
                   </button>
                 </td>
@@ -341,7 +345,14 @@ export function trendRow(round: Round): void {
     let s = v.series.find((x) => x.key === key);
     // A log whose first rows were not written yet when the view opened, or a column first met now.
     if (!s) {
-      s = { key, name: heading(r.id, t), unit: unitOf(r.id), channel: colourChannel(r.id), times: [], values: [] };
+      s = {
+        key,
+        name: heading(r.id, t),
+        unit: unitOf(r.id),
+        channel: colourChannel(r.id),
+        times: [],
+        values: [],
+      };
       v.series.push(s);
     }
     const value = r.state === 'measured' ? r.value : NaN;

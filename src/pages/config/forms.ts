@@ -121,7 +121,8 @@ function showProblem(fieldEl: Element, message: string): void {
   const box = fieldEl.querySelector('.confproblem');
   if (box) box.textContent = message;
   const input = fieldEl.querySelector<HTMLInputElement | HTMLSelectElement>('[data-kind]');
-  if (input) markField(input, message !== '' || (input.dataset.kind === 'number' && !acceptable(input.value)));
+  if (input)
+    markField(input, message !== '' || (input.dataset.kind === 'number' && !acceptable(input.value)));
 }
 
 /**
@@ -166,9 +167,7 @@ function field(f: FormField): TemplateResult {
     // Under the field's title, so that a whole setpoint form still fits on a screen.
     hint = html`<span class="confhint"
       ><span class="confrange">${rangeText(f.min, f.max)}</span>
-      <span class="confstored ${acceptable(f.value) ? '' : 'confbad'}"
-        >${storedText(f, f.value)}</span
-      ></span
+      <span class="confstored ${acceptable(f.value) ? '' : 'confbad'}">${storedText(f, f.value)}</span></span
     >`;
   } else if (f.kind === 'text') {
     control = html`<input

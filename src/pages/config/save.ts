@@ -87,7 +87,8 @@ export const saving = {
     later(NOTICE_MS, () =>
       st.window.alert({
         header: t('checkEerr'),
-        text: html`${checkReport(found)}<p class="confask">${t('confErrorsAsk')}</p>`,
+        text: html`${checkReport(found)}
+          <p class="confask">${t('confErrorsAsk')}</p>`,
         ok: t('yes'),
         cancel: t('no'),
         func: () => uploading.upload(conf.fileBytes()),

@@ -135,10 +135,16 @@ export const uploading = {
       header: t('alert'),
       text: html`<p>${t('saveError')}. ${t('confDamaged')}</p>
         <div class="confrepair">
-          <button id=${AGAIN_ID} class="confaction" @click=${() => choose(broken.bytes)}>${t('confWriteAgain')}</button>
+          <button id=${AGAIN_ID} class="confaction" @click=${() => choose(broken.bytes)}>
+            ${t('confWriteAgain')}
+          </button>
           ${
             broken.previous
-              ? html`<button id=${BACK_ID} class="confaction" @click=${() => choose(broken.previous as Uint8Array)}>
+              ? html`<button
+                  id=${BACK_ID}
+                  class="confaction"
+                  @click=${() => choose(broken.previous as Uint8Array)}
+                >
                   ${t('confWriteBack')}
                 </button>`
               : nothing

@@ -20,7 +20,6 @@ import { Awaited, replyName } from './awaited';
 import { powerView, sdView, type PowerView } from './states';
 import './device.css';
 
-
 export type Mode = 'pac' | 'qel';
 
 /** Per mode: the mode-change command, the button, the question and the notice after "bye". */
@@ -36,7 +35,8 @@ const CHANGE = {
 export const BYE_NOTICE_MS = 5000;
 
 /** A version the instrument gave: as it is when it is a finite number, "--" otherwise. */
-const shownNumber = (v: string | number): string => (v !== '' && Number.isFinite(Number(v)) ? String(v) : '--');
+const shownNumber = (v: string | number): string =>
+  v !== '' && Number.isFinite(Number(v)) ? String(v) : '--';
 
 /** The oldest firmware of each mode this application works with, as the prompt screen says. */
 export const FIRMWARE_NEEDED: Record<Mode, string> = { pac: '1.58', qel: '1.43' };

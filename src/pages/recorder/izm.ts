@@ -53,7 +53,13 @@ import { angleTable, angleValue, indicatorTables, recorderValue } from './panels
 import { angleItem, nameCanvas, readingText, writtenItem } from '../measure/canvasText';
 import { noteBlock } from '../capture/session';
 import { recorderWiringInput, type WiringVerdict } from '../../measure/wiring';
-import { diagramRoom, judgeWiring, openWiringSettings, wiringRecord, wiringView } from '../measure/wiringView';
+import {
+  diagramRoom,
+  judgeWiring,
+  openWiringSettings,
+  wiringRecord,
+  wiringView,
+} from '../measure/wiringView';
 import { readSite } from '../capture/site';
 
 export const IDS = {

@@ -78,14 +78,16 @@ export class MemoryFolder implements DownloadFolder {
     const top = clean(path);
     const out: SavedFile[] = [];
     for (const [p, f] of this.files)
-      if (top === '' || p.startsWith(top + '/')) out.push({ path: p, size: f.bytes.length, modified: this.modified.get(p) ?? 0 });
+      if (top === '' || p.startsWith(top + '/'))
+        out.push({ path: p, size: f.bytes.length, modified: this.modified.get(p) ?? 0 });
     return out;
   }
   async remove(path: string): Promise<void> {
     if (!this.files.delete(clean(path))) throw new PlatformError('file', `File ${path} not found`);
   }
   async share(paths: string[]): Promise<ShareOutcome> {
-    for (const p of paths) if (!this.files.has(clean(p))) throw new PlatformError('file', `File ${p} not found`);
+    for (const p of paths)
+      if (!this.files.has(clean(p))) throw new PlatformError('file', `File ${p} not found`);
     this.shares.push([...paths]);
     return this.shareOutcome;
   }

@@ -36,11 +36,13 @@ function attempt<T>(fn: () => T): T | null {
 export function lastingWorld(stores: WorldStores = browserStores()): SimWorld {
   const world = createWorld();
   const { session, local } = stores;
-  const kept = session && local && local.getItem(WORLD_KEY) !== null ? attempt(() => session.getItem(WORLD_KEY)) : null;
+  const kept =
+    session && local && local.getItem(WORLD_KEY) !== null ? attempt(() => session.getItem(WORLD_KEY)) : null;
   if (kept) {
     const state = attempt(() => JSON.parse(kept) as WorldState);
     // A copy that cannot be taken up whole is dropped: a fresh world is better than half of one.
-    if (!state || attempt(() => (world.restore(state), true)) === null) return lastingWorld({ session: null, local: null });
+    if (!state || attempt(() => (world.restore(state), true)) === null)
+      return lastingWorld({ session: null, local: null });
   }
   attempt(() => local?.setItem(WORLD_KEY, '1'));
   return world;

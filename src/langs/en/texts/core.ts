@@ -18,7 +18,8 @@ export default {
   oldProt: 'Outdated version of the device firmware. Function not supported.',
   loadError: 'File download error',
   saveError: 'File save error',
-  connectTimeOut: 'Failed to communicate with the device after {attempts} attempts. Retry the connection process.',
+  connectTimeOut:
+    'Failed to communicate with the device after {attempts} attempts. Retry the connection process.',
   noClamp: 'None of the clamps are connected!',
 
   // Configurator: open and save dialogs
