@@ -41,6 +41,10 @@ const SOURCE_TEXT: Record<Source, string> = {
   desktop: 'confFromDesktop',
 };
 
+/** "File: from the instrument DIR-QEL 1203": one text, so that the template's layout never adds blanks to it. */
+const sourceLine = (source: Source): string =>
+  `${t('confFile')}: ${t(SOURCE_TEXT[source])}${source === 'device' && params.name ? ` ${params.name}` : ''}`;
+
 let source: Source | null = null;
 /** The entries that stand open; they stay open through redraws and reloads. */
 const openEntries = new Set<string>();
@@ -98,17 +102,14 @@ function listTemplate(): TemplateResult {
         @click=${() => sectionList.sectoinView(name)}
         @keydown=${keyClick}
       >
-        <span class="confbadge">${open ? '-' : '+'}</span><span class="confsecttitle">${sectionTitle(name)}</span>
+        <span class="confbadge">${open ? '-' : '+'}</span
+        ><span class="confsecttitle">${sectionTitle(name)}</span>
       </div>
       <div class="confsectbody" ?hidden=${!open}>${open ? openBody(name) : nothing}</div>
     </div>`;
   });
   return html`${
-    source
-      ? html`<div id=${SOURCE_ID} class="confsource">${t('confFile')}: ${t(SOURCE_TEXT[source])}${
-          source === 'device' && params.name ? html` ${params.name}` : nothing
-        }</div>`
-      : nothing
+    source ? html`<div id=${SOURCE_ID} class="confsource">${sourceLine(source)}</div>` : nothing
   }${entries}`;
 }
 
