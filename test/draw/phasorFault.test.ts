@@ -2,18 +2,11 @@
 // and thicker than the others, the dash put back after it, "!" after its name; the names
 // of phasors close together still clear of each other.
 import { describe, expect, it } from 'vitest';
+import { on } from './traces';
 import { RecordingSurface } from '../../src/draw/surface';
 import { drawDiagramVectors, FAULT_DASH } from '../../src/draw/vectorDiagram';
-import { drawPhasorVectors, type PhasorTrace } from '../../src/draw/phasor';
+import { drawPhasorVectors } from '../../src/draw/phasor';
 import { labelBox } from '../../src/draw/phasorLabels';
-
-const rad = (deg: number): number => (deg * Math.PI) / 180;
-const on = (name: string, deg: number): PhasorTrace => ({
-  name,
-  magnitude: 50,
-  harmonic: 1,
-  phase: rad(deg),
-});
 
 /** Ia and Ib 10º apart, Ib at fault, on the diagram of either screen. */
 const DRAWINGS: [string, number, (s: RecordingSurface) => void][] = [

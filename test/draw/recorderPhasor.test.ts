@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { on, rad } from './traces';
 import { RecordingSurface } from '../../src/draw/surface';
 import {
   angleRows,
@@ -11,13 +12,6 @@ import {
 
 const COLORS = { Ua: '#FFD000', Ub: '#00FF00', Uc: '#FF0000', Ia: '#FFD000', Ib: '#00FF00' };
 const TEXTS = { deg: 'º', lag: 'L', lead: 'C' };
-const rad = (deg: number): number => (deg * Math.PI) / 180;
-const on = (name: string, deg: number): PhasorTrace => ({
-  name,
-  magnitude: 50,
-  harmonic: 1,
-  phase: rad(deg),
-});
 const off = (name: string): PhasorTrace => ({ name, magnitude: 0, harmonic: 0, phase: 0 });
 const PORTRAIT = { width: 360, height: 500 }; // side 350, R 170, centre 175
 
