@@ -6,7 +6,7 @@ import { notifyReportedError } from './reportedErrors';
  * What a failure of the phone, the browser or a plugin means to the user, in the screen's
  * language: a notice shows this, never the platform's own English words.
  */
-export { platformText as userErrorText } from '../langs/platformErrors';
+export { platformText as userErrorText } from '../platform/failureText';
 
 export function reportError(e: unknown): void {
   notifyReportedError(e);

@@ -13,7 +13,7 @@ import type { OnDemandBle } from './onDemandBle';
 import { onDemandFolder, type OnDemandFolder } from './onDemandFolder';
 import { onDemandSimBle } from './sim/onDemand';
 import { insideNativeShell } from './capacitor/detect';
-import { platformText } from '../langs/platformErrors';
+import { platformText } from './failureText';
 
 // The native adapters are loaded only inside the native shell, and they read the native
 // settings store ahead of the boot, since the core reads its settings without waiting.

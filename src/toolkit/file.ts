@@ -3,7 +3,7 @@
 // the store creates the folders on the way and replaces a file's content whole. It also
 // lists, shares and deletes what it keeps, for the Saved files screen.
 import { t } from '../langs';
-import { failureKind, platformText } from '../langs/platformErrors';
+import { failureKind, platformText } from '../platform/failureText';
 import { PlatformError } from '../platform/failure';
 import { platform } from '../platform/current';
 import type { FolderPlace, SavedFile, ShareOutcome } from '../platform/ports';

@@ -10,7 +10,7 @@ import {
 import { setLanguage, t } from '../../src/langs';
 import type { FailureKind, PlatformFailure } from '../../src/platform/ports';
 import { failureOf } from '../../src/platform/failure';
-import { platformText } from '../../src/langs/platformErrors';
+import { platformText } from '../../src/platform/failureText';
 
 const SERVICE = '331a36f5-2459-45ea-9d95-6142f0c4b307';
 const RX = 'a9da6040-0823-4995-94ec-9ce41ca28833';

@@ -4,7 +4,7 @@
 import { platform } from '../../platform/current';
 import type { Characteristic } from '../../platform/ports';
 import { t } from '../../langs';
-import { platformText } from '../../langs/platformErrors';
+import { platformText } from '../../platform/failureText';
 import { channel, isRead, isWrite } from '../channel';
 import { params } from '../params';
 import { views } from '../views';

@@ -3,7 +3,7 @@
 import { platform } from '../../platform/current';
 import type { BleUnavailable, ScanResult } from '../../platform/ports';
 import { t } from '../../langs';
-import { platformText } from '../../langs/platformErrors';
+import { platformText } from '../../platform/failureText';
 import { options } from '../options';
 import { views } from '../views';
 import { cancel, later, newScan, session } from './session';

@@ -2,7 +2,7 @@
 // chosen by the kind the adapter told; the platform's own words are never shown.
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage, t } from '../../src/langs';
-import { platformErrorKey, platformText } from '../../src/langs/platformErrors';
+import { platformErrorKey, platformText } from '../../src/platform/failureText';
 import { PlatformError, type FailureKind } from '../../src/platform/failure';
 
 afterEach(() => setLanguage('en'));

@@ -3,8 +3,8 @@
 // user reads instead what it means for them, in the screen's language: the adapter has told
 // the failure's kind, and each kind has its text of the table. A value that carries no kind
 // (an error of our own code) gets the general text.
-import { t } from './index';
-import { isPlatformFailure, type FailureKind } from '../platform/failure';
+import { t } from '../langs';
+import { isPlatformFailure, type FailureKind } from './failure';
 
 /** The text of the table that tells each kind of failure. */
 const TEXT_KEYS: Readonly<Record<FailureKind, string>> = {
