@@ -58,12 +58,12 @@ describe('the harmonics verdict on the simulated supply', () => {
     const canvas = recordCanvases();
     setView(412, 800);
     await open({ harmonics: [[5, 7]] });
-    expect(verdict()).toBe('Above the limits: H5');
+    expect(verdict()).toBe('Above the limits: K5');
     expect(h.el('harmverdict')!.querySelector('span')!.getAttribute('style')).toContain('#FF0000');
     expect(mark(5)).toBe('above the limit of 6 %');
     expect(mark(7)).toBe('within the limit of 5 %');
     expect(shownRound()?.verdicts).toEqual([
-      { topic: 'harmonics', outcome: 'fail', text: 'Above the limits: H5' },
+      { topic: 'harmonics', outcome: 'fail', text: 'Above the limits: K5' },
     ]);
     const s = canvas('harmcanvas');
     // One drawing of the next reading.
@@ -127,7 +127,7 @@ describe('the harmonics verdict on the simulated supply', () => {
 
   it('the verdict settings: EN 50160 judges H15 at 0.4 % within, GOST 32144-2013 above; the choice is stored and judges at once', async () => {
     await open({ harmonics: [[15, 0.4]] });
-    expect(verdict()).toBe('Above the limits: H15');
+    expect(verdict()).toBe('Above the limits: K15');
     h.tap('harmlimits');
     expect(folded(h, 'alerthead')).toBe('Verdict limits');
     const list = h.el('verdictfield0') as HTMLSelectElement;

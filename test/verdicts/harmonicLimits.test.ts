@@ -125,9 +125,9 @@ describe('the verdict in words', () => {
     ['en', 'gost32144', '3.20', {}, 'Within the limits of GOST 32144-2013'],
     ['ru', 'gost32144', '3.20', {}, 'В пределах норм ГОСТ 32144-2013'],
     ['en', 'en50160', '3.20', {}, 'Within the limits of EN 50160'],
-    ['en', 'gost32144', '3.20', { 5: '7', 7: '5.1' }, 'Above the limits: H5, H7'],
+    ['en', 'gost32144', '3.20', { 5: '7', 7: '5.1' }, 'Above the limits: K5, K7'],
     ['ru', 'gost32144', '3.20', { 5: '7', 7: '5.1' }, 'Выше норм: K5, K7'],
-    ['en', 'en50160', '8.5', { 5: '7' }, 'Above the limits: H5, Kn'],
+    ['en', 'en50160', '8.5', { 5: '7' }, 'Above the limits: K5, Kn'],
     ['ru', 'en50160', '8.5', {}, 'Выше норм: Kn'],
   ] as const)('%s, %s: %j %j reads %j', (code, standard, kn, set, line) => {
     const t = of(code === 'en' ? en : ru);

@@ -6,7 +6,7 @@ export default {
   limitsStandard: 'Supply-quality limits',
   harmWithin: 'Within the limits of {std}',
   harmAbove: 'Above the limits: {items}',
-  harmOrder: 'H{n}',
+  harmOrder: 'K{n}',
   harmTotal: 'Kn',
   harmIndicative:
     'Indicative only: {std} judges 10-minute aggregated values over a week, not a single reading.',
