@@ -8,6 +8,7 @@ import { platform } from '../../platform/current';
 import { window_ } from '../../toolkit/window';
 import { byId } from '../../app/dom';
 import { t } from '../../langs';
+import { typedNumber as typedDecimal } from '../../config/numbers';
 import './verdictSettings.css';
 
 /** A number the user types: its setting is the number as decimal text, with a point. */
@@ -45,12 +46,12 @@ const fieldId = (i: number): string => `verdictfield${i}`;
 const problemId = (i: number): string => `verdictfield${i}err`;
 
 /**
- * A number as typed: digits with a point or a comma (a Russian keyboard gives a comma),
- * nothing else. NaN for anything that is not one.
+ * A number as typed, as the editor's number fields read it (a decimal point or a Russian
+ * keyboard's comma), but with no sign: a limit is never negative. NaN for anything else.
  */
 export function typedNumber(text: string): number {
-  const s = text.trim().replace(',', '.');
-  return /^\d+(?:\.\d+)?$|^\.\d+$/.test(s) ? Number(s) : NaN;
+  const n = typedDecimal(text);
+  return n === null || /^\s*[+-]/.test(text) ? NaN : n;
 }
 
 /** Whether a typed number can be stored for the field: a number within its range. */
